@@ -1,11 +1,14 @@
 import { defineConfig } from 'vitest/config';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.dirname(fileURLToPath(import.meta.url));
 
 // Tests run under plain Node: the module name `electron` resolves to the in-repo stand-in.
 export default defineConfig({
   resolve: {
     alias: {
-      electron: path.resolve(__dirname, 'test/stand-in/electron/index.ts'),
+      electron: path.resolve(root, 'test/stand-in/electron/index.ts'),
     },
   },
   test: {
