@@ -1,0 +1,359 @@
+/**
+ * Test controls of the Electron stand-in.
+ *
+ * Application code imports `electron` (aliased to this stand-in under Vitest) and sees Electron's API.
+ * Tests import from `test/stand-in/electron/control` to drive the platform and read what the app did.
+ * Every reader returns a copy taken at call time; call `resetStandIn()` in `beforeEach`.
+ *
+ * Lifecycle
+ *   resetStandIn()                      fresh app (not ready, not packaged), no windows/views/web contents,
+ *                                       fresh sessions, ipc handlers, records; kills utility children still running.
+ *   setPackaged(b)                      `app.isPackaged`.
+ *   setSingleInstanceLock(granted)      outcome of the next `app.requestSingleInstanceLock()` (default true).
+ *   emitReady(launchInfo?)              emits `will-finish-launching`, then `ready`; `whenReady()` resolves,
+ *                                       `isReady()` turns true. Resolves after the `ready` listeners ran.
+ *   emitAppEvent(name, ...args)         emits any app event with an Electron-like `event` first argument
+ *                                       (`second-instance`, `open-url`, `activate`, `window-all-closed`, …);
+ *                                       returns whether a listener called `event.preventDefault()`.
+ *   exitCalls() / quitCalls()           codes given to `app.exit`, number of `app.quit()` calls.
+ *   relaunchCalls()                     options given to `app.relaunch`.
+ *   appRecord()                         switches, arguments, paths, name, user model id, protocol clients, badge.
+ *   `app.quit()` behaves: `before-quit` (cancellable) → every window gets `close` (cancellable) → `will-quit`
+ *   (cancellable) → `quit`(event, 0). `app.exit(code)` only records, emits nothing.
+ *
+ * Windows and views
+ *   allWindows(), allViews(), allWebContents()  what exists now (not destroyed), oldest first.
+ *   fireWindowMessage(win, message, wParam?, lParam?)  runs the `hookWindowMessage` callback; false if none.
+ *   windowHooks(win)                    the message numbers hooked.
+ *   Stand-in objects carry read-only records beside Electron's API (see `StandInBaseWindow` etc.):
+ *   `win.record.contentProtection`, background colours, `view.record.borderRadius`, …
+ *
+ * Web contents
+ *   attachPage(wc, page)                a Playwright page; `executeJavaScript` is evaluated there (else it rejects).
+ *   navigateFromPage(wc, url, opts?)    a page-initiated navigation: `will-frame-navigate`, `will-navigate`
+ *                                       (either may prevent) then loads like `loadURL`. Resolves `{ prevented }`.
+ *   openWindowFromPage(wc, url, opts?)  a page's `window.open`: runs the `setWindowOpenHandler` handler and returns
+ *                                       its answer (`{ action: 'allow' }` when none is set; Electron's default).
+ *   fireInput(wc, input)                emits `before-input-event`; returns true when prevented.
+ *   emitConsoleMessage(wc, msg)         emits `console-message` with Electron 45's event object.
+ *   crashRenderer(wc, details?)         emits `render-process-gone` (default reason 'crashed', exitCode 1).
+ *   attachGuest(host, params)           a `<webview>` in host: `will-attach-webview` (webPreferences/params
+ *                                       mutable; preventDefault cancels, no guest) then a guest web contents
+ *                                       (type 'webview', hostWebContents = host) and `did-attach-webview`.
+ *   sentToRenderer(wc)                  what main sent by `wc.send(channel, ...args)`.
+ *   printedPdfs()                       buffers returned by `printToPDF`.
+ *
+ * IPC
+ *   invokeIpc(channel, sender, ...args) runs the `ipcMain.handle` handler as sender; rejects like Electron when
+ *                                       none is registered or the handler throws.
+ *   sendIpc(channel, sender, ...args)   runs the `ipcMain.on`/`once` listeners as sender.
+ *   sendSyncIpc(channel, sender, ...args) same, returns `event.returnValue`.
+ *   A sender is `{ webContents?, frameUrl?, frameOrigin?, processId?, frameId? }`; when `webContents` is given its
+ *   URL is the frame URL unless `frameUrl` says otherwise; `event.senderFrame` is null when `frameUrl` is null.
+ *   exposedInMainWorld()                what preloads gave `contextBridge.exposeInMainWorld(key, api)`, by key.
+ *   setRendererSender(sender)           the sender that the stand-in `ipcRenderer` speaks as (bridge tests).
+ *   ipcRendererReceive(channel, ...args) delivers a main→renderer message to `ipcRenderer.on` listeners.
+ *
+ * Sessions
+ *   allSessions()                       partitions made so far ('' for defaultSession).
+ *   askPermission(ses, wc, permission, details?)  runs the request handler; resolves its answer (no handler:
+ *                                       true, Electron's default).
+ *   checkPermission(ses, wc | null, permission, origin, details?)  runs the check handler (no handler: true).
+ *   startDownload(ses, wc, { url, filename?, mimeType?, totalBytes? })  emits `will-download` with a DownloadItem
+ *                                       stand-in; returns the item and whether it was prevented.
+ *   privilegedSchemes()                 what `protocol.registerSchemesAsPrivileged` received.
+ *
+ * Utility processes
+ *   utilityProcesses()                  every `utilityProcess.fork` (modulePath, args, options, child).
+ *
+ * Shell, dialogs and the rest
+ *   openedExternal(), openedPaths(), shownInFolder()
+ *   errorBoxes(), messageBoxes(), setMessageBoxAnswer(response, checkboxChecked?)
+ *   notifications()                     every Notification constructed (its options, shown, closed); a test can
+ *                                       `n.emit('click')`.
+ *   setDisplays(displays), setCursorPoint(p), emitScreenEvent(name, ...args)
+ *   setIdleTime(seconds), setIdleState(state), emitPowerEvent(name)
+ *   applicationMenu(), trays(), globalShortcuts(), clipboardText(), setSafeStorageAvailable(b)
+ */
+import type { Page } from 'playwright-core';
+import * as st from './state';
+import type { StandInBaseWindow, StandInView } from './windows';
+import type { StandInWebContents } from './web-contents';
+import type { StandInSession, StandInDownloadItem } from './session';
+import type { StandInUtilityProcess } from './utility-process';
+import type { StandInNotification, StandInTray, StandInMenu } from './misc';
+import type { AppRecord } from './app';
+
+export interface IpcSender {
+  webContents?: Electron.WebContents;
+  /** URL of the sending frame; null for a frame that is gone (event.senderFrame is null). */
+  frameUrl?: string | null;
+  frameOrigin?: string;
+  processId?: number;
+  frameId?: number;
+}
+
+export interface GuestParams {
+  src: string;
+  partition?: string;
+  preload?: string;
+  webPreferences?: Electron.WebPreferences;
+  /** Other `<webview>` attributes, as strings. */
+  attributes?: Record<string, string>;
+}
+
+export type GuestOutcome =
+  | { attached: true; guest: StandInWebContents; webPreferences: Electron.WebPreferences; params: Record<string, string> }
+  | { attached: false; webPreferences: Electron.WebPreferences; params: Record<string, string> };
+
+export interface ConsoleMessage {
+  level: 'info' | 'warning' | 'error' | 'debug';
+  message: string;
+  lineNumber?: number;
+  sourceId?: string;
+}
+
+export interface UtilityForkRecord {
+  modulePath: string;
+  args: string[];
+  options: Electron.ForkOptions;
+  child: StandInUtilityProcess;
+}
+
+export interface NavigateOptions {
+  isMainFrame?: boolean;
+  isSameDocument?: boolean;
+  /** Whether the navigation came from a user gesture. */
+  userGesture?: boolean;
+}
+
+export function resetStandIn(): void {
+  st.reset();
+}
+
+export function setPackaged(packaged: boolean): void {
+  st.state.app.packaged = packaged;
+}
+
+export function setSingleInstanceLock(granted: boolean): void {
+  st.state.app.lockGranted = granted;
+}
+
+export function emitReady(launchInfo: Record<string, unknown> = {}): Promise<void> {
+  return st.hooks.emitReady(launchInfo);
+}
+
+export function emitAppEvent(name: string, ...args: unknown[]): { prevented: boolean } {
+  return st.hooks.emitAppEvent(name, args);
+}
+
+export function exitCalls(): number[] {
+  return [...st.state.app.exitCalls];
+}
+
+export function quitCalls(): number {
+  return st.state.app.quitCalls;
+}
+
+export function relaunchCalls(): Electron.RelaunchOptions[] {
+  return [...st.state.app.relaunchCalls];
+}
+
+export function appRecord(): AppRecord {
+  return st.hooks.appRecord();
+}
+
+export function allWindows(): StandInBaseWindow[] {
+  return st.state.windows.filter((w) => !w.isDestroyed());
+}
+
+export function allViews(): StandInView[] {
+  return st.state.views.filter((v) => !v.destroyedView);
+}
+
+export function allWebContents(): StandInWebContents[] {
+  return st.state.webContents.filter((w) => !w.isDestroyed());
+}
+
+export function fireWindowMessage(win: Electron.BaseWindow, message: number, wParam?: Buffer, lParam?: Buffer): boolean {
+  return (win as unknown as StandInBaseWindow).fireWindowMessage(message, wParam ?? Buffer.alloc(8), lParam ?? Buffer.alloc(8));
+}
+
+export function windowHooks(win: Electron.BaseWindow): number[] {
+  return (win as unknown as StandInBaseWindow).hookedMessages();
+}
+
+export function attachPage(wc: Electron.WebContents, page: Page): void {
+  (wc as unknown as StandInWebContents).attachedPage = page;
+}
+
+export function navigateFromPage(wc: Electron.WebContents, url: string, opts: NavigateOptions = {}): Promise<{ prevented: boolean }> {
+  return (wc as unknown as StandInWebContents).pageNavigate(url, opts);
+}
+
+export function openWindowFromPage(
+  wc: Electron.WebContents,
+  url: string,
+  opts: Partial<Electron.HandlerDetails> = {},
+): Electron.WindowOpenHandlerResponse {
+  return (wc as unknown as StandInWebContents).pageOpenWindow(url, opts);
+}
+
+export function fireInput(wc: Electron.WebContents, input: Partial<Electron.Input>): boolean {
+  return (wc as unknown as StandInWebContents).fireInput(input);
+}
+
+export function emitConsoleMessage(wc: Electron.WebContents, msg: ConsoleMessage): void {
+  (wc as unknown as StandInWebContents).emitConsole(msg);
+}
+
+export function crashRenderer(wc: Electron.WebContents, details: Partial<Electron.RenderProcessGoneDetails> = {}): void {
+  (wc as unknown as StandInWebContents).crash(details);
+}
+
+export function attachGuest(host: Electron.WebContents, params: GuestParams): GuestOutcome {
+  return (host as unknown as StandInWebContents).attachGuest(params);
+}
+
+export function sentToRenderer(wc: Electron.WebContents): { channel: string; args: unknown[] }[] {
+  return [...(wc as unknown as StandInWebContents).sent];
+}
+
+export function printedPdfs(): Buffer[] {
+  return [...st.state.printedPdfs];
+}
+
+export function invokeIpc(channel: string, sender: IpcSender, ...args: unknown[]): Promise<unknown> {
+  return st.hooks.invokeIpc(channel, sender, args);
+}
+
+export function sendIpc(channel: string, sender: IpcSender, ...args: unknown[]): void {
+  st.hooks.sendIpc(channel, sender, args);
+}
+
+export function sendSyncIpc(channel: string, sender: IpcSender, ...args: unknown[]): unknown {
+  return st.hooks.sendSyncIpc(channel, sender, args);
+}
+
+export function exposedInMainWorld(): Record<string, unknown> {
+  return { ...st.state.exposed };
+}
+
+export function setRendererSender(sender: IpcSender): void {
+  st.state.rendererSender = sender;
+}
+
+export function ipcRendererReceive(channel: string, ...args: unknown[]): void {
+  st.hooks.ipcRendererReceive(channel, args);
+}
+
+export function allSessions(): StandInSession[] {
+  return [...st.state.sessions.values()];
+}
+
+export function askPermission(
+  ses: Electron.Session,
+  wc: Electron.WebContents,
+  permission: string,
+  details: Partial<Electron.PermissionRequest> = {},
+): Promise<boolean> {
+  return (ses as unknown as StandInSession).askPermission(wc, permission, details);
+}
+
+export function checkPermission(
+  ses: Electron.Session,
+  wc: Electron.WebContents | null,
+  permission: string,
+  origin: string,
+  details: Partial<Electron.PermissionCheckHandlerHandlerDetails> = {},
+): boolean {
+  return (ses as unknown as StandInSession).checkPermission(wc, permission, origin, details);
+}
+
+export function startDownload(
+  ses: Electron.Session,
+  wc: Electron.WebContents,
+  item: { url: string; filename?: string; mimeType?: string; totalBytes?: number },
+): { item: StandInDownloadItem; prevented: boolean } {
+  return (ses as unknown as StandInSession).startDownload(wc, item);
+}
+
+export function privilegedSchemes(): Electron.CustomScheme[] {
+  return [...st.state.privilegedSchemes];
+}
+
+export function utilityProcesses(): UtilityForkRecord[] {
+  return [...st.state.utilityForks];
+}
+
+export function openedExternal(): string[] {
+  return [...st.state.openedExternal];
+}
+
+export function openedPaths(): string[] {
+  return [...st.state.openedPaths];
+}
+
+export function shownInFolder(): string[] {
+  return [...st.state.shownInFolder];
+}
+
+export function errorBoxes(): { title: string; content: string }[] {
+  return [...st.state.errorBoxes];
+}
+
+export function messageBoxes(): Electron.MessageBoxOptions[] {
+  return [...st.state.messageBoxes];
+}
+
+export function setMessageBoxAnswer(response: number, checkboxChecked = false): void {
+  st.state.messageBoxAnswer = { response, checkboxChecked };
+}
+
+export function notifications(): StandInNotification[] {
+  return [...st.state.notifications];
+}
+
+export function setDisplays(displays: Partial<Electron.Display>[]): void {
+  st.hooks.setDisplays(displays);
+}
+
+export function setCursorPoint(p: Electron.Point): void {
+  st.state.cursor = { ...p };
+}
+
+export function emitScreenEvent(name: 'display-added' | 'display-removed' | 'display-metrics-changed', ...args: unknown[]): void {
+  st.hooks.emitScreenEvent(name, args);
+}
+
+export function setIdleTime(seconds: number): void {
+  st.state.idleSeconds = seconds;
+}
+
+export function setIdleState(s: 'active' | 'idle' | 'locked' | 'unknown'): void {
+  st.state.idleState = s;
+}
+
+export function emitPowerEvent(name: string, ...args: unknown[]): void {
+  st.hooks.emitPowerEvent(name, args);
+}
+
+export function applicationMenu(): StandInMenu | null {
+  return st.state.applicationMenu;
+}
+
+export function trays(): StandInTray[] {
+  return [...st.state.trays];
+}
+
+export function globalShortcuts(): string[] {
+  return [...st.state.globalShortcuts.keys()];
+}
+
+export function clipboardText(): string {
+  return st.state.clipboardText;
+}
+
+export function setSafeStorageAvailable(available: boolean): void {
+  st.state.safeStorageAvailable = available;
+}
