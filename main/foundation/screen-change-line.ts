@@ -30,7 +30,6 @@ export interface 바탕화면 {
 
 export interface 화면손 {
   getAllDisplays(): 바탕화면[];
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   on(event: string, fn: (...args: any[]) => void): unknown;
 }
 
