@@ -4,7 +4,12 @@
 // and the gate through which every in-app browser guest passes (with the tab ledger).
 // Nothing here imports the platform at load time; it only touches the objects handed in.
 
+import { IPC } from '../../shared/types';
 import { 로그주소 } from '../foundation/console-nav-outcome';
+import { 화면말_흘리기 } from '../foundation/renderer-log';
+import { MCP서랍서버, MCP서랍파티션 } from './mcp-login-drawer';
+import { 새탭_말하기, 새탭으로넘길까 } from './new-tab-request';
+import { GUEST_잠금, webview허가_판정, 손님UA, 손님이동문_걸기, type GuestPolicy } from './webview-permit';
 import { 출처 } from './window-permit';
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -347,5 +352,231 @@ export function hardenSession(session: 권한세션, cspRules: readonly CspRule[
     }
     headers['Content-Security-Policy'] = [rule.csp];
     callback({ responseHeaders: headers });
+  });
+}
+
+// ───────────────────────── guest gate and tab ledger ─────────────────────────
+
+type 손님판 = Pick<Electron.WebContents, 'id' | 'on' | 'once' | 'closeDevTools' | 'isDestroyed'> &
+  Partial<Pick<Electron.WebContents, 'setWindowOpenHandler' | 'getUserAgent' | 'setUserAgent'>> & {
+    session?: unknown;
+  };
+
+type 품은판 = Pick<Electron.WebContents, 'on' | 'isDestroyed' | 'send'>;
+
+export type 세션찾기손 = (partition: string) => unknown;
+export type MCP서랍준비손 = (partition: string) => unknown;
+export type 손님다시싣기손 = (guest: Electron.WebContents, url: string) => Promise<unknown>;
+
+export interface 파티션되찾기 {
+  이름?: string;
+  까닭?: string;
+}
+
+interface 탭칸 {
+  파티션: string;
+  guest: Electron.WebContents;
+}
+
+// One ledger for the whole run, in attach order: tab number → partition and guest page.
+const AttachedGuestRegistry = new Map<number, 탭칸>();
+const 지울손붙은guest = new WeakSet<object>();
+
+function 오류글(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+export function 판의파티션_되찾기(guest: { session?: unknown }, 정책: GuestPolicy, 세션찾기?: 세션찾기손): 파티션되찾기 {
+  if (!세션찾기) return { 까닭: '세션 찾는 손을 안 받았습니다(부르는 쪽이 안 넘겼습니다)' };
+  const 세션 = guest.session;
+  if (세션 === undefined || 세션 === null) return { 까닭: 'guest 에 session 이 없습니다' };
+  const 후보: string[] = [...정책.허용파티션];
+  if (정책.MCP로그인서버들) {
+    let ids: readonly string[] = [];
+    try {
+      ids = 정책.MCP로그인서버들();
+    } catch (e) {
+      console.error(`[security] 설치된 MCP 서버 목록을 못 읽어 서랍 파티션은 후보에서 뺍니다: ${오류글(e)}`);
+    }
+    for (const id of ids) {
+      try {
+        후보.push(MCP서랍파티션(id));
+      } catch (e) {
+        console.error(`[security] MCP 서랍 파티션 이름을 못 만들어 후보에서 뺍니다: ${오류글(e)}`);
+      }
+    }
+  }
+  // Paired by session identity: admitted guests may attach in any order.
+  for (const p of 후보) {
+    if (세션찾기(p) === 세션) return { 이름: p };
+  }
+  const list = 정책.허용파티션.length > 0 ? 정책.허용파티션.join(', ') : '없음';
+  return { 까닭: `guest 의 session 이 이 판의 허용 파티션(${list}) 어느 것과도 같지 않습니다` };
+}
+
+function 장부에_적기(guest: 손님판, 파티션: string): void {
+  const 탭번호 = guest.id;
+  AttachedGuestRegistry.set(탭번호, { 파티션, guest: guest as Electron.WebContents });
+  if (지울손붙은guest.has(guest)) return;
+  지울손붙은guest.add(guest);
+  guest.once('destroyed', () => {
+    const 칸 = AttachedGuestRegistry.get(탭번호);
+    if (칸 && 칸.guest === (guest as Electron.WebContents)) AttachedGuestRegistry.delete(탭번호);
+  });
+}
+
+export function 탭번호로guest찾기(탭번호: number): Electron.WebContents | undefined {
+  const 칸 = AttachedGuestRegistry.get(탭번호);
+  if (!칸 || 칸.guest.isDestroyed()) return undefined;
+  return 칸.guest;
+}
+
+export function 탭의파티션(탭번호: number): string | undefined {
+  return AttachedGuestRegistry.get(탭번호)?.파티션;
+}
+
+export function 파티션의탭들(파티션: string): number[] {
+  const out: number[] = [];
+  for (const [n, 칸] of AttachedGuestRegistry) if (칸.파티션 === 파티션) out.push(n);
+  return out;
+}
+
+export function 파티션으로guest찾기(파티션: string): Electron.WebContents | undefined {
+  let last: Electron.WebContents | undefined;
+  for (const 칸 of AttachedGuestRegistry.values()) if (칸.파티션 === 파티션) last = 칸.guest;
+  return last;
+}
+
+function 붙기전(
+  event: Electron.Event,
+  webPreferences: Electron.WebPreferences,
+  params: Record<string, string>,
+  정책: GuestPolicy,
+  MCP서랍준비?: MCP서랍준비손,
+): void {
+  const 판정 = webview허가_판정({ partition: params.partition, src: params.src }, 정책);
+  if (!판정.ok) {
+    event.preventDefault();
+    console.error(`[security] 인앱 브라우저 판을 막았습니다: ${판정.까닭}`);
+    return;
+  }
+  const partition = 판정.partition;
+  if (MCP서랍서버(partition) !== null) {
+    if (!MCP서랍준비) {
+      event.preventDefault();
+      console.error(`[security] MCP 로그인 서랍을 준비할 손이 없어 판을 막았습니다: ${partition}`);
+      return;
+    }
+    try {
+      // Before the guest's first request: an unprepared session never gets a guest.
+      MCP서랍준비(partition);
+    } catch (e) {
+      event.preventDefault();
+      console.error(`[security] MCP 로그인 서랍 준비가 던져 판을 막았습니다: ${partition} — ${오류글(e)}`);
+      return;
+    }
+  }
+  const prefs = webPreferences as Record<string, unknown>;
+  // Taken out, not emptied: the platform uses an entry that is present.
+  delete prefs.preload;
+  delete prefs.preloadURL;
+  Object.assign(webPreferences, GUEST_잠금);
+  webPreferences.devTools = !devToolsLocked();
+  // The session is made from this entry: it must be the very name that was admitted.
+  webPreferences.partition = partition;
+  console.log(`[security] 인앱 브라우저 판을 허락했습니다: ${partition} · ${판정.src === '' ? 'about:blank' : 판정.src}`);
+}
+
+function 붙은뒤(
+  host: 품은판,
+  guest: 손님판,
+  정책: GuestPolicy,
+  세션찾기?: 세션찾기손,
+  손님다시싣기?: 손님다시싣기손,
+): void {
+  let 파티션: string | undefined;
+  try {
+    const 찾음 = 판의파티션_되찾기(guest, 정책, 세션찾기);
+    if (찾음.이름 === undefined) {
+      console.error(
+        `[security] 붙은 판의 파티션 이름을 못 얻어 guest 를 못 잡아 뒀습니다(다음 걸음이 이 판을 못 찾습니다): ${찾음.까닭 ?? '까닭 모름'}`,
+      );
+    } else {
+      파티션 = 찾음.이름;
+      장부에_적기(guest, 파티션);
+    }
+  } catch (e) {
+    console.error(`[security] 붙은 판의 파티션을 찾다 던졌습니다: ${오류글(e)}`);
+  }
+  const 판이름 = 파티션 ?? '(모름)';
+
+  // Each step stands on its own: one failing never keeps the later ones from running.
+  const 걸음 = (이름: string, fn: () => void): void => {
+    try {
+      fn();
+    } catch (e) {
+      console.error(`[security] 인앱 판 손님에 ${이름}을 못 걸었습니다 (판: ${판이름}): ${오류글(e)}`);
+    }
+  };
+
+  걸음('새 창 문', () => {
+    if (typeof guest.setWindowOpenHandler !== 'function') {
+      console.error(
+        `[새탭] 새 창 문을 못 걸었습니다 — 콘솔 화면이 이 탭에 팝업을 허락하면 탭 안 링크가 검사 없이 열립니다 (판: ${판이름})`,
+      );
+      return;
+    }
+    guest.setWindowOpenHandler(({ url }) => {
+      const 판정 = 새탭으로넘길까(url, 파티션);
+      console.error(새탭_말하기(판정, url));
+      if (판정.넘길까 && !host.isDestroyed()) host.send(IPC.openInNewTab, 판정.요청);
+      return { action: 'deny' };
+    });
+  });
+
+  걸음('사용자 에이전트', () => {
+    if (typeof guest.getUserAgent !== 'function' || typeof guest.setUserAgent !== 'function') {
+      console.error(
+        `[security] 인앱 판 손님의 사용자 에이전트를 못 바꿨습니다 (판: ${판이름}) — 장터 사이트가 접속을 막을 수 있습니다`,
+      );
+      return;
+    }
+    guest.setUserAgent(손님UA(guest.getUserAgent()));
+  });
+
+  걸음('이동 규칙', () => {
+    const 다시싣기 = 손님다시싣기
+      ? (url: string): Promise<unknown> => 손님다시싣기(guest as Electron.WebContents, url)
+      : undefined;
+    손님이동문_걸기(guest as Electron.WebContents, 파티션, 다시싣기);
+  });
+
+  걸음('개발자 도구 잠금', () => {
+    개발자도구_잠그기(guest);
+  });
+
+  try {
+    화면말_흘리기(guest as Electron.WebContents, 판이름, '바깥사이트 판');
+  } catch (e) {
+    console.error(`[security] 바깥사이트 판에 화면 말 손을 못 붙였습니다: ${오류글(e)}`);
+  }
+}
+
+/**
+ * The one gate every in-app browser guest passes. Installed on every view at birth,
+ * before anything loads, so that no guest attaches unjudged.
+ */
+export function webview문_걸기(
+  contents: 품은판,
+  정책: GuestPolicy,
+  세션찾기?: 세션찾기손,
+  MCP서랍준비?: MCP서랍준비손,
+  손님다시싣기?: 손님다시싣기손,
+): void {
+  contents.on('will-attach-webview', (event, webPreferences, params) => {
+    붙기전(event, webPreferences, params, 정책, MCP서랍준비);
+  });
+  contents.on('did-attach-webview', (_event, guest) => {
+    붙은뒤(contents, guest, 정책, 세션찾기, 손님다시싣기);
   });
 }
