@@ -1,0 +1,303 @@
+// The one way to start the programs shipped beside the app: each is an entry script run
+// by the platform's launcher of script children, with piped output. Also the log mirror,
+// an append-only file that a failure to open or write never turns into a stopped app.
+import { EventEmitter } from 'node:events';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Readable } from 'node:stream';
+import * as 플랫폼 from 'electron';
+import { 줄머리찍개만들기, type LineStamper } from './log-line-stamp';
+import { homeDir } from './paths';
+import { 집경로_가리기, 글속_집경로_가리기 } from './console-nav-outcome';
+
+// ---------------------------------------------------------------- log mirror
+
+export interface LogMirror {
+  쓰기(bytes: Uint8Array | string): void;
+  닫기(): void;
+}
+
+/** File effects of the mirror; each may be replaced on its own. */
+export interface 미러손 {
+  폴더만들기(dir: string): void;
+  열기(file: string): number;
+  쓰기(fd: number, bytes: Uint8Array): void;
+  닫기(fd: number): void;
+}
+
+const 진짜미러손: 미러손 = {
+  폴더만들기: (dir) => {
+    fs.mkdirSync(dir, { recursive: true });
+  },
+  열기: (file) => fs.openSync(file, 'a'),
+  쓰기: (fd, bytes) => {
+    // A short write would leave half a line; keep going until every byte landed.
+    let done = 0;
+    while (done < bytes.byteLength) done += fs.writeSync(fd, bytes, done, bytes.byteLength - done);
+  },
+  닫기: (fd) => fs.closeSync(fd),
+};
+
+function 까닭글(e: unknown): string {
+  return 글속_집경로_가리기(e instanceof Error ? e.message : String(e), homeDir());
+}
+
+function 자리글(file: string): string {
+  return 집경로_가리기(file, homeDir());
+}
+
+export function 로그미러열기(file: string | null | undefined, hands?: Partial<미러손>, label = '[runtime]'): LogMirror | null {
+  const 자리 = (file ?? '').trim();
+  if (자리 === '') return null;
+  const 손: 미러손 = { ...진짜미러손, ...hands };
+  let fd: number;
+  try {
+    const 절대 = path.resolve(자리);
+    손.폴더만들기(path.dirname(절대));
+    fd = 손.열기(절대);
+  } catch (e) {
+    console.error(
+      `${label} 런타임 로그 파일을 못 열어 파일 미러를 포기합니다(자식은 그대로 띄웁니다). 자리: ${자리글(자리)} 사유: ${까닭글(e)}`,
+    );
+    return null;
+  }
+  let 쓸수있음 = true;
+  let 열림 = true;
+  return {
+    쓰기(bytes) {
+      if (!쓸수있음 || !열림) return;
+      try {
+        손.쓰기(fd, typeof bytes === 'string' ? Buffer.from(bytes, 'utf8') : bytes);
+      } catch (e) {
+        // Drop the flag before logging: the app log's own failure line comes back here.
+        쓸수있음 = false;
+        console.error(`${label} 런타임 로그 파일에 못 썼습니다 — 이후 미러를 멈춥니다. 자리: ${자리글(자리)} 사유: ${까닭글(e)}`);
+      }
+    },
+    닫기() {
+      if (!열림) return;
+      열림 = false;
+      try {
+        손.닫기(fd);
+      } catch (e) {
+        console.error(`${label} 런타임 로그 파일을 못 닫았습니다(fd 가 샙니다). 자리: ${자리글(자리)} 사유: ${까닭글(e)}`);
+      }
+    },
+  };
+}
+
+// ---------------------------------------------------------------- child launcher
+
+/** What the launcher needs of a started child (the platform's utility process). */
+export interface 띄운자식 {
+  readonly pid?: number | undefined;
+  readonly stdout: Readable | null;
+  readonly stderr: Readable | null;
+  on(event: 'spawn', listener: () => void): unknown;
+  on(event: 'exit', listener: (code: unknown) => void): unknown;
+  on(event: 'message', listener: (message: unknown) => void): unknown;
+  kill(): boolean;
+  postMessage?: ((message: unknown) => void) | undefined;
+}
+
+export interface 띄울채비 {
+  cwd: string;
+  env: Record<string, string>;
+  stdio: 'pipe';
+  serviceName: string;
+}
+
+/** The platform's launcher of script children. */
+export interface 자식띄우개 {
+  fork(modulePath: string, args: string[], options: 띄울채비): 띄운자식;
+}
+
+export interface ForkOptions {
+  label: string;
+  serviceName: string;
+  entry: string;
+  args: string[];
+  cwd: string;
+  env: NodeJS.ProcessEnv | Record<string, string | undefined>;
+  outEvent: string;
+  mirror?: boolean;
+  mirrorFile?: string | null;
+  미러손?: Partial<미러손>;
+  /** A launcher of one's own; a given null means none exists. */
+  up?: 자식띄우개 | null;
+  spawnTimeoutMs?: number;
+}
+
+export const 기본_spawn_기다림ms = 15000;
+/** How long the file copy waits for the pipes to drain after the child ended. */
+export const 흐름끝_기다림ms = 2000;
+
+export interface ForkedChildHandle extends EventEmitter {
+  /** Null until the child reported its start. */
+  readonly pid: number | null;
+  kill(): void;
+  postMessage(message: unknown): void;
+}
+
+let 실린띄우개: 자식띄우개 | null = null;
+
+function 플랫폼띄우개(label: string): 자식띄우개 | null {
+  if (실린띄우개) return 실린띄우개;
+  try {
+    const up = (플랫폼 as { utilityProcess?: unknown }).utilityProcess as 자식띄우개 | undefined;
+    if (!up || typeof up.fork !== 'function') throw new Error('utilityProcess.fork 가 없습니다');
+    실린띄우개 = up;
+    return up;
+  } catch (e) {
+    console.error(`${label} 플랫폼의 자식 띄우개 모듈을 싣지 못했습니다: ${까닭글(e)}`);
+    return null;
+  }
+}
+
+function 깨끗한env(env: ForkOptions['env']): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(env)) if (typeof v === 'string') out[k] = v;
+  return out;
+}
+
+class 자식손 extends EventEmitter implements ForkedChildHandle {
+  pid: number | null = null;
+  constructor(
+    private readonly label: string,
+    private readonly child: 띄운자식,
+  ) {
+    super();
+  }
+  kill(): void {
+    try {
+      if (!this.child.kill()) console.error(`${this.label} 동봉 프로세스를 끄지 못했습니다: 끄기 신호가 닿지 않았습니다`);
+    } catch (e) {
+      console.error(`${this.label} 동봉 프로세스를 끄지 못했습니다: ${까닭글(e)}`);
+    }
+  }
+  postMessage(message: unknown): void {
+    const send = this.child.postMessage;
+    if (typeof send !== 'function') throw new Error(`${this.label} 자식에게 메시지를 보낼 손이 없습니다`);
+    send.call(this.child, message);
+  }
+}
+
+export function forkBundled(o: ForkOptions): ForkedChildHandle | null {
+  const up = o.up !== undefined ? o.up : 플랫폼띄우개(o.label);
+  if (!up) return null;
+
+  let child: 띄운자식;
+  try {
+    child = up.fork(o.entry, o.args, { cwd: o.cwd, env: 깨끗한env(o.env), stdio: 'pipe', serviceName: o.serviceName });
+  } catch (e) {
+    console.error(`${o.label} 동봉 프로세스를 띄우지 못했습니다: ${까닭글(e)}`);
+    return null;
+  }
+
+  // Everything below runs in one go, so no chunk or start report can beat its listener.
+  const handle = new 자식손(o.label, child);
+  child.on('message', (m) => handle.emit('message', m));
+
+  let 떴음 = false;
+  let 정해짐 = false;
+  const 기다림 = o.spawnTimeoutMs ?? 기본_spawn_기다림ms;
+  let 시계: ReturnType<typeof setTimeout> | null = setTimeout(() => {
+    시계 = null;
+    if (정해짐) return;
+    정해짐 = true;
+    handle.emit('spawn-failed', `${기다림 / 1000}초 안에 spawn 이 오지 않았습니다`);
+  }, 기다림);
+  시계.unref?.();
+  const 시계풀기 = (): void => {
+    if (시계) clearTimeout(시계);
+    시계 = null;
+  };
+
+  child.on('spawn', () => {
+    떴음 = true;
+    정해짐 = true;
+    시계풀기();
+    handle.pid = typeof child.pid === 'number' ? child.pid : null;
+    handle.emit('spawn', handle.pid);
+  });
+
+  const 미러 = 로그미러열기(o.mirrorFile, o.미러손, o.label);
+  const 찍개: { out: LineStamper; err: LineStamper } | null = 미러
+    ? { out: 줄머리찍개만들기(), err: 줄머리찍개만들기() }
+    : null;
+
+  let 날것못씀 = false;
+  const 받기 = (chunk: Buffer | string, 찍개하나: LineStamper | undefined): void => {
+    handle.emit(o.outEvent, chunk);
+    if (o.mirror && !날것못씀) {
+      try {
+        process.stderr.write(chunk);
+      } catch (e) {
+        날것못씀 = true;
+        console.error(`${o.label} 자식 출력을 표준 오류로 못 옮깁니다 — 이후 옮기기를 멈춥니다: ${까닭글(e)}`);
+      }
+    }
+    if (미러 && 찍개하나) {
+      const 줄들 = 찍개하나.덩이(chunk);
+      if (줄들 !== '') 미러.쓰기(줄들);
+    }
+  };
+  child.stdout?.on('data', (c: Buffer | string) => 받기(c, 찍개?.out));
+  child.stderr?.on('data', (c: Buffer | string) => 받기(c, 찍개?.err));
+
+  // Piped output may still be in flight when the child ends; the file copy is finished
+  // once both streams are drained (or after a short wait, when a grandchild holds a pipe).
+  let 미러끝냄 = false;
+  const 미러끝내기 = (): void => {
+    if (미러끝냄) return;
+    미러끝냄 = true;
+    if (미러 && 찍개) {
+      for (const s of [찍개.out, 찍개.err]) {
+        const 남은 = s.마지막();
+        if (남은 !== '') 미러.쓰기(남은);
+      }
+    }
+    미러?.닫기();
+  };
+  const 흐름끝남 = (s: Readable | null): boolean => !s || s.readableEnded || s.destroyed;
+  const 미러는흐름끝에 = (): void => {
+    if (!미러 || (흐름끝남(child.stdout) && 흐름끝남(child.stderr))) {
+      미러끝내기();
+      return;
+    }
+    const 늦은끝 = setTimeout(미러끝내기, 흐름끝_기다림ms);
+    늦은끝.unref?.();
+    const 하나끝 = (): void => {
+      if (흐름끝남(child.stdout) && 흐름끝남(child.stderr)) {
+        clearTimeout(늦은끝);
+        미러끝내기();
+      }
+    };
+    for (const s of [child.stdout, child.stderr]) {
+      s?.once('end', 하나끝);
+      s?.once('close', 하나끝);
+    }
+  };
+
+  let 끝남 = false;
+  child.on('exit', (code) => {
+    시계풀기();
+    if (!끝남) {
+      끝남 = true;
+      미러는흐름끝에();
+    }
+    const 번호 = typeof code === 'number' ? code : null;
+    if (!떴음 && !정해짐) {
+      정해짐 = true;
+      handle.emit('spawn-failed', `spawn 전에 종료됐습니다 (종료 코드 ${번호 ?? '?'})`);
+    }
+    handle.emit('exit', 번호, null);
+  });
+
+  return handle;
+}
+
+/** Forgets the platform launcher loaded on first use (tests only). */
+export function 띄우개잊기(): void {
+  실린띄우개 = null;
+}
