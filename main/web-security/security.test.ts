@@ -1,10 +1,30 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { createRequire } from 'node:module';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import * as standIn from 'electron';
+import { BaseWindow, WebContentsView, session, shell } from 'electron';
+import {
+  askPermission,
+  attachGuest,
+  checkPermission,
+  fireInput,
+  navigateFromPage,
+  openWindowFromPage,
+  openedExternal,
+  resetStandIn,
+  setPackaged,
+} from '../../test/stand-in/electron/control';
+import { 기본브라우저_판정 } from './window-permit';
 import {
   DEVTOOLS_KEYS,
   SHELL_CSP,
+  applyContentProtection,
   captureLockOn,
   currentLockProfile,
   devToolsLocked,
+  hardenContents,
+  hardenSession,
   isPackagedApp,
   secureWebPreferences,
   개발자도구_자판인가,
@@ -191,3 +211,284 @@ describe('permission judges', () => {
     expect(String(err.mock.calls[0][0])).toMatch(/^\[security\] 권한 요청 주소를 못 읽어 거절합니다: /);
   });
 });
+
+// ───────────── on the platform stand-in ─────────────
+
+describe('fenced views on the stand-in', () => {
+  beforeEach(() => {
+    resetStandIn();
+  });
+
+  function newView(): Electron.WebContents {
+    return new WebContentsView({ webPreferences: secureWebPreferences({ partition: 'persist:zoki-fence' }) }).webContents;
+  }
+
+  it('lets a page move within its origins and keeps it from leaving, with one line each', async () => {
+    const err = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const wc = newView();
+    hardenContents(wc, ['zoki://shell', 'https://console.zoki.example']);
+    expect((await navigateFromPage(wc, 'https://console.zoki.example/app/next')).prevented).toBe(false);
+    expect(lines(err)).toEqual([]);
+    expect((await navigateFromPage(wc, 'https://evil.example/login?token=abc')).prevented).toBe(true);
+    expect(lines(err)).toEqual(['[security] 바깥 주소로 이동을 막았습니다: https://evil.example/login · 질의 1칸 가림']);
+  });
+
+  it('cancels a redirect out of the page origins', async () => {
+    const err = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const server = http.createServer((req, res) => {
+      if (req.url === '/go') {
+        res.writeHead(302, { location: 'http://localhost:9/elsewhere' });
+        res.end();
+      } else {
+        res.end('ok');
+      }
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    try {
+      const port = (server.address() as AddressInfo).port;
+      const wc = newView();
+      hardenContents(wc, [`http://127.0.0.1:${port}`]);
+      await wc.loadURL(`http://127.0.0.1:${port}/here`);
+      await expect(wc.loadURL(`http://127.0.0.1:${port}/go`)).rejects.toBeTruthy();
+      expect(lines(err)).toEqual(['[security] 바깥 주소로 넘김(리다이렉트)을 막았습니다: http://localhost:9/elsewhere']);
+      expect(wc.getURL()).toBe(`http://127.0.0.1:${port}/here`);
+    } finally {
+      server.close();
+    }
+  });
+
+  it('denies every new window, handing only outside addresses to the default browser', () => {
+    const err = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const 바깥열기 = vi.fn((url: string): boolean => {
+      if (!기본브라우저_판정(url)) return false;
+      void shell.openExternal(url);
+      return true;
+    });
+    const wc = newView();
+    hardenContents(wc, ['https://console.zoki.example'], 바깥열기);
+
+    expect(openWindowFromPage(wc, 'https://shop.example/item/1')).toEqual({ action: 'deny' });
+    expect(openedExternal()).toEqual(['https://shop.example/item/1']);
+    expect(lines(err)).toEqual(['[security] 새 창 열기를 막았습니다: https://shop.example/item/1']);
+    expect(lines(log)).toEqual(['[security] ↑ 그 주소는 기본 브라우저로 넘겼습니다']);
+
+    err.mockClear();
+    log.mockClear();
+    expect(openWindowFromPage(wc, 'https://console.zoki.example/app/x')).toEqual({ action: 'deny' });
+    expect(openWindowFromPage(wc, 'file:///etc/passwd')).toEqual({ action: 'deny' });
+    expect(바깥열기.mock.calls.map((c) => c[0])).toEqual(['https://shop.example/item/1', 'file:///etc/passwd']);
+    expect(openedExternal()).toEqual(['https://shop.example/item/1']);
+    expect(lines(err)).toHaveLength(2);
+    expect(lines(log)).toEqual([]);
+  });
+
+  it('swallows developer-tool keys and closes developer tools only in a locked build', () => {
+    const err = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const wc = newView();
+    hardenContents(wc, ['zoki://shell']);
+    vi.stubEnv('ZOKI_DESKTOP_LOCK', '');
+    expect(fireInput(wc, { type: 'keyDown', key: 'F12' })).toBe(false);
+    wc.openDevTools();
+    expect(wc.isDevToolsOpened()).toBe(true);
+    wc.closeDevTools();
+    vi.stubEnv('ZOKI_DESKTOP_LOCK', '1');
+    expect(fireInput(wc, { type: 'keyDown', key: 'F12' })).toBe(true);
+    expect(fireInput(wc, { type: 'keyDown', key: 'i', control: true, shift: true })).toBe(true);
+    expect(fireInput(wc, { type: 'keyDown', key: 'a', control: true })).toBe(false);
+    wc.openDevTools();
+    expect(wc.isDevToolsOpened()).toBe(false);
+    expect(lines(err)).toEqual([
+      '[security] 개발자 도구 자판을 막았습니다: F12',
+      '[security] 개발자 도구 자판을 막았습니다: I',
+      '[security] 개발자 도구를 닫았습니다(잠금).',
+    ]);
+  });
+
+  it('takes an installed build as locked whatever ZOKI_DESKTOP_LOCK says', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const undo = reachPlatform();
+    try {
+      vi.stubEnv('ZOKI_DESKTOP_LOCK', '0');
+      setPackaged(false);
+      expect(isPackagedApp()).toBe(false);
+      expect(devToolsLocked()).toBe(false);
+      setPackaged(true);
+      expect(isPackagedApp()).toBe(true);
+      expect(devToolsLocked()).toBe(true);
+      const wc = newView();
+      hardenContents(wc, ['zoki://shell']);
+      expect(fireInput(wc, { type: 'keyDown', key: 'F12' })).toBe(true);
+      expect(secureWebPreferences({}).devTools).toBe(false);
+      const win = new BaseWindow({ show: false });
+      applyContentProtection(win);
+      expect((win as unknown as { record: { contentProtection: boolean } }).record.contentProtection).toBe(true);
+      applyContentProtection(win, false, true);
+      expect((win as unknown as { record: { contentProtection: boolean } }).record.contentProtection).toBe(false);
+      applyContentProtection(win, false, false);
+      expect((win as unknown as { record: { contentProtection: boolean } }).record.contentProtection).toBe(true);
+    } finally {
+      undo();
+    }
+  });
+});
+
+describe('session hardening', () => {
+  const 콘솔 = 'https://console.zoki.example';
+  beforeEach(() => {
+    resetStandIn();
+  });
+
+  function consoleView(ses: Electron.Session): Electron.WebContents {
+    void ses;
+    return new WebContentsView({ webPreferences: secureWebPreferences({ partition: 'persist:zoki-perm', webviewTag: true }) })
+      .webContents;
+  }
+
+  it('grants the three abilities to the console main frame only, one line per request', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const err = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const ses = session.fromPartition('persist:zoki-perm');
+    let 출처지금: string | null = null;
+    hardenSession(ses, [{ prefix: 'zoki://shell/', csp: SHELL_CSP }], () => 출처지금);
+    const page = consoleView(ses);
+    const at = `${콘솔}/app/chat`;
+
+    expect(await ask(ses, page, 'media', { requestingUrl: at, isMainFrame: true, mediaTypes: ['audio'] })).toBe(false);
+    expect(lines(err)).toEqual([`[security] 권한 요청을 거절했습니다: media audio ${at}`]);
+    출처지금 = 콘솔;
+
+    const cases: [string, Partial<Electron.PermissionRequest> & { mediaTypes?: string[] }, boolean][] = [
+      ['media', { requestingUrl: at, isMainFrame: true, mediaTypes: ['audio'] }, true],
+      ['media', { requestingUrl: at, isMainFrame: true, mediaTypes: [] }, true],
+      ['media', { requestingUrl: at, isMainFrame: true, mediaTypes: ['audio', 'video'] }, false],
+      ['media', { requestingUrl: at, isMainFrame: true }, false],
+      ['media', { requestingUrl: at, isMainFrame: false, mediaTypes: ['audio'] }, false],
+      ['clipboard-sanitized-write', { requestingUrl: at, isMainFrame: true }, true],
+      ['clipboard-read', { requestingUrl: at, isMainFrame: true }, false],
+      ['notifications', { requestingUrl: at, isMainFrame: true }, false],
+      ['geolocation', { requestingUrl: 'http://console.zoki.example/app', isMainFrame: true }, false],
+    ];
+    log.mockClear();
+    err.mockClear();
+    for (const [perm, details, want] of cases) {
+      expect([perm, details, await ask(ses, page, perm, details)]).toEqual([
+        perm,
+        details,
+        want,
+      ]);
+    }
+    expect(lines(log)).toEqual([
+      `[security] 우리 화면의 마이크(소리만)를 허락했습니다: ${at}`,
+      `[security] 우리 화면의 PC 화면 잡기(내 PC 화면)를 허락했습니다: ${at}`,
+      `[security] 우리 화면의 클립보드 쓰기를 허락했습니다: ${at}`,
+    ]);
+    expect(lines(err)).toHaveLength(cases.filter((c) => !c[2]).length);
+    expect(lines(err)[0]).toBe(`[security] 권한 요청을 거절했습니다: media audio,video ${at}`);
+    expect(lines(err)[1]).toBe(`[security] 권한 요청을 거절했습니다: media  ${at}`);
+  });
+
+  it('refuses pages whose kind is not one of ours: tabs, unknown and missing pages', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const err = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const ses = session.fromPartition('persist:zoki-perm');
+    hardenSession(ses, [], () => 콘솔);
+    const host = consoleView(ses);
+    const tab = attachGuest(host, { src: `${콘솔}/app`, partition: 'persist:zoki-perm' });
+    expect(tab.attached).toBe(true);
+    const guest = tab.attached ? tab.guest : host;
+    expect(guest.getType()).toBe('webview');
+    const at = `${콘솔}/app`;
+    expect(await ask(ses, guest, 'media', { requestingUrl: at, isMainFrame: true, mediaTypes: ['audio'] })).toBe(false);
+    expect(await ask(ses, guest, 'clipboard-sanitized-write', { requestingUrl: at, isMainFrame: true })).toBe(false);
+    const odd = { getType: () => 'remote' } as unknown as Electron.WebContents;
+    expect(await ask(ses, odd, 'media', { requestingUrl: at, isMainFrame: true, mediaTypes: ['audio'] })).toBe(false);
+    const none = {} as unknown as Electron.WebContents;
+    expect(await ask(ses, none, 'clipboard-sanitized-write', { requestingUrl: at, isMainFrame: true })).toBe(false);
+    expect(checkPermission(ses, null, 'media', 콘솔, { requestingUrl: at, isMainFrame: true, mediaType: 'audio' })).toBe(false);
+    expect(checkPermission(ses, guest, 'clipboard-sanitized-write', 콘솔, { requestingUrl: at, isMainFrame: true })).toBe(false);
+    expect(lines(err)).toHaveLength(6);
+  });
+
+  it('answers checks for the microphone and clipboard only, never for screen capture', () => {
+    const err = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const ses = session.fromPartition('persist:zoki-perm');
+    hardenSession(ses, [], () => 콘솔);
+    const page = consoleView(ses);
+    const at = `${콘솔}/app`;
+    expect(checkPermission(ses, page, 'media', 콘솔, { requestingUrl: at, isMainFrame: true, mediaType: 'audio' })).toBe(true);
+    expect(checkPermission(ses, page, 'media', 콘솔, { isMainFrame: true, mediaType: 'audio' })).toBe(true);
+    expect(checkPermission(ses, page, 'media', 콘솔, { requestingUrl: at, isMainFrame: true })).toBe(false);
+    expect(checkPermission(ses, page, 'media', 콘솔, { requestingUrl: at, isMainFrame: true, mediaType: 'video' })).toBe(false);
+    expect(checkPermission(ses, page, 'clipboard-sanitized-write', 콘솔, { requestingUrl: at, isMainFrame: true })).toBe(true);
+    expect(checkPermission(ses, page, 'clipboard-read', 콘솔, { requestingUrl: at, isMainFrame: true })).toBe(false);
+    expect(lines(err)).toEqual([
+      `[security] 권한 검사를 거절했습니다: media  ${at}`,
+      `[security] 권한 검사를 거절했습니다: media video ${at}`,
+      `[security] 권한 검사를 거절했습니다: clipboard-read  ${at}`,
+    ]);
+  });
+
+  it('refuses every permission without a console-origin reader', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const ses = session.fromPartition('persist:zoki-perm');
+    hardenSession(ses, []);
+    const page = consoleView(ses);
+    expect(
+      await ask(ses, page, 'media', { requestingUrl: `${콘솔}/app`, isMainFrame: true, mediaTypes: ['audio'] }),
+    ).toBe(false);
+  });
+
+  it('forces the policy of the first matching rule and leaves other responses alone', () => {
+    let hook: ((d: { url: string; responseHeaders?: Record<string, string[]> }, cb: (r: unknown) => void) => void) | undefined;
+    const fake = {
+      setPermissionRequestHandler: () => {},
+      setPermissionCheckHandler: () => {},
+      webRequest: { onHeadersReceived: (fn: typeof hook) => (hook = fn) },
+    };
+    hardenSession(fake as unknown as Electron.Session, [
+      { prefix: 'zoki://shell/', csp: SHELL_CSP },
+      { prefix: 'zoki://', csp: "default-src 'self'" },
+    ]);
+    const run = (url: string, responseHeaders?: Record<string, string[]>): unknown => {
+      let out: unknown;
+      hook?.({ url, responseHeaders }, (r) => (out = r));
+      return out;
+    };
+    expect(run('zoki://shell/missing.html', { 'Content-Security-Policy': ['x'], 'Content-Type': ['text/html'] })).toEqual({
+      responseHeaders: { 'Content-Type': ['text/html'], 'Content-Security-Policy': [SHELL_CSP] },
+    });
+    expect(run('zoki://shell/')).toEqual({ responseHeaders: { 'Content-Security-Policy': [SHELL_CSP] } });
+    expect(run('zoki://other/')).toEqual({ responseHeaders: { 'Content-Security-Policy': ["default-src 'self'"] } });
+    expect(run('ZOKI://shell/x', { a: ['1'] })).toEqual({});
+    expect(run('https://console.zoki.example/app', { 'Content-Security-Policy': ['theirs'] })).toEqual({});
+  });
+});
+
+/** Media requests carry `mediaTypes`, which the plain request record lacks. */
+function ask(ses: Electron.Session, wc: Electron.WebContents, permission: string, details: object): Promise<boolean> {
+  return askPermission(ses, wc, permission, details as Partial<Electron.PermissionRequest>);
+}
+
+function lines(spy: { mock: { calls: unknown[][] } }): string[] {
+  return spy.mock.calls.map((c) => String(c[0]));
+}
+
+/** Lets the module's lazy platform lookup find the stand-in, as it finds the platform in the app process. */
+function reachPlatform(): () => void {
+  const req = createRequire(import.meta.url);
+  const resolved = req.resolve('electron');
+  const versions = process.versions as Record<string, string | undefined>;
+  const proc = process as { type?: string };
+  const before = { type: proc.type, cached: req.cache[resolved] };
+  Object.defineProperty(process.versions, 'electron', { value: '45.8.2', configurable: true, enumerable: true });
+  proc.type = 'browser';
+  req.cache[resolved] = { id: resolved, filename: resolved, loaded: true, exports: standIn } as unknown as NodeJS.Module;
+  return () => {
+    delete versions.electron;
+    proc.type = before.type;
+    if (before.cached) req.cache[resolved] = before.cached;
+    else delete req.cache[resolved];
+  };
+}
