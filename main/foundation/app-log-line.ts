@@ -15,7 +15,6 @@ const ISO = String.raw`\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z`;
 const 찍힌줄 = new RegExp(`^(${ISO})(?: |$)`);
 const 블록머리 = new RegExp(`^=====\\s+(${ISO})\\s+.*=====\\s*$`);
 // ESC [ digits/semicolons m — the escape is required so "[mongo]" stays whole.
-// eslint-disable-next-line no-control-regex
 const 색글자 = /\u001b\[[0-9;]*m/g;
 
 function 때글(at: Date | number): string {

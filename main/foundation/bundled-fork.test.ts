@@ -1,0 +1,303 @@
+import { EventEmitter } from 'node:events';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { PassThrough } from 'node:stream';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { forkBundled, 로그미러열기, type 띄운자식, type 띄울채비, type 자식띄우개 } from './bundled-fork';
+import { forkBundledRuntime, 런타임로그자리 } from './bundled-runtime-process';
+import { forkBundledServer } from './bundled-server-process';
+
+class 가짜자식 extends EventEmitter implements 띄운자식 {
+  pid: number | undefined = undefined;
+  stdout = new PassThrough();
+  stderr = new PassThrough();
+  killed = 0;
+  kill = vi.fn((): boolean => {
+    this.killed++;
+    return true;
+  });
+  postMessage: ((m: unknown) => void) | undefined = vi.fn();
+  뜨기(pid = 4242): void {
+    this.pid = pid;
+    this.emit('spawn');
+  }
+  끝나기(code: unknown): void {
+    this.stdout.end();
+    this.stderr.end();
+    this.emit('exit', code);
+  }
+}
+
+function 가짜띄우개(): { up: 자식띄우개; 자식들: 가짜자식[]; 부름: { entry: string; args: string[]; o: 띄울채비 }[] } {
+  const 자식들: 가짜자식[] = [];
+  const 부름: { entry: string; args: string[]; o: 띄울채비 }[] = [];
+  return {
+    자식들,
+    부름,
+    up: {
+      fork(entry, args, o) {
+        부름.push({ entry, args, o });
+        const c = new 가짜자식();
+        자식들.push(c);
+        return c;
+      },
+    },
+  };
+}
+
+const 기본 = { label: '[runtime]', serviceName: 'zoki-runtime', entry: '/x/harness-entry.js', args: [], cwd: '/x', env: {}, outEvent: 'runtime-out' };
+
+let 오류줄: string[];
+beforeEach(() => {
+  오류줄 = [];
+  vi.spyOn(console, 'error').mockImplementation((...a: unknown[]) => {
+    오류줄.push(a.map(String).join(' '));
+  });
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+let tmp: string;
+beforeEach(() => {
+  tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'zoki-fork-'));
+});
+afterEach(() => {
+  fs.rmSync(tmp, { recursive: true, force: true });
+});
+
+describe('로그미러열기', () => {
+  it('gives null for a blank path without a line, and makes missing folders', () => {
+    expect(로그미러열기('   ')).toBeNull();
+    expect(로그미러열기(null)).toBeNull();
+    expect(오류줄).toEqual([]);
+    const file = path.join(tmp, 'a', 'b', 'app.log');
+    const m = 로그미러열기(file, undefined, '[app]')!;
+    m.쓰기('하나\n');
+    m.쓰기(Buffer.from('둘\n'));
+    m.닫기();
+    expect(fs.readFileSync(file, 'utf8')).toBe('하나\n둘\n');
+  });
+
+  it('reports an open failure with its label and gives null', () => {
+    const m = 로그미러열기(path.join(tmp, 'x.log'), { 열기: () => { throw new Error('EACCES 막힘'); } }, '[server]');
+    expect(m).toBeNull();
+    expect(오류줄).toHaveLength(1);
+    expect(오류줄[0]).toMatch(/^\[server\] 런타임 로그 파일을 못 열어 파일 미러를 포기합니다\(자식은 그대로 띄웁니다\)\. 자리: .*x\.log 사유: EACCES 막힘$/);
+  });
+
+  it('stops for good after the first failed write, still closes once', () => {
+    const 닫기 = vi.fn();
+    const 쓰기 = vi.fn(() => { throw new Error('디스크 가득'); });
+    const m = 로그미러열기(path.join(tmp, 'r.log'), { 열기: () => 7, 쓰기, 닫기 })!;
+    m.쓰기('a\n');
+    m.쓰기('b\n');
+    expect(쓰기).toHaveBeenCalledTimes(1);
+    expect(오류줄).toEqual([expect.stringMatching(/^\[runtime\] 런타임 로그 파일에 못 썼습니다 — 이후 미러를 멈춥니다\. 자리: .* 사유: 디스크 가득$/)]);
+    m.닫기();
+    m.닫기();
+    expect(닫기).toHaveBeenCalledTimes(1);
+    expect(닫기).toHaveBeenCalledWith(7);
+  });
+
+  it('does not loop when its failure line comes back through the same mirror', () => {
+    let m: ReturnType<typeof 로그미러열기> = null;
+    const 쓰기 = vi.fn(() => { throw new Error('EIO'); });
+    vi.mocked(console.error).mockImplementation((s: unknown) => {
+      오류줄.push(String(s));
+      m?.쓰기(String(s));
+    });
+    m = 로그미러열기(path.join(tmp, 'app.log'), { 열기: () => 3, 쓰기, 닫기: () => {} }, '[app]');
+    m!.쓰기('x');
+    expect(쓰기).toHaveBeenCalledTimes(1);
+    expect(오류줄).toHaveLength(1);
+  });
+
+  it('reports a failed close', () => {
+    const m = 로그미러열기(path.join(tmp, 'c.log'), { 열기: () => 3, 닫기: () => { throw new Error('EBADF'); } })!;
+    m.닫기();
+    expect(오류줄[0]).toMatch(/^\[runtime\] 런타임 로그 파일을 못 닫았습니다\(fd 가 샙니다\)\. 자리: .* 사유: EBADF$/);
+  });
+});
+
+describe('forkBundled', () => {
+  it('keeps pid null until the start report, and no spawn-failed follows', () => {
+    vi.useFakeTimers();
+    const f = 가짜띄우개();
+    const h = forkBundled({ ...기본, up: f.up })!;
+    const 실패 = vi.fn();
+    const 뜸 = vi.fn();
+    h.on('spawn-failed', 실패);
+    h.on('spawn', 뜸);
+    expect(h.pid).toBeNull();
+    f.자식들[0]!.뜨기(777);
+    expect(h.pid).toBe(777);
+    expect(뜸).toHaveBeenCalledWith(777);
+    vi.advanceTimersByTime(60_000);
+    expect(실패).not.toHaveBeenCalled();
+    expect(f.부름[0]!.o).toEqual({ cwd: '/x', env: {}, stdio: 'pipe', serviceName: 'zoki-runtime' });
+  });
+
+  it.each([
+    [undefined, '15초 안에 spawn 이 오지 않았습니다', 15_000],
+    [2500, '2.5초 안에 spawn 이 오지 않았습니다', 2500],
+  ])('reports a missing start report once (time-out %s)', (spawnTimeoutMs, 까닭, ms) => {
+    vi.useFakeTimers();
+    const f = 가짜띄우개();
+    const h = forkBundled({ ...기본, up: f.up, ...(spawnTimeoutMs ? { spawnTimeoutMs } : {}) })!;
+    const 실패 = vi.fn();
+    h.on('spawn-failed', 실패);
+    vi.advanceTimersByTime(ms - 1);
+    expect(실패).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(실패).toHaveBeenCalledWith(까닭);
+    expect(f.자식들[0]!.killed).toBe(0);
+    // A late start report still fills the pid; a later end gives no second failure.
+    f.자식들[0]!.뜨기(9);
+    expect(h.pid).toBe(9);
+    f.자식들[0]!.끝나기(0);
+    expect(실패).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [1, 'spawn 전에 종료됐습니다 (종료 코드 1)', 1],
+    [undefined, 'spawn 전에 종료됐습니다 (종료 코드 ?)', null],
+  ])('reports an end before the start report (code %s), then exit', (code, 까닭, 번호) => {
+    vi.useFakeTimers();
+    const f = 가짜띄우개();
+    const h = forkBundled({ ...기본, up: f.up })!;
+    const 차례: unknown[] = [];
+    h.on('spawn-failed', (r) => 차례.push(['spawn-failed', r]));
+    h.on('exit', (c, s) => 차례.push(['exit', c, s]));
+    f.자식들[0]!.끝나기(code);
+    vi.advanceTimersByTime(20_000);
+    expect(차례).toEqual([['spawn-failed', 까닭], ['exit', 번호, null]]);
+  });
+
+  it('gives no second spawn-failed when a time-out came before an early end', () => {
+    vi.useFakeTimers();
+    const f = 가짜띄우개();
+    const h = forkBundled({ ...기본, up: f.up })!;
+    const 실패 = vi.fn();
+    h.on('spawn-failed', 실패);
+    vi.advanceTimersByTime(15_000);
+    f.자식들[0]!.끝나기(3);
+    expect(실패).toHaveBeenCalledTimes(1);
+  });
+
+  it('passes chunks on unchanged and stamps each stream into the file apart', async () => {
+    const f = 가짜띄우개();
+    const file = path.join(tmp, 'logs', 'runtime.log');
+    const h = forkBundled({ ...기본, up: f.up, mirrorFile: file })!;
+    const 덩이들: unknown[] = [];
+    h.on('runtime-out', (c) => 덩이들.push(c));
+    const c = f.자식들[0]!;
+    c.뜨기();
+    c.stdout.write('a\nb');
+    c.stdout.write('나온 것');
+    c.stderr.write('터진 것\n');
+    await new Promise((r) => setImmediate(r));
+    expect(덩이들.map(String)).toEqual(['a\nb', '나온 것', '터진 것\n']);
+    const 중간 = fs.readFileSync(file, 'utf8');
+    expect(중간).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z a\n\S{24} 터진 것\n$/);
+    const 끝 = new Promise((r) => h.once('exit', r));
+    c.끝나기(0);
+    await 끝;
+    await new Promise((r) => setImmediate(r));
+    const lines = fs.readFileSync(file, 'utf8').split('\n');
+    expect(lines.map((l) => l.slice(25))).toEqual(['a', '터진 것', 'b나온 것', '']);
+  });
+
+  it('copies raw chunks to the standard error only when asked', async () => {
+    const 쓴것: string[] = [];
+    vi.spyOn(process.stderr, 'write').mockImplementation((c: unknown) => {
+      쓴것.push(String(c));
+      return true;
+    });
+    const f = 가짜띄우개();
+    forkBundled({ ...기본, up: f.up, mirror: true });
+    forkBundled({ ...기본, up: f.up });
+    f.자식들[0]!.stdout.write('위\n');
+    f.자식들[1]!.stdout.write('아래\n');
+    await new Promise((r) => setImmediate(r));
+    expect(쓴것).toEqual(['위\n']);
+  });
+
+  it('answers null without a launcher or when the start throws', () => {
+    expect(forkBundled({ ...기본, up: null })).toBeNull();
+    const h = forkBundled({ ...기본, label: '[carry]', up: { fork: () => { throw new Error('못 띄움'); } } });
+    expect(h).toBeNull();
+    expect(오류줄).toEqual(['[carry] 동봉 프로세스를 띄우지 못했습니다: 못 띄움']);
+  });
+
+  it('logs a failed kill and throws on postMessage without a channel', () => {
+    const f = 가짜띄우개();
+    const h = forkBundled({ ...기본, label: '[relogin]', up: f.up })!;
+    const c = f.자식들[0]!;
+    c.kill.mockImplementation(() => { throw new Error('ESRCH'); });
+    expect(() => h.kill()).not.toThrow();
+    expect(오류줄).toEqual(['[relogin] 동봉 프로세스를 끄지 못했습니다: ESRCH']);
+    h.postMessage({ a: 1 });
+    expect(c.postMessage).toHaveBeenCalledWith({ a: 1 });
+    c.postMessage = undefined;
+    expect(() => h.postMessage('x')).toThrow('[relogin] 자식에게 메시지를 보낼 손이 없습니다');
+  });
+
+  it('passes the child messages on', () => {
+    const f = 가짜띄우개();
+    const h = forkBundled({ ...기본, up: f.up })!;
+    const m = vi.fn();
+    h.on('message', m);
+    f.자식들[0]!.emit('message', { ok: true });
+    expect(m).toHaveBeenCalledWith({ ok: true });
+  });
+});
+
+describe('runtime and server settings', () => {
+  it.each([
+    [undefined, false, '/h/.zoki/logs/runtime.log'],
+    ['   ', false, '/h/.zoki/logs/runtime.log'],
+    ['TRUE', true, null],
+    ['y', true, null],
+    [' console ', true, null],
+    ['/tmp/rt.log', true, '/tmp/rt.log'],
+  ])('ZOKI_DESKTOP_RUNTIME_LOG=%j', (v, 콘솔, 파일) => {
+    expect(런타임로그자리(v === undefined ? {} : { ZOKI_DESKTOP_RUNTIME_LOG: v }, '/h/.zoki/logs/runtime.log')).toEqual({ 콘솔, 파일 });
+  });
+
+  it('no default file and no switch gives no file', () => {
+    expect(런타임로그자리({}, null)).toEqual({ 콘솔: false, 파일: null });
+  });
+
+  it('a path in the switch writes there and not to runtime.log', async () => {
+    vi.spyOn(process.stderr, 'write').mockImplementation(() => true);
+    const f = 가짜띄우개();
+    const 기본파일 = path.join(tmp, 'runtime.log');
+    const 고른파일 = path.join(tmp, 'mine.log');
+    const h = forkBundledRuntime({
+      entry: '/e.js', args: ['--x'], cwd: tmp, env: { A: '1', B: undefined }, 기본로그파일: 기본파일,
+      스위치env: { ZOKI_DESKTOP_RUNTIME_LOG: 고른파일 }, up: f.up,
+    })!;
+    expect(f.부름[0]).toMatchObject({ entry: '/e.js', args: ['--x'], o: { env: { A: '1' }, serviceName: 'zoki-runtime' } });
+    f.자식들[0]!.stdout.write('줄\n');
+    await new Promise((r) => setImmediate(r));
+    expect(process.stderr.write).toHaveBeenCalled();
+    expect(fs.readFileSync(고른파일, 'utf8')).toContain(' 줄\n');
+    expect(fs.existsSync(기본파일)).toBe(false);
+    h.removeAllListeners();
+  });
+
+  it('the server child never writes a log file through the launcher', async () => {
+    const f = 가짜띄우개();
+    const h = forkBundledServer({ entry: '/s.js', cwd: tmp, env: {}, up: f.up })!;
+    const 덩이 = vi.fn();
+    h.on('bundled-out', 덩이);
+    expect(f.부름[0]).toMatchObject({ args: [], o: { serviceName: 'zoki-server' } });
+    f.자식들[0]!.stdout.write('서버\n');
+    await new Promise((r) => setImmediate(r));
+    expect(덩이).toHaveBeenCalledTimes(1);
+    expect(fs.readdirSync(tmp)).toEqual([]);
+  });
+});
