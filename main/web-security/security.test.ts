@@ -13,8 +13,11 @@ import {
   openWindowFromPage,
   openedExternal,
   resetStandIn,
+  sentToRenderer,
   setPackaged,
 } from '../../test/stand-in/electron/control';
+import { MCP서랍파티션 } from './mcp-login-drawer';
+import { GUEST_잠금, 판_정책 } from './webview-permit';
 import { 기본브라우저_판정 } from './window-permit';
 import {
   DEVTOOLS_KEYS,
@@ -27,11 +30,16 @@ import {
   hardenSession,
   isPackagedApp,
   secureWebPreferences,
+  webview문_걸기,
   개발자도구_자판인가,
   바깥UA,
   복사권한_판정,
   설치판인가_읽기,
   소리권한_판정,
+  탭번호로guest찾기,
+  탭의파티션,
+  파티션으로guest찾기,
+  파티션의탭들,
   화면잡기권한_판정,
   type PermissionAsk,
 } from './security';
@@ -492,3 +500,137 @@ function reachPlatform(): () => void {
     else delete req.cache[resolved];
   };
 }
+
+describe('guest gate and tab ledger', () => {
+  const 내것 = 'persist:zoki-acct1';
+  beforeEach(() => {
+    resetStandIn();
+  });
+
+  interface Gate {
+    host: Electron.WebContents;
+    prepared: Map<string, Electron.Session>;
+    준비: ReturnType<typeof vi.fn>;
+  }
+
+  function consoleGate(mcpServers?: () => string[], 준비?: (p: string) => unknown, 세션찾기?: (p: string) => unknown): Gate {
+    const host = new WebContentsView({ webPreferences: secureWebPreferences({ partition: 내것, webviewTag: true }) }).webContents;
+    const prepared = new Map<string, Electron.Session>([[내것, session.fromPartition(내것)]]);
+    const 준비fn = vi.fn((p: string) => {
+      if (준비) 준비(p);
+      prepared.set(p, session.fromPartition(p));
+    });
+    webview문_걸기(host, 판_정책('화면판', 내것, mcpServers), 세션찾기 ?? ((p) => prepared.get(p)), 준비fn);
+    return { host, prepared, 준비: 준비fn };
+  }
+
+  it('refuses every guest in an own-screen view, and other accounts in a console view', () => {
+    const err = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const shellView = new WebContentsView({ webPreferences: secureWebPreferences({ partition: 'persist:zoki-shell' }) }).webContents;
+    webview문_걸기(shellView, 판_정책('우리화면', 'persist:zoki-shell'));
+    expect(attachGuest(shellView, { src: 'https://shop.example/', partition: 'persist:zoki-shell' }).attached).toBe(false);
+    const { host } = consoleGate();
+    expect(attachGuest(host, { src: 'https://shop.example/', partition: 'persist:zoki-acct2' }).attached).toBe(false);
+    expect(attachGuest(host, { src: 'file:///etc/hosts', partition: 내것 }).attached).toBe(false);
+    expect(lines(err)).toHaveLength(3);
+    for (const l of lines(err)) expect(l.startsWith('[security] 인앱 브라우저 판을 막았습니다: ')).toBe(true);
+    expect(lines(err)[0]).toContain('화면판에서만 붙습니다');
+  });
+
+  it('admits own-account guests stripped of the bridge and locked, and keeps them in attach order', () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.stubEnv('ZOKI_DESKTOP_LOCK', '1');
+    const { host } = consoleGate();
+    const first = attachGuest(host, {
+      src: 'https://shop.example/',
+      partition: 내것,
+      preload: 'file:///evil/preload.js',
+      webPreferences: { nodeIntegration: true, webviewTag: true, contextIsolation: false, sandbox: false, preload: '/evil.js' },
+    });
+    expect(first.attached).toBe(true);
+    const prefs = first.webPreferences as Record<string, unknown>;
+    expect('preload' in prefs).toBe(false);
+    expect(prefs).toMatchObject({ ...GUEST_잠금, devTools: false, partition: 내것 });
+    expect(lines(log)).toContain(`[security] 인앱 브라우저 판을 허락했습니다: ${내것} · https://shop.example/`);
+    const second = attachGuest(host, { src: '', partition: 내것 });
+    expect(lines(log)).toContain(`[security] 인앱 브라우저 판을 허락했습니다: ${내것} · about:blank`);
+    if (!first.attached || !second.attached) throw new Error('not attached');
+    const a = first.guest;
+    const b = second.guest;
+    expect(파티션의탭들(내것)).toEqual([a.id, b.id]);
+    expect(탭의파티션(a.id)).toBe(내것);
+    expect(탭번호로guest찾기(b.id)).toBe(b);
+    expect(파티션으로guest찾기(내것)).toBe(b);
+    b.destroy();
+    expect(파티션의탭들(내것)).toEqual([a.id]);
+    expect(탭번호로guest찾기(b.id)).toBeUndefined();
+    expect(파티션으로guest찾기(내것)).toBe(a);
+    expect(탭의파티션(a.id)).toBe(내것);
+    a.destroy();
+    expect(파티션의탭들(내것)).toEqual([]);
+    expect(파티션으로guest찾기(내것)).toBeUndefined();
+  });
+
+  it('prepares an installed MCP server drawer before admitting it, and refuses when that fails', () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const err = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const drawer = MCP서랍파티션('notion');
+    const ok = consoleGate(() => ['notion']);
+    const tab = attachGuest(ok.host, { src: 'https://auth.example/authorize', partition: drawer });
+    expect(tab.attached).toBe(true);
+    expect(ok.준비).toHaveBeenCalledWith(drawer);
+    if (tab.attached) expect(탭의파티션(tab.guest.id)).toBe(drawer);
+
+    const failing = consoleGate(
+      () => ['notion'],
+      () => {
+        throw new Error('disk full');
+      },
+    );
+    expect(attachGuest(failing.host, { src: 'https://auth.example/authorize', partition: drawer }).attached).toBe(false);
+    expect(lines(err)).toContain(`[security] MCP 로그인 서랍 준비가 던져 판을 막았습니다: ${drawer} — disk full`);
+
+    const notInstalled = consoleGate(() => ['github']);
+    expect(attachGuest(notInstalled.host, { src: 'https://auth.example/', partition: drawer }).attached).toBe(false);
+    expect(notInstalled.준비).not.toHaveBeenCalled();
+  });
+
+  it('still fences a guest whose session it cannot pair, without recording it', async () => {
+    const err = vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    vi.stubEnv('ZOKI_DESKTOP_LOCK', '1');
+    const { host } = consoleGate(undefined, undefined, () => ({}));
+    const tab = attachGuest(host, { src: 'https://shop.example/', partition: 내것 });
+    if (!tab.attached) throw new Error('not attached');
+    const g = tab.guest;
+    expect(파티션의탭들(내것)).not.toContain(g.id);
+    expect(lines(err)).toContain(
+      `[security] 붙은 판의 파티션 이름을 못 얻어 guest 를 못 잡아 뒀습니다(다음 걸음이 이 판을 못 찾습니다): guest 의 session 이 이 판의 허용 파티션(${내것}) 어느 것과도 같지 않습니다`,
+    );
+    err.mockClear();
+    expect(openWindowFromPage(g, 'https://shop.example/next')).toEqual({ action: 'deny' });
+    expect(sentToRenderer(host)).toEqual([]);
+    expect(g.getUserAgent()).not.toMatch(/Electron\//);
+    expect((await navigateFromPage(g, 'file:///etc/passwd')).prevented).toBe(true);
+    expect(fireInput(g, { type: 'keyDown', key: 'F12' })).toBe(true);
+    expect(lines(err).some((l) => l.startsWith('[새탭] 새 창을 막았고 넘기지도 않았습니다'))).toBe(true);
+  });
+
+  it('turns new windows of a recorded tab into new-tab news, and never opens a window', () => {
+    const err = vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const { host } = consoleGate();
+    const tab = attachGuest(host, { src: 'https://shop.example/', partition: 내것 });
+    if (!tab.attached) throw new Error('not attached');
+    err.mockClear();
+    expect(openWindowFromPage(tab.guest, 'https://shop.example/item/42?ref=x')).toEqual({ action: 'deny' });
+    expect(openWindowFromPage(tab.guest, 'data:text/html,<b>x</b>')).toEqual({ action: 'deny' });
+    expect(sentToRenderer(host)).toEqual([
+      { channel: 'zoki:open-in-new-tab', args: [{ 주소: 'https://shop.example/item/42?ref=x', 파티션: 내것 }] },
+    ]);
+    const 새탭 = lines(err).filter((l) => l.startsWith('[새탭]'));
+    expect(새탭).toHaveLength(2);
+    expect(새탭[0]).not.toContain('/item/42');
+  });
+});
