@@ -1,0 +1,12 @@
+// Declarations of the build flags file shipped with the application.
+
+export interface BakedFlags {
+  /** true only when exactly true. */
+  devBuild: boolean;
+  allowUnsignedUpdate: boolean;
+  feedUrl: string | null;
+  publisher: string | null;
+}
+
+/** null when the file is missing; throws when it is broken. */
+export type readBakedFlags = (file: string) => BakedFlags | null;
