@@ -160,7 +160,7 @@ export function 판loopback문_걸기(session: 걸세션, hands: GuestLoopbackGa
     } catch (e) {
       판정 = Promise.reject(e);
     }
-    판정.then(
+    void 판정.then(
       (v) => {
         if (v.막음) {
           console.error(`[guest-loopback] 판 요청을 막았습니다: ${출처만(url)} — ${v.까닭}`);
