@@ -1,0 +1,118 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DEFAULT_SERVER_URL, SHELL_URL, originOf, resolveConsoleMode, resolveRemoteConsole } from './console-source';
+import { 설정못읽음_화면말 } from './config-unreadable-words';
+
+let home: string;
+let errors: string[];
+
+beforeEach(() => {
+  home = fs.mkdtempSync(path.join(os.tmpdir(), 'zoki-cs-'));
+  errors = [];
+  vi.spyOn(console, 'error').mockImplementation((...a: unknown[]) => void errors.push(a.join(' ')));
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.unstubAllEnvs();
+  fs.rmSync(home, { recursive: true, force: true });
+});
+
+const writeCfg = (text: string) => {
+  fs.mkdirSync(path.join(home, '.zoki'), { recursive: true });
+  fs.writeFileSync(path.join(home, '.zoki', 'config.json'), text);
+};
+
+describe('resolveConsoleMode', () => {
+  it.each([
+    [undefined, 'remote'],
+    ['', 'remote'],
+    ['LOCAL', 'remote'],
+    ['REMOTE', 'remote'],
+    [' local', 'remote'],
+    ['remote', 'remote'],
+    ['local', 'local'],
+  ])('%j gives %s', (value, mode) => {
+    vi.stubEnv('ZOKI_DESKTOP_CONSOLE', value as string);
+    expect(resolveConsoleMode()).toBe(mode);
+  });
+});
+
+describe('resolveRemoteConsole', () => {
+  const defaultOrigin = new URL(DEFAULT_SERVER_URL).origin;
+
+  it('no configuration file: the default server, marked as unconfirmed, with the home folded in the detail', () => {
+    const r = resolveRemoteConsole(home);
+    const missing = `설정 파일이 없습니다: ${path.join(home, '.zoki', 'config.json')}`;
+    expect(r).toEqual({
+      url: `${defaultOrigin}/app/`,
+      origin: defaultOrigin,
+      configError: missing,
+      detail: `화면 자리: 이미 도는 서버 ${defaultOrigin}/app/ (기본값 — 설정 파일이 없습니다: ~${path.sep}.zoki${path.sep}config.json)`,
+    });
+    expect(errors).toEqual([]);
+  });
+
+  it('a serverUrl with trailing slashes gives one slash before app/', () => {
+    writeCfg(JSON.stringify({ serverUrl: 'https://srv.example:8443//' }));
+    expect(resolveRemoteConsole(home)).toEqual({
+      url: 'https://srv.example:8443/app/',
+      origin: 'https://srv.example:8443',
+      configError: null,
+      detail: '화면 자리: 이미 도는 서버 https://srv.example:8443/app/ (~/.zoki/config.json)',
+    });
+  });
+
+  it.each([
+    ['no serverUrl', '{"accounts":[]}'],
+    ['an empty serverUrl', '{"serverUrl":""}'],
+    ['a null serverUrl', '{"serverUrl":null}'],
+    ['a top-level null', 'null'],
+    ['a top-level array', '[]'],
+  ])('a file read with %s gives the default server, confirmed by the file', (_n, text) => {
+    writeCfg(text);
+    expect(resolveRemoteConsole(home)).toEqual({
+      url: `${defaultOrigin}/app/`,
+      origin: defaultOrigin,
+      configError: null,
+      detail: `화면 자리: 이미 도는 서버 ${defaultOrigin}/app/ (~/.zoki/config.json)`,
+    });
+  });
+
+  it('a broken file refuses with the shared words and never takes the default', () => {
+    writeCfg('{');
+    expect(resolveRemoteConsole(home)).toEqual({ error: 설정못읽음_화면말 });
+    expect(errors).toEqual([
+      '[paths] config.json 을 읽지 못했습니다: SyntaxError',
+      '[console-source] 설정을 못 읽어 화면 자리를 안 정합니다(기본값으로 안 갑니다): 설정 파일을 읽지 못했습니다(SyntaxError)',
+    ]);
+  });
+
+  it.each([
+    ['no scheme', 'srv.example.com', '설정의 서버 주소를 읽을 수 없습니다: srv.example.com'],
+    ['an opaque-origin scheme', 'javascript:alert(1)', '설정의 서버 주소를 읽을 수 없습니다: javascript:alert(1)'],
+    ['a number', 42, '설정의 서버 주소를 읽을 수 없습니다: (글이 아닌 값: number)'],
+  ])('an unusable serverUrl (%s) is refused without a line', (_n, value, error) => {
+    writeCfg(JSON.stringify({ serverUrl: value }));
+    expect(resolveRemoteConsole(home)).toEqual({ error });
+    expect(errors).toEqual([]);
+  });
+
+  it('is read again at every call', () => {
+    expect(resolveRemoteConsole(home)).toMatchObject({ origin: defaultOrigin });
+    writeCfg(JSON.stringify({ serverUrl: 'http://127.0.0.1:9/' }));
+    expect(resolveRemoteConsole(home)).toMatchObject({ origin: 'http://127.0.0.1:9', configError: null });
+  });
+});
+
+describe('originOf', () => {
+  it.each([
+    ['https://a.example:444/p/q?x=1#f', 'https://a.example:444'],
+    ['not an address', null],
+    [SHELL_URL, 'null'],
+  ])('%s', (addr, origin) => {
+    expect(originOf(addr)).toBe(origin);
+  });
+});
