@@ -5,10 +5,8 @@
 // its own text per account; a menu role on those keys would take them first.
 
 import { Menu } from 'electron';
+import { LIVE_TOGGLE_ACCELERATOR } from '../hub/live-panel';
 import { devToolsLocked } from '../web-security/security';
-
-/** The live panel's toggle key; the console views bind the same key while the profile is open. */
-export const LIVE_TOGGLE_ACCELERATOR = 'CmdOrCtrl+J';
 
 export interface MenuActions {
   reloadConsole: () => void;
