@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { PassThrough } from 'node:stream';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { forkBundled, 로그미러열기, type 띄운자식, type 띄울채비, type 자식띄우개 } from './bundled-fork';
+import { forkBundled, 로그미러열기, 콘솔미러걸기, type 띄운자식, type 띄울채비, type 자식띄우개 } from './bundled-fork';
 import { forkBundledRuntime, 런타임로그자리 } from './bundled-runtime-process';
 import { forkBundledServer } from './bundled-server-process';
 
@@ -299,5 +299,28 @@ describe('runtime and server settings', () => {
     await new Promise((r) => setImmediate(r));
     expect(덩이).toHaveBeenCalledTimes(1);
     expect(fs.readdirSync(tmp)).toEqual([]);
+  });
+});
+
+describe('콘솔미러걸기', () => {
+  it('writes the banner, then every console line stamped, formatted as the console does', () => {
+    const 쓴: string[] = [];
+    const 원래: unknown[][] = [];
+    const 콘솔 = {
+      log: (...a: unknown[]) => { 원래.push(['log', ...a]); },
+      error: (...a: unknown[]) => { 원래.push(['error', ...a]); },
+      warn: () => { throw new Error('EPIPE'); },
+    };
+    const T = Date.UTC(2026, 8, 9, 7, 50);
+    콘솔미러걸기({ 쓰기: (b) => { 쓴.push(String(b)); }, 닫기: () => {} }, 콘솔, () => T);
+    콘솔.log('[app] %s 켬', '조키', { a: 1 });
+    콘솔.error(new Error('둘\n줄'));
+    expect(() => 콘솔.warn('[w] 끊김')).toThrow('EPIPE');
+    expect(원래[0]).toEqual(['log', '[app] %s 켬', '조키', { a: 1 }]);
+    const S = '2026-09-09T07:50:00.000Z';
+    expect(쓴[0]).toBe(`\n===== ${S} 조키 앱을 켭니다 =====\n`);
+    expect(쓴[1]).toBe(`${S} [app] 조키 켬 { a: 1 }\n`);
+    expect(쓴[2]!.split('\n').slice(0, 2)).toEqual([`${S} Error: 둘`, `${S} 줄`]);
+    expect(쓴[3]).toBe(`${S} [w] 끊김\n`);
   });
 });

@@ -5,8 +5,10 @@ import { EventEmitter } from 'node:events';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
+import { format } from 'node:util';
 import * as 플랫폼 from 'electron';
 import { 줄머리찍개만들기, type LineStamper } from './log-line-stamp';
+import { 앱로그줄_찍기, 블록머리_찍기 } from './app-log-line';
 import { homeDir } from './paths';
 import { 집경로_가리기, 글속_집경로_가리기 } from './console-nav-outcome';
 
@@ -84,6 +86,31 @@ export function 로그미러열기(file: string | null | undefined, hands?: Part
       }
     },
   };
+}
+
+export interface 거울콘솔 {
+  log: (...args: unknown[]) => void;
+  error: (...args: unknown[]) => void;
+  warn: (...args: unknown[]) => void;
+}
+
+/**
+ * Writes the start banner, then makes the console's log, error and warn writers also
+ * append their line, stamped, to the mirror. Each writer first does what it always did.
+ */
+export function 콘솔미러걸기(mirror: LogMirror, 콘솔: 거울콘솔 = console, 지금: () => Date | number = () => new Date()): void {
+  mirror.쓰기(블록머리_찍기(지금()));
+  for (const 이름 of ['log', 'error', 'warn'] as const) {
+    const 원래 = 콘솔[이름].bind(콘솔);
+    콘솔[이름] = (...args: unknown[]) => {
+      try {
+        원래(...args);
+      } finally {
+        // The file gets the line even when the stream behind the console is gone.
+        mirror.쓰기(앱로그줄_찍기(format(...args), 지금()));
+      }
+    };
+  }
 }
 
 // ---------------------------------------------------------------- child launcher
