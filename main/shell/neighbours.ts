@@ -6,5 +6,343 @@
 // its caller switches to it and the placeholder is removed.
 //
 // Append-only for other helpers: add a small, self-contained block per neighbour.
+import { EventEmitter } from 'node:events';
+import path from 'node:path';
+import type { LogonHand, LogonState } from '../children/logon-hand';
+import type { RuntimeStatus, RuntimeSupervisor, RuntimeSupervisorOptions } from '../children/runtime-supervisor';
+import type { ServerStatus, ServerSupervisor, ServerSupervisorOptions } from '../children/server-supervisor';
+import type { TraySignals, ZokiTray } from '../children/tray-lights';
+import type { NetServiceWatch } from '../console/net-eye';
+import type { ReloginHand } from '../console/relogin';
+import type { LiveFeed, LiveHubClient, LiveState } from '../hub/live-feed';
+import type { TalkRoomWindows } from '../hub/talk-room-windows';
+import type { BodyShapeHub } from '../hands/request-body-shape';
+import type { GateTicket } from '../login-keep/vault-gate-client';
+import type { OkFileHand } from '../update/boot-check';
+import type { CarryChildHand } from '../update/carry';
 
-export {};
+const 적은것 = new Set<string>();
+
+/** One line per placeholder and run, the first time it is used. */
+export function 자리표시줄(tag: string, 무엇: string): void {
+  const 열쇠 = `${tag} ${무엇}`;
+  if (적은것.has(열쇠)) return;
+  적은것.add(열쇠);
+  console.warn(`${tag} (자리표시) ${무엇} — 아직 없는 이웃이라 아무것도 하지 않습니다`);
+}
+
+const 모름말 = '아직 모릅니다 — 읽는 중…';
+
+// ---------------------------------------------------------------- children and local door
+
+export class 자리표시RuntimeSupervisor extends EventEmitter implements RuntimeSupervisor {
+  constructor(readonly options: RuntimeSupervisorOptions) {
+    super();
+  }
+  private 상태(): RuntimeStatus {
+    return { state: 'unknown', message: 모름말, pid: null, tail: [], exitCode: null };
+  }
+  start(): Promise<RuntimeStatus> {
+    자리표시줄('[runtime]', '런타임 감독 start');
+    return Promise.resolve(this.상태());
+  }
+  stop(): Promise<void> {
+    자리표시줄('[runtime]', '런타임 감독 stop');
+    return Promise.resolve();
+  }
+  stopSync(): void {}
+  getStatus(): RuntimeStatus {
+    return this.상태();
+  }
+  noteHubRuntimeOnline(): void {
+    자리표시줄('[runtime]', '런타임 감독 noteHubRuntimeOnline');
+  }
+  push(): void {}
+}
+
+export class 자리표시ServerSupervisor extends EventEmitter implements ServerSupervisor {
+  constructor(readonly options: ServerSupervisorOptions) {
+    super();
+  }
+  // The address rule is a plain read of the environment, so the runtime and the server never disagree.
+  get host(): string {
+    return (process.env.ZOKI_DESKTOP_SERVER_HOST ?? '').trim() || '127.0.0.1';
+  }
+  get port(): number {
+    const v = (process.env.ZOKI_DESKTOP_SERVER_PORT ?? '').trim();
+    const n = /^\d+$/.test(v) ? Number(v) : NaN;
+    return Number.isInteger(n) && n >= 1 && n <= 65535 ? n : 31744;
+  }
+  start(): Promise<ServerStatus> {
+    자리표시줄('[server]', '서버 감독 start');
+    return Promise.resolve(this.getStatus());
+  }
+  stop(): Promise<void> {
+    자리표시줄('[server]', '서버 감독 stop');
+    return Promise.resolve();
+  }
+  stopSync(): void {}
+  getStatus(): ServerStatus {
+    return { state: 'unknown', message: 모름말, pid: null, url: '', tail: [] };
+  }
+  push(): void {}
+}
+
+export function 자리표시_reapStaleChild(): Promise<void> {
+  자리표시줄('[runtime]', '지난 런타임 거두기');
+  return Promise.resolve();
+}
+
+export function 자리표시_설정못읽음말(): string | null {
+  return null;
+}
+
+/** The local door as the entry reads it: a found port, "없음" after a search that found none, null while unknown. */
+export interface 문상태손 {
+  문상태(): number | '없음' | null;
+  포트기다리기(): Promise<number | null>;
+}
+
+export function 자리표시_문손만들기(): 문상태손 {
+  return {
+    문상태: () => {
+      자리표시줄('[local-door]', '로컬 문 상태');
+      return null;
+    },
+    포트기다리기: () => {
+      자리표시줄('[local-door]', '로컬 문 포트 기다리기');
+      return Promise.resolve(null);
+    },
+  };
+}
+
+export function 자리표시_트레이만들기(): ZokiTray {
+  자리표시줄('[tray]', '트레이 만들기');
+  return { 갱신: () => {}, 끄기: () => {} };
+}
+
+export function 자리표시_신호모으기(): Promise<TraySignals> {
+  자리표시줄('[tray]', '트레이 신호 모으기');
+  return Promise.resolve({});
+}
+
+export function 자리표시_로그온손(): LogonHand {
+  const 상태: LogonState = { 켜졌나: null, 걸수있나: false, 한줄: '로그온 손이 아직 없습니다(모름)' };
+  const 안함 = { 됐나: false, 한줄: '로그온 손이 아직 없습니다' };
+  return {
+    상태: () => Promise.resolve(상태),
+    켜기: () => Promise.resolve(안함),
+    끄기: () => Promise.resolve(안함),
+    바꾸기: () => Promise.resolve(안함),
+    기본켜기: () => {
+      자리표시줄('[logon]', '로그온 기본 켜기');
+      return Promise.resolve({ ...안함, 썼나: false });
+    },
+  };
+}
+
+export const 자리표시_일멈춤 = {
+  멈춤인가: (): boolean => {
+    자리표시줄('[work-pause]', '일 멈춤 읽기');
+    return false;
+  },
+  바꾸기: (): boolean => {
+    자리표시줄('[work-pause]', '일 멈춤 바꾸기');
+    return false;
+  },
+};
+
+export function 자리표시_앱하네스집(home: string): string {
+  return path.join(home, '.zoki', 'app', 'harness');
+}
+
+// ---------------------------------------------------------------- console
+
+export function 자리표시_콘솔되켜기(caller: string): Promise<string> {
+  자리표시줄('[console-boot]', `화면 되켜기 문(${caller})`);
+  return Promise.resolve('안함');
+}
+
+export function 자리표시_restartRuntimeDoor(): Promise<RuntimeStatus | null> {
+  자리표시줄('[restart-door]', '런타임 다시 켜기 문');
+  return Promise.resolve(null);
+}
+
+export function 자리표시_deleteConsoleTokenFile(): void {
+  자리표시줄('[console-token]', '짧은 토큰 파일 지우기');
+}
+
+export function 자리표시_로그인손(): ReloginHand {
+  return {
+    시작: () => {
+      자리표시줄('[relogin]', '앱 안 로그인');
+      return Promise.resolve({ ok: false, 말: '앱 안 로그인을 아직 쓸 수 없습니다.' });
+    },
+  };
+}
+
+export function 자리표시_그물눈(): NetServiceWatch {
+  자리표시줄('[net-eye]', '그물 서비스 지켜보기');
+  return { 건수: () => 0, 요약: () => '모름(지켜보는 눈이 아직 없습니다)' };
+}
+
+export function 자리표시_묶음첫실패문(): { 실패(): boolean; 성공(): void } {
+  return { 실패: () => false, 성공: () => {} };
+}
+
+export function 자리표시_한번만문(): { 열까(): boolean } {
+  return { 열까: () => false };
+}
+
+// ---------------------------------------------------------------- hub, live feed and talk
+
+export class 자리표시LiveFeed extends EventEmitter implements LiveFeed {
+  getState(): LiveState {
+    return { connection: 'idle', message: '', runtimeOnline: null, runs: [] };
+  }
+}
+
+export class 자리표시LiveHubClient implements LiveHubClient {
+  connect(): void {
+    자리표시줄('[live]', '허브 잇기');
+  }
+  retryNow(): void {}
+  request(method: string): Promise<unknown> {
+    자리표시줄('[live]', '허브 부르기');
+    return Promise.reject(new Error(`허브 client 가 아직 없습니다(${method})`));
+  }
+  disconnect(): void {}
+}
+
+export function 자리표시_허브토큰받기(): Promise<string> {
+  자리표시줄('[live]', '허브 토큰 받기');
+  return Promise.reject(new Error('허브 토큰을 받을 손이 아직 없습니다'));
+}
+
+export function 자리표시_톡새글_알리기(): void {
+  자리표시줄('[talk]', '새 톡 알리기');
+}
+
+export function 자리표시_방창들(): TalkRoomWindows {
+  return {
+    수: () => 0,
+    앱끄기시작: () => 자리표시줄('[talk-room]', '방 창 기록'),
+    registerIpc: () => 자리표시줄('[talk-room]', '방 창 요청 손'),
+    화면준비: () => 자리표시줄('[talk-room]', '방 창 다시 열기'),
+  };
+}
+
+// ---------------------------------------------------------------- drawers
+
+export function 자리표시_prepareSession(partition: string): null {
+  자리표시줄('[drawers]', `세션 준비(${partition})`);
+  return null;
+}
+
+/** The keep switch is on unless switched off exactly with "0". */
+export function 자리표시_서랍살려두기(env: NodeJS.ProcessEnv): boolean {
+  return env.ZOKI_DESKTOP_KEEP_DRAWERS !== '0';
+}
+
+export function 자리표시_살려두기_말하기(keep: boolean): void {
+  console.error(`[서랍살려두기] ${keep ? '켬' : '끔'} (자리표시: 서랍이 아직 없습니다)`);
+}
+
+// ---------------------------------------------------------------- hands
+
+export function 자리표시_본문모양귀(): BodyShapeHub {
+  return { 듣나: () => false, 들음: () => {}, 듣기: () => () => {} };
+}
+
+// ---------------------------------------------------------------- login keeping
+
+export function 자리표시_readGateTicket(): GateTicket | null {
+  자리표시줄('[vault-gate]', '금고 문 표 읽기');
+  return null;
+}
+
+export function 자리표시_표기다리기(): Promise<GateTicket | null> {
+  자리표시줄('[vault-gate]', '금고 문 표 기다리기');
+  return Promise.resolve(null);
+}
+
+// ---------------------------------------------------------------- update, installer and carry
+
+export function 자리표시_isInstallerMode(): boolean {
+  자리표시줄('[installer]', '설치 모드 판정');
+  return false;
+}
+
+export function 자리표시_설치모드시작(): void {
+  자리표시줄('[installer]', '설치 창 열기');
+}
+
+export function 자리표시_떴음표손(): OkFileHand {
+  return {
+    자리: null,
+    보기: () => {
+      자리표시줄('[update-ok]', '떴음 표 쓰기');
+      return false;
+    },
+  };
+}
+
+export function 자리표시_되돌림받기(): string | null {
+  자리표시줄('[updater]', '되돌림 받기');
+  return null;
+}
+
+export function 자리표시_되돌림말(version: string): string {
+  return `새 판(${version})이 제대로 안 떠서 앞 판으로 저절로 돌아왔어요 — 하던 일·조키는 그대로예요. 다음 판을 기다릴게요.`;
+}
+
+export function 자리표시_판올림이어받기표쓰기(): void {
+  자리표시줄('[updater]', '판올림 이어받기 표 쓰기');
+}
+
+export function 자리표시_checkForUpdate(): Promise<void> {
+  자리표시줄('[updater]', '업데이트 확인');
+  return Promise.resolve();
+}
+
+export function 자리표시_되보기걸기(setIntervalFn: (fn: () => void, ms: number) => ReturnType<typeof setInterval>, check: () => unknown): ReturnType<typeof setInterval> {
+  return setIntervalFn(() => void check(), 600_000);
+}
+
+export function 자리표시_안쓸때판올림걸기(setIntervalFn: (fn: () => void, ms: number) => ReturnType<typeof setInterval>): ReturnType<typeof setInterval> {
+  return setIntervalFn(() => 자리표시줄('[updater]', '안 쓸 때 판올림'), 60_000);
+}
+
+export function 자리표시_판올림_지금하기(): { 됐나: boolean; 한줄: string } {
+  자리표시줄('[updater]', '판올림 지금 하기');
+  return { 됐나: false, 한줄: '받아 둔 새 판이 없어요.' };
+}
+
+export function 자리표시_launchInstaller(): void {
+  자리표시줄('[updater]', '설치본 띄우기');
+}
+
+export function 자리표시_넘긴판새것(): null {
+  자리표시줄('[updater]', '넘긴 판 찾기');
+  return null;
+}
+
+export function 자리표시_꾸러미자식손(): CarryChildHand {
+  return {
+    요청: () => {
+      자리표시줄('[carry]', '꾸러미 옮기기');
+      return Promise.resolve({ ok: false, 까닭: '꾸러미를 옮길 조키 손을 띄우지 못했습니다. 앱을 다시 켠 뒤 다시 눌러 주세요.' });
+    },
+  };
+}
+
+// ---------------------------------------------------------------- shell pieces of a later helper
+
+/** The main window: creates nothing yet, so `win` stays null. */
+export function 자리표시_createWindow(): void {
+  자리표시줄('[window]', '본 창 만들기');
+}
+
+export function 자리표시_registerIpc(): void {
+  자리표시줄('[ipc]', '요청 손 걸기');
+}
