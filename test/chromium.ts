@@ -1,18 +1,14 @@
-// Launches Debian's headless Chromium for the in-page tests. Without it on this machine the tests
-// may skip, saying so; with ZOKI_REQUIRE_CHROMIUM=1 (CI) its absence is a failure.
+// Headless Chromium for tests of in-page scripts: Debian's chromium driven by playwright-core.
 import fs from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 
-const 후보 = ['chromium', 'chromium-browser'];
-
-export function chromiumPath(): string | null {
-  const fromEnv = process.env.ZOKI_CHROMIUM_PATH;
-  if (fromEnv !== undefined && fromEnv !== '' && fs.existsSync(fromEnv)) return fromEnv;
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+function findChromium(): string | null {
+  const names = ['chromium', 'chromium-browser'];
+  for (const dir of (process.env['PATH'] ?? '').split(path.delimiter)) {
     if (dir === '') continue;
-    for (const name of 후보) {
-      const p = path.join(dir, name);
+    for (const n of names) {
+      const p = path.join(dir, n);
       try {
         fs.accessSync(p, fs.constants.X_OK);
         return p;
@@ -21,16 +17,21 @@ export function chromiumPath(): string | null {
       }
     }
   }
-  return null;
+  return fs.existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : null;
 }
 
+/**
+ * A launched headless Chromium, or null (with a line saying so) when none is installed.
+ * With ZOKI_REQUIRE_CHROMIUM=1 a missing Chromium is an error, so CI cannot skip these tests silently.
+ */
 export async function launchChromium(): Promise<Browser | null> {
-  const executablePath = chromiumPath();
+  const executablePath = findChromium();
   if (executablePath === null) {
-    if (process.env.ZOKI_REQUIRE_CHROMIUM === '1') throw new Error('chromium 이 PATH 에 없습니다 (ZOKI_REQUIRE_CHROMIUM=1)');
-    console.warn('[test] chromium 이 PATH 에 없어 페이지 안 시험을 건너뜁니다.');
+    if (process.env['ZOKI_REQUIRE_CHROMIUM'] === '1') throw new Error('chromium is required (ZOKI_REQUIRE_CHROMIUM=1) but was not found on PATH');
+    console.log('[test] chromium not found on PATH — skipping tests that need a real page');
     return null;
   }
-  const args = process.getuid?.() === 0 ? ['--no-sandbox'] : [];
-  return chromium.launch({ executablePath, args, headless: true });
+  const args = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  return chromium.launch({ executablePath, headless: true, args });
 }

@@ -100,6 +100,8 @@ export interface GuestParams {
   webPreferences?: Electron.WebPreferences;
   /** Other `<webview>` attributes, as strings. */
   attributes?: Record<string, string>;
+  /** Whether the guest starts loading `src` after it attached (default true, as a <webview> does). */
+  loadSrc?: boolean;
 }
 
 export type GuestOutcome =

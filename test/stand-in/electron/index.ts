@@ -1,2 +1,29 @@
 // The Electron stand-in: the part of Electron's API that the application uses, behaving as documented.
-export {};
+// Test controls are in ./control.
+export { app } from './app';
+export { BaseWindow, BrowserWindow, View, WebContentsView } from './windows';
+export { webContents, webFrameMain } from './web-contents';
+export { session, protocol } from './session';
+export { ipcMain, ipcRenderer, contextBridge } from './ipc';
+export { utilityProcess } from './utility-process';
+export { screen } from './screen';
+export { nativeImage } from './native-image';
+export {
+  shell,
+  dialog,
+  StandInNotification as Notification,
+  StandInMenu as Menu,
+  StandInMenuItem as MenuItem,
+  StandInTray as Tray,
+  powerMonitor,
+  powerSaveBlocker,
+  net,
+  nativeTheme,
+  systemPreferences,
+  safeStorage,
+  crashReporter,
+  globalShortcut,
+  desktopCapturer,
+  clipboard,
+  autoUpdater,
+} from './misc';

@@ -1,0 +1,210 @@
+import { describe, it, expect, beforeEach } from 'vitest';
+import { app, BaseWindow, BrowserWindow, WebContentsView, View, protocol, session, Notification } from 'electron';
+import { resetStandIn, emitReady, exitCalls, quitCalls, setSingleInstanceLock, emitAppEvent, appRecord, privilegedSchemes } from './control';
+
+beforeEach(() => {
+  resetStandIn();
+});
+
+describe('app lifecycle', () => {
+  it('is not ready until the test emits ready; whenReady resolves then', async () => {
+    let resolved = false;
+    void app.whenReady().then(() => {
+      resolved = true;
+    });
+    expect(app.isReady()).toBe(false);
+    expect(() => new BaseWindow()).toThrow(/before app is ready/);
+    expect(() => session.defaultSession).toThrow(/ready/);
+    const order: string[] = [];
+    app.on('will-finish-launching', () => order.push('will-finish-launching'));
+    app.on('ready', () => order.push('ready'));
+    await emitReady();
+    expect(order).toEqual(['will-finish-launching', 'ready']);
+    expect(resolved).toBe(true);
+    expect(app.isReady()).toBe(true);
+  });
+
+  it('accepts privileged schemes only before ready', async () => {
+    protocol.registerSchemesAsPrivileged([{ scheme: 'zoki', privileges: { standard: true, secure: true } }]);
+    expect(privilegedSchemes().map((s) => s.scheme)).toEqual(['zoki']);
+    await emitReady();
+    expect(() => protocol.registerSchemesAsPrivileged([{ scheme: 'late' }])).toThrow(/before app is ready/);
+  });
+
+  it('records switches, paths and the single-instance lock the test decided', () => {
+    app.commandLine.appendSwitch('remote-debugging-port', '0');
+    app.commandLine.appendSwitch('use-mock-keychain');
+    expect(app.commandLine.hasSwitch('use-mock-keychain')).toBe(true);
+    expect(app.commandLine.getSwitchValue('remote-debugging-port')).toBe('0');
+    expect(app.commandLine.getSwitchValue('absent')).toBe('');
+    app.setPath('userData', '/tmp/zoki-user-data');
+    expect(app.getPath('userData')).toBe('/tmp/zoki-user-data');
+    expect(() => app.setPath('logs', 'relative')).toThrow();
+    setSingleInstanceLock(false);
+    expect(app.requestSingleInstanceLock()).toBe(false);
+    expect(appRecord()).toMatchObject({ switches: { 'remote-debugging-port': '0', 'use-mock-keychain': '' }, singleInstanceLock: false });
+  });
+
+  it('emits driven events with a preventable event first', () => {
+    const seen: unknown[] = [];
+    app.on('second-instance', (_e, argv: string[], cwd: string) => seen.push(argv, cwd));
+    app.on('open-url', (e) => e.preventDefault());
+    emitAppEvent('second-instance', ['zoki', '--x'], '/home');
+    expect(seen).toEqual([['zoki', '--x'], '/home']);
+    expect(emitAppEvent('open-url', 'zumi://open').prevented).toBe(true);
+  });
+
+  it('has a dock only on macOS', () => {
+    const real = process.platform;
+    try {
+      Object.defineProperty(process, 'platform', { value: 'darwin' });
+      expect(app.dock).toBeDefined();
+      Object.defineProperty(process, 'platform', { value: 'linux' });
+      expect(app.dock).toBeUndefined();
+    } finally {
+      Object.defineProperty(process, 'platform', { value: real });
+    }
+  });
+});
+
+describe('quitting', () => {
+  beforeEach(async () => {
+    await emitReady();
+  });
+
+  it("runs before-quit, the windows' close, will-quit and quit in Electron's order", () => {
+    const order: string[] = [];
+    const win = new BaseWindow({ show: false });
+    app.on('before-quit', () => order.push('before-quit'));
+    win.on('close', () => order.push('close'));
+    win.on('closed', () => order.push('closed'));
+    app.on('will-quit', () => order.push('will-quit'));
+    app.on('quit', (_e, code: number) => order.push(`quit ${code}`));
+    app.on('window-all-closed', () => order.push('window-all-closed'));
+    app.quit();
+    expect(order).toEqual(['before-quit', 'close', 'closed', 'will-quit', 'quit 0']);
+    expect(quitCalls()).toBe(1);
+    expect(win.isDestroyed()).toBe(true);
+  });
+
+  it.each([
+    ['before-quit', 'app'],
+    ['close', 'window'],
+    ['will-quit', 'app'],
+  ] as const)('stops when %s is prevented, and a later quit starts over', (event, on) => {
+    const win = new BaseWindow({ show: false });
+    const order: string[] = [];
+    let hold = true;
+    const target = on === 'app' ? app : win;
+    target.on(event as 'close', (e: Electron.Event) => {
+      order.push(event);
+      if (hold) e.preventDefault();
+    });
+    app.on('quit', () => order.push('quit'));
+    app.quit();
+    expect(order).toEqual([event]);
+    expect(appRecord().quitting).toBe(false);
+    hold = false;
+    app.quit();
+    expect(order).toEqual([event, event, 'quit']);
+  });
+
+  it('exit records the code and emits nothing', () => {
+    const order: string[] = [];
+    app.on('before-quit', () => order.push('before-quit'));
+    app.on('will-quit', () => order.push('will-quit'));
+    app.exit(3);
+    app.exit();
+    expect(exitCalls()).toEqual([3, 0]);
+    expect(order).toEqual([]);
+  });
+
+  it('emits window-all-closed when the last window closes outside a quit', () => {
+    const a = new BaseWindow({ show: false });
+    const b = new BaseWindow({ show: false });
+    let all = 0;
+    app.on('window-all-closed', () => all++);
+    a.close();
+    expect(all).toBe(0);
+    b.destroy();
+    expect(all).toBe(1);
+  });
+});
+
+describe('windows and views', () => {
+  beforeEach(async () => {
+    await emitReady();
+  });
+
+  it('re-adding a child view moves it to the top; adding elsewhere moves it', () => {
+    const win = new BaseWindow({ show: false });
+    const a = new View();
+    const b = new WebContentsView();
+    const c = new View();
+    win.contentView.addChildView(a);
+    win.contentView.addChildView(b);
+    win.contentView.addChildView(a);
+    expect(win.contentView.children).toEqual([b, a]);
+    win.contentView.addChildView(c, 0);
+    expect(win.contentView.children).toEqual([c, b, a]);
+    const other = new View();
+    other.addChildView(b);
+    expect(win.contentView.children).toEqual([c, a]);
+    win.contentView.removeChildView(a);
+    expect(win.contentView.children).toEqual([c]);
+    expect(() => other.addChildView(other)).toThrow();
+  });
+
+  it('a close listener can hold a window; destroy skips close', () => {
+    const win = new BrowserWindow({ show: false });
+    const events: string[] = [];
+    win.on('close', (e) => {
+      events.push('close');
+      e.preventDefault();
+    });
+    win.on('closed', () => events.push('closed'));
+    win.close();
+    expect(win.isDestroyed()).toBe(false);
+    win.destroy();
+    expect(events).toEqual(['close', 'closed']);
+    expect(win.webContents.isDestroyed()).toBe(true);
+    expect(BrowserWindow.getAllWindows()).toEqual([]);
+  });
+
+  it('keeps bounds, visibility, focus and protection', () => {
+    const win = new BrowserWindow({ width: 400, height: 300, x: 10, y: 20, show: false, minWidth: 200 });
+    expect(win.isVisible()).toBe(false);
+    expect(win.isFocused()).toBe(false);
+    win.setBounds({ width: 100 });
+    expect(win.getBounds()).toEqual({ x: 10, y: 20, width: 200, height: 300 });
+    win.showInactive();
+    expect([win.isVisible(), win.isFocused()]).toEqual([true, false]);
+    win.show();
+    expect(win.isFocused()).toBe(true);
+    expect(win.webContents.isFocused()).toBe(true);
+    win.setContentProtection(true);
+    expect(win.isContentProtected()).toBe(true);
+    win.hide();
+    expect([win.isVisible(), win.isFocused()]).toEqual([false, false]);
+    expect(BrowserWindow.fromWebContents(win.webContents)).toBe(win);
+  });
+
+  it('finds the window of a view page; a shown window is visible by default', () => {
+    const win = new BaseWindow();
+    expect(win.isVisible()).toBe(true);
+    const view = new WebContentsView();
+    win.contentView.addChildView(view);
+    expect(BrowserWindow.fromWebContents(view.webContents)).toBe(win);
+    expect(view.webContents.getType()).toBe('browserView');
+    expect(new BrowserWindow({ show: false }).webContents.getType()).toBe('window');
+  });
+
+  it('notifications are made only after ready and recorded', () => {
+    const n = new Notification({ title: 't', body: 'b' });
+    let clicked = 0;
+    n.on('click', () => clicked++);
+    n.show();
+    (n as unknown as { click(): void }).click();
+    expect(clicked).toBe(1);
+  });
+});

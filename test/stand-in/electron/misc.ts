@@ -1,0 +1,540 @@
+// The smaller modules: shell, dialog, Notification, Menu/MenuItem, Tray, powerMonitor, net, nativeTheme,
+// systemPreferences, safeStorage, crashReporter, globalShortcut, desktopCapturer, clipboard, powerSaveBlocker.
+import { EventEmitter } from 'node:events';
+import http from 'node:http';
+import https from 'node:https';
+import crypto from 'node:crypto';
+import { makeEvent, standInError } from './events';
+import { state, hooks, onReset, requireReady } from './state';
+import { sessionFor } from './session';
+
+export const shell = {
+  // Recorded; resolves unless a test set a failure with setOpenExternalError.
+  openExternal(url: string, _options?: Electron.OpenExternalOptions): Promise<void> {
+    state.openedExternal.push(url);
+    return state.openExternalError !== null ? Promise.reject(state.openExternalError) : Promise.resolve();
+  },
+  openPath(p: string): Promise<string> {
+    state.openedPaths.push(p);
+    return Promise.resolve('');
+  },
+  showItemInFolder(fullPath: string): void {
+    state.shownInFolder.push(fullPath);
+  },
+  beep(): void {},
+  trashItem(_p: string): Promise<void> {
+    return Promise.resolve();
+  },
+} satisfies Pick<Electron.Shell, 'openExternal' | 'openPath' | 'showItemInFolder' | 'beep' | 'trashItem'>;
+
+function optionsOf<T>(a: unknown, b: unknown): T {
+  return (b === undefined ? a : b) as T;
+}
+
+export const dialog = {
+  // Works before ready, as in Electron.
+  showErrorBox(title: string, content: string): void {
+    state.errorBoxes.push({ title, content });
+  },
+  showMessageBox(a: Electron.BaseWindow | Electron.MessageBoxOptions, b?: Electron.MessageBoxOptions): Promise<Electron.MessageBoxReturnValue> {
+    state.messageBoxes.push({ ...optionsOf<Electron.MessageBoxOptions>(a, b) });
+    return Promise.resolve({ ...state.messageBoxAnswer });
+  },
+  showMessageBoxSync(a: Electron.BaseWindow | Electron.MessageBoxSyncOptions, b?: Electron.MessageBoxSyncOptions): number {
+    state.messageBoxes.push({ ...optionsOf<Electron.MessageBoxOptions>(a, b) });
+    return state.messageBoxAnswer.response;
+  },
+  showOpenDialog(): Promise<Electron.OpenDialogReturnValue> {
+    return Promise.resolve({ canceled: true, filePaths: [] });
+  },
+  showSaveDialog(): Promise<Electron.SaveDialogReturnValue> {
+    return Promise.resolve({ canceled: true, filePath: '' });
+  },
+};
+
+let nextNotificationId = 1;
+
+type NotificationKeys = 'show' | 'close' | 'title' | 'body' | 'silent' | 'subtitle' | 'urgency' | 'timeoutType' | 'hasReply' | 'sound';
+
+export class StandInNotification extends EventEmitter implements Pick<Electron.Notification, NotificationKeys> {
+  readonly id: string;
+  title: string;
+  body: string;
+  silent: boolean;
+  subtitle: string;
+  urgency: 'normal' | 'critical' | 'low';
+  timeoutType: 'default' | 'never';
+  hasReply: boolean;
+  sound: string;
+  /** Options as constructed (a `silent` left out stays absent here). */
+  readonly options: Electron.NotificationConstructorOptions;
+  shown = false;
+  closed = false;
+
+  constructor(options: Electron.NotificationConstructorOptions = {}) {
+    super();
+    requireReady('Cannot create Notification');
+    this.options = { ...options };
+    this.id = options.id ?? `notification-${nextNotificationId++}`;
+    this.title = options.title ?? '';
+    this.body = options.body ?? '';
+    this.silent = options.silent ?? false;
+    this.subtitle = options.subtitle ?? '';
+    this.urgency = options.urgency ?? 'normal';
+    this.timeoutType = options.timeoutType ?? 'default';
+    this.hasReply = options.hasReply ?? false;
+    this.sound = options.sound ?? '';
+    state.notifications.push(this);
+  }
+  static isSupported(): boolean {
+    return state.notificationsSupported;
+  }
+  show(): void {
+    this.shown = true;
+    this.closed = false;
+    this.emit('show', makeEvent());
+  }
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.emit('close', makeEvent());
+  }
+  /** Test control: the owner clicked it. */
+  click(): void {
+    this.emit('click', makeEvent());
+  }
+  /** Test control: the OS refused it. */
+  fail(error: string): void {
+    this.emit('failed', makeEvent(), error);
+  }
+}
+
+type MenuItemOptions = Electron.MenuItemConstructorOptions;
+
+export class StandInMenuItem {
+  readonly id: string;
+  label: string;
+  sublabel: string;
+  type: NonNullable<MenuItemOptions['type']>;
+  role: MenuItemOptions['role'];
+  accelerator: string | null;
+  enabled: boolean;
+  visible: boolean;
+  checked: boolean;
+  toolTip: string;
+  submenu: StandInMenu | undefined;
+  readonly options: MenuItemOptions;
+  private readonly onClick: MenuItemOptions['click'];
+
+  constructor(options: MenuItemOptions) {
+    this.options = { ...options };
+    this.id = options.id ?? '';
+    this.label = options.label ?? '';
+    this.sublabel = options.sublabel ?? '';
+    this.role = options.role;
+    this.accelerator = options.accelerator ?? null;
+    this.enabled = options.enabled ?? true;
+    this.visible = options.visible ?? true;
+    this.checked = options.checked ?? false;
+    this.toolTip = options.toolTip ?? '';
+    const sub = options.submenu;
+    this.submenu = sub === undefined ? undefined : sub instanceof StandInMenu ? sub : StandInMenu.buildFromTemplate(sub as (MenuItemOptions | StandInMenuItem)[]);
+    this.type = options.type ?? (this.submenu !== undefined ? 'submenu' : 'normal');
+    this.onClick = options.click;
+  }
+
+  // Electron toggles a checkbox before calling click.
+  click(event: Partial<Electron.KeyboardEvent> = {}, focusedWindow?: Electron.BaseWindow, focusedWebContents?: Electron.WebContents): void {
+    if (!this.enabled) return;
+    if (this.type === 'checkbox') this.checked = !this.checked;
+    if (this.type === 'radio') this.checked = true;
+    this.onClick?.(this as unknown as Electron.MenuItem, focusedWindow, event as Electron.KeyboardEvent);
+    void focusedWebContents;
+  }
+}
+
+export class StandInMenu extends EventEmitter implements Pick<Electron.Menu, 'append' | 'insert' | 'getMenuItemById' | 'popup' | 'closePopup'> {
+  items: StandInMenuItem[] = [];
+  popups = 0;
+
+  static buildFromTemplate(template: (MenuItemOptions | StandInMenuItem | Electron.MenuItem)[]): StandInMenu {
+    const m = new StandInMenu();
+    for (const t of template) m.items.push(t instanceof StandInMenuItem ? t : new StandInMenuItem(t as MenuItemOptions));
+    return m;
+  }
+  static setApplicationMenu(menu: Electron.Menu | null): void {
+    state.applicationMenu = menu as unknown as StandInMenu | null;
+  }
+  static getApplicationMenu(): StandInMenu | null {
+    return state.applicationMenu;
+  }
+  static sendActionToFirstResponder(): void {}
+  append(menuItem: Electron.MenuItem): void {
+    this.items.push(menuItem as unknown as StandInMenuItem);
+  }
+  insert(pos: number, menuItem: Electron.MenuItem): void {
+    this.items.splice(pos, 0, menuItem as unknown as StandInMenuItem);
+  }
+  getMenuItemById(id: string): Electron.MenuItem | null {
+    for (const item of this.items) {
+      if (item.id === id) return item as unknown as Electron.MenuItem;
+      const inner = item.submenu?.getMenuItemById(id);
+      if (inner !== undefined && inner !== null) return inner;
+    }
+    return null;
+  }
+  popup(): void {
+    this.popups += 1;
+    this.emit('menu-will-show', makeEvent());
+  }
+  closePopup(): void {
+    this.emit('menu-will-close', makeEvent());
+  }
+  /** Test control: the item at a path of labels (or ids). */
+  find(...labels: string[]): StandInMenuItem | null {
+    let menu: StandInMenu | undefined = this;
+    let found: StandInMenuItem | null = null;
+    for (const l of labels) {
+      found = menu?.items.find((i) => i.label === l || i.id === l) ?? null;
+      if (found === null) return null;
+      menu = found.submenu;
+    }
+    return found;
+  }
+}
+
+type TrayKeys = 'destroy' | 'isDestroyed' | 'setToolTip' | 'setContextMenu' | 'setImage' | 'setPressedImage' | 'setTitle' | 'getTitle' | 'getBounds' | 'popUpContextMenu' | 'closeContextMenu' | 'displayBalloon' | 'removeBalloon' | 'focus' | 'setIgnoreDoubleClickEvents' | 'getIgnoreDoubleClickEvents' | 'getGUID';
+
+export class StandInTray extends EventEmitter implements Pick<Electron.Tray, TrayKeys> {
+  image: Electron.NativeImage | string;
+  pressedImage: Electron.NativeImage | string | null = null;
+  toolTip = '';
+  title = '';
+  contextMenu: StandInMenu | null = null;
+  balloons: Electron.DisplayBalloonOptions[] = [];
+  contextMenuPopups = 0;
+  private destroyedFlag = false;
+  private ignoreDouble = false;
+  constructor(
+    image: Electron.NativeImage | string,
+    private readonly guid?: string,
+  ) {
+    super();
+    requireReady('Cannot create Tray');
+    this.image = image;
+    state.trays.push(this);
+  }
+  destroy(): void {
+    this.destroyedFlag = true;
+  }
+  isDestroyed(): boolean {
+    return this.destroyedFlag;
+  }
+  setToolTip(toolTip: string): void {
+    this.toolTip = toolTip;
+  }
+  setContextMenu(menu: Electron.Menu | null): void {
+    this.contextMenu = menu as unknown as StandInMenu | null;
+  }
+  setImage(image: Electron.NativeImage | string): void {
+    this.image = image;
+  }
+  setPressedImage(image: Electron.NativeImage | string): void {
+    this.pressedImage = image;
+  }
+  setTitle(title: string): void {
+    this.title = title;
+  }
+  getTitle(): string {
+    return this.title;
+  }
+  getBounds(): Electron.Rectangle {
+    return { x: 0, y: 0, width: 22, height: 22 };
+  }
+  popUpContextMenu(): void {
+    this.contextMenuPopups += 1;
+  }
+  closeContextMenu(): void {}
+  displayBalloon(options: Electron.DisplayBalloonOptions): void {
+    this.balloons.push({ ...options });
+  }
+  removeBalloon(): void {}
+  focus(): void {}
+  setIgnoreDoubleClickEvents(ignore: boolean): void {
+    this.ignoreDouble = ignore;
+  }
+  getIgnoreDoubleClickEvents(): boolean {
+    return this.ignoreDouble;
+  }
+  getGUID(): string | null {
+    return this.guid ?? null;
+  }
+  /** Test control: the owner clicked the icon. */
+  click(): void {
+    this.emit('click', makeEvent(), this.getBounds(), { x: 0, y: 0 });
+  }
+}
+
+class StandInPowerMonitor extends EventEmitter implements Pick<Electron.PowerMonitor, 'getSystemIdleTime' | 'getSystemIdleState' | 'isOnBatteryPower' | 'getCurrentThermalState'> {
+  getSystemIdleTime(): number {
+    return state.idleSeconds;
+  }
+  getSystemIdleState(idleThreshold: number): 'active' | 'idle' | 'locked' | 'unknown' {
+    if (state.idleState !== null) return state.idleState;
+    return state.idleSeconds >= idleThreshold ? 'idle' : 'active';
+  }
+  isOnBatteryPower(): boolean {
+    return false;
+  }
+  get onBatteryPower(): boolean {
+    return false;
+  }
+  getCurrentThermalState(): 'unknown' | 'nominal' | 'fair' | 'serious' | 'critical' {
+    return 'unknown';
+  }
+}
+
+export const powerMonitor = new StandInPowerMonitor();
+
+hooks.emitPowerEvent = (name, args) => {
+  powerMonitor.emit(name, ...args);
+};
+
+const blockers = new Set<number>();
+let nextBlocker = 1;
+export const powerSaveBlocker = {
+  start(_type: 'prevent-app-suspension' | 'prevent-display-sleep'): number {
+    const id = nextBlocker++;
+    blockers.add(id);
+    return id;
+  },
+  stop(id: number): boolean {
+    return blockers.delete(id);
+  },
+  isStarted(id: number): boolean {
+    return blockers.has(id);
+  },
+} satisfies Pick<Electron.PowerSaveBlocker, 'start' | 'stop' | 'isStarted'>;
+
+// net: fetch through the default session (protocol handlers and webRequest stages apply); request over node http.
+export const net = {
+  fetch(input: string | Request, init?: RequestInit & { bypassCustomProtocolHandlers?: boolean }): Promise<Response> {
+    requireReady('net.fetch() can only be used');
+    return sessionFor('').fetch(input, init);
+  },
+  isOnline(): boolean {
+    return true;
+  },
+  get online(): boolean {
+    return true;
+  },
+  request(options: Electron.ClientRequestConstructorOptions | string): StandInClientRequest {
+    requireReady('net.request() can only be used');
+    return new StandInClientRequest(typeof options === 'string' ? { url: options } : options);
+  },
+};
+
+export class StandInClientRequest extends EventEmitter {
+  private readonly req: http.ClientRequest;
+  constructor(options: Electron.ClientRequestConstructorOptions) {
+    super();
+    const url = options.url ?? `${options.protocol ?? 'http:'}//${options.hostname ?? options.host ?? 'localhost'}${options.port !== undefined ? `:${options.port}` : ''}${options.path ?? '/'}`;
+    const u = new URL(url);
+    const mod = u.protocol === 'https:' ? https : http;
+    this.req = mod.request(u, { method: options.method ?? 'GET', headers: options.headers as http.OutgoingHttpHeaders | undefined, agent: false });
+    this.req.on('response', (res) => {
+      const headers: Record<string, string | string[]> = {};
+      for (const [k, v] of Object.entries(res.headers)) if (v !== undefined) headers[k] = v;
+      const incoming = Object.assign(res, { statusCode: res.statusCode ?? 0, statusMessage: res.statusMessage ?? '', headers });
+      this.emit('response', incoming);
+    });
+    this.req.on('error', (e) => this.emit('error', e));
+    this.req.on('close', () => this.emit('close'));
+    this.req.on('finish', () => this.emit('finish'));
+  }
+  setHeader(name: string, value: string): void {
+    this.req.setHeader(name, value);
+  }
+  getHeader(name: string): string {
+    return String(this.req.getHeader(name) ?? '');
+  }
+  removeHeader(name: string): void {
+    this.req.removeHeader(name);
+  }
+  write(chunk: string | Buffer): boolean {
+    return this.req.write(chunk);
+  }
+  end(chunk?: string | Buffer): this {
+    if (chunk !== undefined) this.req.end(chunk);
+    else this.req.end();
+    return this;
+  }
+  abort(): void {
+    this.req.destroy();
+    this.emit('abort');
+  }
+}
+
+class StandInNativeTheme extends EventEmitter {
+  themeSource: 'system' | 'light' | 'dark' = 'system';
+  get shouldUseDarkColors(): boolean {
+    return this.themeSource === 'dark';
+  }
+  readonly shouldUseHighContrastColors = false;
+  readonly shouldUseInvertedColorScheme = false;
+  readonly inForcedColorsMode = false;
+  readonly prefersReducedTransparency = false;
+}
+export const nativeTheme = new StandInNativeTheme();
+
+class StandInSystemPreferences extends EventEmitter {
+  getMediaAccessStatus(_mediaType: 'microphone' | 'camera' | 'screen'): 'not-determined' | 'granted' | 'denied' | 'restricted' | 'unknown' {
+    return 'granted';
+  }
+  askForMediaAccess(_mediaType: 'microphone' | 'camera'): Promise<boolean> {
+    return Promise.resolve(true);
+  }
+  isTrustedAccessibilityClient(_prompt: boolean): boolean {
+    return false;
+  }
+  getUserDefault(): unknown {
+    return undefined;
+  }
+  getAccentColor(): string {
+    return '0078d7ff';
+  }
+  getAnimationSettings(): Electron.AnimationSettings {
+    return { shouldRenderRichAnimation: true, scrollAnimationsEnabledBySystem: true, prefersReducedMotion: false, prefersAnimatedImagesStartPaused: false };
+  }
+}
+export const systemPreferences = new StandInSystemPreferences();
+
+// A reversible stand-in cipher with a marker; not encryption, only what tests need to tell the forms apart.
+const SAFE_MARK = Buffer.from('v10');
+const SAFE_KEY = crypto.createHash('sha256').update('zoki-stand-in-safe-storage').digest();
+export const safeStorage = {
+  isEncryptionAvailable(): boolean {
+    return state.safeStorageAvailable;
+  },
+  isAsyncEncryptionAvailable(): Promise<boolean> {
+    return Promise.resolve(state.safeStorageAvailable);
+  },
+  encryptString(plainText: string): Buffer {
+    if (!state.safeStorageAvailable) throw new Error('Error while encrypting the text provided to safeStorage.encryptString. Encryption is not available.');
+    const iv = crypto.randomBytes(16);
+    const c = crypto.createCipheriv('aes-256-cbc', SAFE_KEY, iv);
+    return Buffer.concat([SAFE_MARK, iv, c.update(plainText, 'utf8'), c.final()]);
+  },
+  decryptString(encrypted: Buffer): string {
+    if (!state.safeStorageAvailable) throw new Error('Error while decrypting the ciphertext provided to safeStorage.decryptString. Decryption is not available.');
+    if (encrypted.length < 19 || !encrypted.subarray(0, 3).equals(SAFE_MARK)) {
+      throw new Error('Error while decrypting the ciphertext provided to safeStorage.decryptString.');
+    }
+    try {
+      const d = crypto.createDecipheriv('aes-256-cbc', SAFE_KEY, encrypted.subarray(3, 19));
+      return Buffer.concat([d.update(encrypted.subarray(19)), d.final()]).toString('utf8');
+    } catch {
+      throw new Error('Error while decrypting the ciphertext provided to safeStorage.decryptString.');
+    }
+  },
+  getSelectedStorageBackend(): 'basic_text' | 'gnome_libsecret' | 'kwallet' | 'kwallet5' | 'kwallet6' | 'unknown' {
+    return 'basic_text';
+  },
+  setUsePlainTextEncryption(_usePlainText: boolean): void {},
+} satisfies Pick<Electron.SafeStorage, 'isEncryptionAvailable' | 'isAsyncEncryptionAvailable' | 'encryptString' | 'decryptString' | 'getSelectedStorageBackend' | 'setUsePlainTextEncryption'>;
+
+const crashParams = new Map<string, string>();
+export const crashReporter = {
+  start(_options: Electron.CrashReporterStartOptions): void {},
+  getLastCrashReport(): Electron.CrashReport | null {
+    return null;
+  },
+  getUploadedReports(): Electron.CrashReport[] {
+    return [];
+  },
+  addExtraParameter(key: string, value: string): void {
+    crashParams.set(key, value);
+  },
+  removeExtraParameter(key: string): void {
+    crashParams.delete(key);
+  },
+  getParameters(): Record<string, string> {
+    return Object.fromEntries(crashParams);
+  },
+  getUploadToServer(): boolean {
+    return false;
+  },
+  setUploadToServer(_upload: boolean): void {},
+} satisfies Pick<Electron.CrashReporter, 'start' | 'getLastCrashReport' | 'getUploadedReports' | 'addExtraParameter' | 'removeExtraParameter' | 'getParameters' | 'getUploadToServer' | 'setUploadToServer'>;
+
+export const globalShortcut = {
+  register(accelerator: string, callback: () => void): boolean {
+    if (state.globalShortcuts.has(accelerator)) return false;
+    state.globalShortcuts.set(accelerator, callback);
+    return true;
+  },
+  registerAll(accelerators: string[], callback: () => void): void {
+    for (const a of accelerators) globalShortcut.register(a, callback);
+  },
+  isRegistered(accelerator: string): boolean {
+    return state.globalShortcuts.has(accelerator);
+  },
+  unregister(accelerator: string): void {
+    state.globalShortcuts.delete(accelerator);
+  },
+  unregisterAll(): void {
+    state.globalShortcuts.clear();
+  },
+  isSuspended(): boolean {
+    return false;
+  },
+  setSuspended(_s: boolean): void {},
+} satisfies Pick<Electron.GlobalShortcut, 'register' | 'registerAll' | 'isRegistered' | 'unregister' | 'unregisterAll' | 'isSuspended' | 'setSuspended'>;
+
+export const desktopCapturer = {
+  getSources(_options: Electron.SourcesOptions): Promise<Electron.DesktopCapturerSource[]> {
+    return Promise.resolve([]);
+  },
+};
+
+export const clipboard = {
+  readText(): Promise<string> {
+    return Promise.resolve(state.clipboardText);
+  },
+  writeText(text: string): Promise<void> {
+    state.clipboardText = text;
+    return Promise.resolve();
+  },
+  clear(): void {
+    state.clipboardText = '';
+    state.clipboardHtml = '';
+  },
+  has(mimetype: string): Promise<boolean> {
+    return Promise.resolve(mimetype.startsWith('text/plain') ? state.clipboardText !== '' : false);
+  },
+};
+
+export const autoUpdater = new (class extends EventEmitter {
+  private feed = '';
+  setFeedURL(options: Electron.FeedURLOptions): void {
+    this.feed = options.url;
+  }
+  getFeedURL(): string {
+    return this.feed;
+  }
+  checkForUpdates(): void {
+    throw standInError('autoUpdater.checkForUpdates is not part of the stand-in');
+  }
+  quitAndInstall(): void {
+    throw standInError('autoUpdater.quitAndInstall is not part of the stand-in');
+  }
+})();
+
+onReset(() => {
+  powerMonitor.removeAllListeners();
+  nativeTheme.removeAllListeners();
+  nativeTheme.themeSource = 'system';
+  systemPreferences.removeAllListeners();
+  blockers.clear();
+  crashParams.clear();
+});

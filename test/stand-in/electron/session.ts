@@ -1,0 +1,758 @@
+// `session`: one object per partition, with webRequest stages, permission handlers, protocol handlers,
+// an in-memory cookie jar, downloads and extensions.
+import { EventEmitter } from 'node:events';
+import path from 'node:path';
+import fs from 'node:fs';
+import crypto from 'node:crypto';
+import { Readable } from 'node:stream';
+import { makeEvent } from './events';
+import { parseMatchPattern, type MatchPattern } from './url-pattern';
+import { runRequest, type RequestResult } from './net-stack';
+import { NetError } from './net-errors';
+import { state, onReset, requireReady } from './state';
+import { app } from './app';
+import { defaultUserAgent } from './user-agent';
+
+type Stage =
+  | 'onBeforeRequest'
+  | 'onBeforeSendHeaders'
+  | 'onSendHeaders'
+  | 'onHeadersReceived'
+  | 'onResponseStarted'
+  | 'onBeforeRedirect'
+  | 'onCompleted'
+  | 'onErrorOccurred';
+
+interface Registered {
+  urls: MatchPattern[] | null;
+  excludeUrls: MatchPattern[];
+  types: string[] | null;
+  listener: (details: never, callback?: (r: never) => void) => void;
+}
+
+type AnyListener = ((...args: never[]) => void) | null;
+
+// A second listener for a stage replaces the first; null removes it (Electron's rule).
+export class StandInWebRequest
+  implements
+    Pick<
+      Electron.WebRequest,
+      'onBeforeRequest' | 'onBeforeSendHeaders' | 'onSendHeaders' | 'onHeadersReceived' | 'onResponseStarted' | 'onBeforeRedirect' | 'onCompleted' | 'onErrorOccurred'
+    >
+{
+  private readonly stages = new Map<Stage, Registered>();
+
+  private set(stage: Stage, a: Electron.WebRequestFilter | AnyListener, b?: AnyListener): void {
+    let filter: Electron.WebRequestFilter | null = null;
+    let listener: AnyListener;
+    if (typeof a === 'function' || a === null) listener = a;
+    else {
+      filter = a;
+      listener = b ?? null;
+    }
+    if (listener === null) {
+      this.stages.delete(stage);
+      return;
+    }
+    const urls = filter !== null && filter.urls.length > 0 ? filter.urls.map(parseMatchPattern) : null;
+    this.stages.set(stage, {
+      urls,
+      excludeUrls: (filter?.excludeUrls ?? []).map(parseMatchPattern),
+      types: filter?.types !== undefined && filter.types.length > 0 ? [...filter.types] : null,
+      listener: listener as Registered['listener'],
+    });
+  }
+
+  onBeforeRequest(...a: unknown[]): void {
+    this.set('onBeforeRequest', a[0] as AnyListener, a[1] as AnyListener);
+  }
+  onBeforeSendHeaders(...a: unknown[]): void {
+    this.set('onBeforeSendHeaders', a[0] as AnyListener, a[1] as AnyListener);
+  }
+  onSendHeaders(...a: unknown[]): void {
+    this.set('onSendHeaders', a[0] as AnyListener, a[1] as AnyListener);
+  }
+  onHeadersReceived(...a: unknown[]): void {
+    this.set('onHeadersReceived', a[0] as AnyListener, a[1] as AnyListener);
+  }
+  onResponseStarted(...a: unknown[]): void {
+    this.set('onResponseStarted', a[0] as AnyListener, a[1] as AnyListener);
+  }
+  onBeforeRedirect(...a: unknown[]): void {
+    this.set('onBeforeRedirect', a[0] as AnyListener, a[1] as AnyListener);
+  }
+  onCompleted(...a: unknown[]): void {
+    this.set('onCompleted', a[0] as AnyListener, a[1] as AnyListener);
+  }
+  onErrorOccurred(...a: unknown[]): void {
+    this.set('onErrorOccurred', a[0] as AnyListener, a[1] as AnyListener);
+  }
+
+  private matching(stage: Stage, details: { url: string; resourceType: string }): Registered | undefined {
+    const r = this.stages.get(stage);
+    if (r === undefined) return undefined;
+    if (r.urls !== null && !r.urls.some((p) => p.test(details.url))) return undefined;
+    if (r.excludeUrls.some((p) => p.test(details.url))) return undefined;
+    if (r.types !== null && !r.types.includes(details.resourceType)) return undefined;
+    return r;
+  }
+
+  /** Whether a listener is set for the stage (tests read this). */
+  has(stage: Stage): boolean {
+    return this.stages.has(stage);
+  }
+
+  /** A stage with a callback: resolves the listener's answer, or undefined when no listener matches. */
+  ask<R>(stage: Stage, details: object): Promise<R | undefined> {
+    const r = this.matching(stage, details as { url: string; resourceType: string });
+    if (r === undefined) return Promise.resolve(undefined);
+    return new Promise<R | undefined>((resolve, reject) => {
+      try {
+        (r.listener as unknown as (d: unknown, cb: (x: R) => void) => void)(details, (answer: R) => resolve(answer ?? ({} as R)));
+      } catch (err) {
+        reject(err instanceof Error ? err : new Error(String(err)));
+      }
+    });
+  }
+
+  /** A stage without a callback. */
+  fire(stage: Stage, details: object): void {
+    const r = this.matching(stage, details as { url: string; resourceType: string });
+    if (r === undefined) return;
+    (r.listener as unknown as (d: unknown) => void)(details);
+  }
+}
+
+type Handler = (request: Request) => Response | Promise<Response>;
+const builtinSchemes = new Set(['http', 'https', 'file', 'data', 'about', 'blob', 'javascript', 'ws', 'wss', 'ftp', 'chrome', 'devtools', 'filesystem']);
+
+export class StandInProtocol implements Pick<Electron.Protocol, 'handle' | 'unhandle' | 'isProtocolHandled'> {
+  private readonly handlers = new Map<string, Handler>();
+
+  handle(scheme: string, handler: Handler): void {
+    if (this.handlers.has(scheme)) throw new Error(`Failed to register protocol: ${scheme}`);
+    this.handlers.set(scheme, handler);
+  }
+  unhandle(scheme: string): void {
+    this.handlers.delete(scheme);
+  }
+  isProtocolHandled(scheme: string): boolean {
+    return this.handlers.has(scheme) || builtinSchemes.has(scheme);
+  }
+  handlerFor(scheme: string): Handler | undefined {
+    return this.handlers.get(scheme);
+  }
+}
+
+interface JarCookie extends Electron.Cookie {
+  domain: string;
+  path: string;
+  hostOnly: boolean;
+  secure: boolean;
+  httpOnly: boolean;
+  session: boolean;
+}
+
+function domainMatches(host: string, c: JarCookie): boolean {
+  const d = c.domain.replace(/^\./, '').toLowerCase();
+  const h = host.toLowerCase();
+  if (c.hostOnly) return h === d;
+  return h === d || h.endsWith(`.${d}`);
+}
+
+function pathMatches(reqPath: string, cookiePath: string): boolean {
+  if (reqPath === cookiePath) return true;
+  if (!reqPath.startsWith(cookiePath)) return false;
+  return cookiePath.endsWith('/') || reqPath[cookiePath.length] === '/';
+}
+
+export class StandInCookies extends EventEmitter implements Pick<Electron.Cookies, 'get' | 'set' | 'remove' | 'flushStore'> {
+  private jar: JarCookie[] = [];
+
+  private expired(c: JarCookie, now: number): boolean {
+    return !c.session && c.expirationDate !== undefined && c.expirationDate * 1000 <= now;
+  }
+
+  get(filter: Electron.CookiesGetFilter): Promise<Electron.Cookie[]> {
+    const now = Date.now();
+    this.jar = this.jar.filter((c) => !this.expired(c, now));
+    let u: URL | null = null;
+    if (filter.url !== undefined && filter.url !== '') {
+      try {
+        u = new URL(filter.url);
+      } catch {
+        return Promise.resolve([]);
+      }
+    }
+    const out = this.jar.filter((c) => {
+      if (u !== null) {
+        if (!domainMatches(u.hostname, c) || !pathMatches(u.pathname, c.path)) return false;
+        if (c.secure && u.protocol !== 'https:') return false;
+      }
+      if (filter.name !== undefined && c.name !== filter.name) return false;
+      if (filter.domain !== undefined) {
+        const d = filter.domain.replace(/^\./, '').toLowerCase();
+        const cd = c.domain.replace(/^\./, '').toLowerCase();
+        if (cd !== d && !cd.endsWith(`.${d}`)) return false;
+      }
+      if (filter.path !== undefined && c.path !== filter.path) return false;
+      if (filter.secure !== undefined && c.secure !== filter.secure) return false;
+      if (filter.session !== undefined && c.session !== filter.session) return false;
+      if (filter.httpOnly !== undefined && c.httpOnly !== filter.httpOnly) return false;
+      return true;
+    });
+    return Promise.resolve(out.map((c) => ({ ...c })));
+  }
+
+  set(details: Electron.CookiesSetDetails): Promise<void> {
+    let u: URL;
+    try {
+      u = new URL(details.url);
+    } catch {
+      return Promise.reject(new Error('Failed to set cookie with an invalid domain attribute'));
+    }
+    const hostOnly = details.domain === undefined || details.domain === '';
+    const cookie: JarCookie = {
+      name: details.name ?? '',
+      value: details.value ?? '',
+      domain: hostOnly ? u.hostname : (details.domain as string).startsWith('.') ? (details.domain as string) : `.${details.domain}`,
+      hostOnly,
+      path: details.path ?? '/',
+      secure: details.secure ?? false,
+      httpOnly: details.httpOnly ?? false,
+      session: details.expirationDate === undefined,
+      sameSite: details.sameSite ?? 'lax',
+      ...(details.expirationDate !== undefined ? { expirationDate: details.expirationDate } : {}),
+    };
+    if (!hostOnly && !domainMatches(u.hostname, { ...cookie, hostOnly: false })) {
+      return Promise.reject(new Error('Failed to set cookie with an invalid domain attribute'));
+    }
+    this.put(cookie);
+    return Promise.resolve();
+  }
+
+  private put(cookie: JarCookie): void {
+    const i = this.jar.findIndex((c) => c.name === cookie.name && c.domain === cookie.domain && c.path === cookie.path);
+    if (i >= 0) {
+      const old = this.jar[i] as JarCookie;
+      this.jar.splice(i, 1);
+      this.emit('changed', makeEvent(), { ...old }, 'overwrite', true);
+    }
+    if (this.expired(cookie, Date.now())) {
+      this.emit('changed', makeEvent(), { ...cookie }, 'expired', true);
+      return;
+    }
+    this.jar.push(cookie);
+    this.emit('changed', makeEvent(), { ...cookie }, 'inserted', false);
+  }
+
+  remove(url: string, name: string): Promise<void> {
+    let u: URL;
+    try {
+      u = new URL(url);
+    } catch {
+      return Promise.resolve();
+    }
+    const gone = this.jar.filter((c) => c.name === name && domainMatches(u.hostname, c) && pathMatches(u.pathname, c.path));
+    this.jar = this.jar.filter((c) => !gone.includes(c));
+    for (const c of gone) this.emit('changed', makeEvent(), { ...c }, 'explicit', true);
+    return Promise.resolve();
+  }
+
+  flushStore(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  clear(): void {
+    this.jar = [];
+  }
+
+  headerFor(url: string): string {
+    let u: URL;
+    try {
+      u = new URL(url);
+    } catch {
+      return '';
+    }
+    const now = Date.now();
+    return this.jar
+      .filter((c) => !this.expired(c, now) && domainMatches(u.hostname, c) && pathMatches(u.pathname, c.path) && (!c.secure || u.protocol === 'https:'))
+      .map((c) => `${c.name}=${c.value}`)
+      .join('; ');
+  }
+
+  storeFromHeader(url: string, header: string): void {
+    const u = new URL(url);
+    const [pair, ...attrs] = header.split(';');
+    const eq = (pair ?? '').indexOf('=');
+    if (eq < 0) return;
+    const cookie: JarCookie = {
+      name: (pair as string).slice(0, eq).trim(),
+      value: (pair as string).slice(eq + 1).trim(),
+      domain: u.hostname,
+      hostOnly: true,
+      path: '/',
+      secure: false,
+      httpOnly: false,
+      session: true,
+      sameSite: 'unspecified',
+    };
+    for (const a of attrs) {
+      const [k = '', ...rest] = a.split('=');
+      const key = k.trim().toLowerCase();
+      const val = rest.join('=').trim();
+      if (key === 'domain' && val !== '') {
+        cookie.domain = val.startsWith('.') ? val : `.${val}`;
+        cookie.hostOnly = false;
+      } else if (key === 'path' && val.startsWith('/')) cookie.path = val;
+      else if (key === 'secure') cookie.secure = true;
+      else if (key === 'httponly') cookie.httpOnly = true;
+      else if (key === 'max-age') {
+        cookie.session = false;
+        cookie.expirationDate = Date.now() / 1000 + Number(val);
+      } else if (key === 'expires' && cookie.session) {
+        const t = Date.parse(val);
+        if (!Number.isNaN(t)) {
+          cookie.session = false;
+          cookie.expirationDate = t / 1000;
+        }
+      } else if (key === 'samesite') {
+        const v = val.toLowerCase();
+        cookie.sameSite = v === 'strict' ? 'strict' : v === 'lax' ? 'lax' : v === 'none' ? 'no_restriction' : 'unspecified';
+      }
+    }
+    if (!cookie.hostOnly && !domainMatches(u.hostname, cookie)) return;
+    this.put(cookie);
+  }
+}
+
+type DownloadState = 'progressing' | 'completed' | 'cancelled' | 'interrupted';
+
+export class StandInDownloadItem
+  extends EventEmitter
+  implements
+    Pick<
+      Electron.DownloadItem,
+      | 'cancel' | 'canResume' | 'getFilename' | 'getMimeType' | 'getReceivedBytes' | 'getSavePath' | 'getState' | 'getTotalBytes'
+      | 'getURL' | 'getURLChain' | 'isPaused' | 'pause' | 'resume' | 'setSavePath' | 'getStartTime' | 'hasUserGesture'
+      | 'getContentDisposition' | 'getPercentComplete'
+    >
+{
+  private savePath = '';
+  private paused = false;
+  private stateValue: DownloadState = 'progressing';
+  private received = 0;
+  private readonly started = Date.now() / 1000;
+  constructor(
+    private readonly url: string,
+    private readonly filename: string,
+    private readonly mimeType: string,
+    private readonly totalBytes: number,
+  ) {
+    super();
+  }
+  cancel(): void {
+    if (this.stateValue !== 'progressing') return;
+    this.stateValue = 'cancelled';
+    this.emit('done', makeEvent(), 'cancelled');
+  }
+  canResume(): boolean {
+    return this.paused;
+  }
+  getFilename(): string {
+    return this.filename;
+  }
+  getMimeType(): string {
+    return this.mimeType;
+  }
+  getReceivedBytes(): number {
+    return this.received;
+  }
+  getSavePath(): string {
+    return this.savePath;
+  }
+  getState(): DownloadState {
+    return this.stateValue;
+  }
+  getTotalBytes(): number {
+    return this.totalBytes;
+  }
+  getURL(): string {
+    return this.url;
+  }
+  getURLChain(): string[] {
+    return [this.url];
+  }
+  isPaused(): boolean {
+    return this.paused;
+  }
+  pause(): void {
+    this.paused = true;
+  }
+  resume(): void {
+    this.paused = false;
+  }
+  setSavePath(p: string): void {
+    this.savePath = p;
+  }
+  getStartTime(): number {
+    return this.started;
+  }
+  hasUserGesture(): boolean {
+    return false;
+  }
+  getContentDisposition(): string {
+    return '';
+  }
+  getPercentComplete(): number {
+    return this.totalBytes > 0 ? Math.floor((this.received / this.totalBytes) * 100) : 0;
+  }
+  /** Test control: report progress (`updated`). */
+  progress(receivedBytes: number): void {
+    this.received = receivedBytes;
+    this.emit('updated', makeEvent(), this.paused ? 'interrupted' : 'progressing');
+  }
+  /** Test control: end the download (`done`); a completed one with a save path writes `content` there. */
+  finish(end: 'completed' | 'interrupted', content?: Buffer): void {
+    if (this.stateValue !== 'progressing') return;
+    if (end === 'completed' && this.savePath !== '' && content !== undefined) fs.writeFileSync(this.savePath, content);
+    if (end === 'completed') this.received = this.totalBytes;
+    this.stateValue = end;
+    this.emit('done', makeEvent(), end);
+  }
+}
+
+export class StandInExtensions extends EventEmitter implements Pick<Electron.Extensions, 'getAllExtensions' | 'getExtension' | 'loadExtension' | 'removeExtension'> {
+  private readonly loaded = new Map<string, Electron.Extension>();
+  getAllExtensions(): Electron.Extension[] {
+    return [...this.loaded.values()];
+  }
+  getExtension(extensionId: string): Electron.Extension | null {
+    return this.loaded.get(extensionId) ?? null;
+  }
+  async loadExtension(p: string): Promise<Electron.Extension> {
+    const raw = await fs.promises.readFile(path.join(p, 'manifest.json'), 'utf8');
+    const manifest = JSON.parse(raw) as { name?: string; version?: string; key?: string };
+    // Chromium derives an unpacked extension's id from its path (or its key): 32 letters a-p.
+    const digest = crypto.createHash('sha256').update(manifest.key !== undefined ? Buffer.from(manifest.key, 'base64') : Buffer.from(path.resolve(p))).digest();
+    const id = [...digest.subarray(0, 16)].map((b) => String.fromCharCode(97 + (b >> 4)) + String.fromCharCode(97 + (b & 15))).join('');
+    const ext: Electron.Extension = {
+      id,
+      dynamicId: id,
+      name: manifest.name ?? '',
+      version: manifest.version ?? '',
+      path: p,
+      url: `chrome-extension://${id}/`,
+      manifest,
+    };
+    this.loaded.set(id, ext);
+    this.emit('extension-loaded', makeEvent(), ext);
+    this.emit('extension-ready', makeEvent(), ext);
+    return ext;
+  }
+  removeExtension(extensionId: string): void {
+    const ext = this.loaded.get(extensionId);
+    if (ext === undefined) return;
+    this.loaded.delete(extensionId);
+    this.emit('extension-unloaded', makeEvent(), ext);
+  }
+}
+
+type RequestHandler = Parameters<Electron.Session['setPermissionRequestHandler']>[0];
+type CheckHandler = Parameters<Electron.Session['setPermissionCheckHandler']>[0];
+
+type SessionKeys =
+  | 'clearCache' | 'clearStorageData' | 'clearData' | 'setUserAgent' | 'getUserAgent' | 'getPreloads' | 'setPreloads'
+  | 'registerPreloadScript' | 'unregisterPreloadScript' | 'getPreloadScripts' | 'getAllExtensions' | 'getExtension'
+  | 'loadExtension' | 'removeExtension' | 'isPersistent' | 'getStoragePath' | 'setPermissionRequestHandler'
+  | 'setPermissionCheckHandler' | 'setSpellCheckerEnabled' | 'isSpellCheckerEnabled' | 'flushStorageData' | 'setProxy'
+  | 'resolveProxy' | 'clearHostResolverCache' | 'clearAuthCache' | 'setDownloadPath' | 'closeAllConnections'
+  | 'setCertificateVerifyProc' | 'setDevicePermissionHandler' | 'setDisplayMediaRequestHandler' | 'setSpellCheckerLanguages'
+  | 'getSpellCheckerLanguages' | 'downloadURL';
+
+export class StandInSession extends EventEmitter implements Pick<Electron.Session, SessionKeys> {
+  readonly webRequest = new StandInWebRequest();
+  readonly protocol = new StandInProtocol();
+  readonly cookies = new StandInCookies();
+  readonly extensions = new StandInExtensions();
+  private userAgent: string;
+  private acceptLanguages: string | undefined;
+  private preloads: string[] = [];
+  private preloadScripts: Electron.PreloadScript[] = [];
+  private requestHandler: RequestHandler = null;
+  private checkHandler: CheckHandler = null;
+  private spell = true;
+  private spellLanguages: string[] = [];
+  /** What the app set, for tests to read. */
+  readonly record = {
+    clearedStorage: [] as (Electron.ClearStorageDataOptions | undefined)[],
+    clearedData: [] as (Electron.ClearDataOptions | undefined)[],
+    cacheClears: 0,
+    proxy: null as Electron.ProxyConfig | null,
+    downloadPath: null as string | null,
+    certificateVerifyProc: false,
+    devicePermissionHandler: false,
+    displayMediaHandler: false,
+  };
+
+  constructor(
+    readonly partition: string,
+    private readonly persistent: boolean,
+  ) {
+    super();
+    this.userAgent = defaultUserAgent();
+  }
+
+  get storagePath(): string | null {
+    return this.getStoragePath();
+  }
+
+  isPersistent(): boolean {
+    return this.persistent;
+  }
+  getStoragePath(): string | null {
+    if (!this.persistent) return null;
+    if (this.partition === '') return app.getPath('userData');
+    return path.join(app.getPath('userData'), 'Partitions', encodeURIComponent(this.partition.slice('persist:'.length)));
+  }
+
+  clearCache(): Promise<void> {
+    this.record.cacheClears += 1;
+    return Promise.resolve();
+  }
+  clearStorageData(options?: Electron.ClearStorageDataOptions): Promise<void> {
+    this.record.clearedStorage.push(options);
+    const storages = options?.storages;
+    if (storages === undefined || storages.includes('cookies')) this.cookies.clear();
+    return Promise.resolve();
+  }
+  clearData(options?: Electron.ClearDataOptions): Promise<void> {
+    this.record.clearedData.push(options);
+    const types = options?.dataTypes;
+    if (types === undefined || types.includes('cookies')) this.cookies.clear();
+    return Promise.resolve();
+  }
+  setUserAgent(userAgent: string, acceptLanguages?: string): void {
+    this.userAgent = userAgent;
+    this.acceptLanguages = acceptLanguages;
+  }
+  getUserAgent(): string {
+    return this.userAgent;
+  }
+  getAcceptLanguages(): string | undefined {
+    return this.acceptLanguages;
+  }
+  getPreloads(): string[] {
+    return [...this.preloads];
+  }
+  setPreloads(preloads: string[]): void {
+    this.preloads = [...preloads];
+  }
+  registerPreloadScript(script: Electron.PreloadScriptRegistration): string {
+    const id = script.id ?? crypto.randomUUID();
+    this.preloadScripts.push({ id, type: script.type, filePath: script.filePath });
+    return id;
+  }
+  unregisterPreloadScript(id: string): void {
+    this.preloadScripts = this.preloadScripts.filter((s) => s.id !== id);
+  }
+  getPreloadScripts(): Electron.PreloadScript[] {
+    return this.preloadScripts.map((s) => ({ ...s }));
+  }
+  getAllExtensions(): Electron.Extension[] {
+    return this.extensions.getAllExtensions();
+  }
+  getExtension(extensionId: string): Electron.Extension | null {
+    return this.extensions.getExtension(extensionId);
+  }
+  loadExtension(p: string): Promise<Electron.Extension> {
+    return this.extensions.loadExtension(p);
+  }
+  removeExtension(extensionId: string): void {
+    this.extensions.removeExtension(extensionId);
+  }
+  setPermissionRequestHandler(handler: RequestHandler): void {
+    this.requestHandler = handler;
+  }
+  setPermissionCheckHandler(handler: CheckHandler): void {
+    this.checkHandler = handler;
+  }
+  setSpellCheckerEnabled(enable: boolean): void {
+    this.spell = enable;
+  }
+  isSpellCheckerEnabled(): boolean {
+    return this.spell;
+  }
+  setSpellCheckerLanguages(languages: string[]): void {
+    this.spellLanguages = [...languages];
+  }
+  getSpellCheckerLanguages(): string[] {
+    return [...this.spellLanguages];
+  }
+  get spellCheckerEnabled(): boolean {
+    return this.spell;
+  }
+  set spellCheckerEnabled(v: boolean) {
+    this.spell = v;
+  }
+  flushStorageData(): void {}
+  setProxy(config: Electron.ProxyConfig): Promise<void> {
+    this.record.proxy = { ...config };
+    return Promise.resolve();
+  }
+  resolveProxy(): Promise<string> {
+    return Promise.resolve('DIRECT');
+  }
+  clearHostResolverCache(): Promise<void> {
+    return Promise.resolve();
+  }
+  clearAuthCache(): Promise<void> {
+    return Promise.resolve();
+  }
+  setDownloadPath(p: string): void {
+    this.record.downloadPath = p;
+  }
+  closeAllConnections(): Promise<void> {
+    return Promise.resolve();
+  }
+  setCertificateVerifyProc(proc: unknown): void {
+    this.record.certificateVerifyProc = proc !== null;
+  }
+  setDevicePermissionHandler(handler: unknown): void {
+    this.record.devicePermissionHandler = handler !== null;
+  }
+  setDisplayMediaRequestHandler(handler: unknown): void {
+    this.record.displayMediaHandler = handler !== null;
+  }
+  downloadURL(url: string): void {
+    this.emitDownload(null, { url });
+  }
+
+  // Electron's net.fetch of this session: protocol handlers and webRequest stages apply; redirects followed.
+  async fetch(input: string | Request, init?: RequestInit & { bypassCustomProtocolHandlers?: boolean }): Promise<Response> {
+    const req = typeof input === 'string' ? new Request(input, init) : init !== undefined ? new Request(input, init) : input;
+    const headers: Record<string, string> = {};
+    req.headers.forEach((v, k) => {
+      headers[k] = v;
+    });
+    const body = req.body === null ? undefined : Buffer.from(await req.arrayBuffer());
+    let result: RequestResult;
+    try {
+      result = await runRequest(this, {
+        url: req.url,
+        method: req.method,
+        headers,
+        body,
+        resourceType: 'other',
+        signal: req.signal,
+        bypassCustomProtocolHandlers: init?.bypassCustomProtocolHandlers === true,
+        followRedirects: req.redirect !== 'manual',
+      });
+    } catch (err) {
+      if (err instanceof NetError) throw new Error(`net::${err.code}`);
+      throw err;
+    }
+    const nullBody = [101, 204, 205, 304].includes(result.status) || req.method === 'HEAD';
+    const h = new Headers();
+    for (const [k, v] of result.headers) h.append(k, v);
+    if (nullBody) result.body.resume();
+    const response = new Response(nullBody ? null : (Readable.toWeb(result.body) as unknown as ReadableStream<Uint8Array>), {
+      status: result.status,
+      statusText: result.statusText,
+      headers: h,
+    });
+    Object.defineProperty(response, 'url', { value: result.url });
+    return response;
+  }
+
+  askPermission(wc: Electron.WebContents, permission: string, details: Partial<Electron.PermissionRequest>): Promise<boolean> {
+    const handler = this.requestHandler;
+    if (handler === null) return Promise.resolve(true);
+    const full = { isMainFrame: true, requestingUrl: wc.getURL(), ...details } as Electron.PermissionRequest;
+    return new Promise<boolean>((resolve) => {
+      handler(wc, permission as Parameters<NonNullable<RequestHandler>>[1], (granted) => resolve(granted), full);
+    });
+  }
+
+  checkPermission(wc: Electron.WebContents | null, permission: string, origin: string, details: Partial<Electron.PermissionCheckHandlerHandlerDetails>): boolean {
+    const handler = this.checkHandler;
+    if (handler === null) return true;
+    const full = { isMainFrame: true, requestingUrl: origin, securityOrigin: origin, ...details } as Electron.PermissionCheckHandlerHandlerDetails;
+    return handler(wc, permission as Parameters<NonNullable<CheckHandler>>[1], origin, full);
+  }
+
+  startDownload(
+    wc: Electron.WebContents | null,
+    item: { url: string; filename?: string; mimeType?: string; totalBytes?: number },
+  ): { item: StandInDownloadItem; prevented: boolean } {
+    return this.emitDownload(wc, item);
+  }
+
+  private emitDownload(
+    wc: Electron.WebContents | null,
+    item: { url: string; filename?: string; mimeType?: string; totalBytes?: number },
+  ): { item: StandInDownloadItem; prevented: boolean } {
+    const name = item.filename ?? (decodeURIComponent(new URL(item.url).pathname.split('/').pop() ?? '') || 'download');
+    const di = new StandInDownloadItem(item.url, name, item.mimeType ?? 'application/octet-stream', item.totalBytes ?? 0);
+    const ev = makeEvent();
+    this.emit('will-download', ev, di, wc);
+    if (ev.defaultPrevented) di.cancel();
+    return { item: di, prevented: ev.defaultPrevented };
+  }
+}
+
+function makeSession(partition: string): StandInSession {
+  const persistent = partition === '' || partition.startsWith('persist:');
+  const s = new StandInSession(partition, persistent);
+  state.sessions.set(partition, s);
+  app.emit('session-created', s);
+  return s;
+}
+
+/** The session of a partition, made on first use (internal: no ready check). */
+export function sessionFor(partition: string): StandInSession {
+  return state.sessions.get(partition) ?? makeSession(partition);
+}
+
+export const session = {
+  fromPartition(partition: string, _options?: Electron.FromPartitionOptions): StandInSession {
+    requireReady('Session can only be received');
+    return sessionFor(partition);
+  },
+  fromPath(p: string): StandInSession {
+    requireReady('Session can only be received');
+    if (!path.isAbsolute(p)) throw new Error('An absolute path is required');
+    return sessionFor(`path:${p}`);
+  },
+  get defaultSession(): StandInSession {
+    requireReady('Session can only be received');
+    return sessionFor('');
+  },
+};
+
+// Module-level protocol: the default session's handlers plus the pre-ready scheme registration.
+export const protocol = {
+  registerSchemesAsPrivileged(customSchemes: Electron.CustomScheme[]): void {
+    if (state.app.ready) throw new Error('protocol.registerSchemesAsPrivileged should be called before app is ready');
+    state.privilegedSchemes.push(...customSchemes.map((s) => ({ ...s, privileges: { ...s.privileges } })));
+    state.privilegedRegistered = true;
+  },
+  handle(scheme: string, handler: Handler): void {
+    session.defaultSession.protocol.handle(scheme, handler);
+  },
+  unhandle(scheme: string): void {
+    session.defaultSession.protocol.unhandle(scheme);
+  },
+  isProtocolHandled(scheme: string): boolean {
+    return session.defaultSession.protocol.isProtocolHandled(scheme);
+  },
+} satisfies Pick<Electron.Protocol, 'registerSchemesAsPrivileged' | 'handle' | 'unhandle' | 'isProtocolHandled'>;
+
+/** Whether a scheme was registered privileged with `standard: true` (its origins are scheme://host). */
+export function isStandardScheme(scheme: string): boolean {
+  return state.privilegedSchemes.some((s) => s.scheme === scheme && s.privileges?.standard === true);
+}
+
+onReset(() => {
+  // Sessions are dropped with the state; nothing else to do here.
+});

@@ -1,0 +1,96 @@
+// utilityProcess.fork: a real Node child (child_process.fork) with Electron's events: spawn, message, exit.
+import { EventEmitter } from 'node:events';
+import { fork as nodeFork, type ChildProcess } from 'node:child_process';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Readable } from 'node:stream';
+import { state, onReset } from './state';
+
+const shim = path.join(path.dirname(fileURLToPath(import.meta.url)), 'utility-child-shim.cjs');
+const running = new Set<ChildProcess>();
+
+type Mode = 'pipe' | 'ignore' | 'inherit';
+
+function modes(stdio: Electron.ForkOptions['stdio']): [Mode, Mode] {
+  if (stdio === undefined) return ['inherit', 'inherit'];
+  if (typeof stdio === 'string') return [stdio as Mode, stdio as Mode];
+  // Electron's array form is [stdin, stdout, stderr]; stdin is always ignored.
+  return [(stdio[1] ?? 'inherit') as Mode, (stdio[2] ?? 'inherit') as Mode];
+}
+
+export class StandInUtilityProcess extends EventEmitter implements Pick<Electron.UtilityProcess, 'kill' | 'postMessage' | 'pid' | 'stdout' | 'stderr'> {
+  pid: number | undefined = undefined;
+  readonly stdout: Readable | null;
+  readonly stderr: Readable | null;
+  /** The Node child, for tests. */
+  readonly child: ChildProcess;
+  exitCode: number | null = null;
+  private exited = false;
+
+  constructor(
+    readonly modulePath: string,
+    readonly args: string[],
+    readonly options: Electron.ForkOptions,
+  ) {
+    super();
+    const [out, err] = modes(options.stdio);
+    this.child = nodeFork(modulePath, args, {
+      cwd: options.cwd,
+      env: (options.env as NodeJS.ProcessEnv | undefined) ?? process.env,
+      execArgv: ['--require', shim, ...(options.execArgv ?? [])],
+      stdio: ['ignore', out, err, 'ipc'],
+      serialization: 'advanced',
+    });
+    running.add(this.child);
+    this.stdout = this.child.stdout ?? null;
+    this.stderr = this.child.stderr ?? null;
+    this.child.once('spawn', () => {
+      this.pid = this.child.pid;
+      this.emit('spawn');
+    });
+    this.child.on('message', (m: unknown) => this.emit('message', m));
+    this.child.once('error', (e: Error) => {
+      // A child that never started (bad cwd, no executable) ends without a spawn.
+      if (this.pid === undefined && !this.exited) {
+        console.error(`[electron stand-in] utility process ${options.serviceName ?? modulePath} failed to start: ${e.message}`);
+        this.finish(1);
+      }
+    });
+    this.child.once('exit', (code, signal) => {
+      this.finish(code ?? (signal !== null ? (os.constants.signals[signal] ?? 1) : 1));
+    });
+  }
+
+  private finish(code: number): void {
+    if (this.exited) return;
+    this.exited = true;
+    running.delete(this.child);
+    this.pid = undefined;
+    this.exitCode = code;
+    this.emit('exit', code);
+  }
+
+  // Graceful end (SIGTERM on POSIX), as Electron's kill.
+  kill(): boolean {
+    if (this.exited || this.child.pid === undefined) return false;
+    return this.child.kill('SIGTERM');
+  }
+
+  postMessage(message: unknown): void {
+    if (!this.exited && this.child.connected) this.child.send(message as never);
+  }
+}
+
+export const utilityProcess = {
+  fork(modulePath: string, args: string[] = [], options: Electron.ForkOptions = {}): StandInUtilityProcess {
+    const p = new StandInUtilityProcess(modulePath, [...args], { ...options });
+    state.utilityForks.push({ modulePath, args: [...args], options: { ...options }, child: p });
+    return p;
+  },
+};
+
+onReset(() => {
+  for (const c of running) c.kill('SIGKILL');
+  running.clear();
+});

@@ -1,0 +1,828 @@
+// Web contents: navigation through the session's network stack with Electron's events, page hooks for tests,
+// guests, devtools, IPC to the renderer and an optional real Chromium page for executeJavaScript.
+import { EventEmitter } from 'node:events';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import type { Page, CDPSession } from 'playwright-core';
+import { makeEvent } from './events';
+import { state, onReset } from './state';
+import { app } from './app';
+import { sessionFor, type StandInSession } from './session';
+import { runRequest, readAll } from './net-stack';
+import { NetError, NET_ERRORS, netErrorFromNode, type NetErrorName } from './net-errors';
+import { originOf } from './origin';
+import { nativeImage, type StandInNativeImage } from './native-image';
+import { minimalPdf } from './pdf';
+import { BrowserWindow } from './windows';
+import type { ConsoleMessage, GuestOutcome, GuestParams, NavigateOptions } from './control';
+
+export type WebContentsType = 'backgroundPage' | 'window' | 'browserView' | 'remote' | 'webview' | 'offscreen';
+
+let nextId = 1;
+let focused: StandInWebContents | null = null;
+
+export class StandInWebFrameMain
+  extends EventEmitter
+  implements Pick<Electron.WebFrameMain, 'url' | 'origin' | 'processId' | 'routingId' | 'frameTreeNodeId' | 'name' | 'isDestroyed' | 'executeJavaScript' | 'send' | 'postMessage' | 'osProcessId' | 'detached' | 'frameToken' | 'visibilityState'>
+{
+  readonly name = '';
+  readonly detached = false;
+  readonly visibilityState = 'visible';
+  constructor(
+    private readonly owner: StandInWebContents,
+    readonly routingId: number,
+  ) {
+    super();
+  }
+  get url(): string {
+    return this.owner.getURL();
+  }
+  get origin(): string {
+    return originOf(this.owner.getURL());
+  }
+  get processId(): number {
+    return this.owner.getProcessId();
+  }
+  get osProcessId(): number {
+    return this.owner.getOSProcessId();
+  }
+  get frameTreeNodeId(): number {
+    return this.owner.id * 1000;
+  }
+  get frameToken(): string {
+    return `frame-${this.owner.id}-${this.routingId}`;
+  }
+  get top(): StandInWebFrameMain {
+    return this;
+  }
+  get parent(): null {
+    return null;
+  }
+  get frames(): StandInWebFrameMain[] {
+    return [];
+  }
+  get framesInSubtree(): StandInWebFrameMain[] {
+    return [this];
+  }
+  isDestroyed(): boolean {
+    return this.owner.isDestroyed();
+  }
+  executeJavaScript(code: string, userGesture?: boolean): Promise<unknown> {
+    return this.owner.executeJavaScript(code, userGesture);
+  }
+  send(channel: string, ...args: unknown[]): void {
+    this.owner.send(channel, ...args);
+  }
+  postMessage(channel: string, message: unknown): void {
+    this.owner.postMessage(channel, message);
+  }
+  reload(): boolean {
+    this.owner.reload();
+    return true;
+  }
+}
+
+export class StandInNavigationHistory
+  implements Pick<Electron.NavigationHistory, 'canGoBack' | 'canGoForward' | 'canGoToOffset' | 'clear' | 'getActiveIndex' | 'getEntryAtIndex' | 'goBack' | 'goForward' | 'goToIndex' | 'goToOffset' | 'length'>
+{
+  entries: { url: string; title: string }[] = [];
+  index = -1;
+  constructor(private readonly owner: StandInWebContents) {}
+  commit(url: string, title: string): void {
+    this.entries = this.entries.slice(0, this.index + 1);
+    this.entries.push({ url, title });
+    this.index = this.entries.length - 1;
+  }
+  canGoBack(): boolean {
+    return this.index > 0;
+  }
+  canGoForward(): boolean {
+    return this.index < this.entries.length - 1;
+  }
+  canGoToOffset(offset: number): boolean {
+    const i = this.index + offset;
+    return i >= 0 && i < this.entries.length;
+  }
+  clear(): void {
+    const cur = this.entries[this.index];
+    this.entries = cur !== undefined ? [cur] : [];
+    this.index = this.entries.length - 1;
+  }
+  getActiveIndex(): number {
+    return this.index;
+  }
+  getEntryAtIndex(index: number): Electron.NavigationEntry {
+    const e = this.entries[index];
+    return { url: e?.url ?? '', title: e?.title ?? '', pageState: '' } as Electron.NavigationEntry;
+  }
+  goBack(): void {
+    this.goToOffset(-1);
+  }
+  goForward(): void {
+    this.goToOffset(1);
+  }
+  goToIndex(index: number): void {
+    const e = this.entries[index];
+    if (e === undefined) return;
+    this.index = index;
+    this.owner.historyLoad(e.url);
+  }
+  goToOffset(offset: number): void {
+    if (this.canGoToOffset(offset)) this.goToIndex(this.index + offset);
+  }
+  length(): number {
+    return this.entries.length;
+  }
+}
+
+export interface WebContentsInit {
+  type: WebContentsType;
+  webPreferences?: Electron.WebPreferences;
+  hostWebContents?: StandInWebContents | null;
+}
+
+function loadError(name: NetErrorName, url: string): Error & { code: string; errno: number; url: string } {
+  const errno = NET_ERRORS[name];
+  const e = new Error(`${name} (${errno}) loading '${url.length > 100 ? `${url.slice(0, 100)}...` : url}'`) as Error & { code: string; errno: number; url: string };
+  e.code = name;
+  e.errno = errno;
+  e.url = url;
+  return e;
+}
+
+function parseExtraHeaders(extra: string | undefined): Record<string, string> {
+  const out: Record<string, string> = {};
+  if (extra === undefined) return out;
+  for (const line of extra.split(/\r?\n/)) {
+    const i = line.indexOf(':');
+    if (i > 0) out[line.slice(0, i).trim()] = line.slice(i + 1).trim();
+  }
+  return out;
+}
+
+function titleOf(html: string): string | null {
+  const m = /<title[^>]*>([\s\S]*?)<\/title>/i.exec(html);
+  return m === null ? null : (m[1] ?? '').trim();
+}
+
+type WcKeys =
+  | 'id' | 'getURL' | 'getTitle' | 'getType' | 'loadURL' | 'loadFile' | 'isLoading' | 'isLoadingMainFrame' | 'isWaitingForResponse'
+  | 'stop' | 'reload' | 'reloadIgnoringCache' | 'executeJavaScript' | 'setUserAgent' | 'getUserAgent' | 'setAudioMuted'
+  | 'isAudioMuted' | 'capturePage' | 'printToPDF' | 'openDevTools' | 'closeDevTools' | 'isDevToolsOpened' | 'toggleDevTools'
+  | 'isDevToolsFocused' | 'setWindowOpenHandler' | 'isDestroyed' | 'focus' | 'isFocused' | 'send' | 'postMessage' | 'isCrashed'
+  | 'forcefullyCrashRenderer' | 'getProcessId' | 'getOSProcessId' | 'setBackgroundThrottling' | 'getBackgroundThrottling'
+  | 'setZoomFactor' | 'getZoomFactor' | 'setZoomLevel' | 'getZoomLevel' | 'setVisualZoomLevelLimits' | 'setIgnoreMenuShortcuts'
+  | 'insertCSS' | 'removeInsertedCSS' | 'isOffscreen' | 'startPainting' | 'stopPainting' | 'isPainting' | 'setFrameRate'
+  | 'getFrameRate' | 'invalidate' | 'close' | 'canGoBack' | 'canGoForward' | 'goBack' | 'goForward' | 'clearHistory'
+  | 'downloadURL' | 'setWebRTCIPHandlingPolicy' | 'getWebRTCIPHandlingPolicy' | 'setImageAnimationPolicy' | 'sendInputEvent'
+  | 'isBeingCaptured' | 'isCurrentlyAudible';
+
+export class StandInWebContents extends EventEmitter implements Pick<Electron.WebContents, WcKeys> {
+  readonly id = nextId++;
+  readonly session: StandInSession;
+  readonly hostWebContents: StandInWebContents | null;
+  readonly mainFrame: StandInWebFrameMain;
+  readonly navigationHistory: StandInNavigationHistory;
+  /** The web preferences this contents was made with (after will-attach-webview for guests). */
+  readonly webPreferences: Electron.WebPreferences;
+  /** A real Chromium page for executeJavaScript, set by attachPage. */
+  attachedPage: Page | null = null;
+  /** Messages main sent with send(). */
+  readonly sent: { channel: string; args: unknown[] }[] = [];
+  /** Per-contents IPC (webContents.ipc), consulted before ipcMain. */
+  readonly ipc: EventEmitter & { handlers: Map<string, (...a: unknown[]) => unknown>; handle(c: string, h: (...a: unknown[]) => unknown): void; removeHandler(c: string): void };
+  /** The last load that failed (page navigations and guests' first load, which nobody awaits). */
+  lastLoadError: Error | null = null;
+  readonly insertedCss = new Map<string, string>();
+  private readonly type: WebContentsType;
+  private url = '';
+  private title = '';
+  private loading = false;
+  private waiting = false;
+  private loadGen = 0;
+  private loadAbort: AbortController | null = null;
+  private destroyedFlag = false;
+  private crashed = false;
+  private devtools = false;
+  private ua: string | null = null;
+  private muted = false;
+  private throttling: boolean;
+  private zoom = 1;
+  private frameRate = 60;
+  private painting = true;
+  private openHandler: ((details: Electron.HandlerDetails) => Electron.WindowOpenHandlerResponse) | null = null;
+  private webrtcPolicy = 'default';
+  private cssKey = 0;
+  private cdp: CDPSession | null = null;
+  readonly inputEventsSent: unknown[] = [];
+
+  constructor(init: WebContentsInit) {
+    super();
+    this.type = init.type;
+    this.webPreferences = { ...(init.webPreferences ?? {}) };
+    this.hostWebContents = init.hostWebContents ?? null;
+    const prefs = this.webPreferences;
+    this.session = (prefs.session as unknown as StandInSession | undefined) ?? sessionFor(prefs.partition ?? '');
+    this.throttling = prefs.backgroundThrottling !== false;
+    this.mainFrame = new StandInWebFrameMain(this, 1);
+    this.navigationHistory = new StandInNavigationHistory(this);
+    const ipcHandlers = new Map<string, (...a: unknown[]) => unknown>();
+    this.ipc = Object.assign(new EventEmitter(), {
+      handlers: ipcHandlers,
+      handle(c: string, h: (...a: unknown[]) => unknown): void {
+        if (ipcHandlers.has(c)) throw new Error(`Attempted to register a second handler for '${c}'`);
+        ipcHandlers.set(c, h);
+      },
+      removeHandler(c: string): void {
+        ipcHandlers.delete(c);
+      },
+    });
+    state.webContents.push(this);
+    app.emit('web-contents-created', makeEvent(), this);
+  }
+
+  getURL(): string {
+    return this.url;
+  }
+  getTitle(): string {
+    return this.title !== '' ? this.title : this.url;
+  }
+  getType(): WebContentsType {
+    return this.type;
+  }
+  isLoading(): boolean {
+    return this.loading;
+  }
+  isLoadingMainFrame(): boolean {
+    return this.loading;
+  }
+  isWaitingForResponse(): boolean {
+    return this.waiting;
+  }
+  isDestroyed(): boolean {
+    return this.destroyedFlag;
+  }
+  isCrashed(): boolean {
+    return this.crashed;
+  }
+  getProcessId(): number {
+    return 100000 + this.id;
+  }
+  getOSProcessId(): number {
+    return 200000 + this.id;
+  }
+  get opener(): null {
+    return null;
+  }
+  get devToolsWebContents(): null {
+    return null;
+  }
+  get focusedFrame(): StandInWebFrameMain | null {
+    return this.isFocused() ? this.mainFrame : null;
+  }
+  get userAgent(): string {
+    return this.getUserAgent();
+  }
+  set userAgent(v: string) {
+    this.setUserAgent(v);
+  }
+  get audioMuted(): boolean {
+    return this.muted;
+  }
+  set audioMuted(v: boolean) {
+    this.muted = v;
+  }
+  get backgroundThrottling(): boolean {
+    return this.throttling;
+  }
+  set backgroundThrottling(v: boolean) {
+    this.throttling = v;
+  }
+  get zoomFactor(): number {
+    return this.zoom;
+  }
+  set zoomFactor(v: number) {
+    this.zoom = v;
+  }
+
+  private assertAlive(): void {
+    if (this.destroyedFlag) throw new TypeError('Object has been destroyed');
+  }
+
+  loadURL(url: string, options?: Electron.LoadURLOptions): Promise<void> {
+    this.assertAlive();
+    return this.startLoad(url, options, false);
+  }
+
+  loadFile(filePath: string, options?: Electron.LoadFileOptions): Promise<void> {
+    const u = pathToFileURL(path.resolve(filePath));
+    if (options?.query !== undefined) u.search = new URLSearchParams(options.query).toString();
+    if (options?.search !== undefined) u.search = options.search;
+    if (options?.hash !== undefined) u.hash = options.hash;
+    return this.loadURL(u.href);
+  }
+
+  /** The one load path: loadURL, page navigations, reload and history moves. */
+  private async startLoad(url: string, options: Electron.LoadURLOptions | undefined, rendererInitiated: boolean): Promise<void> {
+    this.loadAbort?.abort();
+    const gen = ++this.loadGen;
+    const abort = new AbortController();
+    this.loadAbort = abort;
+    let parsed: URL | null = null;
+    try {
+      parsed = new URL(url);
+    } catch {
+      parsed = null;
+    }
+    if (parsed === null) {
+      this.emit('did-fail-load', makeEvent(), NET_ERRORS.ERR_INVALID_URL, 'ERR_INVALID_URL', url, true, this.getProcessId(), 1);
+      throw loadError('ERR_INVALID_URL', url);
+    }
+    const frameArgs = [this.getProcessId(), 1] as const;
+    const navParams = (u: string) => ({ url: u, isSameDocument: false, isMainFrame: true, frame: this.mainFrame, initiator: rendererInitiated ? this.mainFrame : undefined });
+    this.loading = true;
+    this.waiting = true;
+    this.emit('did-start-loading');
+    this.emit('did-start-navigation', makeEvent(navParams(url)), url, false, true, ...frameArgs);
+    const headers = parseExtraHeaders(options?.extraHeaders);
+    if (options?.userAgent !== undefined) headers['User-Agent'] = options.userAgent;
+    let body: Buffer | undefined;
+    const post = options?.postData;
+    if (post !== undefined && post.length > 0) {
+      body = Buffer.concat(post.map((p) => ('bytes' in p ? Buffer.from(p.bytes) : Buffer.alloc(0))));
+    }
+    const referrer = typeof options?.httpReferrer === 'string' ? options.httpReferrer : (options?.httpReferrer?.url ?? '');
+    try {
+      const result = await runRequest(this.session, {
+        url,
+        method: body !== undefined ? 'POST' : 'GET',
+        headers,
+        body,
+        resourceType: 'mainFrame',
+        webContents: this as unknown as Electron.WebContents,
+        frame: this.mainFrame as unknown as Electron.WebFrameMain,
+        referrer,
+        signal: abort.signal,
+        onRedirect: (to) => {
+          if (gen !== this.loadGen) return false;
+          const ev = makeEvent(navParams(to));
+          this.emit('will-redirect', ev, to, false, true, ...frameArgs);
+          if (ev.defaultPrevented) return false;
+          this.emit('did-redirect-navigation', makeEvent(navParams(to)), to, false, true, ...frameArgs);
+          return true;
+        },
+      });
+      this.waiting = false;
+      const disposition = result.headers.find(([k]) => k.toLowerCase() === 'content-disposition')?.[1] ?? '';
+      if (/^\s*attachment/i.test(disposition)) {
+        // A download, not a page: Chromium hands it to the session and the navigation ends aborted.
+        result.body.resume();
+        const name = /filename\*?=(?:UTF-8'')?"?([^";]+)"?/i.exec(disposition)?.[1];
+        const type = result.headers.find(([k]) => k.toLowerCase() === 'content-type')?.[1];
+        const length = Number(result.headers.find(([k]) => k.toLowerCase() === 'content-length')?.[1] ?? 0);
+        this.session.startDownload(this as unknown as Electron.WebContents, { url: result.url, filename: name !== undefined ? decodeURIComponent(name) : undefined, mimeType: type, totalBytes: length });
+        throw new NetError('ERR_ABORTED');
+      }
+      const data = await readAll(result.body);
+      if (gen !== this.loadGen || abort.signal.aborted) throw new NetError('ERR_ABORTED');
+      if (result.status === 204 || result.status === 205) throw new NetError('ERR_ABORTED');
+      if (result.status >= 400 && data.length === 0) throw new NetError('ERR_HTTP_RESPONSE_CODE_FAILURE');
+      if (this.destroyedFlag) throw new NetError('ERR_ABORTED');
+      this.url = result.url;
+      const type = result.headers.find(([k]) => k.toLowerCase() === 'content-type')?.[1] ?? '';
+      const t = /html/i.test(type) || type === '' ? titleOf(data.toString('utf8')) : null;
+      this.title = t ?? '';
+      this.crashed = false;
+      this.navigationHistory.commit(this.url, this.title);
+      this.emit('did-navigate', makeEvent(), this.url, result.status, result.statusText);
+      this.emit('did-frame-navigate', makeEvent(), this.url, result.status, result.statusText, true, ...frameArgs);
+      if (t !== null) this.emit('page-title-updated', makeEvent(), t, true);
+      this.emit('dom-ready', makeEvent());
+      this.emit('did-frame-finish-load', makeEvent(), true, ...frameArgs);
+      this.loading = false;
+      this.emit('did-finish-load', makeEvent());
+      this.emit('did-stop-loading', makeEvent());
+    } catch (err) {
+      this.waiting = false;
+      const name: NetErrorName = err instanceof NetError ? err.code : netErrorFromNode(err);
+      if (!(err instanceof NetError)) console.error(`[electron stand-in] load of ${url} failed: ${(err as Error).message}`);
+      const superseded = gen !== this.loadGen;
+      if (!superseded && name !== 'ERR_ABORTED' && !this.destroyedFlag) {
+        // Chromium commits an error page at the failed address.
+        this.url = url;
+      }
+      if (!this.destroyedFlag) {
+        this.emit('did-fail-load', makeEvent(), NET_ERRORS[name], name, url, true, ...frameArgs);
+        if (!superseded) {
+          this.loading = false;
+          this.emit('did-stop-loading', makeEvent());
+        }
+      }
+      throw loadError(name, url);
+    } finally {
+      if (this.loadAbort === abort) this.loadAbort = null;
+    }
+  }
+
+  historyLoad(url: string): void {
+    this.startLoad(url, undefined, false).catch((err: unknown) => {
+      this.lastLoadError = err as Error;
+    });
+  }
+
+  stop(): void {
+    this.loadAbort?.abort();
+  }
+  reload(): void {
+    if (this.url === '') return;
+    this.historyLoad(this.url);
+  }
+  reloadIgnoringCache(): void {
+    this.reload();
+  }
+  canGoBack(): boolean {
+    return this.navigationHistory.canGoBack();
+  }
+  canGoForward(): boolean {
+    return this.navigationHistory.canGoForward();
+  }
+  goBack(): void {
+    this.navigationHistory.goBack();
+  }
+  goForward(): void {
+    this.navigationHistory.goForward();
+  }
+  clearHistory(): void {
+    this.navigationHistory.clear();
+  }
+
+  /** A navigation the page starts (link, form, location): will-frame-navigate, will-navigate, then the load. */
+  async pageNavigate(url: string, opts: NavigateOptions): Promise<{ prevented: boolean; error?: Error }> {
+    this.assertAlive();
+    const isMainFrame = opts.isMainFrame ?? true;
+    const isSameDocument = opts.isSameDocument ?? false;
+    const params = { url, isSameDocument, isMainFrame, frame: this.mainFrame, initiator: this.mainFrame };
+    const wfn = makeEvent(params);
+    this.emit('will-frame-navigate', wfn);
+    if (wfn.defaultPrevented) return { prevented: true };
+    if (!isMainFrame) return { prevented: false };
+    if (!isSameDocument) {
+      const wn = makeEvent(params);
+      this.emit('will-navigate', wn, url, false, true, this.getProcessId(), 1);
+      if (wn.defaultPrevented) return { prevented: true };
+    }
+    if (isSameDocument) {
+      this.emit('did-start-navigation', makeEvent(params), url, true, true, this.getProcessId(), 1);
+      this.url = url;
+      this.emit('did-navigate-in-page', makeEvent(), url, true, this.getProcessId(), 1);
+      return { prevented: false };
+    }
+    try {
+      await this.startLoad(url, undefined, true);
+      return { prevented: false };
+    } catch (err) {
+      this.lastLoadError = err as Error;
+      return { prevented: false, error: err as Error };
+    }
+  }
+
+  setWindowOpenHandler(handler: (details: Electron.HandlerDetails) => Electron.WindowOpenHandlerResponse): void {
+    this.openHandler = handler;
+  }
+
+  /** A page's window.open: the handler decides; 'allow' makes a BrowserWindow as Electron does. */
+  pageOpenWindow(url: string, opts: Partial<Electron.HandlerDetails>): Electron.WindowOpenHandlerResponse & { window?: Electron.BrowserWindow } {
+    this.assertAlive();
+    const details: Electron.HandlerDetails = {
+      url,
+      frameName: '',
+      features: '',
+      disposition: 'new-window',
+      referrer: { url: this.url, policy: 'strict-origin-when-cross-origin' },
+      ...opts,
+    };
+    const answer = this.openHandler !== null ? this.openHandler(details) : { action: 'allow' as const };
+    if (answer.action !== 'allow') return answer;
+    const options: Electron.BrowserWindowConstructorOptions = { ...(answer.overrideBrowserWindowOptions ?? {}) };
+    const win = new BrowserWindow(options);
+    this.emit('did-create-window', win, { url, frameName: details.frameName, options, referrer: details.referrer, postBody: details.postBody, disposition: details.disposition });
+    win.webContents.loadURL(url).catch((err: unknown) => {
+      win.webContents.lastLoadError = err as Error;
+    });
+    return { ...answer, window: win as unknown as Electron.BrowserWindow };
+  }
+
+  fireInput(input: Partial<Electron.Input>): boolean {
+    const full: Electron.Input = {
+      type: 'keyDown',
+      key: '',
+      code: '',
+      isAutoRepeat: false,
+      isComposing: false,
+      shift: false,
+      control: false,
+      alt: false,
+      meta: false,
+      location: 0,
+      modifiers: [],
+      ...input,
+    };
+    const ev = makeEvent();
+    this.emit('before-input-event', ev, full);
+    return ev.defaultPrevented;
+  }
+
+  emitConsole(msg: ConsoleMessage): void {
+    const level = { debug: 0, info: 1, warning: 2, error: 3 }[msg.level];
+    const line = msg.lineNumber ?? 0;
+    const source = msg.sourceId ?? '';
+    const ev = makeEvent({ level: msg.level, message: msg.message, lineNumber: line, sourceId: source, frame: this.mainFrame });
+    this.emit('console-message', ev, level, msg.message, line, source);
+  }
+
+  crash(details: Partial<Electron.RenderProcessGoneDetails>): void {
+    this.crashed = true;
+    this.loadAbort?.abort();
+    const full: Electron.RenderProcessGoneDetails = { reason: 'crashed', exitCode: 1, ...details };
+    this.emit('render-process-gone', makeEvent(), full);
+    app.emit('render-process-gone', makeEvent(), this, full);
+  }
+
+  forcefullyCrashRenderer(): void {
+    this.crash({ reason: 'killed', exitCode: 9 });
+  }
+
+  /** A <webview> in this page: Electron's guest attach order. */
+  attachGuest(params: GuestParams): GuestOutcome {
+    this.assertAlive();
+    const p: Record<string, string> = { ...(params.attributes ?? {}), src: params.src };
+    if (params.partition !== undefined) p['partition'] = params.partition;
+    if (params.preload !== undefined) p['preload'] = params.preload;
+    const webPreferences: Electron.WebPreferences = {
+      nodeIntegration: false,
+      nodeIntegrationInSubFrames: false,
+      webSecurity: p['disablewebsecurity'] === undefined,
+      ...(params.partition !== undefined ? { partition: params.partition } : {}),
+      ...(params.webPreferences ?? {}),
+    };
+    if (params.preload !== undefined) webPreferences.preload = params.preload;
+    // Options a guest always takes from its embedder when the embedder has them locked.
+    const host = this.webPreferences;
+    if (host.contextIsolation !== false) webPreferences.contextIsolation = true;
+    if (host.javascript === false) webPreferences.javascript = false;
+    if (host.nodeIntegration !== true) webPreferences.nodeIntegration = false;
+    if (host.sandbox !== false) webPreferences.sandbox = true;
+    if (host.nodeIntegrationInSubFrames !== true) webPreferences.nodeIntegrationInSubFrames = false;
+    const ev = makeEvent();
+    this.emit('will-attach-webview', ev, webPreferences, p);
+    if (ev.defaultPrevented) return { attached: false, webPreferences, params: p };
+    const guest = new StandInWebContents({ type: 'webview', webPreferences, hostWebContents: this });
+    this.emit('did-attach-webview', makeEvent(), guest);
+    const src = p['src'] ?? '';
+    if (src !== '' && params.loadSrc !== false) {
+      guest.startLoad(src, undefined, false).catch((err: unknown) => {
+        guest.lastLoadError = err as Error;
+      });
+    }
+    return { attached: true, guest, webPreferences, params: p };
+  }
+
+  async executeJavaScript(code: string, userGesture?: boolean): Promise<unknown> {
+    this.assertAlive();
+    const page = this.attachedPage;
+    if (page === null) {
+      throw new Error('[electron stand-in] executeJavaScript runs only in a page a test attached (attachPage)');
+    }
+    if (this.cdp === null) this.cdp = await page.context().newCDPSession(page);
+    const r = (await this.cdp.send('Runtime.evaluate', {
+      expression: code,
+      awaitPromise: true,
+      returnByValue: true,
+      userGesture: userGesture === true,
+      replMode: false,
+    })) as { result: { value?: unknown; type: string }; exceptionDetails?: { text: string; exception?: { description?: string; value?: unknown } } };
+    if (r.exceptionDetails !== undefined) {
+      const d = r.exceptionDetails;
+      const desc = d.exception?.description ?? (d.exception?.value !== undefined ? String(d.exception.value) : d.text);
+      const first = desc.split('\n')[0] ?? desc;
+      throw new Error(first.replace(/^[A-Za-z]*Error: /, ''));
+    }
+    return r.result.value;
+  }
+
+  /** Forwards the attached page's console as console-message. */
+  attachConsoleOf(page: Page): void {
+    page.on('console', (m) => {
+      const t = m.type();
+      const level = t === 'error' ? 'error' : t === 'warning' ? 'warning' : t === 'debug' ? 'debug' : 'info';
+      const loc = m.location();
+      this.emitConsole({ level, message: m.text(), lineNumber: loc.lineNumber, sourceId: loc.url });
+    });
+  }
+
+  setUserAgent(userAgent: string): void {
+    this.ua = userAgent;
+  }
+  getUserAgent(): string {
+    return this.ua ?? this.session.getUserAgent();
+  }
+  setAudioMuted(muted: boolean): void {
+    this.muted = muted;
+  }
+  isAudioMuted(): boolean {
+    return this.muted;
+  }
+  isCurrentlyAudible(): boolean {
+    return false;
+  }
+  isBeingCaptured(): boolean {
+    return false;
+  }
+
+  async capturePage(rect?: Electron.Rectangle): Promise<Electron.NativeImage> {
+    this.assertAlive();
+    const page = this.attachedPage;
+    if (page === null) return nativeImage.createEmpty() as unknown as Electron.NativeImage;
+    const png = await page.screenshot(rect !== undefined ? { clip: rect, type: 'png' } : { type: 'png' });
+    return nativeImage.createFromBuffer(png) as StandInNativeImage as unknown as Electron.NativeImage;
+  }
+
+  async printToPDF(options: Electron.PrintToPDFOptions): Promise<Buffer> {
+    this.assertAlive();
+    let pdf: Buffer;
+    const page = this.attachedPage;
+    if (page !== null) {
+      const format = typeof options.pageSize === 'string' ? options.pageSize : undefined;
+      pdf = await page.pdf({ landscape: options.landscape === true, printBackground: options.printBackground === true, ...(format !== undefined ? { format } : {}) });
+    } else {
+      pdf = minimalPdf(this.getTitle());
+    }
+    state.printedPdfs.push(pdf);
+    return pdf;
+  }
+
+  openDevTools(_options?: Electron.OpenDevToolsOptions): void {
+    if (this.webPreferences.devTools === false || this.devtools) return;
+    this.devtools = true;
+    this.emit('devtools-opened');
+  }
+  closeDevTools(): void {
+    if (!this.devtools) return;
+    this.devtools = false;
+    this.emit('devtools-closed');
+  }
+  toggleDevTools(): void {
+    if (this.devtools) this.closeDevTools();
+    else this.openDevTools();
+  }
+  isDevToolsOpened(): boolean {
+    return this.devtools;
+  }
+  isDevToolsFocused(): boolean {
+    return false;
+  }
+
+  focus(): void {
+    if (this.destroyedFlag) return;
+    if (focused !== null && focused !== this && !focused.isDestroyed()) focused.emit('blur');
+    focused = this;
+    this.emit('focus');
+  }
+  blurInternal(): void {
+    if (focused === this) {
+      focused = null;
+      this.emit('blur');
+    }
+  }
+  isFocused(): boolean {
+    return focused === this;
+  }
+  static focusedContents(): StandInWebContents | null {
+    return focused !== null && !focused.isDestroyed() ? focused : null;
+  }
+
+  // Arguments cross as structured clones, as in Electron (functions cannot be sent).
+  send(channel: string, ...args: unknown[]): void {
+    if (this.destroyedFlag) return;
+    const cloned = args.map((a) => structuredClone(a));
+    this.sent.push({ channel, args: cloned });
+    rendererDelivery(this, channel, cloned);
+  }
+  postMessage(channel: string, message: unknown): void {
+    this.send(channel, message);
+  }
+  sendInputEvent(inputEvent: Electron.MouseInputEvent | Electron.MouseWheelInputEvent | Electron.KeyboardInputEvent): void {
+    this.inputEventsSent.push({ ...inputEvent });
+  }
+
+  setBackgroundThrottling(allowed: boolean): void {
+    this.throttling = allowed;
+  }
+  getBackgroundThrottling(): boolean {
+    return this.throttling;
+  }
+  setZoomFactor(factor: number): void {
+    this.zoom = factor;
+  }
+  getZoomFactor(): number {
+    return this.zoom;
+  }
+  setZoomLevel(level: number): void {
+    this.zoom = Math.pow(1.2, level);
+  }
+  getZoomLevel(): number {
+    return Math.log(this.zoom) / Math.log(1.2);
+  }
+  setVisualZoomLevelLimits(): Promise<void> {
+    return Promise.resolve();
+  }
+  setIgnoreMenuShortcuts(): void {}
+  setImageAnimationPolicy(): void {}
+  setWebRTCIPHandlingPolicy(policy: Parameters<Electron.WebContents['setWebRTCIPHandlingPolicy']>[0]): void {
+    this.webrtcPolicy = policy;
+  }
+  getWebRTCIPHandlingPolicy(): string {
+    return this.webrtcPolicy;
+  }
+
+  async insertCSS(css: string): Promise<string> {
+    const key = `css-${this.id}-${++this.cssKey}`;
+    this.insertedCss.set(key, css);
+    if (this.attachedPage !== null) await this.attachedPage.addStyleTag({ content: css });
+    return key;
+  }
+  removeInsertedCSS(key: string): Promise<void> {
+    this.insertedCss.delete(key);
+    return Promise.resolve();
+  }
+
+  isOffscreen(): boolean {
+    return this.webPreferences.offscreen !== undefined && this.webPreferences.offscreen !== false;
+  }
+  startPainting(): void {
+    this.painting = true;
+  }
+  stopPainting(): void {
+    this.painting = false;
+  }
+  isPainting(): boolean {
+    return this.painting;
+  }
+  setFrameRate(fps: number): void {
+    this.frameRate = fps;
+  }
+  getFrameRate(): number {
+    return this.frameRate;
+  }
+  invalidate(): void {}
+
+  downloadURL(url: string): void {
+    this.session.startDownload(this as unknown as Electron.WebContents, { url });
+  }
+
+  close(): void {
+    this.destroy();
+  }
+
+  /** Ends the page: its guests go with it; `destroyed` is emitted once. */
+  destroy(): void {
+    if (this.destroyedFlag) return;
+    this.loadAbort?.abort();
+    this.destroyedFlag = true;
+    this.loading = false;
+    if (focused === this) focused = null;
+    for (const g of state.webContents) if (g.hostWebContents === this) g.destroy();
+    this.emit('destroyed');
+  }
+}
+
+// Registered by ipc.ts: main→renderer messages reach the stand-in ipcRenderer when the test speaks as this page.
+let rendererDelivery: (wc: StandInWebContents, channel: string, args: unknown[]) => void = () => {};
+export function setRendererDelivery(fn: (wc: StandInWebContents, channel: string, args: unknown[]) => void): void {
+  rendererDelivery = fn;
+}
+
+export const webContents = {
+  fromId(id: number): StandInWebContents | undefined {
+    return state.webContents.find((w) => w.id === id && !w.isDestroyed());
+  },
+  getAllWebContents(): StandInWebContents[] {
+    return state.webContents.filter((w) => !w.isDestroyed());
+  },
+  getFocusedWebContents(): StandInWebContents | null {
+    return StandInWebContents.focusedContents();
+  },
+  fromFrame(frame: Electron.WebFrameMain): StandInWebContents | undefined {
+    return state.webContents.find((w) => (w.mainFrame as unknown) === frame);
+  },
+};
+
+export const webFrameMain = {
+  fromId(processId: number, routingId: number): StandInWebFrameMain | undefined {
+    return state.webContents.find((w) => w.getProcessId() === processId && w.mainFrame.routingId === routingId && !w.isDestroyed())?.mainFrame;
+  },
+};
+
+onReset(() => {
+  focused = null;
+});

@@ -1,0 +1,746 @@
+// Windows and views: bounds, visibility, stacking of child views, focus, close that a listener can hold back.
+import { EventEmitter } from 'node:events';
+import { makeEvent } from './events';
+import { state, onReset, requireReady } from './state';
+import { app } from './app';
+import { StandInWebContents } from './web-contents';
+import { primaryDisplay } from './screen';
+
+let nextWindowId = 1;
+let focusedWindow: StandInBaseWindow | null = null;
+
+function sameRect(a: Electron.Rectangle, b: Electron.Rectangle): boolean {
+  return a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height;
+}
+
+export interface ViewRecord {
+  backgroundColor: string | null;
+  borderRadius: number;
+  backgroundBlur: number;
+  layout: unknown;
+}
+
+type ViewKeys = 'addChildView' | 'removeChildView' | 'getBounds' | 'setBounds' | 'getVisible' | 'setVisible' | 'setBackgroundColor' | 'setBorderRadius' | 'setBackgroundBlur';
+
+export class StandInView extends EventEmitter implements Pick<Electron.View, ViewKeys> {
+  private kids: StandInView[] = [];
+  private bounds: Electron.Rectangle = { x: 0, y: 0, width: 0, height: 0 };
+  private visible = true;
+  parentView: StandInView | null = null;
+  /** The window whose content view this is (root views only). */
+  ownerWindow: StandInBaseWindow | null = null;
+  destroyedView = false;
+  readonly record: ViewRecord = { backgroundColor: null, borderRadius: 0, backgroundBlur: 0, layout: null };
+
+  constructor() {
+    super();
+    requireReady('Cannot create View');
+    state.views.push(this);
+  }
+
+  get children(): StandInView[] {
+    return [...this.kids];
+  }
+
+  // Adding a view that is already a child moves it to the top (or to index); from another parent it moves here.
+  addChildView(view: Electron.View, index?: number): void {
+    const v = view as unknown as StandInView;
+    if (v === this) throw new Error('A view cannot be added as its own child');
+    for (let p: StandInView | null = this; p !== null; p = p.parentView) {
+      if (p === v) throw new Error('A view cannot be added to one of its own descendants');
+    }
+    if (v.parentView !== null) v.parentView.detach(v);
+    const at = index === undefined || index < 0 || index > this.kids.length ? this.kids.length : index;
+    this.kids.splice(at, 0, v);
+    v.parentView = this;
+  }
+
+  removeChildView(view: Electron.View): void {
+    const v = view as unknown as StandInView;
+    if (this.kids.includes(v)) this.detach(v);
+  }
+
+  private detach(v: StandInView): void {
+    this.kids = this.kids.filter((k) => k !== v);
+    v.parentView = null;
+  }
+
+  getBounds(): Electron.Rectangle {
+    return { ...this.bounds };
+  }
+  setBounds(bounds: Electron.Rectangle): void {
+    const next = { x: Math.round(bounds.x), y: Math.round(bounds.y), width: Math.round(bounds.width), height: Math.round(bounds.height) };
+    const changed = !sameRect(next, this.bounds);
+    this.bounds = next;
+    if (changed) this.emit('bounds-changed');
+  }
+  getVisible(): boolean {
+    return this.visible;
+  }
+  setVisible(visible: boolean): void {
+    this.visible = visible;
+  }
+  setBackgroundColor(color: string): void {
+    this.record.backgroundColor = color;
+  }
+  setBorderRadius(radius: number): void {
+    this.record.borderRadius = radius;
+  }
+  setBackgroundBlur(blurRadius: number): void {
+    this.record.backgroundBlur = blurRadius;
+  }
+  setLayout(layout: unknown): void {
+    this.record.layout = layout;
+  }
+
+  /** The window this view is shown in, if any. */
+  window(): StandInBaseWindow | null {
+    let v: StandInView = this;
+    while (v.parentView !== null) v = v.parentView;
+    return v.ownerWindow !== null && !v.ownerWindow.isDestroyed() ? v.ownerWindow : null;
+  }
+}
+
+export class StandInWebContentsView extends StandInView {
+  readonly webContents: StandInWebContents;
+  constructor(options: Electron.WebContentsViewConstructorOptions = {}) {
+    super();
+    const given = options.webContents as unknown as StandInWebContents | undefined;
+    const prefs = options.webPreferences ?? {};
+    this.webContents =
+      given ?? new StandInWebContents({ type: prefs.offscreen !== undefined && prefs.offscreen !== false ? 'offscreen' : 'browserView', webPreferences: prefs });
+  }
+}
+
+export interface WindowRecord {
+  options: Electron.BaseWindowConstructorOptions;
+  title: string;
+  backgroundColor: string;
+  contentProtection: boolean;
+  skipTaskbar: boolean;
+  opacity: number;
+  ignoreMouseEvents: boolean;
+  hasShadow: boolean;
+  alwaysOnTop: boolean;
+  focusable: boolean;
+  resizable: boolean;
+  movable: boolean;
+  minimizable: boolean;
+  maximizable: boolean;
+  fullScreenable: boolean;
+  closable: boolean;
+  minimumSize: [number, number];
+  maximumSize: [number, number];
+  menu: Electron.Menu | null;
+  menuBarVisible: boolean;
+  autoHideMenuBar: boolean;
+  progressBar: number;
+  overlayIcon: string | null;
+  icon: unknown;
+  visibleOnAllWorkspaces: boolean;
+  windowButtonVisibility: boolean | null;
+  flashing: boolean;
+  enabled: boolean;
+}
+
+type WinKeys =
+  | 'id' | 'getBounds' | 'setBounds' | 'getContentBounds' | 'setContentBounds' | 'getSize' | 'setSize' | 'getContentSize'
+  | 'setContentSize' | 'getPosition' | 'setPosition' | 'center' | 'getMinimumSize' | 'setMinimumSize' | 'getMaximumSize'
+  | 'setMaximumSize' | 'getNormalBounds' | 'show' | 'showInactive' | 'hide' | 'isVisible' | 'focus' | 'blur' | 'isFocused'
+  | 'isMinimized' | 'minimize' | 'restore' | 'maximize' | 'unmaximize' | 'isMaximized' | 'isNormal' | 'setFullScreen'
+  | 'isFullScreen' | 'close' | 'destroy' | 'isDestroyed' | 'setTitle' | 'getTitle' | 'setBackgroundColor' | 'getBackgroundColor'
+  | 'setContentProtection' | 'isContentProtected' | 'setOpacity' | 'getOpacity' | 'setIgnoreMouseEvents' | 'setHasShadow'
+  | 'hasShadow' | 'setSkipTaskbar' | 'setAlwaysOnTop' | 'isAlwaysOnTop' | 'setMenu' | 'removeMenu' | 'setMenuBarVisibility'
+  | 'isMenuBarVisible' | 'setAutoHideMenuBar' | 'isMenuBarAutoHide' | 'hookWindowMessage' | 'unhookWindowMessage'
+  | 'isWindowMessageHooked' | 'unhookAllWindowMessages' | 'getNativeWindowHandle' | 'setResizable' | 'isResizable'
+  | 'setMovable' | 'isMovable' | 'setMinimizable' | 'isMinimizable' | 'setMaximizable' | 'isMaximizable' | 'setFullScreenable'
+  | 'isFullScreenable' | 'setClosable' | 'isClosable' | 'setFocusable' | 'isFocusable' | 'setParentWindow' | 'getChildWindows'
+  | 'getContentView' | 'setContentView' | 'flashFrame' | 'setProgressBar' | 'setOverlayIcon' | 'setIcon' | 'moveTop'
+  | 'setVisibleOnAllWorkspaces' | 'isVisibleOnAllWorkspaces' | 'setWindowButtonVisibility' | 'setEnabled' | 'isEnabled'
+  | 'getMediaSourceId' | 'isModal' | 'isKiosk' | 'setKiosk' | 'invalidateShadow' | 'setAppDetails' | 'setAspectRatio';
+
+export class StandInBaseWindow extends EventEmitter implements Pick<Electron.BaseWindow, WinKeys> {
+  readonly id = nextWindowId++;
+  readonly record: WindowRecord;
+  private root: StandInView;
+  private frame: Electron.Rectangle;
+  private normalBounds: Electron.Rectangle;
+  private visible: boolean;
+  private minimized = false;
+  private maximized = false;
+  private fullScreen = false;
+  private kiosk = false;
+  private destroyedFlag = false;
+  private parent: StandInBaseWindow | null = null;
+  private readonly hooks = new Map<number, (wParam: Buffer, lParam: Buffer) => void>();
+
+  constructor(options: Electron.BaseWindowConstructorOptions = {}) {
+    super();
+    requireReady('Cannot create BrowserWindow');
+    const width = options.width ?? 800;
+    const height = options.height ?? 600;
+    const work = primaryDisplay().workArea;
+    const x = options.x ?? Math.round(work.x + (work.width - width) / 2);
+    const y = options.y ?? Math.round(work.y + (work.height - height) / 2);
+    this.frame = { x, y, width, height };
+    this.normalBounds = { ...this.frame };
+    this.visible = options.show ?? true;
+    this.record = {
+      options: { ...options },
+      title: options.title ?? app.getName(),
+      backgroundColor: options.backgroundColor ?? '#FFFFFF',
+      contentProtection: false,
+      skipTaskbar: options.skipTaskbar ?? false,
+      opacity: options.opacity ?? 1,
+      ignoreMouseEvents: false,
+      hasShadow: options.hasShadow ?? true,
+      alwaysOnTop: options.alwaysOnTop ?? false,
+      focusable: options.focusable ?? true,
+      resizable: options.resizable ?? true,
+      movable: options.movable ?? true,
+      minimizable: options.minimizable ?? true,
+      maximizable: options.maximizable ?? true,
+      fullScreenable: options.fullscreenable ?? true,
+      closable: options.closable ?? true,
+      minimumSize: [options.minWidth ?? 0, options.minHeight ?? 0],
+      maximumSize: [options.maxWidth ?? 0, options.maxHeight ?? 0],
+      menu: null,
+      menuBarVisible: true,
+      autoHideMenuBar: options.autoHideMenuBar ?? false,
+      progressBar: -1,
+      overlayIcon: null,
+      icon: options.icon ?? null,
+      visibleOnAllWorkspaces: false,
+      windowButtonVisibility: null,
+      flashing: false,
+      enabled: true,
+    };
+    if (options.parent !== undefined && options.parent !== null) this.parent = options.parent as unknown as StandInBaseWindow;
+    this.root = this.makeContentView();
+    this.root.ownerWindow = this;
+    this.layoutRoot();
+    state.windows.push(this);
+    if (this.visible && this.record.focusable) this.takeFocus();
+  }
+
+  /** The view that fills the window; BrowserWindow puts its page there. */
+  protected makeContentView(): StandInView {
+    return new StandInView();
+  }
+
+  private layoutRoot(): void {
+    this.root.setBounds({ x: 0, y: 0, width: this.frame.width, height: this.frame.height });
+  }
+
+  get contentView(): StandInView {
+    return this.root;
+  }
+  set contentView(view: StandInView) {
+    this.setContentView(view as unknown as Electron.View);
+  }
+
+  getContentView(): Electron.View {
+    return this.root as unknown as Electron.View;
+  }
+  setContentView(view: Electron.View): void {
+    this.root.ownerWindow = null;
+    this.root = view as unknown as StandInView;
+    this.root.ownerWindow = this;
+    this.layoutRoot();
+  }
+
+  private assertAlive(): void {
+    if (this.destroyedFlag) throw new TypeError('Object has been destroyed');
+  }
+
+  private moveTo(next: Electron.Rectangle): void {
+    const [minW, minH] = this.record.minimumSize;
+    const [maxW, maxH] = this.record.maximumSize;
+    const r = {
+      x: Math.round(next.x),
+      y: Math.round(next.y),
+      width: Math.round(Math.max(minW, maxW > 0 ? Math.min(maxW, next.width) : next.width)),
+      height: Math.round(Math.max(minH, maxH > 0 ? Math.min(maxH, next.height) : next.height)),
+    };
+    const resized = r.width !== this.frame.width || r.height !== this.frame.height;
+    const moved = r.x !== this.frame.x || r.y !== this.frame.y;
+    this.frame = r;
+    if (!this.maximized && !this.minimized && !this.fullScreen) this.normalBounds = { ...r };
+    this.layoutRoot();
+    if (resized) {
+      this.emit('will-resize', makeEvent(), { ...r }, { edge: 'bottom-right' });
+      this.emit('resize');
+      this.emit('resized');
+    }
+    if (moved) {
+      this.emit('move');
+      this.emit('moved');
+    }
+  }
+
+  getBounds(): Electron.Rectangle {
+    return { ...this.frame };
+  }
+  setBounds(bounds: Partial<Electron.Rectangle>): void {
+    this.assertAlive();
+    this.moveTo({ ...this.frame, ...bounds });
+  }
+  // The stand-in draws no frame: content bounds equal the window's bounds.
+  getContentBounds(): Electron.Rectangle {
+    return { ...this.frame };
+  }
+  setContentBounds(bounds: Electron.Rectangle): void {
+    this.setBounds(bounds);
+  }
+  getSize(): number[] {
+    return [this.frame.width, this.frame.height];
+  }
+  setSize(width: number, height: number): void {
+    this.setBounds({ width, height });
+  }
+  getContentSize(): number[] {
+    return this.getSize();
+  }
+  setContentSize(width: number, height: number): void {
+    this.setSize(width, height);
+  }
+  getPosition(): number[] {
+    return [this.frame.x, this.frame.y];
+  }
+  setPosition(x: number, y: number): void {
+    this.setBounds({ x, y });
+  }
+  center(): void {
+    const work = primaryDisplay().workArea;
+    this.setBounds({ x: Math.round(work.x + (work.width - this.frame.width) / 2), y: Math.round(work.y + (work.height - this.frame.height) / 2) });
+  }
+  getMinimumSize(): number[] {
+    return [...this.record.minimumSize];
+  }
+  setMinimumSize(width: number, height: number): void {
+    this.record.minimumSize = [width, height];
+    this.moveTo(this.frame);
+  }
+  getMaximumSize(): number[] {
+    return [...this.record.maximumSize];
+  }
+  setMaximumSize(width: number, height: number): void {
+    this.record.maximumSize = [width, height];
+    this.moveTo(this.frame);
+  }
+  getNormalBounds(): Electron.Rectangle {
+    return { ...this.normalBounds };
+  }
+
+  private takeFocus(): void {
+    if (focusedWindow === this) return;
+    const prev = focusedWindow;
+    focusedWindow = this;
+    if (prev !== null && !prev.isDestroyed()) {
+      prev.emit('blur');
+      app.emit('browser-window-blur', makeEvent(), prev);
+    }
+    this.emit('focus');
+    app.emit('browser-window-focus', makeEvent(), this);
+    this.focusContents();
+  }
+  protected focusContents(): void {}
+  private loseFocus(): void {
+    if (focusedWindow !== this) return;
+    focusedWindow = null;
+    this.emit('blur');
+    app.emit('browser-window-blur', makeEvent(), this);
+  }
+
+  // show() also focuses, as on every desktop; showInactive() does not.
+  show(): void {
+    this.assertAlive();
+    const was = this.visible;
+    this.visible = true;
+    this.minimized = false;
+    if (!was) this.emit('show');
+    if (this.record.focusable) this.takeFocus();
+  }
+  showInactive(): void {
+    this.assertAlive();
+    const was = this.visible;
+    this.visible = true;
+    if (!was) this.emit('show');
+  }
+  hide(): void {
+    this.assertAlive();
+    const was = this.visible;
+    this.visible = false;
+    this.loseFocus();
+    if (was) this.emit('hide');
+  }
+  isVisible(): boolean {
+    return this.visible && !this.minimized;
+  }
+  focus(): void {
+    this.assertAlive();
+    if (!this.record.focusable) return;
+    if (!this.visible) {
+      this.visible = true;
+      this.emit('show');
+    }
+    this.takeFocus();
+  }
+  blur(): void {
+    this.loseFocus();
+  }
+  isFocused(): boolean {
+    return focusedWindow === this;
+  }
+  isMinimized(): boolean {
+    return this.minimized;
+  }
+  minimize(): void {
+    if (this.minimized) return;
+    this.minimized = true;
+    this.loseFocus();
+    this.emit('minimize');
+  }
+  restore(): void {
+    if (this.minimized) {
+      this.minimized = false;
+      this.visible = true;
+      this.emit('restore');
+      this.takeFocus();
+    } else if (this.maximized) this.unmaximize();
+  }
+  maximize(): void {
+    if (this.maximized) return;
+    this.normalBounds = { ...this.frame };
+    this.maximized = true;
+    this.visible = true;
+    this.moveTo(primaryDisplay().workArea);
+    this.emit('maximize');
+  }
+  unmaximize(): void {
+    if (!this.maximized) return;
+    this.maximized = false;
+    this.moveTo(this.normalBounds);
+    this.emit('unmaximize');
+  }
+  isMaximized(): boolean {
+    return this.maximized;
+  }
+  isNormal(): boolean {
+    return !this.minimized && !this.maximized && !this.fullScreen;
+  }
+  setFullScreen(flag: boolean): void {
+    if (flag === this.fullScreen) return;
+    this.fullScreen = flag;
+    this.emit(flag ? 'enter-full-screen' : 'leave-full-screen');
+  }
+  isFullScreen(): boolean {
+    return this.fullScreen;
+  }
+  get fullScreenState(): boolean {
+    return this.fullScreen;
+  }
+  setKiosk(flag: boolean): void {
+    this.kiosk = flag;
+  }
+  isKiosk(): boolean {
+    return this.kiosk;
+  }
+
+  // A close request: `close` may be prevented (and a prevented close cancels a quit in progress).
+  close(): void {
+    if (this.destroyedFlag) return;
+    const ev = makeEvent();
+    this.emit('close', ev);
+    if (ev.defaultPrevented) {
+      app.windowCloseCancelled();
+      return;
+    }
+    this.destroy();
+  }
+
+  // Ends the window at once: no `close`, only `closed`.
+  destroy(): void {
+    if (this.destroyedFlag) return;
+    this.destroyedFlag = true;
+    this.visible = false;
+    if (focusedWindow === this) focusedWindow = null;
+    this.beforeClosed();
+    this.root.ownerWindow = null;
+    this.emit('closed');
+    for (const child of state.windows) if (child.parent === this) child.destroy();
+    app.windowClosed();
+  }
+  protected beforeClosed(): void {}
+
+  isDestroyed(): boolean {
+    return this.destroyedFlag;
+  }
+
+  setTitle(title: string): void {
+    this.record.title = title;
+  }
+  getTitle(): string {
+    return this.record.title;
+  }
+  get title(): string {
+    return this.record.title;
+  }
+  set title(v: string) {
+    this.record.title = v;
+  }
+  setBackgroundColor(backgroundColor: string): void {
+    this.record.backgroundColor = backgroundColor;
+  }
+  getBackgroundColor(): string {
+    return this.record.backgroundColor;
+  }
+  setContentProtection(enable: boolean): void {
+    this.record.contentProtection = enable;
+  }
+  isContentProtected(): boolean {
+    return this.record.contentProtection;
+  }
+  setOpacity(opacity: number): void {
+    this.record.opacity = opacity;
+  }
+  getOpacity(): number {
+    return this.record.opacity;
+  }
+  setIgnoreMouseEvents(ignore: boolean): void {
+    this.record.ignoreMouseEvents = ignore;
+  }
+  setHasShadow(hasShadow: boolean): void {
+    this.record.hasShadow = hasShadow;
+  }
+  hasShadow(): boolean {
+    return this.record.hasShadow;
+  }
+  invalidateShadow(): void {}
+  setSkipTaskbar(skip: boolean): void {
+    this.record.skipTaskbar = skip;
+  }
+  setAlwaysOnTop(flag: boolean): void {
+    this.record.alwaysOnTop = flag;
+    this.emit('always-on-top-changed', makeEvent(), flag);
+  }
+  isAlwaysOnTop(): boolean {
+    return this.record.alwaysOnTop;
+  }
+  setMenu(menu: Electron.Menu | null): void {
+    this.record.menu = menu;
+  }
+  removeMenu(): void {
+    this.record.menu = null;
+  }
+  setMenuBarVisibility(visible: boolean): void {
+    this.record.menuBarVisible = visible;
+  }
+  isMenuBarVisible(): boolean {
+    return this.record.menuBarVisible;
+  }
+  setAutoHideMenuBar(hide: boolean): void {
+    this.record.autoHideMenuBar = hide;
+  }
+  isMenuBarAutoHide(): boolean {
+    return this.record.autoHideMenuBar;
+  }
+
+  hookWindowMessage(message: number, callback: (wParam: Buffer, lParam: Buffer) => void): void {
+    this.hooks.set(message, callback);
+  }
+  unhookWindowMessage(message: number): void {
+    this.hooks.delete(message);
+  }
+  isWindowMessageHooked(message: number): boolean {
+    return this.hooks.has(message);
+  }
+  unhookAllWindowMessages(): void {
+    this.hooks.clear();
+  }
+  /** Test control: deliver a native message to the hook; false when none is hooked. */
+  fireWindowMessage(message: number, wParam: Buffer, lParam: Buffer): boolean {
+    const cb = this.hooks.get(message);
+    if (cb === undefined) return false;
+    cb(wParam, lParam);
+    return true;
+  }
+  hookedMessages(): number[] {
+    return [...this.hooks.keys()];
+  }
+  getNativeWindowHandle(): Buffer {
+    const b = Buffer.alloc(8);
+    b.writeUInt32LE(0x1000 + this.id, 0);
+    return b;
+  }
+  getMediaSourceId(): string {
+    return `window:${this.id}:0`;
+  }
+
+  setResizable(resizable: boolean): void {
+    this.record.resizable = resizable;
+  }
+  isResizable(): boolean {
+    return this.record.resizable;
+  }
+  setMovable(movable: boolean): void {
+    this.record.movable = movable;
+  }
+  isMovable(): boolean {
+    return this.record.movable;
+  }
+  setMinimizable(minimizable: boolean): void {
+    this.record.minimizable = minimizable;
+  }
+  isMinimizable(): boolean {
+    return this.record.minimizable;
+  }
+  setMaximizable(maximizable: boolean): void {
+    this.record.maximizable = maximizable;
+  }
+  isMaximizable(): boolean {
+    return this.record.maximizable;
+  }
+  setFullScreenable(fullscreenable: boolean): void {
+    this.record.fullScreenable = fullscreenable;
+  }
+  isFullScreenable(): boolean {
+    return this.record.fullScreenable;
+  }
+  setClosable(closable: boolean): void {
+    this.record.closable = closable;
+  }
+  isClosable(): boolean {
+    return this.record.closable;
+  }
+  setFocusable(focusable: boolean): void {
+    this.record.focusable = focusable;
+  }
+  isFocusable(): boolean {
+    return this.record.focusable;
+  }
+  setEnabled(enable: boolean): void {
+    this.record.enabled = enable;
+  }
+  isEnabled(): boolean {
+    return this.record.enabled;
+  }
+  isModal(): boolean {
+    return this.record.options.modal === true;
+  }
+  setParentWindow(parent: Electron.BaseWindow | null): void {
+    this.parent = parent as unknown as StandInBaseWindow | null;
+  }
+  getParentWindow(): StandInBaseWindow | null {
+    return this.parent;
+  }
+  getChildWindows(): Electron.BaseWindow[] {
+    return state.windows.filter((w) => w.parent === this && !w.isDestroyed()) as unknown as Electron.BaseWindow[];
+  }
+  flashFrame(flag: boolean): void {
+    this.record.flashing = flag;
+  }
+  setProgressBar(progress: number): void {
+    this.record.progressBar = progress;
+  }
+  setOverlayIcon(_overlay: Electron.NativeImage | null, description: string): void {
+    this.record.overlayIcon = _overlay === null ? null : description;
+  }
+  setIcon(icon: Electron.NativeImage | string): void {
+    this.record.icon = icon;
+  }
+  moveTop(): void {
+    const i = state.windows.indexOf(this);
+    if (i >= 0) {
+      state.windows.splice(i, 1);
+      state.windows.push(this);
+    }
+  }
+  setVisibleOnAllWorkspaces(visible: boolean): void {
+    this.record.visibleOnAllWorkspaces = visible;
+  }
+  isVisibleOnAllWorkspaces(): boolean {
+    return this.record.visibleOnAllWorkspaces;
+  }
+  setWindowButtonVisibility(visible: boolean): void {
+    this.record.windowButtonVisibility = visible;
+  }
+  setAppDetails(): void {}
+  setAspectRatio(): void {}
+
+  static getAllWindows(): StandInBaseWindow[] {
+    return state.windows.filter((w) => !w.isDestroyed());
+  }
+  static getFocusedWindow(): StandInBaseWindow | null {
+    return focusedWindow !== null && !focusedWindow.isDestroyed() ? focusedWindow : null;
+  }
+  static fromId(id: number): StandInBaseWindow | null {
+    return state.windows.find((w) => w.id === id && !w.isDestroyed()) ?? null;
+  }
+}
+
+type BrowserKeys = 'loadURL' | 'loadFile' | 'reload' | 'capturePage';
+
+export class StandInBrowserWindow extends StandInBaseWindow implements Pick<Electron.BrowserWindow, BrowserKeys> {
+  // Set by makeContentView during the base constructor; `declare` keeps the field from being reset after it.
+  declare readonly webContents: StandInWebContents;
+
+  constructor(options: Electron.BrowserWindowConstructorOptions = {}) {
+    super(options);
+    app.emit('browser-window-created', makeEvent(), this);
+  }
+
+  // The page fills the window: BrowserWindow's content view is a WebContentsView of its own page.
+  protected override makeContentView(): StandInView {
+    const prefs = (this.record.options as Electron.BrowserWindowConstructorOptions).webPreferences ?? {};
+    const wc = new StandInWebContents({ type: prefs.offscreen !== undefined && prefs.offscreen !== false ? 'offscreen' : 'window', webPreferences: prefs });
+    (this as { webContents: StandInWebContents }).webContents = wc;
+    return new StandInWebContentsView({ webContents: wc as unknown as Electron.WebContents });
+  }
+  protected override focusContents(): void {
+    this.webContents?.focus();
+  }
+  protected override beforeClosed(): void {
+    this.webContents.destroy();
+  }
+
+  loadURL(url: string, options?: Electron.LoadURLOptions): Promise<void> {
+    return this.webContents.loadURL(url, options);
+  }
+  loadFile(filePath: string, options?: Electron.LoadFileOptions): Promise<void> {
+    return this.webContents.loadFile(filePath, options);
+  }
+  reload(): void {
+    this.webContents.reload();
+  }
+  capturePage(rect?: Electron.Rectangle): Promise<Electron.NativeImage> {
+    return this.webContents.capturePage(rect);
+  }
+
+  static override getAllWindows(): StandInBaseWindow[] {
+    return StandInBaseWindow.getAllWindows();
+  }
+  // The window a page lives in: its own page, or a view of it in the window's view tree.
+  static fromWebContents(wc: Electron.WebContents): StandInBaseWindow | null {
+    const target = wc as unknown as StandInWebContents;
+    for (const w of StandInBaseWindow.getAllWindows()) {
+      if (w instanceof StandInBrowserWindow && w.webContents === target) return w;
+      const stack: StandInView[] = [w.contentView];
+      while (stack.length > 0) {
+        const v = stack.pop() as StandInView;
+        if (v instanceof StandInWebContentsView && v.webContents === target) return w;
+        stack.push(...v.children);
+      }
+    }
+    return null;
+  }
+}
+
+export const BaseWindow = StandInBaseWindow;
+export const BrowserWindow = StandInBrowserWindow;
+export const View = StandInView;
+export const WebContentsView = StandInWebContentsView;
+
+onReset(() => {
+  focusedWindow = null;
+});
