@@ -95,8 +95,8 @@ describe('quitting', () => {
     const win = new BaseWindow({ show: false });
     const order: string[] = [];
     let hold = true;
-    const target = on === 'app' ? app : win;
-    target.on(event as 'close', (e: Electron.Event) => {
+    const target = (on === 'app' ? app : win) as unknown as NodeJS.EventEmitter;
+    target.on(event, (e: Electron.Event) => {
       order.push(event);
       if (hold) e.preventDefault();
     });
