@@ -309,7 +309,7 @@ describe('콘솔미러걸기', () => {
     const 콘솔 = {
       log: (...a: unknown[]) => { 원래.push(['log', ...a]); },
       error: (...a: unknown[]) => { 원래.push(['error', ...a]); },
-      warn: () => { throw new Error('EPIPE'); },
+      warn: (..._a: unknown[]) => { throw new Error('EPIPE'); },
     };
     const T = Date.UTC(2026, 8, 9, 7, 50);
     콘솔미러걸기({ 쓰기: (b) => { 쓴.push(String(b)); }, 닫기: () => {} }, 콘솔, () => T);
