@@ -93,7 +93,7 @@ async function 묶은글(덧: BuildOptions = {}): Promise<string> {
     write: false,
     ...덧,
   });
-  const code = out.outputFiles[0].text;
+  const code = out.outputFiles?.[0]?.text ?? '';
   const m = { exports: {} as Record<string, unknown> };
   new Function('module', 'exports', 'require', code)(m, m.exports, require);
   const 짓기 = m.exports['자격칸_판안함수글'] as (() => string) | undefined;
