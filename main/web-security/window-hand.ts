@@ -564,12 +564,13 @@ export async function 표PDF찍기(html: string, signal?: AbortSignal): Promise<
   };
 
   try {
-    const 만든폴더 = await Promise.race([fsp.mkdtemp(path.join(os.tmpdir(), 'zoki-table-pdf-')), 멈춤약속]);
+    // Not raced with the abort: a folder still being made when it fires must be removed once it exists.
+    const 만든폴더 = await fsp.mkdtemp(path.join(os.tmpdir(), 'zoki-table-pdf-'));
     폴더 = 만든폴더;
     멈췄으면던지기();
     const 만든파일 = path.join(만든폴더, 'table.html');
     파일 = 만든파일;
-    await Promise.race([fsp.writeFile(만든파일, html, 'utf8'), 멈춤약속]);
+    await fsp.writeFile(만든파일, html, 'utf8');
     멈췄으면던지기();
     const 파일주소 = pathToFileURL(만든파일).href;
 

@@ -1,0 +1,564 @@
+import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { app, session } from 'electron';
+import {
+  allWebContents,
+  allWindows,
+  attachGuest,
+  emitReady,
+  errorBoxes,
+  fireWindowMessage,
+  navigateFromPage,
+  notifications,
+  openedExternal,
+  printedPdfs,
+  resetStandIn,
+} from '../../test/stand-in/electron/control';
+import { runRequest } from '../../test/stand-in/electron/net-stack';
+import type { StandInSession } from '../../test/stand-in/electron/session';
+import { SHELL_ORIGIN, SHELL_URL } from '../foundation/console-source';
+import { homeDir } from '../foundation/paths';
+import { 창허가없음 } from './window-permit';
+import {
+  WM_SYSCOMMAND,
+  기본브라우저로_열기,
+  보이기,
+  살아있는알림_수,
+  손님다시싣기,
+  숨은보기창만들기,
+  시스템닫기인가,
+  알림_띄우기,
+  오류상자_띄우기,
+  잠긴판인가,
+  조용히열어보기,
+  주소싣기,
+  찍기창열기,
+  창닫기_손걸기,
+  창닫기_판정,
+  창만들기,
+  판_바탕색,
+  판만들기,
+  판종류,
+  표PDF찍기,
+  허용주소_등록,
+  허용주소_목록,
+} from './window-hand';
+
+// ───────────── a peer on loopback: two sites (127.0.0.1 and localhost) on one port ─────────────
+
+const 받은길: string[] = [];
+let server: http.Server;
+let 둘째: http.Server;
+let P = 0;
+let P2 = 0;
+const A = () => `http://127.0.0.1:${P}`;
+const B = () => `http://localhost:${P}`;
+
+function 듣기(s: http.Server): Promise<number> {
+  return new Promise((resolve) => s.listen(0, '127.0.0.1', () => resolve((s.address() as AddressInfo).port)));
+}
+
+beforeAll(async () => {
+  server = http.createServer((req, res) => {
+    받은길.push(`${req.headers.host ?? ''}${req.url ?? ''}`);
+    if (req.url === '/go') {
+      res.writeHead(302, { location: `http://localhost:${P}/login` });
+      res.end();
+    } else if (req.url === '/hop') {
+      res.writeHead(302, { location: `http://127.0.0.1:${P2}/there` });
+      res.end();
+    } else if (req.url === '/hang') {
+      // Never answers: only the cap ends the wait.
+    } else {
+      res.writeHead(200, { 'content-type': 'text/html' });
+      res.end('<title>t</title>ok');
+    }
+  });
+  둘째 = http.createServer((_req, res) => {
+    res.writeHead(200, { 'content-type': 'text/html' });
+    res.end('there');
+  });
+  P = await 듣기(server);
+  P2 = await 듣기(둘째);
+});
+
+afterAll(() => {
+  server.closeAllConnections();
+  server.close();
+  둘째.close();
+});
+
+let 줄들: string[] = [];
+
+beforeEach(async () => {
+  resetStandIn();
+  await emitReady();
+  // The stand-in writes the product name into the default user agent, and Node's HTTP client
+  // refuses a header with Korean letters: an ASCII name keeps loads to the loopback peer working.
+  app.setName('ZokiTalk');
+  받은길.length = 0;
+  줄들 = [];
+  for (const k of ['log', 'warn', 'error'] as const) {
+    vi.spyOn(console, k).mockImplementation((...a: unknown[]) => {
+      줄들.push(a.map(String).join(' '));
+    });
+  }
+  // A review run: application windows may exist, off screen only.
+  vi.stubEnv('ZOKI_DESKTOP_HOME', '');
+  vi.stubEnv('ZOKI_DESKTOP_OFFSCREEN', '1');
+  vi.stubEnv('ZOKI_EXT_POPUP_PROBE', '');
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllEnvs();
+  vi.restoreAllMocks();
+});
+
+const 사람실행 = () => {
+  vi.stubEnv('ZOKI_DESKTOP_HOME', '');
+  vi.stubEnv('ZOKI_DESKTOP_OFFSCREEN', '');
+};
+
+function le32(n: number, len = 8): Buffer {
+  const b = Buffer.alloc(len);
+  b.writeUInt32LE(n >>> 0, 0);
+  return b;
+}
+
+// ───────────── pure decisions ─────────────
+
+describe('close decisions', () => {
+  it.each<[boolean, string, boolean, string]>([
+    [true, 'win32', false, '닫기'],
+    [true, 'darwin', true, '닫기'],
+    [false, 'darwin', false, '숨김'],
+    [false, 'darwin', true, '숨김'],
+    [false, 'linux', false, '숨김'],
+    [false, 'win32', true, '숨김'],
+    [false, 'win32', false, '끄기'],
+  ])('quitting %s on %s, person %s → %s', (q, o, p, d) => {
+    expect(창닫기_판정(q, o, p)).toBe(d);
+  });
+
+  it.each<[Uint8Array | null, boolean]>([
+    [le32(0xf060), true],
+    [le32(0xf061), true],
+    [le32(0xf06f, 4), true],
+    [le32(0xf020), false],
+    [Buffer.from([0x60, 0xf0, 0x00]), false],
+    [null, false],
+  ])('system command %j is a close: %s', (b, yes) => {
+    expect(시스템닫기인가(b)).toBe(yes);
+  });
+});
+
+// ───────────── loads, allow-list and the first-load lock ─────────────
+
+describe('주소싣기', () => {
+  it('refuses a console address before it is allowed, loading nothing; after allowing it locks to exactly shell + console', async () => {
+    const view = 판만들기('화면판', { partition: 'persist:zoki-lock1' });
+    const page = view.webContents;
+    expect(판종류(page)).toBe('화면판');
+    expect((view as unknown as { record: { backgroundColor: string } }).record.backgroundColor).toBe(판_바탕색);
+
+    const err = await 주소싣기(view, `${A()}/app/`).then(
+      () => null,
+      (e: unknown) => e as Error,
+    );
+    expect(err?.message.split('\n')).toEqual([
+      `⛔ 창에 못 싣는 주소입니다: ${A()}/app/`,
+      `   까닭: 허용 목록에 없는 출처입니다: ${A()}`,
+      `   실을 수 있는 출처: ${허용주소_목록().join(', ')}`,
+    ]);
+    expect(page.getURL()).toBe('');
+    expect(잠긴판인가(page)).toBe(false);
+    expect(받은길).toEqual([]);
+
+    허용주소_등록(A());
+    await 주소싣기(view, `${A()}/app/`);
+    expect(page.getURL()).toBe(`${A()}/app/`);
+    expect(잠긴판인가(page)).toBe(true);
+
+    // The page's own moves stay inside the set fixed at the first lock.
+    expect((await navigateFromPage(page, `${A()}/other`)).prevented).toBe(false);
+    허용주소_등록(B());
+    expect((await navigateFromPage(page, `${B()}/app/`)).prevented).toBe(true);
+    expect((await navigateFromPage(page, 'https://outside.example/')).prevented).toBe(true);
+    expect((await navigateFromPage(page, SHELL_URL)).prevented).toBe(false);
+  });
+
+  it('leaves a view that shows only the status screen unlocked and locks it once at the console', async () => {
+    허용주소_등록(A());
+    const page = 판만들기('화면판', { partition: 'persist:zoki-lock2' }).webContents;
+    await 주소싣기(page, SHELL_URL).catch(() => undefined);
+    expect(잠긴판인가(page)).toBe(false);
+
+    await 주소싣기(page, `${A()}/app/`);
+    const 지킴수 = page.listenerCount('will-navigate');
+    await 주소싣기(page, `${A()}/app/again`);
+    expect(page.listenerCount('will-navigate')).toBe(지킴수);
+
+    // The status screen may still be loaded: the allow-list admits it.
+    const 다시 = await 주소싣기(page, SHELL_URL).then(
+      () => null,
+      (e: unknown) => e as Error,
+    );
+    expect(다시?.message ?? '').not.toContain('못 싣는 주소');
+  });
+
+  it('rejects addresses without an origin with the fixed reason', async () => {
+    const page = 판만들기('화면판', { partition: 'persist:zoki-lock3' }).webContents;
+    for (const a of ['about:blank', 'data:text/html,x', 'file:///etc/hosts', 'no address']) {
+      await expect(주소싣기(page, a)).rejects.toThrow('까닭: 주소 모양이 아니거나 출처(origin)가 없는 주소입니다');
+    }
+    expect(잠긴판인가(page)).toBe(false);
+  });
+
+  it('adds the origins of the extensions the session holds only with the probe on', async () => {
+    const id = 'abcdefghijklmnopabcdefghijklmnop';
+    허용주소_등록(A());
+    const 확장 = [{ id, name: 'x', version: '1', path: '/e', manifest: {}, url: `chrome-extension://${id}/` }];
+    const 잠가보기 = async (partition: string) => {
+      const page = 판만들기('화면판', { partition }).webContents;
+      vi.spyOn(page.session.extensions, 'getAllExtensions').mockReturnValue(확장 as unknown as Electron.Extension[]);
+      await 주소싣기(page, `${A()}/app/`);
+      return (await navigateFromPage(page, `chrome-extension://${id}/popup.html`).catch(() => ({ prevented: false }))).prevented;
+    };
+    expect(await 잠가보기('persist:zoki-probe-off')).toBe(true);
+    vi.stubEnv('ZOKI_EXT_POPUP_PROBE', ' 1 ');
+    expect(await 잠가보기('persist:zoki-probe-on')).toBe(false);
+  });
+
+  it('locks a shell view at birth to the shell alone and refuses every guest there', async () => {
+    허용주소_등록(A());
+    const page = 판만들기('우리화면', { partition: 'zoki-shell-test' }).webContents;
+    expect(잠긴판인가(page)).toBe(true);
+    expect((await navigateFromPage(page, `${A()}/app/`)).prevented).toBe(true);
+    expect(attachGuest(page, { src: 'https://shop.example/', partition: 'persist:zoki-a' }).attached).toBe(false);
+  });
+
+  it('judges guests of a console view from birth, before any load', () => {
+    const page = 판만들기('화면판', { partition: 'persist:zoki-g1' }).webContents;
+    expect(attachGuest(page, { src: 'http://outside.example/', partition: 'persist:zoki-g1' }).attached).toBe(false);
+    expect(attachGuest(page, { src: 'https://shop.example/', partition: 'persist:zoki-other' }).attached).toBe(false);
+    expect(attachGuest(page, { src: 'https://shop.example/', partition: 'persist:zoki-g1' }).attached).toBe(true);
+  });
+
+  it('reloads only https into a guest, whatever the letter case', async () => {
+    const loadURL = vi.fn(() => Promise.resolve());
+    await expect(손님다시싣기({ loadURL }, 'http://a.example/')).rejects.toThrow('⛔손님 판에는 https 만 다시 싣습니다');
+    expect(loadURL).not.toHaveBeenCalled();
+    await 손님다시싣기({ loadURL }, 'HTTPS://a.example/');
+    expect(loadURL).toHaveBeenCalledWith('HTTPS://a.example/');
+  });
+});
+
+// ───────────── windows, showing and closing ─────────────
+
+describe('windows', () => {
+  it('makes no window in a test run without the offscreen switch', () => {
+    vi.stubEnv('ZOKI_DESKTOP_OFFSCREEN', '');
+    vi.stubEnv('ZOKI_DESKTOP_HOME', '/tmp/fake-home');
+    expect(() => 창만들기({ width: 800, height: 600 })).toThrow(창허가없음);
+    expect(allWindows()).toHaveLength(0);
+  });
+
+  it('puts a review run window off screen whatever the caller asked, and shows it there', () => {
+    const win = 창만들기({ x: 100, y: 50, width: 800, height: 600, show: true });
+    expect(win.isVisible()).toBe(false);
+    expect(win.getBounds()).toMatchObject({ x: -32000, y: -32000 });
+    보이기(win, { focus: true });
+    expect(win.isVisible()).toBe(true);
+  });
+
+  it('shows a macOS review window invisible and inactive', () => {
+    const win = 창만들기({ width: 800, height: 600 });
+    보이기(win, { focus: true }, 'darwin');
+    const rec = (win as unknown as { record: { opacity: number; ignoreMouseEvents: boolean; hasShadow: boolean } }).record;
+    expect(rec).toMatchObject({ opacity: 0, ignoreMouseEvents: true, hasShadow: false });
+    expect(win.isVisible()).toBe(true);
+    expect(win.isFocused()).toBe(false);
+  });
+
+  it('a person’s close hides, a bare close on Windows quits, a close while quitting closes', () => {
+    const win = 창만들기({ width: 800, height: 600 });
+    보이기(win);
+    let 끄는중 = false;
+    const 끄기 = vi.fn(() => {
+      끄는중 = true;
+    });
+    창닫기_손걸기(win, { 끄는중: () => 끄는중, 끄기 }, 'win32');
+
+    expect(fireWindowMessage(win, WM_SYSCOMMAND, le32(0xf060))).toBe(true);
+    win.close();
+    expect(win.isDestroyed()).toBe(false);
+    expect(win.isVisible()).toBe(false);
+    expect(끄기).not.toHaveBeenCalled();
+
+    // The flag was lowered by that close: a bare close now ends the application.
+    win.close();
+    expect(끄기).toHaveBeenCalledTimes(1);
+    expect(win.isDestroyed()).toBe(false);
+    expect(줄들.some((l) => l.startsWith('[app] 창 닫기 신호가 사람 X 가 아닙니다'))).toBe(true);
+
+    win.close();
+    expect(win.isDestroyed()).toBe(true);
+  });
+
+  it('a system close not followed by a close keeps the flag for the next close', () => {
+    const win = 창만들기({ width: 800, height: 600 });
+    const 끄기 = vi.fn();
+    창닫기_손걸기(win, { 끄는중: () => false, 끄기 }, 'win32');
+    fireWindowMessage(win, WM_SYSCOMMAND, le32(0xf020));
+    fireWindowMessage(win, WM_SYSCOMMAND, le32(0xf060));
+    fireWindowMessage(win, WM_SYSCOMMAND, le32(0xf020));
+    win.close();
+    expect(끄기).not.toHaveBeenCalled();
+    expect(win.isDestroyed()).toBe(false);
+  });
+
+  it('only hides on other systems, without hooking messages', () => {
+    const win = 창만들기({ width: 800, height: 600 });
+    보이기(win);
+    창닫기_손걸기(win, { 끄는중: () => false, 끄기: vi.fn() }, 'darwin');
+    expect(fireWindowMessage(win, WM_SYSCOMMAND, le32(0xf060))).toBe(false);
+    win.close();
+    expect(win.isVisible()).toBe(false);
+    expect(win.isDestroyed()).toBe(false);
+  });
+
+  it('makes the hidden look window with exactly the given preferences', () => {
+    const win = 숨은보기창만들기({ partition: 'look', javascript: true, webviewTag: false });
+    expect(win.isVisible()).toBe(false);
+    expect(win.getBounds()).toMatchObject({ width: 1280, height: 900 });
+  });
+});
+
+// ───────────── default browser and error box ─────────────
+
+describe('outside hand-offs', () => {
+  it('never opens the browser or an error box in a test run, even off screen', () => {
+    expect(기본브라우저로_열기('https://help.example/')).toBe(false);
+    expect(오류상자_띄우기('제목', '본문')).toBe(false);
+    expect(openedExternal()).toEqual([]);
+    expect(errorBoxes()).toEqual([]);
+    expect(줄들).toContain('[링크] 시험 실행이라 기본 브라우저를 안 엽니다: ⛔ 보이는 창은 못 엽니다 (기본 브라우저 창).');
+    expect(줄들).toContain('[까닭 상자] 시험 실행이라 안 띄움 — 제목: ⛔ 보이는 창은 못 엽니다 (까닭 상자).');
+  });
+
+  it('hands http(s) to the browser in a person’s run and refuses other schemes', () => {
+    사람실행();
+    expect(기본브라우저로_열기('https://help.example/a?token=x')).toBe(true);
+    expect(openedExternal()).toEqual(['https://help.example/a?token=x']);
+    expect(오류상자_띄우기('제목', '본문')).toBe(true);
+    expect(errorBoxes()).toEqual([{ title: '제목', content: '본문' }]);
+
+    줄들 = [];
+    expect(기본브라우저로_열기('mailto:a@b.example')).toBe(false);
+    expect(줄들).toHaveLength(1);
+    줄들 = [];
+    expect(기본브라우저로_열기('no address')).toBe(false);
+    expect(줄들).toHaveLength(2);
+    expect(openedExternal()).toHaveLength(1);
+  });
+});
+
+// ───────────── notifications ─────────────
+
+describe('알림_띄우기', () => {
+  it('holds only notifications with a click action, until the click', () => {
+    const 할일 = vi.fn();
+    expect(알림_띄우기('t', `파일 ${homeDir()}/a.txt`)).toBe(true);
+    expect(살아있는알림_수()).toBe(0);
+    expect(알림_띄우기('t2', 'b', { 누르면: 할일, 소리: false })).toBe(true);
+    expect(살아있는알림_수()).toBe(1);
+
+    const [첫, 둘] = notifications();
+    expect(첫.options.body).toBe('파일 ~/a.txt');
+    expect(첫.options.silent).toBeUndefined();
+    expect(둘.options.silent).toBe(true);
+    expect(둘.shown).toBe(true);
+    둘.emit('click');
+    expect(할일).toHaveBeenCalledTimes(1);
+    expect(살아있는알림_수()).toBe(0);
+  });
+
+  it('logs a click action that throws or rejects and still forgets the notification', async () => {
+    알림_띄우기('t', 'b', {
+      누르면: () => {
+        throw new Error('펑');
+      },
+    });
+    알림_띄우기('t', 'b', { 누르면: () => Promise.reject(new Error('늦은 펑')) });
+    for (const n of notifications()) n.emit('click');
+    await Promise.resolve();
+    expect(살아있는알림_수()).toBe(0);
+    expect(줄들).toContain('[알림] 누른 뒤 할 일을 못 했습니다: 펑');
+    expect(줄들).toContain('[알림] 누른 뒤 할 일을 못 했습니다: 늦은 펑');
+  });
+
+  it('forgets a held notification that is closed', () => {
+    알림_띄우기('t', 'b', { 누르면: () => undefined, 소리: true });
+    expect(notifications()[0].options.silent).toBe(false);
+    notifications()[0].emit('close');
+    expect(살아있는알림_수()).toBe(0);
+  });
+});
+
+// ───────────── shot window ─────────────
+
+describe('찍기창열기', () => {
+  it.each<[string, string, string]>([
+    ['persist:other', 'https://shop.example/', '계정 서랍 파티션이 아닙니다'],
+    [' persist:zoki-default', 'https://shop.example/', '허락된 파티션이 아닙니다'],
+    ['persist:zoki-default', 'http://shop.example/', '인앱 브라우저 판은 https'],
+    ['persist:zoki-default', 'about:blank', '찍기 창은 https 주소만 엽니다'],
+    ['persist:zoki-default', 'http://127.0.0.1:9/', '찍기 창은 https 주소만 엽니다'],
+  ])('refuses %j with %j', (partition, address, 까닭) => {
+    const r = 찍기창열기(partition, address);
+    expect(r.ok).toBe(false);
+    expect(r.ok ? '' : r.까닭).toContain(까닭);
+    expect(allWindows()).toHaveLength(0);
+  });
+
+  it('opens a hidden 1280×3000 offscreen window that the cap destroys after 300 s', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    const r = 찍기창열기('persist:zoki-default', 'https://shot.invalid/page');
+    expect(r.ok).toBe(true);
+    const win = allWindows()[0] as unknown as Electron.BrowserWindow;
+    expect(win.webContents.id).toBe(r.ok ? r.id : -1);
+    expect(win.isVisible()).toBe(false);
+    expect(win.getContentSize()).toEqual([1280, 3000]);
+    expect(win.webContents.getUserAgent()).not.toMatch(/Electron\//);
+    expect(win.webContents.getUserAgent()).toMatch(/Chrome\/\d+\.\d+\.\d+\.\d+/);
+    expect(줄들.some((l) => l.startsWith(`[찍기 창] 엶 · id ${win.webContents.id} · https://shot.invalid/page · 1280×3000 offscreen`))).toBe(true);
+
+    vi.advanceTimersByTime(299_999);
+    expect(win.isDestroyed()).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(win.isDestroyed()).toBe(true);
+    expect(줄들.some((l) => l.startsWith('[찍기 창] ⛔300초 상한'))).toBe(true);
+    const 닫힘 = 줄들.find((l) => l.startsWith('[찍기 창] 닫힘'));
+    expect(닫힘).toMatch(/ · 300000ms · 상한$/);
+  });
+
+  it('closing by the runtime clears the cap and refuses guests and new windows', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    찍기창열기('persist:zoki-acc', 'https://shot.invalid/');
+    const win = allWindows()[0] as unknown as Electron.BrowserWindow;
+    expect(attachGuest(win.webContents, { src: 'https://a.example/', partition: 'persist:zoki-acc' }).attached).toBe(false);
+    win.destroy();
+    vi.advanceTimersByTime(400_000);
+    expect(줄들.filter((l) => l.startsWith('[찍기 창] 닫힘'))).toHaveLength(1);
+    expect(줄들.some((l) => l.includes('상한 —'))).toBe(false);
+  });
+});
+
+// ───────────── table to PDF ─────────────
+
+function 임시폴더들(): string[] {
+  return fs.readdirSync(os.tmpdir()).filter((n) => n.startsWith('zoki-table-pdf-'));
+}
+
+describe('표PDF찍기', () => {
+  it('prints from a temporary file that is gone afterwards, and lets no other request through', async () => {
+    const 앞 = 임시폴더들();
+    const pdf = await 표PDF찍기('<table><tr><td><img src="https://img.example/a.png">x</td></tr></table>');
+    expect(pdf.subarray(0, 5).toString()).toBe('%PDF-');
+    expect(printedPdfs()).toHaveLength(1);
+    expect(임시폴더들()).toEqual(앞);
+    expect(allWebContents()).toHaveLength(0);
+
+    const ses = session.fromPartition('zoki-table-pdf') as unknown as StandInSession;
+    // The session's hook stays until the next job replaces it: a peer's image or font never gets asked.
+    await expect(runRequest(ses, { url: `${A()}/a.png`, resourceType: 'image' })).rejects.toThrow(/ERR_BLOCKED_BY_CLIENT/);
+    await expect(runRequest(ses, { url: `${A()}/f.woff2`, resourceType: 'font' })).rejects.toThrow(/ERR_BLOCKED_BY_CLIENT/);
+    expect(받은길).toEqual([]);
+  });
+
+  it('refuses to start when already aborted', async () => {
+    const 앞 = 임시폴더들();
+    const c = new AbortController();
+    c.abort();
+    await expect(표PDF찍기('<p>x</p>', c.signal)).rejects.toThrow('찍기 전에 멈췄습니다');
+    expect(임시폴더들()).toEqual(앞);
+  });
+
+  it('an abort during a print that never ends leaves neither a view nor a folder', async () => {
+    const 앞 = 임시폴더들();
+    let 인쇄중 = false;
+    const proto = Object.getPrototypeOf(판만들기('우리화면', { partition: 'x' }).webContents) as Electron.WebContents;
+    vi.spyOn(proto, 'printToPDF').mockImplementation(() => {
+      인쇄중 = true;
+      return new Promise<Buffer>(() => {});
+    });
+    const c = new AbortController();
+    const 일 = 표PDF찍기('<p>x</p>', c.signal);
+    await vi.waitFor(() => {
+      expect(인쇄중).toBe(true);
+    });
+    expect(임시폴더들().length).toBe(앞.length + 1);
+    c.abort();
+    await expect(일).rejects.toThrow('찍는 중에 멈췄습니다');
+    expect(임시폴더들()).toEqual(앞);
+    expect(allWebContents().filter((w) => (w.session as unknown) === session.fromPartition('zoki-table-pdf'))).toHaveLength(0);
+    expect(줄들.some((l) => l.includes('임시 파일을 못 지웠습니다'))).toBe(false);
+  });
+
+  it('an abort right at the start, while the folder is being made, still removes it', async () => {
+    const 앞 = 임시폴더들();
+    const c = new AbortController();
+    const 일 = 표PDF찍기('<p>x</p>', c.signal);
+    c.abort();
+    await expect(일).rejects.toThrow('찍는 중에 멈췄습니다');
+    // The folder being made when the abort came was removed as soon as it appeared.
+    expect(임시폴더들()).toEqual(앞);
+    expect(printedPdfs()).toHaveLength(0);
+  });
+});
+
+// ───────────── quiet peek ─────────────
+
+describe('조용히열어보기', () => {
+  it('answers the off-site address of a redirect and never loads it', async () => {
+    const 답 = await 조용히열어보기('persist:zoki-peek', `${A()}/go`, 30_000, 0);
+    expect(답.끝주소).toBe(`${B()}/login`);
+    expect(받은길).toEqual([`127.0.0.1:${P}/go`]);
+    expect(줄들).toContain(`[login-keep] 숨은 창이 사이트 127.0.0.1 밖(localhost)으로 가려 해 막음`);
+    expect(allWebContents()).toHaveLength(0);
+  });
+
+  it('keeps an IP host on any port and answers where the view ended', async () => {
+    const 답 = await 조용히열어보기('persist:zoki-peek', `${A()}/hop`, 30_000, 0);
+    expect(답.끝주소).toBe(`http://127.0.0.1:${P2}/there`);
+    expect(allWebContents()).toHaveLength(0);
+  });
+
+  it('rejects text that is no address and leaves no view', async () => {
+    await expect(조용히열어보기('persist:zoki-peek', 'no address', 30_000, 0)).rejects.toThrow('찌를 주소 모양 틀림 — 안 엶');
+    expect(allWebContents()).toHaveLength(0);
+  });
+
+  it('stops waiting at the load cap, waits the after-wait, then closes the view', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let 끝: string | null = null;
+    const 일 = 조용히열어보기('persist:zoki-peek', `${A()}/hang`, 30_000, 2_500).then((r) => {
+      끝 = r.끝주소;
+    });
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(끝).toBeNull();
+    expect(allWebContents()).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(2_500);
+    await 일;
+    expect(끝).toBe('');
+    expect(allWebContents()).toHaveLength(0);
+  });
+});
+
+it('the shell origin is allowed from the start', () => {
+  expect(허용주소_목록()[0]).toBe(SHELL_ORIGIN);
+});
