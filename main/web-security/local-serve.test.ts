@@ -4,6 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { mimeFor, safeResolve, serveZokiScheme, serveZokiUrl, 답을응답으로, type ServeFiles } from './local-serve';
 import { SHELL_CSP } from './security';
+import { session } from 'electron';
+import { emitReady, resetStandIn } from '../../test/stand-in/electron/control';
 
 let base: string;
 let root: string;
@@ -167,5 +169,20 @@ describe('the scheme handler', () => {
   it('leaves other hosts without the shell policy', () => {
     const r = 답을응답으로('zoki://other/x', { status: 404, contentType: 'text/plain; charset=utf-8', body: 'Not found: x' });
     expect(r.headers.get('content-security-policy')).toBeNull();
+  });
+});
+
+describe('on a web session', () => {
+  it('answers zoki:// on the session it was given, and only there', async () => {
+    resetStandIn();
+    await emitReady();
+    const ses = session.fromPartition('persist:zoki-default');
+    expect(serveZokiScheme(ses.protocol, roots)).toBe(true);
+    // An explicit agent: the stand-in's default one carries the Korean product name, which a Request header cannot hold.
+    const r = await ses.fetch('zoki://shell/', { headers: { 'User-Agent': 'zoki-test' } });
+    expect(r.status).toBe(200);
+    expect(r.headers.get('content-security-policy')).toBe(SHELL_CSP);
+    expect(await r.text()).toContain('조키톡');
+    expect(session.fromPartition('persist:other').protocol.isProtocolHandled('zoki')).toBe(false);
   });
 });
