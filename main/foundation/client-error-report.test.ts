@@ -17,6 +17,8 @@ import {
   type ClientErrorHands,
   type ClientErrorRecord,
 } from './client-error-report';
+import { ipcMain } from 'electron';
+import { invokeIpc, resetStandIn } from '../../test/stand-in/electron/control';
 
 let 줄: string[];
 let tmp: string;
@@ -274,15 +276,15 @@ describe('main오류걸기', () => {
 describe('registerClientErrorIpc', () => {
   type 보낸이 = { url: string };
   function 등록(): { 부르기: (e: 보낸이, body?: unknown) => Promise<unknown>; 받음: ClientErrorRecord[]; 채널: string[] } {
-    const 처리들 = new Map<string, (e: 보낸이, ...a: unknown[]) => unknown>();
+    const 처리들 = new Map<string, (e: Electron.IpcMainInvokeEvent, ...a: unknown[]) => unknown>();
     const 받음: ClientErrorRecord[] = [];
-    registerClientErrorIpc<보낸이>(
-      { handle: (c, l) => { 처리들.set(c, l); } },
-      (e) => e.url.startsWith('zoki://shell/'),
+    registerClientErrorIpc(
+      { handle: (c, l) => { 처리들.set(c, l); }, on: () => undefined },
+      (e) => (e as unknown as 보낸이).url.startsWith('zoki://shell/'),
       (s, f, sc) => 줄짓기(기본손, s, f, sc),
       async (r) => { 받음.push(r); },
     );
-    return { 부르기: async (e, b) => 처리들.get('zoki:client-error')!(e, b), 받음, 채널: [...처리들.keys()] };
+    return { 부르기: async (e, b) => 처리들.get('zoki:client-error')!(e as unknown as Electron.IpcMainInvokeEvent, b), 받음, 채널: [...처리들.keys()] };
   }
   const 셸 = { url: 'zoki://shell/status.html' };
 
@@ -312,5 +314,22 @@ describe('registerClientErrorIpc', () => {
     const r = 등록();
     await r.부르기(셸, { message: 'm', screen: 12 });
     expect(r.받음[0]).toMatchObject({ screen: '', stack: '' });
+  });
+});
+
+describe('on the platform channel object', () => {
+  it('registers on ipcMain as it is and answers a page', async () => {
+    resetStandIn();
+    const 받음: ClientErrorRecord[] = [];
+    registerClientErrorIpc(
+      ipcMain,
+      (e) => (e.senderFrame?.url ?? '').startsWith('zoki://shell/'),
+      (s, f, sc) => 줄짓기(기본손, s, f, sc),
+      async (r) => { 받음.push(r); },
+    );
+    expect(await invokeIpc('zoki:client-error', { frameUrl: 'zoki://shell/status.html' }, { message: '화면 깨짐', source: 'card' })).toBe(true);
+    expect(await invokeIpc('zoki:client-error', { frameUrl: 'https://evil.example/' }, { message: 'x' })).toBe(false);
+    expect(받음.map((r) => r.source)).toEqual(['card']);
+    resetStandIn();
   });
 });

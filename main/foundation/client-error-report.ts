@@ -9,6 +9,7 @@ import { IPC } from '../../shared/types';
 import { 자격가리기 } from './renderer-log';
 import { 글속_집경로_가리기 } from './console-nav-outcome';
 import { homeDir } from './paths';
+import type { RequestRegistry, SenderCheck } from './request-registration';
 
 export interface ClientErrorRecord {
   platform: 'desktop';
@@ -316,10 +317,6 @@ export function main오류걸기(proc: 걸process, build: 오류줄짓기, send:
 
 // ------------------------------------------------------------------ page reports
 
-export interface 요청창구<E> {
-  handle(channel: string, listener: (event: E, ...args: unknown[]) => unknown): void;
-}
-
 const 화면출처들 = new Set(['boundary', 'card', 'promise']);
 
 /** The handler of the page channel: sender rule first, then the body's shape. */
@@ -344,12 +341,7 @@ export function 클라이언트오류_처리<E>(
   };
 }
 
-export function registerClientErrorIpc<E>(
-  registry: 요청창구<E>,
-  allowed: (event: E) => boolean,
-  build: 오류줄짓기,
-  send: 오류보내기,
-): void {
+export function registerClientErrorIpc(registry: RequestRegistry, allowed: SenderCheck, build: 오류줄짓기, send: 오류보내기): void {
   const 처리 = 클라이언트오류_처리(allowed, build, send);
-  registry.handle(IPC.clientError, (event, body) => 처리(event, body));
+  registry.handle(IPC.clientError, (event, body: unknown) => 처리(event, body));
 }
