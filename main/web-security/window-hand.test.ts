@@ -42,6 +42,7 @@ import {
   판_바탕색,
   판만들기,
   판종류,
+  설치창열기,
   표PDF찍기,
   허용주소_등록,
   허용주소_목록,
@@ -324,11 +325,44 @@ describe('windows', () => {
   it('only hides on other systems, without hooking messages', () => {
     const win = 창만들기({ width: 800, height: 600 });
     보이기(win);
-    창닫기_손걸기(win, { 끄는중: () => false, 끄기: vi.fn() }, 'darwin');
+    let 끄는중 = false;
+    창닫기_손걸기(win, { 끄는중: () => 끄는중, 끄기: vi.fn() }, 'darwin');
     expect(fireWindowMessage(win, WM_SYSCOMMAND, le32(0xf060))).toBe(false);
     win.close();
     expect(win.isVisible()).toBe(false);
     expect(win.isDestroyed()).toBe(false);
+
+    // A real quit raises the quitting flag first; the window then closes.
+    app.once('before-quit', () => {
+      끄는중 = true;
+    });
+    app.quit();
+    expect(win.isDestroyed()).toBe(true);
+  });
+
+  it('opens the install window: fixed size, white, a shell view as its whole content, shown', () => {
+    const { 창, 판 } = 설치창열기({ preload: '/app/dist/bridge/installer.js', 주소: 'zoki://shell/installer.html' });
+    expect(창.getTitle()).toBe('조키톡 설치');
+    expect(창.isResizable()).toBe(false);
+    expect(창.isMaximizable()).toBe(false);
+    expect(창.isVisible()).toBe(true);
+    const view = 창.getContentView() as Electron.WebContentsView;
+    expect(view.webContents).toBe(판);
+    expect((view as unknown as { record: { backgroundColor: string } }).record.backgroundColor).toBe('#ffffff');
+    expect(판종류(판)).toBe('우리화면');
+    expect(잠긴판인가(판)).toBe(true);
+    const prefs = (판 as unknown as { webPreferences: Electron.WebPreferences }).webPreferences;
+    expect(prefs).toMatchObject({ partition: 'zoki-installer', preload: '/app/dist/bridge/installer.js', webviewTag: false });
+  });
+
+  it('lays extras over the locked preferences but never in place of one of them', () => {
+    const page = 판만들기('화면판', {
+      partition: 'persist:zoki-extra',
+      추가: { backgroundThrottling: false, nodeIntegration: true, sandbox: false } as Electron.WebPreferences,
+    }).webContents;
+    const prefs = (page as unknown as { webPreferences: Electron.WebPreferences }).webPreferences;
+    expect(prefs).toMatchObject({ backgroundThrottling: false, nodeIntegration: false, sandbox: true, webviewTag: true, contextIsolation: true });
+    expect(줄들.filter((l) => l.startsWith('[window] 잠긴 판 설정은'))).toHaveLength(2);
   });
 
   it('makes the hidden look window with exactly the given preferences', () => {
