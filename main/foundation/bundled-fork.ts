@@ -35,7 +35,11 @@ const 진짜미러손: 미러손 = {
   쓰기: (fd, bytes) => {
     // A short write would leave half a line; keep going until every byte landed.
     let done = 0;
-    while (done < bytes.byteLength) done += fs.writeSync(fd, bytes, done, bytes.byteLength - done);
+    while (done < bytes.byteLength) {
+      const n = fs.writeSync(fd, bytes, done, bytes.byteLength - done);
+      if (n <= 0) throw new Error('파일이 더 받지 않습니다(0 바이트 쓰임)');
+      done += n;
+    }
   },
   닫기: (fd) => fs.closeSync(fd),
 };
