@@ -262,11 +262,12 @@ async function transport(session: StandInSession, t: TransportSpec): Promise<Tra
 }
 
 async function viaHandler(handler: (request: Request) => Response | Promise<Response>, t: TransportSpec): Promise<Transported> {
-  const init: RequestInit = { method: t.method, headers: t.headers, signal: t.signal };
+  const init: RequestInit = { method: t.method, headers: wireHeaders(t.headers), signal: t.signal };
   if (t.body !== undefined && t.method !== 'GET' && t.method !== 'HEAD') init.body = new Uint8Array(t.body);
+  const request = new Request(t.url, init);
   let res: Response;
   try {
-    res = await handler(new Request(t.url, init));
+    res = await handler(request);
   } catch (err) {
     // A handler that throws fails the request, as in Electron.
     console.error(`[electron stand-in] protocol handler for ${t.parsed.protocol} threw: ${(err as Error).message}`);
@@ -279,12 +280,19 @@ async function viaHandler(handler: (request: Request) => Response | Promise<Resp
   return { status: res.status, statusText: res.statusText || (STATUS_TEXT[res.status] ?? ''), headers, body };
 }
 
+// Chromium sends header values as their UTF-8 bytes; Node writes latin1, so pass the bytes through that way.
+function wireHeaders(headers: Record<string, string>): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(headers)) out[k] = /[^\x00-\x7f]/.test(v) ? Buffer.from(v, 'utf8').toString('latin1') : v;
+  return out;
+}
+
 function viaHttp(t: TransportSpec): Promise<Transported> {
   return new Promise<Transported>((resolve, reject) => {
     const mod = t.parsed.protocol === 'https:' ? https : http;
     const req = mod.request(
       t.parsed,
-      { method: t.method, agent: false, headers: t.headers, signal: t.signal },
+      { method: t.method, agent: false, headers: wireHeaders(t.headers), signal: t.signal },
       (res) => {
         const pairs: [string, string][] = [];
         const raw = res.rawHeaders;

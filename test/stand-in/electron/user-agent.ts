@@ -16,6 +16,9 @@ function platformToken(): string {
   }
 }
 
+// Electron drops the blanks of the app name; an app named "Electron" gets no entry of its own.
 export function defaultUserAgent(): string {
-  return `Mozilla/5.0 (${platformToken()}) AppleWebKit/537.36 (KHTML, like Gecko) ${app.getName()}/${app.getVersion()} Chrome/${CHROME_VERSION} Electron/${ELECTRON_VERSION} Safari/537.36`;
+  const name = app.getName().replace(/ /g, '');
+  const product = name === '' || name === 'Electron' ? '' : `${name}/${app.getVersion()} `;
+  return `Mozilla/5.0 (${platformToken()}) AppleWebKit/537.36 (KHTML, like Gecko) ${product}Chrome/${CHROME_VERSION} Electron/${ELECTRON_VERSION} Safari/537.36`;
 }

@@ -1,0 +1,222 @@
+import { describe, it, expect, beforeEach, afterEach } from 'vitest';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { session, WebContentsView, BrowserWindow, net } from 'electron';
+import { resetStandIn, emitReady, navigateFromPage } from './control';
+import { netErrorFromNode } from './net-errors';
+
+interface Hit {
+  url: string;
+  headers: http.IncomingHttpHeaders;
+}
+
+let server: http.Server;
+let base: string;
+let hits: Hit[];
+
+beforeEach(async () => {
+  resetStandIn();
+  await emitReady();
+  hits = [];
+  server = http.createServer((req, res) => {
+    hits.push({ url: req.url ?? '', headers: req.headers });
+    if (req.url === '/redirect') {
+      res.writeHead(302, { Location: '/final' });
+      res.end();
+    } else if (req.url === '/cookie') {
+      res.writeHead(200, { 'Set-Cookie': 'sid=abc; Path=/; HttpOnly', 'Content-Type': 'text/html' });
+      res.end('<title>c</title>');
+    } else if (req.url === '/empty404') {
+      res.writeHead(404);
+      res.end();
+    } else if (req.url === '/hang') {
+      // never answers
+    } else {
+      res.writeHead(200, { 'Content-Type': 'text/html' });
+      res.end(`<html><head><title>page ${req.url}</title></head></html>`);
+    }
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterEach(async () => {
+  server.closeAllConnections();
+  await new Promise<void>((r) => server.close(() => r()));
+});
+
+function recordEvents(wc: Electron.WebContents): string[] {
+  const seen: string[] = [];
+  for (const name of ['did-start-loading', 'did-start-navigation', 'will-redirect', 'did-redirect-navigation', 'did-navigate', 'dom-ready', 'did-finish-load', 'did-fail-load', 'did-stop-loading']) {
+    wc.on(name as 'dom-ready', (...args: unknown[]) => {
+      seen.push(name === 'did-fail-load' ? `${name} ${String(args[1])}` : name);
+    });
+  }
+  return seen;
+}
+
+describe('loading an http address', () => {
+  it('does a real request with the headers onBeforeSendHeaders added, and emits the load events in order', async () => {
+    const ses = session.fromPartition('persist:zoki-a');
+    ses.webRequest.onBeforeSendHeaders({ urls: [`${base}/*`] }, (details, cb) => {
+      cb({ requestHeaders: { ...details.requestHeaders, 'X-Zoki-Token': 'tok' } });
+    });
+    const view = new WebContentsView({ webPreferences: { partition: 'persist:zoki-a' } });
+    const wc = view.webContents;
+    const seen = recordEvents(wc);
+    await wc.loadURL(`${base}/hello`);
+    expect(hits).toHaveLength(1);
+    expect(hits[0]?.headers['x-zoki-token']).toBe('tok');
+    expect(hits[0]?.headers['user-agent']).toMatch(/Chrome\/.* Electron\//);
+    expect(seen).toEqual(['did-start-loading', 'did-start-navigation', 'did-navigate', 'dom-ready', 'did-finish-load', 'did-stop-loading']);
+    expect(wc.getURL()).toBe(`${base}/hello`);
+    expect(wc.getTitle()).toBe('page /hello');
+    expect(wc.isLoading()).toBe(false);
+  });
+
+  it('fails a refused connection with -102 and rejects like Electron', async () => {
+    const closed = http.createServer();
+    await new Promise<void>((r) => closed.listen(0, '127.0.0.1', r));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise<void>((r) => closed.close(() => r()));
+    const wc = new WebContentsView().webContents;
+    const seen = recordEvents(wc);
+    const url = `http://127.0.0.1:${port}/`;
+    await expect(wc.loadURL(url)).rejects.toMatchObject({ code: 'ERR_CONNECTION_REFUSED', errno: -102, message: `ERR_CONNECTION_REFUSED (-102) loading '${url}'` });
+    expect(seen).toEqual(['did-start-loading', 'did-start-navigation', 'did-fail-load -102', 'did-stop-loading']);
+  });
+
+  it('follows a redirect with will-redirect, and a prevented redirect never reaches its target', async () => {
+    const wc = new WebContentsView().webContents;
+    const seen = recordEvents(wc);
+    const redirects: string[] = [];
+    wc.session.webRequest.onBeforeRedirect((d) => redirects.push(d.redirectURL));
+    await wc.loadURL(`${base}/redirect`);
+    expect(wc.getURL()).toBe(`${base}/final`);
+    expect(redirects).toEqual([`${base}/final`]);
+    expect(seen.slice(0, 4)).toEqual(['did-start-loading', 'did-start-navigation', 'will-redirect', 'did-redirect-navigation']);
+
+    hits = [];
+    const wc2 = new WebContentsView().webContents;
+    wc2.on('will-redirect', (e) => e.preventDefault());
+    await expect(wc2.loadURL(`${base}/redirect`)).rejects.toMatchObject({ errno: -3 });
+    expect(hits.map((h) => h.url)).toEqual(['/redirect']);
+  });
+
+  it('a navigation the page starts passes will-frame-navigate and will-navigate; a prevented one never loads', async () => {
+    const wc = new WebContentsView().webContents;
+    const order: string[] = [];
+    wc.on('will-frame-navigate', () => order.push('will-frame-navigate'));
+    wc.on('will-navigate', (e, url) => {
+      order.push('will-navigate');
+      if (url.endsWith('/blocked')) e.preventDefault();
+    });
+    expect(await navigateFromPage(wc, `${base}/blocked`)).toMatchObject({ prevented: true });
+    expect(hits).toHaveLength(0);
+    expect(order).toEqual(['will-frame-navigate', 'will-navigate']);
+    expect(await navigateFromPage(wc, `${base}/ok`)).toMatchObject({ prevented: false });
+    expect(hits.map((h) => h.url)).toEqual(['/ok']);
+    expect(wc.getURL()).toBe(`${base}/ok`);
+  });
+
+  it('aborts the earlier load when a new one starts (-3)', async () => {
+    const wc = new WebContentsView().webContents;
+    const first = wc.loadURL(`${base}/hang`);
+    const second = wc.loadURL(`${base}/next`);
+    await expect(first).rejects.toMatchObject({ code: 'ERR_ABORTED', errno: -3 });
+    await second;
+    expect(wc.getURL()).toBe(`${base}/next`);
+  });
+
+  it('fails an empty error page as Chromium does, keeps cookies the peer set and sends them back', async () => {
+    const wc = new WebContentsView().webContents;
+    await expect(wc.loadURL(`${base}/empty404`)).rejects.toMatchObject({ errno: -379 });
+    await wc.loadURL(`${base}/cookie`);
+    const cookies = await wc.session.cookies.get({ url: base });
+    expect(cookies).toMatchObject([{ name: 'sid', value: 'abc', httpOnly: true }]);
+    await wc.loadURL(`${base}/again`);
+    expect(hits.at(-1)?.headers.cookie).toBe('sid=abc');
+  });
+});
+
+describe('webRequest stages', () => {
+  it('a second listener replaces the first, filters are honoured, null removes', async () => {
+    const ses = session.defaultSession;
+    const calls: string[] = [];
+    ses.webRequest.onBeforeRequest((_d, cb) => {
+      calls.push('first');
+      cb({});
+    });
+    ses.webRequest.onBeforeRequest({ urls: ['*://127.0.0.1/only/*'] }, (_d, cb) => {
+      calls.push('second');
+      cb({});
+    });
+    const wc = new WebContentsView().webContents;
+    await wc.loadURL(`${base}/other`);
+    await wc.loadURL(`${base}/only/this`);
+    expect(calls).toEqual(['second']);
+    ses.webRequest.onBeforeRequest(null);
+    await wc.loadURL(`${base}/only/this`);
+    expect(calls).toEqual(['second']);
+  });
+
+  it('gives details with the web contents and resource type, and a cancel blocks with -20', async () => {
+    const wc = new WebContentsView().webContents;
+    let details: Electron.OnBeforeRequestListenerDetails | undefined;
+    wc.session.webRequest.onBeforeRequest((d, cb) => {
+      details = d;
+      cb({ cancel: true });
+    });
+    const errors: string[] = [];
+    wc.session.webRequest.onErrorOccurred((d) => errors.push(d.error));
+    await expect(wc.loadURL(`${base}/x`)).rejects.toMatchObject({ code: 'ERR_BLOCKED_BY_CLIENT', errno: -20 });
+    expect(details).toMatchObject({ url: `${base}/x`, method: 'GET', resourceType: 'mainFrame', webContentsId: wc.id });
+    expect(details?.webContents).toBe(wc);
+    expect(errors).toEqual(['net::ERR_BLOCKED_BY_CLIENT']);
+    expect(hits).toHaveLength(0);
+  });
+
+  it('sends private-scheme addresses to their protocol handler and refuses unknown schemes', async () => {
+    const ses = session.fromPartition('zoki-installer');
+    ses.protocol.handle('zoki', (req) => new Response(`<title>${new URL(req.url).pathname}</title>`, { headers: { 'Content-Type': 'text/html' } }));
+    expect(ses.protocol.isProtocolHandled('zoki')).toBe(true);
+    expect(session.defaultSession.protocol.isProtocolHandled('zoki')).toBe(false);
+    const wc = new WebContentsView({ webPreferences: { partition: 'zoki-installer' } }).webContents;
+    await wc.loadURL('zoki://shell/installer.html');
+    expect(wc.getTitle()).toBe('/installer.html');
+    const other = new WebContentsView().webContents;
+    await expect(other.loadURL('zoki://shell/installer.html')).rejects.toMatchObject({ errno: -302 });
+  });
+
+  it('net.fetch goes through the default session', async () => {
+    session.defaultSession.webRequest.onBeforeSendHeaders((d, cb) => cb({ requestHeaders: { ...d.requestHeaders, 'X-Net': '1' } }));
+    const res = await net.fetch(`${base}/api`);
+    expect(res.status).toBe(200);
+    expect(await res.text()).toContain('page /api');
+    expect(hits[0]?.headers['x-net']).toBe('1');
+  });
+});
+
+describe('network errors', () => {
+  it.each([
+    ['ECONNREFUSED', 'ERR_CONNECTION_REFUSED'],
+    ['ENOTFOUND', 'ERR_NAME_NOT_RESOLVED'],
+    ['ECONNRESET', 'ERR_CONNECTION_RESET'],
+    ['ETIMEDOUT', 'ERR_CONNECTION_TIMED_OUT'],
+    ['DEPTH_ZERO_SELF_SIGNED_CERT', 'ERR_CERT_AUTHORITY_INVALID'],
+  ])('maps %s to %s', (code, name) => {
+    expect(netErrorFromNode({ code })).toBe(name);
+  });
+});
+
+describe('window contents', () => {
+  it('BrowserWindow pages load too, and destroying the window ends its page', async () => {
+    const win = new BrowserWindow({ show: false });
+    await win.loadURL(`${base}/w`);
+    expect(win.webContents.getURL()).toBe(`${base}/w`);
+    let destroyed = 0;
+    win.webContents.on('destroyed', () => destroyed++);
+    win.destroy();
+    expect(destroyed).toBe(1);
+  });
+});
