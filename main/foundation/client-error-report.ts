@@ -269,6 +269,18 @@ export async function http보내기(address: string, record: ClientErrorRecord, 
   return res.status;
 }
 
+/** The hands as the entry builds them: the real install id, a real POST and the wall clock. */
+export function 진짜오류손(o: { 서버: () => string | null; 판: string; platform: string; dotFolder: string }): ClientErrorHands {
+  return {
+    서버: o.서버,
+    판: () => o.판,
+    os: () => osOf(o.platform),
+    곳: () => 곳id(o.dotFolder),
+    보내기: (address, record) => http보내기(address, record),
+    지금: () => Date.now(),
+  };
+}
+
 // ------------------------------------------------------------------ process hooks
 
 export interface 걸process {
