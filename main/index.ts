@@ -1,2 +1,505 @@
-// The entry of the app process.
-export {};
+// The entry of the app process. Before the platform is ready it sets what must exist before any
+// window (the app log, the launch line, identity, schemes, user-data folder, error reports, engine
+// switches), makes the run's state and shared hands and takes the single-instance lock; when the
+// platform is ready it runs the ready steps; it attaches the application events. It makes, shows
+// and loads no window itself: every window, view, show and load goes through the window factory.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { app, net, powerMonitor, protocol, screen } from 'electron';
+import type { LogonHand } from './children/logon-hand';
+import type { RuntimeSupervisor } from './children/runtime-supervisor';
+import type { ServerSupervisor } from './children/server-supervisor';
+import type { ZokiTray } from './children/tray-lights';
+import type { LiveFeed, LiveHubClient } from './hub/live-feed';
+import type { AccountDrawers } from './drawers/account-drawers';
+import type { LivePanel } from './hub/live-panel';
+import type { StagedInstaller, UpdateMark } from './update/update-cycle';
+import { 접근성_눈_걸기 } from './foundation/a11y-line';
+import { 로그미러열기, 콘솔미러걸기, type LogMirror } from './foundation/bundled-fork';
+import { 줄짓기, main오류걸기, osOf, 곳id, http보내기, 오류보내개, 자식죽음글 } from './foundation/client-error-report';
+import { resolveRemoteConsole } from './foundation/console-source';
+import { 그리기상태_말하기 } from './foundation/gpu-status-line';
+import { appLogFile, DEFAULT_PARTITION, homeDir, zokiDir } from './foundation/paths';
+import { offscreenWindowOptions, 맥시험창숨김, 맥팀없는서명판정, 시험크롬스위치, 시험표시숨김, 검수스위치_걸기 } from './foundation/review-env';
+import { 화면바뀜_듣기 } from './foundation/screen-change-line';
+import { 앱링크손만들기, findAppLink, 스킴걸기 } from './shell/app-link';
+import { 시동실패_알리기 } from './shell/boot-fail';
+import { 시동손_줄, 잠금결말_줄 } from './shell/boot-hand-line';
+import { KEYCHAIN_ACL_FILE, 맥열쇠단계, 앱서명읽기 } from './shell/mac-keychain-acl';
+import { buildMenu, 메뉴동작만들기 } from './shell/menu';
+import * as 이웃 from './shell/neighbours';
+import { 부모이름_읽기 } from './shell/parent-name';
+import { 끄기시작, 신호끝, 프로세스끝, type QuitHands } from './shell/quit';
+import { runReadySteps, type ReadyHands, type ReadyState, type 준비단계 } from './shell/ready-steps';
+import { 상태모형만들기 } from './shell/status';
+import { 끊긴출력걸기, 미러로남기기 } from './shell/stdio-broken';
+import { 살림자리 } from './shell/user-data-place';
+import { 내사이트포트장부만들기, 조종문포트읽기손, 조키로컬포트들, 안켬, type OwnSitePortLedger } from './web-security/safe-origin';
+import { devToolsLocked } from './web-security/security';
+import type { PendingConsoleLoad } from './web-security/status-screen-gate';
+import { 보이기, 앱째_보이기, 알림_띄우기, 오류상자_띄우기, 주소싣기 } from './web-security/window-hand';
+import { 창허가없음 } from './web-security/window-permit';
+
+/** The identity the OS groups windows and notifications under; equals the installer's application id. */
+export const APP_USER_MODEL_ID = 'chat.zoki.desktop';
+
+export const 조키포트기다림ms = 15_000;
+
+// Paths fixed at load: the application folder is two levels above the main scripts' folder.
+export const APP_DIR = path.resolve(__dirname, '..', '..');
+const BRIDGE_DIR = path.join(__dirname, '..', 'bridge');
+export const MAIN_BRIDGE = path.join(BRIDGE_DIR, 'preload.js');
+export const CARRY_PASS_BRIDGE = path.join(BRIDGE_DIR, 'carry-pass-preload.js');
+export const SHELL_DIR = path.join(APP_DIR, 'dist', 'renderer', 'shell');
+
+function 말(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** The run's state: made once at load, never replaced. */
+interface EntryState extends ReadyState {
+  win: Electron.BaseWindow | null;
+  drawers: AccountDrawers | null;
+  consoleOrigin: string | null;
+  preparedPartitions: Map<string, Electron.Session>;
+  livePanel: LivePanel | null;
+  updateMark: UpdateMark | null;
+  검수포트: number | null;
+  서랍살려둘까: boolean;
+  quitting: boolean;
+  콘솔이동중: PendingConsoleLoad | null;
+  꺼지면돌릴설치본: StagedInstaller | null;
+}
+
+const 준비기록: 준비단계[] = [];
+/** The ready steps this run took, in order (for the harness and its tests). */
+export function readyOrder(): 준비단계[] {
+  return [...준비기록];
+}
+
+function 앞걸음(): void {
+  const env = process.env;
+  const 판 = process.platform;
+  const packaged = app.isPackaged;
+
+  // 1-3. The app log first, so that even a start that ends at the lock leaves its lines.
+  const 앱로그: LogMirror | null = 로그미러열기(appLogFile(), undefined, '[app]');
+  if (앱로그 !== null) 콘솔미러걸기(앱로그);
+  끊긴출력걸기(
+    [
+      { 이름: 'stdout', 흐름: process.stdout },
+      { 이름: 'stderr', 흐름: process.stderr },
+    ],
+    미러로남기기(앱로그),
+  );
+
+  // 4. Before the lock, so that a blocked second start leaves its launch line too.
+  console.log(
+    시동손_줄({
+      pid: process.pid,
+      ppid: process.ppid,
+      execPath: process.execPath,
+      argv: process.argv,
+      cwd: process.cwd(),
+      env,
+      부모이름: 부모이름_읽기(process.ppid),
+      집: os.homedir(),
+    }),
+  );
+
+  // 5-7.
+  app.setAppUserModelId(APP_USER_MODEL_ID);
+  // One registration: a second call would replace the first.
+  protocol.registerSchemesAsPrivileged([
+    { scheme: 'zoki', privileges: { standard: true, secure: true, supportFetchAPI: true, corsEnabled: true, stream: true } },
+    { scheme: 'crx', privileges: { bypassCSP: true } },
+  ]);
+  let userData: string;
+  try {
+    userData = 살림자리({ env, appDataDir: app.getPath('appData'), homeDir: homeDir() });
+    app.setPath('userData', userData);
+  } catch (e) {
+    console.error(말(e));
+    app.exit(1);
+    return;
+  }
+
+  // 8.
+  const 화면밖 = offscreenWindowOptions(env) !== null;
+  if (화면밖) app.commandLine.appendSwitch('disable-features', 'CalculateNativeWinOcclusion');
+
+  // 9-10. Error reports.
+  const 오류손 = {
+    서버: () => {
+      const r = resolveRemoteConsole(homeDir());
+      return 'error' in r ? null : r.origin;
+    },
+    판: () => app.getVersion(),
+    os: () => osOf(판),
+    곳: () => 곳id(zokiDir()),
+    보내기: (address: string, record: Parameters<typeof http보내기>[1]) => http보내기(address, record),
+    지금: () => Date.now(),
+  };
+  const 오류보내기 = 오류보내개(오류손);
+  const 오류줄 = (source: string, failure: unknown, screenName?: string) => 줄짓기(오류손, source, failure, screenName);
+  main오류걸기(process, 오류줄, 오류보내기);
+  app.on('child-process-gone', (_e, d) => {
+    if (d.reason === 'clean-exit') return;
+    오류보내기(오류줄('child', 자식죽음글(d))).catch((e: unknown) => console.error('[client-error] 자식 죽음을 못 보냈습니다:', 말(e)));
+  });
+
+  // 11. The remaining engine settings.
+  if (화면밖) app.commandLine.appendSwitch('disable-backgrounding-occluded-windows');
+  const 서명 = 앱서명읽기({ platform: 판, packaged, executable: process.execPath });
+  const 팀없음 = 맥팀없는서명판정(판, packaged, () => 서명);
+  console.error(팀없음 ? '[keychain] 팀 ID 없는 맥 서명 → 가짜 키체인(창 0)' : '[keychain] 진짜 키체인');
+  for (const s of 시험크롬스위치(env, 팀없음)) app.commandLine.appendSwitch(s);
+  맥열쇠단계({
+    signature: 서명,
+    mockKeychainOn: app.commandLine.hasSwitch('use-mock-keychain'),
+    markerPath: path.join(userData, KEYCHAIN_ACL_FILE),
+    addMockKeychainSwitch: () => app.commandLine.appendSwitch('use-mock-keychain'),
+    showErrorBox: (title, body) => {
+      오류상자_띄우기(title, body);
+    },
+  });
+  const 검수 = 검수스위치_걸기({
+    env,
+    packaged,
+    os: 판,
+    있나: (f) => fs.existsSync(f),
+    스위치달기: (name, value) => app.commandLine.appendSwitch(name, value),
+    스위치값: (name) => app.commandLine.getSwitchValue(name),
+    적기: (line) => console.error(line),
+    끝내기: (code) => app.exit(code),
+  });
+  if (!검수.ok) return; // a hard stop: written and ended with 1, before the lock
+  const 서랍살려둘까 = 이웃.자리표시_서랍살려두기(env);
+  이웃.자리표시_살려두기_말하기(서랍살려둘까);
+
+  // 12. The state and the hands shared for the run.
+  const 상태: EntryState = {
+    win: null,
+    drawers: null,
+    consoleOrigin: null,
+    preparedPartitions: new Map(),
+    livePanel: null,
+    hubFeed: null,
+    hubClient: null,
+    tray: null,
+    trayTimer: null,
+    updateMark: null,
+    supervisor: null,
+    server: null,
+    검수포트: 검수.검수포트,
+    서랍살려둘까,
+    quitting: false,
+    콘솔이동중: null,
+    꺼지면돌릴설치본: null,
+  };
+  const 방창 = 이웃.자리표시_방창들();
+  const 로컬문 = 이웃.자리표시_문손만들기();
+  const 내사이트포트: OwnSitePortLedger = 내사이트포트장부만들기();
+  const 본문모양귀 = 이웃.자리표시_본문모양귀();
+  void 내사이트포트;
+  void 본문모양귀;
+  const 엔진조종포트 = 조종문포트읽기손(path.join(userData, 'DevToolsActivePort'), (f) => fs.readFileSync(f, 'utf8'));
+
+  // 13. The lock. Outside tools read the already-running line and the exit code 0.
+  const 잠금 = app.requestSingleInstanceLock();
+  console.log(잠금결말_줄(잠금));
+  if (!잠금) {
+    console.error('[app] 이미 떠 있는 ZOKI 앱이 있습니다. 이번 실행은 종료합니다.');
+    app.exit(0);
+    return;
+  }
+
+  const 산창 = (): Electron.BaseWindow | null => (상태.win !== null && !상태.win.isDestroyed() ? 상태.win : null);
+  const view = (): Electron.WebContentsView | null => 상태.drawers?.activeView() ?? null;
+
+  function 창허가없으면_끈다(보일일: () => void): void {
+    try {
+      보일일();
+    } catch (e) {
+      if (!(e instanceof 창허가없음)) throw e;
+      console.error(e.message);
+      console.error('[app] 창을 못 띄워 앱을 끕니다 (종료 3).');
+      app.exit(3);
+    }
+  }
+
+  function 창_앞으로(): void {
+    const w = 산창();
+    if (w === null) return;
+    if (w.isMinimized()) w.restore();
+    창허가없으면_끈다(() => 보이기(w, { focus: true }));
+  }
+
+  const 상태모형 = 상태모형만들기<Electron.WebContents>({
+    런타임: () => 상태.supervisor,
+    서버: () => 상태.server,
+    떴음: () => 떴음,
+    활성판: () => view()?.webContents ?? null,
+    콘솔이동중: () => 상태.콘솔이동중,
+    콘솔출처: () => 상태.consoleOrigin,
+    지금: () => Date.now(),
+    싣기: (page, url) => 주소싣기(page, url),
+  });
+
+  const 링크손 = 앱링크손만들기<Electron.WebContents>({
+    콘솔주소: () => 상태모형.consoleStatus().url,
+    활성판: () => view()?.webContents ?? null,
+    창: () => 산창(),
+    싣기: (page, url) => 주소싣기(page, url),
+  });
+
+  function 금고문포트(): number | null {
+    const 표 = 이웃.자리표시_readGateTicket();
+    if (표 === null) return null;
+    try {
+      const u = new URL(표.endpoint);
+      return u.port === '' ? null : Number(u.port);
+    } catch (e) {
+      console.error('[safe-origin] 금고 문 주소를 못 풀었습니다:', e instanceof Error ? e.name : typeof e);
+      return null;
+    }
+  }
+
+  function 문포트읽기(): number | typeof 안켬 | null {
+    const s = 로컬문.문상태();
+    return s === '없음' ? 안켬 : s;
+  }
+
+  function 조키로컬포트(): number[] | null {
+    const 콘솔 = resolveRemoteConsole(homeDir());
+    const 서버출처 = 'error' in 콘솔 || 콘솔.configError !== null ? undefined : 콘솔.origin;
+    return 조키로컬포트들({
+      ...(서버출처 !== undefined ? { 서버출처 } : {}),
+      로컬서버포트: 상태.server?.port ?? null,
+      문포트: 문포트읽기(),
+      금고문포트: 금고문포트(),
+      cdp포트: 상태.검수포트 ?? 안켬,
+      엔진조종포트: 엔진조종포트(),
+    });
+  }
+
+  async function 조키로컬포트기다리기(): Promise<number[] | null> {
+    const 지금 = 조키로컬포트();
+    if (지금 !== null) return 지금;
+    await Promise.all([로컬문.포트기다리기(), 이웃.자리표시_표기다리기()]);
+    return 조키로컬포트();
+  }
+  void 조키로컬포트기다리기;
+
+  // 14. A second start hands its command line here.
+  app.on('second-instance', (_e, argv) => {
+    const w = 산창();
+    if (w === null) {
+      console.error('[app] 두 번째 켜기가 왔는데 앞으로 올릴 창이 아직 없습니다 — 창이 뜨면 그대로 보입니다.');
+    } else {
+      if (w.isMinimized()) w.restore();
+      const 시험창 = 맥시험창숨김(env, 판);
+      if (!w.isVisible() && !시험창) 창허가없으면_끈다(() => 보이기(w));
+      if (판 === 'darwin' && !시험창) {
+        앱째_보이기();
+        app.focus({ steal: true });
+      }
+      if (!시험창) w.focus();
+      console.log(`[app] 두 번째 켜기 — 떠 있는 창을 앞으로 올렸습니다(보임 ${w.isVisible()} · 시험창 ${시험창})`);
+    }
+    const 링크 = findAppLink(argv);
+    if (링크 !== null) 링크손.openAppLink(링크);
+  });
+
+  // 15. The rest of the state and the hands made once.
+  const 떴음 = 이웃.자리표시_떴음표손();
+  const 꾸러미자식손 = 이웃.자리표시_꾸러미자식손();
+  const 로그인손 = 이웃.자리표시_로그인손();
+  const 콘솔되켜기 = (caller: string): Promise<unknown> => 이웃.자리표시_콘솔되켜기(caller);
+  void 꾸러미자식손;
+  void 로그인손;
+
+  async function 런타임다시켜고_화면도(caller: string): Promise<unknown> {
+    const 답 = await 이웃.자리표시_restartRuntimeDoor();
+    await 콘솔되켜기(caller);
+    return 답;
+  }
+
+  const 끌때들: (() => void)[] = [];
+
+  const 준비손: ReadyHands = {
+    판,
+    argv: process.argv,
+    version: app.getVersion(),
+    packaged,
+    appDir: APP_DIR,
+    resourcesDir: packaged ? process.resourcesPath : null,
+    home: homeDir(),
+    userData,
+    상태,
+    기록: (d) => 준비기록.push(d),
+    타이머: { setTimeout: (f, ms) => setTimeout(f, ms), setInterval: (f, ms) => setInterval(f, ms), clearInterval: (t) => clearInterval(t) },
+    지금: () => Date.now(),
+    끌때: (l) => 끌때들.push(l),
+    경로잇기: (...p) => path.join(...p),
+    설치모드인가: () => 이웃.자리표시_isInstallerMode(),
+    설치모드시작: () => 이웃.자리표시_설치모드시작(),
+    접근성눈걸기: () => 접근성_눈_걸기(app, (l) => console.error(l)),
+    시험표시숨김: () => 시험표시숨김(env),
+    독숨기기: () => app.setActivationPolicy('accessory'),
+    registerAppScheme: () => {
+      스킴걸기({ 앱: app, env, execPath: process.execPath, argv1: path.resolve(process.argv[1] ?? '.') });
+    },
+    findAppLink: (argv) => findAppLink(argv),
+    openAppLink: (l) => 링크손.openAppLink(l),
+    prepareSession: (p) => 이웃.자리표시_prepareSession(p),
+    기본파티션: DEFAULT_PARTITION,
+    그물눈시작: () => 이웃.자리표시_그물눈(),
+    묶음첫실패_문: () => 이웃.자리표시_묶음첫실패문(),
+    한번만_문: () => 이웃.자리표시_한번만문(),
+    새LiveFeed: () => new 이웃.자리표시LiveFeed(),
+    허브토큰받기: () => 이웃.자리표시_허브토큰받기(),
+    온라인인가: () => net.isOnline(),
+    새HubClient: () => new 이웃.자리표시LiveHubClient(),
+    콘솔되켜기,
+    톡새글_알리기: () => 이웃.자리표시_톡새글_알리기(),
+    화면출처: () => {
+      const r = resolveRemoteConsole(homeDir());
+      return 'error' in r || r.configError !== null ? null : r.origin;
+    },
+    새서버: (o) => new 이웃.자리표시ServerSupervisor(o),
+    pushStatus: () => 상태모형.pushStatus(),
+    새런타임: (o) => new 이웃.자리표시RuntimeSupervisor(o),
+    설정못읽음멈춤말: () => 이웃.자리표시_설정못읽음말(),
+    설정못읽음트레이말: () => 이웃.자리표시_설정못읽음말(),
+    showStatusScreen: (c) => 상태모형.showStatusScreen(c),
+    reapStaleChild: () => 이웃.자리표시_reapStaleChild(),
+    createWindow: () => 이웃.자리표시_createWindow(),
+    그리기눈걸기: () => 그리기상태_말하기(app, (l) => console.log(l)),
+    화면바뀜눈걸기: () =>
+      화면바뀜_듣기(
+        screen,
+        () => {
+          const w = 산창();
+          if (w === null) return null;
+          const b = w.getBounds();
+          return { x: b.x, y: b.y, width: b.width, height: b.height };
+        },
+        (l) => console.log(l),
+      ),
+    로그온손만들기: (): LogonHand => 이웃.자리표시_로그온손(),
+    registerIpc: () => 이웃.자리표시_registerIpc(),
+    buildMenu: (name, actions) => buildMenu(name, actions),
+    메뉴동작: (손) =>
+      메뉴동작만들기({
+        되켜기: 손.되켜기,
+        런타임다시켜고_화면도,
+        활성판: () => view()?.webContents ?? null,
+        잠겼나: () => devToolsLocked(),
+        라이브판: () => 상태.livePanel,
+        끄기: 손.끄기,
+      }),
+    끝내기요청: () => app.quit(),
+    되돌림받기: () => 이웃.자리표시_되돌림받기(),
+    되돌림말: (v) => 이웃.자리표시_되돌림말(v),
+    updateMark: () => 상태.updateMark,
+    setUpdateMark: (m) => {
+      상태.updateMark = m === null ? null : { ...m, at: Date.now() };
+    },
+    알림_띄우기: (title, body) => {
+      알림_띄우기(title, body);
+    },
+    checkForUpdate: () => 이웃.자리표시_checkForUpdate(),
+    되보기걸기: (si, check) => 이웃.자리표시_되보기걸기(si, check),
+    안쓸때판올림걸기: (si) => 이웃.자리표시_안쓸때판올림걸기(si),
+    설치본: () => 상태.꺼지면돌릴설치본,
+    안쓴초: () => powerMonitor.getSystemIdleTime(),
+    판올림_지금하기: () => 이웃.자리표시_판올림_지금하기(),
+    넘긴판새것: () => 이웃.자리표시_넘긴판새것(),
+    트레이만들기: () => 이웃.자리표시_트레이만들기(),
+    창열기: () => 창_앞으로(),
+    일멈춤: 이웃.자리표시_일멈춤,
+    신호모으기: () => 이웃.자리표시_신호모으기(),
+    서랍: () => 상태.drawers,
+    라이브판피드: () => 상태.livePanel?.feed ?? null,
+  };
+
+  const 끝손 = {
+    런타임: (): RuntimeSupervisor | null => 상태.supervisor,
+    서버: (): ServerSupervisor | null => 상태.server,
+    토큰파일지우기: () => 이웃.자리표시_deleteConsoleTokenFile(),
+  };
+
+  const 끄기손: QuitHands = {
+    ...끝손,
+    판,
+    방창기록: () => 방창.앱끄기시작(),
+    끄는중인가: () => 상태.quitting,
+    끄는중켜기: () => {
+      상태.quitting = true;
+    },
+    설치본: () => 상태.꺼지면돌릴설치본,
+    설치본비우기: () => {
+      상태.꺼지면돌릴설치본 = null;
+    },
+    이어받기표쓰기: () => 이웃.자리표시_판올림이어받기표쓰기(),
+    트레이내리기: () => {
+      if (상태.trayTimer !== null) clearInterval(상태.trayTimer);
+      상태.trayTimer = null;
+      const t: ZokiTray | null = 상태.tray;
+      상태.tray = null;
+      try {
+        t?.끄기();
+      } catch (e) {
+        console.error('[tray] ⛔트레이를 못 내렸습니다:', 말(e));
+      }
+    },
+    설치본띄우기: () => 이웃.자리표시_launchInstaller(),
+    끝내기: (code) => app.exit(code),
+    나중에: (fn, ms) => {
+      setTimeout(fn, ms);
+    },
+  };
+
+  // 16. The application events, in order.
+  app.on('open-url', (e, url) => {
+    e.preventDefault();
+    링크손.openAppLink(url);
+  });
+  let 준비했나 = false;
+  app.on('ready', () => {
+    if (준비했나) return;
+    준비했나 = true;
+    try {
+      runReadySteps(준비손);
+    } catch (e) {
+      시동실패_알리기(e, {
+        창있나: () => 상태.win !== null,
+        적기: (line) => console.error(line),
+        끝내기: (code) => app.exit(code),
+      });
+    }
+  });
+  app.on('window-all-closed', () => {
+    if (상태.quitting) return;
+    console.error('[app] ⛔끄는 중이 아닌데 창이 다 닫혔습니다 — 앱은 트레이에 남습니다(끄기는 트레이 «종료»)');
+  });
+  app.on('activate', () => {
+    const w = 산창();
+    if (w !== null && !w.isVisible()) 창허가없으면_끈다(() => 보이기(w, { focus: true }));
+  });
+  app.on('before-quit', (e) => {
+    끄기시작(e, 끄기손).catch((err: unknown) => console.error('[app] ⛔끄는 길이 터졌습니다:', 말(err)));
+  });
+  // The ready steps' own quitting listeners run after the handler above.
+  app.on('before-quit', () => {
+    for (const l of 끌때들) l();
+  });
+  process.on('exit', () => 프로세스끝(끝손));
+  for (const 신호 of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
+    process.on(신호, () => 신호끝({ ...끝손, 끝내기: (code) => app.exit(code) }));
+  }
+}
+
+앞걸음();
