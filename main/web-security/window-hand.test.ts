@@ -97,9 +97,6 @@ let 줄들: string[] = [];
 beforeEach(async () => {
   resetStandIn();
   await emitReady();
-  // The stand-in writes the product name into the default user agent, and Node's HTTP client
-  // refuses a header with Korean letters: an ASCII name keeps loads to the loopback peer working.
-  app.setName('ZokiTalk');
   받은길.length = 0;
   줄들 = [];
   for (const k of ['log', 'warn', 'error'] as const) {
