@@ -8,6 +8,7 @@ import {
   askPermission,
   attachGuest,
   checkPermission,
+  emitReady,
   fireInput,
   navigateFromPage,
   openWindowFromPage,
@@ -223,8 +224,9 @@ describe('permission judges', () => {
 // ───────────── on the platform stand-in ─────────────
 
 describe('fenced views on the stand-in', () => {
-  beforeEach(() => {
+  beforeEach(async () => {
     resetStandIn();
+    await emitReady();
   });
 
   function newView(): Electron.WebContents {
@@ -344,8 +346,9 @@ describe('fenced views on the stand-in', () => {
 
 describe('session hardening', () => {
   const 콘솔 = 'https://console.zoki.example';
-  beforeEach(() => {
+  beforeEach(async () => {
     resetStandIn();
+    await emitReady();
   });
 
   function consoleView(ses: Electron.Session): Electron.WebContents {
@@ -403,16 +406,16 @@ describe('session hardening', () => {
     const ses = session.fromPartition('persist:zoki-perm');
     hardenSession(ses, [], () => 콘솔);
     const host = consoleView(ses);
-    const tab = attachGuest(host, { src: `${콘솔}/app`, partition: 'persist:zoki-perm' });
+    const tab = attachGuest(host, { loadSrc: false, src: `${콘솔}/app`, partition: 'persist:zoki-perm' });
     expect(tab.attached).toBe(true);
     const guest = tab.attached ? tab.guest : host;
     expect(guest.getType()).toBe('webview');
     const at = `${콘솔}/app`;
     expect(await ask(ses, guest, 'media', { requestingUrl: at, isMainFrame: true, mediaTypes: ['audio'] })).toBe(false);
     expect(await ask(ses, guest, 'clipboard-sanitized-write', { requestingUrl: at, isMainFrame: true })).toBe(false);
-    const odd = { getType: () => 'remote' } as unknown as Electron.WebContents;
+    const odd = { getURL: () => at, getType: () => 'remote' } as unknown as Electron.WebContents;
     expect(await ask(ses, odd, 'media', { requestingUrl: at, isMainFrame: true, mediaTypes: ['audio'] })).toBe(false);
-    const none = {} as unknown as Electron.WebContents;
+    const none = { getURL: () => at } as unknown as Electron.WebContents;
     expect(await ask(ses, none, 'clipboard-sanitized-write', { requestingUrl: at, isMainFrame: true })).toBe(false);
     expect(checkPermission(ses, null, 'media', 콘솔, { requestingUrl: at, isMainFrame: true, mediaType: 'audio' })).toBe(false);
     expect(checkPermission(ses, guest, 'clipboard-sanitized-write', 콘솔, { requestingUrl: at, isMainFrame: true })).toBe(false);
@@ -503,8 +506,9 @@ function reachPlatform(): () => void {
 
 describe('guest gate and tab ledger', () => {
   const 내것 = 'persist:zoki-acct1';
-  beforeEach(() => {
+  beforeEach(async () => {
     resetStandIn();
+    await emitReady();
   });
 
   interface Gate {
@@ -528,10 +532,10 @@ describe('guest gate and tab ledger', () => {
     const err = vi.spyOn(console, 'error').mockImplementation(() => {});
     const shellView = new WebContentsView({ webPreferences: secureWebPreferences({ partition: 'persist:zoki-shell' }) }).webContents;
     webview문_걸기(shellView, 판_정책('우리화면', 'persist:zoki-shell'));
-    expect(attachGuest(shellView, { src: 'https://shop.example/', partition: 'persist:zoki-shell' }).attached).toBe(false);
+    expect(attachGuest(shellView, { loadSrc: false, src: 'https://shop.example/', partition: 'persist:zoki-shell' }).attached).toBe(false);
     const { host } = consoleGate();
-    expect(attachGuest(host, { src: 'https://shop.example/', partition: 'persist:zoki-acct2' }).attached).toBe(false);
-    expect(attachGuest(host, { src: 'file:///etc/hosts', partition: 내것 }).attached).toBe(false);
+    expect(attachGuest(host, { loadSrc: false, src: 'https://shop.example/', partition: 'persist:zoki-acct2' }).attached).toBe(false);
+    expect(attachGuest(host, { loadSrc: false, src: 'file:///etc/hosts', partition: 내것 }).attached).toBe(false);
     expect(lines(err)).toHaveLength(3);
     for (const l of lines(err)) expect(l.startsWith('[security] 인앱 브라우저 판을 막았습니다: ')).toBe(true);
     expect(lines(err)[0]).toContain('화면판에서만 붙습니다');
@@ -553,7 +557,7 @@ describe('guest gate and tab ledger', () => {
     expect('preload' in prefs).toBe(false);
     expect(prefs).toMatchObject({ ...GUEST_잠금, devTools: false, partition: 내것 });
     expect(lines(log)).toContain(`[security] 인앱 브라우저 판을 허락했습니다: ${내것} · https://shop.example/`);
-    const second = attachGuest(host, { src: '', partition: 내것 });
+    const second = attachGuest(host, { loadSrc: false, src: '', partition: 내것 });
     expect(lines(log)).toContain(`[security] 인앱 브라우저 판을 허락했습니다: ${내것} · about:blank`);
     if (!first.attached || !second.attached) throw new Error('not attached');
     const a = first.guest;
@@ -572,12 +576,23 @@ describe('guest gate and tab ledger', () => {
     expect(파티션으로guest찾기(내것)).toBeUndefined();
   });
 
+  it('puts an account guest in the session of the very partition it was admitted under', () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { host } = consoleGate();
+    const tab = attachGuest(host, { loadSrc: false, src: 'https://shop.example/', partition: ` ${내것} ` });
+    if (!tab.attached) throw new Error('not attached');
+    expect(tab.webPreferences.partition).toBe(내것);
+    expect(tab.guest.session).toBe(session.fromPartition(내것));
+    expect(탭의파티션(tab.guest.id)).toBe(내것);
+  });
+
   it('prepares an installed MCP server drawer before admitting it, and refuses when that fails', () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const err = vi.spyOn(console, 'error').mockImplementation(() => {});
     const drawer = MCP서랍파티션('notion');
     const ok = consoleGate(() => ['notion']);
-    const tab = attachGuest(ok.host, { src: 'https://auth.example/authorize', partition: drawer });
+    const tab = attachGuest(ok.host, { loadSrc: false, src: 'https://auth.example/authorize', partition: drawer });
     expect(tab.attached).toBe(true);
     expect(ok.준비).toHaveBeenCalledWith(drawer);
     if (tab.attached) expect(탭의파티션(tab.guest.id)).toBe(drawer);
@@ -588,11 +603,11 @@ describe('guest gate and tab ledger', () => {
         throw new Error('disk full');
       },
     );
-    expect(attachGuest(failing.host, { src: 'https://auth.example/authorize', partition: drawer }).attached).toBe(false);
+    expect(attachGuest(failing.host, { loadSrc: false, src: 'https://auth.example/authorize', partition: drawer }).attached).toBe(false);
     expect(lines(err)).toContain(`[security] MCP 로그인 서랍 준비가 던져 판을 막았습니다: ${drawer} — disk full`);
 
     const notInstalled = consoleGate(() => ['github']);
-    expect(attachGuest(notInstalled.host, { src: 'https://auth.example/', partition: drawer }).attached).toBe(false);
+    expect(attachGuest(notInstalled.host, { loadSrc: false, src: 'https://auth.example/', partition: drawer }).attached).toBe(false);
     expect(notInstalled.준비).not.toHaveBeenCalled();
   });
 
@@ -601,7 +616,7 @@ describe('guest gate and tab ledger', () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     vi.stubEnv('ZOKI_DESKTOP_LOCK', '1');
     const { host } = consoleGate(undefined, undefined, () => ({}));
-    const tab = attachGuest(host, { src: 'https://shop.example/', partition: 내것 });
+    const tab = attachGuest(host, { loadSrc: false, src: 'https://shop.example/', partition: 내것 });
     if (!tab.attached) throw new Error('not attached');
     const g = tab.guest;
     expect(파티션의탭들(내것)).not.toContain(g.id);
@@ -621,7 +636,7 @@ describe('guest gate and tab ledger', () => {
     const err = vi.spyOn(console, 'error').mockImplementation(() => {});
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const { host } = consoleGate();
-    const tab = attachGuest(host, { src: 'https://shop.example/', partition: 내것 });
+    const tab = attachGuest(host, { loadSrc: false, src: 'https://shop.example/', partition: 내것 });
     if (!tab.attached) throw new Error('not attached');
     err.mockClear();
     expect(openWindowFromPage(tab.guest, 'https://shop.example/item/42?ref=x')).toEqual({ action: 'deny' });
