@@ -408,7 +408,7 @@ describe('session hardening', () => {
     const host = consoleView(ses);
     const tab = attachGuest(host, { loadSrc: false, src: `${콘솔}/app`, partition: 'persist:zoki-perm' });
     expect(tab.attached).toBe(true);
-    const guest = tab.attached ? tab.guest : host;
+    const guest = tab.attached ? asPage(tab.guest) : host;
     expect(guest.getType()).toBe('webview');
     const at = `${콘솔}/app`;
     expect(await ask(ses, guest, 'media', { requestingUrl: at, isMainFrame: true, mediaTypes: ['audio'] })).toBe(false);
@@ -476,6 +476,11 @@ describe('session hardening', () => {
     expect(run('https://console.zoki.example/app', { 'Content-Security-Policy': ['theirs'] })).toEqual({});
   });
 });
+
+/** The stand-in's guest page seen through the platform's type. */
+function asPage(wc: object): Electron.WebContents {
+  return wc as Electron.WebContents;
+}
 
 /** Media requests carry `mediaTypes`, which the plain request record lacks. */
 function ask(ses: Electron.Session, wc: Electron.WebContents, permission: string, details: object): Promise<boolean> {
@@ -618,7 +623,7 @@ describe('guest gate and tab ledger', () => {
     const { host } = consoleGate(undefined, undefined, () => ({}));
     const tab = attachGuest(host, { loadSrc: false, src: 'https://shop.example/', partition: 내것 });
     if (!tab.attached) throw new Error('not attached');
-    const g = tab.guest;
+    const g = asPage(tab.guest);
     expect(파티션의탭들(내것)).not.toContain(g.id);
     expect(lines(err)).toContain(
       `[security] 붙은 판의 파티션 이름을 못 얻어 guest 를 못 잡아 뒀습니다(다음 걸음이 이 판을 못 찾습니다): guest 의 session 이 이 판의 허용 파티션(${내것}) 어느 것과도 같지 않습니다`,
@@ -639,8 +644,8 @@ describe('guest gate and tab ledger', () => {
     const tab = attachGuest(host, { loadSrc: false, src: 'https://shop.example/', partition: 내것 });
     if (!tab.attached) throw new Error('not attached');
     err.mockClear();
-    expect(openWindowFromPage(tab.guest, 'https://shop.example/item/42?ref=x')).toEqual({ action: 'deny' });
-    expect(openWindowFromPage(tab.guest, 'data:text/html,<b>x</b>')).toEqual({ action: 'deny' });
+    expect(openWindowFromPage(asPage(tab.guest), 'https://shop.example/item/42?ref=x')).toEqual({ action: 'deny' });
+    expect(openWindowFromPage(asPage(tab.guest), 'data:text/html,<b>x</b>')).toEqual({ action: 'deny' });
     expect(sentToRenderer(host)).toEqual([
       { channel: 'zoki:open-in-new-tab', args: [{ 주소: 'https://shop.example/item/42?ref=x', 파티션: 내것 }] },
     ]);
