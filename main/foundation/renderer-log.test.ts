@@ -158,3 +158,30 @@ describe('화면말_흘리기', () => {
     expect(written).toHaveLength(1 + 200 + 1 + 200 + 1);
   });
 });
+
+describe('화면말_흘리기 on the platform stand-in', () => {
+  it('relays the platform console-message event and restarts on a real navigation start', async () => {
+    const { WebContentsView } = await import('electron');
+    const { emitConsoleMessage, emitReady, navigateFromPage, resetStandIn } = await import('../../test/stand-in/electron/control');
+    resetStandIn();
+    await emitReady();
+    const wc = new WebContentsView().webContents;
+    const written: [string, string][] = [];
+    const { 고르개 } = 화면말_흘리기(wc, 'persist:zoki-default', '계정 판', (손, 글) => void written.push([손, 글]));
+
+    emitConsoleMessage(wc, { level: 'warning', message: 'Authorization: Bearer abc', sourceId: 'https://a.example/x.js#f', lineNumber: 12 });
+    emitConsoleMessage(wc, { level: 'debug', message: `${녹화말_머리}{"v":"typed"}` });
+    emitConsoleMessage(wc, { level: 'info', message: 'hello' });
+    expect(written.slice(1)).toEqual([
+      ['warn', '[renderer] warning https://a.example/x.js:12 · 조각 가림 — Authorization: <가림> <가림>'],
+      ['log', '[renderer] info (주소 없음):0 — hello'],
+    ]);
+    expect(고르개.셈보기()).toEqual({ error: 0, warning: 1, 조용한것: 1 });
+
+    await navigateFromPage(wc, 'https://a.example/#in-page', { isSameDocument: true });
+    expect(고르개.셈보기().조용한것).toBe(1);
+    // A new document: the start arrives before the (refused) load ends.
+    await wc.loadURL('http://127.0.0.1:1/').catch(() => undefined);
+    expect(고르개.셈보기()).toEqual({ error: 0, warning: 0, 조용한것: 0 });
+  });
+});
