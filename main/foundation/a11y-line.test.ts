@@ -30,3 +30,15 @@ describe('accessibility eye', () => {
     expect(lines).toHaveLength(2);
   });
 });
+
+describe('accessibility eye on the platform stand-in', () => {
+  it('reads the app flag and follows its change event', async () => {
+    const { app } = await import('electron');
+    const { emitAppEvent, resetStandIn } = await import('../../test/stand-in/electron/control');
+    resetStandIn();
+    const lines: string[] = [];
+    접근성_눈_걸기(app, (l) => lines.push(l));
+    emitAppEvent('accessibility-support-changed', true);
+    expect(lines).toEqual(['[접근성] 앱이말함=꺼짐 · 잰때=시작(whenReady)', '[접근성바뀜] 앱이말함=켜짐']);
+  });
+});

@@ -33,3 +33,18 @@ describe('display eye', () => {
 
 // The real platform objects must fit the shapes the eyes take.
 export const 모양맞춤: [화면손, 지켜볼창] = [{} as Electron.Screen, {} as Electron.BaseWindow];
+
+describe('display eye on the platform stand-in', () => {
+  it('writes one line per display event with the displays of that moment', async () => {
+    const { screen } = await import('electron');
+    const { emitScreenEvent, resetStandIn, setDisplays } = await import('../../test/stand-in/electron/control');
+    resetStandIn();
+    setDisplays([{ id: 3, label: '', bounds: { x: 0, y: 0, width: 1920, height: 1080 }, scaleFactor: 1.25, internal: true }]);
+    const lines: string[] = [];
+    화면바뀜_듣기(screen, () => null, (l) => lines.push(l));
+    emitScreenEvent('display-metrics-changed', screen.getAllDisplays()[0], ['scaleFactor']);
+    expect(lines).toEqual([
+      '[화면] 바뀜 #3 0,0 1920x1080 배율1.25 안쪽 · 지금 화면 1개: #3 0,0 1920x1080 배율1.25 안쪽 · 창 (못 읽음)',
+    ]);
+  });
+});

@@ -41,3 +41,22 @@ describe('window eye', () => {
     expect(err.mock.calls.map((c) => String(c[0]))).toEqual(['[window] 창 상태를 못 읽었습니다: blur Object has been destroyed']);
   });
 });
+
+describe('window eye on the platform stand-in', () => {
+  it('follows a real window from hidden to shown and hidden again', async () => {
+    const { BaseWindow } = await import('electron');
+    const { emitReady, resetStandIn } = await import('../../test/stand-in/electron/control');
+    resetStandIn();
+    await emitReady();
+    const win = new BaseWindow({ show: false });
+    const lines: string[] = [];
+    창상태_눈걸기(win, (l) => lines.push(l));
+    win.showInactive();
+    win.hide();
+    expect(lines).toEqual([
+      '[window] 창 상태(처음) = 보임:아니오 · 최소화:아니오 · 앞:아니오 (계기 처음)',
+      '[window] 창 상태 = 보임:아니오→예 · 최소화:아니오 · 앞:아니오 (계기 show)',
+      '[window] 창 상태 = 보임:예→아니오 · 최소화:아니오 · 앞:아니오 (계기 hide)',
+    ]);
+  });
+});
