@@ -29,7 +29,10 @@
  *   `win.record.contentProtection`, background colours, `view.record.borderRadius`, …
  *
  * Web contents
- *   attachPage(wc, page)                a Playwright page; `executeJavaScript` is evaluated there (else it rejects).
+ *   attachPage(wc, page)                a Playwright page; `executeJavaScript` is evaluated there (else it rejects),
+ *                                       in the main world past the page's CSP; the page's console becomes
+ *                                       `console-message`; `capturePage`/`printToPDF`/`insertCSS` use it too.
+ *                                       Loads stay the stand-in's own: the page keeps what the test put in it.
  *   navigateFromPage(wc, url, opts?)    a page-initiated navigation: `will-frame-navigate`, `will-navigate`
  *                                       (either may prevent) then loads like `loadURL`. Resolves `{ prevented }`.
  *   openWindowFromPage(wc, url, opts?)  a page's `window.open`: runs the `setWindowOpenHandler` handler and returns
@@ -186,7 +189,9 @@ export function windowHooks(win: Electron.BaseWindow): number[] {
 }
 
 export function attachPage(wc: Electron.WebContents, page: Page): void {
-  (wc as unknown as StandInWebContents).attachedPage = page;
+  const w = wc as unknown as StandInWebContents;
+  w.attachedPage = page;
+  w.attachConsoleOf(page);
 }
 
 export function navigateFromPage(wc: Electron.WebContents, url: string, opts: NavigateOptions = {}): Promise<{ prevented: boolean }> {

@@ -1,0 +1,205 @@
+import { describe, it, expect, beforeEach } from 'vitest';
+import { ipcMain, ipcRenderer, contextBridge, session, WebContentsView, BrowserWindow, app } from 'electron';
+import {
+  resetStandIn,
+  emitReady,
+  attachGuest,
+  invokeIpc,
+  sendIpc,
+  sendSyncIpc,
+  exposedInMainWorld,
+  setRendererSender,
+  openWindowFromPage,
+  fireInput,
+  emitConsoleMessage,
+  crashRenderer,
+  askPermission,
+  checkPermission,
+  startDownload,
+  allWindows,
+} from './control';
+import { flushMicrotasks } from './events';
+
+beforeEach(async () => {
+  resetStandIn();
+  await emitReady();
+});
+
+describe('guests', () => {
+  it('runs will-attach-webview with mutable preferences, then did-attach-webview with the guest', () => {
+    const host = new WebContentsView({ webPreferences: { partition: 'persist:zoki-a', webviewTag: true } }).webContents;
+    const order: string[] = [];
+    host.on('will-attach-webview', (_e, prefs, params) => {
+      order.push(`will ${params.src}`);
+      delete prefs.preload;
+      prefs.partition = 'persist:zoki-b';
+    });
+    host.on('did-attach-webview', (_e, guest) => order.push(`did ${guest.getType()}`));
+    const out = attachGuest(host, { src: 'https://example.test/', partition: 'persist:zoki-a', preload: '/evil.js', loadSrc: false });
+    expect(order).toEqual(['will https://example.test/', 'did webview']);
+    expect(out.attached).toBe(true);
+    if (!out.attached) return;
+    expect(out.guest.hostWebContents).toBe(host);
+    expect(out.guest.session).toBe(session.fromPartition('persist:zoki-b'));
+    expect(out.guest.webPreferences.preload).toBeUndefined();
+    expect(out.guest.webPreferences).toMatchObject({ contextIsolation: true, sandbox: true, nodeIntegration: false });
+  });
+
+  it('a prevented attach makes no guest; a host that goes takes its guests along', () => {
+    const host = new WebContentsView().webContents;
+    let block = true;
+    host.on('will-attach-webview', (e) => {
+      if (block) e.preventDefault();
+    });
+    let created = 0;
+    app.on('web-contents-created', () => created++);
+    expect(attachGuest(host, { src: 'https://a.test/', loadSrc: false }).attached).toBe(false);
+    expect(created).toBe(0);
+    block = false;
+    const out = attachGuest(host, { src: 'https://a.test/', loadSrc: false });
+    expect(created).toBe(1);
+    host.close();
+    expect(out.attached && out.guest.isDestroyed()).toBe(true);
+  });
+});
+
+describe('ipc', () => {
+  it('invokes a handler as the given sender, with the frame URL and origin', async () => {
+    const wc = new WebContentsView().webContents;
+    let seen: Electron.IpcMainInvokeEvent | undefined;
+    ipcMain.handle('zoki:app-info', (event, a: number) => {
+      seen = event;
+      return { a: a + 1 };
+    });
+    expect(await invokeIpc('zoki:app-info', { webContents: wc, frameUrl: 'https://console.zoki.test/x?y' }, 1)).toEqual({ a: 2 });
+    expect(seen?.sender).toBe(wc);
+    expect(seen?.senderFrame?.url).toBe('https://console.zoki.test/x?y');
+    expect(seen?.senderFrame?.origin).toBe('https://console.zoki.test');
+    await invokeIpc('zoki:app-info', { webContents: wc, frameUrl: null }, 1);
+    expect(seen?.senderFrame).toBeNull();
+  });
+
+  it('rejects as Electron does: no handler, a throwing handler, an answer that cannot be cloned', async () => {
+    await expect(invokeIpc('nope', {})).rejects.toThrow("No handler registered for 'nope'");
+    ipcMain.handle('boom', () => {
+      throw new Error('bad');
+    });
+    await expect(invokeIpc('boom', {})).rejects.toThrow("Error invoking remote method 'boom': Error: bad");
+    ipcMain.handle('fn', () => () => 1);
+    await expect(invokeIpc('fn', {})).rejects.toThrow(/could not be cloned/);
+    expect(() => ipcMain.handle('fn', () => 1)).toThrow(/second handler/);
+  });
+
+  it('sync reads answer through returnValue; the renderer side reaches main and back', async () => {
+    ipcMain.on('zoki:app-build', (e) => {
+      e.returnValue = 'b1';
+    });
+    expect(sendSyncIpc('zoki:app-build', {})).toBe('b1');
+    const wc = new WebContentsView().webContents;
+    setRendererSender({ webContents: wc, frameUrl: 'zoki://shell/index.html' });
+    const got: unknown[] = [];
+    ipcMain.on('news', (e, v) => {
+      got.push(v);
+      e.reply('back', v);
+    });
+    const back: unknown[] = [];
+    ipcRenderer.on('back', (_e, v) => back.push(v));
+    ipcRenderer.send('news', 7);
+    sendIpc('news', { webContents: wc }, 8);
+    await flushMicrotasks();
+    expect(got).toEqual([7, 8]);
+    expect(back).toEqual([7, 8]);
+    expect(ipcRenderer.sendSync('zoki:app-build')).toBe('b1');
+  });
+
+  it('captures what a preload exposes, once per key', () => {
+    contextBridge.exposeInMainWorld('zoki', { ping: () => 1 });
+    expect(Object.keys(exposedInMainWorld())).toEqual(['zoki']);
+    expect(() => contextBridge.exposeInMainWorld('zoki', {})).toThrow();
+  });
+});
+
+describe('page events', () => {
+  it("window.open follows the handler's answer; no handler allows a window as Electron", () => {
+    const wc = new WebContentsView().webContents;
+    expect(openWindowFromPage(wc, 'https://a.test/').action).toBe('allow');
+    expect(allWindows()).toHaveLength(1);
+    wc.setWindowOpenHandler((d) => (d.url.startsWith('https://ok.test/') ? { action: 'allow' } : { action: 'deny' }));
+    expect(openWindowFromPage(wc, 'https://evil.test/').action).toBe('deny');
+    expect(allWindows()).toHaveLength(1);
+    allWindows()[0]?.destroy();
+  });
+
+  it('before-input-event can be prevented; console-message has the Electron 45 event object', () => {
+    const win = new BrowserWindow({ show: false });
+    const wc = win.webContents;
+    wc.on('before-input-event', (e, input) => {
+      if (input.key === 'F12') e.preventDefault();
+    });
+    expect(fireInput(wc, { key: 'F12' })).toBe(true);
+    expect(fireInput(wc, { key: 'a' })).toBe(false);
+    const got: unknown[] = [];
+    wc.on('console-message', (e) => got.push([e.level, e.message, e.lineNumber, e.sourceId]));
+    emitConsoleMessage(wc, { level: 'warning', message: 'hi', lineNumber: 3, sourceId: 'zoki://shell/a.js' });
+    expect(got).toEqual([['warning', 'hi', 3, 'zoki://shell/a.js']]);
+    const gone: unknown[] = [];
+    wc.on('render-process-gone', (_e, d) => gone.push(d.reason));
+    crashRenderer(wc, { reason: 'oom' });
+    expect(gone).toEqual(['oom']);
+    expect(wc.isCrashed()).toBe(true);
+  });
+
+  it('devtools open and close with their events, and stay shut when the page forbids them', () => {
+    const wc = new WebContentsView().webContents;
+    const seen: string[] = [];
+    wc.on('devtools-opened', () => seen.push('opened'));
+    wc.on('devtools-closed', () => seen.push('closed'));
+    wc.openDevTools();
+    expect(wc.isDevToolsOpened()).toBe(true);
+    wc.closeDevTools();
+    expect(seen).toEqual(['opened', 'closed']);
+    const locked = new WebContentsView({ webPreferences: { devTools: false } }).webContents;
+    locked.openDevTools();
+    expect(locked.isDevToolsOpened()).toBe(false);
+  });
+});
+
+describe('session handlers', () => {
+  it('asks the permission handlers; the check handler can get a null page', async () => {
+    const ses = session.fromPartition('persist:zoki-a');
+    const wc = new WebContentsView({ webPreferences: { partition: 'persist:zoki-a' } }).webContents;
+    expect(await askPermission(ses, wc, 'media')).toBe(true);
+    ses.setPermissionRequestHandler((_wc, permission, cb) => cb(permission === 'notifications'));
+    expect(await askPermission(ses, wc, 'media')).toBe(false);
+    expect(await askPermission(ses, wc, 'notifications')).toBe(true);
+    const pages: unknown[] = [];
+    ses.setPermissionCheckHandler((page, _p, origin) => {
+      pages.push(page);
+      return origin === 'zoki://shell';
+    });
+    expect(checkPermission(ses, null, 'clipboard-read', 'zoki://shell')).toBe(true);
+    expect(checkPermission(ses, wc, 'clipboard-read', 'https://evil.test')).toBe(false);
+    expect(pages).toEqual([null, wc]);
+  });
+
+  it('one session per partition, in memory unless persist:', () => {
+    expect(session.fromPartition('persist:zoki-a')).toBe(session.fromPartition('persist:zoki-a'));
+    expect(session.fromPartition('zoki-table-pdf').isPersistent()).toBe(false);
+    expect(session.fromPartition('persist:zoki-a').isPersistent()).toBe(true);
+  });
+
+  it('will-download hands a download item that the app can place and the test can finish', () => {
+    const ses = session.defaultSession;
+    const wc = new WebContentsView().webContents;
+    const done: string[] = [];
+    ses.on('will-download', (_e, item) => {
+      item.setSavePath('/tmp/x.csv');
+      item.on('done', (_ev, s) => done.push(s));
+    });
+    const { item, prevented } = startDownload(ses, wc, { url: 'https://a.test/files/x.csv' });
+    expect(prevented).toBe(false);
+    expect(item.getFilename()).toBe('x.csv');
+    item.finish('interrupted');
+    expect(done).toEqual(['interrupted']);
+  });
+});

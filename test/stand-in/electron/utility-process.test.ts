@@ -1,0 +1,63 @@
+import { describe, it, expect, beforeEach, afterAll } from 'vitest';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { utilityProcess } from 'electron';
+import { resetStandIn, utilityProcesses } from './control';
+
+const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zoki-utility-'));
+function script(name: string, body: string): string {
+  const p = path.join(dir, name);
+  fs.writeFileSync(p, body);
+  return p;
+}
+
+function exitOf(child: Electron.UtilityProcess): Promise<number> {
+  return new Promise((resolve) => child.once('exit', resolve));
+}
+
+beforeEach(() => {
+  resetStandIn();
+});
+
+afterAll(() => {
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+describe('utilityProcess.fork', () => {
+  it('starts a real child with piped output, its env and args: spawn, then exit with its code', async () => {
+    const p = script('exit7.js', "process.stdout.write(`out ${process.env.ZOKI_X} ${process.argv.slice(2).join(',')}`); process.stderr.write('err'); process.exit(7);");
+    const child = utilityProcess.fork(p, ['a', 'b'], { serviceName: 'zoki-runtime', stdio: 'pipe', env: { ...process.env, ZOKI_X: 'x1' } });
+    expect(child.pid).toBeUndefined();
+    const order: string[] = [];
+    let out = '';
+    let err = '';
+    child.stdout?.on('data', (d: Buffer) => (out += d.toString()));
+    child.stderr?.on('data', (d: Buffer) => (err += d.toString()));
+    child.on('spawn', () => order.push(`spawn ${typeof child.pid}`));
+    const code = await exitOf(child);
+    order.push(`exit ${code}`);
+    expect(order).toEqual(['spawn number', 'exit 7']);
+    expect(child.pid).toBeUndefined();
+    expect(out).toBe('out x1 a,b');
+    expect(err).toBe('err');
+    expect(utilityProcesses()[0]?.options.serviceName).toBe('zoki-runtime');
+  });
+
+  it("talks over process.parentPort and ends on kill()", async () => {
+    const p = script('echo.js', "process.parentPort.on('message', (e) => process.parentPort.postMessage({ echo: e.data }));");
+    const child = utilityProcess.fork(p, [], { stdio: 'pipe' });
+    await new Promise<void>((r) => child.once('spawn', () => r()));
+    const reply = new Promise<unknown>((r) => child.once('message', r));
+    child.postMessage({ n: 1 });
+    expect(await reply).toEqual({ echo: { n: 1 } });
+    const ended = exitOf(child);
+    expect(child.kill()).toBe(true);
+    expect(await ended).toBe(os.constants.signals.SIGTERM);
+  });
+
+  it('a child with nothing left to do ends by itself', async () => {
+    const p = script('idle.js', "setTimeout(() => {}, 10);");
+    expect(await exitOf(utilityProcess.fork(p, [], { stdio: 'ignore' }))).toBe(0);
+  });
+});
