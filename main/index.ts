@@ -334,7 +334,7 @@ function 앞걸음(): void {
     version: app.getVersion(),
     packaged,
     appDir: APP_DIR,
-    resourcesDir: packaged ? process.resourcesPath : null,
+    resourcesDir: packaged ? (process.resourcesPath ?? null) : null,
     home: homeDir(),
     userData,
     상태,
