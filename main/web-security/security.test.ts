@@ -166,6 +166,7 @@ describe('capture lock, shell policy and outside agent', () => {
     );
     const plain = 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0.0.0 Safari/537.36';
     expect(바깥UA(plain)).toBe(plain);
+    expect(바깥UA('Foo NotElectron/1 Bar')).toBe('Foo NotElectron/1 Bar');
   });
 });
 

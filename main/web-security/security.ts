@@ -197,7 +197,8 @@ export function applyContentProtection(
 
 /** The shot window's agent: the platform's own product token (and its leading blank) taken out. */
 export function 바깥UA(ua: string): string {
-  return ua.replace(/ ?Electron\/\S+/g, '');
+  // A whole token only: "Electron/…" at the start or after a blank, never inside another name.
+  return ua.replace(/(?:^| )Electron\/\S+/g, '');
 }
 
 // ───────────────────────── session hardening ─────────────────────────
