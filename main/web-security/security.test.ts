@@ -64,6 +64,7 @@ describe('lock profile', () => {
   });
 
   it('reads the installed-build flag only as exactly true, and off the platform as a development start', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     expect(설치판인가_읽기(() => true)).toBe(true);
     expect(설치판인가_읽기(() => 'true')).toBe(false);
     expect(설치판인가_읽기(() => undefined)).toBe(false);
@@ -73,6 +74,7 @@ describe('lock profile', () => {
       }),
     ).toBe(false);
     expect(isPackagedApp()).toBe(false);
+    expect(warn.mock.calls.map((c) => String(c[0]))).toEqual(['[security] 설치본인지 플랫폼에 못 물어 개발 실행으로 칩니다: no platform']);
   });
 
   it('is asked afresh at every call', () => {

@@ -18,11 +18,18 @@ type Env = Readonly<Record<string, string | undefined>>;
 
 export type LockProfile = 'locked' | 'open';
 
+let 설치판못물음_적음 = false;
+
 /** Reads the platform's installed-build flag; anything but exactly true counts as a development start. */
 export function 설치판인가_읽기(reach: () => unknown): boolean {
   try {
     return reach() === true;
-  } catch {
+  } catch (e) {
+    // Asked at every key press: one line per run is enough.
+    if (!설치판못물음_적음) {
+      설치판못물음_적음 = true;
+      console.warn(`[security] 설치본인지 플랫폼에 못 물어 개발 실행으로 칩니다: ${e instanceof Error ? e.message : String(e)}`);
+    }
     return false;
   }
 }
