@@ -43,6 +43,9 @@
  *   attachGuest(host, params)           a `<webview>` in host: `will-attach-webview` (webPreferences/params
  *                                       mutable; preventDefault cancels, no guest) then a guest web contents
  *                                       (type 'webview', hostWebContents = host) and `did-attach-webview`.
+ *   requestFromPage(wc, url, init?)     a subresource request of the page (default resourceType 'xhr') through its
+ *                                       session: webRequest stages with `webContents`, protocol handlers, a real peer.
+ *                                       Resolves `{ ok: true, status, headers, body }` or `{ ok: false, code, errno }`.
  *   sentToRenderer(wc)                  what main sent by `wc.send(channel, ...args)`.
  *   printedPdfs()                       buffers returned by `printToPDF`.
  *
@@ -51,6 +54,7 @@
  *                                       none is registered or the handler throws.
  *   sendIpc(channel, sender, ...args)   runs the `ipcMain.on`/`once` listeners as sender.
  *   sendSyncIpc(channel, sender, ...args) same, returns `event.returnValue`.
+ *   Like Electron, windows, views, sessions, notifications and trays exist only after ready: emitReady() first.
  *   A sender is `{ webContents?, frameUrl?, frameOrigin?, processId?, frameId? }`; when `webContents` is given its
  *   URL is the frame URL unless `frameUrl` says otherwise; `event.senderFrame` is null when `frameUrl` is null.
  *   exposedInMainWorld()                what preloads gave `contextBridge.exposeInMainWorld(key, api)`, by key.
@@ -70,13 +74,18 @@
  *   utilityProcesses()                  every `utilityProcess.fork` (modulePath, args, options, child).
  *
  * Shell, dialogs and the rest
- *   openedExternal(), openedPaths(), shownInFolder()
+ *   openedExternal(), openedPaths(), shownInFolder(), setOpenExternalError(err | null)
  *   errorBoxes(), messageBoxes(), setMessageBoxAnswer(response, checkboxChecked?)
- *   notifications()                     every Notification constructed (its options, shown, closed); a test can
- *                                       `n.emit('click')`.
+ *   notifications(), setNotificationsSupported(b)  every Notification constructed (its options, shown, closed);
+ *                                       a test calls `n.click()`, `n.fail(reason)` or `n.close()`.
  *   setDisplays(displays), setCursorPoint(p), emitScreenEvent(name, ...args)
  *   setIdleTime(seconds), setIdleState(state), emitPowerEvent(name)
- *   applicationMenu(), trays(), globalShortcuts(), clipboardText(), setSafeStorageAvailable(b)
+ *   applicationMenu(), trays(), globalShortcuts(), pressGlobalShortcut(accel), clipboardText(),
+ *   setSafeStorageAvailable(b)          a menu finds items with `menu.find(label, …)`, `item.click()`; a tray `tray.click()`.
+ *
+ * Not modelled: process.versions.electron stays unset (ELECTRON_VERSION and CHROME_VERSION are exported from
+ * ./user-agent); page scripts do not run unless a Chromium page is attached; response bodies of loads are read
+ * whole; windows draw no frame (content bounds equal window bounds).
  */
 import type { Page } from 'playwright-core';
 import * as st from './state';
@@ -86,6 +95,8 @@ import type { StandInSession, StandInDownloadItem } from './session';
 import type { StandInUtilityProcess } from './utility-process';
 import type { StandInNotification, StandInTray, StandInMenu } from './misc';
 import type { AppRecord } from './app';
+import type { ResourceType } from './net-stack';
+import './index';
 
 export interface IpcSender {
   webContents?: Electron.WebContents;
@@ -222,6 +233,18 @@ export function attachGuest(host: Electron.WebContents, params: GuestParams): Gu
   return (host as unknown as StandInWebContents).attachGuest(params);
 }
 
+export type PageRequestOutcome =
+  | { ok: true; status: number; headers: [string, string][]; body: Buffer; url: string }
+  | { ok: false; code: string; errno: number };
+
+export function requestFromPage(
+  wc: Electron.WebContents,
+  url: string,
+  init: { resourceType?: ResourceType; method?: string; headers?: Record<string, string>; body?: Buffer } = {},
+): Promise<PageRequestOutcome> {
+  return (wc as unknown as StandInWebContents).pageRequest(url, init);
+}
+
 export function sentToRenderer(wc: Electron.WebContents): { channel: string; args: unknown[] }[] {
   return [...(wc as unknown as StandInWebContents).sent];
 }
@@ -297,6 +320,10 @@ export function openedExternal(): string[] {
   return [...st.state.openedExternal];
 }
 
+export function setOpenExternalError(err: Error | null): void {
+  st.state.openExternalError = err;
+}
+
 export function openedPaths(): string[] {
   return [...st.state.openedPaths];
 }
@@ -319,6 +346,10 @@ export function setMessageBoxAnswer(response: number, checkboxChecked = false): 
 
 export function notifications(): StandInNotification[] {
   return [...st.state.notifications];
+}
+
+export function setNotificationsSupported(supported: boolean): void {
+  st.state.notificationsSupported = supported;
 }
 
 export function setDisplays(displays: Partial<Electron.Display>[]): void {
@@ -355,6 +386,13 @@ export function trays(): StandInTray[] {
 
 export function globalShortcuts(): string[] {
   return [...st.state.globalShortcuts.keys()];
+}
+
+export function pressGlobalShortcut(accelerator: string): boolean {
+  const cb = st.state.globalShortcuts.get(accelerator);
+  if (cb === undefined) return false;
+  cb();
+  return true;
 }
 
 export function clipboardText(): string {

@@ -2,7 +2,7 @@ import { describe, it, expect, beforeEach, afterEach } from 'vitest';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { session, WebContentsView, BrowserWindow, net } from 'electron';
-import { resetStandIn, emitReady, navigateFromPage } from './control';
+import { resetStandIn, emitReady, navigateFromPage, attachGuest, requestFromPage } from './control';
 import { netErrorFromNode } from './net-errors';
 
 interface Hit {
@@ -194,6 +194,27 @@ describe('webRequest stages', () => {
     expect(res.status).toBe(200);
     expect(await res.text()).toContain('page /api');
     expect(hits[0]?.headers['x-net']).toBe('1');
+  });
+});
+
+describe('requests of a page', () => {
+  it("carry the page to the hooks, so a hook can add headers to a guest's requests only", async () => {
+    const host = new WebContentsView({ webPreferences: { partition: 'persist:zoki-a' } }).webContents;
+    const out = attachGuest(host, { src: '', partition: 'persist:zoki-a', loadSrc: false });
+    if (!out.attached) throw new Error('guest not attached');
+    session.fromPartition('persist:zoki-a').webRequest.onBeforeSendHeaders((d, cb) => {
+      const guest = d.webContents?.getType() === 'webview';
+      cb({ requestHeaders: guest ? { ...d.requestHeaders, 'sec-ch-ua-mobile': '?0' } : d.requestHeaders });
+    });
+    const r = await requestFromPage(out.guest, `${base}/api/guest`);
+    expect(r).toMatchObject({ ok: true, status: 200 });
+    await requestFromPage(host, `${base}/api/host`);
+    expect(hits.map((h) => [h.url, h.headers['sec-ch-ua-mobile']])).toEqual([
+      ['/api/guest', '?0'],
+      ['/api/host', undefined],
+    ]);
+    session.fromPartition('persist:zoki-a').webRequest.onBeforeRequest((_d, cb) => cb({ cancel: true }));
+    expect(await requestFromPage(out.guest, `${base}/api/x`)).toEqual({ ok: false, code: 'ERR_BLOCKED_BY_CLIENT', errno: -20 });
   });
 });
 

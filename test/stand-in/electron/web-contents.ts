@@ -8,7 +8,7 @@ import { makeEvent } from './events';
 import { state, onReset } from './state';
 import { app } from './app';
 import { sessionFor, type StandInSession } from './session';
-import { runRequest, readAll } from './net-stack';
+import { runRequest, readAll, type ResourceType } from './net-stack';
 import { NetError, NET_ERRORS, netErrorFromNode, type NetErrorName } from './net-errors';
 import { originOf } from './origin';
 import { nativeImage, type StandInNativeImage } from './native-image';
@@ -483,6 +483,30 @@ export class StandInWebContents extends EventEmitter implements Pick<Electron.We
     } catch (err) {
       this.lastLoadError = err as Error;
       return { prevented: false, error: err as Error };
+    }
+  }
+
+  /** A subresource request of this page through its session (tests use it for header and gate hooks). */
+  async pageRequest(
+    url: string,
+    init: { resourceType?: ResourceType; method?: string; headers?: Record<string, string>; body?: Buffer },
+  ): Promise<{ ok: true; status: number; headers: [string, string][]; body: Buffer; url: string } | { ok: false; code: string; errno: number }> {
+    this.assertAlive();
+    try {
+      const r = await runRequest(this.session, {
+        url,
+        method: init.method ?? 'GET',
+        headers: init.headers,
+        body: init.body,
+        resourceType: init.resourceType ?? 'xhr',
+        webContents: this as unknown as Electron.WebContents,
+        frame: this.mainFrame as unknown as Electron.WebFrameMain,
+        referrer: this.url,
+      });
+      return { ok: true, status: r.status, headers: r.headers, body: await readAll(r.body), url: r.url };
+    } catch (err) {
+      const name: NetErrorName = err instanceof NetError ? err.code : netErrorFromNode(err);
+      return { ok: false, code: name, errno: NET_ERRORS[name] };
     }
   }
 
