@@ -112,6 +112,7 @@ function watchInbox(userData) {
         fs.rmSync(f, { force: true });
       }
       control.emitAppEvent('second-instance', msg.argv, msg.cwd, {});
+      say('second-instance');
     }
   }, 100);
   inboxTimer.unref();

@@ -2,7 +2,7 @@
 // of the platform: builds (unless --no-build), bundles the stand-in, starts dist/main/index.js under
 // Node and stays until the application ends. Signals are passed on; the exit code is the app's.
 // Harness switches: ZOKI_HEADLESS_PACKAGED=1 (an installed build), ZOKI_HEADLESS_CONTROL=stdin
-// (test-only commands on stdin: "quit", "ready-order").
+// (test-only commands on stdin: "quit", "ready-order"). Flags: --build-only, --no-build.
 import { build } from 'esbuild';
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -11,8 +11,10 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const args = process.argv.slice(2);
+// --build-only: build and bundle, then stop; --no-build: run what was built last.
+const buildOnly = args[0] === '--build-only';
 const noBuild = args[0] === '--no-build';
-const appArgs = noBuild ? args.slice(1) : args;
+const appArgs = noBuild || buildOnly ? args.slice(1) : args;
 const standInOut = path.join(root, 'dist-headless', 'electron', 'index.js');
 
 // Each stand-in module finds its own files from import.meta.url: keep that its source file's address.
@@ -44,6 +46,7 @@ export async function prepare() {
 }
 
 if (!noBuild || !fs.existsSync(standInOut)) await prepare();
+if (buildOnly) process.exit(0);
 
 const child = spawn(
   process.execPath,

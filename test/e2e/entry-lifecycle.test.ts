@@ -1,0 +1,97 @@
+import fs from 'node:fs';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { 준비단계들 } from '../../main/shell/ready-steps';
+import { appLog, buildOnce, fakeHome, start, type Run } from './headless-run';
+
+const ALREADY = '[app] 이미 떠 있는 ZOKI 앱이 있습니다. 이번 실행은 종료합니다.';
+const HELD = '[boot] 이 시동은 산 앱입니다 — 한 창 잠금을 제가 쥐었습니다';
+const BLOCKED = '[boot] 이 시동은 막힌 시도입니다 — 이미 떠 있는 앱이 있어 여기서 끝냅니다(한 창 잠금)';
+const QUIT_BEGINS = '[app] 끄기 시작(before-quit) — 런타임·서버를 끕니다';
+const QUIT_ENDS = '[app] 런타임·서버를 껐습니다. 앱을 종료합니다.';
+const SECRET = 'Q7pLm2Xv9RtB4nKc8WzD3hJf6YsA';
+
+const lines = (log: string, text: string) => log.split('\n').filter((l) => l.includes(text));
+
+describe('the entry as a real process', () => {
+  const runs: Run[] = [];
+  const homes: string[] = [];
+  const home = () => {
+    const h = fakeHome();
+    homes.push(h);
+    return h;
+  };
+  beforeAll(() => buildOnce(), 120_000);
+  afterEach(() => {
+    for (const r of runs.splice(0)) if (r.child.exitCode === null) r.child.kill('SIGKILL');
+    for (const h of homes.splice(0)) fs.rmSync(h, { recursive: true, force: true });
+  });
+
+  it('a second start with the same home gives way with 0; the first ends on SIGTERM with 0 and without the quit path', async () => {
+    const h = home();
+    const first = start(h, { args: [`--ticket=${SECRET}`, 'password=hunter2'] });
+    runs.push(first);
+    await first.waitOut('[headless] ready');
+
+    const second = start(h, { args: [`--ticket=${SECRET}`] });
+    runs.push(second);
+    expect((await second.exited).code).toBe(0);
+    expect(second.err()).toContain(ALREADY);
+    expect(second.out()).not.toContain('[headless] ready');
+
+    await first.waitOut('[headless] second-instance');
+    first.child.kill('SIGTERM');
+    expect((await first.exited).code).toBe(0);
+
+    const log = appLog(h);
+    expect(lines(log, '조키 앱을 켭니다 =====')).toHaveLength(2);
+    const launch = lines(log, '[boot] 누가 켰나 —');
+    expect(launch).toHaveLength(2);
+    for (const l of launch) {
+      expect(l).toContain('--ticket=<긴값 가림>');
+      expect(l).toContain('표지=ZOKI_DESKTOP_HOME');
+    }
+    expect(log).not.toContain(SECRET);
+    expect(log).not.toContain('hunter2');
+    expect(lines(log, HELD)).toHaveLength(1);
+    expect(lines(log, BLOCKED)).toHaveLength(1);
+    expect(lines(log, ALREADY)).toHaveLength(1);
+    // Each block: banner, launch line, then its own outcome line after it.
+    expect(log.indexOf(HELD)).toBeLessThan(log.indexOf(BLOCKED));
+    expect(log).not.toContain(QUIT_BEGINS);
+    // The first instance heard the second start and had no window to raise.
+    expect(log).toContain('[app] 두 번째 켜기가 왔는데 앞으로 올릴 창이 아직 없습니다');
+  });
+
+  it('a quit runs the quit path in order after the ready steps ran in theirs', async () => {
+    const h = home();
+    const run = start(h);
+    runs.push(run);
+    await run.waitOut('[headless] ready');
+    run.send('ready-order');
+    await run.waitOut('[headless] ready-order ');
+    const order = JSON.parse(run.out().split('[headless] ready-order ')[1]!.split('\n')[0]!) as string[];
+    expect(order).toEqual([...준비단계들]);
+
+    run.send('quit');
+    expect((await run.exited).code).toBe(0);
+    const log = appLog(h);
+    const begins = log.indexOf(QUIT_BEGINS);
+    const ends = log.indexOf(QUIT_ENDS);
+    expect(begins).toBeGreaterThan(log.indexOf('[app] 조키 v'));
+    expect(ends).toBeGreaterThan(begins);
+    expect(lines(log, QUIT_BEGINS)).toHaveLength(1);
+  });
+
+  it('an installed build with the fake runner address stops with 1 before the lock, any window or child', async () => {
+    const h = home();
+    const run = start(h, { env: { ZOKI_HEADLESS_PACKAGED: '1', ZOKI_DESKTOP_FAKE_RUNNER_URL: 'http://127.0.0.1:9/runner' } });
+    runs.push(run);
+    expect((await run.exited).code).toBe(1);
+    const log = appLog(h);
+    expect(log).toContain('[가짜실행기주소] ⛔설치본에 ZOKI_DESKTOP_FAKE_RUNNER_URL 이 들어왔습니다 — 개발·검수 전용 스위치라 앱을 멈춥니다(퓨즈)');
+    expect(log).toContain('[boot] 누가 켰나 —');
+    expect(log).not.toContain('[boot] 이 시동은');
+    expect(log).not.toContain('[window]');
+    expect(run.out()).not.toContain('[headless] ready');
+  });
+});

@@ -1,0 +1,77 @@
+// Starts the application as a real process through the headless harness and watches it.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+export const ROOT = path.resolve(__dirname, '..', '..');
+const HARNESS = path.join(ROOT, 'scripts', 'headless.mjs');
+
+export function buildOnce(): void {
+  const r = spawnSync(process.execPath, [HARNESS, '--build-only'], { cwd: ROOT, encoding: 'utf8' });
+  if (r.status !== 0) throw new Error(`headless build failed: ${r.stderr}`);
+}
+
+export function fakeHome(): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), 'zoki-e2e-home-'));
+}
+
+export function appLog(home: string): string {
+  try {
+    return fs.readFileSync(path.join(home, '.zoki', 'logs', 'app.log'), 'utf8');
+  } catch {
+    return '';
+  }
+}
+
+export interface Run {
+  child: ChildProcess;
+  out(): string;
+  err(): string;
+  /** Resolves once stdout holds the text. */
+  waitOut(text: string): Promise<void>;
+  exited: Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
+  send(command: string): void;
+}
+
+export function start(home: string, opts: { env?: Record<string, string>; args?: string[] } = {}): Run {
+  const env: Record<string, string> = {};
+  for (const [k, v] of Object.entries(process.env)) {
+    // The run must not inherit the test runner's own switches.
+    if (v !== undefined && !k.startsWith('ZOKI_')) env[k] = v;
+  }
+  Object.assign(env, { ZOKI_DESKTOP_HOME: home, ZOKI_HEADLESS_CONTROL: 'stdin' }, opts.env ?? {});
+  const child = spawn(process.execPath, [HARNESS, '--no-build', ...(opts.args ?? [])], { cwd: ROOT, env, stdio: ['pipe', 'pipe', 'pipe'] });
+  let out = '';
+  let err = '';
+  const waiters: { text: string; resolve: () => void }[] = [];
+  child.stdout!.setEncoding('utf8').on('data', (c: string) => {
+    out += c;
+    for (const w of [...waiters]) if (out.includes(w.text)) {
+      waiters.splice(waiters.indexOf(w), 1);
+      w.resolve();
+    }
+  });
+  child.stderr!.setEncoding('utf8').on('data', (c: string) => {
+    err += c;
+  });
+  const exited = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((resolve) => {
+    child.on('exit', (code, signal) => resolve({ code, signal }));
+  });
+  return {
+    child,
+    out: () => out,
+    err: () => err,
+    waitOut: (text) =>
+      out.includes(text)
+        ? Promise.resolve()
+        : new Promise<void>((resolve, reject) => {
+            waiters.push({ text, resolve });
+            void exited.then(({ code }) => reject(new Error(`exited (${code}) before "${text}"\n${out}\n${err}`)));
+          }),
+    exited,
+    send: (command) => {
+      child.stdin!.write(`${command}\n`);
+    },
+  };
+}
