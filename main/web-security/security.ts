@@ -302,13 +302,13 @@ export function hardenSession(session: 권한세션, cspRules: readonly CspRule[
     }
   };
 
-  session.setPermissionRequestHandler((contents, permission, callback, details) => {
+  const 요청판정 = (contents: unknown, permission: string, details: unknown): boolean => {
     const d = (details ?? {}) as { requestingUrl?: unknown; isMainFrame?: unknown; mediaTypes?: unknown };
     const ask: PermissionAsk = {
       권한: permission,
       요청주소: typeof d.requestingUrl === 'string' ? d.requestingUrl : undefined,
       본틀인가: d.isMainFrame === true,
-      판종류: 판종류읽기(contents),
+      판종류: 판종류읽기(contents as { getType?: () => string } | null),
       우리출처: 지금출처(),
       소리종류: 글목록(d.mediaTypes),
     };
@@ -320,7 +320,18 @@ export function hardenSession(session: 권한세션, cspRules: readonly CspRule[
     else if (화면) console.log(`[security] 우리 화면의 PC 화면 잡기(내 PC 화면)를 허락했습니다: ${주소}`);
     else if (복사) console.log(`[security] 우리 화면의 클립보드 쓰기를 허락했습니다: ${주소}`);
     else console.error(`[security] 권한 요청을 거절했습니다: ${permission} ${(ask.소리종류 ?? []).join(',')} ${주소}`);
-    callback(소리 || 화면 || 복사);
+    return 소리 || 화면 || 복사;
+  };
+
+  session.setPermissionRequestHandler((contents, permission, callback, details) => {
+    let 답 = false;
+    try {
+      답 = 요청판정(contents, permission, details);
+    } catch (e) {
+      // The page waits for an answer: a failing judgement still answers, with a refusal.
+      console.error(`[security] 권한 요청을 판정하다 던져 거절합니다: ${permission} ${e instanceof Error ? e.message : String(e)}`);
+    }
+    callback(답);
   });
 
   session.setPermissionCheckHandler((contents, permission, requestingOrigin, details) => {
