@@ -98,8 +98,13 @@ import type { AppRecord } from './app';
 import type { ResourceType } from './net-stack';
 import './index';
 
+/** Either what the app holds (Electron's types) or what a control handed out (the stand-in's). */
+export type AnyContents = Electron.WebContents | StandInWebContents;
+export type AnyWindow = Electron.BaseWindow | StandInBaseWindow;
+export type AnySession = Electron.Session | StandInSession;
+
 export interface IpcSender {
-  webContents?: Electron.WebContents;
+  webContents?: AnyContents;
   /** URL of the sending frame; null for a frame that is gone (event.senderFrame is null). */
   frameUrl?: string | null;
   frameOrigin?: string;
@@ -191,45 +196,45 @@ export function allWebContents(): StandInWebContents[] {
   return st.state.webContents.filter((w) => !w.isDestroyed());
 }
 
-export function fireWindowMessage(win: Electron.BaseWindow, message: number, wParam?: Buffer, lParam?: Buffer): boolean {
+export function fireWindowMessage(win: AnyWindow, message: number, wParam?: Buffer, lParam?: Buffer): boolean {
   return (win as unknown as StandInBaseWindow).fireWindowMessage(message, wParam ?? Buffer.alloc(8), lParam ?? Buffer.alloc(8));
 }
 
-export function windowHooks(win: Electron.BaseWindow): number[] {
+export function windowHooks(win: AnyWindow): number[] {
   return (win as unknown as StandInBaseWindow).hookedMessages();
 }
 
-export function attachPage(wc: Electron.WebContents, page: Page): void {
+export function attachPage(wc: AnyContents, page: Page): void {
   const w = wc as unknown as StandInWebContents;
   w.attachedPage = page;
   w.attachConsoleOf(page);
 }
 
-export function navigateFromPage(wc: Electron.WebContents, url: string, opts: NavigateOptions = {}): Promise<{ prevented: boolean }> {
+export function navigateFromPage(wc: AnyContents, url: string, opts: NavigateOptions = {}): Promise<{ prevented: boolean }> {
   return (wc as unknown as StandInWebContents).pageNavigate(url, opts);
 }
 
 export function openWindowFromPage(
-  wc: Electron.WebContents,
+  wc: AnyContents,
   url: string,
   opts: Partial<Electron.HandlerDetails> = {},
 ): Electron.WindowOpenHandlerResponse {
   return (wc as unknown as StandInWebContents).pageOpenWindow(url, opts);
 }
 
-export function fireInput(wc: Electron.WebContents, input: Partial<Electron.Input>): boolean {
+export function fireInput(wc: AnyContents, input: Partial<Electron.Input>): boolean {
   return (wc as unknown as StandInWebContents).fireInput(input);
 }
 
-export function emitConsoleMessage(wc: Electron.WebContents, msg: ConsoleMessage): void {
+export function emitConsoleMessage(wc: AnyContents, msg: ConsoleMessage): void {
   (wc as unknown as StandInWebContents).emitConsole(msg);
 }
 
-export function crashRenderer(wc: Electron.WebContents, details: Partial<Electron.RenderProcessGoneDetails> = {}): void {
+export function crashRenderer(wc: AnyContents, details: Partial<Electron.RenderProcessGoneDetails> = {}): void {
   (wc as unknown as StandInWebContents).crash(details);
 }
 
-export function attachGuest(host: Electron.WebContents, params: GuestParams): GuestOutcome {
+export function attachGuest(host: AnyContents, params: GuestParams): GuestOutcome {
   return (host as unknown as StandInWebContents).attachGuest(params);
 }
 
@@ -238,14 +243,14 @@ export type PageRequestOutcome =
   | { ok: false; code: string; errno: number };
 
 export function requestFromPage(
-  wc: Electron.WebContents,
+  wc: AnyContents,
   url: string,
   init: { resourceType?: ResourceType; method?: string; headers?: Record<string, string>; body?: Buffer } = {},
 ): Promise<PageRequestOutcome> {
   return (wc as unknown as StandInWebContents).pageRequest(url, init);
 }
 
-export function sentToRenderer(wc: Electron.WebContents): { channel: string; args: unknown[] }[] {
+export function sentToRenderer(wc: AnyContents): { channel: string; args: unknown[] }[] {
   return [...(wc as unknown as StandInWebContents).sent];
 }
 
@@ -282,30 +287,30 @@ export function allSessions(): StandInSession[] {
 }
 
 export function askPermission(
-  ses: Electron.Session,
-  wc: Electron.WebContents,
+  ses: AnySession,
+  wc: AnyContents,
   permission: string,
   details: Partial<Electron.PermissionRequest> = {},
 ): Promise<boolean> {
-  return (ses as unknown as StandInSession).askPermission(wc, permission, details);
+  return (ses as unknown as StandInSession).askPermission(wc as Electron.WebContents, permission, details);
 }
 
 export function checkPermission(
-  ses: Electron.Session,
-  wc: Electron.WebContents | null,
+  ses: AnySession,
+  wc: AnyContents | null,
   permission: string,
   origin: string,
   details: Partial<Electron.PermissionCheckHandlerHandlerDetails> = {},
 ): boolean {
-  return (ses as unknown as StandInSession).checkPermission(wc, permission, origin, details);
+  return (ses as unknown as StandInSession).checkPermission(wc as Electron.WebContents | null, permission, origin, details);
 }
 
 export function startDownload(
-  ses: Electron.Session,
-  wc: Electron.WebContents,
+  ses: AnySession,
+  wc: AnyContents,
   item: { url: string; filename?: string; mimeType?: string; totalBytes?: number },
 ): { item: StandInDownloadItem; prevented: boolean } {
-  return (ses as unknown as StandInSession).startDownload(wc, item);
+  return (ses as unknown as StandInSession).startDownload(wc as Electron.WebContents, item);
 }
 
 export function privilegedSchemes(): Electron.CustomScheme[] {
