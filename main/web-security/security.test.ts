@@ -454,6 +454,39 @@ describe('session hardening', () => {
     ).toBe(false);
   });
 
+  it('gives shell responses the shell policy, error pages included, and leaves outside responses as sent', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const ses = session.fromPartition('persist:zoki-csp');
+    hardenSession(ses, [{ prefix: 'zoki://shell/', csp: SHELL_CSP }], () => 콘솔);
+    ses.protocol.handle('zoki', (req) =>
+      new URL(req.url).pathname === '/index.html'
+        ? new Response('<title>s</title>', { headers: { 'Content-Type': 'text/html' } })
+        : new Response('없음', { status: 404, headers: { 'Content-Type': 'text/html' } }),
+    );
+    const server = http.createServer((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'text/html', 'Content-Security-Policy': "default-src 'self' theirs" });
+      res.end('<title>c</title>');
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    const seen = new Map<string, string[] | undefined>();
+    ses.webRequest.onCompleted((d) => {
+      seen.set(d.url, d.responseHeaders?.['Content-Security-Policy'] ?? d.responseHeaders?.['content-security-policy']);
+    });
+    try {
+      const port = (server.address() as AddressInfo).port;
+      const wc = new WebContentsView({ webPreferences: { partition: 'persist:zoki-csp' } }).webContents;
+      await wc.loadURL('zoki://shell/index.html');
+      await wc.loadURL('zoki://shell/missing.html').catch(() => undefined);
+      await wc.loadURL(`http://127.0.0.1:${port}/app`);
+      await new Promise((r) => setImmediate(r));
+      expect(seen.get('zoki://shell/index.html')).toEqual([SHELL_CSP]);
+      expect(seen.get('zoki://shell/missing.html')).toEqual([SHELL_CSP]);
+      expect(seen.get(`http://127.0.0.1:${port}/app`)).toEqual(["default-src 'self' theirs"]);
+    } finally {
+      server.close();
+    }
+  });
+
   it('forces the policy of the first matching rule and leaves other responses alone', () => {
     let hook: ((d: { url: string; responseHeaders?: Record<string, string[]> }, cb: (r: unknown) => void) => void) | undefined;
     const fake = {
