@@ -19,6 +19,7 @@ import { 접근성_눈_걸기 } from './foundation/a11y-line';
 import { 로그미러열기, 콘솔미러걸기, type LogMirror } from './foundation/bundled-fork';
 import { 줄짓기, main오류걸기, osOf, 곳id, http보내기, 오류보내개, 자식죽음글 } from './foundation/client-error-report';
 import { resolveRemoteConsole } from './foundation/console-source';
+import { 로그주소, 지켜보기_시작, type ConsoleNavWatch } from './foundation/console-nav-outcome';
 import { 그리기상태_말하기 } from './foundation/gpu-status-line';
 import { appLogFile, DEFAULT_PARTITION, homeDir, zokiDir } from './foundation/paths';
 import { offscreenWindowOptions, 맥시험창숨김, 맥팀없는서명판정, 시험크롬스위치, 시험표시숨김, 검수스위치_걸기 } from './foundation/review-env';
@@ -32,8 +33,15 @@ import * as 이웃 from './shell/neighbours';
 import { 부모이름_읽기 } from './shell/parent-name';
 import { 끄기시작, 신호끝, 프로세스끝, type QuitHands } from './shell/quit';
 import { runReadySteps, type ReadyHands, type ReadyState, type 준비단계 } from './shell/ready-steps';
-import { 상태모형만들기 } from './shell/status';
+import { 상태모형만들기, type StatusModel } from './shell/status';
 import { 끊긴출력걸기, 미러로남기기 } from './shell/stdio-broken';
+import type { AppLinkOpener } from './shell/app-link';
+import type { ClientErrorRecord } from './foundation/client-error-report';
+import type { TalkRoomWindows } from './hub/talk-room-windows';
+import type { BodyShapeHub } from './hands/request-body-shape';
+import type { OkFileHand } from './update/boot-check';
+import type { CarryChildHand } from './update/carry';
+import type { ReloginHand } from './console/relogin';
 import { 살림자리 } from './shell/user-data-place';
 import { 내사이트포트장부만들기, 조종문포트읽기손, 조키로컬포트들, 안켬, type OwnSitePortLedger } from './web-security/safe-origin';
 import { devToolsLocked } from './web-security/security';
@@ -69,7 +77,72 @@ interface EntryState extends ReadyState {
   서랍살려둘까: boolean;
   quitting: boolean;
   콘솔이동중: PendingConsoleLoad | null;
+  결말지켜보기: { 이동: ConsoleNavWatch; 시계: ReturnType<typeof setTimeout> | null } | null;
   꺼지면돌릴설치본: StagedInstaller | null;
+}
+
+/** The panel photo store's file operations for the attach census. */
+export interface 사진살림 {
+  폴더만들기(dir: string): void;
+  쓰기(file: string, bytes: Uint8Array): void;
+  목록(dir: string): string[];
+  /** A missing file is no error. */
+  지우기(file: string): void;
+}
+
+/**
+ * What the entry offers the main window and the request registry: its state, read and set
+ * through these hands only, and the operations shared by the run.
+ */
+export interface EntryHands {
+  win(): Electron.BaseWindow | null;
+  drawers(): AccountDrawers | null;
+  livePanel(): LivePanel | null;
+  /** Set by the main window when it is made, and back to null when it is closed. */
+  창들_달기(v: { win: Electron.BaseWindow | null; drawers: AccountDrawers | null; livePanel: LivePanel | null }): void;
+  consoleOrigin(): string | null;
+  consoleOrigin_달기(origin: string | null): void;
+  preparedPartitions: Map<string, Electron.Session>;
+  quitting(): boolean;
+  서랍살려둘까: boolean;
+  hubFeed(): LiveFeed | null;
+  hubClient(): LiveHubClient | null;
+  supervisor(): RuntimeSupervisor | null;
+  server(): ServerSupervisor | null;
+  updateMark(): UpdateMark | null;
+  꺼지면돌릴설치본(): StagedInstaller | null;
+  설치본_달기(v: StagedInstaller | null): void;
+  상태모형: StatusModel;
+  링크손: AppLinkOpener;
+  방창: TalkRoomWindows;
+  로컬문: 이웃.문상태손;
+  내사이트포트: OwnSitePortLedger;
+  본문모양귀: BodyShapeHub;
+  떴음: OkFileHand;
+  꾸러미자식손: CarryChildHand;
+  로그인손: ReloginHand;
+  콘솔되켜기(caller: string): Promise<unknown>;
+  오류보내기(record: ClientErrorRecord): Promise<void>;
+  오류줄(source: string, failure: unknown, screen?: string): ClientErrorRecord;
+  사진살림: 사진살림;
+  view(): Electron.WebContentsView | null;
+  보낸판파티션(sender: Electron.WebContents): string | null;
+  금고문포트(): number | null;
+  문포트읽기(): number | typeof 안켬 | null;
+  조키로컬포트(): number[] | null;
+  조키로컬포트기다리기(): Promise<number[] | null>;
+  화면줄_쌓기(line: string): void;
+  콘솔싣기_시작(url: string): void;
+  결말시계_풀기(): void;
+  콘솔싣기_끝(reason: string): void;
+  offscreen(): boolean;
+  판올림자리(): string;
+  창_앞으로(): void;
+  창허가없으면_끈다(보일일: () => void): void;
+  registerAppScheme(): void;
+  런타임다시켜고_화면도(caller: string): Promise<unknown>;
+  bridge: { main: string; carryPass: string };
+  SHELL_DIR: string;
 }
 
 const 준비기록: 준비단계[] = [];
@@ -196,14 +269,13 @@ function 앞걸음(): void {
     서랍살려둘까,
     quitting: false,
     콘솔이동중: null,
+    결말지켜보기: null,
     꺼지면돌릴설치본: null,
   };
   const 방창 = 이웃.자리표시_방창들();
   const 로컬문 = 이웃.자리표시_문손만들기();
   const 내사이트포트: OwnSitePortLedger = 내사이트포트장부만들기();
   const 본문모양귀 = 이웃.자리표시_본문모양귀();
-  void 내사이트포트;
-  void 본문모양귀;
   const 엔진조종포트 = 조종문포트읽기손(path.join(userData, 'DevToolsActivePort'), (f) => fs.readFileSync(f, 'utf8'));
 
   // 13. The lock. Outside tools read the already-running line and the exit code 0.
@@ -290,7 +362,6 @@ function 앞걸음(): void {
     await Promise.all([로컬문.포트기다리기(), 이웃.자리표시_표기다리기()]);
     return 조키로컬포트();
   }
-  void 조키로컬포트기다리기;
 
   // 14. A second start hands its command line here.
   app.on('second-instance', (_e, argv) => {
@@ -317,14 +388,102 @@ function 앞걸음(): void {
   const 꾸러미자식손 = 이웃.자리표시_꾸러미자식손();
   const 로그인손 = 이웃.자리표시_로그인손();
   const 콘솔되켜기 = (caller: string): Promise<unknown> => 이웃.자리표시_콘솔되켜기(caller);
-  void 꾸러미자식손;
-  void 로그인손;
 
   async function 런타임다시켜고_화면도(caller: string): Promise<unknown> {
     const 답 = await 이웃.자리표시_restartRuntimeDoor();
     await 콘솔되켜기(caller);
     return 답;
   }
+
+  function registerAppScheme(): void {
+    스킴걸기({ 앱: app, env, execPath: process.execPath, argv1: path.resolve(process.argv[1] ?? '.') });
+  }
+
+  function 결말시계_풀기(): void {
+    const 지켜봄 = 상태.결말지켜보기;
+    if (지켜봄?.시계 == null) return;
+    clearTimeout(지켜봄.시계);
+    지켜봄.시계 = null;
+  }
+
+  const 입구: EntryHands = {
+    win: () => 상태.win,
+    drawers: () => 상태.drawers,
+    livePanel: () => 상태.livePanel,
+    창들_달기: (v) => {
+      상태.win = v.win;
+      상태.drawers = v.drawers;
+      상태.livePanel = v.livePanel;
+    },
+    consoleOrigin: () => 상태.consoleOrigin,
+    consoleOrigin_달기: (o) => {
+      상태.consoleOrigin = o;
+    },
+    preparedPartitions: 상태.preparedPartitions,
+    quitting: () => 상태.quitting,
+    서랍살려둘까,
+    hubFeed: () => 상태.hubFeed,
+    hubClient: () => 상태.hubClient,
+    supervisor: () => 상태.supervisor,
+    server: () => 상태.server,
+    updateMark: () => 상태.updateMark,
+    꺼지면돌릴설치본: () => 상태.꺼지면돌릴설치본,
+    설치본_달기: (v) => {
+      상태.꺼지면돌릴설치본 = v;
+    },
+    상태모형,
+    링크손,
+    방창,
+    로컬문,
+    내사이트포트,
+    본문모양귀,
+    떴음,
+    꾸러미자식손,
+    로그인손,
+    콘솔되켜기,
+    오류보내기,
+    오류줄,
+    사진살림: {
+      폴더만들기: (dir) => {
+        fs.mkdirSync(dir, { recursive: true });
+      },
+      쓰기: (file, bytes) => fs.writeFileSync(file, bytes),
+      목록: (dir) => fs.readdirSync(dir),
+      지우기: (file) => fs.rmSync(file, { force: true }),
+    },
+    view,
+    보낸판파티션: (sender) => {
+      for (const [이름, 세션] of 상태.preparedPartitions) if (세션 === sender.session) return 이름;
+      return null;
+    },
+    금고문포트,
+    문포트읽기,
+    조키로컬포트,
+    조키로컬포트기다리기,
+    화면줄_쌓기: (line) => 상태모형.화면줄_쌓기(line),
+    콘솔싣기_시작: (url) => {
+      const 지금 = Date.now();
+      상태.콘솔이동중 = { url, 부터: 지금 };
+      console.log(`[status] 콘솔 화면을 싣기로 했습니다 — 그동안 상태 화면은 안 올립니다: ${로그주소(url)}`);
+      결말시계_풀기();
+      상태.결말지켜보기 = { 이동: 지켜보기_시작(url, 지금), 시계: 이웃.자리표시_결말시계() };
+    },
+    결말시계_풀기,
+    콘솔싣기_끝: (reason) => {
+      const 기록 = 상태.콘솔이동중;
+      if (기록 === null) return;
+      console.log(`[status] 콘솔 이동이 판에 닿았습니다(${reason}) — 상태 화면 문을 다시 엽니다: ${로그주소(기록.url)}`);
+      상태.콘솔이동중 = null;
+    },
+    offscreen: () => offscreenWindowOptions(env) !== null,
+    판올림자리: () => path.join(os.tmpdir(), 'zoki-desktop-update'),
+    창_앞으로,
+    창허가없으면_끈다,
+    registerAppScheme,
+    런타임다시켜고_화면도,
+    bridge: { main: MAIN_BRIDGE, carryPass: CARRY_PASS_BRIDGE },
+    SHELL_DIR,
+  };
 
   const 끌때들: (() => void)[] = [];
 
@@ -348,9 +507,7 @@ function 앞걸음(): void {
     접근성눈걸기: () => 접근성_눈_걸기(app, (l) => console.error(l)),
     시험표시숨김: () => 시험표시숨김(env),
     독숨기기: () => app.setActivationPolicy('accessory'),
-    registerAppScheme: () => {
-      스킴걸기({ 앱: app, env, execPath: process.execPath, argv1: path.resolve(process.argv[1] ?? '.') });
-    },
+    registerAppScheme,
     findAppLink: (argv) => findAppLink(argv),
     openAppLink: (l) => 링크손.openAppLink(l),
     prepareSession: (p) => 이웃.자리표시_prepareSession(p),
@@ -375,7 +532,7 @@ function 앞걸음(): void {
     설정못읽음트레이말: () => 이웃.자리표시_설정못읽음말(),
     showStatusScreen: (c) => 상태모형.showStatusScreen(c),
     reapStaleChild: () => 이웃.자리표시_reapStaleChild(),
-    createWindow: () => 이웃.자리표시_createWindow(),
+    createWindow: () => 이웃.자리표시_createWindow(입구),
     그리기눈걸기: () => 그리기상태_말하기(app, (l) => console.log(l)),
     화면바뀜눈걸기: () =>
       화면바뀜_듣기(
@@ -389,7 +546,7 @@ function 앞걸음(): void {
         (l) => console.log(l),
       ),
     로그온손만들기: (): LogonHand => 이웃.자리표시_로그온손(),
-    registerIpc: () => 이웃.자리표시_registerIpc(),
+    registerIpc: (로그온) => 이웃.자리표시_registerIpc(로그온, 입구),
     buildMenu: (name, actions) => buildMenu(name, actions),
     메뉴동작: (손) =>
       메뉴동작만들기({

@@ -339,10 +339,16 @@ export function 자리표시_꾸러미자식손(): CarryChildHand {
 // ---------------------------------------------------------------- shell pieces of a later helper
 
 /** The main window: creates nothing yet, so `win` stays null. */
-export function 자리표시_createWindow(): void {
+export function 자리표시_createWindow(_입구?: unknown): void {
   자리표시줄('[window]', '본 창 만들기');
 }
 
-export function 자리표시_registerIpc(): void {
+export function 자리표시_registerIpc(_로그온?: unknown, _입구?: unknown): void {
   자리표시줄('[ipc]', '요청 손 걸기');
+}
+
+/** The navigation watch's time limit belongs to the console; until it lands no verdict is timed. */
+export function 자리표시_결말시계(): null {
+  자리표시줄('[console-nav]', '이동 결말 시계');
+  return null;
 }
