@@ -1,0 +1,146 @@
+// The entry loaded in-process on the platform stand-in: what its pre-ready steps set,
+// how the lock ends a second start, and the application events it attaches.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { 준비단계들 } from './shell/ready-steps';
+
+type Entry = typeof import('./index');
+type Control = typeof import('../test/stand-in/electron/control');
+
+const 지켜볼사건 = ['exit', 'SIGINT', 'SIGTERM', 'SIGHUP', 'uncaughtException', 'unhandledRejection'] as const;
+
+let home: string;
+let 원래콘솔: Pick<Console, 'log' | 'error' | 'warn'>;
+let 앞선: Map<string, ((...a: unknown[]) => void)[]>;
+let 바꾼env: string[];
+
+function env(vars: Record<string, string>): void {
+  for (const [k, v] of Object.entries(vars)) {
+    process.env[k] = v;
+    바꾼env.push(k);
+  }
+}
+
+// A fresh module registry per load: the entry runs its pre-ready steps on a fresh stand-in.
+async function 싣기(채비: (c: Control) => void = () => {}): Promise<{ entry: Entry; c: Control; app: Electron.App }> {
+  vi.resetModules();
+  const c = await import('../test/stand-in/electron/control');
+  const { app } = await import('electron');
+  채비(c);
+  const entry = await import('./index');
+  return { entry, c, app };
+}
+
+const 로그 = () => fs.readFileSync(path.join(home, '.zoki', 'logs', 'app.log'), 'utf8');
+
+beforeEach(() => {
+  home = fs.mkdtempSync(path.join(os.tmpdir(), 'zoki-entry-'));
+  바꾼env = [];
+  env({ ZOKI_DESKTOP_HOME: home });
+  for (const k of ['log', 'error', 'warn'] as const) vi.spyOn(console, k).mockImplementation(() => {});
+  원래콘솔 = { log: console.log, error: console.error, warn: console.warn };
+  앞선 = new Map(지켜볼사건.map((e) => [e, [...process.listeners(e as 'exit')] as ((...a: unknown[]) => void)[]]));
+});
+
+afterEach(() => {
+  // The entry wraps the console and hooks the process; give the test worker its own back.
+  Object.assign(console, 원래콘솔);
+  for (const e of 지켜볼사건) {
+    for (const l of process.listeners(e as 'exit')) if (!앞선.get(e)!.includes(l as (...a: unknown[]) => void)) process.removeListener(e, l as () => void);
+  }
+  for (const k of 바꾼env) delete process.env[k];
+  vi.restoreAllMocks();
+  fs.rmSync(home, { recursive: true, force: true });
+});
+
+describe('before the platform is ready', () => {
+  it('sets identity, one scheme registration, the user-data folder and the debugging switch, then takes the lock', async () => {
+    const { entry, c } = await 싣기();
+    const rec = c.appRecord();
+    expect(rec.appUserModelId).toBe(entry.APP_USER_MODEL_ID);
+    expect(c.privilegedSchemes()).toEqual([
+      { scheme: 'zoki', privileges: { standard: true, secure: true, supportFetchAPI: true, corsEnabled: true, stream: true } },
+      { scheme: 'crx', privileges: { bypassCSP: true } },
+    ]);
+    expect(rec.paths.userData).toBe(path.join(home, '.zoki', 'desktop-app'));
+    expect(rec.switches['remote-debugging-port']).toBe('0');
+    expect(rec.switches['disable-backgrounding-occluded-windows']).toBeUndefined();
+    expect(rec.singleInstanceLock).toBe(true);
+    expect(c.exitCalls()).toEqual([]);
+    const log = 로그();
+    const 순서 = ['조키 앱을 켭니다 =====', '[boot] 누가 켰나 —', '[keychain] 진짜 키체인', '[검수포트]', '[가짜실행기주소]', '[boot] 이 시동은 산 앱입니다'];
+    const 자리들 = 순서.map((t) => log.indexOf(t));
+    expect(자리들.every((i) => i >= 0)).toBe(true);
+    expect([...자리들].sort((a, b) => a - b)).toEqual(자리들);
+    expect(entry.readyOrder()).toEqual([]);
+  });
+
+  it('an offscreen review run sets the occlusion and background switches and the mock keychain', async () => {
+    env({ ZOKI_DESKTOP_OFFSCREEN: '1', ZOKI_DESKTOP_CDP: '9333' });
+    const { c } = await 싣기();
+    const sw = c.appRecord().switches;
+    expect(sw['disable-features']).toBe('CalculateNativeWinOcclusion');
+    expect(sw['disable-backgrounding-occluded-windows']).toBe('');
+    expect(sw['use-mock-keychain']).toBe('');
+    expect(sw['remote-debugging-port']).toBe('9333');
+  });
+
+  it('a second start ends at the lock with 0 and attaches nothing after it', async () => {
+    const { entry, c, app } = await 싣기((c) => c.setSingleInstanceLock(false));
+    expect(c.exitCalls()).toEqual([0]);
+    const log = 로그();
+    expect(log).toContain('[boot] 이 시동은 막힌 시도입니다');
+    expect(log).toContain('[app] 이미 떠 있는 ZOKI 앱이 있습니다. 이번 실행은 종료합니다.');
+    expect(app.listenerCount('ready')).toBe(0);
+    expect(app.listenerCount('second-instance')).toBe(0);
+    await c.emitReady();
+    expect(entry.readyOrder()).toEqual([]);
+  });
+
+  it('an installed build with a fake model address stops with 1 before the lock', async () => {
+    env({ ZOKI_DESKTOP_FAKE_MODEL_URL: 'http://127.0.0.1:9/m' });
+    const { c } = await 싣기((c) => c.setPackaged(true));
+    expect(c.exitCalls()).toEqual([1]);
+    expect(c.appRecord().singleInstanceLock).toBe(false);
+    expect(로그()).toContain('[가짜모델주소] ⛔설치본에 ZOKI_DESKTOP_FAKE_MODEL_URL 이 들어왔습니다');
+    expect(로그()).not.toContain('[가짜실행기주소]');
+  });
+});
+
+describe('application events', () => {
+  it('ready runs the steps once; a second start without a window keeps its link pending; a lost last window stays in the tray', async () => {
+    const { entry, c } = await 싣기();
+    await c.emitReady();
+    c.emitAppEvent('ready');
+    expect(entry.readyOrder()).toEqual([...준비단계들]);
+    c.emitAppEvent('second-instance', ['/app/zoki', 'zumi://open?path=/orders'], '/', {});
+    c.emitAppEvent('window-all-closed');
+    const log = 로그();
+    expect(log).toContain('[app] 두 번째 켜기가 왔는데 앞으로 올릴 창이 아직 없습니다 — 창이 뜨면 그대로 보입니다.');
+    expect(log).toContain('[app-link] 화면이 아직 안 떴습니다 — 뜨면 엽니다:');
+    expect(log).toContain('[app] ⛔끄는 중이 아닌데 창이 다 닫혔습니다');
+  });
+
+  it('a quit request runs the quit path and ends with 0; later quits change nothing', async () => {
+    const { c, app } = await 싣기();
+    await c.emitReady();
+    app.quit();
+    await vi.waitFor(() => expect(c.exitCalls()).toEqual([0]));
+    app.quit();
+    c.emitAppEvent('window-all-closed');
+    const log = 로그();
+    expect(log.split('[app] 끄기 시작(before-quit)').length - 1).toBe(1);
+    expect(log).toContain('[app] 런타임·서버를 껐습니다. 앱을 종료합니다.');
+    expect(log).not.toContain('⛔끄는 중이 아닌데');
+  });
+
+  it('a termination signal ends with 0 without the quit path', async () => {
+    const { c } = await 싣기();
+    await c.emitReady();
+    process.emit('SIGTERM', 'SIGTERM');
+    expect(c.exitCalls()).toEqual([0]);
+    expect(로그()).not.toContain('[app] 끄기 시작(before-quit)');
+  });
+});
