@@ -64,6 +64,15 @@ describe('one guest request', () => {
     expect(판요청가르기({ url: 'http://127.0.0.1:33429/oauth/callback', 종류: 'webview' }, 덧).막음).toBe(true);
     expect(판요청가르기({ url: 'http://127.0.0.1:33418/oauth/callback', 종류: 'webview' }, 손()).막음).toBe(true);
   });
+
+  it('the extra allowance never opens one of our own ports that lies in its range', () => {
+    const 덧 = 손({ 덧허락: MCP돌아올주소인가, 조키포트: () => [31744, 33420] });
+    expect(판요청가르기({ url: 'http://127.0.0.1:33420/oauth/callback', 종류: 'webview' }, 덧)).toEqual({
+      막음: true,
+      까닭: '조키 자기 창구(포트 33420)라 판에서 못 엽니다',
+    });
+    expect(판요청가르기({ url: 'http://127.0.0.1:33421/oauth/callback', 종류: 'webview' }, 덧)).toEqual({ 막음: false });
+  });
 });
 
 describe('waiting once for unknown own ports', () => {

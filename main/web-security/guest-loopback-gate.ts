@@ -2,7 +2,7 @@
 // sent by a page the application hosts directly never reach this PC unless the owner registered the
 // port as one of his own sites, and never reach the application's own ports.
 
-import { loopback허락, loopback호스트인가, 호스트다듬기, type OwnSitePortLedger } from './safe-origin';
+import { URL포트, loopback허락, loopback호스트인가, 호스트다듬기, type OwnSitePortLedger } from './safe-origin';
 
 /** Page kinds hosted directly by the application's own windows and views. */
 export const 앱창종류: readonly string[] = ['window', 'browserView'];
@@ -65,7 +65,16 @@ function 가르기(req: 판요청, hands: GuestLoopbackGateHands, 조키포트: 
     }
     return { 판정: 지나감, loopback막음: false };
   }
-  if (hands.덧허락?.(url) === true) return { 판정: 지나감, loopback막음: false };
+  if (hands.덧허락?.(url) === true) {
+    // The allowance opens a callback path, never one of our own ports that happens to sit in its range
+    // (the engine's debugging port is chosen by the OS and may).
+    const 포트 = URL포트(url);
+    const 지금포트 = 조키포트();
+    if (지금포트 !== null && 지금포트.includes(포트)) {
+      return { 판정: { 막음: true, 까닭: `조키 자기 창구(포트 ${포트})라 판에서 못 엽니다` }, loopback막음: false };
+    }
+    return { 판정: 지나감, loopback막음: false };
+  }
   const 답 = loopback허락(url, hands.장부, 조키포트());
   return 답.ok ? { 판정: 지나감, loopback막음: false } : { 판정: { 막음: true, 까닭: 답.까닭 }, loopback막음: true };
 }
