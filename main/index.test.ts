@@ -144,3 +144,61 @@ describe('application events', () => {
     expect(로그()).not.toContain('[app] 끄기 시작(before-quit)');
   });
 });
+
+describe('second start with a window, and the show permit', () => {
+  function 창(보임: boolean, 작게: boolean) {
+    const 기록: string[] = [];
+    let visible = 보임;
+    return {
+      기록,
+      w: {
+        isMinimized: () => 작게,
+        restore: () => 기록.push('restore'),
+        isVisible: () => visible,
+        focus: () => 기록.push('focus'),
+      },
+      보이기: () => {
+        visible = true;
+        기록.push('show');
+      },
+    };
+  }
+
+  it.each([
+    ['hidden and minimized on Windows', 'win32', false, false, true, ['restore', 'show', 'focus'], '(보임 true · 시험창 false)'],
+    ['hidden on macOS', 'darwin', false, false, false, ['show', 'app', 'focus'], '(보임 true · 시험창 false)'],
+    ['a macOS review run with hidden windows', 'darwin', true, false, false, [], '(보임 false · 시험창 true)'],
+  ] as const)('%s', async (_n, 판, 시험창, 보임, 작게, 순서, 끝말) => {
+    const { entry } = await 싣기();
+    const t = 창(보임, 작게);
+    const 링크들: string[] = [];
+    entry.두번째켜기_맞기(['/x', 'zumi://open?path=/a'], {
+      창: t.w,
+      판,
+      시험창,
+      보이기: t.보이기,
+      앱째_앞으로: () => t.기록.push('app'),
+      링크열기: (l) => 링크들.push(l),
+    });
+    expect(t.기록).toEqual(순서);
+    expect(로그()).toContain(`[app] 두 번째 켜기 — 떠 있는 창을 앞으로 올렸습니다${끝말}\n`);
+    expect(링크들).toEqual(['zumi://open?path=/a']);
+  });
+
+  it('a refused show ends with 3 and its two lines; any other error is thrown on', async () => {
+    const { entry } = await 싣기();
+    const { 창허가없음 } = await import('./web-security/window-permit');
+    const 끝: number[] = [];
+    entry.허가없으면_끈다(() => {
+      throw new 창허가없음('[window-permit] 시험 실행이라 못 띄웁니다');
+    }, (c) => 끝.push(c));
+    expect(끝).toEqual([3]);
+    expect(로그()).toContain('[app] 창을 못 띄워 앱을 끕니다 (종료 3).');
+    expect(() =>
+      entry.허가없으면_끈다(() => {
+        throw new Error('other');
+      }, (c) => 끝.push(c)),
+    ).toThrow('other');
+    expect(끝).toEqual([3]);
+  });
+});

@@ -145,6 +145,47 @@ export interface EntryHands {
   SHELL_DIR: string;
 }
 
+/** Runs a show; a refusal of the window permit ends the application with 3 at once, without a dialog. */
+export function 허가없으면_끈다(보일일: () => void, 끝내기: (code: number) => void): void {
+  try {
+    보일일();
+  } catch (e) {
+    if (!(e instanceof 창허가없음)) throw e;
+    console.error(e.message);
+    console.error('[app] 창을 못 띄워 앱을 끕니다 (종료 3).');
+    끝내기(3);
+  }
+}
+
+type 앞창 = Pick<Electron.BaseWindow, 'isMinimized' | 'restore' | 'isVisible' | 'focus'>;
+
+export interface 두번째켜기손<W extends 앞창 = 앞창> {
+  /** The live main window, or null. */
+  창: W | null;
+  판: NodeJS.Platform;
+  /** A macOS review run whose windows are hidden: nothing is shown or focused. */
+  시험창: boolean;
+  보이기: (w: W) => void;
+  앱째_앞으로: () => void;
+  링크열기: (link: string) => void;
+}
+
+/** A second start reached this instance with its command line. */
+export function 두번째켜기_맞기<W extends 앞창>(argv: readonly string[], 손: 두번째켜기손<W>): void {
+  const w = 손.창;
+  if (w === null) {
+    console.error('[app] 두 번째 켜기가 왔는데 앞으로 올릴 창이 아직 없습니다 — 창이 뜨면 그대로 보입니다.');
+  } else {
+    if (w.isMinimized()) w.restore();
+    if (!w.isVisible() && !손.시험창) 손.보이기(w);
+    if (손.판 === 'darwin' && !손.시험창) 손.앱째_앞으로();
+    if (!손.시험창) w.focus();
+    console.log(`[app] 두 번째 켜기 — 떠 있는 창을 앞으로 올렸습니다(보임 ${w.isVisible()} · 시험창 ${손.시험창})`);
+  }
+  const 링크 = findAppLink(argv);
+  if (링크 !== null) 손.링크열기(링크);
+}
+
 const 준비기록: 준비단계[] = [];
 /** The ready steps this run took, in order (for the harness and its tests). */
 export function readyOrder(): 준비단계[] {
@@ -291,14 +332,7 @@ function 앞걸음(): void {
   const view = (): Electron.WebContentsView | null => 상태.drawers?.activeView() ?? null;
 
   function 창허가없으면_끈다(보일일: () => void): void {
-    try {
-      보일일();
-    } catch (e) {
-      if (!(e instanceof 창허가없음)) throw e;
-      console.error(e.message);
-      console.error('[app] 창을 못 띄워 앱을 끕니다 (종료 3).');
-      app.exit(3);
-    }
+    허가없으면_끈다(보일일, (code) => app.exit(code));
   }
 
   function 창_앞으로(): void {
@@ -365,22 +399,17 @@ function 앞걸음(): void {
 
   // 14. A second start hands its command line here.
   app.on('second-instance', (_e, argv) => {
-    const w = 산창();
-    if (w === null) {
-      console.error('[app] 두 번째 켜기가 왔는데 앞으로 올릴 창이 아직 없습니다 — 창이 뜨면 그대로 보입니다.');
-    } else {
-      if (w.isMinimized()) w.restore();
-      const 시험창 = 맥시험창숨김(env, 판);
-      if (!w.isVisible() && !시험창) 창허가없으면_끈다(() => 보이기(w));
-      if (판 === 'darwin' && !시험창) {
+    두번째켜기_맞기(argv, {
+      창: 산창(),
+      판,
+      시험창: 맥시험창숨김(env, 판),
+      보이기: (w) => 창허가없으면_끈다(() => 보이기(w)),
+      앱째_앞으로: () => {
         앱째_보이기();
         app.focus({ steal: true });
-      }
-      if (!시험창) w.focus();
-      console.log(`[app] 두 번째 켜기 — 떠 있는 창을 앞으로 올렸습니다(보임 ${w.isVisible()} · 시험창 ${시험창})`);
-    }
-    const 링크 = findAppLink(argv);
-    if (링크 !== null) 링크손.openAppLink(링크);
+      },
+      링크열기: (l) => 링크손.openAppLink(l),
+    });
   });
 
   // 15. The rest of the state and the hands made once.
