@@ -187,7 +187,7 @@ describe('engine debugging port reader', () => {
     ]);
   });
 
-  it.each(['0\n', '65536\n', '', ' \n9222'])('refuses the file text %j', (글) => {
+  it.each(['0\n', '65536\n', '', ' \n9222', '9222', '92'])('refuses the file text %j', (글) => {
     expect(조종문포트읽기손('f', () => 글)()).toBeNull();
   });
 });

@@ -164,7 +164,10 @@ export function 조키로컬포트들(input: AppPortsInput): number[] | null {
 
 /** The debugging endpoint's port from the engine's port file, or null while it cannot be read. */
 export function 조종문포트풀기(글: string): number | null {
-  const 첫줄 = 글.split(/\r?\n/, 1)[0]?.trim() ?? '';
+  // Only a finished first line counts: a file caught mid-write must not fix a wrong port for the run.
+  const 끝 = 글.indexOf('\n');
+  if (끝 < 0) return null;
+  const 첫줄 = 글.slice(0, 끝).trim();
   if (!/^\d{1,5}$/.test(첫줄)) return null;
   const n = Number(첫줄);
   return 포트꼴인가(n) ? n : null;
