@@ -1,0 +1,328 @@
+// The request handler registry: every handler of the shared channel table is registered here,
+// once per run and in one fixed order, each with its sender check. Senders are judged by the URL
+// of the frame that sent the request, at each request: no token, window or partition admits a page.
+// The registry object (the platform's main-process channel object) comes in through the hands.
+import { IPC } from '../../shared/types';
+import type { LogonHand } from '../children/logon-hand';
+import type { RuntimeStatus, RuntimeSupervisor } from '../children/runtime-supervisor';
+import type { ServerSupervisor } from '../children/server-supervisor';
+import type { ReloginAnswer, ReloginHand } from '../console/relogin';
+import type { AccountDrawers } from '../drawers/account-drawers';
+import { registerClientErrorIpc, type 오류보내기, type 오류줄짓기 } from '../foundation/client-error-report';
+import { 로그주소 } from '../foundation/console-nav-outcome';
+import { originOf, SHELL_ORIGIN, type ConsoleMode } from '../foundation/console-source';
+import type { RequestRegistry, SenderCheck } from '../foundation/request-registration';
+import type { LivePanel } from '../hub/live-panel';
+import type { UpdateMark } from '../update/update-cycle';
+import { registerMcpDrawerIpc, type 세션찾기 } from '../web-security/mcp-drawer-ipc';
+import type { AppStatus } from './status';
+
+type 요청사건 = Electron.IpcMainInvokeEvent | Electron.IpcMainEvent;
+
+/** Answer of `zoki:get-info`. */
+export interface AppInfo {
+  version: string;
+  platformVersion: string;
+  platform: string;
+  profileDir: string;
+  devToolsLocked: boolean;
+}
+
+/** Answer of `zoki:app-build`. */
+export interface AppBuild {
+  판: string;
+  깔린시각: string | null;
+}
+
+/** The entry's module state, read at the moment of each request. */
+export interface IpcState {
+  drawers: AccountDrawers | null;
+  livePanel: LivePanel | null;
+  supervisor: RuntimeSupervisor | null;
+  server: ServerSupervisor | null;
+  updateMark: UpdateMark | null;
+  consoleOrigin: string | null;
+}
+
+export interface IpcHands {
+  registry: RequestRegistry;
+  상태: IpcState;
+  /** The application's version. */
+  version: string;
+  platformVersion: string;
+  platform: string;
+  profileDir: () => string;
+  devToolsLocked: () => boolean;
+  currentStatus: () => AppStatus;
+  consoleMode: () => ConsoleMode;
+  /** The installation time of the running version, or null. */
+  깔린시각: () => string | null;
+  로그인손: ReloginHand;
+  /** The entry's restart-both step: the restart door, then the boot door with the caller. */
+  런타임다시켜고_화면도: (caller: string) => Promise<RuntimeStatus | null>;
+  오류줄: 오류줄짓기;
+  오류보내기: 오류보내기;
+  /** Partition name → its web session. */
+  세션찾기: 세션찾기;
+}
+
+/** The frame URL of a request's sender; empty when that frame is gone. */
+export function 보낸곳주소(e: 요청사건): string {
+  try {
+    const url = e.senderFrame?.url;
+    return typeof url === 'string' ? url : '';
+  } catch {
+    // A frame that was destroyed meanwhile throws on access: it is gone.
+    return '';
+  }
+}
+
+function 셸주소인가(url: string): boolean {
+  return url.startsWith(`${SHELL_ORIGIN}/`);
+}
+
+export function fromShell(e: 요청사건): boolean {
+  const url = 보낸곳주소(e);
+  if (셸주소인가(url)) return true;
+  console.error(`[security] 모르는 곳에서 온 요청을 무시했습니다: ${로그주소(url)}`);
+  return false;
+}
+
+/** The console origin is read at each request, so a change applies at once. */
+export function 셸또는콘솔검사(콘솔출처: () => string | null): SenderCheck {
+  return (e) => {
+    const url = 보낸곳주소(e);
+    if (셸주소인가(url)) return true;
+    const 출처 = 콘솔출처();
+    if (출처 !== null && 출처 !== '' && originOf(url) === 출처) return true;
+    console.error(`[security] 모르는 곳에서 온 계정 서랍 요청을 무시했습니다: ${로그주소(url)}`);
+    return false;
+  };
+}
+
+/** "<host>:<port>", with an IPv6 host in brackets so the port stays readable. */
+export function 픽셀호스트글(host: string, port: number): string {
+  return host.includes(':') && !host.startsWith('[') ? `[${host}]:${port}` : `${host}:${port}`;
+}
+
+export type 검사 = '셸' | '셸또는콘솔';
+
+export interface 등록걸음맥락 {
+  registry: RequestRegistry;
+  fromShell: SenderCheck;
+  fromShellOrConsole: SenderCheck;
+  로그온: LogonHand;
+  손: IpcHands;
+}
+
+export interface 등록걸음 {
+  차례: number;
+  이름: string;
+  채널: readonly string[];
+  검사: 검사;
+  /** null while the registering module has not landed; its issue fills the step. */
+  걸기: ((c: 등록걸음맥락) => void) | null;
+}
+
+function 말(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** Own request handlers: the check first; a failure is written once and reaches the page as a rejection. */
+function 요청손(c: 등록걸음맥락, channel: string, 허락: SenderCheck, 일: (e: Electron.IpcMainInvokeEvent) => unknown): void {
+  c.registry.handle(channel, async (e) => {
+    if (!허락(e)) return null;
+    try {
+      return await 일(e);
+    } catch (err) {
+      console.error(`[ipc] ⛔${channel} 처리가 터졌습니다: ${말(err)}`);
+      throw err;
+    }
+  });
+}
+
+/** Own synchronous reads: the page blocks until a value is set, so one is set on every path. */
+function 동기손(c: 등록걸음맥락, channel: string, 허락: SenderCheck, 읽기: () => unknown): void {
+  c.registry.on(channel, (e) => {
+    if (!허락(e)) {
+      e.returnValue = null;
+      return;
+    }
+    try {
+      e.returnValue = 읽기();
+    } catch (err) {
+      console.error(`[ipc] ⛔${channel} 읽기가 터졌습니다: ${말(err)}`);
+      e.returnValue = null;
+    }
+  });
+}
+
+/** The registration steps in their order. Feature steps whose owner has not landed are null. */
+export const 등록걸음들: readonly 등록걸음[] = [
+  {
+    차례: 1,
+    이름: '계정 서랍',
+    채널: [IPC.accountsGet, IPC.accountsAct],
+    검사: '셸또는콘솔',
+    걸기: (c) => {
+      // Bound to the instance that exists now; skipped without drawers.
+      const 서랍 = c.손.상태.drawers;
+      if (서랍 !== null) 서랍.registerIpc(c.registry, c.fromShellOrConsole);
+    },
+  },
+  { 차례: 2, 이름: '조키톡 셸', 채널: [IPC.logonGet, IPC.logonSet, IPC.unreadSet, IPC.updateApply], 검사: '셸또는콘솔', 걸기: null },
+  { 차례: 3, 이름: '자격 채우기', 채널: [IPC.credentialFill], 검사: '셸또는콘솔', 걸기: null },
+  {
+    차례: 4,
+    이름: '사이트 로그인',
+    채널: [IPC.siteLoginSave, IPC.siteLoginHas, IPC.siteKeySave, IPC.siteKeyHas, IPC.siteLoginCode],
+    검사: '셸또는콘솔',
+    걸기: null,
+  },
+  { 차례: 5, 이름: '톡방 창', 채널: [IPC.talkRoomWindow, IPC.talkRoomWindowLook], 검사: '셸또는콘솔', 걸기: null },
+  {
+    차례: 6,
+    이름: '화면 오류 알림',
+    채널: [IPC.clientError],
+    검사: '셸또는콘솔',
+    걸기: (c) => registerClientErrorIpc(c.registry, c.fromShellOrConsole, c.손.오류줄, c.손.오류보내기),
+  },
+  { 차례: 7, 이름: '전체 화면', 채널: [IPC.screenWhole, IPC.screenInput], 검사: '셸또는콘솔', 걸기: null },
+  { 차례: 8, 이름: '화면 잡기', 채널: [IPC.screenGrab], 검사: '셸또는콘솔', 걸기: null },
+  { 차례: 9, 이름: '만든 것 보기', 채널: [IPC.madeLook], 검사: '셸또는콘솔', 걸기: null },
+  { 차례: 10, 이름: '찍기 창', 채널: [IPC.shotWindow], 검사: '셸또는콘솔', 걸기: null },
+  { 차례: 11, 이름: '파비콘', 채널: [IPC.faviconBytes], 검사: '셸또는콘솔', 걸기: null },
+  { 차례: 12, 이름: '판 자리', 채널: [IPC.panelSpot], 검사: '셸또는콘솔', 걸기: null },
+  { 차례: 13, 이름: '화면 미리 띄우기', 채널: [IPC.screenPrefetch], 검사: '셸또는콘솔', 걸기: null },
+  { 차례: 14, 이름: '꾸러미', 채널: [IPC.carry], 검사: '셸또는콘솔', 걸기: null },
+  { 차례: 15, 이름: '결재 사진', 채널: [IPC.approvalShot], 검사: '셸또는콘솔', 걸기: null },
+  { 차례: 16, 이름: '표 PDF', 채널: [IPC.tablePdf], 검사: '셸또는콘솔', 걸기: null },
+  { 차례: 17, 이름: '판 물음', 채널: [IPC.panelAsk], 검사: '셸또는콘솔', 걸기: null },
+  { 차례: 18, 이름: '시연 녹화', 채널: [IPC.demoRecord], 검사: '셸또는콘솔', 걸기: null },
+  { 차례: 19, 이름: '대화 답', 채널: [IPC.chatReply], 검사: '셸또는콘솔', 걸기: null },
+  { 차례: 20, 이름: '실행 몸', 채널: [IPC.runBody], 검사: '셸또는콘솔', 걸기: null },
+  { 차례: 21, 이름: '사이트 포트', 채널: [IPC.sitePort], 검사: '셸또는콘솔', 걸기: null },
+  {
+    차례: 22,
+    이름: 'MCP 서랍 지우기',
+    채널: [IPC.mcpDrawerWipe],
+    검사: '셸또는콘솔',
+    걸기: (c) => registerMcpDrawerIpc(c.registry, c.fromShellOrConsole, c.손.세션찾기),
+  },
+  {
+    차례: 23,
+    이름: '앱 정보',
+    채널: [IPC.getInfo],
+    검사: '셸',
+    걸기: (c) =>
+      요청손(c, IPC.getInfo, c.fromShell, (): AppInfo => ({
+        version: c.손.version,
+        platformVersion: c.손.platformVersion,
+        platform: c.손.platform,
+        profileDir: c.손.profileDir(),
+        devToolsLocked: c.손.devToolsLocked(),
+      })),
+  },
+  {
+    차례: 24,
+    이름: '상태',
+    채널: [IPC.getStatus],
+    검사: '셸',
+    걸기: (c) => 요청손(c, IPC.getStatus, c.fromShell, () => c.손.currentStatus()),
+  },
+  {
+    차례: 25,
+    이름: '업데이트 표',
+    채널: [IPC.updateGet],
+    검사: '셸또는콘솔',
+    걸기: (c) => 요청손(c, IPC.updateGet, c.fromShellOrConsole, () => c.손.상태.updateMark ?? null),
+  },
+  {
+    차례: 26,
+    이름: '픽셀 호스트',
+    채널: [IPC.pixelHost],
+    검사: '셸또는콘솔',
+    걸기: (c) =>
+      동기손(c, IPC.pixelHost, c.fromShellOrConsole, () => {
+        const 서버 = c.손.상태.server;
+        if (c.손.consoleMode() !== 'remote' || 서버 === null) return null;
+        // The configured host, not a fixed loopback address: the page connects where the server listens.
+        return 픽셀호스트글(서버.host, 서버.port);
+      }),
+  },
+  {
+    차례: 27,
+    이름: '앱 판',
+    채널: [IPC.appBuild],
+    검사: '셸또는콘솔',
+    걸기: (c) => 동기손(c, IPC.appBuild, c.fromShellOrConsole, (): AppBuild => ({ 판: c.손.version, 깔린시각: c.손.깔린시각() })),
+  },
+  {
+    차례: 28,
+    이름: '라이브 판',
+    채널: [IPC.liveGet, IPC.liveStop, IPC.liveHide],
+    검사: '셸',
+    걸기: (c) => {
+      const 판 = c.손.상태.livePanel;
+      if (판 !== null) 판.registerIpc(c.registry, c.fromShell);
+    },
+  },
+  {
+    차례: 29,
+    이름: '다시 로그인',
+    채널: [IPC.relogin],
+    검사: '셸또는콘솔',
+    걸기: (c) => 요청손(c, IPC.relogin, c.fromShellOrConsole, (): Promise<ReloginAnswer> => c.손.로그인손.시작()),
+  },
+  {
+    차례: 30,
+    이름: '런타임 다시 켜기',
+    채널: [IPC.restartRuntime],
+    검사: '셸또는콘솔',
+    걸기: (c) =>
+      요청손(c, IPC.restartRuntime, c.fromShellOrConsole, () =>
+        c.손.상태.supervisor === null ? null : c.손.런타임다시켜고_화면도('화면 셸 단추'),
+      ),
+  },
+];
+
+/**
+ * Registers every handler, once per run, after the main window exists. Answers the channels that
+ * got a handler, in registration order (steps still unfilled and skipped steps give none).
+ */
+export function registerIpc(로그온: LogonHand, 손: IpcHands): string[] {
+  const 맥락: 등록걸음맥락 = {
+    registry: 손.registry,
+    fromShell,
+    fromShellOrConsole: 셸또는콘솔검사(() => 손.상태.consoleOrigin),
+    로그온,
+    손,
+  };
+  const 걸린: string[] = [];
+  const 빈걸음: number[] = [];
+  // Counted through a wrapper, so the answer is what really reached the registry.
+  const 세는registry: RequestRegistry = {
+    handle: (channel, listener) => {
+      손.registry.handle(channel, listener);
+      걸린.push(channel);
+    },
+    on: (channel, listener) => {
+      const r = 손.registry.on(channel, listener);
+      걸린.push(channel);
+      return r;
+    },
+  };
+  맥락.registry = 세는registry;
+  for (const 걸음 of 등록걸음들) {
+    if (걸음.걸기 === null) {
+      빈걸음.push(걸음.차례);
+      continue;
+    }
+    걸음.걸기(맥락);
+  }
+  if (빈걸음.length > 0) {
+    console.warn(`[ipc] (자리표시) 아직 없는 이웃의 요청 손은 안 걸었습니다 — 걸음 ${빈걸음.join(',')}`);
+  }
+  console.log(`[ipc] 요청 손 ${걸린.length}개를 걸었습니다`);
+  return 걸린;
+}
