@@ -202,3 +202,29 @@ describe('second start with a window, and the show permit', () => {
     expect(끝).toEqual([3]);
   });
 });
+
+describe('the carry child start', () => {
+  it('needs a fork-shaped runtime and an existing carry entry, then starts it as zoki-carry', async () => {
+    const { entry } = await 싣기();
+    const 띄운: unknown[] = [];
+    const 손 = (명령: ReturnType<Parameters<typeof entry.꾸러미자식_띄우기>[0]['런타임명령']>, 있음: boolean) => ({
+      런타임명령: () => 명령,
+      들머리: (e: string) => path.join(path.dirname(e), 'carry.js'),
+      있나: () => 있음,
+      env: () => ({ HARNESS_HOME: '/h/.zoki/app/harness' }),
+      띄우기: (o: unknown) => {
+        띄운.push(o);
+        return null;
+      },
+      집: '/h',
+    });
+    expect(() => entry.꾸러미자식_띄우기(손(null, true))).toThrow('꾸러미 들머리를 못 찾았습니다(런타임 시작점이 fork 가 아님)');
+    expect(() => entry.꾸러미자식_띄우기(손({ mode: 'spawn', command: 'x', args: [], source: 's' }, true))).toThrow('fork 가 아님');
+    const fork = { mode: 'fork' as const, entry: '/r/harness-entry.js', args: [], source: 's' };
+    expect(() => entry.꾸러미자식_띄우기(손(fork, false))).toThrow('꾸러미 들머리 파일이 없습니다: /r/carry.js — zoki-cli 를 다시 빌드하세요');
+    expect(entry.꾸러미자식_띄우기(손(fork, true))).toBeNull();
+    expect(띄운).toEqual([
+      { label: '[carry]', serviceName: 'zoki-carry', entry: '/r/carry.js', args: [], cwd: '/h', env: { HARNESS_HOME: '/h/.zoki/app/harness' }, outEvent: 'carry-out' },
+    ]);
+  });
+});

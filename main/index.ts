@@ -16,12 +16,12 @@ import type { AccountDrawers } from './drawers/account-drawers';
 import type { LivePanel } from './hub/live-panel';
 import type { StagedInstaller, UpdateMark } from './update/update-cycle';
 import { 접근성_눈_걸기 } from './foundation/a11y-line';
-import { 로그미러열기, 콘솔미러걸기, type LogMirror } from './foundation/bundled-fork';
+import { forkBundled, 로그미러열기, 콘솔미러걸기, type ForkOptions, type ForkedChildHandle, type LogMirror } from './foundation/bundled-fork';
 import { 줄짓기, main오류걸기, osOf, 곳id, http보내기, 오류보내개, 자식죽음글 } from './foundation/client-error-report';
 import { resolveRemoteConsole } from './foundation/console-source';
-import { 로그주소, 지켜보기_시작, type ConsoleNavWatch } from './foundation/console-nav-outcome';
+import { 로그주소, 지켜보기_시작, 집경로_가리기, type ConsoleNavWatch } from './foundation/console-nav-outcome';
 import { 그리기상태_말하기 } from './foundation/gpu-status-line';
-import { appLogFile, DEFAULT_PARTITION, homeDir, zokiDir } from './foundation/paths';
+import { appLogFile, DEFAULT_PARTITION, homeDir, resolveRuntimeCommand, zokiDir, type RuntimeCommand } from './foundation/paths';
 import { offscreenWindowOptions, 맥시험창숨김, 맥팀없는서명판정, 시험크롬스위치, 시험표시숨김, 검수스위치_걸기 } from './foundation/review-env';
 import { 화면바뀜_듣기 } from './foundation/screen-change-line';
 import { 앱링크손만들기, findAppLink, 스킴걸기 } from './shell/app-link';
@@ -184,6 +184,34 @@ export function 두번째켜기_맞기<W extends 앞창>(argv: readonly string[]
   }
   const 링크 = findAppLink(argv);
   if (링크 !== null) 손.링크열기(링크);
+}
+
+export interface 꾸러미시작손 {
+  런타임명령: () => RuntimeCommand | null;
+  들머리: (runtimeEntry: string) => string;
+  있나: (file: string) => boolean;
+  env: () => NodeJS.ProcessEnv;
+  띄우기: (o: ForkOptions) => ForkedChildHandle | null;
+  집: string;
+}
+
+/** Starts the carry child once for a carry request; a failure is thrown to the carry hand. */
+export function 꾸러미자식_띄우기(손: 꾸러미시작손): ForkedChildHandle | null {
+  const 명령 = 손.런타임명령();
+  if (명령 === null || 명령.mode !== 'fork') throw new Error('꾸러미 들머리를 못 찾았습니다(런타임 시작점이 fork 가 아님)');
+  const 들머리 = 손.들머리(명령.entry);
+  if (!손.있나(들머리)) {
+    throw new Error(`꾸러미 들머리 파일이 없습니다: ${집경로_가리기(들머리, os.homedir())} — zoki-cli 를 다시 빌드하세요`);
+  }
+  return 손.띄우기({
+    label: '[carry]',
+    serviceName: 'zoki-carry',
+    entry: 들머리,
+    args: [],
+    cwd: 손.집,
+    env: 손.env(),
+    outEvent: 'carry-out',
+  });
 }
 
 const 준비기록: 준비단계[] = [];
@@ -414,7 +442,19 @@ function 앞걸음(): void {
 
   // 15. The rest of the state and the hands made once.
   const 떴음 = 이웃.자리표시_떴음표손();
-  const 꾸러미자식손 = 이웃.자리표시_꾸러미자식손();
+  const 꾸러미자식손 = 이웃.자리표시_꾸러미자식손(() =>
+    꾸러미자식_띄우기({
+      런타임명령: () => resolveRuntimeCommand(APP_DIR, packaged ? (process.resourcesPath ?? null) : null, packaged),
+      들머리: (entry) => 이웃.자리표시_꾸러미자식들머리(entry),
+      있나: (f) => fs.existsSync(f),
+      env: () => ({
+        ...이웃.자리표시_로그인자식env(process.env),
+        HARNESS_HOME: 이웃.자리표시_앱하네스집(homeDir()),
+      }),
+      띄우기: (o) => forkBundled(o),
+      집: homeDir(),
+    }),
+  );
   const 로그인손 = 이웃.자리표시_로그인손();
   const 콘솔되켜기 = (caller: string): Promise<unknown> => 이웃.자리표시_콘솔되켜기(caller);
 

@@ -327,7 +327,7 @@ export function 자리표시_넘긴판새것(): null {
   return null;
 }
 
-export function 자리표시_꾸러미자식손(): CarryChildHand {
+export function 자리표시_꾸러미자식손(_띄우기?: () => unknown): CarryChildHand {
   return {
     요청: () => {
       자리표시줄('[carry]', '꾸러미 옮기기');
@@ -351,4 +351,16 @@ export function 자리표시_registerIpc(_로그온?: unknown, _입구?: unknown
 export function 자리표시_결말시계(): null {
   자리표시줄('[console-nav]', '이동 결말 시계');
   return null;
+}
+
+/** Where the carry entry lies beside the runtime's entry is the carry's own knowledge. */
+export function 자리표시_꾸러미자식들머리(runtimeEntry: string): string {
+  자리표시줄('[carry]', '꾸러미 들머리 찾기');
+  throw new Error(`꾸러미 들머리를 아직 모릅니다(런타임 들머리 옆 — ${path.basename(runtimeEntry)})`);
+}
+
+/** The login child's environment rules belong to the console; until they land only the base goes. */
+export function 자리표시_로그인자식env(base: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
+  자리표시줄('[relogin]', '로그인 자식 환경');
+  return { ...base };
 }
