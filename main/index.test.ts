@@ -219,7 +219,7 @@ describe('the carry child start', () => {
       집: '/h',
     });
     expect(() => entry.꾸러미자식_띄우기(손(null, true))).toThrow('꾸러미 들머리를 못 찾았습니다(런타임 시작점이 fork 가 아님)');
-    expect(() => entry.꾸러미자식_띄우기(손({ mode: 'spawn', command: 'x', args: [], source: 's' }, true))).toThrow('fork 가 아님');
+    expect(() => entry.꾸러미자식_띄우기(손({ mode: 'spawn', command: 'x', args: [], source: 'ZOKI_DESKTOP_RUNTIME_CMD' }, true))).toThrow('fork 가 아님');
     const fork = { mode: 'fork' as const, entry: '/r/harness-entry.js', args: [], source: 's' };
     expect(() => entry.꾸러미자식_띄우기(손(fork, false))).toThrow('꾸러미 들머리 파일이 없습니다: /r/carry.js — zoki-cli 를 다시 빌드하세요');
     expect(entry.꾸러미자식_띄우기(손(fork, true))).toBeNull();
