@@ -421,7 +421,7 @@ function 앞걸음(): void {
   async function 조키로컬포트기다리기(): Promise<number[] | null> {
     const 지금 = 조키로컬포트();
     if (지금 !== null) return 지금;
-    await Promise.all([로컬문.포트기다리기(), 이웃.자리표시_표기다리기()]);
+    await Promise.all([로컬문.포트기다리기(), 이웃.자리표시_표기다리기(조키포트기다림ms)]);
     return 조키로컬포트();
   }
 
@@ -441,7 +441,8 @@ function 앞걸음(): void {
   });
 
   // 15. The rest of the state and the hands made once.
-  const 떴음 = 이웃.자리표시_떴음표손();
+  const 판올림자리 = (): string => path.join(os.tmpdir(), 'zoki-desktop-update');
+  const 떴음 = 이웃.자리표시_떴음표손({ argv: process.argv, downloadDir: 판올림자리(), 판: app.getVersion() });
   const 꾸러미자식손 = 이웃.자리표시_꾸러미자식손(() =>
     꾸러미자식_띄우기({
       런타임명령: () => resolveRuntimeCommand(APP_DIR, packaged ? (process.resourcesPath ?? null) : null, packaged),
@@ -455,7 +456,17 @@ function 앞걸음(): void {
       집: homeDir(),
     }),
   );
-  const 로그인손 = 이웃.자리표시_로그인손();
+  const 로그인손 = 이웃.자리표시_로그인손({
+    콘솔origin: () => 상태.consoleOrigin,
+    자식띄우기: () => 이웃.자리표시줄('[relogin]', '로그인 자식 띄우기'),
+    판에싣기: (url) => {
+      const v = view();
+      if (v === null || v.webContents.isDestroyed()) return Promise.reject(new Error('화면판이 없습니다'));
+      return 주소싣기(v, url);
+    },
+    끝나고: () => 이웃.자리표시줄('[relogin]', '로그인 뒤 손'),
+    로그: (line) => console.log(line),
+  });
   const 콘솔되켜기 = (caller: string): Promise<unknown> => 이웃.자리표시_콘솔되켜기(caller);
 
   async function 런타임다시켜고_화면도(caller: string): Promise<unknown> {
@@ -545,7 +556,7 @@ function 앞걸음(): void {
       상태.콘솔이동중 = null;
     },
     offscreen: () => offscreenWindowOptions(env) !== null,
-    판올림자리: () => path.join(os.tmpdir(), 'zoki-desktop-update'),
+    판올림자리,
     창_앞으로,
     창허가없으면_끈다,
     registerAppScheme,
@@ -642,7 +653,7 @@ function 앞걸음(): void {
     설치본: () => 상태.꺼지면돌릴설치본,
     안쓴초: () => powerMonitor.getSystemIdleTime(),
     판올림_지금하기: () => 이웃.자리표시_판올림_지금하기(),
-    넘긴판새것: () => 이웃.자리표시_넘긴판새것(),
+    넘긴판새것: () => 이웃.자리표시_넘긴판새것(이웃.자리표시_넘긴판자리(zokiDir()), app.getVersion(), 이웃.자리표시_되돌린판읽기()),
     트레이만들기: () => 이웃.자리표시_트레이만들기(),
     창열기: () => 창_앞으로(),
     일멈춤: 이웃.자리표시_일멈춤,

@@ -13,7 +13,7 @@ import type { RuntimeStatus, RuntimeSupervisor, RuntimeSupervisorOptions } from 
 import type { ServerStatus, ServerSupervisor, ServerSupervisorOptions } from '../children/server-supervisor';
 import type { TraySignals, ZokiTray } from '../children/tray-lights';
 import type { NetServiceWatch } from '../console/net-eye';
-import type { ReloginHand } from '../console/relogin';
+import type { ReloginHand, ReloginHandOptions } from '../console/relogin';
 import type { LiveFeed, LiveHubClient, LiveState } from '../hub/live-feed';
 import type { TalkRoomWindows } from '../hub/talk-room-windows';
 import type { BodyShapeHub } from '../hands/request-body-shape';
@@ -172,7 +172,7 @@ export function 자리표시_deleteConsoleTokenFile(): void {
   자리표시줄('[console-token]', '짧은 토큰 파일 지우기');
 }
 
-export function 자리표시_로그인손(): ReloginHand {
+export function 자리표시_로그인손(_손?: ReloginHandOptions): ReloginHand {
   return {
     시작: () => {
       자리표시줄('[relogin]', '앱 안 로그인');
@@ -261,7 +261,7 @@ export function 자리표시_readGateTicket(): GateTicket | null {
   return null;
 }
 
-export function 자리표시_표기다리기(): Promise<GateTicket | null> {
+export function 자리표시_표기다리기(_limitMs?: number): Promise<GateTicket | null> {
   자리표시줄('[vault-gate]', '금고 문 표 기다리기');
   return Promise.resolve(null);
 }
@@ -277,7 +277,7 @@ export function 자리표시_설치모드시작(): void {
   자리표시줄('[installer]', '설치 창 열기');
 }
 
-export function 자리표시_떴음표손(): OkFileHand {
+export function 자리표시_떴음표손(_o?: { argv: string[]; downloadDir: string; 판: string }): OkFileHand {
   return {
     자리: null,
     보기: () => {
@@ -322,7 +322,7 @@ export function 자리표시_launchInstaller(): void {
   자리표시줄('[updater]', '설치본 띄우기');
 }
 
-export function 자리표시_넘긴판새것(): null {
+export function 자리표시_넘긴판새것(_folder?: string, _running?: string, _held?: string | null): null {
   자리표시줄('[updater]', '넘긴 판 찾기');
   return null;
 }
@@ -363,4 +363,13 @@ export function 자리표시_꾸러미자식들머리(runtimeEntry: string): str
 export function 자리표시_로그인자식env(base: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
   자리표시줄('[relogin]', '로그인 자식 환경');
   return { ...base };
+}
+
+export function 자리표시_넘긴판자리(zokiDir: string): string {
+  return path.join(zokiDir, 'desktop-update');
+}
+
+export function 자리표시_되돌린판읽기(): string | null {
+  자리표시줄('[updater]', '되돌린 판 읽기');
+  return null;
 }
