@@ -1,4 +1,95 @@
-// Declarations of the drawers' web-session preparation.
+// Preparation of a drawer's web session: every partition a console view or MCP login drawer uses passes here once.
+// It serves the shell pages, hardens permissions, gates guests off the application's own loopback ports, and
+// installs the session's one header hook. Download placement and the extension tab layer belong to the drawers
+// and are added when those land.
+import type { HeaderHook } from '../children/local-ticket-header';
+import { hardenSession, SHELL_CSP } from '../web-security/security';
+import { serveZokiScheme, type ServeRoots } from '../web-security/local-serve';
+import { 판loopback문_걸기, type 본문모양귀꼴 } from '../web-security/guest-loopback-gate';
+import type { OwnSitePortLedger } from '../web-security/safe-origin';
+import { MCP돌아올주소인가, MCP서랍서버 } from '../web-security/mcp-login-drawer';
+import { 힌트덧머리손 } from '../web-security/webview-permit';
 
 /** The partition's web session, prepared at most once per session object. */
 export type prepareSession = (partition: string) => Electron.Session;
+
+export const SHELL_CSP_PREFIX = 'zoki://shell/';
+
+export interface SessionPrepHands {
+  fromPartition: (partition: string) => Electron.Session;
+  /** The folder served as `zoki://shell/`. */
+  shellDir: string;
+  /** The console origin the application currently opens; nothing while unknown. */
+  콘솔출처: () => string | null | undefined;
+  장부: OwnSitePortLedger;
+  조키포트: () => readonly number[] | null;
+  조키포트기다리기: () => Promise<readonly number[] | null>;
+  본문모양귀?: 본문모양귀꼴;
+  /** The local-ticket hook (or, in remote mode, the console identity injector wrapping it). */
+  머리손: () => HeaderHook;
+  /** The session's live pages, to ask one of the application's own for its client-hint brands. */
+  모든화면?: () => readonly Electron.WebContents[];
+  /** Partition name → its prepared session; shared with the entry's sender-partition finder. */
+  준비된것: Map<string, Electron.Session>;
+}
+
+type HeaderSession = Pick<Electron.Session, 'webRequest'>;
+
+/** Puts one `HeaderHook` on the session's single before-sending-headers hook. */
+export function 머리손걸기(session: HeaderSession, hook: HeaderHook): void {
+  session.webRequest.onBeforeSendHeaders({ urls: [...hook.무늬] }, (details, callback) => {
+    let 보낸판: string | undefined;
+    try {
+      const wc = details.webContents;
+      보낸판 = wc && !wc.isDestroyed() ? wc.getType() : undefined;
+    } catch {
+      보낸판 = undefined;
+    }
+    try {
+      callback({ requestHeaders: hook.고치기({ ...details.requestHeaders }, details.url, 보낸판) });
+    } catch (e) {
+      // A broken edit must not stall the request; it goes out as the page made it.
+      console.error(`[drawers] 머리 고치기 실패 — 그대로 보냅니다: ${e instanceof Error ? e.message : String(e)}`);
+      callback({ requestHeaders: details.requestHeaders });
+    }
+  });
+}
+
+/** Asks a live own page (never a guest) of the session for its `navigator.userAgentData.brands`. */
+function 브랜드읽기손(session: Electron.Session, 모든화면: (() => readonly Electron.WebContents[]) | undefined) {
+  return (): PromiseLike<unknown> | null => {
+    if (!모든화면) return null;
+    const 판 = 모든화면().find((wc) => !wc.isDestroyed() && wc.session === session && wc.getType() !== 'webview' && wc.getURL() !== '');
+    if (!판) return null;
+    return 판.executeJavaScript(
+      '(navigator.userAgentData && Array.isArray(navigator.userAgentData.brands)) ? navigator.userAgentData.brands.map(function (b) { return { brand: b.brand, version: b.version }; }) : null',
+    );
+  };
+}
+
+export function 세션준비손만들기(h: SessionPrepHands): prepareSession {
+  const 준비한세션 = new WeakSet<Electron.Session>();
+  const roots: ServeRoots = { shell: h.shellDir };
+  return (partition: string): Electron.Session => {
+    const session = h.fromPartition(partition);
+    if (준비한세션.has(session)) {
+      if (!h.준비된것.has(partition)) h.준비된것.set(partition, session);
+      return session;
+    }
+    준비한세션.add(session);
+    serveZokiScheme(session.protocol, roots);
+    hardenSession(session, [{ prefix: SHELL_CSP_PREFIX, csp: SHELL_CSP }], () => h.콘솔출처() ?? null);
+    const mcp = MCP서랍서버(partition);
+    판loopback문_걸기(session, {
+      장부: h.장부,
+      조키포트: h.조키포트,
+      조키포트기다리기: h.조키포트기다리기,
+      본문모양귀: h.본문모양귀,
+      덧허락: mcp !== null ? (url: URL) => MCP돌아올주소인가(url) : undefined,
+    });
+    머리손걸기(session, 힌트덧머리손(h.머리손(), 브랜드읽기손(session, h.모든화면)));
+    h.준비된것.set(partition, session);
+    console.log(`[drawers] 세션 준비 ${partition}`);
+    return session;
+  };
+}
