@@ -228,3 +228,27 @@ describe('the carry child start', () => {
     ]);
   });
 });
+
+describe('a ready step that throws', () => {
+  afterEach(() => {
+    vi.doUnmock('./shell/neighbours');
+  });
+
+  it('before any window: the two start-failure lines, then exit 1, and no later step', async () => {
+    vi.doMock('./shell/neighbours', async (importOriginal) => ({
+      ...(await importOriginal<typeof import('./shell/neighbours')>()),
+      자리표시_createWindow: () => {
+        throw new Error('창 공장 고장 token=abc123');
+      },
+    }));
+    const { entry, c } = await 싣기();
+    await c.emitReady();
+    expect(c.exitCalls()).toEqual([1]);
+    expect(entry.readyOrder().at(-1)).toBe('본창');
+    const log = 로그();
+    expect(log).toContain('[app] ⛔앱 시동이 도중에 끊겼습니다 — 창 공장 고장 token=<가림>');
+    expect(log).not.toContain('abc123');
+    expect(log).toContain('[app] ⛔창이 하나도 안 떴습니다 — 산 척하지 않고 앱을 끝냅니다(종료 1).');
+    expect(log).not.toContain('[app] 조키 v');
+  });
+});

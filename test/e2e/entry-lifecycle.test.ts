@@ -28,7 +28,7 @@ describe('the entry as a real process', () => {
 
   it('a second start with the same home gives way with 0; the first ends on SIGTERM with 0 and without the quit path', async () => {
     const h = home();
-    const first = start(h, { args: [`--ticket=${SECRET}`, 'password=hunter2'] });
+    const first = start(h, { args: [`--ticket=${SECRET}`, 'password=hunter2'], env: { ZOKI_DESKTOP_REVIEW_NOTE: SECRET } });
     runs.push(first);
     await first.waitOut('[headless] ready');
 
@@ -50,6 +50,8 @@ describe('the entry as a real process', () => {
       expect(l).toContain('--ticket=<긴값 가림>');
       expect(l).toContain('표지=ZOKI_DESKTOP_HOME');
     }
+    // Environment values are never written, only the names of the switches that are set.
+    expect(launch[0]).toContain('표지=ZOKI_DESKTOP_HOME·ZOKI_DESKTOP_REVIEW_NOTE');
     expect(log).not.toContain(SECRET);
     expect(log).not.toContain('hunter2');
     expect(lines(log, HELD)).toHaveLength(1);
