@@ -45,12 +45,13 @@ export async function prepare() {
   });
 }
 
-if (!noBuild || !fs.existsSync(standInOut)) await prepare();
+const appEntry = path.join(root, 'dist', 'main', 'index.js');
+if (!noBuild || !fs.existsSync(standInOut) || !fs.existsSync(appEntry)) await prepare();
 if (buildOnly) process.exit(0);
 
 const child = spawn(
   process.execPath,
-  ['--require', path.join(root, 'scripts', 'headless-shim.cjs'), path.join(root, 'dist', 'main', 'index.js'), ...appArgs],
+  ['--require', path.join(root, 'scripts', 'headless-shim.cjs'), appEntry, ...appArgs],
   { stdio: 'inherit', env: { ...process.env, ZOKI_HEADLESS_ELECTRON: standInOut } },
 );
 for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
