@@ -33,8 +33,11 @@
  *                                       in the main world past the page's CSP; the page's console becomes
  *                                       `console-message`; `capturePage`/`printToPDF`/`insertCSS` use it too.
  *                                       Loads stay the stand-in's own: the page keeps what the test put in it.
- *   navigateFromPage(wc, url, opts?)    a page-initiated navigation: `will-frame-navigate`, `will-navigate`
- *                                       (either may prevent) then loads like `loadURL`. Resolves `{ prevented }`.
+ *   navigateFromPage(wc, url, opts?)    a page-initiated navigation: `did-start-navigation`, then
+ *                                       `will-frame-navigate` and `will-navigate` (either may prevent: then
+ *                                       `did-fail-provisional-load` -3, nothing loads), then the load as `loadURL`.
+ *                                       Same-document moves skip both; sub-frame moves (isMainFrame false) are only
+ *                                       announced. Resolves `{ prevented, error? }`.
  *   openWindowFromPage(wc, url, opts?)  a page's `window.open`: runs the `setWindowOpenHandler` handler and returns
  *                                       its answer (`{ action: 'allow' }` when none is set; Electron's default).
  *   fireInput(wc, input)                emits `before-input-event`; returns true when prevented.
@@ -146,6 +149,8 @@ export interface NavigateOptions {
   isSameDocument?: boolean;
   /** Whether the navigation came from a user gesture. */
   userGesture?: boolean;
+  /** For a sub-frame's navigation: the address the sub-frame shows now. */
+  frameUrl?: string;
 }
 
 export function resetStandIn(): void {

@@ -106,6 +106,9 @@ describe('loading an http address', () => {
   it('a navigation the page starts passes will-frame-navigate and will-navigate; a prevented one never loads', async () => {
     const wc = new WebContentsView().webContents;
     const order: string[] = [];
+    wc.on('did-start-navigation', () => order.push('did-start-navigation'));
+    wc.on('did-fail-provisional-load', (_e, code) => order.push(`did-fail-provisional-load ${code}`));
+    wc.on('did-fail-load', () => order.push('did-fail-load'));
     wc.on('will-frame-navigate', () => order.push('will-frame-navigate'));
     wc.on('will-navigate', (e, url) => {
       order.push('will-navigate');
@@ -113,7 +116,8 @@ describe('loading an http address', () => {
     });
     expect(await navigateFromPage(wc, `${base}/blocked`)).toMatchObject({ prevented: true });
     expect(hits).toHaveLength(0);
-    expect(order).toEqual(['will-frame-navigate', 'will-navigate']);
+    expect(order).toEqual(['did-start-navigation', 'will-frame-navigate', 'will-navigate', 'did-fail-provisional-load -3']);
+    expect(wc.getURL()).toBe('');
     expect(await navigateFromPage(wc, `${base}/ok`)).toMatchObject({ prevented: false });
     expect(hits.map((h) => h.url)).toEqual(['/ok']);
     expect(wc.getURL()).toBe(`${base}/ok`);

@@ -55,7 +55,7 @@ export class StandInWebFrameMain
   get top(): StandInWebFrameMain {
     return this;
   }
-  get parent(): null {
+  get parent(): StandInWebFrameMain | null {
     return null;
   }
   get frames(): StandInWebFrameMain[] {
@@ -79,6 +79,28 @@ export class StandInWebFrameMain
   reload(): boolean {
     this.owner.reload();
     return true;
+  }
+}
+
+/** A sub-frame of a page, as a page's own frame navigation reports it. */
+export class StandInSubFrame extends StandInWebFrameMain {
+  constructor(
+    private readonly page: StandInWebContents,
+    private readonly frameUrl: string,
+  ) {
+    super(page, 2);
+  }
+  override get url(): string {
+    return this.frameUrl;
+  }
+  override get origin(): string {
+    return originOf(this.frameUrl);
+  }
+  override get top(): StandInWebFrameMain {
+    return this.page.mainFrame;
+  }
+  override get parent(): StandInWebFrameMain {
+    return this.page.mainFrame;
   }
 }
 
@@ -322,8 +344,16 @@ export class StandInWebContents extends EventEmitter implements Pick<Electron.We
     return this.loadURL(u.href);
   }
 
-  /** The one load path: loadURL, page navigations, reload and history moves. */
-  private async startLoad(url: string, options: Electron.LoadURLOptions | undefined, rendererInitiated: boolean): Promise<void> {
+  /**
+   * The one load path: loadURL, page navigations, reload and history moves. `gate` runs where Chromium's
+   * navigation throttles run (after did-start-navigation); false cancels the navigation as ERR_ABORTED.
+   */
+  private async startLoad(
+    url: string,
+    options: Electron.LoadURLOptions | undefined,
+    rendererInitiated: boolean,
+    gate?: () => boolean,
+  ): Promise<void> {
     this.loadAbort?.abort();
     const gen = ++this.loadGen;
     const abort = new AbortController();
@@ -334,11 +364,12 @@ export class StandInWebContents extends EventEmitter implements Pick<Electron.We
     } catch {
       parsed = null;
     }
+    const frameArgs = [this.getProcessId(), 1] as const;
     if (parsed === null) {
-      this.emit('did-fail-load', makeEvent(), NET_ERRORS.ERR_INVALID_URL, 'ERR_INVALID_URL', url, true, this.getProcessId(), 1);
+      this.emit('did-fail-provisional-load', makeEvent(), NET_ERRORS.ERR_INVALID_URL, 'ERR_INVALID_URL', url, true, ...frameArgs);
+      this.emit('did-fail-load', makeEvent(), NET_ERRORS.ERR_INVALID_URL, 'ERR_INVALID_URL', url, true, ...frameArgs);
       throw loadError('ERR_INVALID_URL', url);
     }
-    const frameArgs = [this.getProcessId(), 1] as const;
     const navParams = (u: string) => ({ url: u, isSameDocument: false, isMainFrame: true, frame: this.mainFrame, initiator: rendererInitiated ? this.mainFrame : undefined });
     this.loading = true;
     this.waiting = true;
@@ -353,6 +384,7 @@ export class StandInWebContents extends EventEmitter implements Pick<Electron.We
     }
     const referrer = typeof options?.httpReferrer === 'string' ? options.httpReferrer : (options?.httpReferrer?.url ?? '');
     try {
+      if (gate !== undefined && !gate()) throw new NetError('ERR_ABORTED');
       const result = await runRequest(this.session, {
         url,
         method: body !== undefined ? 'POST' : 'GET',
@@ -412,7 +444,9 @@ export class StandInWebContents extends EventEmitter implements Pick<Electron.We
         this.url = url;
       }
       if (!this.destroyedFlag) {
-        this.emit('did-fail-load', makeEvent(), NET_ERRORS[name], name, url, true, ...frameArgs);
+        // As Electron: every failure before commit is provisional; an aborted one is not a failed load.
+        this.emit('did-fail-provisional-load', makeEvent(), NET_ERRORS[name], name, url, true, ...frameArgs);
+        if (name !== 'ERR_ABORTED') this.emit('did-fail-load', makeEvent(), NET_ERRORS[name], name, url, true, ...frameArgs);
         if (!superseded) {
           this.loading = false;
           this.emit('did-stop-loading', makeEvent());
@@ -456,31 +490,48 @@ export class StandInWebContents extends EventEmitter implements Pick<Electron.We
     this.navigationHistory.clear();
   }
 
-  /** A navigation the page starts (link, form, location): will-frame-navigate, will-navigate, then the load. */
+  /**
+   * A navigation the page starts (link, form, location): did-start-navigation, then will-frame-navigate and
+   * (main frame) will-navigate, either of which may cancel it; then the load. Same-document moves skip the
+   * throttles, as in Chromium; a sub-frame's move is only announced (the stand-in has no sub-frame pages).
+   */
   async pageNavigate(url: string, opts: NavigateOptions): Promise<{ prevented: boolean; error?: Error }> {
     this.assertAlive();
     const isMainFrame = opts.isMainFrame ?? true;
     const isSameDocument = opts.isSameDocument ?? false;
-    const params = { url, isSameDocument, isMainFrame, frame: this.mainFrame, initiator: this.mainFrame };
-    const wfn = makeEvent(params);
-    this.emit('will-frame-navigate', wfn);
-    if (wfn.defaultPrevented) return { prevented: true };
-    if (!isMainFrame) return { prevented: false };
-    if (!isSameDocument) {
-      const wn = makeEvent(params);
-      this.emit('will-navigate', wn, url, false, true, this.getProcessId(), 1);
-      if (wn.defaultPrevented) return { prevented: true };
-    }
+    const frame = isMainFrame ? this.mainFrame : new StandInSubFrame(this, opts.frameUrl ?? 'about:blank');
+    const params = { url, isSameDocument, isMainFrame, frame, initiator: this.mainFrame };
+    const ids = [this.getProcessId(), frame.routingId] as const;
     if (isSameDocument) {
-      this.emit('did-start-navigation', makeEvent(params), url, true, true, this.getProcessId(), 1);
-      this.url = url;
-      this.emit('did-navigate-in-page', makeEvent(), url, true, this.getProcessId(), 1);
+      this.emit('did-start-navigation', makeEvent(params), url, true, isMainFrame, ...ids);
+      if (isMainFrame) this.url = url;
+      this.emit('did-navigate-in-page', makeEvent(), url, isMainFrame, ...ids);
       return { prevented: false };
     }
+    const throttles = (): boolean => {
+      const wfn = makeEvent(params);
+      this.emit('will-frame-navigate', wfn);
+      if (wfn.defaultPrevented) return false;
+      if (!isMainFrame) return true;
+      const wn = makeEvent(params);
+      this.emit('will-navigate', wn, url, false, true, ...ids);
+      return !wn.defaultPrevented;
+    };
+    if (!isMainFrame) {
+      this.emit('did-start-navigation', makeEvent(params), url, false, false, ...ids);
+      const ok = throttles();
+      if (!ok) this.emit('did-fail-provisional-load', makeEvent(), NET_ERRORS.ERR_ABORTED, 'ERR_ABORTED', url, false, ...ids);
+      return { prevented: !ok };
+    }
+    let prevented = false;
     try {
-      await this.startLoad(url, undefined, true);
+      await this.startLoad(url, undefined, true, () => {
+        prevented = !throttles();
+        return !prevented;
+      });
       return { prevented: false };
     } catch (err) {
+      if (prevented) return { prevented: true };
       this.lastLoadError = err as Error;
       return { prevented: false, error: err as Error };
     }
