@@ -1,0 +1,103 @@
+// Every channel that has a handler, asked by an outside page, answers its refusal value and does nothing else.
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { ipcMain } from 'electron';
+import { invokeIpc, resetStandIn, sendSyncIpc } from './stand-in/electron/control';
+import { IPC, IPC_KIND, type IpcChannel, type IpcKey } from '../shared/types';
+import type { LogonHand } from '../main/children/logon-hand';
+import type { RuntimeSupervisor } from '../main/children/runtime-supervisor';
+import type { ServerSupervisor } from '../main/children/server-supervisor';
+import { registerIpc, 등록걸음들, type IpcHands } from '../main/shell/ipc';
+import type { AppStatus } from '../main/shell/status';
+
+/** What a refused sender receives, channel by channel (undefined: no answer at all). */
+const 거절값: Record<string, unknown> = {
+  [IPC.clientError]: false,
+  [IPC.screenPrefetch]: { ok: false, 까닭: '이 창에서는 화면 미리 띄우기를 쓸 수 없습니다.' },
+  [IPC.carry]: { ok: false, 까닭: '이 창에서는 꾸러미를 옮길 수 없습니다.' },
+  [IPC.tablePdf]: { ok: false, 파일: null, 까닭: '이 창에서는 PDF 를 받을 수 없습니다.' },
+  [IPC.unreadSet]: undefined,
+  [IPC.liveHide]: undefined,
+};
+
+const 바깥 = { frameUrl: 'https://outside.example.test/page?x=1' };
+
+function 첩자손() {
+  const 부름: string[] = [];
+  const 첩 = <T extends unknown[], R>(이름: string, 답: (...a: T) => R) =>
+    vi.fn((...a: T) => {
+      부름.push(이름);
+      return 답(...a);
+    });
+  const 손 = {
+    registry: ipcMain,
+    상태: {
+      drawers: null,
+      livePanel: null,
+      supervisor: { getStatus: 첩('supervisor', () => null) } as unknown as RuntimeSupervisor,
+      server: { host: '127.0.0.1', port: 31744 } as unknown as ServerSupervisor,
+      updateMark: { step: 'ready', line: '새 판', at: 1 },
+      consoleOrigin: 'https://console.example.test',
+    },
+    version: '1.0.0',
+    platformVersion: '45',
+    platform: 'linux',
+    profileDir: 첩('profileDir', () => '/p'),
+    devToolsLocked: 첩('devToolsLocked', () => true),
+    currentStatus: 첩('currentStatus', () => ({}) as AppStatus),
+    consoleMode: 첩('consoleMode', () => 'remote' as const),
+    깔린시각: 첩('깔린시각', () => null),
+    로그인손: { 시작: 첩('relogin', () => Promise.resolve({ ok: true })) },
+    런타임다시켜고_화면도: 첩('restart', () => Promise.resolve(null)),
+    오류줄: 첩('오류줄', () => ({}) as never),
+    오류보내기: 첩('오류보내기', () => Promise.resolve()),
+    세션찾기: 첩('세션찾기', () => ({ clearStorageData: () => Promise.resolve(), clearCache: () => Promise.resolve() })),
+  } satisfies IpcHands;
+  return { 손, 부름 };
+}
+
+function 걸린채널(): Set<string> {
+  const m = ipcMain as unknown as { handlers: Map<string, unknown> };
+  const 들음 = ipcMain.eventNames().filter((n): n is string => typeof n === 'string');
+  return new Set([...m.handlers.keys(), ...들음]);
+}
+
+describe('every registered channel', () => {
+  beforeEach(() => {
+    resetStandIn();
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+  });
+
+  it('has a handler exactly for the request and read channels of the steps filled so far', () => {
+    const { 손 } = 첩자손();
+    const 답 = registerIpc({} as LogonHand, 손);
+    const 채운것 = 등록걸음들.filter((s) => s.걸기 !== null && s.차례 !== 1 && s.차례 !== 28).flatMap((s) => s.채널);
+    expect([...걸린채널()].sort()).toEqual([...채운것].sort());
+    expect([...답].sort()).toEqual([...채운것].sort());
+    const 소식 = (Object.keys(IPC) as IpcKey[]).filter((k) => IPC_KIND[k] === 'news').map((k) => IPC[k]);
+    expect(소식).toHaveLength(8);
+    for (const ch of 소식) expect(걸린채널().has(ch)).toBe(false);
+  });
+
+  it('answers an outside https page its refusal value, writes the refusal line and touches nothing', async () => {
+    const { 손, 부름 } = 첩자손();
+    registerIpc({} as LogonHand, 손);
+    const 앞상태 = structuredClone({ ...손.상태, supervisor: null, server: null });
+    const 채널들 = [...걸린채널()] as IpcChannel[];
+    expect(채널들.length).toBeGreaterThan(0);
+    const 종류 = new Map((Object.keys(IPC) as IpcKey[]).map((k) => [IPC[k] as string, IPC_KIND[k]]));
+    for (const ch of 채널들) {
+      부름.length = 0;
+      vi.mocked(console.error).mockClear();
+      const 답 = 종류.get(ch) === 'sync' ? sendSyncIpc(ch, 바깥) : await invokeIpc(ch, 바깥, { 아무: '것' });
+      const 기대 = ch in 거절값 ? 거절값[ch] : null;
+      expect({ ch, 답 }).toEqual({ ch, 답: 기대 });
+      expect({ ch, 부름 }).toEqual({ ch, 부름: [] });
+      const 줄 = vi.mocked(console.error).mock.calls.map((c) => String(c[0]));
+      expect(줄.some((l) => l.startsWith('[security] 모르는 곳에서 온') && l.includes('https://outside.example.test/page'))).toBe(true);
+      expect(줄.join('\n')).not.toContain('x=1');
+    }
+    expect({ ...손.상태, supervisor: null, server: null }).toEqual(앞상태);
+  });
+});
