@@ -199,7 +199,7 @@ describe('windows and views', () => {
     expect(new BrowserWindow({ show: false }).webContents.getType()).toBe('window');
   });
 
-  it('notifications are made only after ready and recorded', () => {
+  it('notifications are recorded and a test can click them', () => {
     const n = new Notification({ title: 't', body: 'b' });
     let clicked = 0;
     n.on('click', () => clicked++);

@@ -57,7 +57,7 @@
  *                                       none is registered or the handler throws.
  *   sendIpc(channel, sender, ...args)   runs the `ipcMain.on`/`once` listeners as sender.
  *   sendSyncIpc(channel, sender, ...args) same, returns `event.returnValue`.
- *   Like Electron, windows, views, sessions, notifications and trays exist only after ready: emitReady() first.
+ *   Like Electron, windows, views, sessions, trays and net exist only after ready: emitReady() first.
  *   A sender is `{ webContents?, frameUrl?, frameOrigin?, processId?, frameId? }`; when `webContents` is given its
  *   URL is the frame URL unless `frameUrl` says otherwise; `event.senderFrame` is null when `frameUrl` is null.
  *   exposedInMainWorld()                what preloads gave `contextBridge.exposeInMainWorld(key, api)`, by key.

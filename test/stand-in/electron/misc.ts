@@ -73,7 +73,6 @@ export class StandInNotification extends EventEmitter implements Pick<Electron.N
 
   constructor(options: Electron.NotificationConstructorOptions = {}) {
     super();
-    requireReady('Cannot create Notification');
     this.options = { ...options };
     this.id = options.id ?? `notification-${nextNotificationId++}`;
     this.title = options.title ?? '';
