@@ -1,0 +1,83 @@
+import { describe, it, expect, beforeEach } from 'vitest';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { BaseWindow, WebContentsView, safeStorage, nativeImage, net, protocol, session, screen, Menu, powerMonitor } from 'electron';
+import { resetStandIn, emitReady, fireWindowMessage, windowHooks, printedPdfs, setDisplays, setIdleTime, applicationMenu } from './control';
+import { encodePng } from './native-image';
+
+beforeEach(async () => {
+  resetStandIn();
+  await emitReady();
+});
+
+describe('smaller behaviours', () => {
+  it('printToPDF without a page gives a small real PDF and records it', async () => {
+    const pdf = await new WebContentsView().webContents.printToPDF({ landscape: true, pageSize: 'A4' });
+    expect(pdf.subarray(0, 8).toString('latin1')).toBe('%PDF-1.4');
+    expect(pdf.toString('latin1').trimEnd().endsWith('%%EOF')).toBe(true);
+    expect(printedPdfs()).toEqual([pdf]);
+  });
+
+  it('a hooked window message reaches its callback; an unhooked one reaches nothing', () => {
+    const win = new BaseWindow({ show: false });
+    const seen: number[] = [];
+    win.hookWindowMessage(0x0112, (w) => seen.push(w.readUInt32LE(0)));
+    const w = Buffer.alloc(8);
+    w.writeUInt32LE(0xf060, 0);
+    expect(fireWindowMessage(win, 0x0112, w)).toBe(true);
+    expect(fireWindowMessage(win, 0x0010)).toBe(false);
+    expect(seen).toEqual([0xf060]);
+    expect(windowHooks(win)).toEqual([0x0112]);
+  });
+
+  it('safeStorage round-trips its own ciphertext and refuses any other', () => {
+    const c = safeStorage.encryptString('비밀');
+    expect(c.includes(Buffer.from('비밀'))).toBe(false);
+    expect(safeStorage.decryptString(c)).toBe('비밀');
+    expect(() => safeStorage.decryptString(Buffer.from('plain text'))).toThrow(/decrypting/);
+  });
+
+  it('nativeImage reads a PNG file size; a missing file gives an empty image', () => {
+    const p = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'zoki-img-')), 'tray.png');
+    fs.writeFileSync(p, encodePng(16, 8));
+    expect(nativeImage.createFromPath(p).getSize()).toEqual({ width: 16, height: 8 });
+    expect(nativeImage.createFromPath(`${p}.missing`).isEmpty()).toBe(true);
+  });
+
+  it('net.fetch reaches a protocol handler of the default session unless asked to bypass it', async () => {
+    protocol.handle('zoki', (req) => new Response(`served ${new URL(req.url).pathname}`));
+    expect(await (await net.fetch('zoki://shell/a.txt')).text()).toBe('served /a.txt');
+    await expect(net.fetch('zoki://shell/a.txt', { bypassCustomProtocolHandlers: true })).rejects.toThrow('net::ERR_UNKNOWN_URL_SCHEME');
+  });
+
+  it('cookies follow domain and path rules', async () => {
+    const jar = session.fromPartition('persist:zoki-a').cookies;
+    await jar.set({ url: 'https://shop.example.test/a', name: 'host', value: '1' });
+    await jar.set({ url: 'https://shop.example.test/', name: 'dom', value: '2', domain: 'example.test', path: '/a' });
+    await expect(jar.set({ url: 'https://shop.example.test/', name: 'x', domain: 'other.test' })).rejects.toThrow();
+    const names = async (url: string) => (await jar.get({ url })).map((c) => c.name).sort();
+    expect(await names('https://shop.example.test/a/b')).toEqual(['dom', 'host']);
+    expect(await names('https://www.example.test/a')).toEqual(['dom']);
+    expect(await names('https://www.example.test/ab')).toEqual([]);
+    await jar.remove('https://shop.example.test/', 'host');
+    expect(await names('https://shop.example.test/')).toEqual([]);
+  });
+
+  it('screen answers from the displays the test set', () => {
+    setDisplays([{ bounds: { x: 0, y: 0, width: 1920, height: 1080 } }, { bounds: { x: 1920, y: 0, width: 1280, height: 800 }, scaleFactor: 1.5 }]);
+    expect(screen.getDisplayNearestPoint({ x: 2000, y: 10 }).id).toBe(2);
+    expect(screen.getDisplayNearestPoint({ x: 5000, y: 10 }).id).toBe(2);
+    expect(screen.getDisplayMatching({ x: 1800, y: 0, width: 400, height: 300 }).id).toBe(2);
+    expect(screen.getPrimaryDisplay().workArea).toEqual({ x: 0, y: 0, width: 1920, height: 1040 });
+  });
+
+  it('the application menu and the idle time are what the app and the test set', () => {
+    let clicked = 0;
+    Menu.setApplicationMenu(Menu.buildFromTemplate([{ label: '조키톡', submenu: [{ label: '종료', click: () => clicked++ }] }]));
+    applicationMenu()?.find('조키톡', '종료')?.click();
+    expect(clicked).toBe(1);
+    setIdleTime(75);
+    expect([powerMonitor.getSystemIdleTime(), powerMonitor.getSystemIdleState(60)]).toEqual([75, 'idle']);
+  });
+});
