@@ -86,6 +86,10 @@
  *   applicationMenu(), trays(), globalShortcuts(), pressGlobalShortcut(accel), clipboardText(),
  *   setSafeStorageAvailable(b)          a menu finds items with `menu.find(label, …)`, `item.click()`; a tray `tray.click()`.
  *
+ * Network: real http(s) goes to loopback hosts only; any other host fails with ERR_NAME_NOT_RESOLVED (-105) as on
+ *   a machine without a network, unless allowOutsideNetwork(true). So a guest's first load of an outside `src`
+ *   fails quietly (guest.lastLoadError) instead of reaching the internet.
+ *
  * Not modelled: process.versions.electron stays unset (ELECTRON_VERSION and CHROME_VERSION are exported from
  * ./user-agent); page scripts do not run unless a Chromium page is attached; response bodies of loads are read
  * whole; windows draw no frame (content bounds equal window bounds).
@@ -403,6 +407,11 @@ export function pressGlobalShortcut(accelerator: string): boolean {
   if (cb === undefined) return false;
   cb();
   return true;
+}
+
+/** Lets http(s) reach hosts other than loopback (off by default: tests talk to loopback peers only). */
+export function allowOutsideNetwork(allowed: boolean): void {
+  st.state.outsideNetwork = allowed;
 }
 
 export function clipboardText(): string {

@@ -7,6 +7,7 @@ import crypto from 'node:crypto';
 import { makeEvent, standInError } from './events';
 import { state, hooks, onReset, requireReady } from './state';
 import { sessionFor } from './session';
+import { isLoopbackHost } from './net-stack';
 
 export const shell = {
   // Recorded; resolves unless a test set a failure with setOpenExternalError.
@@ -334,12 +335,18 @@ export const net = {
 };
 
 export class StandInClientRequest extends EventEmitter {
-  private readonly req: http.ClientRequest;
+  private readonly req: http.ClientRequest | null;
   constructor(options: Electron.ClientRequestConstructorOptions) {
     super();
     const url = options.url ?? `${options.protocol ?? 'http:'}//${options.hostname ?? options.host ?? 'localhost'}${options.port !== undefined ? `:${options.port}` : ''}${options.path ?? '/'}`;
     const u = new URL(url);
     const mod = u.protocol === 'https:' ? https : http;
+    if (!state.outsideNetwork && !isLoopbackHost(u.hostname)) {
+      // No outside network in tests: the request fails as an unresolved name would.
+      this.req = null;
+      process.nextTick(() => this.emit('error', new Error('net::ERR_NAME_NOT_RESOLVED')));
+      return;
+    }
     this.req = mod.request(u, { method: options.method ?? 'GET', headers: options.headers as http.OutgoingHttpHeaders | undefined, agent: false });
     this.req.on('response', (res) => {
       const headers: Record<string, string | string[]> = {};
@@ -352,24 +359,24 @@ export class StandInClientRequest extends EventEmitter {
     this.req.on('finish', () => this.emit('finish'));
   }
   setHeader(name: string, value: string): void {
-    this.req.setHeader(name, value);
+    this.req?.setHeader(name, value);
   }
   getHeader(name: string): string {
-    return String(this.req.getHeader(name) ?? '');
+    return String(this.req?.getHeader(name) ?? '');
   }
   removeHeader(name: string): void {
-    this.req.removeHeader(name);
+    this.req?.removeHeader(name);
   }
   write(chunk: string | Buffer): boolean {
-    return this.req.write(chunk);
+    return this.req?.write(chunk) ?? false;
   }
   end(chunk?: string | Buffer): this {
-    if (chunk !== undefined) this.req.end(chunk);
-    else this.req.end();
+    if (chunk !== undefined) this.req?.end(chunk);
+    else this.req?.end();
     return this;
   }
   abort(): void {
-    this.req.destroy();
+    this.req?.destroy();
     this.emit('abort');
   }
 }

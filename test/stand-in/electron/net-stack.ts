@@ -7,6 +7,7 @@ import { Readable } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import { NetError, netErrorFromNode, type NetErrorName } from './net-errors';
 import type { StandInSession } from './session';
+import { state } from './state';
 
 export type ResourceType = Electron.OnBeforeRequestListenerDetails['resourceType'];
 
@@ -287,7 +288,14 @@ function wireHeaders(headers: Record<string, string>): Record<string, string> {
   return out;
 }
 
+/** Tests reach loopback peers only; another host fails as on a machine without a network (allowOutsideNetwork). */
+export function isLoopbackHost(hostname: string): boolean {
+  const h = hostname.replace(/^\[|\]$/g, '').toLowerCase();
+  return h === 'localhost' || h.endsWith('.localhost') || h === '::1' || /^127\.\d+\.\d+\.\d+$/.test(h);
+}
+
 function viaHttp(t: TransportSpec): Promise<Transported> {
+  if (!state.outsideNetwork && !isLoopbackHost(t.parsed.hostname)) return Promise.reject(new NetError('ERR_NAME_NOT_RESOLVED'));
   return new Promise<Transported>((resolve, reject) => {
     const mod = t.parsed.protocol === 'https:' ? https : http;
     const req = mod.request(

@@ -222,6 +222,14 @@ describe('requests of a page', () => {
   });
 });
 
+describe('outside hosts', () => {
+  it('are not reached from tests: a load fails as an unresolved name', async () => {
+    const wc = new WebContentsView().webContents;
+    await expect(wc.loadURL('https://shop.example.com/')).rejects.toMatchObject({ code: 'ERR_NAME_NOT_RESOLVED', errno: -105 });
+    expect(wc.getURL()).toBe('https://shop.example.com/');
+  });
+});
+
 describe('network errors', () => {
   it.each([
     ['ECONNREFUSED', 'ERR_CONNECTION_REFUSED'],

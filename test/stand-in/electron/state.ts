@@ -44,6 +44,7 @@ export interface StandInState {
   clipboardText: string;
   clipboardHtml: string;
   safeStorageAvailable: boolean;
+  outsideNetwork: boolean;
 }
 
 function fresh(): StandInState {
@@ -78,6 +79,7 @@ function fresh(): StandInState {
     clipboardText: '',
     clipboardHtml: '',
     safeStorageAvailable: true,
+    outsideNetwork: false,
   };
 }
 

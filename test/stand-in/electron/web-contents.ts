@@ -778,7 +778,7 @@ export class StandInWebContents extends EventEmitter implements Pick<Electron.We
 
   // Arguments cross as structured clones, as in Electron (functions cannot be sent).
   send(channel: string, ...args: unknown[]): void {
-    if (this.destroyedFlag) return;
+    this.assertAlive();
     const cloned = args.map((a) => structuredClone(a));
     this.sent.push({ channel, args: cloned });
     rendererDelivery(this, channel, cloned);
