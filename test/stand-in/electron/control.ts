@@ -19,16 +19,27 @@
  *   relaunchCalls()                     options given to `app.relaunch`.
  *   appRecord()                         switches, arguments, paths, name, user model id, protocol clients, badge.
  *   `app.quit()` behaves: `before-quit` (cancellable) → every window gets `close` (cancellable) → `will-quit`
- *   (cancellable) → `quit`(event, 0). `app.exit(code)` only records, emits nothing.
+ *   (cancellable) → `quit`(event, 0). `app.exit(code)` only records, emits nothing. The last window closing
+ *   outside a quit emits `window-all-closed`, or quits when nobody listens (Electron's default).
+ *   Like Electron, windows, views, sessions, trays and net exist only after ready: emitReady() first.
+ *   `app`, `ipcMain`, `screen`, `powerMonitor`, … are singletons: resetStandIn() removes their listeners.
  *
  * Windows and views
  *   allWindows(), allViews(), allWebContents()  what exists now (not destroyed), oldest first.
  *   fireWindowMessage(win, message, wParam?, lParam?)  runs the `hookWindowMessage` callback; false if none.
  *   windowHooks(win)                    the message numbers hooked.
- *   Stand-in objects carry read-only records beside Electron's API (see `StandInBaseWindow` etc.):
- *   `win.record.contentProtection`, background colours, `view.record.borderRadius`, …
+ *   Stand-in objects carry records beside Electron's API: `win.record` (options, contentProtection, colours,
+ *   skipTaskbar, opacity, …), `view.record` (backgroundColor, borderRadius), `wc.webPreferences` (as made, after
+ *   will-attach-webview for guests), `wc.sent`, `wc.lastLoadError`, `ses.record` (storage clears, proxy, …),
+ *   `ses.webRequest.has(stage)`. Cast what the app hands you: `allWindows()` etc. already give stand-in types.
  *
- * Web contents
+* Web contents
+ *   `loadURL` of http(s)/file/data/a handled scheme: did-start-loading, did-start-navigation, [will-redirect,
+ *   did-redirect-navigation]…, did-navigate, dom-ready, did-finish-load, did-stop-loading; a failure emits
+ *   did-fail-provisional-load and (unless ERR_ABORTED) did-fail-load, then rejects with Electron's error
+ *   (`code` 'ERR_…', `errno`, message "ERR_… (-n) loading '<url>'"). A new load aborts the running one (-3).
+ *   webRequest: onBeforeRequest → onBeforeSendHeaders → onSendHeaders → (peer) → onHeadersReceived →
+ *   onBeforeRedirect | onResponseStarted → onCompleted, or onErrorOccurred; one listener per stage.
  *   attachPage(wc, page)                a Playwright page; `executeJavaScript` is evaluated there (else it rejects),
  *                                       in the main world past the page's CSP; the page's console becomes
  *                                       `console-message`; `capturePage`/`printToPDF`/`insertCSS` use it too.
@@ -57,7 +68,6 @@
  *                                       none is registered or the handler throws.
  *   sendIpc(channel, sender, ...args)   runs the `ipcMain.on`/`once` listeners as sender.
  *   sendSyncIpc(channel, sender, ...args) same, returns `event.returnValue`.
- *   Like Electron, windows, views, sessions, trays and net exist only after ready: emitReady() first.
  *   A sender is `{ webContents?, frameUrl?, frameOrigin?, processId?, frameId? }`; when `webContents` is given its
  *   URL is the frame URL unless `frameUrl` says otherwise; `event.senderFrame` is null when `frameUrl` is null.
  *   exposedInMainWorld()                what preloads gave `contextBridge.exposeInMainWorld(key, api)`, by key.
