@@ -33,7 +33,7 @@
  *   will-attach-webview for guests), `wc.sent`, `wc.lastLoadError`, `ses.record` (storage clears, proxy, …),
  *   `ses.webRequest.has(stage)`. Cast what the app hands you: `allWindows()` etc. already give stand-in types.
  *
-* Web contents
+ * Web contents
  *   `loadURL` of http(s)/file/data/a handled scheme: did-start-loading, did-start-navigation, [will-redirect,
  *   did-redirect-navigation]…, did-navigate, dom-ready, did-finish-load, did-stop-loading; a failure emits
  *   did-fail-provisional-load and (unless ERR_ABORTED) did-fail-load, then rejects with Electron's error
