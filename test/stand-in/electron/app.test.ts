@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeEach } from 'vitest';
 import { app, BaseWindow, BrowserWindow, WebContentsView, View, protocol, session, Notification } from 'electron';
-import { resetStandIn, emitReady, exitCalls, quitCalls, setSingleInstanceLock, emitAppEvent, appRecord, privilegedSchemes } from './control';
+import { resetStandIn, emitReady, exitCalls, quitCalls, setSingleInstanceLock, emitAppEvent, appRecord, privilegedSchemes, windowOf } from './control';
 
 beforeEach(() => {
   resetStandIn();
@@ -189,12 +189,13 @@ describe('windows and views', () => {
     expect(BrowserWindow.fromWebContents(win.webContents)).toBe(win);
   });
 
-  it('finds the window of a view page; a shown window is visible by default', () => {
+  it('a view page in a plain window has no owning BrowserWindow; windowOf finds it; a window shows by default', () => {
     const win = new BaseWindow();
     expect(win.isVisible()).toBe(true);
     const view = new WebContentsView();
     win.contentView.addChildView(view);
-    expect(BrowserWindow.fromWebContents(view.webContents)).toBe(win);
+    expect(BrowserWindow.fromWebContents(view.webContents)).toBeNull();
+    expect(windowOf(view.webContents)).toBe(win);
     expect(view.webContents.getType()).toBe('browserView');
     expect(new BrowserWindow({ show: false }).webContents.getType()).toBe('window');
   });

@@ -28,6 +28,8 @@
  *   allWindows(), allViews(), allWebContents()  what exists now (not destroyed), oldest first.
  *   fireWindowMessage(win, message, wParam?, lParam?)  runs the `hookWindowMessage` callback; false if none.
  *   windowHooks(win)                    the message numbers hooked.
+ *   windowOf(wc)                        the window holding a page (BrowserWindow.fromWebContents answers only
+ *                                       BrowserWindows, as Electron's owner-window lookup does).
  *   Stand-in objects carry records beside Electron's API: `win.record` (options, contentProtection, colours,
  *   skipTaskbar, opacity, …), `view.record` (backgroundColor, borderRadius), `wc.webPreferences` (as made, after
  *   will-attach-webview for guests), `wc.sent`, `wc.lastLoadError`, `ses.record` (storage clears, proxy, …),
@@ -106,6 +108,7 @@
  */
 import type { Page } from 'playwright-core';
 import * as st from './state';
+import { windowOfContents } from './windows';
 import type { StandInBaseWindow, StandInView } from './windows';
 import type { StandInWebContents } from './web-contents';
 import type { StandInSession, StandInDownloadItem } from './session';
@@ -213,6 +216,11 @@ export function allViews(): StandInView[] {
 
 export function allWebContents(): StandInWebContents[] {
   return st.state.webContents.filter((w) => !w.isDestroyed());
+}
+
+/** The window (BaseWindow or BrowserWindow) whose page or view tree holds the page, or null. */
+export function windowOf(wc: AnyContents): StandInBaseWindow | null {
+  return windowOfContents(wc as unknown as StandInWebContents);
 }
 
 export function fireWindowMessage(win: AnyWindow, message: number, wParam?: Buffer, lParam?: Buffer): boolean {

@@ -720,20 +720,26 @@ export class StandInBrowserWindow extends StandInBaseWindow implements Pick<Elec
   static override getAllWindows(): StandInBaseWindow[] {
     return StandInBaseWindow.getAllWindows();
   }
-  // The window a page lives in: its own page, or a view of it in the window's view tree.
-  static fromWebContents(wc: Electron.WebContents): StandInBaseWindow | null {
-    const target = wc as unknown as StandInWebContents;
-    for (const w of StandInBaseWindow.getAllWindows()) {
-      if (w instanceof StandInBrowserWindow && w.webContents === target) return w;
-      const stack: StandInView[] = [w.contentView];
-      while (stack.length > 0) {
-        const v = stack.pop() as StandInView;
-        if (v instanceof StandInWebContentsView && v.webContents === target) return w;
-        stack.push(...v.children);
-      }
-    }
-    return null;
+  // The BrowserWindow that owns a page: its own page or a view in its tree. A page in a plain BaseWindow
+  // is not owned by a BrowserWindow (Electron answers null there too); windowOf() in the controls finds any.
+  static fromWebContents(wc: Electron.WebContents): StandInBrowserWindow | null {
+    const w = windowOfContents(wc as unknown as StandInWebContents);
+    return w instanceof StandInBrowserWindow ? w : null;
   }
+}
+
+/** The window whose page or view tree holds the page, of either kind. */
+export function windowOfContents(target: StandInWebContents): StandInBaseWindow | null {
+  for (const w of StandInBaseWindow.getAllWindows()) {
+    if (w instanceof StandInBrowserWindow && w.webContents === target) return w;
+    const stack: StandInView[] = [w.contentView];
+    while (stack.length > 0) {
+      const v = stack.pop() as StandInView;
+      if (v instanceof StandInWebContentsView && v.webContents === target) return w;
+      stack.push(...v.children);
+    }
+  }
+  return null;
 }
 
 export const BaseWindow = StandInBaseWindow;
