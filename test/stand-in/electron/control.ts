@@ -102,13 +102,16 @@
  *   a machine without a network, unless allowOutsideNetwork(true). So a guest's first load of an outside `src`
  *   fails quietly (guest.lastLoadError) instead of reaching the internet.
  *
- * Not modelled: process.versions.electron stays unset (ELECTRON_VERSION and CHROME_VERSION are exported from
- * ./user-agent); page scripts do not run unless a Chromium page is attached; response bodies of loads are read
+ * Process: process.versions.electron and process.type stay unset unless setElectronProcess(true) (the versions
+ *   are ELECTRON_VERSION and CHROME_VERSION of ./user-agent).
+ *
+ * Not modelled: page scripts do not run unless a Chromium page is attached; response bodies of loads are read
  * whole; windows draw no frame (content bounds equal window bounds).
  */
 import type { Page } from 'playwright-core';
 import * as st from './state';
 import { windowOfContents } from './windows';
+import { electronProcessLook } from './user-agent';
 import type { StandInBaseWindow, StandInView } from './windows';
 import type { StandInWebContents } from './web-contents';
 import type { StandInSession, StandInDownloadItem } from './session';
@@ -425,6 +428,14 @@ export function pressGlobalShortcut(accelerator: string): boolean {
   if (cb === undefined) return false;
   cb();
   return true;
+}
+
+/**
+ * Makes this process look like Electron's app process to code that checks (process.versions.electron and
+ * .chrome, process.type 'browser'), or undoes it. Off by default and after resetStandIn().
+ */
+export function setElectronProcess(on: boolean): void {
+  electronProcessLook(on);
 }
 
 /** Lets http(s) reach hosts other than loopback (off by default: tests talk to loopback peers only). */

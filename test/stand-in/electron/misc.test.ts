@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { BaseWindow, WebContentsView, safeStorage, nativeImage, net, protocol, session, screen, Menu, powerMonitor } from 'electron';
-import { resetStandIn, emitReady, fireWindowMessage, windowHooks, printedPdfs, setDisplays, setIdleTime, applicationMenu } from './control';
+import { resetStandIn, emitReady, fireWindowMessage, windowHooks, printedPdfs, setDisplays, setIdleTime, applicationMenu, setElectronProcess } from './control';
 import { encodePng } from './native-image';
 
 beforeEach(async () => {
@@ -79,5 +79,12 @@ describe('smaller behaviours', () => {
     expect(clicked).toBe(1);
     setIdleTime(75);
     expect([powerMonitor.getSystemIdleTime(), powerMonitor.getSystemIdleState(60)]).toEqual([75, 'idle']);
+  });
+
+  it("can make the process look like Electron's app process, and reset undoes it", () => {
+    setElectronProcess(true);
+    expect([process.versions.electron, (process as { type?: string }).type]).toEqual(['45.8.2', 'browser']);
+    resetStandIn();
+    expect([process.versions.electron, (process as { type?: string }).type]).toEqual([undefined, undefined]);
   });
 });
