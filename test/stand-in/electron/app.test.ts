@@ -197,7 +197,9 @@ describe('windows and views', () => {
     expect(BrowserWindow.fromWebContents(view.webContents)).toBeNull();
     expect(windowOf(view.webContents)).toBe(win);
     expect(view.webContents.getType()).toBe('browserView');
-    expect(new BrowserWindow({ show: false }).webContents.getType()).toBe('window');
+    const bw = new BrowserWindow({ show: false });
+    expect(bw.webContents.getType()).toBe('window');
+    expect(bw.contentView.children).toEqual([]);
   });
 
   it('notifications are recorded and a test can click them', () => {

@@ -690,12 +690,13 @@ export class StandInBrowserWindow extends StandInBaseWindow implements Pick<Elec
     app.emit('browser-window-created', makeEvent(), this);
   }
 
-  // The page fills the window: BrowserWindow's content view is a WebContentsView of its own page.
+  // The window's own page lies beside its content view, not in it: contentView starts empty, and views
+  // added there lie over the page.
   protected override makeContentView(): StandInView {
     const prefs = (this.record.options as Electron.BrowserWindowConstructorOptions).webPreferences ?? {};
     const wc = new StandInWebContents({ type: prefs.offscreen !== undefined && prefs.offscreen !== false ? 'offscreen' : 'window', webPreferences: prefs });
     (this as { webContents: StandInWebContents }).webContents = wc;
-    return new StandInWebContentsView({ webContents: wc as unknown as Electron.WebContents });
+    return new StandInView();
   }
   protected override focusContents(): void {
     this.webContents?.focus();
