@@ -2,7 +2,9 @@ import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { WebContentsView } from 'electron';
 import { launchChromium } from '../../chromium';
-import { resetStandIn, emitReady, attachPage } from './control';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { resetStandIn, emitReady, attachPage, attachPageFollowingLoads } from './control';
 
 let browser: Browser | null = null;
 let page: Page | null = null;
@@ -47,5 +49,34 @@ describe('executeJavaScript', () => {
     const got = new Promise<[string, string]>((resolve) => wc.once('console-message', (e) => resolve([e.level, e.message])));
     await wc.executeJavaScript("console.warn('careful')");
     expect(await got).toEqual(['warning', 'careful']);
+  });
+
+  it('a page that follows loads shows the loaded document, and its own requests pass the session stages', async (ctx) => {
+    if (page === null) return ctx.skip();
+    const seen: string[] = [];
+    const server = http.createServer((req, res) => {
+      seen.push(`${req.url ?? ''} ${req.headers['x-hook'] ?? '-'}`);
+      if (req.url === '/data.json') {
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.end('{"n":7}');
+        return;
+      }
+      res.writeHead(200, { 'Content-Type': 'text/html' });
+      res.end('<title>t</title><p id="p">served</p>');
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    try {
+      const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+      const wc = new WebContentsView().webContents;
+      wc.session.webRequest.onBeforeSendHeaders((d, cb) => cb({ requestHeaders: { ...d.requestHeaders, 'X-Hook': d.resourceType } }));
+      await attachPageFollowingLoads(wc, page);
+      await wc.loadURL(`${base}/index.html`);
+      expect(await wc.executeJavaScript("document.getElementById('p').textContent + ' ' + location.pathname")).toBe('served /index.html');
+      expect(await wc.executeJavaScript("fetch('/data.json').then((r) => r.json()).then((j) => j.n)")).toBe(7);
+      expect(seen).toEqual(['/index.html mainFrame', '/data.json xhr']);
+    } finally {
+      server.closeAllConnections();
+      await new Promise<void>((r) => server.close(() => r()));
+    }
   });
 });

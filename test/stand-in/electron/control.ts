@@ -46,6 +46,9 @@
  *                                       in the main world past the page's CSP; the page's console becomes
  *                                       `console-message`; `capturePage`/`printToPDF`/`insertCSS` use it too.
  *                                       Loads stay the stand-in's own: the page keeps what the test put in it.
+ *   attachPageFollowingLoads(wc, page)  the same, and each committed load is then shown in the page (http(s) at
+ *                                       its address, other schemes as content) before did-navigate; the page's own
+ *                                       requests go through the contents' session (stages, handlers, peers).
  *   navigateFromPage(wc, url, opts?)    a page-initiated navigation: `did-start-navigation`, then
  *                                       `will-frame-navigate` and `will-navigate` (either may prevent: then
  *                                       `did-fail-provisional-load` -3, nothing loads), then the load as `loadURL`.
@@ -238,6 +241,12 @@ export function attachPage(wc: AnyContents, page: Page): void {
   const w = wc as unknown as StandInWebContents;
   w.attachedPage = page;
   w.attachConsoleOf(page);
+}
+
+/** attachPage, and the page then shows what the contents loads, its requests going through the session. */
+export async function attachPageFollowingLoads(wc: AnyContents, page: Page): Promise<void> {
+  attachPage(wc, page);
+  await (wc as unknown as StandInWebContents).followInPage(page);
 }
 
 export function navigateFromPage(wc: AnyContents, url: string, opts: NavigateOptions = {}): Promise<{ prevented: boolean }> {

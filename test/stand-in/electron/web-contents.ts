@@ -426,6 +426,8 @@ export class StandInWebContents extends EventEmitter implements Pick<Electron.We
       this.title = t ?? '';
       this.crashed = false;
       this.navigationHistory.commit(this.url, this.title);
+      if (this.followLoads && this.attachedPage !== null) await this.showInPage(this.attachedPage, result.url, result.status, result.headers, data);
+      if (gen !== this.loadGen || this.destroyedFlag) throw new NetError('ERR_ABORTED');
       this.emit('did-navigate', makeEvent(), this.url, result.status, result.statusText);
       this.emit('did-frame-navigate', makeEvent(), this.url, result.status, result.statusText, true, ...frameArgs);
       if (t !== null) this.emit('page-title-updated', makeEvent(), t, true);
@@ -685,6 +687,54 @@ export class StandInWebContents extends EventEmitter implements Pick<Electron.We
     return r.result.value;
   }
 
+  /** Whether loads are mirrored into the attached page (attachPage with followLoads). */
+  followLoads = false;
+  private pendingDocument: { url: string; status: number; headers: [string, string][]; body: Buffer } | null = null;
+
+  /**
+   * Lets the attached page show what this contents loads: the committed document is handed to the page as it
+   * was received, and every request the page then makes goes through this contents' session (stages, handlers,
+   * loopback peers). http(s) documents keep their address; other schemes are set as the page's content.
+   */
+  async followInPage(page: Page): Promise<void> {
+    this.followLoads = true;
+    await page.route('**/*', async (route) => {
+      const req = route.request();
+      const url = req.url();
+      const doc = this.pendingDocument;
+      if (doc !== null && req.isNavigationRequest() && req.frame() === page.mainFrame() && url === doc.url) {
+        this.pendingDocument = null;
+        await route.fulfill({ status: doc.status, headers: headerObject(doc.headers), body: doc.body });
+        return;
+      }
+      if (this.destroyedFlag) {
+        await route.abort('aborted');
+        return;
+      }
+      const type = req.resourceType();
+      const resourceType: ResourceType =
+        type === 'document' ? (req.frame() === page.mainFrame() ? 'mainFrame' : 'subFrame') : type === 'fetch' ? 'xhr' : type === 'websocket' ? 'webSocket' : (['stylesheet', 'script', 'image', 'font', 'media', 'xhr'].includes(type) ? type : 'other') as ResourceType;
+      const r = await this.pageRequest(url, { resourceType, method: req.method(), headers: req.headers(), body: req.postDataBuffer() ?? undefined });
+      if (r.ok) await route.fulfill({ status: r.status, headers: headerObject(r.headers), body: r.body });
+      else await route.abort(r.code === 'ERR_BLOCKED_BY_CLIENT' ? 'blockedbyclient' : r.code === 'ERR_CONNECTION_REFUSED' ? 'connectionrefused' : r.code === 'ERR_NAME_NOT_RESOLVED' ? 'namenotresolved' : 'failed');
+    });
+  }
+
+  private async showInPage(page: Page, url: string, status: number, headers: [string, string][], body: Buffer): Promise<void> {
+    try {
+      if (/^https?:/i.test(url)) {
+        this.pendingDocument = { url, status, headers, body };
+        await page.goto(url, { waitUntil: 'load' });
+      } else {
+        await page.setContent(body.toString('utf8'), { waitUntil: 'load' });
+      }
+    } catch (err) {
+      console.error(`[electron stand-in] the attached page could not show ${url}: ${(err as Error).message}`);
+    } finally {
+      this.pendingDocument = null;
+    }
+  }
+
   /** Forwards the attached page's console as console-message. */
   attachConsoleOf(page: Page): void {
     page.on('console', (m) => {
@@ -875,6 +925,15 @@ export class StandInWebContents extends EventEmitter implements Pick<Electron.We
 let rendererDelivery: (wc: StandInWebContents, channel: string, args: unknown[]) => void = () => {};
 export function setRendererDelivery(fn: (wc: StandInWebContents, channel: string, args: unknown[]) => void): void {
   rendererDelivery = fn;
+}
+
+function headerObject(pairs: [string, string][]): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of pairs) {
+    const key = k.toLowerCase();
+    out[key] = out[key] !== undefined ? `${out[key]}${key === 'set-cookie' ? '\n' : ', '}${v}` : v;
+  }
+  return out;
 }
 
 export const webContents = {
