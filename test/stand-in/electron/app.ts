@@ -198,7 +198,11 @@ export class StandInApp extends EventEmitter implements Pick<Electron.App, AppKe
   }
 
   private temp(): string {
-    if (this.tempRoot === null) this.tempRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'zoki-standin-'));
+    if (this.tempRoot === null) {
+      const root = fs.mkdtempSync(path.join(os.tmpdir(), 'zoki-standin-'));
+      this.tempRoot = root;
+      process.once('exit', () => fs.rmSync(root, { recursive: true, force: true }));
+    }
     return this.tempRoot;
   }
 
