@@ -149,6 +149,14 @@ describe('page events', () => {
     expect(wc.isCrashed()).toBe(true);
   });
 
+  it("closing a window's own page closes the window", () => {
+    const win = new BrowserWindow({ show: false });
+    let closed = 0;
+    win.on('closed', () => closed++);
+    win.webContents.close();
+    expect([win.isDestroyed(), closed]).toEqual([true, 1]);
+  });
+
   it('devtools open and close with their events, and stay shut when the page forbids them', () => {
     const wc = new WebContentsView().webContents;
     const seen: string[] = [];

@@ -13,7 +13,7 @@ import { NetError, NET_ERRORS, netErrorFromNode, type NetErrorName } from './net
 import { originOf } from './origin';
 import { nativeImage, type StandInNativeImage } from './native-image';
 import { minimalPdf } from './pdf';
-import { BrowserWindow } from './windows';
+import { BrowserWindow, StandInBrowserWindow, windowOfContents } from './windows';
 import type { ConsoleMessage, GuestOutcome, GuestParams, NavigateOptions } from './control';
 
 export type WebContentsType = 'backgroundPage' | 'window' | 'browserView' | 'remote' | 'webview' | 'offscreen';
@@ -918,6 +918,9 @@ export class StandInWebContents extends EventEmitter implements Pick<Electron.We
     if (focused === this) focused = null;
     for (const g of state.webContents) if (g.hostWebContents === this) g.destroy();
     this.emit('destroyed');
+    // A window's own page closing takes its BrowserWindow with it.
+    const win = windowOfContents(this);
+    if (win instanceof StandInBrowserWindow && win.webContents === this) win.destroy();
   }
 }
 
