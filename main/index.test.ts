@@ -110,20 +110,22 @@ describe('before the platform is ready', () => {
 });
 
 describe('application events', () => {
-  it('ready runs the steps once; a second start without a window keeps its link pending; a lost last window stays in the tray', async () => {
+  it('ready runs the steps once; a second start raises the window and keeps its link pending; a lost last window stays in the tray', async () => {
+    env({ ZOKI_DESKTOP_OFFSCREEN: '1' });
     const { entry, c } = await 싣기();
     await c.emitReady();
     c.emitAppEvent('ready');
-    expect(entry.readyOrder()).toEqual([...준비단계들]);
+    expect(entry.readyOrder()).toEqual(준비단계들.slice(0, 준비단계들.indexOf('시험트레이없음') + 1));
     c.emitAppEvent('second-instance', ['/app/zoki', 'zumi://open?path=/orders'], '/', {});
     c.emitAppEvent('window-all-closed');
     const log = 로그();
-    expect(log).toContain('[app] 두 번째 켜기가 왔는데 앞으로 올릴 창이 아직 없습니다 — 창이 뜨면 그대로 보입니다.');
+    expect(log).toContain('[app] 두 번째 켜기 — 떠 있는 창을 앞으로 올렸습니다');
     expect(log).toContain('[app-link] 화면이 아직 안 떴습니다 — 뜨면 엽니다:');
     expect(log).toContain('[app] ⛔끄는 중이 아닌데 창이 다 닫혔습니다');
   });
 
   it('a quit request runs the quit path and ends with 0; later quits change nothing', async () => {
+    env({ ZOKI_DESKTOP_OFFSCREEN: '1' });
     const { c, app } = await 싣기();
     await c.emitReady();
     app.quit();
@@ -137,6 +139,7 @@ describe('application events', () => {
   });
 
   it('a termination signal ends with 0 without the quit path', async () => {
+    env({ ZOKI_DESKTOP_OFFSCREEN: '1' });
     const { c } = await 싣기();
     await c.emitReady();
     process.emit('SIGTERM', 'SIGTERM');
@@ -231,16 +234,22 @@ describe('the carry child start', () => {
 
 describe('a ready step that throws', () => {
   afterEach(() => {
-    vi.doUnmock('./shell/neighbours');
+    vi.doUnmock('./shell/shell-hands');
   });
 
   it('before any window: the two start-failure lines, then exit 1, and no later step', async () => {
-    vi.doMock('./shell/neighbours', async (importOriginal) => ({
-      ...(await importOriginal<typeof import('./shell/neighbours')>()),
-      자리표시_createWindow: () => {
-        throw new Error('창 공장 고장 token=abc123');
-      },
-    }));
+    vi.doMock('./shell/shell-hands', async (importOriginal) => {
+      const 원래 = await importOriginal<typeof import('./shell/shell-hands')>();
+      return {
+        ...원래,
+        셸손: (...a: Parameters<typeof 원래.셸손>) => ({
+          ...원래.셸손(...a),
+          createWindow: () => {
+            throw new Error('창 공장 고장 token=abc123');
+          },
+        }),
+      };
+    });
     const { entry, c } = await 싣기();
     await c.emitReady();
     expect(c.exitCalls()).toEqual([1]);

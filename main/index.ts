@@ -30,6 +30,7 @@ import { 시동손_줄, 잠금결말_줄 } from './shell/boot-hand-line';
 import { KEYCHAIN_ACL_FILE, 맥열쇠단계, 앱서명읽기 } from './shell/mac-keychain-acl';
 import { buildMenu, 메뉴동작만들기 } from './shell/menu';
 import * as 이웃 from './shell/neighbours';
+import { 셸손 } from './shell/shell-hands';
 import { 부모이름_읽기 } from './shell/parent-name';
 import { 끄기시작, 신호끝, 프로세스끝, type QuitHands } from './shell/quit';
 import { runReadySteps, type ReadyHands, type ReadyState, type 준비단계 } from './shell/ready-steps';
@@ -57,7 +58,7 @@ export const 조키포트기다림ms = 15_000;
 // Paths fixed at load: the application folder is two levels above the main scripts' folder.
 export const APP_DIR = path.resolve(__dirname, '..', '..');
 const BRIDGE_DIR = path.join(__dirname, '..', 'bridge');
-export const MAIN_BRIDGE = path.join(BRIDGE_DIR, 'preload.js');
+export const MAIN_BRIDGE = path.join(BRIDGE_DIR, 'main.js');
 export const CARRY_PASS_BRIDGE = path.join(BRIDGE_DIR, 'carry-pass-preload.js');
 export const SHELL_DIR = path.join(APP_DIR, 'dist', 'renderer', 'shell');
 
@@ -567,6 +568,9 @@ function 앞걸음(): void {
 
   const 끌때들: (() => void)[] = [];
 
+  // The main window and the request registry, made once over the entry's hands.
+  const 셸 = 셸손(입구, { home: homeDir(), resourcesDir: packaged ? (process.resourcesPath ?? null) : null, 본모듈자리: __dirname });
+
   const 준비손: ReadyHands = {
     판,
     argv: process.argv,
@@ -590,7 +594,7 @@ function 앞걸음(): void {
     registerAppScheme,
     findAppLink: (argv) => findAppLink(argv),
     openAppLink: (l) => 링크손.openAppLink(l),
-    prepareSession: (p) => 이웃.자리표시_prepareSession(p),
+    prepareSession: (p) => 셸.prepareSession(p),
     기본파티션: DEFAULT_PARTITION,
     그물눈시작: () => 이웃.자리표시_그물눈(),
     묶음첫실패_문: () => 이웃.자리표시_묶음첫실패문(),
@@ -612,7 +616,7 @@ function 앞걸음(): void {
     설정못읽음트레이말: () => 이웃.자리표시_설정못읽음말(),
     showStatusScreen: (c) => 상태모형.showStatusScreen(c),
     reapStaleChild: () => 이웃.자리표시_reapStaleChild(),
-    createWindow: () => 이웃.자리표시_createWindow(입구),
+    createWindow: () => 셸.createWindow(),
     그리기눈걸기: () => 그리기상태_말하기(app, (l) => console.log(l)),
     화면바뀜눈걸기: () =>
       화면바뀜_듣기(
@@ -626,7 +630,7 @@ function 앞걸음(): void {
         (l) => console.log(l),
       ),
     로그온손만들기: (): LogonHand => 이웃.자리표시_로그온손(),
-    registerIpc: (로그온) => 이웃.자리표시_registerIpc(로그온, 입구),
+    registerIpc: (로그온) => 셸.registerIpc(로그온),
     buildMenu: (name, actions) => buildMenu(name, actions),
     메뉴동작: (손) =>
       메뉴동작만들기({

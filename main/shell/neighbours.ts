@@ -20,6 +20,13 @@ import type { BodyShapeHub } from '../hands/request-body-shape';
 import type { GateTicket } from '../login-keep/vault-gate-client';
 import type { OkFileHand } from '../update/boot-check';
 import type { CarryChildHand } from '../update/carry';
+import type { AdminWatcher } from '../console/capture-admin';
+import type { AccountDrawers, AccountDrawersOptions, OpenConsoleView, ShownDrawer } from '../drawers/account-drawers';
+import type { LoadedExtension } from '../drawers/extensions';
+import { DEFAULT_PARTITION } from '../foundation/paths';
+import type { LoginKeeping } from '../login-keep/login-keep-wiring';
+import type { BakedFlags } from '../update/build-flags';
+import type { PanelLineHands } from './main-window';
 
 const 적은것 = new Set<string>();
 
@@ -234,10 +241,6 @@ export function 자리표시_방창들(): TalkRoomWindows {
 
 // ---------------------------------------------------------------- drawers
 
-export function 자리표시_prepareSession(partition: string): null {
-  자리표시줄('[drawers]', `세션 준비(${partition})`);
-  return null;
-}
 
 /** The keep switch is on unless switched off exactly with "0". */
 export function 자리표시_서랍살려두기(env: NodeJS.ProcessEnv): boolean {
@@ -336,16 +339,6 @@ export function 자리표시_꾸러미자식손(_띄우기?: () => unknown): Car
   };
 }
 
-// ---------------------------------------------------------------- shell pieces of a later helper
-
-/** The main window: creates nothing yet, so `win` stays null. */
-export function 자리표시_createWindow(_입구?: unknown): void {
-  자리표시줄('[window]', '본 창 만들기');
-}
-
-export function 자리표시_registerIpc(_로그온?: unknown, _입구?: unknown): void {
-  자리표시줄('[ipc]', '요청 손 걸기');
-}
 
 /** The navigation watch's time limit belongs to the console; until it lands no verdict is timed. */
 export function 자리표시_결말시계(): null {
@@ -373,3 +366,142 @@ export function 자리표시_되돌린판읽기(): string | null {
   자리표시줄('[updater]', '되돌린 판 읽기');
   return null;
 }
+
+// ---------------------------------------------------------------- main window neighbours
+
+/**
+ * The drawer manager until it lands: one default drawer whose console view shows the status
+ * screen, so that the window is usable. It reads no ledger (no account ids), draws no band, keeps
+ * no logins, loads no extensions and registers no request handler.
+ */
+export class 자리표시AccountDrawers implements AccountDrawers {
+  private 판: Electron.WebContentsView | null = null;
+  constructor(private readonly o: AccountDrawersOptions & { 처음화면?: () => void }) {}
+  private 산판(): Electron.WebContentsView | null {
+    return this.판 !== null && !this.판.webContents.isDestroyed() ? this.판 : null;
+  }
+  activeView(): Electron.WebContentsView | null {
+    return this.산판();
+  }
+  activeSession(): Electron.Session {
+    return this.o.prepareSession(DEFAULT_PARTITION);
+  }
+  activeAccount(): string {
+    return 'default';
+  }
+  accountIds(): string[] {
+    return [];
+  }
+  bandHeight(): number {
+    return 0;
+  }
+  보이는서랍들(): ShownDrawer[] {
+    const v = this.산판();
+    return v === null ? [] : [{ id: 'default', view: v, 색: null }];
+  }
+  판목록(): OpenConsoleView[] {
+    return this.판 === null ? [] : [{ 계정: 'default', 파티션: DEFAULT_PARTITION, view: this.판 }];
+  }
+  credentialSites(): string[] | null {
+    return null;
+  }
+  loginStateFiles(): unknown[] | null {
+    return null;
+  }
+  daemons(): unknown[] | null {
+    return null;
+  }
+  boot(): Promise<void> {
+    자리표시줄('[drawers]', '계정 서랍 열기(기본 서랍 하나만)');
+    if (this.판 !== null) return Promise.resolve();
+    this.판 = this.o.makeView(DEFAULT_PARTITION);
+    this.o.win.contentView.addChildView(this.판);
+    this.o.relayout();
+    this.o.처음화면?.();
+    return Promise.resolve();
+  }
+  dispose(): void {
+    const v = this.판;
+    this.판 = null;
+    if (v === null) return;
+    try {
+      if (!this.o.win.isDestroyed()) this.o.win.contentView.removeChildView(v);
+    } finally {
+      if (!v.webContents.isDestroyed()) v.webContents.close();
+    }
+  }
+  판보임바꾸기(_id: string, view: Electron.WebContentsView, visible: boolean): void {
+    view.setVisible(visible);
+  }
+  좁아서못보인것(): void {}
+  setKeepLogin(): void {
+    자리표시줄('[drawers]', '로그인 유지 불');
+  }
+  set확장실림(): void {
+    자리표시줄('[drawers]', '확장 실림');
+  }
+  onRuntimeState(): void {
+    자리표시줄('[drawers]', '런타임 소식');
+  }
+  registerIpc(): void {
+    자리표시줄('[drawers]', '계정 서랍 요청 손');
+  }
+}
+
+export function 자리표시_새LivePanel(): null {
+  자리표시줄('[live]', '라이브 판');
+  return null;
+}
+
+export function 자리표시_로그인유지켜기(): LoginKeeping {
+  자리표시줄('[login-keep]', '로그인 유지');
+  return { dispose: () => {}, 유지: null };
+}
+
+export function 자리표시_관리자눈(): AdminWatcher {
+  return {
+    start: () => 자리표시줄('[capture-admin]', '관리자 눈'),
+    stop: () => {},
+  };
+}
+
+/** Nobody is confirmed as an admin: capture stays blocked. */
+export function 자리표시_관리자확인(): Promise<boolean> {
+  자리표시줄('[capture-admin]', '관리자 확인');
+  return Promise.resolve(false);
+}
+
+export function 자리표시_readBakedFlags(): BakedFlags | null {
+  자리표시줄('[updater]', '빌드 깃발 읽기');
+  return null;
+}
+
+export function 자리표시_확장을_판에_싣기(): Promise<{ 시도했나: boolean; 적재: unknown; 실린: LoadedExtension[] }> {
+  자리표시줄('[extensions]', '확장 싣기');
+  return Promise.resolve({ 시도했나: false, 적재: null, 실린: [] });
+}
+
+/** The console's panel lines: each writes one placeholder line; the photo turn never opens. */
+export const 자리표시_판줄들: Omit<PanelLineHands, '판사진_남기기'> = {
+  판붙음_적기: () => 자리표시줄('[판붙음]', '붙음 세기 줄'),
+  판붙음_못셈: () => 자리표시줄('[판붙음]', '못 셈 줄'),
+  판자리_적기: () => 자리표시줄('[판자리]', '판 자리 줄'),
+  판자리_못잡음: () => 자리표시줄('[판자리]', '판 자리 못 잡음 줄'),
+  판사진_찍을차례인가: () => false,
+  판사진_문무르기: () => {},
+  판사진_적기: () => {},
+  판사진_못적기: () => {},
+  판사진_언제: (n) => `${n}번째`,
+  판사진_다음: () => ({ 다시: false, 끝줄: null }),
+  첫틀시계_걸기: () => null,
+  첫얹힘_붙이거나_무르기: (_p, _b, giveBack) => {
+    giveBack();
+    return { 붙었나: false };
+  },
+  첫얹힘_한줄: () => '',
+  첫프레임_찍기: () => {},
+  첫바이트_묻기: () => Promise.resolve(),
+  자리_계정판: '계정 판',
+  뜸들이기_ms: 3000,
+  다시_간격ms: 3000,
+};

@@ -28,11 +28,11 @@ describe('the entry as a real process', () => {
 
   it('a second start with the same home gives way with 0; the first ends on SIGTERM with 0 and without the quit path', async () => {
     const h = home();
-    const first = start(h, { args: [`--ticket=${SECRET}`, 'password=hunter2'], env: { ZOKI_DESKTOP_REVIEW_NOTE: SECRET } });
+    const first = start(h, { args: [`--ticket=${SECRET}`, 'password=hunter2'], env: { ZOKI_DESKTOP_OFFSCREEN: '1', ZOKI_DESKTOP_REVIEW_NOTE: SECRET } });
     runs.push(first);
     await first.waitOut('[headless] ready');
 
-    const second = start(h, { args: [`--ticket=${SECRET}`] });
+    const second = start(h, { args: [`--ticket=${SECRET}`], env: { ZOKI_DESKTOP_OFFSCREEN: '1' } });
     runs.push(second);
     expect((await second.exited).code).toBe(0);
     expect(second.err()).toContain(ALREADY);
@@ -51,7 +51,7 @@ describe('the entry as a real process', () => {
       expect(l).toContain('표지=ZOKI_DESKTOP_HOME');
     }
     // Environment values are never written, only the names of the switches that are set.
-    expect(launch[0]).toContain('표지=ZOKI_DESKTOP_HOME·ZOKI_DESKTOP_REVIEW_NOTE');
+    expect(launch[0]).toContain('표지=ZOKI_DESKTOP_HOME·ZOKI_DESKTOP_OFFSCREEN·ZOKI_DESKTOP_REVIEW_NOTE');
     expect(log).not.toContain(SECRET);
     expect(log).not.toContain('hunter2');
     expect(lines(log, HELD)).toHaveLength(1);
@@ -60,19 +60,20 @@ describe('the entry as a real process', () => {
     // Each block: banner, launch line, then its own outcome line after it.
     expect(log.indexOf(HELD)).toBeLessThan(log.indexOf(BLOCKED));
     expect(log).not.toContain(QUIT_BEGINS);
-    // The first instance heard the second start and had no window to raise.
-    expect(log).toContain('[app] 두 번째 켜기가 왔는데 앞으로 올릴 창이 아직 없습니다');
+    // The first instance heard the second start and raised its (offscreen) main window.
+    expect(log).toContain('[app] 두 번째 켜기 — 떠 있는 창을 앞으로 올렸습니다');
   });
 
   it('a quit runs the quit path in order after the ready steps ran in theirs', async () => {
     const h = home();
-    const run = start(h);
+    // A test run shows its main window only offscreen; it then builds no tray.
+    const run = start(h, { env: { ZOKI_DESKTOP_OFFSCREEN: '1' } });
     runs.push(run);
     await run.waitOut('[headless] ready');
     run.send('ready-order');
     await run.waitOut('[headless] ready-order ');
     const order = JSON.parse(run.out().split('[headless] ready-order ')[1]!.split('\n')[0]!) as string[];
-    expect(order).toEqual([...준비단계들]);
+    expect(order).toEqual(준비단계들.slice(0, 준비단계들.indexOf('시험트레이없음') + 1));
 
     run.send('quit');
     expect((await run.exited).code).toBe(0);

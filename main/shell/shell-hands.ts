@@ -1,0 +1,189 @@
+// The entry's real hands for the main window and the request registry: the platform's screen,
+// sessions and channel object, the window factory, and the neighbours (placeholders until they land).
+// Also the least session preparation the status screen needs while the drawers' own has not landed.
+import { promises as fsp } from 'node:fs';
+import path from 'node:path';
+import { app, ipcMain, screen, session } from 'electron';
+import type { LogonHand } from '../children/logon-hand';
+import { 판사진_남기기 } from '../console/panel-lines';
+import { 나란히_적기, 나란히놓기 } from '../drawers/side-drawers';
+import { resolveConsoleMode, SHELL_ORIGIN } from '../foundation/console-source';
+import { zokiDir } from '../foundation/paths';
+import { 창상태_눈걸기 } from '../foundation/window-visibility-line';
+import { serveZokiScheme } from '../web-security/local-serve';
+import { applyContentProtection, devToolsLocked, hardenSession, SHELL_CSP } from '../web-security/security';
+import { 보이기, 창닫기_손걸기, 창만들기, 판만들기 } from '../web-security/window-hand';
+import { 지금판깔린시각 } from './installed-at';
+import type { EntryHands } from '../index';
+import { registerIpc, type IpcHands, type IpcState } from './ipc';
+import { 본창만들기, type MainWindowHands, type MainWindowState } from './main-window';
+import * as 이웃 from './neighbours';
+import type { RuntimeStatus } from '../children/runtime-supervisor';
+
+export type ShellState = MainWindowState & IpcState & { preparedPartitions: Map<string, Electron.Session> };
+
+const 준비된세션 = new WeakSet<Electron.Session>();
+
+/**
+ * The least preparation of a web session: the private scheme for the shell pages and the shell
+ * pages' hardening. Done at most once per session object.
+ */
+export function 세션준비손(상태: ShellState, shellDir: string): (partition: string) => Electron.Session {
+  return (partition) => {
+    const ses = session.fromPartition(partition);
+    if (!준비된세션.has(ses)) {
+      준비된세션.add(ses);
+      이웃.자리표시줄('[drawers]', '세션 준비(셸 화면에 드는 만큼만)');
+      serveZokiScheme(ses.protocol, { shell: shellDir });
+      hardenSession(ses, [{ prefix: `${SHELL_ORIGIN}/`, csp: SHELL_CSP }], () => 상태.consoleOrigin);
+      상태.preparedPartitions.set(partition, ses);
+    }
+    return ses;
+  };
+}
+
+/** The entry's state as the main window and the registry read and set it, through the entry's hands. */
+export function 입구상태(입구: EntryHands): ShellState {
+  const 창들 = () => ({ win: 입구.win(), drawers: 입구.drawers(), livePanel: 입구.livePanel() });
+  return {
+    get win() {
+      return 입구.win();
+    },
+    set win(v) {
+      입구.창들_달기({ ...창들(), win: v });
+    },
+    get drawers() {
+      return 입구.drawers();
+    },
+    set drawers(v) {
+      입구.창들_달기({ ...창들(), drawers: v });
+    },
+    get livePanel() {
+      return 입구.livePanel();
+    },
+    set livePanel(v) {
+      입구.창들_달기({ ...창들(), livePanel: v });
+    },
+    get hubFeed() {
+      return 입구.hubFeed();
+    },
+    get hubClient() {
+      return 입구.hubClient();
+    },
+    get supervisor() {
+      return 입구.supervisor();
+    },
+    get server() {
+      return 입구.server();
+    },
+    get updateMark() {
+      return 입구.updateMark();
+    },
+    get quitting() {
+      return 입구.quitting();
+    },
+    get consoleOrigin() {
+      return 입구.consoleOrigin();
+    },
+    서랍살려둘까: 입구.서랍살려둘까,
+    preparedPartitions: 입구.preparedPartitions,
+  };
+}
+
+export interface 셸재료 {
+  home: string;
+  resourcesDir: string | null;
+  /** The folder of the app-process modules, beside which the build flags file lies. */
+  본모듈자리: string;
+}
+
+export function 본창손짓기(입구: EntryHands, r: 셸재료, prepareSession: (partition: string) => Electron.Session): MainWindowHands {
+  const 상태 = 입구상태(입구);
+  const 집 = r.home;
+  return {
+    상태,
+    env: process.env,
+    home: 집,
+    조키집: zokiDir(집),
+    bridgeScript: 입구.bridge.main,
+    화면들: () => screen.getAllDisplays().map((d) => ({ id: d.id, workArea: d.workArea, 배율: d.scaleFactor })),
+    마우스: () => screen.getCursorScreenPoint(),
+    창만들기: (o) => 창만들기(o),
+    보이기: (w) => 보이기(w),
+    허가지키며: (일) => 입구.창허가없으면_끈다(일),
+    창닫기_손걸기: (w, hands) => 창닫기_손걸기(w, hands),
+    콘텐츠보호: (w, dev, admin) => applyContentProtection(w, dev, admin),
+    창눈걸기: (w) => 창상태_눈걸기(w),
+    새LivePanel: () => 이웃.자리표시_새LivePanel(),
+    서랍펴고시작: (env, offscreen) => offscreen && env.ZOKI_DESKTOP_LIVE_OPEN === '1',
+    // Until the drawers land, the one default drawer shows the status screen.
+    새AccountDrawers: (o) => new 이웃.자리표시AccountDrawers({ ...o, 처음화면: () => 입구.상태모형.showStatusScreen('기본 서랍') }),
+    // The drawers' console view factory has not landed: the least view, made by the window factory.
+    makeConsoleView: (partition) =>
+      판만들기('화면판', {
+        preload: 입구.bridge.main,
+        partition,
+        세션찾기: (name) => 입구.preparedPartitions.get(name),
+      }),
+    prepareSession,
+    확장을_판에_싣기: () => 이웃.자리표시_확장을_판에_싣기(),
+    로그인유지켜기: () => 이웃.자리표시_로그인유지켜기(),
+    빌드깃발파일: path.join(r.본모듈자리, 'update', 'build-flags'),
+    readBakedFlags: () => 이웃.자리표시_readBakedFlags(),
+    관리자눈만들기: () => 이웃.자리표시_관리자눈(),
+    토큰읽기: () => null,
+    관리자확인: () => 이웃.자리표시_관리자확인(),
+    pushStatus: () => 입구.상태모형.pushStatus(),
+    방창수: () => 입구.방창.수(),
+    끄기요청: () => app.quit(),
+    나란히놓기,
+    나란히_적기,
+    줄: { ...이웃.자리표시_판줄들, 판사진_남기기 },
+    살림: {
+      make: async (d) => {
+        await fsp.mkdir(d, { recursive: true });
+      },
+      write: (f, data) => fsp.writeFile(f, data),
+      list: (d) => fsp.readdir(d),
+      delete: (f) => fsp.unlink(f),
+    },
+    나중에: (fn, ms) => {
+      setTimeout(fn, ms).unref();
+    },
+    지금: () => Date.now(),
+  };
+}
+
+export function 요청손짓기(입구: EntryHands, r: 셸재료): IpcHands {
+  return {
+    registry: ipcMain,
+    상태: 입구상태(입구),
+    version: app.getVersion(),
+    platformVersion: process.versions.electron ?? '',
+    platform: process.platform,
+    profileDir: () => app.getPath('userData'),
+    devToolsLocked: () => devToolsLocked(),
+    currentStatus: () => 입구.상태모형.currentStatus(),
+    consoleMode: () => resolveConsoleMode(),
+    깔린시각: () => 지금판깔린시각(r.resourcesDir),
+    로그인손: 입구.로그인손,
+    런타임다시켜고_화면도: (caller) => 입구.런타임다시켜고_화면도(caller) as Promise<RuntimeStatus | null>,
+    오류줄: (source, failure, screenName) => 입구.오류줄(source, failure, screenName),
+    오류보내기: (record) => 입구.오류보내기(record),
+    세션찾기: (partition) => session.fromPartition(partition),
+  };
+}
+
+/** The main window and the registry as the entry calls them; the main window is made once. */
+export function 셸손(입구: EntryHands, r: 셸재료) {
+  const prepareSession = 세션준비손(입구상태(입구), 입구.SHELL_DIR);
+  const 본창 = 본창만들기(본창손짓기(입구, r, prepareSession));
+  return {
+    prepareSession,
+    createWindow: () => 본창.createWindow(),
+    layout: () => 본창.layout(),
+    registerIpc: (로그온: LogonHand) => {
+      registerIpc(로그온, 요청손짓기(입구, r));
+    },
+  };
+}
