@@ -501,7 +501,7 @@ export const desktopCapturer = {
   getSources(_options: Electron.SourcesOptions): Promise<Electron.DesktopCapturerSource[]> {
     return Promise.resolve([]);
   },
-};
+} satisfies Pick<Electron.DesktopCapturer, 'getSources'>;
 
 export const clipboard = {
   readText(): Promise<string> {
@@ -518,7 +518,7 @@ export const clipboard = {
   has(mimetype: string): Promise<boolean> {
     return Promise.resolve(mimetype.startsWith('text/plain') ? state.clipboardText !== '' : false);
   },
-};
+} satisfies Pick<Electron.Clipboard, 'readText' | 'writeText' | 'clear' | 'has'>;
 
 export const autoUpdater = new (class extends EventEmitter {
   private feed = '';
