@@ -412,7 +412,7 @@ export class 자리표시AccountDrawers implements AccountDrawers {
     return null;
   }
   boot(): Promise<void> {
-    자리표시줄('[drawers]', '계정 서랍 열기(기본 서랍 하나만)');
+    console.warn('[drawers] (자리표시) 계정 서랍이 아직 없어 기본 서랍 하나에 상태 화면만 띄웁니다');
     if (this.판 !== null) return Promise.resolve();
     this.판 = this.o.makeView(DEFAULT_PARTITION);
     this.o.win.contentView.addChildView(this.판);

@@ -33,7 +33,7 @@ export function 세션준비손(상태: ShellState, shellDir: string): (partitio
     const ses = session.fromPartition(partition);
     if (!준비된세션.has(ses)) {
       준비된세션.add(ses);
-      이웃.자리표시줄('[drawers]', '세션 준비(셸 화면에 드는 만큼만)');
+      console.warn(`[drawers] (자리표시) 세션 준비가 아직 없어 셸 화면에 드는 만큼만 준비합니다: ${partition}`);
       serveZokiScheme(ses.protocol, { shell: shellDir });
       hardenSession(ses, [{ prefix: `${SHELL_ORIGIN}/`, csp: SHELL_CSP }], () => 상태.consoleOrigin);
       상태.preparedPartitions.set(partition, ses);
