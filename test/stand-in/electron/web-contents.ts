@@ -428,8 +428,8 @@ export class StandInWebContents extends EventEmitter implements Pick<Electron.We
       this.navigationHistory.commit(this.url, this.title);
       if (this.followLoads && this.attachedPage !== null) await this.showInPage(this.attachedPage, result.url, result.status, result.headers, data);
       if (gen !== this.loadGen || this.destroyedFlag) throw new NetError('ERR_ABORTED');
-      this.emit('did-navigate', makeEvent(), this.url, result.status, result.statusText);
       this.emit('did-frame-navigate', makeEvent(), this.url, result.status, result.statusText, true, ...frameArgs);
+      this.emit('did-navigate', makeEvent(), this.url, result.status, result.statusText);
       if (t !== null) this.emit('page-title-updated', makeEvent(), t, true);
       this.emit('dom-ready', makeEvent());
       this.emit('did-frame-finish-load', makeEvent(), true, ...frameArgs);
