@@ -578,7 +578,14 @@ export class StandInWebContents extends EventEmitter implements Pick<Electron.We
       referrer: { url: this.url, policy: 'strict-origin-when-cross-origin' },
       ...opts,
     };
-    const answer = this.openHandler !== null ? this.openHandler(details) : { action: 'allow' as const };
+    const raw: unknown = this.openHandler !== null ? this.openHandler(details) : { action: 'allow' };
+    const action = typeof raw === 'object' && raw !== null ? (raw as { action?: unknown }).action : undefined;
+    if (action !== 'allow' && action !== 'deny') {
+      // Electron logs an unrecognised answer and denies.
+      console.error('[electron stand-in] setWindowOpenHandler answered no recognised action: the window is denied');
+      return { action: 'deny' };
+    }
+    const answer = raw as Electron.WindowOpenHandlerResponse;
     if (answer.action !== 'allow') return answer;
     const options: Electron.BrowserWindowConstructorOptions = { ...(answer.overrideBrowserWindowOptions ?? {}) };
     const win = new BrowserWindow(options);
