@@ -123,6 +123,13 @@ describe('loading an http address', () => {
     expect(wc.getURL()).toBe(`${base}/ok`);
   });
 
+  it('a failed load nobody awaits is no unhandled rejection', async () => {
+    const wc = new WebContentsView().webContents;
+    const failed = new Promise<void>((r) => wc.once('did-fail-load', () => r()));
+    void wc.loadURL('http://127.0.0.1:1/');
+    await failed;
+  });
+
   it('aborts the earlier load when a new one starts (-3)', async () => {
     const wc = new WebContentsView().webContents;
     const first = wc.loadURL(`${base}/hang`);

@@ -331,9 +331,12 @@ export class StandInWebContents extends EventEmitter implements Pick<Electron.We
     if (this.destroyedFlag) throw new TypeError('Object has been destroyed');
   }
 
+  // As in Electron, the promise carries a no-op rejection handler: an unawaited failed load is no unhandled rejection.
   loadURL(url: string, options?: Electron.LoadURLOptions): Promise<void> {
     this.assertAlive();
-    return this.startLoad(url, options, false);
+    const p = this.startLoad(url, options, false);
+    p.catch(() => {});
+    return p;
   }
 
   loadFile(filePath: string, options?: Electron.LoadFileOptions): Promise<void> {
