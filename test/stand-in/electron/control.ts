@@ -3,7 +3,8 @@
  *
  * Application code imports `electron` (aliased to this stand-in under Vitest) and sees Electron's API.
  * Tests import from `test/stand-in/electron/control` to drive the platform and read what the app did.
- * Every reader returns a copy taken at call time; call `resetStandIn()` in `beforeEach`.
+ * Every reader returns a copy taken at call time; call `resetStandIn()` in `beforeEach`. The stand-in sets no
+ * timers of its own, so it runs under `vi.useFakeTimers()`.
  *
  * Lifecycle
  *   resetStandIn()                      fresh app (not ready, not packaged), no windows/views/web contents,
