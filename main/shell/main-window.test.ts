@@ -348,7 +348,7 @@ describe('attach census and panel photos', () => {
 
     const u = 손짓기();
     const 서랍2 = 가짜서랍(['b']);
-    (서랍2.판들.get('b')!.webContents as { capturePage: () => Promise<never> }).capturePage = () => Promise.reject(new Error('못 찍음'));
+    (서랍2.판들.get('b')!.webContents as unknown as { capturePage: () => Promise<never> }).capturePage = () => Promise.reject(new Error('못 찍음'));
     본창만들기(u.h).붙음세기(창(1, 1) as never, 서랍2.d);
     await vi.advanceTimersByTimeAsync(3000);
     expect(u.적음.filter((x) => x.무엇 === '못찍음')).toEqual([{ 무엇: '못찍음', 값: ['b', '못 찍음'] }]);
