@@ -31,6 +31,19 @@ describe('app lifecycle', () => {
     expect(() => protocol.registerSchemesAsPrivileged([{ scheme: 'late' }])).toThrow(/before app is ready/);
   });
 
+  it("holds the process's own switches from its command line", () => {
+    const before = process.argv;
+    process.argv = [before[0] ?? 'node', 'main.js', '--update-ok-file=/tmp/ok', '--hidden', 'plain', '--', '--after'];
+    try {
+      resetStandIn();
+      expect(app.commandLine.getSwitchValue('update-ok-file')).toBe('/tmp/ok');
+      expect([app.commandLine.hasSwitch('hidden'), app.commandLine.hasSwitch('after')]).toEqual([true, false]);
+    } finally {
+      process.argv = before;
+      resetStandIn();
+    }
+  });
+
   it('records switches, paths and the single-instance lock the test decided', () => {
     app.commandLine.appendSwitch('remote-debugging-port', '0');
     app.commandLine.appendSwitch('use-mock-keychain');
@@ -42,7 +55,7 @@ describe('app lifecycle', () => {
     expect(() => app.setPath('logs', 'relative')).toThrow();
     setSingleInstanceLock(false);
     expect(app.requestSingleInstanceLock()).toBe(false);
-    expect(appRecord()).toMatchObject({ switches: { 'remote-debugging-port': '0', 'use-mock-keychain': '' }, singleInstanceLock: false });
+    expect(appRecord()).toMatchObject({ switches: expect.objectContaining({ 'remote-debugging-port': '0', 'use-mock-keychain': '' }), singleInstanceLock: false });
   });
 
   it('emits driven events with a preventable event first', () => {

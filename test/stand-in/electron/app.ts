@@ -58,6 +58,14 @@ export class StandInCommandLine implements Pick<Electron.CommandLine, 'appendArg
     this.switches.clear();
     this.args.length = 0;
   }
+  /** Chromium's command line holds the process's own switches too ("--name" or "--name=value", up to "--"). */
+  takeFrom(argv: readonly string[]): void {
+    for (const a of argv) {
+      if (a === '--') break;
+      const m = /^--([^=]+)(?:=(.*))?$/s.exec(a);
+      if (m !== null) this.switches.set(m[1] as string, m[2] ?? '');
+    }
+  }
 }
 
 export class StandInDock implements Pick<Electron.Dock, 'bounce' | 'cancelBounce' | 'getBadge' | 'setBadge' | 'hide' | 'isVisible' | 'setIcon' | 'getMenu' | 'setMenu' | 'show'> {
@@ -134,6 +142,7 @@ export class StandInApp extends EventEmitter implements Pick<Electron.App, AppKe
   resetApp(): void {
     this.removeAllListeners();
     this.commandLine.clear();
+    this.commandLine.takeFrom(process.argv.slice(2));
     this.readyPromise = new Promise<void>((resolve) => {
       this.resolveReady = resolve;
     });

@@ -19,6 +19,7 @@
  *   exitCalls() / quitCalls()           codes given to `app.exit`, number of `app.quit()` calls.
  *   relaunchCalls()                     options given to `app.relaunch`.
  *   appRecord()                         switches, arguments, paths, name, user model id, protocol clients, badge.
+ *                                       `app.commandLine` starts with the process's own `--switches` (as Chromium's).
  *   `app.quit()` behaves: `before-quit` (cancellable) → every window gets `close` (cancellable) → `will-quit`
  *   (cancellable) → `quit`(event, 0). `app.exit(code)` only records, emits nothing. The last window closing
  *   outside a quit emits `window-all-closed`, or quits when nobody listens (Electron's default).
