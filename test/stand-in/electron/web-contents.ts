@@ -373,7 +373,7 @@ export class StandInWebContents extends EventEmitter implements Pick<Electron.We
       this.emit('did-fail-load', makeEvent(), NET_ERRORS.ERR_INVALID_URL, 'ERR_INVALID_URL', url, true, ...frameArgs);
       throw loadError('ERR_INVALID_URL', url);
     }
-    const navParams = (u: string) => ({ url: u, isSameDocument: false, isMainFrame: true, frame: this.mainFrame, initiator: rendererInitiated ? this.mainFrame : undefined });
+    const navParams = (u: string) => ({ url: u, isSameDocument: false, isMainFrame: true, frame: this.mainFrame, initiator: rendererInitiated ? this.mainFrame : null });
     this.loading = true;
     this.waiting = true;
     this.emit('did-start-loading');
