@@ -110,7 +110,8 @@
  * Process: process.versions.electron and process.type stay unset unless setElectronProcess(true) (the versions
  *   are ELECTRON_VERSION and CHROME_VERSION of ./user-agent).
  *
- * Not modelled: page scripts do not run unless a Chromium page is attached; response bodies of loads are read
+ * Not modelled: hookWindowMessage exists on every platform here (Electron has it on Windows only, so app code
+ * must keep its own OS check); page scripts do not run unless a Chromium page is attached; response bodies of loads are read
  * whole; windows draw no frame (content bounds equal window bounds).
  */
 import type { Page } from 'playwright-core';
