@@ -1,3 +1,5 @@
+import path from 'node:path';
+import { build } from 'esbuild';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ipcMain } from 'electron';
 import { exposedInMainWorld, ipcRendererReceive, resetStandIn, setRendererSender } from '../test/stand-in/electron/control';
@@ -103,5 +105,23 @@ describe('page bridge', () => {
     });
     await expect(bridge.getStatus()).resolves.toBeNull();
     await expect(bridge.relogin()).rejects.toThrow(/터짐/);
+  });
+});
+
+describe('the bundled preload', () => {
+  it('is one self-contained file: the platform module is its only import', async () => {
+    const out = await build({
+      entryPoints: [path.join(__dirname, 'main.ts')],
+      bundle: true,
+      platform: 'browser',
+      target: 'chrome130',
+      format: 'cjs',
+      external: ['electron'],
+      write: false,
+      logLevel: 'silent',
+    });
+    const text = out.outputFiles[0].text;
+    expect([...text.matchAll(/require\((["'])([^"']+)\1\)/g)].map((m) => m[2])).toEqual(['electron']);
+    expect(text).toContain('zoki:site-login-code');
   });
 });
