@@ -270,6 +270,20 @@ describe('fenced views on the stand-in', () => {
     }
   });
 
+  it('fences the redirects of sub-frames as well', () => {
+    const err = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const wc = newView();
+    hardenContents(wc, ['https://console.zoki.example']);
+    const redirect = (url: string) => {
+      const details = { url, isMainFrame: false, isSameDocument: false, defaultPrevented: false, preventDefault() { this.defaultPrevented = true; } };
+      wc.emit('will-redirect', details, url, false, false, 1, 2);
+      return details.defaultPrevented;
+    };
+    expect(redirect('https://console.zoki.example/app/frame')).toBe(false);
+    expect(redirect('https://evil.example/frame?t=1')).toBe(true);
+    expect(lines(err)).toEqual(['[security] 바깥 주소로 넘김(리다이렉트)을 막았습니다: https://evil.example/frame · 질의 1칸 가림']);
+  });
+
   it('denies every new window, handing only outside addresses to the default browser', () => {
     const err = vi.spyOn(console, 'error').mockImplementation(() => {});
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});

@@ -160,8 +160,7 @@ export function hardenContents(contents: 울타리판, allowedOrigins: Iterable<
   });
 
   contents.on('will-redirect', (details, legacyUrl) => {
-    // The fence is on what the page shows: its main frame (sub-frame navigations are not fenced either).
-    if (details.isMainFrame === false) return;
+    // Every frame's redirect is fenced: a sub-frame bounced to an outside origin is cancelled too.
     const url = typeof details.url === 'string' ? details.url : legacyUrl;
     if (허용인가(url, allowed)) return;
     details.preventDefault();
