@@ -1,0 +1,75 @@
+// The entry on the platform stand-in: the main window stands with the status screen in its one
+// console view, and the registry answers that page while refusing any other.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+type Control = typeof import('./stand-in/electron/control');
+
+const 지켜볼사건 = ['exit', 'SIGINT', 'SIGTERM', 'SIGHUP', 'uncaughtException', 'unhandledRejection'] as const;
+const 바꿀env = ['ZOKI_DESKTOP_HOME', 'ZOKI_DESKTOP_OFFSCREEN'];
+
+let home: string;
+let 원래콘솔: Pick<Console, 'log' | 'error' | 'warn'>;
+let 앞선: Map<string, ((...a: unknown[]) => void)[]>;
+let 앞env: Record<string, string | undefined>;
+
+async function 싣기(): Promise<Control> {
+  vi.resetModules();
+  const c = await import('./stand-in/electron/control');
+  await import('../main/index');
+  return c;
+}
+
+const 로그 = () => fs.readFileSync(path.join(home, '.zoki', 'logs', 'app.log'), 'utf8');
+
+beforeEach(() => {
+  home = fs.mkdtempSync(path.join(os.tmpdir(), 'zoki-shell-'));
+  앞env = Object.fromEntries(바꿀env.map((k) => [k, process.env[k]]));
+  process.env.ZOKI_DESKTOP_HOME = home;
+  process.env.ZOKI_DESKTOP_OFFSCREEN = '1';
+  for (const k of ['log', 'error', 'warn'] as const) vi.spyOn(console, k).mockImplementation(() => {});
+  원래콘솔 = { log: console.log, error: console.error, warn: console.warn };
+  앞선 = new Map(지켜볼사건.map((e) => [e, [...process.listeners(e as 'exit')] as ((...a: unknown[]) => void)[]]));
+});
+
+afterEach(() => {
+  // The entry wraps the console and hooks the process; give the test worker its own back.
+  Object.assign(console, 원래콘솔);
+  for (const e of 지켜볼사건) {
+    for (const l of process.listeners(e as 'exit')) if (!앞선.get(e)!.includes(l as (...a: unknown[]) => void)) process.removeListener(e, l as () => void);
+  }
+  for (const [k, v] of Object.entries(앞env)) {
+    if (v === undefined) delete process.env[k];
+    else process.env[k] = v;
+  }
+  vi.restoreAllMocks();
+  fs.rmSync(home, { recursive: true, force: true });
+});
+
+describe('the main window in the running entry', () => {
+  it('stands offscreen with one console view on the status screen; the registry answers only that page', async () => {
+    const c = await 싣기();
+    await c.emitReady();
+    expect(c.exitCalls()).toEqual([]);
+
+    const [win] = c.allWindows();
+    expect(c.allWindows()).toHaveLength(1);
+    expect(win.isVisible()).toBe(true);
+    expect(win.getBounds()).toMatchObject({ x: -32000, y: -32000 });
+    expect(win.record.title).toBe('조키톡');
+    const 판들 = win.contentView.children;
+    expect(판들).toHaveLength(1);
+    const page = (판들[0] as unknown as { webContents: Electron.WebContents }).webContents;
+    await vi.waitFor(() => expect(page.getURL()).toBe('zoki://shell/index.html'));
+    // The page layout fills the window below a band of 0.
+    expect((판들[0] as unknown as Electron.View).getBounds()).toEqual({ x: 0, y: 0, width: 1440, height: 900 });
+
+    const 상태 = (await c.invokeIpc('zoki:get-status', { webContents: page })) as { runtime: { state: string }; console: unknown };
+    expect(상태.runtime.state).toBe('unknown');
+    expect(await c.invokeIpc('zoki:get-status', { webContents: page, frameUrl: 'https://elsewhere.example.test/' })).toBeNull();
+    expect(c.sendSyncIpc('zoki:app-build', { webContents: page })).toEqual({ 판: expect.any(String), 깔린시각: null });
+    expect(로그()).toContain('[security] 모르는 곳에서 온 요청을 무시했습니다: https://elsewhere.example.test/');
+  });
+});
