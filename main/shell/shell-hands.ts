@@ -182,6 +182,12 @@ export function 셸손(입구: EntryHands, r: 셸재료) {
     prepareSession,
     createWindow: () => 본창.createWindow(),
     layout: () => 본창.layout(),
+    /** For the console views' load-finished handler: count again once a console page has loaded. */
+    붙음세기: () => {
+      const w = 입구.win();
+      const d = 입구.drawers();
+      if (w !== null && d !== null) 본창.붙음세기(w, d);
+    },
     registerIpc: (로그온: LogonHand) => {
       registerIpc(로그온, 요청손짓기(입구, r));
     },
