@@ -40,3 +40,19 @@ describe('graphics eye', () => {
     );
   });
 });
+
+describe('graphics eye on the platform app', () => {
+  it('reads the status at start and again on an info update', async () => {
+    const { app } = await import('electron');
+    const c = await import('../../test/stand-in/electron/control');
+    c.resetStandIn();
+    c.setGpuFeatureStatus({ webgl: 'unavailable_software' });
+    const lines: string[] = [];
+    그리기상태_말하기(app, (l) => lines.push(l));
+    c.setGpuFeatureStatus({ webgl: 'enabled' });
+    c.emitAppEvent('gpu-info-update');
+    expect(lines).toHaveLength(2);
+    expect(lines[0]).toContain('WebGL(webgl)=unavailable_software');
+    expect(lines[1]).toContain('WebGL(webgl)=enabled');
+  });
+});

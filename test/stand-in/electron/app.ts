@@ -109,7 +109,7 @@ type AppKeys =
   | 'setBadgeCount' | 'getBadgeCount' | 'getLocale' | 'getSystemLocale' | 'getPreferredSystemLanguages' | 'getLocaleCountryCode'
   | 'focus' | 'hide' | 'show' | 'isHidden' | 'disableHardwareAcceleration' | 'isHardwareAccelerationEnabled' | 'enableSandbox'
   | 'setLoginItemSettings' | 'getLoginItemSettings' | 'setActivationPolicy' | 'setDesktopName' | 'setAppLogsPath'
-  | 'isInApplicationsFolder' | 'getAppMetrics' | 'setAboutPanelOptions' | 'isActive';
+  | 'isInApplicationsFolder' | 'getAppMetrics' | 'setAboutPanelOptions' | 'isActive' | 'getGPUFeatureStatus';
 
 export class StandInApp extends EventEmitter implements Pick<Electron.App, AppKeys> {
   readonly commandLine = new StandInCommandLine();
@@ -356,6 +356,17 @@ export class StandInApp extends EventEmitter implements Pick<Electron.App, AppKe
   }
   isDefaultProtocolClient(protocol: string): boolean {
     return this.protocols.some((c) => c.protocol === protocol);
+  }
+
+  /** What the graphics stack reports; a test may change it with `setGpuFeatureStatus`. */
+  private readonly defaultGpuFeatureStatus: Electron.GPUFeatureStatus = {
+    '2d_canvas': 'enabled', flash_3d: 'enabled', flash_stage3d: 'enabled', flash_stage3d_baseline: 'enabled',
+    gpu_compositing: 'enabled', multiple_raster_threads: 'enabled_on', native_gpu_memory_buffers: 'disabled_software',
+    rasterization: 'enabled', video_decode: 'enabled', video_encode: 'enabled', vpx_decode: 'enabled',
+    webgl: 'enabled', webgl2: 'enabled',
+  };
+  getGPUFeatureStatus(): Electron.GPUFeatureStatus {
+    return { ...this.defaultGpuFeatureStatus, ...(state.app.gpuFeatureStatus ?? {}) };
   }
 
   setBadgeCount(count?: number): boolean {

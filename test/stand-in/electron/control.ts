@@ -19,6 +19,7 @@
  *   exitCalls() / quitCalls()           codes given to `app.exit`, number of `app.quit()` calls.
  *   relaunchCalls()                     options given to `app.relaunch`.
  *   appRecord()                         switches, arguments, paths, name, user model id, protocol clients, badge.
+ *   setGpuFeatureStatus(status)         what `app.getGPUFeatureStatus()` answers (over an all-enabled default).
  *                                       `app.commandLine` starts with the process's own `--switches` (as Chromium's).
  *   `app.quit()` behaves: `before-quit` (cancellable) → every window gets `close` (cancellable) → `will-quit`
  *   (cancellable) → `quit`(event, 0). `app.exit(code)` only records, emits nothing. The last window closing
@@ -409,6 +410,11 @@ export function setCursorPoint(p: Electron.Point): void {
 
 export function emitScreenEvent(name: 'display-added' | 'display-removed' | 'display-metrics-changed', ...args: unknown[]): void {
   st.hooks.emitScreenEvent(name, args);
+}
+
+/** What `app.getGPUFeatureStatus()` reports (merged over an all-enabled default); `gpu-info-update` via emitAppEvent. */
+export function setGpuFeatureStatus(status: Partial<Electron.GPUFeatureStatus>): void {
+  st.state.app.gpuFeatureStatus = { ...status };
 }
 
 export function setIdleTime(seconds: number): void {

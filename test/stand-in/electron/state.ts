@@ -11,6 +11,8 @@ export interface StandInState {
     packaged: boolean;
     ready: boolean;
     lockGranted: boolean;
+    /** Replaces the graphics report of `app.getGPUFeatureStatus` (merged over the default); null keeps it. */
+    gpuFeatureStatus: Partial<Electron.GPUFeatureStatus> | null;
     exitCalls: number[];
     quitCalls: number;
     relaunchCalls: Electron.RelaunchOptions[];
@@ -49,7 +51,7 @@ export interface StandInState {
 
 function fresh(): StandInState {
   return {
-    app: { packaged: false, ready: false, lockGranted: true, exitCalls: [], quitCalls: 0, relaunchCalls: [] },
+    app: { packaged: false, ready: false, lockGranted: true, gpuFeatureStatus: null, exitCalls: [], quitCalls: 0, relaunchCalls: [] },
     windows: [],
     views: [],
     webContents: [],
