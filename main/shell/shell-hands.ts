@@ -14,6 +14,7 @@ import { serveZokiScheme } from '../web-security/local-serve';
 import { applyContentProtection, devToolsLocked, hardenSession, SHELL_CSP } from '../web-security/security';
 import { 보이기, 창닫기_손걸기, 창만들기, 판만들기 } from '../web-security/window-hand';
 import { 지금판깔린시각 } from './installed-at';
+import { 자가시험돌리기, 자가시험켤까 } from './self-check';
 import type { EntryHands } from '../index';
 import { registerIpc, type IpcHands, type IpcState } from './ipc';
 import { 본창만들기, type MainWindowHands, type MainWindowState } from './main-window';
@@ -99,6 +100,8 @@ export interface 셸재료 {
 
 export function 본창손짓기(입구: EntryHands, r: 셸재료, prepareSession: (partition: string) => Electron.Session): MainWindowHands {
   const 상태 = 입구상태(입구);
+  // One self-check per run: its exit follows at once.
+  let 자가시험함 = false;
   const 집 = r.home;
   return {
     상태,
@@ -119,12 +122,28 @@ export function 본창손짓기(입구: EntryHands, r: 셸재료, prepareSession
     // Until the drawers land, the one default drawer shows the status screen.
     새AccountDrawers: (o) => new 이웃.자리표시AccountDrawers({ ...o, 처음화면: () => 입구.상태모형.showStatusScreen('기본 서랍') }),
     // The drawers' console view factory has not landed: the least view, made by the window factory.
-    makeConsoleView: (partition) =>
-      판만들기('화면판', {
+    makeConsoleView: (partition) => {
+      const view = 판만들기('화면판', {
         preload: 입구.bridge.main,
         partition,
         세션찾기: (name) => 입구.preparedPartitions.get(name),
-      }),
+      });
+      const page = view.webContents;
+      page.on('did-finish-load', () => {
+        if (!자가시험켤까(process.env) || 자가시험함) return;
+        if (page.getURL().startsWith(`${SHELL_ORIGIN}/`) || 입구.drawers()?.activeView() !== view) return;
+        자가시험함 = true;
+        자가시험돌리기(page, {
+          env: process.env,
+          사진쓰기: async (file) => fsp.writeFile(file, (await page.capturePage()).toPNG()),
+          끝내기: (code) => app.exit(code),
+        }).catch((e: unknown) => {
+          console.error(`[selftest] 잠금 확인을 못 돌렸습니다: ${e instanceof Error ? e.message : String(e)}`);
+          app.exit(1);
+        });
+      });
+      return view;
+    },
     prepareSession,
     확장을_판에_싣기: () => 이웃.자리표시_확장을_판에_싣기(),
     로그인유지켜기: () => 이웃.자리표시_로그인유지켜기(),
