@@ -7,7 +7,7 @@ import type { AddressInfo } from 'node:net';
 import { session, WebContentsView } from 'electron';
 import { resetStandIn, emitReady, attachGuest, requestFromPage } from '../../test/stand-in/electron/control';
 import { 세션준비손만들기, type SessionPrepHands } from './session-prep';
-import { 내사이트포트장부만들기 } from '../web-security/safe-origin';
+import { 내사이트포트장부만들기, 조종문포트읽기손, 조키로컬포트들 } from '../web-security/safe-origin';
 import { SHELL_CSP } from '../web-security/security';
 
 let server: http.Server;
@@ -95,5 +95,54 @@ describe('prepareSession', () => {
     const ses = prepare('persist:zoki-b');
     const view = new WebContentsView({ webPreferences: { partition: 'persist:zoki-b' } });
     expect(await askPermission(ses, view.webContents, 'geolocation', { requestingUrl: 'https://console.example/app/', isMainFrame: true })).toBe(false);
+  });
+
+  it('keeps a guest off every own port even when the owner registered it, the engine debugging port read from its file', async () => {
+    // Peers for the local server, the vault gate, the engine's debugging endpoint and one site of the owner's.
+    const peers: http.Server[] = [];
+    const hits: string[] = [];
+    const listen = async (name: string): Promise<number> => {
+      const s = http.createServer((_req, res) => {
+        hits.push(name);
+        res.end(name);
+      });
+      peers.push(s);
+      await new Promise<void>((r) => s.listen(0, '127.0.0.1', () => r()));
+      return (s.address() as AddressInfo).port;
+    };
+    const [로컬서버, 금고, 조종, 내사이트] = [await listen('server'), await listen('vault'), await listen('cdp'), await listen('site')];
+    const portFile = path.join(dir, 'DevToolsActivePort');
+    const 엔진조종포트 = 조종문포트읽기손(portFile, (f) => fs.readFileSync(f, 'utf8'));
+    const 조키포트 = () =>
+      조키로컬포트들({ 서버출처: 'https://console.example', 로컬서버포트: 로컬서버, 문포트: 4102, 금고문포트: 금고, cdp포트: '안 켬', 엔진조종포트: 엔진조종포트() });
+    const 장부 = 내사이트포트장부만들기();
+    for (const p of [로컬서버, 금고, 조종, 내사이트, 4102, 4105]) 장부.등록(p, '주소칸');
+    try {
+      const prepare = 세션준비손만들기(hands({ 장부, 조키포트, 조키포트기다리기: () => Promise.resolve(조키포트()) }));
+      prepare('persist:zoki-a');
+      const host = new WebContentsView({ webPreferences: { partition: 'persist:zoki-a' } }).webContents;
+      const g = attachGuest(host, { src: 'about:blank', partition: 'persist:zoki-a', loadSrc: false });
+      if (!g.attached) throw new Error('not attached');
+      const code = async (p: number) => {
+        const r = await requestFromPage(g.guest, `http://127.0.0.1:${p}/`);
+        return r.ok ? r.status : r.code;
+      };
+
+      // While the engine's port file cannot be read, our ports are unknown: even the owner's site is refused.
+      expect(await code(내사이트)).toBe('ERR_BLOCKED_BY_CLIENT');
+      fs.writeFileSync(portFile, `${조종}\n/devtools/browser/x\n`);
+      const cases: [string, number, number | string][] = [
+        ['the owner\'s site', 내사이트, 200],
+        ['the local server', 로컬서버, 'ERR_BLOCKED_BY_CLIENT'],
+        ['the vault gate', 금고, 'ERR_BLOCKED_BY_CLIENT'],
+        ['the engine debugging endpoint', 조종, 'ERR_BLOCKED_BY_CLIENT'],
+        ['the local door', 4102, 'ERR_BLOCKED_BY_CLIENT'],
+        ['another port of the door band', 4105, 'ERR_BLOCKED_BY_CLIENT'],
+      ];
+      for (const [name, p, want] of cases) expect([name, await code(p)]).toEqual([name, want]);
+      expect(hits).toEqual(['site']);
+    } finally {
+      await Promise.all(peers.map((s) => new Promise<void>((r) => s.close(() => r()))));
+    }
   });
 });
