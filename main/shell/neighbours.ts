@@ -505,3 +505,11 @@ export const 자리표시_판줄들: Omit<PanelLineHands, '판사진_남기기'>
   뜸들이기_ms: 3000,
   다시_간격ms: 3000,
 };
+
+// ---------------------------------------------------------------- local-ticket header hook
+
+/** The local-ticket hook of the children: until it lands no request gets the ticket, so the hook passes headers through. */
+export function 자리표시_로컬표덧머리손(): import('../children/local-ticket-header').HeaderHook {
+  자리표시줄('[local-door]', '로컬 표 머리 손');
+  return { 무늬: ['http://127.0.0.1/*', 'http://localhost/*', 'ws://127.0.0.1/*', 'ws://localhost/*'], 고치기: (headers) => headers };
+}

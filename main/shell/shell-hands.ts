@@ -1,17 +1,16 @@
 // The entry's real hands for the main window and the request registry: the platform's screen,
 // sessions and channel object, the window factory, and the neighbours (placeholders until they land).
-// Also the least session preparation the status screen needs while the drawers' own has not landed.
 import { promises as fsp } from 'node:fs';
 import path from 'node:path';
-import { app, ipcMain, screen, session } from 'electron';
+import { app, ipcMain, screen, session, webContents } from 'electron';
+import { 세션준비손만들기 } from '../drawers/session-prep';
 import type { LogonHand } from '../children/logon-hand';
 import { 판사진_남기기 } from '../console/panel-lines';
 import { 나란히_적기, 나란히놓기 } from '../drawers/side-drawers';
 import { resolveConsoleMode, SHELL_ORIGIN } from '../foundation/console-source';
 import { zokiDir } from '../foundation/paths';
 import { 창상태_눈걸기 } from '../foundation/window-visibility-line';
-import { serveZokiScheme } from '../web-security/local-serve';
-import { applyContentProtection, devToolsLocked, hardenSession, SHELL_CSP } from '../web-security/security';
+import { applyContentProtection, devToolsLocked } from '../web-security/security';
 import { 보이기, 창닫기_손걸기, 창만들기, 판만들기 } from '../web-security/window-hand';
 import { 지금판깔린시각 } from './installed-at';
 import { 자가시험돌리기, 자가시험켤까 } from './self-check';
@@ -23,24 +22,24 @@ import type { RuntimeStatus } from '../children/runtime-supervisor';
 
 export type ShellState = MainWindowState & IpcState & { preparedPartitions: Map<string, Electron.Session> };
 
-const 준비된세션 = new WeakSet<Electron.Session>();
-
 /**
- * The least preparation of a web session: the private scheme for the shell pages and the shell
- * pages' hardening. Done at most once per session object.
+ * Session preparation as the drawers will do it: shell scheme, permissions, the guest loopback gate
+ * and the one header hook, at most once per session object.
  */
-export function 세션준비손(상태: ShellState, shellDir: string): (partition: string) => Electron.Session {
-  return (partition) => {
-    const ses = session.fromPartition(partition);
-    if (!준비된세션.has(ses)) {
-      준비된세션.add(ses);
-      console.warn(`[drawers] (자리표시) 세션 준비가 아직 없어 셸 화면에 드는 만큼만 준비합니다: ${partition}`);
-      serveZokiScheme(ses.protocol, { shell: shellDir });
-      hardenSession(ses, [{ prefix: `${SHELL_ORIGIN}/`, csp: SHELL_CSP }], () => 상태.consoleOrigin);
-      상태.preparedPartitions.set(partition, ses);
-    }
-    return ses;
-  };
+export function 세션준비손(입구: EntryHands): (partition: string) => Electron.Session {
+  return 세션준비손만들기({
+    fromPartition: (p) => session.fromPartition(p),
+    shellDir: 입구.SHELL_DIR,
+    콘솔출처: () => 입구.consoleOrigin(),
+    장부: 입구.내사이트포트,
+    조키포트: () => 입구.조키로컬포트(),
+    조키포트기다리기: () => 입구.조키로컬포트기다리기(),
+    // The hub names requests by text; the platform numbers them.
+    본문모양귀: { 들음: (판id, 요청id, 본문) => 입구.본문모양귀.들음(판id, String(요청id), 본문) },
+    머리손: () => 이웃.자리표시_로컬표덧머리손(),
+    모든화면: () => webContents.getAllWebContents(),
+    준비된것: 입구.preparedPartitions,
+  });
 }
 
 /** The entry's state as the main window and the registry read and set it, through the entry's hands. */
@@ -195,7 +194,7 @@ export function 요청손짓기(입구: EntryHands, r: 셸재료): IpcHands {
 
 /** The main window and the registry as the entry calls them; the main window is made once. */
 export function 셸손(입구: EntryHands, r: 셸재료) {
-  const prepareSession = 세션준비손(입구상태(입구), 입구.SHELL_DIR);
+  const prepareSession = 세션준비손(입구);
   const 본창 = 본창만들기(본창손짓기(입구, r, prepareSession));
   return {
     prepareSession,
