@@ -8,7 +8,9 @@ import { session, WebContentsView } from 'electron';
 import { resetStandIn, emitReady, attachGuest, requestFromPage } from '../../test/stand-in/electron/control';
 import { 세션준비손만들기, type SessionPrepHands } from './session-prep';
 import { 내사이트포트장부만들기, 조종문포트읽기손, 조키로컬포트들 } from '../web-security/safe-origin';
-import { SHELL_CSP } from '../web-security/security';
+import { SHELL_CSP, webview문_걸기 } from '../web-security/security';
+import { 판_정책 } from '../web-security/webview-permit';
+import { MCP서랍파티션 } from '../web-security/mcp-login-drawer';
 
 let server: http.Server;
 let port: number;
@@ -144,5 +146,31 @@ describe('prepareSession', () => {
     } finally {
       await Promise.all(peers.map((s) => new Promise<void>((r) => s.close(() => r()))));
     }
+  });
+
+  it('a preparation that threw is done again at the next ask, never handed out half done', () => {
+    let 던질까 = true;
+    const base = hands();
+    const h = hands({
+      머리손: () => {
+        if (던질까) {
+          던질까 = false;
+          throw new Error('표를 못 만들었습니다');
+        }
+        return base.머리손();
+      },
+    });
+    const prepare = 세션준비손만들기(h);
+    const host = new WebContentsView({ webPreferences: { partition: 'persist:zoki-a', webviewTag: true } }).webContents;
+    webview문_걸기(host, 판_정책('화면판', 'persist:zoki-a', () => ['notion']), (p) => h.준비된것.get(p), prepare);
+    const drawer = MCP서랍파티션('notion');
+    const ses = session.fromPartition(drawer) as unknown as { webRequest: { has(stage: string): boolean } };
+
+    expect(attachGuest(host, { src: 'https://auth.example/', partition: drawer, loadSrc: false }).attached).toBe(false);
+    expect(h.준비된것.has(drawer)).toBe(false);
+    const again = attachGuest(host, { src: 'https://auth.example/', partition: drawer, loadSrc: false });
+    expect(again.attached).toBe(true);
+    expect(h.준비된것.get(drawer)).toBe(session.fromPartition(drawer));
+    expect(ses.webRequest.has('onBeforeSendHeaders')).toBe(true);
   });
 });

@@ -76,7 +76,6 @@ export function 세션준비손만들기(h: SessionPrepHands): prepareSession {
       if (!h.준비된것.has(partition)) h.준비된것.set(partition, session);
       return session;
     }
-    준비한세션.add(session);
     serveZokiScheme(session.protocol, roots);
     hardenSession(session, [{ prefix: SHELL_CSP_PREFIX, csp: SHELL_CSP }], () => h.콘솔출처() ?? null);
     const mcp = MCP서랍서버(partition);
@@ -88,6 +87,9 @@ export function 세션준비손만들기(h: SessionPrepHands): prepareSession {
       덧허락: mcp !== null ? (url: URL) => MCP돌아올주소인가(url) : undefined,
     });
     머리손걸기(session, 힌트덧머리손(h.머리손(), 브랜드읽기손(session, h.모든화면)));
+    // Counted as prepared only once every step stood: a preparation that threw is tried again next
+    // time, never handed out half done (the guest that waited for it was refused).
+    준비한세션.add(session);
     h.준비된것.set(partition, session);
     console.log(`[drawers] 세션 준비 ${partition}`);
     return session;
