@@ -450,7 +450,7 @@ function 앞걸음(): void {
       들머리: (entry) => 이웃.자리표시_꾸러미자식들머리(entry),
       있나: (f) => fs.existsSync(f),
       env: () => ({
-        ...이웃.자리표시_로그인자식env(process.env),
+        ...이웃.자리표시_로그인자식env(process.env, { 집: homeDir(), 조키집: zokiDir(), 서버origin: 상태.consoleOrigin }),
         HARNESS_HOME: 이웃.자리표시_앱하네스집(homeDir()),
       }),
       띄우기: (o) => forkBundled(o),
@@ -586,7 +586,7 @@ function 앞걸음(): void {
     지금: () => Date.now(),
     끌때: (l) => 끌때들.push(l),
     경로잇기: (...p) => path.join(...p),
-    설치모드인가: () => 이웃.자리표시_isInstallerMode(),
+    설치모드인가: () => 이웃.자리표시_isInstallerMode(app.getAppPath(), 판, process.argv),
     설치모드시작: () => 이웃.자리표시_설치모드시작(),
     접근성눈걸기: () => 접근성_눈_걸기(app, (l) => console.error(l)),
     시험표시숨김: () => 시험표시숨김(env),
@@ -612,8 +612,8 @@ function 앞걸음(): void {
     새서버: (o) => new 이웃.자리표시ServerSupervisor(o),
     pushStatus: () => 상태모형.pushStatus(),
     새런타임: (o) => new 이웃.자리표시RuntimeSupervisor(o),
-    설정못읽음멈춤말: () => 이웃.자리표시_설정못읽음말(),
-    설정못읽음트레이말: () => 이웃.자리표시_설정못읽음말(),
+    설정못읽음멈춤말: (s) => 이웃.자리표시_설정못읽음말(s),
+    설정못읽음트레이말: (s) => 이웃.자리표시_설정못읽음말(s),
     showStatusScreen: (c) => 상태모형.showStatusScreen(c),
     reapStaleChild: () => 이웃.자리표시_reapStaleChild(),
     createWindow: () => 셸.createWindow(),
@@ -642,7 +642,7 @@ function 앞걸음(): void {
         끄기: 손.끄기,
       }),
     끝내기요청: () => app.quit(),
-    되돌림받기: () => 이웃.자리표시_되돌림받기(),
+    되돌림받기: () => 이웃.자리표시_되돌림받기(process.argv, 판올림자리()),
     되돌림말: (v) => 이웃.자리표시_되돌림말(v),
     updateMark: () => 상태.updateMark,
     setUpdateMark: (m) => {
@@ -657,7 +657,7 @@ function 앞걸음(): void {
     설치본: () => 상태.꺼지면돌릴설치본,
     안쓴초: () => powerMonitor.getSystemIdleTime(),
     판올림_지금하기: () => 이웃.자리표시_판올림_지금하기(),
-    넘긴판새것: () => 이웃.자리표시_넘긴판새것(이웃.자리표시_넘긴판자리(zokiDir()), app.getVersion(), 이웃.자리표시_되돌린판읽기()),
+    넘긴판새것: () => 이웃.자리표시_넘긴판새것(이웃.자리표시_넘긴판자리(zokiDir()), app.getVersion(), 이웃.자리표시_되돌린판읽기(판올림자리())),
     트레이만들기: () => 이웃.자리표시_트레이만들기(),
     창열기: () => 창_앞으로(),
     일멈춤: 이웃.자리표시_일멈춤,
@@ -684,7 +684,7 @@ function 앞걸음(): void {
     설치본비우기: () => {
       상태.꺼지면돌릴설치본 = null;
     },
-    이어받기표쓰기: () => 이웃.자리표시_판올림이어받기표쓰기(),
+    이어받기표쓰기: (v) => 이웃.자리표시_판올림이어받기표쓰기(이웃.자리표시_앱하네스집(homeDir()), v),
     트레이내리기: () => {
       if (상태.trayTimer !== null) clearInterval(상태.trayTimer);
       상태.trayTimer = null;
@@ -696,7 +696,7 @@ function 앞걸음(): void {
         console.error('[tray] ⛔트레이를 못 내렸습니다:', 말(e));
       }
     },
-    설치본띄우기: () => 이웃.자리표시_launchInstaller(),
+    설치본띄우기: (f, r, 거리) => 이웃.자리표시_launchInstaller(f, r, 거리),
     끝내기: (code) => app.exit(code),
     나중에: (fn, ms) => {
       setTimeout(fn, ms);

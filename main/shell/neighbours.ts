@@ -100,7 +100,7 @@ export function 자리표시_reapStaleChild(): Promise<void> {
   return Promise.resolve();
 }
 
-export function 자리표시_설정못읽음말(): string | null {
+export function 자리표시_설정못읽음말(_status?: RuntimeStatus): string | null {
   return null;
 }
 
@@ -271,7 +271,7 @@ export function 자리표시_표기다리기(_limitMs?: number): Promise<GateTic
 
 // ---------------------------------------------------------------- update, installer and carry
 
-export function 자리표시_isInstallerMode(): boolean {
+export function 자리표시_isInstallerMode(_appPath?: string, _platform?: NodeJS.Platform, _argv?: readonly string[]): boolean {
   자리표시줄('[installer]', '설치 모드 판정');
   return false;
 }
@@ -290,7 +290,7 @@ export function 자리표시_떴음표손(_o?: { argv: string[]; downloadDir: st
   };
 }
 
-export function 자리표시_되돌림받기(): string | null {
+export function 자리표시_되돌림받기(_argv?: readonly string[], _downloadDir?: string): string | null {
   자리표시줄('[updater]', '되돌림 받기');
   return null;
 }
@@ -299,7 +299,7 @@ export function 자리표시_되돌림말(version: string): string {
   return `새 판(${version})이 제대로 안 떠서 앞 판으로 저절로 돌아왔어요 — 하던 일·조키는 그대로예요. 다음 판을 기다릴게요.`;
 }
 
-export function 자리표시_판올림이어받기표쓰기(): void {
+export function 자리표시_판올림이어받기표쓰기(_harnessHome?: string, _version?: string): void {
   자리표시줄('[updater]', '판올림 이어받기 표 쓰기');
 }
 
@@ -321,7 +321,7 @@ export function 자리표시_판올림_지금하기(): { 됐나: boolean; 한줄
   return { 됐나: false, 한줄: '받아 둔 새 판이 없어요.' };
 }
 
-export function 자리표시_launchInstaller(): void {
+export function 자리표시_launchInstaller(_file?: string, _relaunch?: boolean, _extra?: { bundle?: string; version: string; stagePid?: number }): void {
   자리표시줄('[updater]', '설치본 띄우기');
 }
 
@@ -353,7 +353,10 @@ export function 자리표시_꾸러미자식들머리(runtimeEntry: string): str
 }
 
 /** The login child's environment rules belong to the console; until they land only the base goes. */
-export function 자리표시_로그인자식env(base: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
+export function 자리표시_로그인자식env(
+  base: NodeJS.ProcessEnv,
+  _where?: { 집: string; 조키집: string; 서버origin: string | null },
+): NodeJS.ProcessEnv {
   자리표시줄('[relogin]', '로그인 자식 환경');
   return { ...base };
 }
@@ -362,7 +365,7 @@ export function 자리표시_넘긴판자리(zokiDir: string): string {
   return path.join(zokiDir, 'desktop-update');
 }
 
-export function 자리표시_되돌린판읽기(): string | null {
+export function 자리표시_되돌린판읽기(_downloadDir?: string): string | null {
   자리표시줄('[updater]', '되돌린 판 읽기');
   return null;
 }
