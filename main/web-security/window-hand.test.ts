@@ -590,6 +590,24 @@ describe('조용히열어보기', () => {
   });
 });
 
+// The platform's load errors name the address they were loading ("ERR_… (-n) loading '<url>'").
+describe('load failures', () => {
+  it.each<[string, (주소: string) => Promise<unknown>, string]>([
+    ['the quiet peek', (주소) => 조용히열어보기('persist:zoki-peek', 주소, 30_000, 0), '[login-keep] 싣기 중 멈춤('],
+    ['the shot window', async (주소) => 찍기창열기('persist:zoki-default', 주소), '[찍기 창] 싣기 실패 · id '],
+  ])('of %s reach the log with the address in its log-safe form only', async (_n, 열기, 머리) => {
+    const 주소 = 'https://127.0.0.1:1/login?sid=SECRET123';
+    await 열기(주소);
+    await vi.waitFor(() => {
+      expect(줄들.some((l) => l.startsWith(머리))).toBe(true);
+    });
+    const 줄 = 줄들.find((l) => l.startsWith(머리)) ?? '';
+    expect(줄).toContain('ERR_CONNECTION_REFUSED');
+    expect(줄).toContain('https://127.0.0.1:1/login · 질의 1칸 가림');
+    expect(줄들.join('\n')).not.toContain('SECRET123');
+  });
+});
+
 it('the shell origin is allowed from the start', () => {
   expect(허용주소_목록()[0]).toBe(SHELL_ORIGIN);
 });

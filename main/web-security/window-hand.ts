@@ -40,6 +40,11 @@ function 첫줄(e: unknown): string {
   return 오류말(e).split('\n')[0];
 }
 
+/** A load error names the address it was loading; only its log-safe form reaches the log. */
+function 싣기오류말(e: unknown): string {
+  return 오류말(e).replace(/[a-z][a-z0-9+.-]*:\/\/[^\s'"<>]+/gi, (주소) => 로그주소(주소));
+}
+
 // ───────────────────────── registers ─────────────────────────
 
 export type ViewKind = '화면판' | '우리화면';
@@ -362,7 +367,7 @@ export function 설치창열기(o: InstallWindowOptions): { 창: Electron.BaseWi
   view.setBackgroundColor('#ffffff');
   창.setContentView(view);
   주소싣기(view, o.주소).catch((e: unknown) => {
-    console.error(`[installer] 설치 창 화면을 못 실었습니다: ${오류말(e)}`);
+    console.error(`[installer] 설치 창 화면을 못 실었습니다: ${싣기오류말(e)}`);
   });
   보이기(창, { focus: true });
   return { 창, 판: view.webContents };
@@ -417,7 +422,7 @@ export async function 조용히열어보기(
     });
     const 싣기 = page.loadURL(address).catch((e: unknown) => {
       // Some sites abort in the middle of a redirect chain: the peek goes on.
-      console.warn(`[login-keep] 싣기 중 멈춤(${로그주소(address)}): ${오류말(e)}`);
+      console.warn(`[login-keep] 싣기 중 멈춤(${로그주소(address)}): ${싣기오류말(e)}`);
     });
     await Promise.race([싣기, 상한]);
     clearTimeout(상한시계);
@@ -499,7 +504,7 @@ export function 찍기창열기(partition: string, address: string, 상한ms: nu
   });
 
   page.loadURL(address).catch((e: unknown) => {
-    console.warn(`[찍기 창] 싣기 실패 · id ${id} · ${주소말}: ${오류말(e)}`);
+    console.warn(`[찍기 창] 싣기 실패 · id ${id} · ${주소말}: ${싣기오류말(e)}`);
   });
   console.log(`[찍기 창] 엶 · id ${id} · ${주소말} · ${찍기창너비}×${찍기창높이} offscreen · 파티션 ${partition}`);
   return { ok: true, id };
