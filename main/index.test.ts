@@ -261,3 +261,76 @@ describe('a ready step that throws', () => {
     expect(log).not.toContain('[app] 조키 v');
   });
 });
+
+describe('the own loopback ports', () => {
+  afterEach(() => {
+    vi.doUnmock('./shell/shell-hands');
+    vi.doUnmock('./shell/neighbours');
+  });
+
+  // The entry reads the configuration, the gate ticket, the door, the server supervisor and the
+  // engine's port file afresh at every ask; any one of them unknown makes the whole list unknown.
+  it('answer null while anything is unknown and the full list once all are known', async () => {
+    let 표: { endpoint: string; token: string } | null = null;
+    let 문: number | '없음' | null = null;
+    vi.doMock('./shell/neighbours', async (importOriginal) => {
+      const 원래 = await importOriginal<typeof import('./shell/neighbours')>();
+      return {
+        ...원래,
+        자리표시_readGateTicket: () => 표,
+        자리표시_문손만들기: () => ({ 문상태: () => 문, 포트기다리기: () => Promise.resolve(null) }),
+      };
+    });
+    let 입구: import('./index').EntryHands | null = null;
+    vi.doMock('./shell/shell-hands', async (importOriginal) => {
+      const 원래 = await importOriginal<typeof import('./shell/shell-hands')>();
+      return {
+        ...원래,
+        셸손: (...a: Parameters<typeof 원래.셸손>) => {
+          입구 = a[0];
+          return 원래.셸손(...a);
+        },
+      };
+    });
+    env({ ZOKI_DESKTOP_OFFSCREEN: '1' });
+    const { c } = await 싣기();
+    const 손 = 입구!;
+    const 설정 = (글: string) => {
+      fs.mkdirSync(path.join(home, '.zoki'), { recursive: true });
+      fs.writeFileSync(path.join(home, '.zoki', 'config.json'), 글);
+    };
+    const 다 = () => {
+      설정(JSON.stringify({ serverUrl: 'https://console.example' }));
+      표 = { endpoint: 'http://127.0.0.1:45000/gate', token: 't' };
+      문 = 4102;
+      fs.mkdirSync(path.join(home, '.zoki', 'desktop-app'), { recursive: true });
+      fs.writeFileSync(path.join(home, '.zoki', 'desktop-app', 'DevToolsActivePort'), '39222\n/devtools/browser/x\n');
+    };
+
+    // Before the ready steps there is no server supervisor: unknown, however much else is known.
+    다();
+    expect(손.조키로컬포트()).toBeNull();
+    await c.emitReady();
+    expect(손.조키로컬포트()).toEqual([31744, 4102, 45000, 39222]);
+    // A runtime without a local door: the door field is off, not unknown.
+    문 = '없음';
+    expect(손.조키로컬포트()).toEqual([31744, 45000, 39222]);
+
+    const 경우들: [string, () => void, number | null][] = [
+      ['no configuration file (the default server is only a guess)', () => fs.rmSync(path.join(home, '.zoki', 'config.json')), 45000],
+      ['a broken configuration file', () => 설정('{'), 45000],
+      ['no gate ticket yet', () => (표 = null), null],
+      ['a gate address without an explicit port', () => (표 = { endpoint: 'http://127.0.0.1/gate', token: 't' }), null],
+      ['a gate address that does not parse', () => (표 = { endpoint: 'not a url', token: 't' }), null],
+      ['the door search still running', () => (문 = null), 45000],
+    ];
+    for (const [이름, 바꾸기, 금고] of 경우들) {
+      다();
+      바꾸기();
+      expect(손.조키로컬포트(), 이름).toBeNull();
+      expect(손.금고문포트(), 이름).toBe(금고);
+      await expect(손.조키로컬포트기다리기(), 이름).resolves.toBeNull();
+    }
+    expect(로그()).toContain('[safe-origin] 금고 문 주소를 못 풀었습니다: TypeError');
+  });
+});
