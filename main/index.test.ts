@@ -260,6 +260,30 @@ describe('a ready step that throws', () => {
     expect(log).toContain('[app] ⛔창이 하나도 안 떴습니다 — 산 척하지 않고 앱을 끝냅니다(종료 1).');
     expect(log).not.toContain('[app] 조키 v');
   });
+
+  it('after the main window stands: the two lines, the app stays up without the later steps', async () => {
+    vi.doMock('./shell/shell-hands', async (importOriginal) => {
+      const 원래 = await importOriginal<typeof import('./shell/shell-hands')>();
+      return {
+        ...원래,
+        셸손: (...a: Parameters<typeof 원래.셸손>) => ({
+          ...원래.셸손(...a),
+          registerIpc: () => {
+            throw new Error('registry broke');
+          },
+        }),
+      };
+    });
+    env({ ZOKI_DESKTOP_OFFSCREEN: '1' });
+    const { entry, c } = await 싣기();
+    await c.emitReady();
+    expect(c.exitCalls()).toEqual([]);
+    expect(entry.readyOrder().at(-1)).toBe('요청손');
+    const log = 로그();
+    expect(log).toContain('[app] ⛔앱 시동이 도중에 끊겼습니다 — registry broke');
+    expect(log).toContain('[app] ⛔창은 떠 있지만 시동의 뒷걸음이 안 걸렸습니다');
+    expect(log).not.toContain('[app] 조키 v');
+  });
 });
 
 describe('the own loopback ports', () => {
