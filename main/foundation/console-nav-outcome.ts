@@ -103,6 +103,11 @@ function 글속찾기(글: string, 꼴작게: string, 꼴길이: number, 부터:
   return -1;
 }
 
+/** Every address inside a text (a platform error names the address it was loading) in its log-safe form. */
+export function 글속_주소_가리기(글: string): string {
+  return 글.replace(/[a-z][a-z0-9+.-]*:\/\/[^\s'"<>]+/gi, (주소) => 로그주소(주소));
+}
+
 /** A free text with each occurrence of the home folder folded to `~`. */
 export function 글속_집경로_가리기(글?: string | null, 집?: string | null): string {
   if (글 == null) return '(글 없음)';

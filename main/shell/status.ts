@@ -6,7 +6,7 @@
 import { IPC } from '../../shared/types';
 import type { RuntimeStatus } from '../children/runtime-supervisor';
 import type { ServerStatus } from '../children/server-supervisor';
-import { 로그주소 } from '../foundation/console-nav-outcome';
+import { 글속_주소_가리기, 로그주소 } from '../foundation/console-nav-outcome';
 import { SHELL_ORIGIN, SHELL_URL } from '../foundation/console-source';
 import type { OkFileHand } from '../update/boot-check';
 import { 상태화면_문, type PendingConsoleLoad } from '../web-security/status-screen-gate';
@@ -82,11 +82,6 @@ function 처음서버(): ServerStatus {
 
 function 오류글(err: unknown): string {
   return err instanceof Error ? err.message : String(err);
-}
-
-/** Load errors name the address they were loading; it reaches the log only in its log-safe form. */
-function 글속주소_가리기(글: string): string {
-  return 글.replace(/[a-z][a-z0-9+.-]*:\/\/[^\s'"<>]+/gi, (주소) => 로그주소(주소));
 }
 
 function 살아있나<P extends StatusPage>(page: P | null): page is P {
@@ -170,7 +165,7 @@ export function 상태모형만들기<P extends StatusPage>(hands: StatusModelHa
     if (!alive) return;
     const 못띄움 = (err: unknown): void => {
       const raw = 오류글(err);
-      const msg = 글속주소_가리기(raw);
+      const msg = 글속_주소_가리기(raw);
       const origin = hands.콘솔출처();
       if (raw.includes('ERR_ABORTED') && origin !== null && origin !== '' && raw.includes(origin)) {
         console.log(`[status] ${부른자리} 의 상태 화면은 콘솔 화면에 자리를 내줬습니다(뜻대로 된 인계): ${msg}`);

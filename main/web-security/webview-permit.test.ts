@@ -44,7 +44,9 @@ describe('attach verdict', () => {
     ],
     ['file', { partition: 내판, src: 'file:///etc/passwd' }, { ok: false, 까닭: `${판주소_https만_까닭} — 받은 것: file://` }],
     ['private scheme', { partition: 내판, src: 'zoki://shell/index.html' }, { ok: false, 까닭: `${판주소_https만_까닭} — 받은 것: zoki://shell` }],
-    ['not an address', { partition: 내판, src: 'nope' }, { ok: false, 까닭: '주소 모양이 아닙니다: nope' }],
+    ['not an address', { partition: 내판, src: 'nope' }, { ok: false, 까닭: '주소 모양이 아닙니다: /nope' }],
+    // The reason is logged: a query in an unparsable text is masked like any other.
+    ['not an address, with a query', { partition: 내판, src: 'https//x.example/a?sid=SECRET' }, { ok: false, 까닭: '주소 모양이 아닙니다: /https//x.example/a · 질의 1칸 가림' }],
     [
       'MCP drawer with a trailing blank',
       { partition: 'persist:zoki-mcp~srv-1 ' },

@@ -5,6 +5,7 @@
 import type { HeaderHook, SenderPageKind } from '../children/local-ticket-header';
 import { MCP서랍서버 } from './mcp-login-drawer';
 import { 안전한출처인가 } from './safe-origin';
+import { 로그주소 } from '../foundation/console-nav-outcome';
 
 /** Shared by every account drawer partition and every MCP login drawer partition. */
 export const 파티션_앞머리 = 'persist:zoki-';
@@ -66,7 +67,8 @@ export function 주소_판정(src: string): 주소판정 {
   try {
     url = new URL(src);
   } catch {
-    return { ok: false, 까닭: `주소 모양이 아닙니다: ${src}` };
+    // The reason is logged: an unparsable text may still carry a query, so only its log-safe form goes in.
+    return { ok: false, 까닭: `주소 모양이 아닙니다: ${로그주소(src)}` };
   }
   if (!안전한출처인가(url)) {
     return { ok: false, 까닭: `${판주소_https만_까닭} — 받은 것: ${url.protocol}//${url.host}` };

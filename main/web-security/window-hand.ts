@@ -12,7 +12,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { app, BaseWindow, BrowserWindow, Notification, WebContentsView, dialog, shell } from 'electron';
 import { 실린확장_되묻기 } from '../drawers/extensions';
-import { 글속_집경로_가리기, 로그주소, 집경로_가리기 } from '../foundation/console-nav-outcome';
+import { 글속_주소_가리기, 글속_집경로_가리기, 로그주소, 집경로_가리기 } from '../foundation/console-nav-outcome';
 import { SHELL_ORIGIN } from '../foundation/console-source';
 import { homeDir } from '../foundation/paths';
 import { 화면말_흘리기 } from '../foundation/renderer-log';
@@ -42,7 +42,7 @@ function 첫줄(e: unknown): string {
 
 /** A load error names the address it was loading; only its log-safe form reaches the log. */
 function 싣기오류말(e: unknown): string {
-  return 오류말(e).replace(/[a-z][a-z0-9+.-]*:\/\/[^\s'"<>]+/gi, (주소) => 로그주소(주소));
+  return 글속_주소_가리기(오류말(e));
 }
 
 // ───────────────────────── registers ─────────────────────────
