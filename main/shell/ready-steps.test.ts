@@ -151,6 +151,45 @@ describe('ready steps', () => {
     expect(t.트레이.갱신).toHaveBeenCalledTimes(1);
   });
 
+  it('every recorded step is the one that acts: effects and timers come in the recorded order', () => {
+    const t = 만들기('darwin');
+    const 흐름: string[] = [];
+    const 찍기 = <A extends unknown[], R>(이름: string, f: (...a: A) => R) => (...a: A): R => {
+      흐름.push(이름);
+      return f(...a);
+    };
+    const h = t.h;
+    h.기록 = (d) => 흐름.push(`#${d}`);
+    const 타이머 = h.타이머;
+    h.타이머 = {
+      setTimeout: (f, ms) => 찍기(`timeout:${ms}`, 타이머.setTimeout)(f, ms),
+      setInterval: (f, ms) => 찍기(`interval:${ms}`, 타이머.setInterval)(f, ms),
+      clearInterval: 타이머.clearInterval,
+    };
+    const 감쌀것 = {
+      설치모드인가: '설치모드인가', 접근성눈걸기: '접근성', registerAppScheme: '스킴', findAppLink: '링크찾기', prepareSession: '세션',
+      그물눈시작: '그물눈', 새LiveFeed: 'feed', 묶음첫실패_문: '묶음문', 한번만_문: '한번문', 새HubClient: 'hubClient', 새서버: 'server',
+      새런타임: 'supervisor', reapStaleChild: '거두기', createWindow: '본창', 그리기눈걸기: '그리기눈', 화면바뀜눈걸기: '화면바뀜눈',
+      로그온손만들기: '로그온손', registerIpc: 'registerIpc', 메뉴동작: '메뉴동작', buildMenu: '메뉴', 콘솔되켜기: '되켜기',
+      되돌림받기: '되돌림받기', 되보기걸기: '되보기', 안쓸때판올림걸기: '안쓸때', 트레이만들기: '트레이', 신호모으기: '신호',
+    } as const;
+    for (const [k, 이름] of Object.entries(감쌀것)) {
+      const 손 = h as unknown as Record<string, (...a: unknown[]) => unknown>;
+      손[k] = 찍기(이름, 손[k]!);
+    }
+    t.supervisor.start = vi.fn(찍기('start', () => Promise.resolve(런타임상태())));
+    runReadySteps(h);
+    expect(흐름).toEqual([
+      '#설치모드', '설치모드인가', '#접근성눈', '접근성', '#독숨김', '#링크스킴', '스킴', '#명령줄링크', '링크찾기', '#기본세션', '세션',
+      '#그물눈', '그물눈', '#hubFeed', 'feed', '#토큰장부', '묶음문', '한번문', '#hubClient', 'hubClient', '#server', 'server',
+      '#supervisor', 'supervisor', '#남은런타임거두기', '거두기', '#본창', '본창', '#그리기눈', '그리기눈', '#화면바뀜눈', '화면바뀜눈',
+      '#로그온손', '로그온손', '#요청손', 'registerIpc', '#메뉴', '메뉴동작', '메뉴', '#시동', 'start', '되켜기', '#시작줄',
+      '#되돌림', '되돌림받기', '#업데이트됨', '#첫업데이트확인', 'timeout:3000', '#업데이트되보기', '되보기', 'interval:600000',
+      '#안쓸때판올림', '안쓸때', 'interval:60000', '#넘긴판', 'interval:60000', '#로그온기본', 'timeout:10000', '#시험트레이없음',
+      '#트레이', '트레이', '#트레이불', '신호', 'interval:5000',
+    ]);
+  });
+
   it('timers: first check at 3 s, tray every 5 s, logon default at 10 s; quitting clears only the repeating ones', async () => {
     const t = 만들기('darwin', { 넘긴판새것: () => ({ version: '9' }) });
     runReadySteps(t.h);
