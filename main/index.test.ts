@@ -124,6 +124,18 @@ describe('application events', () => {
     expect(log).toContain('[app] ⛔끄는 중이 아닌데 창이 다 닫혔습니다');
   });
 
+  it('activation shows a hidden main window with focus', async () => {
+    env({ ZOKI_DESKTOP_OFFSCREEN: '1' });
+    const { c } = await 싣기();
+    await c.emitReady();
+    const [w] = c.allWindows();
+    w!.hide();
+    c.emitAppEvent('activate');
+    expect(w!.isVisible()).toBe(true);
+    expect(w!.isFocused()).toBe(true);
+    expect(c.exitCalls()).toEqual([]);
+  });
+
   it('a quit request runs the quit path and ends with 0; later quits change nothing', async () => {
     env({ ZOKI_DESKTOP_OFFSCREEN: '1' });
     const { c, app } = await 싣기();
