@@ -97,7 +97,13 @@ export interface 셸재료 {
   본모듈자리: string;
 }
 
-export function 본창손짓기(입구: EntryHands, r: 셸재료, prepareSession: (partition: string) => Electron.Session): MainWindowHands {
+export function 본창손짓기(
+  입구: EntryHands,
+  r: 셸재료,
+  prepareSession: (partition: string) => Electron.Session,
+  /** The attach census, counted again after a console view finished a load. */
+  다시세기: () => void = () => {},
+): MainWindowHands {
   const 상태 = 입구상태(입구);
   // One self-check per run: its exit follows at once.
   let 자가시험함 = false;
@@ -129,6 +135,12 @@ export function 본창손짓기(입구: EntryHands, r: 셸재료, prepareSession
       });
       const page = view.webContents;
       page.on('did-finish-load', () => {
+        // At layout time the page had no address yet, so only this count can open the panel's photo turn.
+        try {
+          다시세기();
+        } catch (e) {
+          console.error(`[app] 판이 뜬 뒤 붙음을 다시 못 셌다 — ${e instanceof Error ? e.message : String(e)}`);
+        }
         if (!자가시험켤까(process.env) || 자가시험함) return;
         if (page.getURL().startsWith(`${SHELL_ORIGIN}/`) || 입구.drawers()?.activeView() !== view) return;
         자가시험함 = true;
@@ -195,17 +207,18 @@ export function 요청손짓기(입구: EntryHands, r: 셸재료): IpcHands {
 /** The main window and the registry as the entry calls them; the main window is made once. */
 export function 셸손(입구: EntryHands, r: 셸재료) {
   const prepareSession = 세션준비손(입구);
-  const 본창 = 본창만들기(본창손짓기(입구, r, prepareSession));
+  /** For the console views' load-finished handler: count again once a console page has loaded. */
+  const 붙음세기 = (): void => {
+    const w = 입구.win();
+    const d = 입구.drawers();
+    if (w !== null && d !== null) 본창.붙음세기(w, d);
+  };
+  const 본창 = 본창만들기(본창손짓기(입구, r, prepareSession, 붙음세기));
   return {
     prepareSession,
     createWindow: () => 본창.createWindow(),
     layout: () => 본창.layout(),
-    /** For the console views' load-finished handler: count again once a console page has loaded. */
-    붙음세기: () => {
-      const w = 입구.win();
-      const d = 입구.drawers();
-      if (w !== null && d !== null) 본창.붙음세기(w, d);
-    },
+    붙음세기,
     registerIpc: (로그온: LogonHand) => {
       registerIpc(로그온, 요청손짓기(입구, r));
     },
