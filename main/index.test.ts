@@ -257,7 +257,7 @@ describe('a ready step that throws', () => {
         셸손: (...a: Parameters<typeof 원래.셸손>) => ({
           ...원래.셸손(...a),
           createWindow: () => {
-            throw new Error('창 공장 고장 token=abc123');
+            throw new Error(`창 공장 고장 token=abc123 ${os.homedir()}/zoki/app.js`);
           },
         }),
       };
@@ -267,7 +267,7 @@ describe('a ready step that throws', () => {
     expect(c.exitCalls()).toEqual([1]);
     expect(entry.readyOrder().at(-1)).toBe('본창');
     const log = 로그();
-    expect(log).toContain('[app] ⛔앱 시동이 도중에 끊겼습니다 — 창 공장 고장 token=<가림>');
+    expect(log).toContain('[app] ⛔앱 시동이 도중에 끊겼습니다 — 창 공장 고장 token=<가림> ~/zoki/app.js');
     expect(log).not.toContain('abc123');
     expect(log).toContain('[app] ⛔창이 하나도 안 떴습니다 — 산 척하지 않고 앱을 끝냅니다(종료 1).');
     expect(log).not.toContain('[app] 조키 v');

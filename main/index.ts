@@ -19,7 +19,7 @@ import { 접근성_눈_걸기 } from './foundation/a11y-line';
 import { forkBundled, 로그미러열기, 콘솔미러걸기, type ForkOptions, type ForkedChildHandle, type LogMirror } from './foundation/bundled-fork';
 import { 줄짓기, main오류걸기, osOf, 곳id, http보내기, 오류보내개, 자식죽음글 } from './foundation/client-error-report';
 import { resolveRemoteConsole } from './foundation/console-source';
-import { 로그주소, 지켜보기_시작, 집경로_가리기, type ConsoleNavWatch } from './foundation/console-nav-outcome';
+import { 글속_집경로_가리기, 로그주소, 지켜보기_시작, 집경로_가리기, type ConsoleNavWatch } from './foundation/console-nav-outcome';
 import { 그리기상태_말하기 } from './foundation/gpu-status-line';
 import { appLogFile, DEFAULT_PARTITION, homeDir, resolveRuntimeCommand, zokiDir, type RuntimeCommand } from './foundation/paths';
 import { offscreenWindowOptions, 맥시험창숨김, 맥팀없는서명판정, 시험크롬스위치, 시험표시숨김, 검수스위치_걸기 } from './foundation/review-env';
@@ -717,7 +717,8 @@ function 앞걸음(): void {
     } catch (e) {
       시동실패_알리기(e, {
         창있나: () => 상태.win !== null,
-        적기: (line) => console.error(line),
+        // A stack names the install folder, which lies under the owner's home.
+        적기: (line) => console.error(글속_집경로_가리기(line, os.homedir())),
         끝내기: (code) => app.exit(code),
       });
     }

@@ -18,6 +18,7 @@ import {
   type ClientErrorRecord,
 } from './client-error-report';
 import { ipcMain } from 'electron';
+import { homeDir } from './paths';
 import { invokeIpc, resetStandIn } from '../../test/stand-in/electron/control';
 
 let 줄: string[];
@@ -246,12 +247,14 @@ describe('main오류걸기', () => {
     proc.emit('uncaughtException', e);
     proc.emit('unhandledRejection', undefined);
     proc.emit('unhandledRejection', 'Bearer abc.def');
+    proc.emit('unhandledRejection', `터짐 ${homeDir()}/apps/zoki/index.js:3`);
     await new Promise((r) => setImmediate(r));
     expect(줄[0]!.startsWith('[main] 잡히지 않은 오류: Error: token=<가림> 으로 부름 실패')).toBe(true);
     expect(줄.join('\n')).not.toContain('sekrit');
     expect(줄[1]).toBe('[main] 잡히지 않은 약속: undefined');
     expect(줄[2]).toBe('[main] 잡히지 않은 약속: Bearer <가림>');
-    expect(받음.map((r) => [r.source, r.message])).toEqual([
+    expect(줄[3]).toBe('[main] 잡히지 않은 약속: 터짐 ~/apps/zoki/index.js:3');
+    expect(받음.slice(0, 3).map((r) => [r.source, r.message])).toEqual([
       ['main', 'Error: token=<가림> 으로 부름 실패'],
       ['promise', '(글 없는 오류)'],
       ['promise', 'Bearer <가림>'],

@@ -299,6 +299,14 @@ function 찍힌꼴(v: unknown): string {
   }
 }
 
+function 로그꼴(v: unknown): string {
+  try {
+    return 글속_집경로_가리기(자격가리기(찍힌꼴(v)), homeDir());
+  } catch {
+    return 자격가리기(찍힌꼴(v));
+  }
+}
+
 function 조용히적기(line: string): void {
   try {
     console.error(line);
@@ -316,13 +324,13 @@ function 넘기기(build: 오류줄짓기, send: 오류보내기, source: string
 }
 
 export function main오류걸기(proc: 걸process, build: 오류줄짓기, send: 오류보내기): void {
-  // The failure text can hold a token; it reaches the log masked.
+  // The failure text can hold a token, and a stack names folders under the home; both reach the log masked.
   proc.on('uncaughtException', (e) => {
-    조용히적기(`[main] 잡히지 않은 오류: ${자격가리기(찍힌꼴(e))}`);
+    조용히적기(`[main] 잡히지 않은 오류: ${로그꼴(e)}`);
     넘기기(build, send, 'main', e);
   });
   proc.on('unhandledRejection', (reason) => {
-    조용히적기(`[main] 잡히지 않은 약속: ${자격가리기(찍힌꼴(reason))}`);
+    조용히적기(`[main] 잡히지 않은 약속: ${로그꼴(reason)}`);
     넘기기(build, send, 'promise', reason);
   });
 }
