@@ -68,6 +68,11 @@ describe('sender checks', () => {
     expect(검사(사건('https://console.example.test/app/'))).toBe(true);
     expect(검사(사건('zoki://shell/index.html'))).toBe(true);
     expect(검사(사건('https://console.example.test.evil.test/app/'))).toBe(false);
+    // A console address that parses to an opaque origin admits nobody by origin.
+    출처 = 'null';
+    expect(검사(사건('data:text/html,<p>x</p>'))).toBe(false);
+    expect(검사(사건('zoki://shell/index.html'))).toBe(true);
+    출처 = 'https://console.example.test';
     expect(검사(사건('http://console.example.test/app/'))).toBe(false);
     // The query never reaches the log.
     expect(검사(사건('https://other.test/x?secret=1'))).toBe(false);

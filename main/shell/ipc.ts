@@ -94,7 +94,8 @@ export function 셸또는콘솔검사(콘솔출처: () => string | null): Sender
     const url = 보낸곳주소(e);
     if (셸주소인가(url)) return true;
     const 출처 = 콘솔출처();
-    if (출처 !== null && 출처 !== '' && originOf(url) === 출처) return true;
+    // An opaque origin ("null") is shared by every data: or sandboxed page, so it names no console.
+    if (출처 !== null && 출처 !== '' && 출처 !== 'null' && originOf(url) === 출처) return true;
     console.error(`[security] 모르는 곳에서 온 계정 서랍 요청을 무시했습니다: ${로그주소(url)}`);
     return false;
   };
