@@ -15,6 +15,7 @@ let home: string;
 let 원래콘솔: Pick<Console, 'log' | 'error' | 'warn'>;
 let 앞선: Map<string, ((...a: unknown[]) => void)[]>;
 let 바꾼env: string[];
+let 앞선흐름: Map<NodeJS.WriteStream, ((...a: unknown[]) => void)[]>;
 
 function env(vars: Record<string, string>): void {
   for (const [k, v] of Object.entries(vars)) {
@@ -42,6 +43,7 @@ beforeEach(() => {
   for (const k of ['log', 'error', 'warn'] as const) vi.spyOn(console, k).mockImplementation(() => {});
   원래콘솔 = { log: console.log, error: console.error, warn: console.warn };
   앞선 = new Map(지켜볼사건.map((e) => [e, [...process.listeners(e as 'exit')] as ((...a: unknown[]) => void)[]]));
+  앞선흐름 = new Map([process.stdout, process.stderr].map((f) => [f, [...f.listeners('error')] as ((...a: unknown[]) => void)[]]));
 });
 
 afterEach(() => {
@@ -50,6 +52,8 @@ afterEach(() => {
   for (const e of 지켜볼사건) {
     for (const l of process.listeners(e as 'exit')) if (!앞선.get(e)!.includes(l as (...a: unknown[]) => void)) process.removeListener(e, l as () => void);
   }
+  // The broken-output guard of each load stays on the worker's streams otherwise.
+  for (const [f, 전] of 앞선흐름) for (const l of f.listeners('error')) if (!전.includes(l as (...a: unknown[]) => void)) f.removeListener('error', l as () => void);
   for (const k of 바꾼env) delete process.env[k];
   vi.restoreAllMocks();
   fs.rmSync(home, { recursive: true, force: true });
