@@ -14,7 +14,7 @@ describe('the stop-gap console view', () => {
   });
   afterEach(() => vi.restoreAllMocks());
 
-  it('counts the panels again after every finished load, and a failing count leaves one line', () => {
+  it('counts the panels again after every finished console load, not after the own pages; a failing count leaves one line', () => {
     const 준비된것 = new Map<string, Electron.Session>([['persist:zoki-default', session.fromPartition('persist:zoki-default')]]);
     const 입구 = {
       bridge: { main: '/b/main.js', carryPass: '/b/carry.js' },
@@ -23,7 +23,13 @@ describe('the stop-gap console view', () => {
     } as unknown as EntryHands;
     const 세기 = vi.fn();
     const h = 본창손짓기(입구, { home: '/집', resourcesDir: null, 본모듈자리: '/d/main' }, (p) => session.fromPartition(p), 세기);
-    const page = h.makeConsoleView('persist:zoki-default').webContents as unknown as NodeJS.EventEmitter;
+    const wc = h.makeConsoleView('persist:zoki-default').webContents;
+    let 주소 = 'zoki://shell/index.html';
+    vi.spyOn(wc, 'getURL').mockImplementation(() => 주소);
+    const page = wc as unknown as NodeJS.EventEmitter;
+    page.emit('did-finish-load', {});
+    expect(세기).not.toHaveBeenCalled();
+    주소 = 'https://console.example.test/app/';
     page.emit('did-finish-load', {});
     page.emit('did-finish-load', {});
     expect(세기).toHaveBeenCalledTimes(2);

@@ -135,6 +135,7 @@ export function 본창손짓기(
       });
       const page = view.webContents;
       page.on('did-finish-load', () => {
+        if (page.getURL().startsWith(`${SHELL_ORIGIN}/`)) return;
         // At layout time the page had no address yet, so only this count can open the panel's photo turn.
         try {
           다시세기();
@@ -142,7 +143,7 @@ export function 본창손짓기(
           console.error(`[app] 판이 뜬 뒤 붙음을 다시 못 셌다 — ${e instanceof Error ? e.message : String(e)}`);
         }
         if (!자가시험켤까(process.env) || 자가시험함) return;
-        if (page.getURL().startsWith(`${SHELL_ORIGIN}/`) || 입구.drawers()?.activeView() !== view) return;
+        if (입구.drawers()?.activeView() !== view) return;
         자가시험함 = true;
         자가시험돌리기(page, {
           env: process.env,
