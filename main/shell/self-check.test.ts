@@ -128,6 +128,29 @@ describe('the report', () => {
     ]);
     expect(printSelfCheck([r[0]], () => {})).toBe(true);
   });
+
+  it.each([
+    ['kept', () => Promise.resolve(), 'log', '[selftest] 창 사진을 남겼습니다: ~/shots/a.png'],
+    [
+      'not kept',
+      () => Promise.reject(new Error("EACCES: permission denied, open '/home/owner/shots/a.png'")),
+      'error',
+      "[selftest] 사진을 못 남겼습니다: EACCES: permission denied, open '~/shots/a.png'",
+    ],
+  ] as const)('the picture line folds the home folder when the picture is %s', async (_n, 쓰기, 쪽, 줄) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const err = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { page } = 가짜판(좋은답);
+    await 자가시험돌리기(page, {
+      env: { ZOKI_DESKTOP_SHOT: '/home/owner/shots/a.png' },
+      사진쓰기: 쓰기,
+      끝내기: () => {},
+      검사손: { ...즉시, 잠겼나: () => false },
+      집: '/home/owner',
+    });
+    expect((쪽 === 'log' ? log : err).mock.calls.map((c) => String(c[0]))).toContain(줄);
+    vi.restoreAllMocks();
+  });
 });
 
 // ---------------------------------------------------------------- on the stand-in with a real page

@@ -2,7 +2,8 @@
 // be able to do (reach the PC, leave the console's origin, open a window, open developer tools in a
 // locked build) and reports what actually happened. Review tools read the report and the exit code.
 // No platform import: the page and the waits come in from the caller.
-import { 로그주소, 집경로_가리기 } from '../foundation/console-nav-outcome';
+import { 글속_집경로_가리기, 로그주소, 집경로_가리기 } from '../foundation/console-nav-outcome';
+import { homeDir } from '../foundation/paths';
 import { currentLockProfile, devToolsLocked } from '../web-security/security';
 
 export interface SelfCheckResult {
@@ -169,6 +170,8 @@ export interface SelfTestRunHands {
   /** Ends the application at once with the code. */
   끝내기: (code: number) => void;
   검사손?: Partial<SelfCheckHands>;
+  /** The home folder that paths in lines are folded under; the run's own by default. */
+  집?: string;
 }
 
 /**
@@ -186,11 +189,12 @@ export async function 자가시험돌리기(page: SelfCheckPage, h: SelfTestRunH
   }
   const 사진 = (h.env.ZOKI_DESKTOP_SHOT ?? '').trim();
   if (사진 !== '') {
+    const 집 = h.집 ?? homeDir();
     try {
       await h.사진쓰기(사진);
-      console.log(`[selftest] 창 사진을 남겼습니다: ${집경로_가리기(사진)}`);
+      console.log(`[selftest] 창 사진을 남겼습니다: ${집경로_가리기(사진, 집)}`);
     } catch (e) {
-      console.error(`[selftest] 사진을 못 남겼습니다: ${말(e)}`);
+      console.error(`[selftest] 사진을 못 남겼습니다: ${글속_집경로_가리기(말(e), 집)}`);
     }
   }
   const 다통과 = printSelfCheck(결과);
