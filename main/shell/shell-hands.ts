@@ -9,6 +9,8 @@ import { 판사진_남기기 } from '../console/panel-lines';
 import { 나란히_적기, 나란히놓기 } from '../drawers/side-drawers';
 import { resolveConsoleMode, SHELL_ORIGIN } from '../foundation/console-source';
 import { zokiDir } from '../foundation/paths';
+import { 다실림셈줄, 화면말_흘리기 } from '../foundation/renderer-log';
+import { MCP로그인서버들 } from '../web-security/mcp-login-drawer';
 import { 창상태_눈걸기 } from '../foundation/window-visibility-line';
 import { applyContentProtection, devToolsLocked } from '../web-security/security';
 import { 보이기, 창닫기_손걸기, 창만들기, 판만들기 } from '../web-security/window-hand';
@@ -132,10 +134,16 @@ export function 본창손짓기(
         preload: 입구.bridge.main,
         partition,
         세션찾기: (name) => 입구.preparedPartitions.get(name),
+        // Read at every attach, so a server the runtime installs meanwhile gets its login drawer.
+        MCP로그인서버들: () => MCP로그인서버들(집),
+        MCP서랍준비: (name) => prepareSession(name),
       });
       const page = view.webContents;
+      const { 고르개 } = 화면말_흘리기(page, partition, '계정 판');
       page.on('did-finish-load', () => {
         if (page.getURL().startsWith(`${SHELL_ORIGIN}/`)) return;
+        const 셈줄 = 다실림셈줄(고르개.셈보기());
+        console.log(셈줄.글);
         // At layout time the page had no address yet, so only this count can open the panel's photo turn.
         try {
           다시세기();
