@@ -154,6 +154,19 @@ if (process.env.ZOKI_HEADLESS_CONTROL === 'stdin') {
         const entry = require.cache[path.resolve(process.argv[1] || '')];
         const m = entry && entry.exports;
         say(`ready-order ${JSON.stringify(m && typeof m.readyOrder === 'function' ? m.readyOrder() : null)}`);
+      } else if (cmd === 'pages') {
+        // What each live page shows, and whether its session really serves the status screen.
+        const pages = control.allWebContents();
+        Promise.all(
+          pages.map(async (wc) => {
+            const r = await control.requestFromPage(wc, 'zoki://shell/index.html', { resourceType: 'mainFrame' });
+            const csp = r.ok ? (r.headers.find(([k]) => k.toLowerCase() === 'content-security-policy') || [])[1] || null : null;
+            return { type: wc.getType(), url: wc.getURL(), shell: r.ok ? { status: r.status, html: r.body.toString('utf8').includes('<html'), csp: csp !== null } : { error: r.code } };
+          }),
+        ).then(
+          (list) => say(`pages ${JSON.stringify(list)}`),
+          (e) => say(`pages-failed ${e && e.message}`),
+        );
       } else if (cmd !== '') say(`모르는 명령: ${cmd}`);
     }
   });

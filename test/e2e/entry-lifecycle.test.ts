@@ -75,6 +75,15 @@ describe('the entry as a real process', () => {
     const order = JSON.parse(run.out().split('[headless] ready-order ')[1]!.split('\n')[0]!) as string[];
     expect(order).toEqual(준비단계들.slice(0, 준비단계들.indexOf('시험트레이없음') + 1));
 
+    // The main window's one console view shows the status screen, served from the built pages under the shell policy.
+    run.send('pages');
+    await run.waitOut('[headless] pages ');
+    const pages = JSON.parse(run.out().split('[headless] pages ')[1]!.split('\n')[0]!) as { type: string; url: string; shell: unknown }[];
+    const views = pages.filter((p) => p.type === 'browserView');
+    expect(views).toHaveLength(1);
+    expect(views[0]).toEqual({ type: 'browserView', url: 'zoki://shell/index.html', shell: { status: 200, html: true, csp: true } });
+    expect(appLog(h)).not.toContain('상태 화면을 띄우지 못했습니다');
+
     run.send('quit');
     expect((await run.exited).code).toBe(0);
     const log = appLog(h);
