@@ -1,5 +1,6 @@
 // Bundles the app process, the preloads and the pages into dist/, and copies static files beside them.
 import { build } from 'esbuild';
+import { mainBundleOptions } from './bundle-options.mjs';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -12,16 +13,7 @@ const DATA_FILES = new Set(['build-flags', 'login-keep-recipes']);
 
 fs.rmSync(dist, { recursive: true, force: true });
 
-const common = {
-  bundle: true,
-  platform: 'node',
-  target: 'node20',
-  format: 'cjs',
-  sourcemap: 'linked',
-  external: ['electron'],
-  logLevel: 'warning',
-  charset: 'utf8',
-};
+const common = mainBundleOptions;
 
 function listFiles(dir, pick) {
   const out = [];

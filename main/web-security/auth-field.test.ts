@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { build, type BuildOptions } from 'esbuild';
+import { mainBundleOptions } from '../../scripts/bundle-options.mjs';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from '../../test/chromium';
@@ -82,14 +83,10 @@ describe('building the in-page text', () => {
 // The text as the built application makes it: the module bundled the way the build script does.
 async function 묶은글(덧: BuildOptions = {}): Promise<string> {
   const out = await build({
+    ...mainBundleOptions,
     entryPoints: [모듈],
-    bundle: true,
-    platform: 'node',
-    target: 'node20',
-    format: 'cjs',
-    external: ['electron'],
+    sourcemap: false,
     logLevel: 'silent',
-    charset: 'utf8',
     write: false,
     ...덧,
   });
