@@ -77,12 +77,12 @@ interface Transported {
   ip?: string;
 }
 
-export async function runRequest(session: StandInSession, spec: RequestSpec): Promise<RequestResult> {
-  let url = spec.url;
-  let method = (spec.method ?? 'GET').toUpperCase();
-  let body = spec.body;
+export async function runRequest(session: StandInSession, plan: RequestSpec): Promise<RequestResult> {
+  let url = plan.url;
+  let method = (plan.method ?? 'GET').toUpperCase();
+  let body = plan.body;
   const chain: string[] = [];
-  const follow = spec.followRedirects ?? true;
+  const follow = plan.followRedirects ?? true;
   for (let hop = 0; hop <= 20; hop++) {
     chain.push(url);
     let parsed: URL;
@@ -97,10 +97,10 @@ export async function runRequest(session: StandInSession, spec: RequestSpec): Pr
       id,
       url,
       method,
-      ...(spec.webContents !== undefined ? { webContentsId: spec.webContents.id, webContents: spec.webContents } : {}),
-      frame: spec.frame ?? null,
-      resourceType: spec.resourceType,
-      referrer: spec.referrer ?? '',
+      ...(plan.webContents !== undefined ? { webContentsId: plan.webContents.id, webContents: plan.webContents } : {}),
+      frame: plan.frame ?? null,
+      resourceType: plan.resourceType,
+      referrer: plan.referrer ?? '',
       timestamp: Date.now(),
       uploadData: body !== undefined ? [{ bytes: body }] : [],
     });
@@ -109,27 +109,27 @@ export async function runRequest(session: StandInSession, spec: RequestSpec): Pr
       if (hooked) wr.fire('onErrorOccurred', { ...base(), fromCache: false, error: `net::${name}` });
       throw new NetError(name);
     };
-    if (spec.signal?.aborted === true) fail('ERR_ABORTED');
+    if (plan.signal?.aborted === true) fail('ERR_ABORTED');
 
     if (hooked) {
       const before = await wr.ask<Electron.CallbackResponse>('onBeforeRequest', base());
-      if (spec.signal?.aborted === true) fail('ERR_ABORTED');
+      if (plan.signal?.aborted === true) fail('ERR_ABORTED');
       if (before?.cancel === true) fail('ERR_BLOCKED_BY_CLIENT');
       if (before?.redirectURL !== undefined && before.redirectURL !== '') {
         const to = before.redirectURL;
         wr.fire('onBeforeRedirect', { ...base(), redirectURL: to, statusCode: 307, statusLine: 'HTTP/1.1 307 Internal Redirect', fromCache: false });
-        if (spec.onRedirect !== undefined && !spec.onRedirect(to, 307, method)) fail('ERR_ABORTED');
+        if (plan.onRedirect !== undefined && !plan.onRedirect(to, 307, method)) fail('ERR_ABORTED');
         url = to;
         continue;
       }
     }
 
-    let requestHeaders: Record<string, string> = { ...(spec.headers ?? {}) };
+    let requestHeaders: Record<string, string> = { ...(plan.headers ?? {}) };
     if (!hasHeader(requestHeaders, 'User-Agent')) {
-      const ua = spec.webContents?.getUserAgent() ?? session.getUserAgent();
+      const ua = plan.webContents?.getUserAgent() ?? session.getUserAgent();
       requestHeaders['User-Agent'] = ua;
     }
-    if (spec.resourceType === 'mainFrame' || spec.resourceType === 'subFrame') {
+    if (plan.resourceType === 'mainFrame' || plan.resourceType === 'subFrame') {
       if (!hasHeader(requestHeaders, 'Accept')) {
         requestHeaders['Accept'] = 'text/html,application/xhtml+xml,application/xml;q=0.9,image/avif,image/webp,image/apng,*/*;q=0.8';
       }
@@ -137,7 +137,7 @@ export async function runRequest(session: StandInSession, spec: RequestSpec): Pr
     if (hooked) {
       const sendDetails: Electron.OnBeforeSendHeadersListenerDetails = { ...base(), requestHeaders: { ...requestHeaders } };
       const bsh = await wr.ask<Electron.BeforeSendResponse>('onBeforeSendHeaders', sendDetails);
-      if (spec.signal?.aborted === true) fail('ERR_ABORTED');
+      if (plan.signal?.aborted === true) fail('ERR_ABORTED');
       if (bsh?.cancel === true) fail('ERR_BLOCKED_BY_CLIENT');
       if (bsh?.requestHeaders !== undefined) requestHeaders = flatHeaders(bsh.requestHeaders);
       wr.fire('onSendHeaders', { ...base(), requestHeaders: { ...requestHeaders } });
@@ -149,7 +149,7 @@ export async function runRequest(session: StandInSession, spec: RequestSpec): Pr
 
     let got: Transported;
     try {
-      got = await transport(session, { url, parsed, method, headers: requestHeaders, body, signal: spec.signal, bypass: spec.bypassCustomProtocolHandlers === true });
+      got = await transport(session, { url, parsed, method, headers: requestHeaders, body, signal: plan.signal, bypass: plan.bypassCustomProtocolHandlers === true });
     } catch (err) {
       return fail(err instanceof NetError ? err.code : netErrorFromNode(err));
     }
@@ -163,7 +163,7 @@ export async function runRequest(session: StandInSession, spec: RequestSpec): Pr
         statusCode: status,
         responseHeaders: toRecordOfLists(headers),
       });
-      if (spec.signal?.aborted === true) {
+      if (plan.signal?.aborted === true) {
         got.body.destroy();
         fail('ERR_ABORTED');
       }
@@ -202,7 +202,7 @@ export async function runRequest(session: StandInSession, spec: RequestSpec): Pr
         });
       }
       const nextMethod = status === 303 && method !== 'HEAD' ? 'GET' : (status === 301 || status === 302) && method === 'POST' ? 'GET' : method;
-      if (spec.onRedirect !== undefined && !spec.onRedirect(to, status, nextMethod)) fail('ERR_ABORTED');
+      if (plan.onRedirect !== undefined && !plan.onRedirect(to, status, nextMethod)) fail('ERR_ABORTED');
       if (nextMethod !== method) body = undefined;
       method = nextMethod;
       url = to;
