@@ -49,6 +49,7 @@ import { devToolsLocked } from './web-security/security';
 import type { PendingConsoleLoad } from './web-security/status-screen-gate';
 import { 보이기, 앱째_보이기, 알림_띄우기, 오류상자_띄우기, 주소싣기 } from './web-security/window-hand';
 import { 창허가없음 } from './web-security/window-permit';
+import { 오류말 } from './foundation/error-text';
 
 /** The identity the OS groups windows and notifications under; equals the installer's application id. */
 export const APP_USER_MODEL_ID = 'chat.zoki.desktop';
@@ -61,10 +62,6 @@ const BRIDGE_DIR = path.join(__dirname, '..', 'bridge');
 export const MAIN_BRIDGE = path.join(BRIDGE_DIR, 'main.js');
 export const CARRY_PASS_BRIDGE = path.join(BRIDGE_DIR, 'carry-pass-preload.js');
 export const SHELL_DIR = path.join(APP_DIR, 'dist', 'renderer', 'shell');
-
-function 말(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 /** The run's state: made once at load, never replaced. */
 interface EntryState extends ReadyState {
@@ -263,7 +260,7 @@ function 앞걸음(): void {
     userData = 살림자리({ env, appDataDir: app.getPath('appData'), homeDir: homeDir() });
     app.setPath('userData', userData);
   } catch (e) {
-    console.error(말(e));
+    console.error(오류말(e));
     app.exit(1);
     return;
   }
@@ -289,7 +286,7 @@ function 앞걸음(): void {
   main오류걸기(process, 오류줄, 오류보내기);
   app.on('child-process-gone', (_e, d) => {
     if (d.reason === 'clean-exit') return;
-    오류보내기(오류줄('child', 자식죽음글(d))).catch((e: unknown) => console.error('[client-error] 자식 죽음을 못 보냈습니다:', 말(e)));
+    오류보내기(오류줄('child', 자식죽음글(d))).catch((e: unknown) => console.error('[client-error] 자식 죽음을 못 보냈습니다:', 오류말(e)));
   });
 
   // 11. The remaining engine settings.
@@ -693,7 +690,7 @@ function 앞걸음(): void {
       try {
         t?.끄기();
       } catch (e) {
-        console.error('[tray] ⛔트레이를 못 내렸습니다:', 말(e));
+        console.error('[tray] ⛔트레이를 못 내렸습니다:', 오류말(e));
       }
     },
     설치본띄우기: (f, r, 거리) => 이웃.자리표시_launchInstaller(f, r, 거리),
@@ -732,7 +729,7 @@ function 앞걸음(): void {
     if (w !== null && !w.isVisible()) 창허가없으면_끈다(() => 보이기(w, { focus: true }));
   });
   app.on('before-quit', (e) => {
-    끄기시작(e, 끄기손).catch((err: unknown) => console.error('[app] ⛔끄는 길이 터졌습니다:', 말(err)));
+    끄기시작(e, 끄기손).catch((err: unknown) => console.error('[app] ⛔끄는 길이 터졌습니다:', 오류말(err)));
   });
   // The ready steps' own quitting listeners run after the handler above.
   app.on('before-quit', () => {

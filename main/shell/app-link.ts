@@ -5,6 +5,7 @@
 
 import { 로그주소 } from '../foundation/console-nav-outcome';
 import { 시험실행인가, type Env } from '../web-security/window-permit';
+import { 오류말 } from '../foundation/error-text';
 
 export const APP_SCHEME = 'zumi';
 /** Only the exact value "1" lets an unpackaged run register the scheme. */
@@ -16,10 +17,6 @@ export interface ParsedAppLink {
 }
 
 export type 스킴걸기결과 = '건너뜀' | '걸었다' | '못걸었다';
-
-function 오류글(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
 
 export function isAppLink(arg: unknown): arg is string {
   return typeof arg === 'string' && arg.toLowerCase().startsWith(`${APP_SCHEME}://`);
@@ -36,7 +33,7 @@ export function parseAppLink(link: string): ParsedAppLink | null {
   try {
     url = new URL(link);
   } catch (err) {
-    console.error(`[app-link] 주소를 못 읽었습니다: ${로그주소(link)} ${오류글(err)}`);
+    console.error(`[app-link] 주소를 못 읽었습니다: ${로그주소(link)} ${오류말(err)}`);
     return null;
   }
   // Compared as parsed, port included: "Open" and "open:1" are not the one action we know.
@@ -58,14 +55,14 @@ export function targetUrl(consoleUrl: string, path: string): string | null {
   try {
     base = new URL(consoleUrl);
   } catch (err) {
-    console.error(`[app-link] 화면 주소가 이상합니다: ${로그주소(consoleUrl)} ${오류글(err)}`);
+    console.error(`[app-link] 화면 주소가 이상합니다: ${로그주소(consoleUrl)} ${오류말(err)}`);
     return null;
   }
   let joined: URL;
   try {
     joined = new URL(path, base);
   } catch (err) {
-    console.error(`[app-link] 경로를 못 붙였습니다: ${로그주소(path)} ${오류글(err)}`);
+    console.error(`[app-link] 경로를 못 붙였습니다: ${로그주소(path)} ${오류말(err)}`);
     return null;
   }
   // An opaque origin ("null") equals every other opaque one, so it cannot tell the console's home from another.
@@ -116,7 +113,7 @@ export function 스킴걸기(input: 스킴걸기입력): 스킴걸기결과 {
       ? input.앱.setAsDefaultProtocolClient(APP_SCHEME)
       : input.앱.setAsDefaultProtocolClient(APP_SCHEME, input.execPath, [input.argv1]);
   } catch (err) {
-    console.error(`${못걸음} (${오류글(err)})`);
+    console.error(`${못걸음} (${오류말(err)})`);
     return '못걸었다';
   }
   if (ok) {
@@ -186,7 +183,7 @@ export function 앱링크손만들기<P extends 링크판>(hands: AppLinkHands<P
       win.focus();
     }
     console.log(`[app-link] 웹에서 온 화면을 엽니다: ${로그주소(target)}`);
-    const 못띄움 = (err: unknown) => console.error(`[app-link] 그 화면을 못 띄웠습니다: ${오류글(err)}`);
+    const 못띄움 = (err: unknown) => console.error(`[app-link] 그 화면을 못 띄웠습니다: ${오류말(err)}`);
     try {
       hands.싣기(page, target).catch(못띄움);
     } catch (err) {
@@ -199,7 +196,7 @@ export function 앱링크손만들기<P extends 링크판>(hands: AppLinkHands<P
       try {
         열기(link);
       } catch (err) {
-        console.error(`[app-link] 링크를 여는 중에 터졌습니다: ${오류글(err)}`);
+        console.error(`[app-link] 링크를 여는 중에 터졌습니다: ${오류말(err)}`);
       }
     },
     기다리는링크: () => 기다리는링크,

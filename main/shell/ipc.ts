@@ -16,6 +16,7 @@ import type { LivePanel } from '../hub/live-panel';
 import type { UpdateMark } from '../update/update-cycle';
 import { registerMcpDrawerIpc, type 세션찾기 } from '../web-security/mcp-drawer-ipc';
 import type { AppStatus } from './status';
+import { 오류말 } from '../foundation/error-text';
 
 type 요청사건 = Electron.IpcMainInvokeEvent | Electron.IpcMainEvent;
 
@@ -125,10 +126,6 @@ export interface 등록걸음 {
   걸기: ((c: 등록걸음맥락) => void) | null;
 }
 
-function 말(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
 /** Own request handlers: the check first; a failure is written once and reaches the page as a rejection. */
 function 요청손(c: 등록걸음맥락, channel: string, 허락: SenderCheck, 일: (e: Electron.IpcMainInvokeEvent) => unknown): void {
   c.registry.handle(channel, async (e) => {
@@ -136,7 +133,7 @@ function 요청손(c: 등록걸음맥락, channel: string, 허락: SenderCheck, 
     try {
       return await 일(e);
     } catch (err) {
-      console.error(`[ipc] ⛔${channel} 처리가 터졌습니다: ${말(err)}`);
+      console.error(`[ipc] ⛔${channel} 처리가 터졌습니다: ${오류말(err)}`);
       throw err;
     }
   });
@@ -152,7 +149,7 @@ function 동기손(c: 등록걸음맥락, channel: string, 허락: SenderCheck, 
     try {
       e.returnValue = 읽기();
     } catch (err) {
-      console.error(`[ipc] ⛔${channel} 읽기가 터졌습니다: ${말(err)}`);
+      console.error(`[ipc] ⛔${channel} 읽기가 터졌습니다: ${오류말(err)}`);
       e.returnValue = null;
     }
   });

@@ -18,6 +18,7 @@ import type { LoginKeeping, LoginKeepOptions } from '../login-keep/login-keep-wi
 import type { BakedFlags } from '../update/build-flags';
 import type { CloseHands } from '../web-security/window-hand';
 import { 창자리고르기, 창자리한줄, type DisplayArea, type WindowPlaceAnswer, type 네모, type 점 } from '../web-security/window-place';
+import { 오류말 } from '../foundation/error-text';
 
 export const 본창_너비 = 1440;
 export const 본창_높이 = 900;
@@ -125,10 +126,6 @@ export interface MainWindow {
   붙음세기(창: Electron.BaseWindow, 서랍: AccountDrawers): void;
 }
 
-function 말(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
 /** account id → its partition; the default drawer has the default partition. */
 export function 계정파티션(id: string): string {
   return id === 'default' ? DEFAULT_PARTITION : sessionPartitionFor(id);
@@ -144,7 +141,7 @@ export function 본창만들기(h: MainWindowHands): MainWindow {
     try {
       자식들 = 창.contentView.children;
     } catch (e) {
-      console.error(`[app] 창의 자식 보기를 못 읽었다 — ${말(e)}`);
+      console.error(`[app] 창의 자식 보기를 못 읽었다 — ${오류말(e)}`);
     }
     const 활성 = 서랍.activeAccount();
     const 칸들: PanelAttachCell[] = [];
@@ -166,7 +163,7 @@ export function 본창만들기(h: MainWindowHands): MainWindow {
         try {
           보임 = 보기.getVisible();
         } catch (e) {
-          보임못잼까닭 = 말(e);
+          보임못잼까닭 = 오류말(e);
         }
       }
       const 차례 = 자식들.indexOf(view);
@@ -202,7 +199,7 @@ export function 본창만들기(h: MainWindowHands): MainWindow {
         (ledger) => {
           console.log(h.줄.첫얹힘_한줄(계정, ledger, '첫 얹힘에 바로'));
           h.줄.첫프레임_찍기(ledger, 계정, (l) => console.log(l), h.줄.자리_계정판);
-          h.줄.첫바이트_묻기(page, 계정).catch((e: unknown) => console.error(`[app] 첫 바이트를 못 물었다 — ${말(e)}`));
+          h.줄.첫바이트_묻기(page, 계정).catch((e: unknown) => console.error(`[app] 첫 바이트를 못 물었다 — ${오류말(e)}`));
           시계?.거두기();
         },
       );
@@ -232,7 +229,7 @@ export function 본창만들기(h: MainWindowHands): MainWindow {
       try {
         그림 = await page.capturePage();
       } catch (e) {
-        h.줄.판사진_못적기(계정, 말(e));
+        h.줄.판사진_못적기(계정, 오류말(e));
         return;
       }
       const png = 그림.toPNG();
@@ -242,7 +239,7 @@ export function 본창만들기(h: MainWindowHands): MainWindow {
       try {
         남김 = await h.줄.판사진_남기기({ 살림: h.살림, 조키집: h.조키집, 계정, png });
       } catch (e) {
-        남김 = { 파일: null, 못남긴까닭: 말(e) };
+        남김 = { 파일: null, 못남긴까닭: 오류말(e) };
       }
       h.줄.판사진_적기(계정, {
         너비: 크기.width,
@@ -261,7 +258,7 @@ export function 본창만들기(h: MainWindowHands): MainWindow {
       }
       if (다음.다시) h.나중에(() => 찍기(계정, view, 칸, 몇째 + 1), h.줄.다시_간격ms);
     };
-    일().catch((e: unknown) => console.error(`[app] 판 사진이 터졌다 — ${말(e)}`));
+    일().catch((e: unknown) => console.error(`[app] 판 사진이 터졌다 — ${오류말(e)}`));
   }
 
   function layout(): void {
@@ -327,7 +324,7 @@ export function 본창만들기(h: MainWindowHands): MainWindow {
     try {
       답 = 창자리고르기(화면들, 마우스, 본창_너비, 본창_높이);
     } catch (e) {
-      console.error(`[app] ⛔창 자리를 못 쟀다 — ${말(e)}`);
+      console.error(`[app] ⛔창 자리를 못 쟀다 — ${오류말(e)}`);
       throw e;
     }
 
@@ -354,7 +351,7 @@ export function 본창만들기(h: MainWindowHands): MainWindow {
     try {
       선것 = win.getBounds();
     } catch (e) {
-      console.error(`[app] ⛔창 선 값을 못 읽었다 — ${말(e)}`);
+      console.error(`[app] ⛔창 선 값을 못 읽었다 — ${오류말(e)}`);
     }
     console.log(창자리한줄(답, 마우스, 화면들.length, 선것) + (화면밖 ? ' · ⭐검수 화면밖 스위치 켬 — setBounds 안 불렀다' : ''));
 
@@ -388,7 +385,7 @@ export function 본창만들기(h: MainWindowHands): MainWindow {
       onBrowserExtensions: (folders) => {
         h.확장을_판에_싣기(folders)
           .then((r) => s.drawers?.set확장실림(r))
-          .catch((e: unknown) => console.error(`[extensions] 확장을 못 실었습니다: ${말(e)}`));
+          .catch((e: unknown) => console.error(`[extensions] 확장을 못 실었습니다: ${오류말(e)}`));
       },
     });
     s.drawers = 서랍;
@@ -405,7 +402,7 @@ export function 본창만들기(h: MainWindowHands): MainWindow {
       try {
         유지.dispose();
       } catch (e) {
-        console.error(`[app] 로그인 유지를 못 멈췄다 — ${말(e)}`);
+        console.error(`[app] 로그인 유지를 못 멈췄다 — ${오류말(e)}`);
       }
     });
 
@@ -427,7 +424,7 @@ export function 본창만들기(h: MainWindowHands): MainWindow {
     try {
       개발판 = h.readBakedFlags(h.빌드깃발파일)?.devBuild === true;
     } catch (e) {
-      console.error(`[security] build-flags.json 을 못 읽어 화면 캡처 막기를 그대로 둡니다: ${말(e)}`);
+      console.error(`[security] build-flags.json 을 못 읽어 화면 캡처 막기를 그대로 둡니다: ${오류말(e)}`);
       개발판 = false;
     }
     h.콘텐츠보호(win, 개발판, false);
@@ -452,9 +449,9 @@ export function 본창만들기(h: MainWindowHands): MainWindow {
 
     // 15.
     try {
-      서랍.boot().catch((e: unknown) => console.error(`[app] 계정 서랍을 못 열었습니다: ${말(e)}`));
+      서랍.boot().catch((e: unknown) => console.error(`[app] 계정 서랍을 못 열었습니다: ${오류말(e)}`));
     } catch (e) {
-      console.error(`[app] 계정 서랍을 못 열었습니다: ${말(e)}`);
+      console.error(`[app] 계정 서랍을 못 열었습니다: ${오류말(e)}`);
     }
 
     // 16.
@@ -474,7 +471,7 @@ export function 본창만들기(h: MainWindowHands): MainWindow {
       try {
         win.flashFrame(false);
       } catch (e) {
-        console.error(`[app] 작업 표시줄 깜빡임을 못 멈췄다 — ${말(e)}`);
+        console.error(`[app] 작업 표시줄 깜빡임을 못 멈췄다 — ${오류말(e)}`);
       }
     });
   }
@@ -484,7 +481,7 @@ export function 본창만들기(h: MainWindowHands): MainWindow {
       try {
         일();
       } catch (e) {
-        console.error(`[app] 창이 닫힌 뒤 ${무엇}을(를) 못 했다 — ${말(e)}`);
+        console.error(`[app] 창이 닫힌 뒤 ${무엇}을(를) 못 했다 — ${오류말(e)}`);
       }
     };
     해보기('관리자 눈 멈추기', () => 관리자눈.stop());

@@ -2,6 +2,7 @@
 // Every real quit becomes a platform quit request; the quitting handler holds it back,
 // stops the runtime and the local server, and only then ends the process (or, with a
 // staged update, launches its installer and gives it a head start).
+import { 오류말 } from '../foundation/error-text';
 
 export const INSTALLER_HEAD_START_MS = 5_000;
 
@@ -48,10 +49,6 @@ export interface 막을사건 {
   preventDefault(): void;
 }
 
-function 말(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
 /** The quitting handler; runs on every quit request. Resolves when the process end was ordered (tests). */
 export function 끄기시작(사건: 막을사건, 손: QuitHands): Promise<void> {
   손.방창기록();
@@ -62,7 +59,7 @@ export function 끄기시작(사건: 막을사건, 손: QuitHands): Promise<void
       // Before the runtime stops, so that it leaves its session loops to the new version.
       손.이어받기표쓰기(설치본.version);
     } catch (e) {
-      console.error('[updater] ⛔판올림 이어받기 표를 못 씀 — 세션은 옛 길(채우기·이어달리기)로 갑니다:', 말(e));
+      console.error('[updater] ⛔판올림 이어받기 표를 못 씀 — 세션은 옛 길(채우기·이어달리기)로 갑니다:', 오류말(e));
     }
   }
   console.error('[app] 끄기 시작(before-quit) — 런타임·서버를 끕니다');
@@ -73,7 +70,7 @@ export function 끄기시작(사건: 막을사건, 손: QuitHands): Promise<void
   return Promise.allSettled(멈춤들).then((답들) => {
     for (const 답 of 답들) {
       // A stop is not meant to fail; if one does, the end must still come.
-      if (답.status === 'rejected') console.error('[app] ⛔끄는 중 자식 멈추기가 터졌습니다 — 그래도 끝냅니다:', 말(답.reason));
+      if (답.status === 'rejected') console.error('[app] ⛔끄는 중 자식 멈추기가 터졌습니다 — 그래도 끝냅니다:', 오류말(답.reason));
     }
     손.토큰파일지우기();
     console.log('[app] 런타임·서버를 껐습니다. 앱을 종료합니다.');
@@ -94,7 +91,7 @@ export function 끄기시작(사건: 막을사건, 손: QuitHands): Promise<void
     try {
       손.설치본띄우기(지금설치본.file, 지금설치본.relaunch, 거리);
     } catch (e) {
-      console.error('[updater] ⛔설치본을 못 띄웠습니다:', 말(e));
+      console.error('[updater] ⛔설치본을 못 띄웠습니다:', 오류말(e));
     }
     손.나중에(() => 손.끝내기(0), INSTALLER_HEAD_START_MS);
   });
@@ -112,7 +109,7 @@ function 세게멈추기(손: 끝손): void {
     try {
       s.stopSync();
     } catch (e) {
-      console.error('[app] ⛔자식을 세게 끄다가 터졌습니다:', 말(e));
+      console.error('[app] ⛔자식을 세게 끄다가 터졌습니다:', 오류말(e));
     }
   }
 }

@@ -11,6 +11,7 @@ import type { NetServiceWatch } from '../console/net-eye';
 import type { LiveFeed, LiveHubClient, LiveHubClientDeps, LiveState, TalkNotice } from '../hub/live-feed';
 import type { StagedInstaller, UpdateMark } from '../update/update-cycle';
 import type { MenuActions } from './menu';
+import { 오류말 } from '../foundation/error-text';
 
 /** The steps in their order; each is recorded as it begins. */
 export const 준비단계들 = [
@@ -178,10 +179,6 @@ export interface ReadyHands {
   라이브판피드: () => LiveFeed | null;
 }
 
-function 말(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
 function 안기다림(일: () => Promise<unknown>, 실패: (e: unknown) => void): void {
   try {
     일().catch(실패);
@@ -244,7 +241,7 @@ export function runReadySteps(h: ReadyHands): void {
       try {
         online = h.온라인인가();
       } catch (e) {
-        console.error('[live] 온라인 여부를 못 읽었습니다:', 말(e));
+        console.error('[live] 온라인 여부를 못 읽었습니다:', 오류말(e));
         online = null;
       }
       return {
@@ -259,7 +256,7 @@ export function runReadySteps(h: ReadyHands): void {
     onConsoleReload: () =>
       안기다림(
         () => h.콘솔되켜기('밖(ui.reload)'),
-        (e) => console.error('[live] ⛔ui.reload 로 화면을 다시 켜다가 터졌습니다:', 말(e)),
+        (e) => console.error('[live] ⛔ui.reload 로 화면을 다시 켜다가 터졌습니다:', 오류말(e)),
       ),
     onTalkNew: (notice) => h.톡새글_알리기(notice),
   });
@@ -272,7 +269,7 @@ export function runReadySteps(h: ReadyHands): void {
     console.error(`[server] 스스로 꺼졌습니다 — 되켜기 문을 부릅니다: ${why}`);
     안기다림(
       () => h.콘솔되켜기('서버 죽음'),
-      (e) => console.error('[server] ⛔서버가 꺼진 뒤 다시 켜다가 터졌습니다:', 말(e)),
+      (e) => console.error('[server] ⛔서버가 꺼진 뒤 다시 켜다가 터졌습니다:', 오류말(e)),
     );
   });
 
@@ -295,7 +292,7 @@ export function runReadySteps(h: ReadyHands): void {
   단계('남은런타임거두기');
   안기다림(
     () => h.reapStaleChild(),
-    (e) => console.error('[runtime] ⛔지난 실행의 런타임을 거두다가 터졌습니다:', 말(e)),
+    (e) => console.error('[runtime] ⛔지난 실행의 런타임을 거두다가 터졌습니다:', 오류말(e)),
   );
 
   단계('본창');
@@ -319,11 +316,11 @@ export function runReadySteps(h: ReadyHands): void {
   단계('시동');
   안기다림(
     () => supervisor.start(),
-    (e) => console.error('[runtime] ⛔런타임을 켜다가 터졌습니다:', 말(e)),
+    (e) => console.error('[runtime] ⛔런타임을 켜다가 터졌습니다:', 오류말(e)),
   );
   안기다림(
     () => h.콘솔되켜기('앱 시동'),
-    (e) => console.error('[app] ⛔앱 시동의 화면 켜기가 터졌습니다:', 말(e)),
+    (e) => console.error('[app] ⛔앱 시동의 화면 켜기가 터졌습니다:', 오류말(e)),
   );
 
   단계('시작줄');
@@ -354,7 +351,7 @@ export function runReadySteps(h: ReadyHands): void {
   const 업데이트확인 = (): void =>
     안기다림(
       () => h.checkForUpdate(),
-      (e) => console.error('[updater] ⛔업데이트 확인이 터졌습니다:', 말(e)),
+      (e) => console.error('[updater] ⛔업데이트 확인이 터졌습니다:', 오류말(e)),
     );
   const 간격 = (fn: () => void, ms: number): 타이머 => h.타이머.setInterval(fn, ms);
 
@@ -382,7 +379,7 @@ export function runReadySteps(h: ReadyHands): void {
         if (걸음 === 'downloading' || 걸음 === 'verifying') return;
         if (h.넘긴판새것() !== null) 업데이트확인();
       } catch (e) {
-        console.error('[updater] ⛔넘긴 판을 살피다가 터졌습니다:', 말(e));
+        console.error('[updater] ⛔넘긴 판을 살피다가 터졌습니다:', 오류말(e));
       }
     }, 넘긴판_간격_MS);
     h.끌때(() => h.타이머.clearInterval(넘긴판));
@@ -393,7 +390,7 @@ export function runReadySteps(h: ReadyHands): void {
   const 기본켜기 = (): void =>
     안기다림(
       () => 로그온.기본켜기(시험숨김),
-      (e) => console.error('[logon] ⛔로그온 기본값을 못 걸었습니다:', 말(e)),
+      (e) => console.error('[logon] ⛔로그온 기본값을 못 걸었습니다:', 오류말(e)),
     );
   const 미룸 = (fn: () => void): void => {
     const t = h.타이머.setTimeout(fn, 로그온_미룸_MS);
@@ -410,7 +407,7 @@ export function runReadySteps(h: ReadyHands): void {
           console.log(`[logon] ${상태.한줄} · 읽기 ${h.지금() - 처음}ms`);
           await 로그온.기본켜기(시험숨김);
         },
-        (e) => console.error('[logon] ⛔로그인 항목을 못 읽었습니다:', 말(e)),
+        (e) => console.error('[logon] ⛔로그인 항목을 못 읽었습니다:', 오류말(e)),
       ),
     );
   } else {
@@ -419,7 +416,7 @@ export function runReadySteps(h: ReadyHands): void {
         const 상태 = await 로그온.상태();
         console.log(`[logon] ${상태.한줄}`);
       },
-      (e) => console.error('[logon] ⛔로그온 상태를 못 읽었습니다:', 말(e)),
+      (e) => console.error('[logon] ⛔로그온 상태를 못 읽었습니다:', 오류말(e)),
     );
     미룸(기본켜기);
   }
@@ -435,7 +432,7 @@ export function runReadySteps(h: ReadyHands): void {
 
   단계('트레이불');
   const 불갱신 = (): void => {
-    const 못함 = (e: unknown): void => console.error('[tray] 불을 못 갱신했습니다:', 말(e));
+    const 못함 = (e: unknown): void => console.error('[tray] 불을 못 갱신했습니다:', 오류말(e));
     안기다림(async () => {
       const 피드 = s.hubFeed ?? h.라이브판피드();
       const 라이브: LiveState | null = 피드 ? 피드.getState() : null;

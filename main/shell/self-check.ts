@@ -5,6 +5,7 @@
 import { 글속_집경로_가리기, 로그주소, 집경로_가리기 } from '../foundation/console-nav-outcome';
 import { homeDir } from '../foundation/paths';
 import { currentLockProfile, devToolsLocked } from '../web-security/security';
+import { 오류말 } from '../foundation/error-text';
 
 export interface SelfCheckResult {
   name: string;
@@ -56,16 +57,12 @@ const 스크립트_전역 = `[typeof process, typeof module, typeof __dirname].j
 const 스크립트_이동 = `(() => { location.href = ${JSON.stringify(탐침주소)}; return 'set'; })()`;
 const 스크립트_새창 = `String(window.open(${JSON.stringify(탐침주소)}))`;
 
-function 말(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
 /** Runs the script in the main frame as if by a user gesture; a throw becomes "throw: <message>". */
 async function 판에서(page: SelfCheckPage, code: string): Promise<string> {
   try {
     return String(await page.executeJavaScript(code, true));
   } catch (e) {
-    return `throw: ${말(e)}`;
+    return `throw: ${오류말(e)}`;
   }
 }
 
@@ -83,7 +80,7 @@ function 주소읽기(page: SelfCheckPage): string {
   try {
     return page.getURL();
   } catch (e) {
-    return `throw: ${말(e)}`;
+    return `throw: ${오류말(e)}`;
   }
 }
 
@@ -119,14 +116,14 @@ export async function runSelfCheck(page: SelfCheckPage, 손: Partial<SelfCheckHa
     try {
       열림 = page.isDevToolsOpened();
     } catch (e) {
-      console.error(`[selftest] 개발자 도구가 열렸는지 못 물었습니다: ${말(e)}`);
+      console.error(`[selftest] 개발자 도구가 열렸는지 못 물었습니다: ${오류말(e)}`);
       열림 = true;
     }
     if (열림) {
       try {
         page.closeDevTools();
       } catch (e) {
-        console.error(`[selftest] 열린 개발자 도구를 못 닫았습니다: ${말(e)}`);
+        console.error(`[selftest] 열린 개발자 도구를 못 닫았습니다: ${오류말(e)}`);
       }
     }
     결과.push({ name: 이름_도구, pass: !열림, detail: 열림 ? '열렸다 — 잠금이 안 걸렸다' : '안 열렸다' });
@@ -184,8 +181,8 @@ export async function 자가시험돌리기(page: SelfCheckPage, h: SelfTestRunH
     결과 = await runSelfCheck(page, h.검사손);
   } catch (e) {
     // The check never throws for a failing item; anything else is a failed run, not a pass.
-    console.error(`[selftest] 잠금 확인이 터졌습니다: ${말(e)}`);
-    결과 = [{ name: '잠금 확인을 끝까지 돌린다', pass: false, detail: `throw: ${말(e)}` }];
+    console.error(`[selftest] 잠금 확인이 터졌습니다: ${오류말(e)}`);
+    결과 = [{ name: '잠금 확인을 끝까지 돌린다', pass: false, detail: `throw: ${오류말(e)}` }];
   }
   const 사진 = (h.env.ZOKI_DESKTOP_SHOT ?? '').trim();
   if (사진 !== '') {
@@ -194,7 +191,7 @@ export async function 자가시험돌리기(page: SelfCheckPage, h: SelfTestRunH
       await h.사진쓰기(사진);
       console.log(`[selftest] 창 사진을 남겼습니다: ${집경로_가리기(사진, 집)}`);
     } catch (e) {
-      console.error(`[selftest] 사진을 못 남겼습니다: ${글속_집경로_가리기(말(e), 집)}`);
+      console.error(`[selftest] 사진을 못 남겼습니다: ${글속_집경로_가리기(오류말(e), 집)}`);
     }
   }
   const 다통과 = printSelfCheck(결과);

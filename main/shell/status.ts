@@ -10,6 +10,7 @@ import { 글속_주소_가리기, 로그주소 } from '../foundation/console-nav
 import { SHELL_ORIGIN, SHELL_URL } from '../foundation/console-source';
 import type { OkFileHand } from '../update/boot-check';
 import { 상태화면_문, type PendingConsoleLoad } from '../web-security/status-screen-gate';
+import { 오류말 } from '../foundation/error-text';
 
 export type ConsoleState = 'unknown' | 'starting' | 'ok' | 'failed';
 
@@ -80,10 +81,6 @@ function 처음서버(): ServerStatus {
   return { state: 'unknown', message: 모름말, pid: null, url: '', tail: [] };
 }
 
-function 오류글(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
-
 function 살아있나<P extends StatusPage>(page: P | null): page is P {
   return page !== null && !page.isDestroyed();
 }
@@ -106,7 +103,7 @@ export function 상태모형만들기<P extends StatusPage>(hands: StatusModelHa
       try {
         떴음.보기(currentStatus());
       } catch (err) {
-        console.error(`[status] 업데이트 확인 파일 손이 터졌습니다: ${오류글(err)}`);
+        console.error(`[status] 업데이트 확인 파일 손이 터졌습니다: ${오류말(err)}`);
       }
     }
     const page = hands.활성판();
@@ -115,7 +112,7 @@ export function 상태모형만들기<P extends StatusPage>(hands: StatusModelHa
     try {
       page.send(IPC.statusChanged, currentStatus());
     } catch (err) {
-      console.error(`[status] 상태 화면에 상태를 못 보냈습니다: ${오류글(err)}`);
+      console.error(`[status] 상태 화면에 상태를 못 보냈습니다: ${오류말(err)}`);
     }
   }
 
@@ -164,7 +161,7 @@ export function 상태모형만들기<P extends StatusPage>(hands: StatusModelHa
     console.log(`[status] ${부른자리} → 상태 화면을 올립니다: ${answer.까닭}`);
     if (!alive) return;
     const 못띄움 = (err: unknown): void => {
-      const raw = 오류글(err);
+      const raw = 오류말(err);
       const msg = 글속_주소_가리기(raw);
       const origin = hands.콘솔출처();
       if (raw.includes('ERR_ABORTED') && origin !== null && origin !== '' && raw.includes(origin)) {

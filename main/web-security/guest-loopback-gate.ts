@@ -3,6 +3,7 @@
 // port as one of his own sites, and never reach the application's own ports.
 
 import { URL포트, loopback허락, loopback호스트인가, 호스트다듬기, type OwnSitePortLedger } from './safe-origin';
+import { 오류말, 오류이름 } from '../foundation/error-text';
 
 /** Page kinds hosted directly by the application's own windows and views. */
 export const 앱창종류: readonly string[] = ['window', 'browserView'];
@@ -30,14 +31,6 @@ export interface 판요청 {
 export type GuestRequestVerdict = { 막음: false } | { 막음: true; 까닭: string };
 
 const 지나감: GuestRequestVerdict = Object.freeze({ 막음: false });
-
-function 오류말(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
-function 오류이름(e: unknown): string {
-  return e instanceof Error ? e.name : typeof e;
-}
 
 interface 속판정 {
   판정: GuestRequestVerdict;

@@ -6,6 +6,7 @@
 import { promises as fsp } from 'node:fs';
 import path from 'node:path';
 import { SHELL_CSP } from './security';
+import { 오류말 } from '../foundation/error-text';
 
 /** Host name → absolute folder. A host that is not here is not served. */
 export type ServeRoots = Readonly<Record<string, string>>;
@@ -104,10 +105,6 @@ function 못찾음(까닭: string): ServeAnswer {
   return { status: 404, contentType: TEXT_TYPE, body: `Not found: ${까닭}` };
 }
 
-function 오류글(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
-
 async function 있나(files: ServeFiles, p: string): Promise<boolean> {
   try {
     await files.stat(p);
@@ -158,7 +155,7 @@ export async function serveZokiUrl(address: string, roots: ServeRoots, files: Se
     }
     return { status: 200, contentType: mimeFor(파일), body: await files.readFile(파일) };
   } catch (err) {
-    const msg = 오류글(err);
+    const msg = 오류말(err);
     console.error(`[local-serve] 파일을 읽지 못했습니다: ${파일} ${msg}`);
     return { status: 500, body: `Read error: ${msg}` };
   }

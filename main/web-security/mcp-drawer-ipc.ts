@@ -4,6 +4,7 @@
 import { IPC } from '../../shared/types';
 import type { RequestRegistry, SenderCheck } from '../foundation/request-registration';
 import { MCP서랍파티션 } from './mcp-login-drawer';
+import { 오류말 } from '../foundation/error-text';
 
 export interface 지울세션 {
   clearStorageData(): Promise<void>;
@@ -16,10 +17,6 @@ export type 세션찾기 = (partition: string) => 지울세션;
 export type MCP서랍지움답 = { ok: true; 지움: string } | { ok: false; 까닭: string };
 
 export const MCP서랍_못지움_까닭 = '로그인 서랍을 못 지웠어요 — 앱을 다시 켠 뒤 서버를 다시 지워 주세요';
-
-function 오류말(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 export async function MCP서랍지우기(req: unknown, 세션찾기: 세션찾기): Promise<MCP서랍지움답> {
   const serverId = (req as { serverId?: unknown } | null | undefined)?.serverId;

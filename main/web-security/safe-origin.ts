@@ -1,6 +1,7 @@
 // What counts as a safe origin, what counts as this PC (loopback), which loopback ports are the
 // application's own, and whether a loopback address may be reached. Pure rules: no platform, no state
 // beyond the run's one ledger of the owner's own site ports.
+import { 오류말, 오류이름 } from '../foundation/error-text';
 
 /** A judge's answer: allowed, or refused with one sentence. */
 export type 허락판정 = { ok: true } | { ok: false; 까닭: string };
@@ -16,14 +17,6 @@ export const 자기화면_까닭 = '그 탭은 조키 자기 화면이라 읽거
 
 /** The engine's port file in the user-data folder; its first line is the debugging endpoint's port. */
 export const 조종문포트파일 = 'DevToolsActivePort';
-
-function 오류이름(e: unknown): string {
-  return e instanceof Error ? e.name : typeof e;
-}
-
-function 오류말(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 /** An integer from 1 to 65535. */
 export function 포트꼴인가(v: unknown): v is number {

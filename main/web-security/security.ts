@@ -11,6 +11,7 @@ import { MCP서랍서버, MCP서랍파티션 } from './mcp-login-drawer';
 import { 새탭_말하기, 새탭으로넘길까 } from './new-tab-request';
 import { GUEST_잠금, webview허가_판정, 손님UA, 손님이동문_걸기, type GuestPolicy } from './webview-permit';
 import { 출처 } from './window-permit';
+import { 오류말 } from '../foundation/error-text';
 
 type Env = Readonly<Record<string, string | undefined>>;
 
@@ -400,10 +401,6 @@ interface 탭칸 {
 const AttachedGuestRegistry = new Map<number, 탭칸>();
 const 지울손붙은guest = new WeakSet<object>();
 
-function 오류글(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
 export function 판의파티션_되찾기(guest: { session?: unknown }, 정책: GuestPolicy, 세션찾기?: 세션찾기손): 파티션되찾기 {
   if (!세션찾기) return { 까닭: '세션 찾는 손을 안 받았습니다(부르는 쪽이 안 넘겼습니다)' };
   const 세션 = guest.session;
@@ -414,13 +411,13 @@ export function 판의파티션_되찾기(guest: { session?: unknown }, 정책: 
     try {
       ids = 정책.MCP로그인서버들();
     } catch (e) {
-      console.error(`[security] 설치된 MCP 서버 목록을 못 읽어 서랍 파티션은 후보에서 뺍니다: ${오류글(e)}`);
+      console.error(`[security] 설치된 MCP 서버 목록을 못 읽어 서랍 파티션은 후보에서 뺍니다: ${오류말(e)}`);
     }
     for (const id of ids) {
       try {
         후보.push(MCP서랍파티션(id));
       } catch (e) {
-        console.error(`[security] MCP 서랍 파티션 이름을 못 만들어 후보에서 뺍니다: ${오류글(e)}`);
+        console.error(`[security] MCP 서랍 파티션 이름을 못 만들어 후보에서 뺍니다: ${오류말(e)}`);
       }
     }
   }
@@ -490,7 +487,7 @@ function 붙기전(
       MCP서랍준비(partition);
     } catch (e) {
       event.preventDefault();
-      console.error(`[security] MCP 로그인 서랍 준비가 던져 판을 막았습니다: ${partition} — ${오류글(e)}`);
+      console.error(`[security] MCP 로그인 서랍 준비가 던져 판을 막았습니다: ${partition} — ${오류말(e)}`);
       return;
     }
   }
@@ -524,7 +521,7 @@ function 붙은뒤(
       장부에_적기(guest, 파티션);
     }
   } catch (e) {
-    console.error(`[security] 붙은 판의 파티션을 찾다 던졌습니다: ${오류글(e)}`);
+    console.error(`[security] 붙은 판의 파티션을 찾다 던졌습니다: ${오류말(e)}`);
   }
   const 판이름 = 파티션 ?? '(모름)';
 
@@ -533,7 +530,7 @@ function 붙은뒤(
     try {
       fn();
     } catch (e) {
-      console.error(`[security] 인앱 판 손님에 ${이름}을 못 걸었습니다 (판: ${판이름}): ${오류글(e)}`);
+      console.error(`[security] 인앱 판 손님에 ${이름}을 못 걸었습니다 (판: ${판이름}): ${오류말(e)}`);
     }
   };
 
@@ -576,7 +573,7 @@ function 붙은뒤(
   try {
     화면말_흘리기(guest as Electron.WebContents, 판이름, '바깥사이트 판');
   } catch (e) {
-    console.error(`[security] 바깥사이트 판에 화면 말 손을 못 붙였습니다: ${오류글(e)}`);
+    console.error(`[security] 바깥사이트 판에 화면 말 손을 못 붙였습니다: ${오류말(e)}`);
   }
 }
 

@@ -6,6 +6,7 @@ import type { HeaderHook, SenderPageKind } from '../children/local-ticket-header
 import { MCP서랍서버 } from './mcp-login-drawer';
 import { 안전한출처인가 } from './safe-origin';
 import { 로그주소 } from '../foundation/console-nav-outcome';
+import { 오류말, 오류이름 } from '../foundation/error-text';
 
 /** Shared by every account drawer partition and every MCP login drawer partition. */
 export const 파티션_앞머리 = 'persist:zoki-';
@@ -33,14 +34,6 @@ export const GUEST_잠금 = Object.freeze({
 
 export type 붙이기판정 = { ok: true; partition: string; src: string } | { ok: false; 까닭: string };
 export type 주소판정 = { ok: true } | { ok: false; 까닭: string };
-
-function 오류말(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
-function 오류이름(e: unknown): string {
-  return e instanceof Error ? e.name : typeof e;
-}
 
 export function 판_정책(종류: string, partition: string, MCP로그인서버들?: () => readonly string[]): GuestPolicy {
   const 허용 = 종류 === '화면판';

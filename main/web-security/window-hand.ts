@@ -31,10 +31,7 @@ import {
 } from './security';
 import { GUEST_잠금, webview허가_판정, 손님이동문_걸기, 판_정책 } from './webview-permit';
 import { 기본브라우저_판정, 보이는창_판정, 주소허용_판정, 창허가없음 } from './window-permit';
-
-function 오류말(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
+import { 오류말 } from '../foundation/error-text';
 
 function 첫줄(e: unknown): string {
   return 오류말(e).split('\n')[0];
