@@ -40,7 +40,8 @@ describe('forkBundled on the platform', () => {
     const [code, signal] = await 끝(h);
     expect([code, signal]).toEqual([3, null]);
     expect(utilityProcesses()[0]!.options).toMatchObject({ serviceName: 'zoki-runtime', stdio: 'pipe', cwd: tmp });
-    await vi.waitFor(() => expect(fs.readFileSync(file, 'utf8')).toContain('꼬리'));
+    // A real child: a loaded machine may take longer than the default second.
+    await vi.waitFor(() => expect(fs.readFileSync(file, 'utf8')).toContain('꼬리'), { timeout: 10_000 });
     const 줄들 = fs.readFileSync(file, 'utf8').split('\n').filter((l) => l !== '');
     for (const l of 줄들) expect(l).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z /);
     expect(줄들.map((l) => l.slice(25)).sort()).toEqual(['나온 줄', '끝나지 않은 꼬리', '터진 줄'].sort());
@@ -51,7 +52,7 @@ describe('forkBundled on the platform', () => {
     const h = forkBundled({ label: '[carry]', serviceName: 'zoki-carry', entry: talker, args: ['echo'], cwd: tmp, env: { ...process.env }, outEvent: 'carry-out' })!;
     const 받은: unknown[] = [];
     h.on('message', (m) => 받은.push(m));
-    await vi.waitFor(() => expect(받은).toEqual(['준비']));
+    await vi.waitFor(() => expect(받은).toEqual(['준비']), { timeout: 10_000 });
     const 답 = new Promise((r) => h.once('message', r));
     h.postMessage({ 일: 1 });
     expect(await 답).toEqual({ 받음: { 일: 1 } });

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
+import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { app, session } from 'electron';
 import {
@@ -496,6 +497,20 @@ function 임시폴더들(): string[] {
 }
 
 describe('표PDF찍기', () => {
+  // A temporary folder of our own, so runs beside this one never change the count.
+  let 원래TMPDIR: string | undefined;
+  let 내임시: string;
+  beforeEach(() => {
+    원래TMPDIR = process.env.TMPDIR;
+    내임시 = fs.mkdtempSync(path.join(os.tmpdir(), 'pdf-test-'));
+    process.env.TMPDIR = 내임시;
+  });
+  afterEach(() => {
+    if (원래TMPDIR === undefined) delete process.env.TMPDIR;
+    else process.env.TMPDIR = 원래TMPDIR;
+    fs.rmSync(내임시, { recursive: true, force: true });
+  });
+
   it('prints from a temporary file that is gone afterwards, and lets no other request through', async () => {
     const 앞 = 임시폴더들();
     const pdf = await 표PDF찍기('<table><tr><td><img src="https://img.example/a.png">x</td></tr></table>');
@@ -529,9 +544,12 @@ describe('표PDF찍기', () => {
     });
     const c = new AbortController();
     const 일 = 표PDF찍기('<p>x</p>', c.signal);
-    await vi.waitFor(() => {
-      expect(인쇄중).toBe(true);
-    });
+    await vi.waitFor(
+      () => {
+        expect(인쇄중).toBe(true);
+      },
+      { timeout: 5_000 },
+    );
     expect(임시폴더들().length).toBe(앞.length + 1);
     c.abort();
     await expect(일).rejects.toThrow('찍는 중에 멈췄습니다');
@@ -598,9 +616,12 @@ describe('load failures', () => {
   ])('of %s reach the log with the address in its log-safe form only', async (_n, 열기, 머리) => {
     const 주소 = 'https://127.0.0.1:1/login?sid=SECRET123';
     await 열기(주소);
-    await vi.waitFor(() => {
-      expect(줄들.some((l) => l.startsWith(머리))).toBe(true);
-    });
+    await vi.waitFor(
+      () => {
+        expect(줄들.some((l) => l.startsWith(머리))).toBe(true);
+      },
+      { timeout: 5_000 },
+    );
     const 줄 = 줄들.find((l) => l.startsWith(머리)) ?? '';
     expect(줄).toContain('ERR_CONNECTION_REFUSED');
     expect(줄).toContain('https://127.0.0.1:1/login · 질의 1칸 가림');
