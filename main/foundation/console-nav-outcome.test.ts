@@ -109,6 +109,9 @@ describe('글속_집경로_가리기', () => {
     ['the slash form of a Windows home', 'path C:/Users/Kim/x', 'C:\\Users\\Kim', 'path ~/x'],
     ['home followed by 2 stays', 'a /home/kim2/x and /home/kim/y', '/home/kim', 'a /home/kim2/x and ~/y'],
     ['every occurrence, pid and port untouched', '/home/kim (pid 42, :31744) /home/kim', '/home/kim', '~ (pid 42, :31744) ~'],
+    ['a home given with a trailing separator still folds a dot-folder under it', 'open /home/kim/.zoki/a', '/home/kim/', 'open ~/.zoki/a'],
+    ['a Windows home with a trailing backslash', 'at C:\\Users\\Kim\\x', 'C:\\Users\\Kim\\', 'at ~\\x'],
+    ['a home of separators alone folds nothing', 'a / b /x', '/', 'a / b /x'],
   ])('%s', (_n, text, home, expected) => {
     expect(글속_집경로_가리기(text, home)).toBe(expected);
   });

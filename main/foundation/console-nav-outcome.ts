@@ -114,7 +114,9 @@ export function 글속_집경로_가리기(글?: string | null, 집?: string | n
   if (글 === '') return '';
   if (집 == null || 집 === '') return 글;
   let 결과 = 글;
-  for (const 꼴 of [집, 집.replace(/\\/g, '/')]) {
+  // The home counts without its trailing separators, as in 집경로_가리기: a home given as "/home/kim/"
+  // must still fold "/home/kim/.zoki", and a home of separators alone folds nothing.
+  for (const 꼴 of [집, 집.replace(/\\/g, '/')].map((f) => f.replace(/[\\/]+$/, ''))) {
     if (꼴 === '') continue;
     const 꼴작게 = 꼴.toLowerCase();
     let 부터 = 0;
