@@ -118,6 +118,23 @@ describe('serveZokiUrl', () => {
     );
     err.mockRestore();
   });
+
+  it('a failing read names the file with the home folder folded, in the path and in the message', async () => {
+    const err = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const files: ServeFiles = {
+      stat: (p) => fs.promises.stat(p),
+      realpath: (p) => fs.promises.realpath(p),
+      readFile: (p) => Promise.reject(new Error(`EACCES: permission denied, open '${p}'`)),
+      readText: (p) => Promise.reject(new Error(`EACCES: permission denied, open '${p}'`)),
+    };
+    // The temporary base stands for the owner's home.
+    const a = await serveZokiUrl('zoki://shell/shell.js', roots, files, base);
+    expect(a.status).toBe(500);
+    expect(err).toHaveBeenLastCalledWith(
+      "[local-serve] 파일을 읽지 못했습니다: ~/shell/shell.js EACCES: permission denied, open '~/shell/shell.js'",
+    );
+    err.mockRestore();
+  });
 });
 
 describe('safeResolve and mimeFor', () => {

@@ -4,9 +4,11 @@
 // The platform is not imported: the session's protocol object is handed in.
 
 import { promises as fsp } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { SHELL_CSP } from './security';
 import { 오류말 } from '../foundation/error-text';
+import { 글속_집경로_가리기, 집경로_가리기 } from '../foundation/console-nav-outcome';
 
 /** Host name → absolute folder. A host that is not here is not served. */
 export type ServeRoots = Readonly<Record<string, string>>;
@@ -125,7 +127,12 @@ async function 진짜로안인가(files: ServeFiles, root: string, p: string): P
   }
 }
 
-export async function serveZokiUrl(address: string, roots: ServeRoots, files: ServeFiles = 진짜파일): Promise<ServeAnswer> {
+export async function serveZokiUrl(
+  address: string,
+  roots: ServeRoots,
+  files: ServeFiles = 진짜파일,
+  집: string = os.homedir(),
+): Promise<ServeAnswer> {
   let url: URL;
   try {
     url = new URL(address);
@@ -156,7 +163,8 @@ export async function serveZokiUrl(address: string, roots: ServeRoots, files: Se
     return { status: 200, contentType: mimeFor(파일), body: await files.readFile(파일) };
   } catch (err) {
     const msg = 오류말(err);
-    console.error(`[local-serve] 파일을 읽지 못했습니다: ${파일} ${msg}`);
+    // The install folder may lie under the owner's home, and the platform's message repeats the path.
+    console.error(`[local-serve] 파일을 읽지 못했습니다: ${집경로_가리기(파일, 집)} ${글속_집경로_가리기(msg, 집)}`);
     return { status: 500, body: `Read error: ${msg}` };
   }
 }
