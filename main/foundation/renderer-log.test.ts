@@ -36,6 +36,10 @@ describe('자격가리기', () => {
     ['listed underscore keys and api key forms', 'access_token=1 id_token=2 apikey=3 api_key=4 API-KEY=5', 'access_token=<가림> id_token=<가림> apikey=<가림> api_key=<가림> API-KEY=<가림>'],
     ['x-zoki-token header', 'x-zoki-token: abcdef', 'x-zoki-token: <가림>'],
     ['a key word without a separator stays', 'password reset done', 'password reset done'],
+    ['JSON keys close their quote before the separator', '{"token":"abc","user":"kim","password": "hunter 2"}', '{"token":<가림>,"user":"kim","password": <가림>}'],
+    ['a single-quoted key of a printed object', "{ 'refresh_token': 'r1', id: 3 }", "{ 'refresh_token': <가림>, id: 3 }"],
+    ['a JSON key inside a longer word stays', '{"mytoken":"1"}', '{"mytoken":"1"}'],
+    ['authorization with the token scheme', 'Authorization: token ghp_abc123', 'Authorization: <가림> <가림>'],
   ])('%s', (_n, input, expected) => {
     expect(자격가리기(input)).toBe(expected);
   });

@@ -6,12 +6,13 @@ import { 녹화말_머리 } from '../hands/demo-recorder';
 const 베어러 = /\bbearer\s+[A-Za-z0-9._~+/=-]+/gi;
 const JWT꼴 = /\beyJ[A-Za-z0-9_-]{4,}\.[A-Za-z0-9_-]{4,}\.[A-Za-z0-9_-]+/g;
 // An unclosed quote runs to the end of the text: a value cut mid-quote must not escape the mask.
+// A key may close its own quote before the separator, as every JSON text a page prints writes it ("token":"…").
 const 열쇠값 =
-  /\b(x-zoki-token|authorization|cookie|set-cookie|token|access_token|refresh_token|id_token|sid|session|sessionid|password|passwd|pwd|secret|api[_-]?key)\b(\s*[=:]\s*)("[^"]*"|'[^']*'|[^\s;,&"']+|"[^"]*$|'[^']*$)/gi;
-// An authorization value is a scheme word and its credential ("Basic dXNl…"): masking the word alone
-// would leave the credential in the clear. Bearer is already masked above.
+  /\b(x-zoki-token|authorization|cookie|set-cookie|token|access_token|refresh_token|id_token|sid|session|sessionid|password|passwd|pwd|secret|api[_-]?key)\b(["']?\s*[=:]\s*)("[^"]*"|'[^']*'|[^\s;,&"']+|"[^"]*$|'[^']*$)/gi;
+// An authorization value is a scheme word and its credential ("Basic dXNl…", "token ghp_…"): masking the
+// word alone would leave the credential in the clear. Bearer is already masked above.
 const 인증방식값 =
-  /\b(authorization\s*[=:]\s*)(basic|digest|negotiate|ntlm|oauth|hoba|mutual|scram-sha-1|scram-sha-256|vapid|aws4-hmac-sha256)([ \t]+)[^\s;,&"']+/gi;
+  /\b(authorization\s*[=:]\s*)(basic|digest|negotiate|ntlm|oauth|hoba|mutual|scram-sha-1|scram-sha-256|vapid|aws4-hmac-sha256|token)([ \t]+)[^\s;,&"']+/gi;
 
 /** Masks credential-looking parts of a text: bearer values, JWT-shaped words and values of credential keys. */
 export function 자격가리기(글: string): string {
