@@ -6,10 +6,10 @@ import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { session, WebContentsView } from 'electron';
 import { resetStandIn, emitReady, attachGuest, requestFromPage } from '../../test/stand-in/electron/control';
-import { 세션준비손만들기, type SessionPrepHands } from './session-prep';
+import { 브랜드읽기상한ms, 브랜드읽기손, 세션준비손만들기, type SessionPrepHands } from './session-prep';
 import { 내사이트포트장부만들기, 조종문포트읽기손, 조키로컬포트들 } from '../web-security/safe-origin';
 import { SHELL_CSP, webview문_걸기 } from '../web-security/security';
-import { 판_정책 } from '../web-security/webview-permit';
+import { 판_정책, 힌트덧머리손 } from '../web-security/webview-permit';
 import { MCP서랍파티션 } from '../web-security/mcp-login-drawer';
 
 let server: http.Server;
@@ -172,5 +172,50 @@ describe('prepareSession', () => {
     expect(again.attached).toBe(true);
     expect(h.준비된것.get(drawer)).toBe(session.fromPartition(drawer));
     expect(ses.webRequest.has('onBeforeSendHeaders')).toBe(true);
+  });
+});
+
+describe('the brand reader', () => {
+  const 브랜드 = [{ brand: 'Chromium', version: '140' }];
+  const 판 = (종류: string, ses: unknown, 답: () => Promise<unknown> = () => Promise.resolve(브랜드), url = 'https://console.example/app/') => ({
+    isDestroyed: () => false,
+    session: ses as Electron.Session,
+    getType: () => 종류 as ReturnType<Electron.WebContents['getType']>,
+    getURL: () => url,
+    executeJavaScript: vi.fn(답),
+  });
+
+  it('asks only a page the application hosts itself, never a guest, an offscreen page or an extension page', async () => {
+    const ses = {};
+    const 손님 = 판('webview', ses);
+    const 찍기창 = 판('offscreen', ses);
+    const 확장 = 판('backgroundPage', ses);
+    const 남의 = 판('browserView', {});
+    const 빈 = 판('browserView', ses, undefined, '');
+    expect(브랜드읽기손(ses, () => [손님, 찍기창, 확장, 남의, 빈])()).toBeNull();
+    const 콘솔 = 판('browserView', ses);
+    await expect(브랜드읽기손(ses, () => [손님, 찍기창, 확장, 남의, 빈, 콘솔])()).resolves.toEqual(브랜드);
+    for (const p of [손님, 찍기창, 확장, 남의, 빈]) expect(p.executeJavaScript).not.toHaveBeenCalled();
+  });
+
+  it('a read that never answers ends after its bound, so the next request may read again', async () => {
+    vi.useFakeTimers();
+    try {
+      const ses = {};
+      const 멈춘 = 판('window', ses, () => new Promise(() => {}));
+      let 판들 = [멈춘];
+      const 손 = 힌트덧머리손({ 무늬: [], 고치기: (h) => h }, 브랜드읽기손(ses, () => 판들));
+      손.고치기({}, 'https://shop.example/', 'webview');
+      await vi.advanceTimersByTimeAsync(브랜드읽기상한ms);
+      expect(console.error).toHaveBeenCalledWith('[webview-permit] 앱 화면 브랜드 못 읽음: 10초 안에 답이 없습니다');
+      const 새판 = 판('window', ses);
+      판들 = [새판];
+      손.고치기({}, 'https://shop.example/', 'webview');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(새판.executeJavaScript).toHaveBeenCalledTimes(1);
+      expect(손.고치기({}, 'https://shop.example/', 'webview')['sec-ch-ua']).toBe('"Chromium";v="140"');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -5,7 +5,7 @@
 import type { HeaderHook } from '../children/local-ticket-header';
 import { hardenSession, SHELL_CSP } from '../web-security/security';
 import { serveZokiScheme, type ServeRoots } from '../web-security/local-serve';
-import { 판loopback문_걸기, type 본문모양귀꼴 } from '../web-security/guest-loopback-gate';
+import { 앱창종류, 판loopback문_걸기, type 본문모양귀꼴 } from '../web-security/guest-loopback-gate';
 import type { OwnSitePortLedger } from '../web-security/safe-origin';
 import { MCP돌아올주소인가, MCP서랍서버 } from '../web-security/mcp-login-drawer';
 import { 힌트덧머리손 } from '../web-security/webview-permit';
@@ -55,15 +55,36 @@ export function 머리손걸기(session: HeaderSession, hook: HeaderHook): void 
   });
 }
 
-/** Asks a live own page (never a guest) of the session for its `navigator.userAgentData.brands`. */
-function 브랜드읽기손(session: Electron.Session, 모든화면: (() => readonly Electron.WebContents[]) | undefined) {
+/** How long a brand read may take before the hook may try again (a page torn down mid-read never answers). */
+export const 브랜드읽기상한ms = 10_000;
+
+const 브랜드글 =
+  '(navigator.userAgentData && Array.isArray(navigator.userAgentData.brands)) ? navigator.userAgentData.brands.map(function (b) { return { brand: b.brand, version: b.version }; }) : null';
+
+type 물을판 = Pick<Electron.WebContents, 'isDestroyed' | 'session' | 'getType' | 'getURL' | 'executeJavaScript'>;
+
+/**
+ * Asks a live page of the session that the application hosts itself (a window's or a view's page) for its
+ * `navigator.userAgentData.brands`. Never a guest, and never an offscreen page or an extension's page: those
+ * show outside code, which could hand every guest request of the session its own header values.
+ */
+export function 브랜드읽기손(
+  session: unknown,
+  모든화면: (() => readonly 물을판[]) | undefined,
+  상한ms: number = 브랜드읽기상한ms,
+): () => PromiseLike<unknown> | null {
   return (): PromiseLike<unknown> | null => {
     if (!모든화면) return null;
-    const 판 = 모든화면().find((wc) => !wc.isDestroyed() && wc.session === session && wc.getType() !== 'webview' && wc.getURL() !== '');
-    if (!판) return null;
-    return 판.executeJavaScript(
-      '(navigator.userAgentData && Array.isArray(navigator.userAgentData.brands)) ? navigator.userAgentData.brands.map(function (b) { return { brand: b.brand, version: b.version }; }) : null',
+    const 판 = 모든화면().find(
+      (wc) => !wc.isDestroyed() && wc.session === session && 앱창종류.includes(wc.getType()) && wc.getURL() !== '',
     );
+    if (!판) return null;
+    const 읽기 = 판.executeJavaScript(브랜드글);
+    let 시계: ReturnType<typeof setTimeout> | undefined;
+    const 상한 = new Promise<never>((_r, reject) => {
+      시계 = setTimeout(() => reject(new Error(`${상한ms / 1000}초 안에 답이 없습니다`)), 상한ms);
+    });
+    return Promise.race([읽기, 상한]).finally(() => clearTimeout(시계));
   };
 }
 
