@@ -611,7 +611,7 @@ describe('guest gate and tab ledger', () => {
     const prefs = first.webPreferences as Record<string, unknown>;
     expect('preload' in prefs).toBe(false);
     expect(prefs).toMatchObject({ ...GUEST_잠금, devTools: false, partition: 내것 });
-    expect(lines(log)).toContain(`[security] 인앱 브라우저 판을 허락했습니다: ${내것} · https://shop.example/`);
+    expect(lines(log)).toContain(`[security] 인앱 브라우저 판을 허락했습니다: ${내것} · https://shop.example`);
     const second = attachGuest(host, { loadSrc: false, src: '', partition: 내것 });
     expect(lines(log)).toContain(`[security] 인앱 브라우저 판을 허락했습니다: ${내것} · about:blank`);
     if (!first.attached || !second.attached) throw new Error('not attached');
@@ -629,6 +629,20 @@ describe('guest gate and tab ledger', () => {
     a.destroy();
     expect(파티션의탭들(내것)).toEqual([]);
     expect(파티션으로guest찾기(내것)).toBeUndefined();
+  });
+
+  it('logs an admitted outside address only as its origin', () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { host } = consoleGate();
+    const tab = attachGuest(host, {
+      loadSrc: false,
+      src: 'https://auth.shop.example:8443/login/sess-4f9a2c7d1b/next?ticket=s3cr3t#tok=x',
+      partition: 내것,
+    });
+    expect(tab.attached).toBe(true);
+    const 줄 = lines(log).filter((l) => l.startsWith('[security] 인앱 브라우저 판을 허락했습니다'));
+    expect(줄).toEqual([`[security] 인앱 브라우저 판을 허락했습니다: ${내것} · https://auth.shop.example:8443`]);
   });
 
   it('puts an account guest in the session of the very partition it was admitted under', () => {

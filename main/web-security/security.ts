@@ -9,7 +9,7 @@ import { 로그주소 } from '../foundation/console-nav-outcome';
 import { 화면말_흘리기 } from '../foundation/renderer-log';
 import { MCP서랍서버, MCP서랍파티션 } from './mcp-login-drawer';
 import { 새탭_말하기, 새탭으로넘길까 } from './new-tab-request';
-import { GUEST_잠금, webview허가_판정, 손님UA, 손님이동문_걸기, type GuestPolicy } from './webview-permit';
+import { GUEST_잠금, webview허가_판정, 손님UA, 손님이동문_걸기, 출처만, type GuestPolicy } from './webview-permit';
 import { 출처 } from './window-permit';
 import { 오류말 } from '../foundation/error-text';
 
@@ -499,7 +499,9 @@ function 붙기전(
   webPreferences.devTools = !devToolsLocked();
   // The session is made from this entry: it must be the very name that was admitted.
   webPreferences.partition = partition;
-  console.log(`[security] 인앱 브라우저 판을 허락했습니다: ${partition} · ${판정.src === '' ? 'about:blank' : 판정.src}`);
+  // An outside address reaches the log only as its origin: its path and query may carry a login's secrets.
+  const 보인주소 = 판정.src === '' || 판정.src === 'about:blank' ? 'about:blank' : 출처만(판정.src);
+  console.log(`[security] 인앱 브라우저 판을 허락했습니다: ${partition} · ${보인주소}`);
 }
 
 function 붙은뒤(
