@@ -348,6 +348,18 @@ describe('the wrapping header hook', () => {
     expect(읽기).toHaveBeenCalledTimes(4);
   });
 
+  it('an answer that JSON cannot write is still reported as a wrong shape, and the read ends', async () => {
+    const 읽기 = vi.fn(async (): Promise<unknown> => [BigInt(1)]);
+    const 손 = 힌트덧머리손(앞, 읽기);
+    손.고치기({}, 'https://shop.example/', 'webview');
+    await 틈();
+    expect(err.mock.calls.map((c) => c[0])).toEqual([
+      '[webview-permit] 앱 화면 userAgentData.brands 꼴이 아님 — 손님 UA 힌트 머리 안 실음: (JSON 으로 못 씀: TypeError)',
+    ]);
+    손.고치기({}, 'https://shop.example/', 'webview');
+    expect(읽기).toHaveBeenCalledTimes(2);
+  });
+
   it('no page to ask yet: nothing starts, and the next request asks again', () => {
     const 읽기 = vi.fn(() => undefined);
     const 손 = 힌트덧머리손(앞, 읽기);

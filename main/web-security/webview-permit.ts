@@ -315,7 +315,13 @@ export function 힌트덧머리손(앞: HeaderHook, 브랜드읽기: 브랜드�
             브랜드들 = v.map((b) => ({ brand: b.brand, version: b.version }));
           } else if (!꼴틀림알림) {
             꼴틀림알림 = true;
-            const 글 = String(JSON.stringify(v)).slice(0, 120);
+            let 글: string;
+            try {
+              글 = String(JSON.stringify(v)).slice(0, 120);
+            } catch (e) {
+              // A value JSON cannot write (a BigInt, a cycle) is still a wrong shape, not a lost line.
+              글 = `(JSON 으로 못 씀: ${오류이름(e)})`;
+            }
             console.error(`[webview-permit] 앱 화면 userAgentData.brands 꼴이 아님 — 손님 UA 힌트 머리 안 실음: ${글}`);
           }
         },
