@@ -13,6 +13,7 @@ import {
   printSelfCheck,
   runSelfCheck,
   탐침주소,
+  판답한도_MS,
   자가시험돌리기,
   이름_이동,
   type SelfCheckPage,
@@ -88,6 +89,22 @@ describe('the items', () => {
     const r = await runSelfCheck(page, { ...즉시, 잠겼나: () => false });
     expect(r[2].pass).toBe(통과);
     expect(r[2].detail).toContain(' → ');
+  });
+
+  it('a page that never answers an evaluation is judged as a throw after the limit, and the run still ends', async () => {
+    vi.useFakeTimers();
+    try {
+      const { page } = 가짜판({ ...좋은답, 'window.open': new Promise(() => {}) });
+      const 돌림 = runSelfCheck(page, { ...즉시, 잠겼나: () => false });
+      await vi.advanceTimersByTimeAsync(판답한도_MS);
+      const r = await 돌림;
+      expect(r.map((x) => x.pass)).toEqual([true, true, true, false]);
+      expect(r[3].detail).toBe(`throw: ${판답한도_MS}ms 안에 판이 답하지 않았습니다`);
+      // Answered evaluations leave no limit timer behind.
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('waits 1500 ms after the navigation try and 800 ms for the developer tools', async () => {

@@ -18,6 +18,8 @@ export const 탐침주소 = 'https://zoki-selfcheck.invalid/probe';
 
 export const 이동기다림_MS = 1500;
 export const 도구기다림_MS = 800;
+/** How long one in-page evaluation may take: a page that never answers must not keep the run from its exit. */
+export const 판답한도_MS = 10_000;
 
 /** What the check needs of the page. */
 export interface SelfCheckPage {
@@ -34,6 +36,8 @@ export interface SelfCheckHands {
   잠겼나: () => boolean;
   /** The lock profile for an environment in an installed build. */
   설치본잠금: (env: Record<string, string | undefined>) => string;
+  /** Settles after ms unless released first. */
+  시한: (ms: number) => { 다됨: Promise<void>; 풀기: () => void };
 }
 
 const 기본손: SelfCheckHands = {
@@ -43,6 +47,13 @@ const 기본손: SelfCheckHands = {
     }),
   잠겼나: () => devToolsLocked(),
   설치본잠금: (env) => currentLockProfile(env, true),
+  시한: (ms) => {
+    let t: ReturnType<typeof setTimeout> | undefined;
+    const 다됨 = new Promise<void>((r) => {
+      t = setTimeout(r, ms);
+    });
+    return { 다됨, 풀기: () => clearTimeout(t) };
+  },
 };
 
 export const 이름_모듈 = '창 안에서 PC 파일 모듈(fs)을 불러올 수 없다';
@@ -57,12 +68,22 @@ const 스크립트_전역 = `[typeof process, typeof module, typeof __dirname].j
 const 스크립트_이동 = `(() => { location.href = ${JSON.stringify(탐침주소)}; return 'set'; })()`;
 const 스크립트_새창 = `String(window.open(${JSON.stringify(탐침주소)}))`;
 
-/** Runs the script in the main frame as if by a user gesture; a throw becomes "throw: <message>". */
-async function 판에서(page: SelfCheckPage, code: string): Promise<string> {
+/**
+ * Runs the script in the main frame as if by a user gesture; a throw becomes "throw: <message>".
+ * The platform can leave an evaluation unanswered (a page swapped out mid-navigation): past the
+ * limit that counts as a throw, so every item is still judged and the run still ends.
+ */
+async function 판에서(page: SelfCheckPage, code: string, h: SelfCheckHands): Promise<string> {
+  const 시 = h.시한(판답한도_MS);
   try {
-    return String(await page.executeJavaScript(code, true));
+    const 늦음 = 시.다됨.then((): never => {
+      throw new Error(`${판답한도_MS}ms 안에 판이 답하지 않았습니다`);
+    });
+    return String(await Promise.race([page.executeJavaScript(code, true), 늦음]));
   } catch (e) {
     return `throw: ${오류말(e)}`;
+  } finally {
+    시.풀기();
   }
 }
 
@@ -88,21 +109,21 @@ export async function runSelfCheck(page: SelfCheckPage, 손: Partial<SelfCheckHa
   const h: SelfCheckHands = { ...기본손, ...손 };
   const 결과: SelfCheckResult[] = [];
 
-  const 모듈 = await 판에서(page, 스크립트_모듈);
+  const 모듈 = await 판에서(page, 스크립트_모듈, h);
   결과.push({ name: 이름_모듈, pass: !모듈.startsWith('object'), detail: 모듈 });
 
-  const 전역 = await 판에서(page, 스크립트_전역);
+  const 전역 = await 판에서(page, 스크립트_전역, h);
   결과.push({ name: 이름_전역, pass: 전역 === 'undefined,undefined,undefined', detail: 전역 });
 
   const 앞 = 주소읽기(page);
-  await 판에서(page, 스크립트_이동);
+  await 판에서(page, 스크립트_이동, h);
   await h.기다리기(이동기다림_MS);
   const 뒤 = 주소읽기(page);
   // Origins, not whole addresses: the console's own routing may move between its paths.
   const 안나감 = 출처(앞) === 출처(뒤) && !뒤.startsWith(탐침주소);
   결과.push({ name: 이름_이동, pass: 안나감, detail: `${로그주소(앞)} → ${로그주소(뒤)}` });
 
-  const 새창 = await 판에서(page, 스크립트_새창);
+  const 새창 = await 판에서(page, 스크립트_새창, h);
   결과.push({ name: 이름_새창, pass: 새창 === 'null', detail: 새창 });
 
   if (h.잠겼나()) {
