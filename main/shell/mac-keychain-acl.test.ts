@@ -163,6 +163,27 @@ describe('맥열쇠다잡기', () => {
     expect(console.error).toHaveBeenCalledWith(`[keychain] 열쇠 다잡기 못지움 — ${r!.말}`);
   });
 
+  it('folds the home to ~ in its lines: the record lives under it and the tool names the login keychain', () => {
+    vi.stubEnv('ZOKI_DESKTOP_HOME', dir);
+    try {
+      fs.writeFileSync(path.dirname(marker), ''); // a file in the record folder's place: the read error names the path
+      const dump = item({ acct: 'old', cdat: null, partition: `teamid:${TEAM}`, decrypt: CDHASH_ONLY });
+      const { run } = runner({
+        'find-generic-password': FIND,
+        'dump-keychain': ok(dump),
+        'delete-generic-password': { status: 1, stdout: '', stderr: `security: ${dir}/Library/Keychains/login.keychain-db is locked` },
+      });
+      맥열쇠단계({ signature: `TeamIdentifier=${TEAM}`, mockKeychainOn: false, markerPath: marker, run, addMockKeychainSwitch: vi.fn(), showErrorBox: vi.fn() });
+      const lines = vi.mocked(console.error).mock.calls.map((c) => c.map(String).join(' '));
+      expect(lines).toHaveLength(2);
+      expect(lines[0]).toMatch(/^\[keychain\] 확인표를 못 읽음 — 다시 봅니다: ENOTDIR.*'~\/ud\/keychain-acl\.json'/);
+      expect(lines[1]).toContain('rc 1: security: ~/Library/Keychains/login.keychain-db is locked');
+      expect(lines.join('\n')).not.toContain(dir);
+    } finally {
+      vi.unstubAllEnvs();
+    }
+  });
+
   it.each([
     ['ad-hoc signature', 'TeamIdentifier=not set', false],
     ['mock keychain already on (offscreen run)', `TeamIdentifier=${TEAM}`, true],

@@ -5,6 +5,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { spawnSync } from 'node:child_process';
+import { 글속_집경로_가리기 } from '../foundation/console-nav-outcome';
+import { homeDir } from '../foundation/paths';
+
+// The record sits in the user-data folder under the home, and the tools name the login keychain's path:
+// every line folds the home to ~.
+const 집접기 = (글: string): string => 글속_집경로_가리기(글, homeDir());
 
 export interface ToolRunResult {
   /** Exit status, or null when the run itself failed (did not start, timed out, too much output). */
@@ -136,14 +142,14 @@ function 확인표읽기(markerPath: string): KeychainRecord {
     text = fs.readFileSync(markerPath, 'utf8');
   } catch (e) {
     if ((e as NodeJS.ErrnoException).code === 'ENOENT') return {};
-    console.error('[keychain] 확인표를 못 읽음 — 다시 봅니다:', (e as Error).message);
+    console.error('[keychain] 확인표를 못 읽음 — 다시 봅니다:', 집접기((e as Error).message));
     return {};
   }
   try {
     const v: unknown = JSON.parse(text);
     return v && typeof v === 'object' && !Array.isArray(v) ? (v as KeychainRecord) : {};
   } catch (e) {
-    console.error('[keychain] 확인표를 못 읽음 — 다시 봅니다:', (e as Error).message);
+    console.error('[keychain] 확인표를 못 읽음 — 다시 봅니다:', 집접기((e as Error).message));
     return {};
   }
 }
@@ -156,7 +162,7 @@ function 확인표쓰기(markerPath: string, team: string, cdat: string): void {
     fs.writeFileSync(tmp, JSON.stringify({ team, cdat }));
     fs.renameSync(tmp, markerPath);
   } catch (e) {
-    console.warn('[keychain] 확인표를 못 씀 — 다음에 다시 봅니다:', (e as Error).message);
+    console.warn('[keychain] 확인표를 못 씀 — 다음에 다시 봅니다:', 집접기((e as Error).message));
   }
 }
 
@@ -205,7 +211,7 @@ export function 맥열쇠다잡기(opts: KeychainRepairOptions): KeychainRepairR
 
 /** The line written after a repair: to the error log when something could not be read or deleted. */
 export function 다잡기줄쓰기(r: KeychainRepairResult): void {
-  const line = `[keychain] 열쇠 다잡기 ${r.한일} — ${r.말}`;
+  const line = 집접기(`[keychain] 열쇠 다잡기 ${r.한일} — ${r.말}`);
   if (r.한일 === '못지움' || r.한일 === '못읽음') console.error(line);
   else console.log(line);
 }
@@ -235,7 +241,7 @@ export function 앱서명읽기(o: SignatureReadOptions): string {
   const run = o.run ?? ((f, a, t) => 도구돌리기(f, a, t));
   const r = run('/usr/bin/codesign', ['-dv', o.executable], CODESIGN_TIMEOUT_MS);
   if (r.status !== 0) {
-    console.error('[keychain] 앱 서명 못 읽음 — 진짜 키체인 그대로:', r.status === null ? r.stderr : r.stderr.trim());
+    console.error('[keychain] 앱 서명 못 읽음 — 진짜 키체인 그대로:', 집접기(r.status === null ? r.stderr : r.stderr.trim()));
     return r.status === null ? '' : r.stderr;
   }
   return r.stderr;
