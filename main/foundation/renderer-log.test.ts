@@ -40,6 +40,7 @@ describe('자격가리기', () => {
     ['a single-quoted key of a printed object', "{ 'refresh_token': 'r1', id: 3 }", "{ 'refresh_token': <가림>, id: 3 }"],
     ['a JSON key inside a longer word stays', '{"mytoken":"1"}', '{"mytoken":"1"}'],
     ['authorization with the token scheme', 'Authorization: token ghp_abc123', 'Authorization: <가림> <가림>'],
+    ['a quoted authorization key with an unquoted scheme value', "'Authorization': Basic dXNlcjpw", "'Authorization': <가림> <가림>"],
   ])('%s', (_n, input, expected) => {
     expect(자격가리기(input)).toBe(expected);
   });

@@ -12,7 +12,7 @@ const 열쇠값 =
 // An authorization value is a scheme word and its credential ("Basic dXNl…", "token ghp_…"): masking the
 // word alone would leave the credential in the clear. Bearer is already masked above.
 const 인증방식값 =
-  /\b(authorization\s*[=:]\s*)(basic|digest|negotiate|ntlm|oauth|hoba|mutual|scram-sha-1|scram-sha-256|vapid|aws4-hmac-sha256|token)([ \t]+)[^\s;,&"']+/gi;
+  /\b(authorization["']?\s*[=:]\s*)(basic|digest|negotiate|ntlm|oauth|hoba|mutual|scram-sha-1|scram-sha-256|vapid|aws4-hmac-sha256|token)([ \t]+)[^\s;,&"']+/gi;
 
 /** Masks credential-looking parts of a text: bearer values, JWT-shaped words and values of credential keys. */
 export function 자격가리기(글: string): string {
