@@ -146,6 +146,30 @@ describe('the report', () => {
     expect(printSelfCheck([r[0]], () => {})).toBe(true);
   });
 
+  it('a check that throws is a failed run that ends with 1, never a pass', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const err = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { page } = 가짜판(좋은답);
+    const 끝 = vi.fn();
+    const 통과 = await 자가시험돌리기(page, {
+      env: {},
+      사진쓰기: () => Promise.resolve(),
+      끝내기: 끝,
+      검사손: {
+        ...즉시,
+        잠겼나: () => {
+          throw new Error('잠금을 못 물음');
+        },
+      },
+    });
+    expect(통과).toBe(false);
+    expect(끝.mock.calls).toEqual([[1]]);
+    expect(err).toHaveBeenCalledWith('[selftest] 잠금 확인이 터졌습니다: 잠금을 못 물음');
+    const 줄 = log.mock.calls.map((c) => String(c[0]));
+    expect(줄).toContain('합계 1건 · 통과 0 · 실패 1');
+    vi.restoreAllMocks();
+  });
+
   it.each([
     ['kept', () => Promise.resolve(), 'log', '[selftest] 창 사진을 남겼습니다: ~/shots/a.png'],
     [
