@@ -210,6 +210,27 @@ describe('forkBundled', () => {
     expect(lines.map((l) => l.slice(25))).toEqual(['a', '터진 것', 'b나온 것', '']);
   });
 
+  it('finishes the file copy from the streams it started with, though the platform drops them after exit', async () => {
+    const f = 가짜띄우개();
+    const file = path.join(tmp, 'late.log');
+    const h = forkBundled({ ...기본, up: f.up, mirrorFile: file })!;
+    const c = f.자식들[0]!;
+    const { stdout, stderr } = c;
+    c.뜨기();
+    h.once('exit', () => {
+      // As the platform does once the exit event has been emitted.
+      (c as { stdout: PassThrough | null }).stdout = null;
+      (c as { stderr: PassThrough | null }).stderr = null;
+    });
+    c.emit('exit', 0);
+    stderr.end('오류 끝\n');
+    await new Promise((r) => setImmediate(r));
+    stdout.end('늦은 꼬리');
+    await new Promise((r) => setImmediate(r));
+    const lines = fs.readFileSync(file, 'utf8').split('\n').map((l) => l.slice(25));
+    expect(lines).toEqual(['오류 끝', '늦은 꼬리', '']);
+  });
+
   it('copies raw chunks to the standard error only when asked', async () => {
     const 쓴것: string[] = [];
     vi.spyOn(process.stderr, 'write').mockImplementation((c: unknown) => {

@@ -273,8 +273,11 @@ export function forkBundled(o: ForkOptions): ForkedChildHandle | null {
       if (줄들 !== '') 미러.쓰기(줄들);
     }
   };
-  child.stdout?.on('data', (c: Buffer | string) => 받기(c, 찍개?.out));
-  child.stderr?.on('data', (c: Buffer | string) => 받기(c, 찍개?.err));
+  // Kept from the start: the platform drops its stream references once the exit event is out.
+  const 출력 = child.stdout;
+  const 오류출력 = child.stderr;
+  출력?.on('data', (c: Buffer | string) => 받기(c, 찍개?.out));
+  오류출력?.on('data', (c: Buffer | string) => 받기(c, 찍개?.err));
 
   // Piped output may still be in flight when the child ends; the file copy is finished
   // once both streams are drained (or after a short wait, when a grandchild holds a pipe).
@@ -292,19 +295,19 @@ export function forkBundled(o: ForkOptions): ForkedChildHandle | null {
   };
   const 흐름끝남 = (s: Readable | null): boolean => !s || s.readableEnded || s.destroyed;
   const 미러는흐름끝에 = (): void => {
-    if (!미러 || (흐름끝남(child.stdout) && 흐름끝남(child.stderr))) {
+    if (!미러 || (흐름끝남(출력) && 흐름끝남(오류출력))) {
       미러끝내기();
       return;
     }
     const 늦은끝 = setTimeout(미러끝내기, 흐름끝_기다림ms);
     늦은끝.unref?.();
     const 하나끝 = (): void => {
-      if (흐름끝남(child.stdout) && 흐름끝남(child.stderr)) {
+      if (흐름끝남(출력) && 흐름끝남(오류출력)) {
         clearTimeout(늦은끝);
         미러끝내기();
       }
     };
-    for (const s of [child.stdout, child.stderr]) {
+    for (const s of [출력, 오류출력]) {
       s?.once('end', 하나끝);
       s?.once('close', 하나끝);
     }
