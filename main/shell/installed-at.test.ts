@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { 지금판깔린시각 } from './installed-at';
@@ -33,5 +34,19 @@ describe('지금판깔린시각', () => {
     expect(지금판깔린시각('/nowhere-zoki')).toBeNull();
     expect(줄).toHaveLength(1);
     expect(줄[0]).toMatch(/^\[installed-at\] 깔린 시각을 못 읽었습니다: .*app\.asar ENOENT/);
+  });
+
+  it('reads the archive as a file, not as the folder the platform makes of it', () => {
+    const 진짜때 = Date.UTC(2026, 5, 1);
+    const 켠때 = Date.UTC(2026, 8, 9);
+    // As the platform's file system: with archive support on, the archive is a folder stamped with the start time.
+    const stat = vi.spyOn(fs, 'statSync').mockImplementation((() => ({
+      birthtimeMs: (process as { noAsar?: boolean }).noAsar === true ? 진짜때 : 켠때,
+    })) as unknown as typeof fs.statSync);
+    const p = process as { noAsar?: boolean };
+    const 전 = p.noAsar;
+    expect(지금판깔린시각('/opt/r')).toBe(new Date(진짜때).toISOString());
+    expect(stat).toHaveBeenCalledWith(path.join('/opt/r', 'app.asar'));
+    expect(p.noAsar).toBe(전);
   });
 });

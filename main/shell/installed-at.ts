@@ -11,7 +11,22 @@ export const 앱묶음이름 = 'app.asar';
 
 export type 상태읽기 = (file: string) => { birthtimeMs: number };
 
-export function 지금판깔린시각(resourcesDir: string | null | undefined, 읽기: 상태읽기 = (f) => fs.statSync(f)): string | null {
+/**
+ * The archive's own status. Inside the platform the file system treats the archive as a
+ * folder and answers made-up times for it, so its archive support is off for this one read.
+ */
+export function 묶음상태읽기(file: string): { birthtimeMs: number } {
+  const p = process as { noAsar?: boolean };
+  const 전 = p.noAsar;
+  p.noAsar = true;
+  try {
+    return fs.statSync(file);
+  } finally {
+    p.noAsar = 전;
+  }
+}
+
+export function 지금판깔린시각(resourcesDir: string | null | undefined, 읽기: 상태읽기 = 묶음상태읽기): string | null {
   if (resourcesDir == null || resourcesDir === '') return null;
   const file = path.join(resourcesDir, 앱묶음이름);
   const 집 = homeDir();
