@@ -717,4 +717,16 @@ describe('guest gate and tab ledger', () => {
     expect(새탭).toHaveLength(2);
     expect(새탭[0]).not.toContain('/item/42');
   });
+
+  it('denies a new window without news once the hosting page is gone', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const { host } = consoleGate();
+    const tab = attachGuest(host, { loadSrc: false, src: 'https://shop.example/', partition: 내것 });
+    if (!tab.attached) throw new Error('not attached');
+    // The hosting page going away while its tab still stands (the platform ends guests after their host).
+    vi.spyOn(host, 'isDestroyed').mockReturnValue(true);
+    expect(openWindowFromPage(asPage(tab.guest), 'https://shop.example/item/7')).toEqual({ action: 'deny' });
+    expect(sentToRenderer(host)).toEqual([]);
+  });
 });
