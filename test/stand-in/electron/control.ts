@@ -42,7 +42,10 @@
  *   `loadURL` of http(s)/file/data/a handled scheme: did-start-loading, did-start-navigation, [will-redirect,
  *   did-redirect-navigation]…, did-navigate, dom-ready, did-finish-load, did-stop-loading; a failure emits
  *   did-fail-provisional-load and (unless ERR_ABORTED) did-fail-load, then rejects with Electron's error
- *   (`code` 'ERR_…', `errno`, message "ERR_… (-n) loading '<url>'"). A new load aborts the running one (-3).
+ *   (`code` 'ERR_…', `errno`, message "ERR_… (-n) loading '<url>'"). The promise settles from the events as
+ *   Electron's does: a new main-frame navigation (loadURL or the page's own) rejects the running load at once
+ *   with -3 and the NEW address; an aborted load (prevented redirect, download, 204, stop) or a destroyed page
+ *   rejects with -2 ERR_FAILED and the address asked for. Requests leave a microtask after the load starts.
  *   webRequest: onBeforeRequest → onBeforeSendHeaders → onSendHeaders → (peer) → onHeadersReceived →
  *   onBeforeRedirect | onResponseStarted → onCompleted, or onErrorOccurred; one listener per stage.
  *   attachPage(wc, page)                a Playwright page; `executeJavaScript` is evaluated there (else it rejects),
@@ -64,7 +67,8 @@
  *   crashRenderer(wc, details?)         emits `render-process-gone` (default reason 'crashed', exitCode 1).
  *   attachGuest(host, params)           a `<webview>` in host: `will-attach-webview` (webPreferences/params
  *                                       mutable; preventDefault cancels, no guest) then a guest web contents
- *                                       (type 'webview', hostWebContents = host) and `did-attach-webview`.
+ *                                       (type 'webview', hostWebContents = host), the start of its src load
+ *                                       (did-start-navigation), then `did-attach-webview`, as in Electron.
  *   requestFromPage(wc, url, init?)     a subresource request of the page (default resourceType 'xhr') through its
  *                                       session: webRequest stages with `webContents`, protocol handlers, a real peer.
  *                                       Resolves `{ ok: true, status, headers, body }` or `{ ok: false, code, errno }`.

@@ -1,7 +1,7 @@
 import { describe, it, expect, beforeEach, afterEach } from 'vitest';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { session, WebContentsView, BrowserWindow, net } from 'electron';
+import { app, session, WebContentsView, BrowserWindow, net } from 'electron';
 import { resetStandIn, emitReady, navigateFromPage, attachGuest, requestFromPage } from './control';
 import { netErrorFromNode } from './net-errors';
 
@@ -99,7 +99,8 @@ describe('loading an http address', () => {
     hits = [];
     const wc2 = new WebContentsView().webContents;
     wc2.on('will-redirect', (e) => e.preventDefault());
-    await expect(wc2.loadURL(`${base}/redirect`)).rejects.toMatchObject({ errno: -3 });
+    // An aborted navigation fails no load: loading just stops, and Electron rejects with -2 and the address asked for.
+    await expect(wc2.loadURL(`${base}/redirect`)).rejects.toMatchObject({ code: 'ERR_FAILED', errno: -2, message: `ERR_FAILED (-2) loading '${base}/redirect'` });
     expect(hits.map((h) => h.url)).toEqual(['/redirect']);
   });
 
@@ -130,13 +131,38 @@ describe('loading an http address', () => {
     await failed;
   });
 
-  it('aborts the earlier load when a new one starts (-3)', async () => {
+  it('aborts the earlier load when a new one starts (-3), naming the new address, at once', async () => {
     const wc = new WebContentsView().webContents;
     const first = wc.loadURL(`${base}/hang`);
+    let settled = false;
+    first.catch(() => {
+      settled = true;
+    });
     const second = wc.loadURL(`${base}/next`);
-    await expect(first).rejects.toMatchObject({ code: 'ERR_ABORTED', errno: -3 });
+    await Promise.resolve();
+    expect(settled).toBe(true);
+    await expect(first).rejects.toMatchObject({ code: 'ERR_ABORTED', errno: -3, message: `ERR_ABORTED (-3) loading '${base}/next'` });
     await second;
     expect(wc.getURL()).toBe(`${base}/next`);
+  });
+
+  it('a page navigation during a load rejects the load even when the navigation is then prevented', async () => {
+    const wc = new WebContentsView().webContents;
+    wc.on('will-navigate', (e) => e.preventDefault());
+    const first = wc.loadURL(`${base}/hang`);
+    expect(await navigateFromPage(wc, `${base}/link`)).toMatchObject({ prevented: true });
+    await expect(first).rejects.toMatchObject({ errno: -3, url: `${base}/link` });
+  });
+
+  it('a page destroyed while loading rejects with -2; an invalid address fails before any navigation', async () => {
+    const wc = new WebContentsView().webContents;
+    const p = wc.loadURL(`${base}/hang`);
+    wc.destroy();
+    await expect(p).rejects.toMatchObject({ code: 'ERR_FAILED', errno: -2, url: `${base}/hang` });
+    const other = new WebContentsView().webContents;
+    const seen = recordEvents(other);
+    await expect(other.loadURL('not an address')).rejects.toMatchObject({ code: 'ERR_INVALID_URL', errno: -300 });
+    expect(seen).toEqual(['did-fail-load -300']);
   });
 
   it('fails an empty error page as Chromium does, keeps cookies the peer set and sends them back', async () => {
@@ -226,6 +252,26 @@ describe('requests of a page', () => {
     ]);
     session.fromPartition('persist:zoki-a').webRequest.onBeforeRequest((_d, cb) => cb({ cancel: true }));
     expect(await requestFromPage(out.guest, `${base}/api/x`)).toEqual({ ok: false, code: 'ERR_BLOCKED_BY_CLIENT', errno: -20 });
+  });
+});
+
+describe('a guest\'s first load', () => {
+  it('starts before did-attach-webview, and its requests leave after it', async () => {
+    const host = new WebContentsView({ webPreferences: { partition: 'persist:zoki-a', webviewTag: true } }).webContents;
+    const order: string[] = [];
+    session.fromPartition('persist:zoki-g').webRequest.onBeforeSendHeaders((d, cb) => {
+      order.push(`request ${d.requestHeaders['User-Agent']}`);
+      cb({});
+    });
+    host.on('did-attach-webview', (_e, guest) => {
+      order.push('did-attach-webview');
+      guest.setUserAgent('Guest/1');
+    });
+    app.on('web-contents-created', (_e, wc) => wc.on('did-start-navigation', () => order.push('did-start-navigation')));
+    const out = attachGuest(host, { src: `${base}/g`, partition: 'persist:zoki-g' });
+    if (!out.attached) throw new Error('guest not attached');
+    await new Promise<void>((r) => out.guest.once('did-finish-load', () => r()));
+    expect(order).toEqual(['did-start-navigation', 'did-attach-webview', 'request Guest/1']);
   });
 });
 

@@ -163,9 +163,8 @@ export interface WebContentsInit {
   hostWebContents?: StandInWebContents | null;
 }
 
-function loadError(name: NetErrorName, url: string): Error & { code: string; errno: number; url: string } {
-  const errno = NET_ERRORS[name];
-  const e = new Error(`${name} (${errno}) loading '${url.length > 100 ? `${url.slice(0, 100)}...` : url}'`) as Error & { code: string; errno: number; url: string };
+function loadError(name: string, errno: number, url: string): Error & { code: string; errno: number; url: string } {
+  const e = new Error(`${name} (${errno}) loading '${url.slice(0, 2048)}'`) as Error & { code: string; errno: number; url: string };
   e.code = name;
   e.errno = errno;
   e.url = url;
@@ -334,9 +333,71 @@ export class StandInWebContents extends EventEmitter implements Pick<Electron.We
   // As in Electron, the promise carries a no-op rejection handler: an unawaited failed load is no unhandled rejection.
   loadURL(url: string, options?: Electron.LoadURLOptions): Promise<void> {
     this.assertAlive();
-    const p = this.startLoad(url, options, false);
+    const p = this.awaitNextLoad(url);
     p.catch(() => {});
+    // The answer comes from the events, as in Electron; the load's own outcome is only kept.
+    this.startLoad(url, options, false).catch(() => {});
     return p;
+  }
+
+  /**
+   * Electron's reading of a load from its events: a later main-frame navigation rejects with -3 and the new
+   * address (at its did-start-navigation, before any throttle can cancel it); a main-frame did-fail-load rejects
+   * with its code once loading ends; loading that ends without finish or failure (an aborted navigation, a
+   * destroyed page) rejects with -2 and the address asked for.
+   */
+  private awaitNextLoad(navigationUrl: string): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      let error: { code: number; name: string; url: string } | undefined;
+      let navigationStarted = false;
+      let browserInitiatedInPageNavigation = false;
+      const done = (): void => {
+        this.off('did-finish-load', onFinish);
+        this.off('did-fail-load', onFail);
+        this.off('did-navigate-in-page', onInPage);
+        this.off('did-start-navigation', onStart);
+        this.off('did-stop-loading', onStop);
+        this.off('destroyed', onStop);
+      };
+      const fail = (e: { code: number; name: string; url: string }): void => {
+        done();
+        reject(loadError(e.name, e.code, e.url));
+      };
+      const onFinish = (): void => {
+        if (error !== undefined) {
+          fail(error);
+          return;
+        }
+        done();
+        resolve();
+      };
+      const onStart = (_ev: unknown, url: string, isSameDocument: boolean, isMainFrame: boolean): void => {
+        if (!isMainFrame) return;
+        if (navigationStarted && !isSameDocument) {
+          fail({ code: NET_ERRORS.ERR_ABORTED, name: 'ERR_ABORTED', url });
+          return;
+        }
+        browserInitiatedInPageNavigation = navigationStarted && isSameDocument;
+        navigationStarted = true;
+      };
+      const onFail = (_ev: unknown, code: number, name: string, validatedURL: string, isMainFrame: boolean): void => {
+        if (error === undefined && isMainFrame) error = { code, name, url: validatedURL };
+        if (!navigationStarted && isMainFrame) onFinish();
+      };
+      const onStop = (): void => {
+        error ??= { code: NET_ERRORS.ERR_FAILED, name: 'ERR_FAILED', url: navigationUrl };
+        onFinish();
+      };
+      const onInPage = (): void => {
+        if (!browserInitiatedInPageNavigation) onFinish();
+      };
+      this.on('did-finish-load', onFinish);
+      this.on('did-fail-load', onFail);
+      this.on('did-navigate-in-page', onInPage);
+      this.on('did-start-navigation', onStart);
+      this.on('did-stop-loading', onStop);
+      this.on('destroyed', onStop);
+    });
   }
 
   loadFile(filePath: string, options?: Electron.LoadFileOptions): Promise<void> {
@@ -369,9 +430,9 @@ export class StandInWebContents extends EventEmitter implements Pick<Electron.We
     }
     const frameArgs = [this.getProcessId(), 1] as const;
     if (parsed === null) {
-      this.emit('did-fail-provisional-load', makeEvent(), NET_ERRORS.ERR_INVALID_URL, 'ERR_INVALID_URL', url, true, ...frameArgs);
-      this.emit('did-fail-load', makeEvent(), NET_ERRORS.ERR_INVALID_URL, 'ERR_INVALID_URL', url, true, ...frameArgs);
-      throw loadError('ERR_INVALID_URL', url);
+      // Electron refuses it before any navigation: one did-fail-load, nothing else.
+      this.emit('did-fail-load', makeEvent(), NET_ERRORS.ERR_INVALID_URL, 'ERR_INVALID_URL', url, true);
+      throw loadError('ERR_INVALID_URL', NET_ERRORS.ERR_INVALID_URL, url);
     }
     const navParams = (u: string) => ({ url: u, isSameDocument: false, isMainFrame: true, frame: this.mainFrame, initiator: rendererInitiated ? this.mainFrame : null });
     this.loading = true;
@@ -388,6 +449,10 @@ export class StandInWebContents extends EventEmitter implements Pick<Electron.We
     const referrer = typeof options?.httpReferrer === 'string' ? options.httpReferrer : (options?.httpReferrer?.url ?? '');
     try {
       if (gate !== undefined && !gate()) throw new NetError('ERR_ABORTED');
+      // The request leaves on a later turn, as Chromium's network service takes it: what the caller does right
+      // after starting the load (a guest's did-attach-webview listeners, say) comes before the first hook.
+      await Promise.resolve();
+      if (gen !== this.loadGen || abort.signal.aborted || this.destroyedFlag) throw new NetError('ERR_ABORTED');
       const result = await runRequest(this.session, {
         url,
         method: body !== undefined ? 'POST' : 'GET',
@@ -457,7 +522,7 @@ export class StandInWebContents extends EventEmitter implements Pick<Electron.We
           this.emit('did-stop-loading', makeEvent());
         }
       }
-      throw loadError(name, url);
+      throw loadError(name, NET_ERRORS[name], url);
     } finally {
       if (this.loadAbort === abort) this.loadAbort = null;
     }
@@ -664,13 +729,18 @@ export class StandInWebContents extends EventEmitter implements Pick<Electron.We
     this.emit('will-attach-webview', ev, webPreferences, p);
     if (ev.defaultPrevented) return { attached: false, webPreferences, params: p };
     const guest = new StandInWebContents({ type: 'webview', webPreferences, hostWebContents: this });
-    this.emit('did-attach-webview', makeEvent(), guest);
+    // Electron starts the first load (src, with the element's useragent/httpreferrer) before did-attach-webview:
+    // its did-start-navigation comes before the embedder hears of the guest; its requests leave afterwards.
     const src = p['src'] ?? '';
     if (src !== '' && params.loadSrc !== false) {
-      guest.startLoad(src, undefined, false).catch((err: unknown) => {
+      const opts: Electron.LoadURLOptions = {};
+      if (p['httpreferrer']) opts.httpReferrer = p['httpreferrer'];
+      if (p['useragent']) opts.userAgent = p['useragent'];
+      guest.startLoad(src, opts, false).catch((err: unknown) => {
         guest.lastLoadError = err as Error;
       });
     }
+    this.emit('did-attach-webview', makeEvent(), guest);
     return { attached: true, guest, webPreferences, params: p };
   }
 
