@@ -6,6 +6,7 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { app, session } from 'electron';
 import {
+  allViews,
   allWebContents,
   allWindows,
   attachGuest,
@@ -17,6 +18,8 @@ import {
   openedExternal,
   printedPdfs,
   resetStandIn,
+  setNotificationsSupported,
+  setOpenExternalError,
 } from '../../test/stand-in/electron/control';
 import { runRequest } from '../../test/stand-in/electron/net-stack';
 import type { StandInSession } from '../../test/stand-in/electron/session';
@@ -397,6 +400,39 @@ describe('outside hand-offs', () => {
     expect(줄들).toHaveLength(2);
     expect(openedExternal()).toHaveLength(1);
   });
+
+  it('logs a hand-off that the OS failed by the error type alone, the address in its log-safe form', async () => {
+    사람실행();
+    setOpenExternalError(new TypeError('no handler for https://help.example/a?token=SECRET9'));
+    expect(기본브라우저로_열기('https://help.example/a?token=SECRET9')).toBe(true);
+    await vi.waitFor(() => {
+      expect(줄들).toContain('[링크] 기본 브라우저로 못 넘겼습니다: https://help.example/a · 질의 1칸 가림 TypeError');
+    });
+    expect(줄들.join('\n')).not.toContain('SECRET9');
+  });
+});
+
+describe('where the window permit is asked', () => {
+  it('a fake-home run shows nothing, while the never-shown windows, views and notifications still work', async () => {
+    const 먼저 = 창만들기({ width: 800, height: 600 });
+    const 판수 = allViews().length;
+    vi.stubEnv('ZOKI_DESKTOP_OFFSCREEN', '');
+    vi.stubEnv('ZOKI_DESKTOP_HOME', '/tmp/fake-home');
+    expect(() => 보이기(먼저, { focus: true })).toThrow(창허가없음);
+    expect(먼저.isVisible()).toBe(false);
+    expect(() => 설치창열기({ preload: '/b/installer.js', 주소: 'zoki://shell/installer.html' })).toThrow(창허가없음);
+    expect(allWindows()).toHaveLength(1);
+    expect(allViews()).toHaveLength(판수);
+
+    expect(판만들기('화면판', { partition: 'persist:zoki-nopermit' }).webContents.isDestroyed()).toBe(false);
+    expect(숨은보기창만들기({ partition: 'look' }).isVisible()).toBe(false);
+    const 찍기 = 찍기창열기('persist:zoki-default', 'https://shot.invalid/');
+    expect(찍기.ok).toBe(true);
+    expect(알림_띄우기('t', 'b')).toBe(true);
+    expect((await 조용히열어보기('persist:zoki-peek', `${A()}/`, 30_000, 0)).끝주소).toBe(`${A()}/`);
+    expect((await 표PDF찍기('<p>x</p>')).subarray(0, 5).toString()).toBe('%PDF-');
+    for (const w of allWindows()) if (!w.isVisible()) w.destroy();
+  });
 });
 
 // ───────────── notifications ─────────────
@@ -431,6 +467,18 @@ describe('알림_띄우기', () => {
     expect(살아있는알림_수()).toBe(0);
     expect(줄들).toContain('[알림] 누른 뒤 할 일을 못 했습니다: 펑');
     expect(줄들).toContain('[알림] 누른 뒤 할 일을 못 했습니다: 늦은 펑');
+  });
+
+  it('forgets a held notification that fails, and makes none where the OS has no notifications', () => {
+    알림_띄우기('t', 'b', { 누르면: () => undefined });
+    notifications()[0].fail('알림 꺼 둠');
+    expect(살아있는알림_수()).toBe(0);
+    expect(줄들).toContain('[알림] 윈도가 알림을 거절했습니다: 알림 꺼 둠');
+    setNotificationsSupported(false);
+    expect(알림_띄우기('제목', 'b', { 누르면: () => undefined })).toBe(false);
+    expect(notifications()).toHaveLength(1);
+    expect(살아있는알림_수()).toBe(0);
+    expect(줄들).toContain('[알림] 이 컴퓨터는 알림을 지원하지 않습니다 — 한 줄을 밖에 못 남깁니다: 제목');
   });
 
   it('forgets a held notification that is closed', () => {
