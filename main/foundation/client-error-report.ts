@@ -244,7 +244,7 @@ export function 오류보내개(hands: ClientErrorHands): 오류보내기 {
       서버 = null;
     }
     if (!서버) {
-      console.error(`[client-error] 서버 주소를 몰라 오류 한 줄을 못 보냅니다: ${r.source} ${r.message.slice(0, 80)}`);
+      console.error(`[client-error] 서버 주소를 몰라 오류 한 줄을 못 보냅니다: ${r.source} ${글속_집경로_가리기(r.message.slice(0, 80), homeDir())}`);
       return;
     }
     try {
