@@ -11,7 +11,9 @@ import {
   가짜소리_말하기,
   가짜소리_엔진스위치,
   가짜모델주소,
+  가짜모델주소_말하기,
   가짜실행기주소,
+  가짜실행기주소_말하기,
   검수스위치_걸기,
   type 검수스위치손,
 } from './review-env';
@@ -129,6 +131,15 @@ describe('fake download addresses', () => {
       ok: false,
       까닭: '[가짜실행기주소] ⛔설치본에 ZOKI_DESKTOP_FAKE_RUNNER_URL 이 들어왔습니다 — 개발·검수 전용 스위치라 앱을 멈춥니다(퓨즈)',
     });
+  });
+
+  it('the on and off lines never carry the address', () => {
+    expect(가짜모델주소_말하기('http://127.0.0.1:8/m')).toBe('[가짜모델주소] 켬 — 말→글 모델 받기를 이 PC 안 주소로 돌립니다(이 실행에만 · 개발 빌드)');
+    expect(가짜모델주소_말하기(null)).toBe('[가짜모델주소] 끔 (스위치 ZOKI_DESKTOP_FAKE_MODEL_URL 을 안 줬습니다)');
+    expect(가짜실행기주소_말하기({ 주소: 'http://127.0.0.1:8/r', sha256: 'a'.repeat(64) })).toBe(
+      '[가짜실행기주소] 켬 — 말을 글로 바꾸는 프로그램 받기를 이 PC 안 주소로 돌립니다(이 실행에만 · 개발 빌드)',
+    );
+    expect(가짜실행기주소_말하기(null)).toBe('[가짜실행기주소] 끔 (스위치 ZOKI_DESKTOP_FAKE_RUNNER_URL 을 안 줬습니다)');
   });
 
   it('the runner needs a 64-digit digest, any case', () => {
