@@ -526,6 +526,18 @@ describe('찍기창열기', () => {
     expect(닫힘).toMatch(/ · 300000ms · 상한$/);
   });
 
+  it('closes a window whose guards could not be attached instead of leaving it unguarded and uncapped', () => {
+    const proto = Object.getPrototypeOf(판만들기('화면판', { partition: 'persist:zoki-x' }).webContents) as Electron.WebContents;
+    vi.spyOn(proto, 'setUserAgent').mockImplementation(() => {
+      throw new Error('agent refused');
+    });
+    const r = 찍기창열기('persist:zoki-default', 'https://shot.invalid/page?sid=SECRET7');
+    expect(r).toEqual({ ok: false, 까닭: '찍기 창에 지킴을 못 걸어 닫았습니다: agent refused' });
+    expect(allWindows()).toHaveLength(0);
+    expect(줄들).toContain('[찍기 창] 안 엶: 찍기 창에 지킴을 못 걸어 닫았습니다: agent refused');
+    expect(받은길).toEqual([]);
+  });
+
   it('closing by the runtime clears the cap and refuses guests and new windows', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     찍기창열기('persist:zoki-acc', 'https://shot.invalid/');

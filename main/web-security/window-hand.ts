@@ -470,17 +470,26 @@ export function 찍기창열기(partition: string, address: string, 상한ms: nu
   const 시작 = Date.now();
   const 주소말 = 로그주소(address);
 
-  page.setUserAgent(바깥UA(page.getUserAgent()));
-  손님이동문_걸기(page, partition, (url) => 손님다시싣기(page, url));
-  page.setWindowOpenHandler(({ url }) => {
-    console.warn(`[찍기 창] 새 창 막음: ${로그주소(url)}`);
-    return { action: 'deny' };
-  });
-  page.on('will-attach-webview', (event) => {
-    event.preventDefault();
-    console.warn('[찍기 창] webview 붙이기 막음');
-  });
-  개발자도구_잠그기(page);
+  try {
+    page.setUserAgent(바깥UA(page.getUserAgent()));
+    손님이동문_걸기(page, partition, (url) => 손님다시싣기(page, url));
+    page.setWindowOpenHandler(({ url }) => {
+      console.warn(`[찍기 창] 새 창 막음: ${로그주소(url)}`);
+      return { action: 'deny' };
+    });
+    page.on('will-attach-webview', (event) => {
+      event.preventDefault();
+      console.warn('[찍기 창] webview 붙이기 막음');
+    });
+    개발자도구_잠그기(page);
+  } catch (e) {
+    // Nothing has loaded yet: a hidden window with the account's cookies, unguarded and not yet
+    // capped, must not stay behind where nobody knows its id.
+    win.destroy();
+    const 까닭 = `찍기 창에 지킴을 못 걸어 닫았습니다: ${싣기오류말(e)}`;
+    console.error(`[찍기 창] 안 엶: ${까닭}`);
+    return { ok: false, 까닭 };
+  }
   try {
     화면말_흘리기(page, partition, '바깥사이트 판');
   } catch (e) {
