@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { app, session, WebContentsView, BrowserWindow, net } from 'electron';
 import { resetStandIn, emitReady, navigateFromPage, attachGuest, requestFromPage } from './control';
 import { netErrorFromNode } from './net-errors';
+import type { StandInWebContents } from './web-contents';
 
 interface Hit {
   url: string;
@@ -157,7 +158,7 @@ describe('loading an http address', () => {
   it('a page destroyed while loading rejects with -2; an invalid address fails before any navigation', async () => {
     const wc = new WebContentsView().webContents;
     const p = wc.loadURL(`${base}/hang`);
-    wc.destroy();
+    (wc as unknown as StandInWebContents).destroy();
     await expect(p).rejects.toMatchObject({ code: 'ERR_FAILED', errno: -2, url: `${base}/hang` });
     const other = new WebContentsView().webContents;
     const seen = recordEvents(other);
