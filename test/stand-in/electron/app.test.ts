@@ -122,14 +122,36 @@ describe('quitting', () => {
     expect(order).toEqual([event, event, 'quit']);
   });
 
-  it('exit records the code and emits nothing', () => {
+  it('exit asks nobody: windows are destroyed without close, then quit carries the code', () => {
     const order: string[] = [];
+    const win = new BaseWindow({ show: false });
+    win.on('close', (e) => {
+      order.push('close');
+      e.preventDefault();
+    });
+    win.on('closed', () => order.push('closed'));
     app.on('before-quit', () => order.push('before-quit'));
     app.on('will-quit', () => order.push('will-quit'));
+    app.on('window-all-closed', () => order.push('window-all-closed'));
+    app.on('quit', (_e, code: number) => order.push(`quit ${code}`));
     app.exit(3);
     app.exit();
     expect(exitCalls()).toEqual([3, 0]);
-    expect(order).toEqual([]);
+    expect(order).toEqual(['closed', 'quit 3']);
+    expect(win.isDestroyed()).toBe(true);
+  });
+
+  it('a window that holds its close back cancels the quit, but the other windows still close', () => {
+    const keep = new BaseWindow({ show: false });
+    const other = new BaseWindow({ show: false });
+    keep.on('close', (e) => e.preventDefault());
+    let quit = 0;
+    app.on('quit', () => quit++);
+    app.quit();
+    expect(keep.isDestroyed()).toBe(false);
+    expect(other.isDestroyed()).toBe(true);
+    expect(appRecord().quitting).toBe(false);
+    expect(quit).toBe(0);
   });
 
   it('emits window-all-closed when the last window closes outside a quit', () => {

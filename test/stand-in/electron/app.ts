@@ -124,6 +124,7 @@ export class StandInApp extends EventEmitter implements Pick<Electron.App, AppKe
   private hasLock = false;
   private quitting = false;
   private ended = false;
+  private exiting = false;
   private hwDisabled = false;
   private sandbox = false;
   private loginItems: Electron.Settings | null = null;
@@ -155,6 +156,7 @@ export class StandInApp extends EventEmitter implements Pick<Electron.App, AppKe
     this.hasLock = false;
     this.quitting = false;
     this.ended = false;
+    this.exiting = false;
     this.hwDisabled = false;
     this.sandbox = false;
     this.loginItems = null;
@@ -298,11 +300,9 @@ export class StandInApp extends EventEmitter implements Pick<Electron.App, AppKe
       this.notifyAndShutdown();
       return;
     }
-    for (const w of open) {
-      if (!this.quitting) break;
-      w.close();
-    }
-    // A close that a listener held back cancels the quit; the last closed window continues it (windowClosed).
+    // Every window is asked, as Electron's close-all does: one that holds its close back cancels the quit,
+    // but the others still close. The last closed window continues the quit (windowClosed).
+    for (const w of open) w.close();
   }
 
   /** Called by a window when a close was prevented. */
@@ -312,6 +312,7 @@ export class StandInApp extends EventEmitter implements Pick<Electron.App, AppKe
 
   /** Called by a window after it was destroyed. */
   windowClosed(): void {
+    if (this.exiting) return;
     if (state.windows.some((w) => !w.isDestroyed())) return;
     if (this.ended) return;
     if (this.quitting) {
@@ -334,10 +335,17 @@ export class StandInApp extends EventEmitter implements Pick<Electron.App, AppKe
     this.emit('quit', makeEvent(), 0);
   }
 
-  // The process would end here; the stand-in only records the code and emits nothing.
+  // Electron's exit: no before-quit or will-quit, every window destroyed at once (each emits `closed`), then
+  // `quit` with the code. The process would end here; the stand-in records the code and goes on.
   exit(exitCode?: number): void {
-    state.app.exitCalls.push(exitCode ?? 0);
+    const code = exitCode ?? 0;
+    state.app.exitCalls.push(code);
+    if (this.ended || this.exiting) return;
+    this.exiting = true;
+    this.quitting = true;
+    for (const w of state.windows.filter((x) => !x.isDestroyed())) w.destroy();
     this.ended = true;
+    this.emit('quit', makeEvent(), code);
   }
 
   relaunch(options?: Electron.RelaunchOptions): void {

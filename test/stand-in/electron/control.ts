@@ -22,7 +22,9 @@
  *   setGpuFeatureStatus(status)         what `app.getGPUFeatureStatus()` answers (over an all-enabled default).
  *                                       `app.commandLine` starts with the process's own `--switches` (as Chromium's).
  *   `app.quit()` behaves: `before-quit` (cancellable) → every window gets `close` (cancellable) → `will-quit`
- *   (cancellable) → `quit`(event, 0). `app.exit(code)` only records, emits nothing. The last window closing
+ *   (cancellable) → `quit`(event, 0); a held-back close cancels the quit, the other windows still close.
+ *   `app.exit(code)` records the code, destroys every window (`closed`, no `close`), then emits `quit`(event, code)
+ *   (no before-quit/will-quit). The last window closing
  *   outside a quit emits `window-all-closed`, or quits when nobody listens (Electron's default).
  *   Like Electron, windows, views, sessions, trays and net exist only after ready: emitReady() first.
  *   `app`, `ipcMain`, `screen`, `powerMonitor`, … are singletons: resetStandIn() removes their listeners.
