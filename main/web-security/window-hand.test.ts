@@ -15,6 +15,7 @@ import {
   fireWindowMessage,
   navigateFromPage,
   notifications,
+  openWindowFromPage,
   openedExternal,
   printedPdfs,
   resetStandIn,
@@ -241,6 +242,22 @@ describe('주소싣기', () => {
     expect(잠긴판인가(page)).toBe(true);
     expect((await navigateFromPage(page, `${A()}/app/`)).prevented).toBe(true);
     expect(attachGuest(page, { src: 'https://shop.example/', partition: 'persist:zoki-a' }).attached).toBe(false);
+  });
+
+  it('hands a locked page’s outside new-window requests to the default browser, and only those', async () => {
+    사람실행();
+    허용주소_등록(A());
+    const shell = 판만들기('우리화면', { partition: 'zoki-shell-open' }).webContents;
+    const con = 판만들기('화면판', { partition: 'persist:zoki-open' }).webContents;
+    await 주소싣기(con, `${A()}/app/`);
+    for (const page of [shell, con]) {
+      expect(openWindowFromPage(page, 'https://help.example/a')).toEqual({ action: 'deny' });
+      expect(openWindowFromPage(page, 'file:///etc/hosts')).toEqual({ action: 'deny' });
+    }
+    expect(openWindowFromPage(con, `${A()}/app/popup`)).toEqual({ action: 'deny' });
+    expect(openWindowFromPage(shell, `${SHELL_ORIGIN}/other.html`)).toEqual({ action: 'deny' });
+    expect(openedExternal()).toEqual(['https://help.example/a', 'https://help.example/a']);
+    expect(줄들.filter((l) => l === '[security] ↑ 그 주소는 기본 브라우저로 넘겼습니다')).toHaveLength(2);
   });
 
   it('judges guests of a console view from birth, before any load', () => {
