@@ -12,6 +12,7 @@ import {
   attachGuest,
   emitReady,
   errorBoxes,
+  fireInput,
   fireWindowMessage,
   navigateFromPage,
   notifications,
@@ -524,12 +525,17 @@ describe('찍기창열기', () => {
 
   it('opens a hidden 1280×3000 offscreen window that the cap destroys after 300 s', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    vi.stubEnv('ZOKI_DESKTOP_LOCK', '1');
     const r = 찍기창열기('persist:zoki-default', 'https://shot.invalid/page');
     expect(r.ok).toBe(true);
     const win = allWindows()[0] as unknown as Electron.BrowserWindow;
     expect(win.webContents.id).toBe(r.ok ? r.id : -1);
     expect(win.isVisible()).toBe(false);
     expect(win.getContentSize()).toEqual([1280, 3000]);
+    const prefs = (win.webContents as unknown as { webPreferences: Electron.WebPreferences }).webPreferences;
+    expect(prefs).toMatchObject({ partition: 'persist:zoki-default', offscreen: true, backgroundThrottling: false, devTools: false, webviewTag: false });
+    expect('preload' in prefs).toBe(false);
+    expect(fireInput(win.webContents, { type: 'keyDown', key: 'F12' })).toBe(true);
     expect(win.webContents.getUserAgent()).not.toMatch(/Electron\//);
     expect(win.webContents.getUserAgent()).toMatch(/Chrome\/\d+\.\d+\.\d+\.\d+/);
     expect(줄들.some((l) => l.startsWith(`[찍기 창] 엶 · id ${win.webContents.id} · https://shot.invalid/page · 1280×3000 offscreen`))).toBe(true);
@@ -560,6 +566,10 @@ describe('찍기창열기', () => {
     찍기창열기('persist:zoki-acc', 'https://shot.invalid/');
     const win = allWindows()[0] as unknown as Electron.BrowserWindow;
     expect(attachGuest(win.webContents, { src: 'https://a.example/', partition: 'persist:zoki-acc' }).attached).toBe(false);
+    expect(줄들).toContain('[찍기 창] webview 붙이기 막음');
+    expect(openWindowFromPage(win.webContents, 'https://pop.example/x?t=1')).toEqual({ action: 'deny' });
+    expect(줄들).toContain('[찍기 창] 새 창 막음: https://pop.example/x · 질의 1칸 가림');
+    expect(win.webContents.getUserAgent()).not.toMatch(/Electron\//);
     win.destroy();
     vi.advanceTimersByTime(400_000);
     expect(줄들.filter((l) => l.startsWith('[찍기 창] 닫힘'))).toHaveLength(1);
