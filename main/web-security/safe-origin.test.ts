@@ -164,7 +164,7 @@ describe('loopback judge', () => {
 });
 
 describe('engine debugging port reader', () => {
-  it('is unknown until the port file reads, then keeps the port; one line per kind of failure', () => {
+  it('is unknown until the port file reads, then follows the file, so a file left by an earlier run is not kept; one line per change', () => {
     let 글: string | Error = Object.assign(new Error('no file'), { code: 'ENOENT' });
     const 읽기 = vi.fn((p: string) => {
       expect(p).toBe('/ud/DevToolsActivePort');
@@ -176,14 +176,21 @@ describe('engine debugging port reader', () => {
     expect(포트()).toBeNull();
     글 = 'garbage\n';
     expect(포트()).toBeNull();
+    // The earlier run's port, still in the file when first asked…
     글 = '41237\n/devtools/browser/abc-def\n';
     expect(포트()).toBe(41237);
-    글 = '1\n';
     expect(포트()).toBe(41237);
-    expect(읽기).toHaveBeenCalledTimes(4);
+    // …then this run's engine writes its own.
+    글 = '39001\n/devtools/browser/fed-cba\n';
+    expect(포트()).toBe(39001);
+    expect(읽기).toHaveBeenCalledTimes(6);
     expect(err.mock.calls.map((c) => c[0])).toEqual([
       '[safe-origin] 엔진 조종 문 포트를 아직 못 읽어 조키 포트를 모릅니다(loopback 전부 거절): 파일 없음',
       '[safe-origin] 엔진 조종 문 포트를 아직 못 읽어 조키 포트를 모릅니다(loopback 전부 거절): 포트 꼴이 아님',
+    ]);
+    expect(log.mock.calls.map((c) => c[0])).toEqual([
+      '[safe-origin] 엔진 조종 문 포트를 읽었습니다: 41237',
+      '[safe-origin] 엔진 조종 문 포트를 읽었습니다: 39001',
     ]);
   });
 

@@ -120,7 +120,7 @@ export interface AppPortsInput {
   /** The review debugging port asked for; `안 켬` when none was asked. */
   cdp포트: number | 안켬;
   /**
-   * The port the engine's debugging endpoint really listens on, read from its port file
+   * The port the engine's debugging endpoint really listens on, read from its port file at every ask
    * (`조종문포트읽기손`); null while the file cannot be read; `안 켬` only when the run opened no endpoint.
    * With no review port the engine picks a free port, and that port is as much ours as the others.
    */
@@ -167,21 +167,24 @@ export function 조종문포트풀기(글: string): number | null {
 }
 
 /**
- * A reader of the engine's debugging port for the own-port list. The file is read until it once
- * gives a port (the engine keeps that port for the run); before that the answer is null, so every
- * loopback check refuses. One line per kind of failure, not one per request.
+ * A reader of the engine's debugging port for the own-port list. The file is read at every ask: the
+ * engine never removes it, so a file left by an earlier run can stand until this run's engine writes
+ * its own, and a port once read must not be kept past that. While it gives no port the answer is null,
+ * so every loopback check refuses. One line per port read and per kind of failure, not one per request.
  */
 export function 조종문포트읽기손(파일: string, 읽기: (path: string) => string): () => number | null {
-  let 안 = null as number | null;
+  let 적은포트: number | null = null;
   let 적은까닭: string | null = null;
   return () => {
-    if (안 !== null) return 안;
     let 까닭: string;
     try {
       const 포트 = 조종문포트풀기(읽기(파일));
       if (포트 !== null) {
-        안 = 포트;
-        console.log(`[safe-origin] 엔진 조종 문 포트를 읽었습니다: ${포트}`);
+        적은까닭 = null;
+        if (적은포트 !== 포트) {
+          적은포트 = 포트;
+          console.log(`[safe-origin] 엔진 조종 문 포트를 읽었습니다: ${포트}`);
+        }
         return 포트;
       }
       까닭 = '포트 꼴이 아님';
