@@ -688,6 +688,11 @@ describe('조용히열어보기', () => {
     await vi.advanceTimersByTimeAsync(30_000);
     expect(끝).toBeNull();
     expect(allWebContents()).toHaveLength(1);
+    const 판 = allWebContents()[0];
+    expect(판.isAudioMuted()).toBe(true);
+    expect(판.webPreferences).toMatchObject({ partition: 'persist:zoki-peek', backgroundThrottling: false, webviewTag: false, sandbox: true });
+    expect('preload' in 판.webPreferences).toBe(false);
+    expect(openWindowFromPage(판, `${A()}/popup`)).toEqual({ action: 'deny' });
     await vi.advanceTimersByTimeAsync(2_500);
     await 일;
     expect(끝).toBe('');
