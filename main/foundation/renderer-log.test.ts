@@ -66,6 +66,12 @@ describe('렌더러말_한줄', () => {
     );
   });
 
+  it('keeps a message of several lines on one log line, so a page cannot write lines of its own', () => {
+    const line = 렌더러말_한줄({ level: 'error', message: 'TypeError: x\n    at f (a.js:1)\r\n[boot] 누가 켰나 — 가짜\rbearer\nabc', lineNumber: 1 });
+    expect(line.글).toBe('[renderer] error (주소 없음):1 — TypeError: x⏎    at f (a.js:1)⏎[boot] 누가 켰나 — 가짜⏎Bearer <가림>');
+    expect(line.글).not.toMatch(/[\r\n]/);
+  });
+
   it('cuts the text at 2000 and the place at 300, and masks before cutting', () => {
     const long = 'a'.repeat(2001);
     expect(렌더러말_한줄({ level: 'error', message: long, lineNumber: 1 }).글).toBe(

@@ -60,7 +60,9 @@ export function 렌더러말_한줄(말: 화면말): RendererLogLine {
   const 조각들 = 자르기(로그주소(말.sourceId), 자리상한).split(' · ');
   const 줄번호 = 말.lineNumber ?? 0;
   const 자리 = [`${조각들[0]}:${줄번호}`, ...조각들.slice(1)].join(' · ');
-  const 글 = 자르기(자격가리기(말.message ?? ''), 글자상한);
+  // One message stays one log line: the log stamps every physical line, so a page's line break would let it
+  // write lines that read as the application's own. Masked first, since a bearer value may follow a break.
+  const 글 = 자르기(자격가리기(말.message ?? '').replace(/\r\n|\r|\n/g, '⏎'), 글자상한);
   return { 손, 글: `[renderer] ${말.level} ${자리} — ${글}` };
 }
 
