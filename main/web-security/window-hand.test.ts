@@ -638,6 +638,17 @@ describe('표PDF찍기', () => {
       { timeout: 5_000 },
     );
     expect(임시폴더들().length).toBe(앞.length + 1);
+    const 판 = allWebContents().find((w) => (w.session as unknown) === session.fromPartition('zoki-table-pdf'));
+    expect(판?.webPreferences).toMatchObject({
+      javascript: false,
+      sandbox: true,
+      contextIsolation: true,
+      nodeIntegration: false,
+      webviewTag: false,
+      devTools: false,
+      spellcheck: false,
+    });
+    expect(판 !== undefined && 'preload' in 판.webPreferences).toBe(false);
     c.abort();
     await expect(일).rejects.toThrow('찍는 중에 멈췄습니다');
     expect(임시폴더들()).toEqual(앞);
