@@ -99,6 +99,9 @@
  *
  * Utility processes
  *   utilityProcesses()                  every `utilityProcess.fork` (modulePath, args, options, child).
+ *   `utilityProcess.fork` throws before ready, as Electron's does. A child that ends other than cleanly (non-zero
+ *   code, a signal, a failed start) emits `exit` and then app `child-process-gone` with { type 'Utility', reason
+ *   'abnormal-exit' | 'killed' | 'crashed' | 'launch-failed', exitCode, serviceName, name: the fork's serviceName }.
  *
  * Shell, dialogs and the rest
  *   openedExternal(), openedPaths(), shownInFolder(), setOpenExternalError(err | null)

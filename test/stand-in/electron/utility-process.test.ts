@@ -2,8 +2,8 @@ import { describe, it, expect, beforeEach, afterAll } from 'vitest';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { utilityProcess } from 'electron';
-import { resetStandIn, utilityProcesses } from './control';
+import { app, utilityProcess } from 'electron';
+import { resetStandIn, utilityProcesses, emitReady } from './control';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zoki-utility-'));
 function script(name: string, body: string): string {
@@ -16,8 +16,9 @@ function exitOf(child: Electron.UtilityProcess): Promise<number> {
   return new Promise((resolve) => child.once('exit', resolve));
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   resetStandIn();
+  await emitReady();
 });
 
 afterAll(() => {
@@ -54,6 +55,29 @@ describe('utilityProcess.fork', () => {
     const ended = exitOf(child);
     expect(child.kill()).toBe(true);
     expect(await ended).toBe(os.constants.signals.SIGTERM);
+  });
+
+  it('is refused before ready; a child that ends unclean is also reported as child-process-gone, a clean one is not', async () => {
+    resetStandIn();
+    expect(() => utilityProcess.fork(script('none.js', ''), [])).toThrow(/before app is ready/);
+    await emitReady();
+    const gone: Electron.Details[] = [];
+    app.on('child-process-gone', (_e, d) => gone.push(d));
+    const order: string[] = [];
+    const bad = utilityProcess.fork(script('exit3.js', 'process.exit(3);'), [], { serviceName: 'zoki-runtime', stdio: 'ignore' });
+    bad.on('exit', () => order.push('exit'));
+    app.on('child-process-gone', () => order.push('child-process-gone'));
+    await exitOf(bad);
+    await exitOf(utilityProcess.fork(script('exit0.js', 'process.exit(0);'), [], { stdio: 'ignore' }));
+    const killed = utilityProcess.fork(script('wait.js', "process.parentPort.on('message', () => {});"), [], { stdio: 'ignore' });
+    await new Promise<void>((r) => killed.once('spawn', () => r()));
+    killed.kill();
+    await exitOf(killed);
+    expect(order).toEqual(['exit', 'child-process-gone', 'child-process-gone']);
+    expect(gone).toEqual([
+      { type: 'Utility', reason: 'abnormal-exit', exitCode: 3, serviceName: 'node.mojom.NodeService', name: 'zoki-runtime' },
+      { type: 'Utility', reason: 'killed', exitCode: os.constants.signals.SIGTERM, serviceName: 'node.mojom.NodeService', name: 'Node Utility Process' },
+    ]);
   });
 
   it('a child with nothing left to do ends by itself', async () => {

@@ -5,7 +5,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Readable } from 'node:stream';
-import { state, onReset } from './state';
+import { state, onReset, requireReady } from './state';
+import { app } from './app';
+import { makeEvent } from './events';
 
 const shim = path.join(path.dirname(fileURLToPath(import.meta.url)), 'utility-child-shim.cjs');
 const running = new Set<ChildProcess>();
@@ -54,21 +56,32 @@ export class StandInUtilityProcess extends EventEmitter implements Pick<Electron
       // A child that never started (bad cwd, no executable) ends without a spawn.
       if (this.pid === undefined && !this.exited) {
         console.error(`[electron stand-in] utility process ${options.serviceName ?? modulePath} failed to start: ${e.message}`);
-        this.finish(1);
+        this.finish(1, null, true);
       }
     });
     this.child.once('exit', (code, signal) => {
-      this.finish(code ?? (signal !== null ? (os.constants.signals[signal] ?? 1) : 1));
+      this.finish(code ?? (signal !== null ? (os.constants.signals[signal] ?? 1) : 1), signal);
     });
   }
 
-  private finish(code: number): void {
+  private finish(code: number, signal: NodeJS.Signals | null = null, launchFailed = false): void {
     if (this.exited) return;
     this.exited = true;
     running.delete(this.child);
     this.pid = undefined;
     this.exitCode = code;
     this.emit('exit', code);
+    // A child that did not end cleanly is also reported on app, as Chromium reports any child process that went.
+    if (code === 0 && signal === null) return;
+    const killed = signal === 'SIGTERM' || signal === 'SIGKILL' || signal === 'SIGINT';
+    const details: Electron.Details = {
+      type: 'Utility',
+      reason: launchFailed ? 'launch-failed' : signal === null ? 'abnormal-exit' : killed ? 'killed' : 'crashed',
+      exitCode: code,
+      serviceName: 'node.mojom.NodeService',
+      name: this.options.serviceName ?? 'Node Utility Process',
+    };
+    app.emit('child-process-gone', makeEvent(), details);
   }
 
   // Graceful end (SIGTERM on POSIX), as Electron's kill.
@@ -84,6 +97,7 @@ export class StandInUtilityProcess extends EventEmitter implements Pick<Electron
 
 export const utilityProcess = {
   fork(modulePath: string, args: string[] = [], options: Electron.ForkOptions = {}): StandInUtilityProcess {
+    requireReady('utilityProcess cannot be created');
     const p = new StandInUtilityProcess(modulePath, [...args], { ...options });
     state.utilityForks.push({ modulePath, args: [...args], options: { ...options }, child: p });
     return p;
