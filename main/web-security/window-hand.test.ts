@@ -386,6 +386,11 @@ describe('windows', () => {
 
   it('makes the hidden look window with exactly the given preferences', () => {
     const win = 숨은보기창만들기({ partition: 'look', javascript: true, webviewTag: false });
+    expect((win.webContents as unknown as { webPreferences: Electron.WebPreferences }).webPreferences).toEqual({
+      partition: 'look',
+      javascript: true,
+      webviewTag: false,
+    });
     expect(win.isVisible()).toBe(false);
     expect(win.getBounds()).toMatchObject({ width: 1280, height: 900 });
   });
