@@ -5,6 +5,7 @@ import { launchChromium } from '../../chromium';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { resetStandIn, emitReady, attachPage, attachPageFollowingLoads } from './control';
+import { flushMicrotasks } from './events';
 
 let browser: Browser | null = null;
 let page: Page | null = null;
@@ -40,6 +41,30 @@ describe('executeJavaScript', () => {
     expect(await wc.executeJavaScript('(async () => { await null; return [1, { a: 2 }]; })()')).toEqual([1, { a: 2 }]);
     expect(await wc.executeJavaScript('const x = 3; x * 2')).toBe(6);
     await expect(wc.executeJavaScript("throw new TypeError('bad field')")).rejects.toThrow('bad field');
+  });
+
+  it('code sent while the page loads runs once loading stops', async (ctx) => {
+    if (page === null) return ctx.skip();
+    const wc = new WebContentsView().webContents;
+    attachPage(wc, page);
+    let answer: () => void = () => {};
+    let asked: () => void = () => {};
+    const askedP = new Promise<void>((r) => (asked = r));
+    wc.session.protocol.handle('slow', () => {
+      asked();
+      return new Promise<Response>((r) => (answer = () => r(new Response('<title>s</title>', { headers: { 'Content-Type': 'text/html' } }))));
+    });
+    const order: string[] = [];
+    const load = wc.loadURL('slow://x/');
+    const ran = wc.executeJavaScript('1 + 1').then((v) => order.push(`ran ${String(v)}`));
+    await askedP;
+    // A round trip to the page: code sent at once would have come back by now.
+    await page.evaluate('0');
+    await flushMicrotasks();
+    order.push('answered');
+    answer();
+    await Promise.all([load, ran]);
+    expect(order).toEqual(['answered', 'ran 2']);
   });
 
   it("relays the page's console as console-message", async (ctx) => {

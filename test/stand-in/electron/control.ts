@@ -50,7 +50,8 @@
  *   rejects with -2 ERR_FAILED and the address asked for. Requests leave a microtask after the load starts.
  *   webRequest: onBeforeRequest → onBeforeSendHeaders → onSendHeaders → (peer) → onHeadersReceived →
  *   onBeforeRedirect | onResponseStarted → onCompleted, or onErrorOccurred; one listener per stage.
- *   attachPage(wc, page)                a Playwright page; `executeJavaScript` is evaluated there (else it rejects),
+ *   attachPage(wc, page)                a Playwright page; `executeJavaScript` is evaluated there (else it rejects;
+ *                                       during a main-frame load it waits for did-stop-loading, as Electron's does),
  *                                       in the main world past the page's CSP; the page's console becomes
  *                                       `console-message`; `capturePage`/`printToPDF`/`insertCSS` use it too.
  *                                       Loads stay the stand-in's own: the page keeps what the test put in it.

@@ -746,6 +746,20 @@ export class StandInWebContents extends EventEmitter implements Pick<Electron.We
 
   async executeJavaScript(code: string, userGesture?: boolean): Promise<unknown> {
     this.assertAlive();
+    // As Electron: code sent while the main frame loads runs once loading stops, in the page that then stands.
+    // (A page that never loaded runs it at once here; a page gone meanwhile rejects instead of waiting forever.)
+    if (this.isLoadingMainFrame()) {
+      await new Promise<void>((resolve) => {
+        const done = (): void => {
+          this.off('did-stop-loading', done);
+          this.off('destroyed', done);
+          resolve();
+        };
+        this.on('did-stop-loading', done);
+        this.on('destroyed', done);
+      });
+      this.assertAlive();
+    }
     const page = this.attachedPage;
     if (page === null) {
       throw new Error('[electron stand-in] executeJavaScript runs only in a page a test attached (attachPage)');
