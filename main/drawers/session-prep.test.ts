@@ -11,6 +11,7 @@ import { 내사이트포트장부만들기, 조종문포트읽기손, 조키로�
 import { SHELL_CSP, webview문_걸기 } from '../web-security/security';
 import { 판_정책, 힌트덧머리손 } from '../web-security/webview-permit';
 import { MCP서랍파티션 } from '../web-security/mcp-login-drawer';
+import { 조용히열어보기 } from '../web-security/window-hand';
 
 let server: http.Server;
 let port: number;
@@ -89,6 +90,14 @@ describe('prepareSession', () => {
     const blocked = await requestFromPage(g.guest, `http://127.0.0.1:${port}/x`);
     expect(blocked.ok).toBe(false);
     expect(seen).toHaveLength(1);
+  });
+
+  it('a quiet peek shows an outside site: it never reaches an own port', async () => {
+    const prepare = 세션준비손만들기(hands());
+    prepare('persist:zoki-a');
+    // The peek's own site is the loopback host here, so only the loopback gate stands between it and the port.
+    await 조용히열어보기('persist:zoki-a', `http://127.0.0.1:${port}/x`, 2_000, 0);
+    expect(seen).toHaveLength(0);
   });
 
   it('refuses permissions to pages other than the console main frame', async () => {

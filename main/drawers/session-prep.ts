@@ -5,7 +5,8 @@
 import type { HeaderHook } from '../children/local-ticket-header';
 import { hardenSession, SHELL_CSP } from '../web-security/security';
 import { serveZokiScheme, type ServeRoots } from '../web-security/local-serve';
-import { 앱창종류, 판loopback문_걸기, type 본문모양귀꼴 } from '../web-security/guest-loopback-gate';
+import { 바깥판종류, 앱창종류, 판loopback문_걸기, type 본문모양귀꼴 } from '../web-security/guest-loopback-gate';
+import { 바깥판인가 } from '../web-security/window-hand';
 import type { OwnSitePortLedger } from '../web-security/safe-origin';
 import { MCP돌아올주소인가, MCP서랍서버 } from '../web-security/mcp-login-drawer';
 import { 힌트덧머리손 } from '../web-security/webview-permit';
@@ -41,7 +42,7 @@ export function 머리손걸기(session: HeaderSession, hook: HeaderHook): void 
     let 보낸판: string | undefined;
     try {
       const wc = details.webContents;
-      보낸판 = wc && !wc.isDestroyed() ? wc.getType() : undefined;
+      보낸판 = wc && !wc.isDestroyed() ? (바깥판인가(wc) ? 바깥판종류 : wc.getType()) : undefined;
     } catch {
       보낸판 = undefined;
     }
@@ -106,6 +107,7 @@ export function 세션준비손만들기(h: SessionPrepHands): prepareSession {
       조키포트기다리기: h.조키포트기다리기,
       본문모양귀: h.본문모양귀,
       덧허락: mcp !== null ? (url: URL) => MCP돌아올주소인가(url) : undefined,
+      바깥판인가: (wc) => typeof wc.id === 'number' && 바깥판인가({ id: wc.id }),
     });
     머리손걸기(session, 힌트덧머리손(h.머리손(), 브랜드읽기손(session, h.모든화면)));
     // Counted as prepared only once every step stood: a preparation that threw is tried again next

@@ -21,6 +21,8 @@ export interface GuestLoopbackGateHands {
   조키포트기다리기?: () => Promise<readonly number[] | null>;
   본문모양귀?: 본문모양귀꼴;
   덧허락?: (url: URL) => boolean;
+  /** A page of ours that shows an outside site: its requests are judged like a guest's. */
+  바깥판인가?: (page: 보낸판) => boolean;
 }
 
 export interface 판요청 {
@@ -86,7 +88,10 @@ export async function 판요청가르기기다려(req: 판요청, hands: GuestLo
   return 가르기(req, hands, () => 기다린목록).판정;
 }
 
-type 보낸판 = { getType(): string; isDestroyed?: () => boolean };
+type 보낸판 = { id?: number; getType(): string; isDestroyed?: () => boolean };
+
+/** The kind the gate gives an own view that shows an outside site; not an app kind, so it is judged. */
+export const 바깥판종류 = '바깥판';
 
 export interface 걸세션 {
   webRequest: {
@@ -131,6 +136,7 @@ export function 판loopback문_걸기(session: 걸세션, hands: GuestLoopbackGa
       if (wc) {
         if (wc.isDestroyed?.() === true) throw new Error('화면이 이미 부서졌습니다');
         종류 = wc.getType();
+        if (종류 !== 'webview' && hands.바깥판인가?.(wc) === true) 종류 = 바깥판종류;
       }
     } catch (e) {
       console.error(`[guest-loopback] 붙은 화면 종류를 못 물어 막습니다: ${오류말(e)}`);

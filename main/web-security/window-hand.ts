@@ -376,6 +376,14 @@ export interface PeekResult {
   끝주소: string;
 }
 
+// Views of ours that show an outside site: the platform reports them as our own kind of page, so the
+// session's loopback gate asks here and judges their requests like a guest's.
+const 바깥판id들 = new Set<number>();
+
+export function 바깥판인가(page: { id: number }): boolean {
+  return 바깥판id들.has(page.id);
+}
+
 function 기다리기(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
@@ -398,6 +406,9 @@ export async function 조용히열어보기(
     webPreferences: { ...secureWebPreferences({ partition }), backgroundThrottling: false },
   });
   const page = view.webContents;
+  const 판id = page.id;
+  바깥판id들.add(판id);
+  page.once('destroyed', () => 바깥판id들.delete(판id));
   let 밖주소: string | null = null;
   try {
     page.setAudioMuted(true);
