@@ -147,6 +147,30 @@ describe('loading an http address', () => {
     expect(wc.getURL()).toBe(`${base}/next`);
   });
 
+  it('a load that fails just as a new one starts fails nothing of the new one', async () => {
+    const closed = http.createServer();
+    await new Promise<void>((r) => closed.listen(0, '127.0.0.1', r));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise<void>((r) => closed.close(() => r()));
+    const wc = new WebContentsView().webContents;
+    const fails: number[] = [];
+    wc.on('did-fail-load', (_e, code) => fails.push(code));
+    // The refused request's failure is on its way when the next load starts.
+    wc.session.webRequest.onErrorOccurred(() => {
+      if (fails.length === 0 && !started) {
+        started = true;
+        next = wc.loadURL(`${base}/next`);
+      }
+    });
+    let started = false;
+    let next: Promise<void> | undefined;
+    const first = wc.loadURL(`http://127.0.0.1:${port}/`);
+    await expect(first).rejects.toMatchObject({ errno: -3 });
+    await next;
+    expect(fails).toEqual([]);
+    expect(wc.getURL()).toBe(`${base}/next`);
+  });
+
   it('a page navigation during a load rejects the load even when the navigation is then prevented', async () => {
     const wc = new WebContentsView().webContents;
     wc.on('will-navigate', (e) => e.preventDefault());

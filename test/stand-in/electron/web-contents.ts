@@ -506,9 +506,10 @@ export class StandInWebContents extends EventEmitter implements Pick<Electron.We
       this.emit('did-stop-loading', makeEvent());
     } catch (err) {
       this.waiting = false;
-      const name: NetErrorName = err instanceof NetError ? err.code : netErrorFromNode(err);
-      if (!(err instanceof NetError)) console.error(`[electron stand-in] load of ${url} failed: ${(err as Error).message}`);
       const superseded = gen !== this.loadGen;
+      // A navigation another one replaced was cancelled by it, whatever its own request did meanwhile.
+      const name: NetErrorName = superseded ? 'ERR_ABORTED' : err instanceof NetError ? err.code : netErrorFromNode(err);
+      if (!superseded && !(err instanceof NetError)) console.error(`[electron stand-in] load of ${url} failed: ${(err as Error).message}`);
       if (!superseded && name !== 'ERR_ABORTED' && !this.destroyedFlag) {
         // Chromium commits an error page at the failed address.
         this.url = url;
