@@ -104,6 +104,21 @@ describe('the quit path', () => {
     expect(기록.at(-1)).toBe('exit:0');
   });
 
+  // The request is already held back: a step that throws must not leave the app hanging half-quit.
+  it.each<[string, Partial<QuitHands>]>([
+    ['the talk room record', { 방창기록: () => { throw new Error('ledger'); } }],
+    ['a stop that throws at once', { 런타임: () => ({ stop: () => { throw new Error('sync stop'); }, stopSync: () => {} }) }],
+    ['the token file deletion', { 토큰파일지우기: () => { throw new Error('EBUSY'); } }],
+  ])('%s throwing still stops the children and ends with 0', async (_n, 보태기) => {
+    const { 손, 기록 } = make('linux', null, 보태기);
+    const ev = { preventDefault: vi.fn() };
+    await 끄기시작(ev, 손);
+    expect(ev.preventDefault).toHaveBeenCalledTimes(1);
+    expect(기록).toContain('server.stop');
+    expect(기록.at(-1)).toBe('exit:0');
+    expect(logs.filter((l) => l.includes('⛔'))).toHaveLength(1);
+  });
+
   it('missing supervisors count as stopped', async () => {
     const { 손, 기록 } = make('linux', null, { 런타임: () => null, 서버: () => null });
     await 끄기시작({ preventDefault: () => {} }, 손);

@@ -51,7 +51,12 @@ export interface 막을사건 {
 
 /** The quitting handler; runs on every quit request. Resolves when the process end was ordered (tests). */
 export function 끄기시작(사건: 막을사건, 손: QuitHands): Promise<void> {
-  손.방창기록();
+  // Once the request is held back, nothing that throws may keep the app from ending.
+  try {
+    손.방창기록();
+  } catch (e) {
+    console.error('[app] ⛔끄기 전에 방 창을 못 적었습니다 — 그래도 끕니다:', 오류말(e));
+  }
   if (손.끄는중인가()) return Promise.resolve();
   const 설치본 = 손.설치본();
   if (설치본 !== null && 손.판 !== 'win32') {
@@ -66,13 +71,17 @@ export function 끄기시작(사건: 막을사건, 손: QuitHands): Promise<void
   손.끄는중켜기();
   손.트레이내리기();
   사건.preventDefault();
-  const 멈춤들 = [손.런타임(), 손.서버()].map((s) => (s === null ? Promise.resolve() : s.stop()));
+  const 멈춤들 = [손.런타임(), 손.서버()].map((s) => (s === null ? Promise.resolve() : new Promise((r) => r(s.stop()))));
   return Promise.allSettled(멈춤들).then((답들) => {
     for (const 답 of 답들) {
       // A stop is not meant to fail; if one does, the end must still come.
       if (답.status === 'rejected') console.error('[app] ⛔끄는 중 자식 멈추기가 터졌습니다 — 그래도 끝냅니다:', 오류말(답.reason));
     }
-    손.토큰파일지우기();
+    try {
+      손.토큰파일지우기();
+    } catch (e) {
+      console.error('[app] ⛔끄는 중 토큰 파일 지우기가 터졌습니다 — 그래도 끝냅니다:', 오류말(e));
+    }
     console.log('[app] 런타임·서버를 껐습니다. 앱을 종료합니다.');
     const 지금설치본 = 손.설치본();
     if (지금설치본 === null) {
