@@ -43,7 +43,9 @@
  * Web contents
  *   `loadURL` of http(s)/file/data/a handled scheme: did-start-loading, did-start-navigation, [will-redirect,
  *   did-redirect-navigation]…, did-navigate, dom-ready, did-finish-load, did-stop-loading; a failure emits
- *   did-fail-provisional-load and (unless ERR_ABORTED) did-fail-load, then rejects with Electron's error
+ *   did-fail-provisional-load and (unless ERR_ABORTED) did-fail-load — then, as Chromium commits its error page at
+ *   the failed address (getURL() answers it), did-frame-finish-load and did-finish-load — then did-stop-loading;
+ *   the promise rejects with Electron's error
  *   (`code` 'ERR_…', `errno`, message "ERR_… (-n) loading '<url>'"). The promise settles from the events as
  *   Electron's does: a new main-frame navigation (loadURL or the page's own) rejects the running load at once
  *   with -3 and the NEW address; an aborted load (prevented redirect, download, 204, stop) or a destroyed page

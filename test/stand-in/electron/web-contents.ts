@@ -520,7 +520,12 @@ export class StandInWebContents extends EventEmitter implements Pick<Electron.We
         if (name !== 'ERR_ABORTED') this.emit('did-fail-load', makeEvent(), NET_ERRORS[name], name, url, true, ...frameArgs);
         if (!superseded) {
           this.loading = false;
-          this.emit('did-stop-loading', makeEvent());
+          if (name !== 'ERR_ABORTED' && !this.destroyedFlag) {
+            // The error page Chromium commits at the failed address loads like any document: it finishes too.
+            this.emit('did-frame-finish-load', makeEvent(), true, ...frameArgs);
+            if (!this.destroyedFlag) this.emit('did-finish-load', makeEvent());
+          }
+          if (!this.destroyedFlag) this.emit('did-stop-loading', makeEvent());
         }
       }
       throw loadError(name, NET_ERRORS[name], url);
