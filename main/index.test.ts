@@ -204,6 +204,16 @@ describe('second start with a window, and the show permit', () => {
     expect(링크들).toEqual(['zumi://open?path=/a']);
   });
 
+  it('without a window yet: one line, nothing shown, and the link still goes to the opener', async () => {
+    const { entry } = await 싣기();
+    const 링크들: string[] = [];
+    const 앱: string[] = [];
+    entry.두번째켜기_맞기(['/x', 'zumi://open?path=/b'], { 창: null, 판: 'darwin', 시험창: false, 보이기: () => 앱.push('show'), 앱째_앞으로: () => 앱.push('app'), 링크열기: (l) => 링크들.push(l) });
+    expect(앱).toEqual([]);
+    expect(로그()).toContain('[app] 두 번째 켜기가 왔는데 앞으로 올릴 창이 아직 없습니다 — 창이 뜨면 그대로 보입니다.');
+    expect(링크들).toEqual(['zumi://open?path=/b']);
+  });
+
   it('a refused show ends with 3 and its two lines; any other error is thrown on', async () => {
     const { entry } = await 싣기();
     const { 창허가없음 } = await import('./web-security/window-permit');
@@ -313,11 +323,13 @@ describe('the own loopback ports', () => {
   it('answer null while anything is unknown and the full list once all are known', async () => {
     let 표: { endpoint: string; token: string } | null = null;
     let 문: number | '없음' | null = null;
+    const 표기다리기 = vi.fn((_ms?: number) => Promise.resolve(null));
     vi.doMock('./shell/neighbours', async (importOriginal) => {
       const 원래 = await importOriginal<typeof import('./shell/neighbours')>();
       return {
         ...원래,
         자리표시_readGateTicket: () => 표,
+        자리표시_표기다리기: 표기다리기,
         자리표시_문손만들기: () => ({ 문상태: () => 문, 포트기다리기: () => Promise.resolve(null) }),
       };
     });
@@ -352,6 +364,9 @@ describe('the own loopback ports', () => {
     expect(손.조키로컬포트()).toBeNull();
     await c.emitReady();
     expect(손.조키로컬포트()).toEqual([31744, 4102, 45000, 39222]);
+    // Known ports are answered at once, without waiting for a ticket.
+    await expect(손.조키로컬포트기다리기()).resolves.toEqual([31744, 4102, 45000, 39222]);
+    expect(표기다리기).not.toHaveBeenCalled();
     // A runtime without a local door: the door field is off, not unknown.
     문 = '없음';
     expect(손.조키로컬포트()).toEqual([31744, 45000, 39222]);
@@ -372,5 +387,8 @@ describe('the own loopback ports', () => {
       await expect(손.조키로컬포트기다리기(), 이름).resolves.toBeNull();
     }
     expect(로그()).toContain('[safe-origin] 금고 문 주소를 못 풀었습니다: TypeError');
+    // The ticket wait is bounded: an unknown list is answered after at most 15 s.
+    expect(표기다리기.mock.calls.every(([ms]) => ms === 15_000)).toBe(true);
+    expect(표기다리기).toHaveBeenCalled();
   });
 });
