@@ -44,7 +44,8 @@
  *   `loadURL` of http(s)/file/data/a handled scheme: did-start-loading, did-start-navigation, [will-redirect,
  *   did-redirect-navigation]…, did-navigate, dom-ready, did-finish-load, did-stop-loading; a failure emits
  *   did-fail-provisional-load and (unless ERR_ABORTED) did-fail-load — then, as Chromium commits its error page at
- *   the failed address (getURL() answers it), did-frame-finish-load and did-finish-load — then did-stop-loading;
+ *   the failed address (getURL() answers it), dom-ready, did-frame-finish-load and did-finish-load — then
+ *   did-stop-loading;
  *   the promise rejects with Electron's error
  *   (`code` 'ERR_…', `errno`, message "ERR_… (-n) loading '<url>'"). The promise settles from the events as
  *   Electron's does: a new main-frame navigation (loadURL or the page's own) rejects the running load at once

@@ -85,7 +85,7 @@ describe('loading an http address', () => {
     const url = `http://127.0.0.1:${port}/`;
     await expect(wc.loadURL(url)).rejects.toMatchObject({ code: 'ERR_CONNECTION_REFUSED', errno: -102, message: `ERR_CONNECTION_REFUSED (-102) loading '${url}'` });
     // Chromium then commits its error page at that address, and that page finishes loading like any other.
-    expect(seen).toEqual(['did-start-loading', 'did-start-navigation', 'did-fail-load -102', 'did-finish-load', 'did-stop-loading']);
+    expect(seen).toEqual(['did-start-loading', 'did-start-navigation', 'did-fail-load -102', 'dom-ready', 'did-finish-load', 'did-stop-loading']);
     expect(wc.getURL()).toBe(url);
   });
 

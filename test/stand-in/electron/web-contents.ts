@@ -522,7 +522,8 @@ export class StandInWebContents extends EventEmitter implements Pick<Electron.We
           this.loading = false;
           if (name !== 'ERR_ABORTED' && !this.destroyedFlag) {
             // The error page Chromium commits at the failed address loads like any document: it finishes too.
-            this.emit('did-frame-finish-load', makeEvent(), true, ...frameArgs);
+            this.emit('dom-ready', makeEvent());
+            if (!this.destroyedFlag) this.emit('did-frame-finish-load', makeEvent(), true, ...frameArgs);
             if (!this.destroyedFlag) this.emit('did-finish-load', makeEvent());
           }
           if (!this.destroyedFlag) this.emit('did-stop-loading', makeEvent());
