@@ -3,15 +3,17 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetStandIn, utilityProcesses } from '../../test/stand-in/electron/control';
+import { emitReady, resetStandIn, utilityProcesses } from '../../test/stand-in/electron/control';
 import { forkBundled, 띄우개잊기, type ForkedChildHandle } from './bundled-fork';
 import { forkBundledRuntime } from './bundled-runtime-process';
 
 const talker = path.resolve(__dirname, '../../test/fixtures/children/talker.cjs');
 
 let tmp: string;
-beforeEach(() => {
+beforeEach(async () => {
   resetStandIn();
+  // Children start only once the platform is ready, as the app itself forks them.
+  await emitReady();
   띄우개잊기();
   tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'zoki-fork-p-'));
 });
