@@ -21,8 +21,14 @@ describe('the entry as a real process', () => {
     return h;
   };
   beforeAll(() => buildOnce(), 120_000);
-  afterEach(() => {
-    for (const r of runs.splice(0)) if (r.child.exitCode === null) r.child.kill('SIGKILL');
+  afterEach(async () => {
+    // The harness passes SIGTERM on to the app; a SIGKILL would leave the app process behind it running.
+    for (const r of runs.splice(0)) {
+      if (r.child.exitCode !== null || r.child.signalCode !== null) continue;
+      r.child.kill('SIGTERM');
+      const 끝남 = await Promise.race([r.exited.then(() => true), new Promise<boolean>((ok) => setTimeout(() => ok(false), 5_000))]);
+      if (!끝남) r.child.kill('SIGKILL');
+    }
     for (const h of homes.splice(0)) fs.rmSync(h, { recursive: true, force: true });
   });
 
