@@ -4,7 +4,8 @@ import { BaseWindow } from 'electron';
 import { emitReady, resetStandIn } from '../../test/stand-in/electron/control';
 import type { AccountDrawers, AccountDrawersOptions, ShownDrawer } from '../drawers/account-drawers';
 import { 나란히놓기 } from '../drawers/side-drawers';
-import type { LivePanel } from '../hub/live-panel';
+import type { LivePanel, LivePanelOptions } from '../hub/live-panel';
+import type { AdminWatcherOptions } from '../console/capture-admin';
 import { 창닫기_손걸기 } from '../web-security/window-hand';
 import { 창허가없음 } from '../web-security/window-permit';
 import { 본창만들기, 허브없음말, 판죽음말, type MainWindowHands, type MainWindowState, type PanelLineHands } from './main-window';
@@ -502,6 +503,56 @@ describe('createWindow on the platform stand-in', () => {
     expect(hub.disconnect).toHaveBeenCalledTimes(1);
     expect(t.h.상태).toMatchObject({ win: null, drawers: null, livePanel: null });
     expect(t.기록.끄기).toBe(1);
+  });
+
+  it('wires the live panel, the active-drawer change, the admin answer, the session end and focus', () => {
+    let 라이브옵션: LivePanelOptions | null = null;
+    let 서랍옵션: AccountDrawersOptions | null = null;
+    let 관리자옵션: AdminWatcherOptions | null = null;
+    const 라이브 = 가짜라이브(260, false);
+    const 기본세션 = { 이름: '기본' } as unknown as Electron.Session;
+    const t = 손짓기({
+      env: { ZOKI_DESKTOP_OFFSCREEN: '1' },
+      새LivePanel: (o) => ((라이브옵션 = o), 라이브),
+      서랍펴고시작: (_env, offscreen) => offscreen,
+      prepareSession: () => 기본세션,
+      관리자눈만들기: (o) => ((관리자옵션 = o), { start: () => {}, stop: () => {} }),
+    });
+    const 원래 = t.h.새AccountDrawers;
+    t.h.새AccountDrawers = (o) => {
+      서랍옵션 = o;
+      // The live panel is made before the drawers: its session falls back to the default partition.
+      expect(라이브옵션!.session()).toBe(기본세션);
+      return 원래(o);
+    };
+    const hub = { disconnect: vi.fn(), retryNow: vi.fn(), request: vi.fn(), connect: vi.fn() };
+    t.h.상태.hubClient = hub;
+    본창만들기(t.h).createWindow();
+    const w = t.h.상태.win!;
+
+    expect(라이브옵션).toMatchObject({ win: w, partition: 'persist:zoki-default', bridgeScript: '/b/main.js', 추가: { backgroundThrottling: false } });
+    expect(라이브옵션!.hub).toBeUndefined(); // no application feed: the panel keeps its own
+    expect(라이브.펼치기).toHaveBeenCalledTimes(1);
+
+    서랍옵션!.onActiveChanged();
+    expect(hub.retryNow).toHaveBeenCalledTimes(1);
+    expect(t.h.pushStatus).toHaveBeenCalledTimes(1);
+
+    관리자옵션!.apply(true);
+    expect(t.기록.보호.at(-1)).toEqual([false, true]);
+
+    w.blur();
+    w.flashFrame(true);
+    w.focus();
+    expect((w as unknown as { record: { flashing: boolean } }).record.flashing).toBe(false);
+
+    w.emit('session-end', {});
+    expect(t.기록.끄기).toBe(1);
+
+    w.destroy();
+    const 보호수 = t.기록.보호.length;
+    관리자옵션!.apply(true);
+    expect(t.기록.보호).toHaveLength(보호수);
   });
 
   it('destroyed with no room window open: no quit is asked', () => {
