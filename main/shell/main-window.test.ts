@@ -198,7 +198,7 @@ function 손짓기(over: Partial<MainWindowHands> = {}) {
 
 /** A window of the given content size for the layout pass. */
 function 창(width: number, height: number) {
-  return { getContentBounds: () => ({ x: 0, y: 0, width, height }) } as unknown as Electron.BaseWindow & { contentView: { children: unknown[] } };
+  return { isDestroyed: () => false, getContentBounds: () => ({ x: 0, y: 0, width, height }) } as unknown as Electron.BaseWindow & { contentView: { children: unknown[] } };
 }
 
 function 배치(width: number, height: number, ids: string[], o: { 띠?: number; 라이브?: LivePanel } = {}) {
@@ -283,6 +283,23 @@ describe('layout', () => {
       { 무엇: '못셈', 값: '창없음' },
       { 무엇: '못잡음', 값: '창없음' },
     ]);
+  });
+
+  it('a window already destroyed (a disposal laying out from the closed handler) counts as none', () => {
+    const { 본, 서랍, 적음, w } = 배치(800, 400, ['a']);
+    // As the platform does: a destroyed window throws on every read.
+    Object.assign(w, {
+      isDestroyed: () => true,
+      getContentBounds: () => {
+        throw new TypeError('Object has been destroyed');
+      },
+    });
+    expect(() => 본.layout()).not.toThrow();
+    expect(적음).toEqual([
+      { 무엇: '못셈', 값: '창없음' },
+      { 무엇: '못잡음', 값: '창없음' },
+    ]);
+    expect(서랍.판들.get('a')!.bounds).toEqual({ x: 0, y: 0, width: 0, height: 0 });
   });
 });
 

@@ -262,7 +262,8 @@ export function 본창만들기(h: MainWindowHands): MainWindow {
   }
 
   function layout(): void {
-    const win = s.win;
+    // A destroyed window is no window: the closed handler's disposals may lay out once more.
+    const win = s.win !== null && !s.win.isDestroyed() ? s.win : null;
     const 서랍 = s.drawers;
     if (win === null) h.줄.판붙음_못셈('창없음');
     else if (서랍 === null) h.줄.판붙음_못셈('서랍없음');
