@@ -103,6 +103,17 @@ describe('before the platform is ready', () => {
     expect(entry.readyOrder()).toEqual([]);
   });
 
+  it.each([
+    ['the instance that holds the lock removes a port file left by an earlier run', true, false],
+    ['a second start leaves the running instance its port file', false, true],
+  ])('%s', async (_n, granted, stays) => {
+    const userData = path.join(home, '.zoki', 'desktop-app');
+    fs.mkdirSync(userData, { recursive: true });
+    fs.writeFileSync(path.join(userData, 'DevToolsActivePort'), '9222\n/devtools/browser/x\n');
+    await 싣기((c) => c.setSingleInstanceLock(granted));
+    expect(fs.existsSync(path.join(userData, 'DevToolsActivePort'))).toBe(stays);
+  });
+
   it('an installed build with a fake model address stops with 1 before the lock', async () => {
     env({ ZOKI_DESKTOP_FAKE_MODEL_URL: 'http://127.0.0.1:9/m' });
     const { c } = await 싣기((c) => c.setPackaged(true));

@@ -353,6 +353,13 @@ function 앞걸음(): void {
     app.exit(0);
     return;
   }
+  // The engine rewrites its debugging-port file once it listens; a file left by an earlier run must not
+  // be taken for this run's port meanwhile. Only the instance that holds the lock may remove it.
+  try {
+    fs.rmSync(path.join(userData, 'DevToolsActivePort'), { force: true });
+  } catch (e) {
+    console.error(`[boot] 지난 실행의 조종 문 포트 파일을 못 지웠습니다: ${글속_집경로_가리기(오류말(e), homeDir())}`);
+  }
 
   const 산창 = (): Electron.BaseWindow | null => (상태.win !== null && !상태.win.isDestroyed() ? 상태.win : null);
   const view = (): Electron.WebContentsView | null => 상태.drawers?.activeView() ?? null;
