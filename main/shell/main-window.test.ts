@@ -372,6 +372,20 @@ describe('attach census and panel photos', () => {
     expect(u.적음.filter((x) => x.무엇 === '못찍음')).toEqual([{ 무엇: '못찍음', 값: ['b', '못 찍음'] }]);
   });
 
+  it('the first-frame clock is set for a visible panel and one whose visibility cannot be read back, not for a hidden one', () => {
+    vi.useFakeTimers();
+    const 본보임 = (보임: boolean | 'unknown') => {
+      const t = 손짓기();
+      const 서랍 = 가짜서랍(['a']);
+      const 판a = 서랍.판들.get('a')!;
+      if (보임 === 'unknown') (판a as unknown as { getVisible?: unknown }).getVisible = undefined;
+      else 판a.visible = 보임;
+      본창만들기(t.h).붙음세기(창(1, 1) as never, 서랍.d);
+      return t.줄.첫틀시계_걸기.mock.calls.map((c) => (c as unknown as [{ 보임: boolean }])[0].보임);
+    };
+    expect([본보임(true), 본보임('unknown'), 본보임(false)]).toEqual([[true], [true], [false]]);
+  });
+
   it('a first-frame watcher that cannot attach still leads to the photo and writes the no-ledger line', async () => {
     vi.useFakeTimers();
     const t = 손짓기();

@@ -188,7 +188,8 @@ export function 본창만들기(h: MainWindowHands): MainWindow {
   function 차례열기(계정: string, view: Electron.WebContentsView, 칸: PanelAttachCell): void {
     const page = view.webContents;
     const 자리 = 칸.자리 as Rect;
-    const 보임 = 칸.보임 === true;
+    // As for the photos: a visibility that cannot be read back is not taken for hidden.
+    const 보임 = 칸.보임 !== false;
     let 시계: FirstFrameClock | null = null;
     if (!page.isDestroyed()) {
       const 붙음 = h.줄.첫얹힘_붙이거나_무르기(
