@@ -204,6 +204,10 @@ describe('windows and views', () => {
     expect(events).toEqual(['close', 'closed']);
     expect(win.webContents.isDestroyed()).toBe(true);
     expect(BrowserWindow.getAllWindows()).toEqual([]);
+    // A destroyed window answers no reads either.
+    expect(() => win.getContentBounds()).toThrow('Object has been destroyed');
+    expect(() => win.getBounds()).toThrow('Object has been destroyed');
+    expect(() => win.isVisible()).toThrow('Object has been destroyed');
   });
 
   it('keeps bounds, visibility, focus and protection', () => {

@@ -278,7 +278,9 @@ export class StandInBaseWindow extends EventEmitter implements Pick<Electron.Bas
     }
   }
 
+  // Reads of a destroyed window throw in Electron, as its writes do.
   getBounds(): Electron.Rectangle {
+    this.assertAlive();
     return { ...this.frame };
   }
   setBounds(bounds: Partial<Electron.Rectangle>): void {
@@ -287,6 +289,7 @@ export class StandInBaseWindow extends EventEmitter implements Pick<Electron.Bas
   }
   // The stand-in draws no frame: content bounds equal the window's bounds.
   getContentBounds(): Electron.Rectangle {
+    this.assertAlive();
     return { ...this.frame };
   }
   setContentBounds(bounds: Electron.Rectangle): void {
@@ -375,6 +378,7 @@ export class StandInBaseWindow extends EventEmitter implements Pick<Electron.Bas
     if (was) this.emit('hide');
   }
   isVisible(): boolean {
+    this.assertAlive();
     return this.visible && !this.minimized;
   }
   focus(): void {
