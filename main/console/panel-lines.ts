@@ -1,4 +1,5 @@
 // Declarations of the lines that measure how console views appear.
+import { 오류말 } from '../foundation/error-text';
 
 export interface PanelAttachCell {
   계정: string;
@@ -82,7 +83,7 @@ export const 판사진_남기기 = async (opts: {
   png: Buffer;
   지금?: () => Date;
 }): Promise<{ 파일: string | null; 지운수: number; 못남긴까닭: string | null }> => {
-  const 말 = (e: unknown): string => (e instanceof Error ? e.message : String(e));
+  const 말 = (e: unknown): string => (오류말(e));
   const 자리 = `${opts.조키집.replace(/[\\/]+$/, '')}/shots`;
   const 머리 = `panel-${사진계정(opts.계정)}-`;
   const 때 = (opts.지금?.() ?? new Date()).toISOString().replace(/[:.]/g, '-');

@@ -1,4 +1,5 @@
 // Declarations of browser extensions for the drawers' sessions.
+import { 오류말 } from '../foundation/error-text';
 
 export interface LoadedExtension {
   id: string;
@@ -31,7 +32,7 @@ export const 실린확장_되묻기: 실린확장_되묻기 = (session) => {
       경로: x.path,
     }));
   } catch (e) {
-    console.error(`[extensions] 전기에게 실린 확장을 못 되물었습니다: ${e instanceof Error ? e.message : String(e)}`);
+    console.error(`[extensions] 전기에게 실린 확장을 못 되물었습니다: ${오류말(e)}`);
     return [];
   }
 };

@@ -10,6 +10,7 @@ import { 바깥판인가 } from '../web-security/window-hand';
 import type { OwnSitePortLedger } from '../web-security/safe-origin';
 import { MCP돌아올주소인가, MCP서랍서버 } from '../web-security/mcp-login-drawer';
 import { 힌트덧머리손 } from '../web-security/webview-permit';
+import { 오류말 } from '../foundation/error-text';
 
 /** The partition's web session, prepared at most once per session object. */
 export type prepareSession = (partition: string) => Electron.Session;
@@ -50,7 +51,7 @@ export function 머리손걸기(session: HeaderSession, hook: HeaderHook): void 
       callback({ requestHeaders: hook.고치기({ ...details.requestHeaders }, details.url, 보낸판) });
     } catch (e) {
       // A broken edit must not stall the request; it goes out as the page made it.
-      console.error(`[drawers] 머리 고치기 실패 — 그대로 보냅니다: ${e instanceof Error ? e.message : String(e)}`);
+      console.error(`[drawers] 머리 고치기 실패 — 그대로 보냅니다: ${오류말(e)}`);
       callback({ requestHeaders: details.requestHeaders });
     }
   });

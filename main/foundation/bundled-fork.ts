@@ -11,6 +11,7 @@ import { 줄머리찍개만들기, type LineStamper } from './log-line-stamp';
 import { 앱로그줄_찍기, 블록머리_찍기 } from './app-log-line';
 import { homeDir } from './paths';
 import { 집경로_가리기, 글속_집경로_가리기 } from './console-nav-outcome';
+import { 오류말 } from './error-text';
 
 // ---------------------------------------------------------------- log mirror
 
@@ -45,7 +46,7 @@ const 진짜미러손: 미러손 = {
 };
 
 function 까닭글(e: unknown): string {
-  return 글속_집경로_가리기(e instanceof Error ? e.message : String(e), homeDir());
+  return 글속_집경로_가리기(오류말(e), homeDir());
 }
 
 function 자리글(file: string): string {

@@ -1,5 +1,6 @@
 // Graphics eye: the platform's graphics feature status as it gives it, and the end of
 // the graphics process. It only writes; it never restarts anything.
+import { 오류말 } from './error-text';
 
 export interface 그리기읽기 {
   칸들: Map<string, string> | null;
@@ -43,7 +44,7 @@ function 갈래(v: unknown): string {
 }
 
 function 글(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
+  return 오류말(e);
 }
 
 export function 그리기상태_읽기(ask: () => unknown): 그리기읽기 {

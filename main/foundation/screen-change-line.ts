@@ -1,5 +1,6 @@
 // Display eye: what changed, the displays and the window position, written together.
 // It draws no conclusion and never moves a window.
+import { 오류말 } from './error-text';
 
 export interface 화면칸 {
   id: number | string;
@@ -69,7 +70,7 @@ export function 화면바뀜_듣기(screen: 화면손, 창틀: () => 틀 | null,
       try {
         line = 화면바뀜_한줄(종류, display ? 화면칸(display) : null, screen.getAllDisplays().map(화면칸), 창틀());
       } catch (e) {
-        line = `[화면] ⛔${종류}을 읽다 막혔다: ${e instanceof Error ? e.message : String(e)}`;
+        line = `[화면] ⛔${종류}을 읽다 막혔다: ${오류말(e)}`;
       }
       write(line);
     });

@@ -1,5 +1,6 @@
 // Window eye: when the main window became visible, hidden, minimised or focused.
 // It keeps the last state it measured so that repeated events with no change stay quiet.
+import { 오류말 } from './error-text';
 
 export interface 창상태 {
   보임: boolean;
@@ -39,7 +40,7 @@ export function 창상태_눈걸기(win: 지켜볼창, write: 적기 = (l) => co
       지금 = { 보임: win.isVisible(), 최소화: win.isMinimized(), 앞: win.isFocused() };
     } catch (e) {
       // The window may already be closed; keep the last state.
-      console.error(`[window] 창 상태를 못 읽었습니다: ${계기} ${e instanceof Error ? e.message : String(e)}`);
+      console.error(`[window] 창 상태를 못 읽었습니다: ${계기} ${오류말(e)}`);
       return;
     }
     const line = 창상태줄(앞서, 지금, 계기);

@@ -1,4 +1,5 @@
 // Declarations of the site of an address, used by recipe sharing and the window factory.
+import { 오류말 } from '../foundation/error-text';
 
 /** The registrable site of an address's host; the empty text (with a line) when it does not parse. */
 export type 주소사이트 = (url: string) => string;
@@ -24,7 +25,7 @@ export const 주소사이트: 주소사이트 = (url) => {
   try {
     host = new URL(url).hostname;
   } catch (e) {
-    console.warn(`[login-keep-share] 주소 모양 틀림: ${e instanceof Error ? e.message : String(e)}`);
+    console.warn(`[login-keep-share] 주소 모양 틀림: ${오류말(e)}`);
     return '';
   }
   return 사이트이름(host);

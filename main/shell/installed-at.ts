@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { 집경로_가리기, 글속_집경로_가리기 } from '../foundation/console-nav-outcome';
 import { homeDir } from '../foundation/paths';
+import { 오류말 } from '../foundation/error-text';
 
 export const 믿을만한_가장_이른_때 = Date.UTC(2020, 0, 1);
 export const 앱묶음이름 = 'app.asar';
@@ -34,7 +35,7 @@ export function 지금판깔린시각(resourcesDir: string | null | undefined, �
   try {
     ms = 읽기(file).birthtimeMs;
   } catch (e) {
-    const 말 = e instanceof Error ? e.message : String(e);
+    const 말 = 오류말(e);
     console.error(`[installed-at] 깔린 시각을 못 읽었습니다: ${집경로_가리기(file, 집)} ${글속_집경로_가리기(말, 집)}`);
     return null;
   }

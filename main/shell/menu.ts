@@ -7,6 +7,7 @@
 import { Menu } from 'electron';
 import { LIVE_TOGGLE_ACCELERATOR } from '../hub/live-panel';
 import { devToolsLocked } from '../web-security/security';
+import { 오류말 } from '../foundation/error-text';
 
 export interface MenuActions {
   reloadConsole: () => void;
@@ -123,7 +124,7 @@ export interface MenuActionHands {
 
 function 안기다리기(부른자리: string, 일: Promise<unknown>): void {
   일.catch((err: unknown) => {
-    console.error(`[menu] ${부른자리} 이(가) 터졌습니다: ${err instanceof Error ? err.message : String(err)}`);
+    console.error(`[menu] ${부른자리} 이(가) 터졌습니다: ${오류말(err)}`);
   });
 }
 

@@ -21,6 +21,7 @@ import { registerIpc, type IpcHands, type IpcState } from './ipc';
 import { 본창만들기, type MainWindowHands, type MainWindowState } from './main-window';
 import * as 이웃 from './neighbours';
 import type { RuntimeStatus } from '../children/runtime-supervisor';
+import { 오류말 } from '../foundation/error-text';
 
 export type ShellState = MainWindowState & IpcState & { preparedPartitions: Map<string, Electron.Session> };
 
@@ -148,7 +149,7 @@ export function 본창손짓기(
         try {
           다시세기();
         } catch (e) {
-          console.error(`[app] 판이 뜬 뒤 붙음을 다시 못 셌다 — ${e instanceof Error ? e.message : String(e)}`);
+          console.error(`[app] 판이 뜬 뒤 붙음을 다시 못 셌다 — ${오류말(e)}`);
         }
         if (!자가시험켤까(process.env) || 자가시험함) return;
         if (입구.drawers()?.activeView() !== view) return;
@@ -158,7 +159,7 @@ export function 본창손짓기(
           사진쓰기: async (file) => fsp.writeFile(file, (await page.capturePage()).toPNG()),
           끝내기: (code) => app.exit(code),
         }).catch((e: unknown) => {
-          console.error(`[selftest] 잠금 확인을 못 돌렸습니다: ${e instanceof Error ? e.message : String(e)}`);
+          console.error(`[selftest] 잠금 확인을 못 돌렸습니다: ${오류말(e)}`);
           app.exit(1);
         });
       });

@@ -3,6 +3,7 @@
 // and the uncaught-error hook, which logs through the console, would loop on it.
 import { 앱로그줄_찍기 } from '../foundation/app-log-line';
 import type { LogMirror } from '../foundation/bundled-fork';
+import { 오류말 } from '../foundation/error-text';
 
 export interface OutputStreamEntry {
   이름: 'stdout' | 'stderr';
@@ -12,7 +13,7 @@ export interface OutputStreamEntry {
 export function 끊김줄(이름: string, e: unknown): string {
   const code = (e as { code?: unknown } | null)?.code;
   const 코드 = code === undefined || code === null ? '코드 없음' : String(code);
-  const 말 = e instanceof Error ? e.message : String(e);
+  const 말 = 오류말(e);
   return `[app] 표준 출력(${이름})이 끊겼습니다(${코드}: ${말}) — 앱을 띄운 쪽이 출력 줄을 닫았습니다. 앱은 그대로 돌고, 이 뒤 앱 줄은 app.log 에만 남습니다.`;
 }
 

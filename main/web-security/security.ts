@@ -29,7 +29,7 @@ export function 설치판인가_읽기(reach: () => unknown): boolean {
     // Asked at every key press: one line per run is enough.
     if (!설치판못물음_적음) {
       설치판못물음_적음 = true;
-      console.warn(`[security] 설치본인지 플랫폼에 못 물어 개발 실행으로 칩니다: ${e instanceof Error ? e.message : String(e)}`);
+      console.warn(`[security] 설치본인지 플랫폼에 못 물어 개발 실행으로 칩니다: ${오류말(e)}`);
     }
     return false;
   }
@@ -241,7 +241,7 @@ function 출처시험(ask: PermissionAsk): boolean {
     origin = new URL(ask.요청주소).origin;
   } catch (e) {
     console.error(
-      `[security] 권한 요청 주소를 못 읽어 거절합니다: ${로그주소(ask.요청주소)} ${e instanceof Error ? e.message : String(e)}`,
+      `[security] 권한 요청 주소를 못 읽어 거절합니다: ${로그주소(ask.요청주소)} ${오류말(e)}`,
     );
     return false;
   }
@@ -297,7 +297,7 @@ export function hardenSession(session: 권한세션, cspRules: readonly CspRule[
     try {
       return 우리출처() ?? undefined;
     } catch (e) {
-      console.error(`[security] 콘솔 출처를 못 읽어 모름으로 둡니다: ${e instanceof Error ? e.message : String(e)}`);
+      console.error(`[security] 콘솔 출처를 못 읽어 모름으로 둡니다: ${오류말(e)}`);
       return undefined;
     }
   };
@@ -329,7 +329,7 @@ export function hardenSession(session: 권한세션, cspRules: readonly CspRule[
       답 = 요청판정(contents, permission, details);
     } catch (e) {
       // The page waits for an answer: a failing judgement still answers, with a refusal.
-      console.error(`[security] 권한 요청을 판정하다 던져 거절합니다: ${permission} ${e instanceof Error ? e.message : String(e)}`);
+      console.error(`[security] 권한 요청을 판정하다 던져 거절합니다: ${permission} ${오류말(e)}`);
     }
     callback(답);
   });
