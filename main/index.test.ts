@@ -91,6 +91,16 @@ describe('before the platform is ready', () => {
     expect(sw['remote-debugging-port']).toBe('9333');
   });
 
+  it('sets every engine switch before ready: one appended later would have no effect', async () => {
+    env({ ZOKI_DESKTOP_OFFSCREEN: '1' });
+    const { c } = await 싣기();
+    const 앞 = Object.keys(c.appRecord().switches);
+    expect(앞).toEqual(expect.arrayContaining(['remote-debugging-port', 'disable-features', 'disable-backgrounding-occluded-windows']));
+    await c.emitReady();
+    expect(c.appRecord().lateSwitches).toEqual([]);
+    expect(Object.keys(c.appRecord().switches)).toEqual(앞);
+  });
+
   it('a second start ends at the lock with 0 and attaches nothing after it', async () => {
     const { entry, c, app } = await 싣기((c) => c.setSingleInstanceLock(false));
     expect(c.exitCalls()).toEqual([0]);
@@ -366,21 +376,24 @@ describe('the own loopback ports', () => {
       설정(JSON.stringify({ serverUrl: 'https://console.example' }));
       표 = { endpoint: 'http://127.0.0.1:45000/gate', token: 't' };
       문 = 4102;
-      fs.mkdirSync(path.join(home, '.zoki', 'desktop-app'), { recursive: true });
-      fs.writeFileSync(path.join(home, '.zoki', 'desktop-app', 'DevToolsActivePort'), '39222\n/devtools/browser/x\n');
     };
+    const 포트파일 = path.join(home, '.zoki', 'desktop-app', 'DevToolsActivePort');
 
-    // Before the ready steps there is no server supervisor: unknown, however much else is known.
+    // Before the ready steps there is no server supervisor and the engine has written no port file yet.
     다();
+    expect(fs.existsSync(포트파일)).toBe(false);
     expect(손.조키로컬포트()).toBeNull();
     await c.emitReady();
-    expect(손.조키로컬포트()).toEqual([31744, 4102, 45000, 39222]);
+    // The engine listens where the entry's debugging switch asked (0: a port of the OS's choosing) and says so in the file.
+    const 엔진 = Number(fs.readFileSync(포트파일, 'utf8').split('\n')[0]);
+    expect(엔진).toBeGreaterThan(0);
+    expect(손.조키로컬포트()).toEqual([31744, 4102, 45000, 엔진]);
     // Known ports are answered at once, without waiting for a ticket.
-    await expect(손.조키로컬포트기다리기()).resolves.toEqual([31744, 4102, 45000, 39222]);
+    await expect(손.조키로컬포트기다리기()).resolves.toEqual([31744, 4102, 45000, 엔진]);
     expect(표기다리기).not.toHaveBeenCalled();
     // A runtime without a local door: the door field is off, not unknown.
     문 = '없음';
-    expect(손.조키로컬포트()).toEqual([31744, 45000, 39222]);
+    expect(손.조키로컬포트()).toEqual([31744, 45000, 엔진]);
 
     const 경우들: [string, () => void, number | null][] = [
       ['no configuration file (the default server is only a guess)', () => fs.rmSync(path.join(home, '.zoki', 'config.json')), 45000],

@@ -37,8 +37,10 @@ export const 모양맞춤: [화면손, 지켜볼창] = [{} as Electron.Screen, {
 describe('display eye on the platform stand-in', () => {
   it('writes one line per display event with the displays of that moment', async () => {
     const { screen } = await import('electron');
-    const { emitScreenEvent, resetStandIn, setDisplays } = await import('../../test/stand-in/electron/control');
+    const { emitReady, emitScreenEvent, resetStandIn, setDisplays } = await import('../../test/stand-in/electron/control');
     resetStandIn();
+    // As Electron's, the screen module cannot be used before ready.
+    await emitReady();
     setDisplays([{ id: 3, label: '', bounds: { x: 0, y: 0, width: 1920, height: 1080 }, scaleFactor: 1.25, internal: true }]);
     const lines: string[] = [];
     화면바뀜_듣기(screen, () => null, (l) => lines.push(l));

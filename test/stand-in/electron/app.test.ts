@@ -1,4 +1,8 @@
 import { describe, it, expect, beforeEach } from 'vitest';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
 import { app, BaseWindow, BrowserWindow, WebContentsView, View, protocol, session, Notification } from 'electron';
 import { resetStandIn, emitReady, exitCalls, quitCalls, setSingleInstanceLock, emitAppEvent, appRecord, privilegedSchemes, windowOf } from './control';
 
@@ -24,9 +28,11 @@ describe('app lifecycle', () => {
     expect(app.isReady()).toBe(true);
   });
 
-  it('accepts privileged schemes only before ready', async () => {
+  it('accepts privileged schemes only before ready, and only one call: a second replaces the first', async () => {
     protocol.registerSchemesAsPrivileged([{ scheme: 'zoki', privileges: { standard: true, secure: true } }]);
     expect(privilegedSchemes().map((s) => s.scheme)).toEqual(['zoki']);
+    protocol.registerSchemesAsPrivileged([{ scheme: 'crx', privileges: { bypassCSP: true } }]);
+    expect(privilegedSchemes().map((s) => s.scheme)).toEqual(['crx']);
     await emitReady();
     expect(() => protocol.registerSchemesAsPrivileged([{ scheme: 'late' }])).toThrow(/before app is ready/);
   });
@@ -56,6 +62,78 @@ describe('app lifecycle', () => {
     setSingleInstanceLock(false);
     expect(app.requestSingleInstanceLock()).toBe(false);
     expect(appRecord()).toMatchObject({ switches: expect.objectContaining({ 'remote-debugging-port': '0', 'use-mock-keychain': '' }), singleInstanceLock: false });
+  });
+
+  it('tells the switches appended after ready apart: the engine read its command line at start', async () => {
+    app.commandLine.appendSwitch('disable-features', 'X');
+    await emitReady();
+    app.commandLine.appendSwitch('use-mock-keychain');
+    expect(app.commandLine.hasSwitch('use-mock-keychain')).toBe(true);
+    expect(appRecord().lateSwitches).toEqual(['use-mock-keychain']);
+  });
+
+  it.each([
+    ['0 listens on a free loopback port', '0'],
+    ['a given port is the one in the file', 'free'],
+  ])('a debugging port set before ready is written to DevToolsActivePort at ready: %s', async (_n, asked) => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zoki-devtools-'));
+    try {
+      let value = asked;
+      if (asked === 'free') {
+        const probe = net.createServer();
+        await new Promise<void>((r) => probe.listen(0, '127.0.0.1', r));
+        value = String((probe.address() as net.AddressInfo).port);
+        await new Promise<void>((r) => probe.close(() => r()));
+      }
+      app.setPath('userData', dir);
+      app.commandLine.appendSwitch('remote-debugging-port', value);
+      const file = path.join(dir, 'DevToolsActivePort');
+      await emitReady();
+      const [port, browser] = fs.readFileSync(file, 'utf8').split('\n');
+      if (asked !== '0') expect(port).toBe(value);
+      expect(Number(port)).toBeGreaterThan(0);
+      expect(browser).toMatch(/^\/devtools\/browser\/[0-9a-f-]{36}$/);
+      // Something really listens there, on loopback.
+      const s = net.connect(Number(port), '127.0.0.1');
+      await new Promise<void>((resolve, reject) => {
+        s.once('connect', () => resolve());
+        s.once('error', reject);
+      });
+      s.destroy();
+    } finally {
+      resetStandIn();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('writes no DevToolsActivePort without the switch, or when it came only after ready', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zoki-devtools-'));
+    try {
+      app.setPath('userData', dir);
+      await emitReady();
+      app.commandLine.appendSwitch('remote-debugging-port', '0');
+      await new Promise((r) => setImmediate(r));
+      expect(fs.existsSync(path.join(dir, 'DevToolsActivePort'))).toBe(false);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('show, hide and isHidden exist on macOS only', () => {
+    const real = process.platform;
+    try {
+      Object.defineProperty(process, 'platform', { value: 'darwin' });
+      app.hide!();
+      expect(app.isHidden!()).toBe(true);
+      app.show!();
+      expect(app.isHidden!()).toBe(false);
+      for (const p of ['linux', 'win32']) {
+        Object.defineProperty(process, 'platform', { value: p });
+        expect([app.show, app.hide, app.isHidden]).toEqual([undefined, undefined, undefined]);
+      }
+    } finally {
+      Object.defineProperty(process, 'platform', { value: real });
+    }
   });
 
   it('emits driven events with a preventable event first', () => {

@@ -1,6 +1,8 @@
 // `app`: lifecycle driven by the test, quit in Electron's order, records of what the app asked.
 import { EventEmitter } from 'node:events';
+import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -22,6 +24,8 @@ export interface AppRecord {
   name: string;
   appUserModelId: string | null;
   switches: Record<string, string>;
+  /** Switches appended after ready, in order: still on the command line, but the engine never reads them. */
+  lateSwitches: string[];
   arguments: string[];
   paths: Record<string, string>;
   protocolClients: { protocol: string; path?: string; args?: string[] }[];
@@ -39,11 +43,13 @@ export interface AppRecord {
 export class StandInCommandLine implements Pick<Electron.CommandLine, 'appendArgument' | 'appendSwitch' | 'getSwitchValue' | 'hasSwitch' | 'removeSwitch'> {
   readonly switches = new Map<string, string>();
   readonly args: string[] = [];
+  readonly late: string[] = [];
   appendArgument(value: string): void {
     this.args.push(value);
   }
   appendSwitch(theSwitch: string, value?: string): void {
     this.switches.set(theSwitch, value ?? '');
+    if (state.app.ready) this.late.push(theSwitch);
   }
   getSwitchValue(theSwitch: string): string {
     return this.switches.get(theSwitch) ?? '';
@@ -57,6 +63,7 @@ export class StandInCommandLine implements Pick<Electron.CommandLine, 'appendArg
   clear(): void {
     this.switches.clear();
     this.args.length = 0;
+    this.late.length = 0;
   }
   /** Chromium's command line holds the process's own switches too ("--name" or "--name=value", up to "--"). */
   takeFrom(argv: readonly string[]): void {
@@ -107,7 +114,7 @@ type AppKeys =
   | 'requestSingleInstanceLock' | 'hasSingleInstanceLock' | 'releaseSingleInstanceLock' | 'quit' | 'exit' | 'relaunch'
   | 'setAsDefaultProtocolClient' | 'removeAsDefaultProtocolClient' | 'isDefaultProtocolClient' | 'getAppPath'
   | 'setBadgeCount' | 'getBadgeCount' | 'getLocale' | 'getSystemLocale' | 'getPreferredSystemLanguages' | 'getLocaleCountryCode'
-  | 'focus' | 'hide' | 'show' | 'isHidden' | 'disableHardwareAcceleration' | 'isHardwareAccelerationEnabled' | 'enableSandbox'
+  | 'focus' | 'disableHardwareAcceleration' | 'isHardwareAccelerationEnabled' | 'enableSandbox'
   | 'setLoginItemSettings' | 'getLoginItemSettings' | 'setActivationPolicy' | 'setDesktopName' | 'setAppLogsPath'
   | 'isInApplicationsFolder' | 'getAppMetrics' | 'setAboutPanelOptions' | 'isActive' | 'getGPUFeatureStatus';
 
@@ -270,10 +277,43 @@ export class StandInApp extends EventEmitter implements Pick<Electron.App, AppKe
   async emitReady(launchInfo: Record<string, unknown>): Promise<void> {
     if (state.app.ready) throw new Error('[electron stand-in] ready was already emitted');
     this.emit('will-finish-launching');
+    // The engine read its switches at start: what is appended from here on has no effect.
+    const debuggingPort = this.commandLine.hasSwitch('remote-debugging-port') ? this.commandLine.getSwitchValue('remote-debugging-port') : null;
     state.app.ready = true;
     this.emit('ready', makeEvent(), launchInfo);
     this.resolveReady();
     await flushMicrotasks();
+    if (debuggingPort !== null) await this.openDebuggingPort(debuggingPort);
+  }
+
+  private debuggingServer: net.Server | null = null;
+
+  /**
+   * As Chromium: the debugging endpoint listens on loopback (0: a port the OS picks) and its port and browser
+   * path are written to DevToolsActivePort in the user-data folder. A port that cannot be had writes nothing.
+   */
+  private async openDebuggingPort(value: string): Promise<void> {
+    const asked = Number(value === '' ? NaN : value);
+    if (!Number.isInteger(asked) || asked < 0 || asked > 65535) return;
+    const server = net.createServer((socket) => socket.destroy());
+    const port = await new Promise<number | null>((resolve) => {
+      server.once('error', () => resolve(null));
+      server.listen(asked, '127.0.0.1', () => resolve((server.address() as net.AddressInfo).port));
+    });
+    if (port === null) {
+      console.error(`[electron stand-in] the debugging endpoint could not listen on ${asked}: no DevToolsActivePort`);
+      return;
+    }
+    server.unref();
+    this.debuggingServer = server;
+    const dir = this.getPath('userData');
+    fs.mkdirSync(dir, { recursive: true });
+    fs.writeFileSync(path.join(dir, 'DevToolsActivePort'), `${port}\n/devtools/browser/${randomUUID()}`);
+  }
+
+  closeDebuggingPort(): void {
+    this.debuggingServer?.close();
+    this.debuggingServer = null;
   }
 
   requestSingleInstanceLock(): boolean {
@@ -399,14 +439,15 @@ export class StandInApp extends EventEmitter implements Pick<Electron.App, AppKe
   }
 
   focus(): void {}
-  hide(): void {
-    this.hidden = true;
+  // macOS only, as in Electron: elsewhere the methods are not there at all.
+  get hide(): (() => void) | undefined {
+    return process.platform === 'darwin' ? () => void (this.hidden = true) : undefined;
   }
-  show(): void {
-    this.hidden = false;
+  get show(): (() => void) | undefined {
+    return process.platform === 'darwin' ? () => void (this.hidden = false) : undefined;
   }
-  isHidden(): boolean {
-    return this.hidden;
+  get isHidden(): (() => boolean) | undefined {
+    return process.platform === 'darwin' ? () => this.hidden : undefined;
   }
   isActive(): boolean {
     return !this.hidden;
@@ -451,6 +492,7 @@ export class StandInApp extends EventEmitter implements Pick<Electron.App, AppKe
       name: this.nameValue,
       appUserModelId: this.userModelId,
       switches: Object.fromEntries(this.commandLine.switches),
+      lateSwitches: [...this.commandLine.late],
       arguments: [...this.commandLine.args],
       paths,
       protocolClients: this.protocols.map((c) => ({ ...c })),
@@ -476,4 +518,7 @@ hooks.emitAppEvent = (name, args) => {
   return { prevented: ev.defaultPrevented };
 };
 hooks.appRecord = () => app.record();
-onReset(() => app.resetApp());
+onReset(() => {
+  app.closeDebuggingPort();
+  app.resetApp();
+});

@@ -18,7 +18,15 @@
  *                                       returns whether a listener called `event.preventDefault()`.
  *   exitCalls() / quitCalls()           codes given to `app.exit`, number of `app.quit()` calls.
  *   relaunchCalls()                     options given to `app.relaunch`.
- *   appRecord()                         switches, arguments, paths, name, user model id, protocol clients, badge.
+ *   appRecord()                         switches, arguments, paths, name, user model id, protocol clients, badge;
+ *                                       `lateSwitches`: switches appended after ready (kept on the command line,
+ *                                       but the engine read its switches at start: they have no effect).
+ *   A `remote-debugging-port` set before ready opens the debugging endpoint at ready: a real listener on
+ *   127.0.0.1 (0: a free port) whose port and browser path are written to `DevToolsActivePort` in the user-data
+ *   folder, as Chromium does; emitReady() resolves once the file is there. Closed by resetStandIn().
+ *   `screen` throws before ready (Electron's words); `protocol.registerSchemesAsPrivileged` takes one call before
+ *   ready, and a second replaces what the first registered (silently, as Electron's); `app.show`, `app.hide` and
+ *   `app.isHidden` exist on macOS only (undefined elsewhere), as `app.dock` does.
  *   setGpuFeatureStatus(status)         what `app.getGPUFeatureStatus()` answers (over an all-enabled default).
  *                                       `app.commandLine` starts with the process's own `--switches` (as Chromium's).
  *   `app.quit()` behaves: `before-quit` (cancellable) → every window gets `close` (cancellable) → `will-quit`
@@ -53,6 +61,8 @@
  *   rejects with -2 ERR_FAILED and the address asked for. Requests leave a microtask after the load starts.
  *   webRequest: onBeforeRequest → onBeforeSendHeaders → onSendHeaders → (peer) → onHeadersReceived →
  *   onBeforeRedirect | onResponseStarted → onCompleted, or onErrorOccurred; one listener per stage.
+ *   onBeforeSendHeaders sees the headers as they go out, the address's cookies (`Cookie`) and the `Referer`
+ *   (Chromium's default policy, strict-origin-when-cross-origin) among them; what it answers is what is sent.
  *   attachPage(wc, page)                a Playwright page; `executeJavaScript` is evaluated there (else it rejects;
  *                                       during a main-frame load it waits for did-stop-loading, as Electron's does),
  *                                       in the main world past the page's CSP; the page's console becomes
@@ -123,6 +133,14 @@
  *
  * Process: process.versions.electron and process.type stay unset unless setElectronProcess(true) (the versions
  *   are ELECTRON_VERSION and CHROME_VERSION of ./user-agent).
+ *
+ * Pure recorders: these only write down what the app asked; nothing behaves differently afterwards, so a test
+ *   that passes on them shows the call was made, not that it worked.
+ *   - content protection (`win.record.contentProtection`, `isContentProtected`): capturePage still sees the page;
+ *   - storage clears (`ses.record.clearedStorage` / `clearedData` / `cacheClears`): only cookies are really
+ *     emptied; local storage, caches, service workers and the rest are not modelled;
+ *   - notifications (`notifications()`): nothing reaches an OS; `shown`/`closed` and the events a test fires are
+ *     all there is.
  *
  * Not modelled: hookWindowMessage exists on every platform here (Electron has it on Windows only, so app code
  * must keep its own OS check); page scripts do not run unless a Chromium page is attached; response bodies of loads are read

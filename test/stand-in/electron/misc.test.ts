@@ -64,6 +64,14 @@ describe('smaller behaviours', () => {
     expect(await names('https://shop.example.test/')).toEqual([]);
   });
 
+  it('screen cannot be used before ready, as Electron says', async () => {
+    resetStandIn();
+    expect(() => screen.getPrimaryDisplay()).toThrow("The 'screen' module can't be used before the app 'ready' event");
+    expect(() => screen.on('display-added', () => {})).toThrow(/before the app 'ready' event/);
+    await emitReady();
+    expect(screen.getPrimaryDisplay().id).toBe(1);
+  });
+
   it('screen answers from the displays the test set', () => {
     setDisplays([{ bounds: { x: 0, y: 0, width: 1920, height: 1080 } }, { bounds: { x: 1920, y: 0, width: 1280, height: 800 }, scaleFactor: 1.5 }]);
     expect(screen.getDisplayNearestPoint({ x: 2000, y: 10 }).id).toBe(2);

@@ -69,6 +69,33 @@ function hasHeader(headers: Record<string, string>, name: string): boolean {
   return Object.keys(headers).some((k) => k.toLowerCase() === n);
 }
 
+function potentiallyTrustworthy(u: URL): boolean {
+  if (u.protocol === 'https:' || u.protocol === 'wss:' || u.protocol === 'file:') return true;
+  const h = u.hostname.replace(/^\[|\]$/g, '').toLowerCase();
+  return h === 'localhost' || h.endsWith('.localhost') || h === '::1' || /^127\.\d+\.\d+\.\d+$/.test(h);
+}
+
+/**
+ * The Referer Chromium sends under its default policy (strict-origin-when-cross-origin): the whole address
+ * (without fragment and credentials) to the same origin, the origin alone across origins, nothing from a
+ * secure page to an address that is not potentially trustworthy, and nothing for a referrer that is not http(s).
+ */
+export function refererFor(referrer: string, to: URL): string | null {
+  let from: URL;
+  try {
+    from = new URL(referrer);
+  } catch {
+    return null;
+  }
+  if (from.protocol !== 'http:' && from.protocol !== 'https:') return null;
+  from.hash = '';
+  from.username = '';
+  from.password = '';
+  if (from.origin === to.origin) return from.href;
+  if (from.protocol === 'https:' && !potentiallyTrustworthy(to)) return null;
+  return `${from.origin}/`;
+}
+
 interface Transported {
   status: number;
   statusText: string;
@@ -134,6 +161,17 @@ export async function runRequest(session: StandInSession, plan: RequestSpec): Pr
         requestHeaders['Accept'] = 'text/html,application/xhtml+xml,application/xml;q=0.9,image/avif,image/webp,image/apng,*/*;q=0.8';
       }
     }
+    // The network stack puts the address's cookies and the Referer on before the hook, which sees and may edit them.
+    if (parsed.protocol === 'http:' || parsed.protocol === 'https:') {
+      if (!hasHeader(requestHeaders, 'Cookie')) {
+        const cookie = session.cookies.headerFor(url);
+        if (cookie !== '') requestHeaders['Cookie'] = cookie;
+      }
+      if (!hasHeader(requestHeaders, 'Referer')) {
+        const referer = refererFor(plan.referrer ?? '', parsed);
+        if (referer !== null) requestHeaders['Referer'] = referer;
+      }
+    }
     if (hooked) {
       const sendDetails: Electron.OnBeforeSendHeadersListenerDetails = { ...base(), requestHeaders: { ...requestHeaders } };
       const bsh = await wr.ask<Electron.BeforeSendResponse>('onBeforeSendHeaders', sendDetails);
@@ -141,10 +179,6 @@ export async function runRequest(session: StandInSession, plan: RequestSpec): Pr
       if (bsh?.cancel === true) fail('ERR_BLOCKED_BY_CLIENT');
       if (bsh?.requestHeaders !== undefined) requestHeaders = flatHeaders(bsh.requestHeaders);
       wr.fire('onSendHeaders', { ...base(), requestHeaders: { ...requestHeaders } });
-    }
-    if ((parsed.protocol === 'http:' || parsed.protocol === 'https:') && !hasHeader(requestHeaders, 'Cookie')) {
-      const cookie = session.cookies.headerFor(url);
-      if (cookie !== '') requestHeaders['Cookie'] = cookie;
     }
 
     let got: Transported;

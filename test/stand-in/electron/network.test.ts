@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { app, session, WebContentsView, BrowserWindow, net } from 'electron';
 import { resetStandIn, emitReady, navigateFromPage, attachGuest, requestFromPage } from './control';
 import { netErrorFromNode } from './net-errors';
+import { refererFor } from './net-stack';
 import type { StandInWebContents } from './web-contents';
 
 interface Hit {
@@ -200,6 +201,42 @@ describe('loading an http address', () => {
     expect(cookies).toMatchObject([{ name: 'sid', value: 'abc', httpOnly: true }]);
     await wc.loadURL(`${base}/again`);
     expect(hits.at(-1)?.headers.cookie).toBe('sid=abc');
+  });
+});
+
+describe('request headers', () => {
+  it("onBeforeSendHeaders sees the address's cookies and the Referer, and what it edits is what goes out", async () => {
+    const ses = session.fromPartition('persist:zoki-h');
+    await ses.cookies.set({ url: base, name: 'sid', value: 'abc' });
+    const seen: Record<string, string>[] = [];
+    ses.webRequest.onBeforeSendHeaders((details, cb) => {
+      seen.push({ ...details.requestHeaders });
+      const { Cookie: _c, ...rest } = details.requestHeaders;
+      cb({ requestHeaders: details.url.endsWith('/strip') ? rest : details.requestHeaders });
+    });
+    const wc = new WebContentsView({ webPreferences: { partition: 'persist:zoki-h' } }).webContents;
+    await wc.loadURL(`${base}/page#top`);
+    await requestFromPage(wc, `${base}/api`);
+    await requestFromPage(wc, `${base}/strip`);
+    expect(seen[0]).toMatchObject({ Cookie: 'sid=abc' });
+    expect(seen[0]?.Referer).toBeUndefined();
+    expect(seen[1]).toMatchObject({ Cookie: 'sid=abc', Referer: `${base}/page` });
+    expect(hits.map((h) => [h.url, h.headers.cookie, h.headers.referer])).toEqual([
+      ['/page', 'sid=abc', undefined],
+      ['/api', 'sid=abc', `${base}/page`],
+      ['/strip', undefined, `${base}/page`],
+    ]);
+  });
+
+  it.each([
+    ['same origin: the whole address without fragment or credentials', 'https://u:p@shop.example/a/b?q=1#f', 'https://shop.example/c', 'https://shop.example/a/b?q=1'],
+    ['another origin: the origin alone', 'https://shop.example/a?q=1', 'https://other.example/', 'https://shop.example/'],
+    ['secure to plain outside: nothing', 'https://shop.example/a', 'http://other.example/', null],
+    ['secure to loopback (trustworthy): the origin', 'https://shop.example/a', 'http://127.0.0.1:9/x', 'https://shop.example/'],
+    ['a page of a private scheme: nothing', 'zoki://shell/index.html', 'https://shop.example/', null],
+    ['no referrer: nothing', '', 'https://shop.example/', null],
+  ])('the Referer follows the default policy: %s', (_n, from, to, want) => {
+    expect(refererFor(from, new URL(to))).toBe(want);
   });
 });
 

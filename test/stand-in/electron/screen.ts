@@ -107,12 +107,21 @@ class StandInScreen extends EventEmitter implements Pick<Electron.Screen, Screen
   }
 }
 
-export const screen = new StandInScreen();
-onReset(() => screen.removeAllListeners());
+const screenObject = new StandInScreen();
+
+// As Electron's: the module is made on first use, and using it before ready throws (a listener too).
+export const screen: StandInScreen = new Proxy(screenObject, {
+  get(target, property) {
+    if (!state.app.ready) throw new Error("The 'screen' module can't be used before the app 'ready' event");
+    const v: unknown = Reflect.get(target, property, target);
+    return typeof v === 'function' ? (v as (...a: unknown[]) => unknown).bind(target) : v;
+  },
+});
+onReset(() => screenObject.removeAllListeners());
 
 hooks.setDisplays = (list) => {
   state.displays = list.map((d, i) => fill(d, i));
 };
 hooks.emitScreenEvent = (name, args) => {
-  screen.emit(name, makeEvent(), ...args);
+  screenObject.emit(name, makeEvent(), ...args);
 };

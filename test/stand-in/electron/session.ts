@@ -734,7 +734,8 @@ export const session = {
 export const protocol = {
   registerSchemesAsPrivileged(customSchemes: Electron.CustomScheme[]): void {
     if (state.app.ready) throw new Error('protocol.registerSchemesAsPrivileged should be called before app is ready');
-    state.privilegedSchemes.push(...customSchemes.map((s) => ({ ...s, privileges: { ...s.privileges } })));
+    // Each call replaces what an earlier one registered, as Electron's does (silently).
+    state.privilegedSchemes = customSchemes.map((s) => ({ ...s, privileges: { ...s.privileges } }));
     state.privilegedRegistered = true;
   },
   handle(scheme: string, handler: Handler): void {
