@@ -230,7 +230,7 @@ async function 판잇기(wc: Electron.WebContents, page: Page): Promise<{ 이동
     // 204 keeps Chromium on the current document, as a prevented navigation does.
     await route.fulfill(prevented ? { status: 204 } : { status: 200, contentType: 'text/html', body: '<p>바깥</p>' });
   });
-  if (openWindowFromPage(wc, 탐침주소).action === 'deny') {
+  if (openWindowFromPage(wc, 탐침주소)?.action === 'deny') {
     const 막기 = () => {
       window.open = () => null;
     };

@@ -610,7 +610,8 @@ describe('guest gate and tab ledger', () => {
     expect(first.attached).toBe(true);
     const prefs = first.webPreferences as Record<string, unknown>;
     expect('preload' in prefs).toBe(false);
-    expect(prefs).toMatchObject({ ...GUEST_잠금, devTools: false, partition: 내것 });
+    // The tag has no allowpopups: the gate lifts the platform's pop-up block so that its open handler decides.
+    expect(prefs).toMatchObject({ ...GUEST_잠금, devTools: false, partition: 내것, disablePopups: false });
     expect(lines(log)).toContain(`[security] 인앱 브라우저 판을 허락했습니다: ${내것} · https://shop.example`);
     const second = attachGuest(host, { loadSrc: false, src: '', partition: 내것 });
     expect(lines(log)).toContain(`[security] 인앱 브라우저 판을 허락했습니다: ${내것} · about:blank`);

@@ -496,6 +496,8 @@ function 붙기전(
   delete prefs.preload;
   delete prefs.preloadURL;
   Object.assign(webPreferences, GUEST_잠금);
+  // The console's tag has no allowpopups: left on, window.open answers null before our open handler could turn it into a new tab.
+  prefs.disablePopups = false;
   webPreferences.devTools = !devToolsLocked();
   // The session is made from this entry: it must be the very name that was admitted.
   webPreferences.partition = partition;

@@ -45,6 +45,38 @@ describe('guests', () => {
     expect(out.guest.webPreferences).toMatchObject({ contextIsolation: true, sandbox: true, nodeIntegration: false });
   });
 
+  it('a guest without allowpopups gets null from window.open and its open handler never hears of it, unless will-attach-webview lifts it', () => {
+    const host = new WebContentsView({ webPreferences: { webviewTag: true } }).webContents;
+    const seen: unknown[] = [];
+    let lift = false;
+    host.on('will-attach-webview', (_e, prefs) => {
+      seen.push((prefs as { disablePopups?: unknown }).disablePopups);
+      if (lift) (prefs as { disablePopups?: boolean }).disablePopups = false;
+    });
+    const guestOf = (attributes: Record<string, string>): Electron.WebContents => {
+      const out = attachGuest(host, { src: 'https://a.test/', loadSrc: false, attributes });
+      if (!out.attached) throw new Error('not attached');
+      return out.guest as unknown as Electron.WebContents;
+    };
+    const asked: string[] = [];
+    const handler = (d: Electron.HandlerDetails): Electron.WindowOpenHandlerResponse => {
+      asked.push(d.url);
+      return { action: 'deny' };
+    };
+    const closed = guestOf({});
+    closed.setWindowOpenHandler(handler);
+    expect(openWindowFromPage(closed, 'https://a.test/pop')).toBeNull();
+    const allowed = guestOf({ allowpopups: '' });
+    allowed.setWindowOpenHandler(handler);
+    expect(openWindowFromPage(allowed, 'https://a.test/one')).toEqual({ action: 'deny' });
+    lift = true;
+    const lifted = guestOf({});
+    lifted.setWindowOpenHandler(handler);
+    expect(openWindowFromPage(lifted, 'https://a.test/two')).toEqual({ action: 'deny' });
+    expect(seen).toEqual([true, false, true]);
+    expect(asked).toEqual(['https://a.test/one', 'https://a.test/two']);
+  });
+
   it('a prevented attach makes no guest; a host that goes takes its guests along', () => {
     const host = new WebContentsView().webContents;
     let block = true;
@@ -122,10 +154,10 @@ describe('ipc', () => {
 describe('page events', () => {
   it("window.open follows the handler's answer; no handler allows a window as Electron", () => {
     const wc = new WebContentsView().webContents;
-    expect(openWindowFromPage(wc, 'https://a.test/').action).toBe('allow');
+    expect(openWindowFromPage(wc, 'https://a.test/')?.action).toBe('allow');
     expect(allWindows()).toHaveLength(1);
     wc.setWindowOpenHandler((d) => (d.url.startsWith('https://ok.test/') ? { action: 'allow' } : { action: 'deny' }));
-    expect(openWindowFromPage(wc, 'https://evil.test/').action).toBe('deny');
+    expect(openWindowFromPage(wc, 'https://evil.test/')?.action).toBe('deny');
     expect(allWindows()).toHaveLength(1);
     allWindows()[0]?.destroy();
   });

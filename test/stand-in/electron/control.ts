@@ -77,12 +77,14 @@
  *                                       Same-document moves skip both; sub-frame moves (isMainFrame false) are only
  *                                       announced. Resolves `{ prevented, error? }`.
  *   openWindowFromPage(wc, url, opts?)  a page's `window.open`: runs the `setWindowOpenHandler` handler and returns
- *                                       its answer (`{ action: 'allow' }` when none is set; Electron's default).
+ *                                       its answer (`{ action: 'allow' }` when none is set; Electron's default);
+ *                                       null, without asking the handler, when the page has `disablePopups`.
  *   fireInput(wc, input)                emits `before-input-event`; returns true when prevented.
  *   emitConsoleMessage(wc, msg)         emits `console-message` with Electron 45's event object.
  *   crashRenderer(wc, details?)         emits `render-process-gone` (default reason 'crashed', exitCode 1).
  *   attachGuest(host, params)           a `<webview>` in host: `will-attach-webview` (webPreferences/params
- *                                       mutable; preventDefault cancels, no guest) then a guest web contents
+ *                                       mutable, `disablePopups` true unless the `allowpopups` attribute is
+ *                                       there; preventDefault cancels, no guest) then a guest web contents
  *                                       (type 'webview', hostWebContents = host), the start of its src load
  *                                       (did-start-navigation), then `did-attach-webview`, as in Electron.
  *   requestFromPage(wc, url, init?)     a subresource request of the page (default resourceType 'xhr') through its
@@ -292,7 +294,7 @@ export function openWindowFromPage(
   wc: AnyContents,
   url: string,
   opts: Partial<Electron.HandlerDetails> = {},
-): Electron.WindowOpenHandlerResponse {
+): Electron.WindowOpenHandlerResponse | null {
   return (wc as unknown as StandInWebContents).pageOpenWindow(url, opts);
 }
 

@@ -642,9 +642,13 @@ export class StandInWebContents extends EventEmitter implements Pick<Electron.We
     this.openHandler = handler;
   }
 
-  /** A page's window.open: the handler decides; 'allow' makes a BrowserWindow as Electron does. */
-  pageOpenWindow(url: string, opts: Partial<Electron.HandlerDetails>): Electron.WindowOpenHandlerResponse & { window?: Electron.BrowserWindow } {
+  /**
+   * A page's window.open: the handler decides; 'allow' makes a BrowserWindow as Electron does. A page made with
+   * pop-ups disabled (a guest without allowpopups) gets null and the handler never hears of it.
+   */
+  pageOpenWindow(url: string, opts: Partial<Electron.HandlerDetails>): (Electron.WindowOpenHandlerResponse & { window?: Electron.BrowserWindow }) | null {
     this.assertAlive();
+    if ((this.webPreferences as { disablePopups?: unknown }).disablePopups === true) return null;
     const details: Electron.HandlerDetails = {
       url,
       frameName: '',
@@ -720,6 +724,8 @@ export class StandInWebContents extends EventEmitter implements Pick<Electron.We
     const webPreferences: Electron.WebPreferences = {
       nodeIntegration: false,
       nodeIntegrationInSubFrames: false,
+      // Electron's internal preference: a guest without the allowpopups attribute may open no window at all.
+      ...{ disablePopups: p['allowpopups'] === undefined },
       webSecurity: p['disablewebsecurity'] === undefined,
       ...(params.partition !== undefined ? { partition: params.partition } : {}),
       ...(params.webPreferences ?? {}),
