@@ -8,10 +8,10 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const out = fs.mkdtempSync(path.join(os.tmpdir(), 'zoki-bench-'));
-const bundle = path.join(out, 'console-nav-outcome.mjs');
+const bundle = path.join(out, 'log-safe.mjs');
 
 await build({
-  entryPoints: [path.join(root, 'main/foundation/console-nav-outcome.ts')],
+  entryPoints: [path.join(root, 'main/foundation/log-safe.ts')],
   outfile: bundle,
   bundle: true,
   format: 'esm',

@@ -10,7 +10,7 @@ import * as 플랫폼 from 'electron';
 import { 줄머리찍개만들기, type LineStamper } from './log-line-stamp';
 import { 앱로그줄_찍기, 블록머리_찍기 } from './app-log-line';
 import { homeDir } from './paths';
-import { 집경로_가리기, 글속_집경로_가리기 } from './console-nav-outcome';
+import { 집경로_가리기, 글속_집경로_가리기 } from './log-safe';
 import { 오류말 } from './error-text';
 
 // ---------------------------------------------------------------- log mirror

@@ -6,8 +6,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { inspect } from 'node:util';
 import { IPC } from '../../shared/types';
-import { 자격가리기 } from './renderer-log';
-import { 글속_집경로_가리기 } from './console-nav-outcome';
+import { 자격가리기, 글속_주소_가리기, 글속_집경로_가리기 } from './log-safe';
+import { 오류말 } from './error-text';
 import { homeDir } from './paths';
 import type { RequestRegistry, SenderCheck } from './request-registration';
 
@@ -43,7 +43,7 @@ export type 오류줄짓기 = (source: string, failure: unknown, screen?: string
 export type 오류보내기 = (record: ClientErrorRecord) => Promise<void>;
 
 function 까닭글(e: unknown): string {
-  return 글속_집경로_가리기(e instanceof Error ? e.message : 글로(e), homeDir());
+  return 글속_집경로_가리기(오류말(e), homeDir());
 }
 
 // Never throws: a value whose own conversion fails still gives a text.
@@ -244,7 +244,7 @@ export function 오류보내개(hands: ClientErrorHands): 오류보내기 {
       서버 = null;
     }
     if (!서버) {
-      console.error(`[client-error] 서버 주소를 몰라 오류 한 줄을 못 보냅니다: ${r.source} ${글속_집경로_가리기(r.message.slice(0, 80), homeDir())}`);
+      console.error(`[client-error] 서버 주소를 몰라 오류 한 줄을 못 보냅니다: ${r.source} ${글속_집경로_가리기(글속_주소_가리기(r.message), homeDir()).slice(0, 80)}`);
       return;
     }
     try {

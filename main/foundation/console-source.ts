@@ -1,7 +1,7 @@
 // Where the console screens come from, and the address of the application's own pages.
 import { readZokiConfig, homeDir, type JsonValue } from './paths';
 import { 설정못읽음_화면말 } from './config-unreadable-words';
-import { 글속_집경로_가리기 } from './console-nav-outcome';
+import { 글속_집경로_가리기 } from './log-safe';
 
 export const SHELL_ORIGIN = 'zoki://shell';
 export const SHELL_URL = 'zoki://shell/index.html';

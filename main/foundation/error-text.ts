@@ -1,7 +1,28 @@
-// How a caught failure is put into a log line: its message, or its kind where even the message may carry a secret.
+// How a caught failure is put into a log line: its message with every address in it folded to its log-safe
+// form (a platform load error names the whole address it was loading), or its kind where even that may carry
+// a secret.
+import { 글속_주소_가리기 } from './log-safe';
+
+/** A parse failure's name and, where the parser gave one, its position; never its message, which quotes the text. */
+export function 해석실패말(e: unknown): string {
+  const 이름 = 오류이름(e);
+  const 자리 = e instanceof Error ? /\bposition (\d+)/.exec(e.message)?.[1] : undefined;
+  return 자리 === undefined ? 이름 : `${이름}(자리 ${자리})`;
+}
 
 export function 오류말(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
+  // A parser's message quotes the text it was given ("…"{"token": SECRET"… is not valid JSON").
+  if (e instanceof SyntaxError) return 해석실패말(e);
+  return 글속_주소_가리기(e instanceof Error ? e.message : 글로(e));
+}
+
+// Never throws: a value whose own conversion fails still gives a text.
+function 글로(v: unknown): string {
+  try {
+    return String(v);
+  } catch {
+    return Object.prototype.toString.call(v);
+  }
 }
 
 export function 오류이름(e: unknown): string {

@@ -5,46 +5,12 @@ import {
   렌더러말_한줄,
   렌더러말고르개,
   손붙임줄,
-  자격가리기,
   판이름_붙이기,
   화면말_흘리기,
   type RendererLogLine,
   type 화면말판,
+  녹화말_머리,
 } from './renderer-log';
-import { 녹화말_머리 } from '../hands/demo-recorder';
-
-describe('자격가리기', () => {
-  it.each([
-    ['empty', '', ''],
-    ['plain text stays', 'GET /app/inbox 200 in 12ms (session count 3)', 'GET /app/inbox 200 in 12ms (session count 3)'],
-    ['bearer in lower case, capital B out', 'sent bearer abc.DEF-123_~+/= then', 'sent Bearer <가림> then'],
-    ['bearer over a line break', 'Bearer\n  xyz', 'Bearer <가림>'],
-    ['JWT-shaped word', 'tok eyJhbGciOi.eyJzdWIiOi.sig_-x end', 'tok <JWT가림> end'],
-    ['JWT shape needs eyJ in that case', 'EYJhbGciOi.eyJzdWIiOi.sig', 'EYJhbGciOi.eyJzdWIiOi.sig'],
-    ['double-quoted value with blanks, text after stays', 'password="a b c" next', 'password=<가림> next'],
-    ['single-quoted value', "secret: 'x y' ok", 'secret: <가림> ok'],
-    ['unclosed quote masks to the end', 'pwd="never closed secret', 'pwd=<가림>'],
-    ['outer key masks the inner pair', 'Set-Cookie: sid=abc; Path=/', 'Set-Cookie: <가림>; Path=/'],
-    ['authorization with a bearer', 'authorization: Bearer abc', 'authorization: <가림> <가림>'],
-    ['authorization with another scheme keeps its credential masked too', 'Authorization: Basic dXNlcjpwYXNz; next', 'Authorization: <가림> <가림>; next'],
-    ['authorization= with a digest', 'authorization=Digest username=kim', 'authorization=<가림> <가림>'],
-    ['an ordinary word after an authorization value stays', 'authorization: abc was refused', 'authorization: <가림> was refused'],
-    ['key with a JWT value', 'token=eyJhbGciOi.eyJzdWIiOi.sig', 'token=<가림>'],
-    ['cookie list: first pair and key-word pairs', 'cookie: a=1; sid=2; b=3', 'cookie: <가림>; sid=<가림>; b=3'],
-    ['whole words only: letters or underscore join', 'mytoken=1 my_token=2 sessions=3', 'mytoken=1 my_token=2 sessions=3'],
-    ['hyphen, blank, ? and & are boundaries', 'x-token=1 ?token=2&sessionid=3 session=4', 'x-token=<가림> ?token=<가림>&sessionid=<가림> session=<가림>'],
-    ['listed underscore keys and api key forms', 'access_token=1 id_token=2 apikey=3 api_key=4 API-KEY=5', 'access_token=<가림> id_token=<가림> apikey=<가림> api_key=<가림> API-KEY=<가림>'],
-    ['x-zoki-token header', 'x-zoki-token: abcdef', 'x-zoki-token: <가림>'],
-    ['a key word without a separator stays', 'password reset done', 'password reset done'],
-    ['JSON keys close their quote before the separator', '{"token":"abc","user":"kim","password": "hunter 2"}', '{"token":<가림>,"user":"kim","password": <가림>}'],
-    ['a single-quoted key of a printed object', "{ 'refresh_token': 'r1', id: 3 }", "{ 'refresh_token': <가림>, id: 3 }"],
-    ['a JSON key inside a longer word stays', '{"mytoken":"1"}', '{"mytoken":"1"}'],
-    ['authorization with the token scheme', 'Authorization: token ghp_abc123', 'Authorization: <가림> <가림>'],
-    ['a quoted authorization key with an unquoted scheme value', "'Authorization': Basic dXNlcjpw", "'Authorization': <가림> <가림>"],
-  ])('%s', (_n, input, expected) => {
-    expect(자격가리기(input)).toBe(expected);
-  });
-});
 
 describe('렌더러말_한줄', () => {
   it.each([
@@ -70,6 +36,17 @@ describe('렌더러말_한줄', () => {
     const line = 렌더러말_한줄({ level: 'error', message: 'TypeError: x\n    at f (a.js:1)\r\n[boot] 누가 켰나 — 가짜\rbearer\nabc', lineNumber: 1 });
     expect(line.글).toBe('[renderer] error (주소 없음):1 — TypeError: x⏎    at f (a.js:1)⏎[boot] 누가 켰나 — 가짜⏎Bearer <가림>');
     expect(line.글).not.toMatch(/[\r\n]/);
+  });
+
+  it('folds every address inside the message to its log-safe form', () => {
+    const line = 렌더러말_한줄({
+      level: 'error',
+      message: 'GET https://kim:pw9@api.example/v1/me?access=SECRET3 failed; see https://a.example/help#SECRET4',
+      lineNumber: 1,
+    });
+    expect(line.글).toBe(
+      '[renderer] error (주소 없음):1 — GET https://api.example/v1/me · 사용자칸 가림 · 질의 1칸 가림 failed; see https://a.example/help · 조각 가림',
+    );
   });
 
   it('cuts the text at 2000 and the place at 300, and masks before cutting', () => {

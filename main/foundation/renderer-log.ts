@@ -1,28 +1,13 @@
 // Page log relay: copies what a page prints to its console into the app log, one line a message,
-// with credentials masked. Also holds the credential mask used on every free text that reaches a log.
-import { 로그주소 } from './console-nav-outcome';
-import { 녹화말_머리 } from '../hands/demo-recorder';
+// with addresses in their log-safe form and credentials masked.
+import { 글속_주소_가리기, 로그주소, 자격가리기 } from './log-safe';
 
-const 베어러 = /\bbearer\s+[A-Za-z0-9._~+/=-]+/gi;
-const JWT꼴 = /\beyJ[A-Za-z0-9_-]{4,}\.[A-Za-z0-9_-]{4,}\.[A-Za-z0-9_-]+/g;
-// An unclosed quote runs to the end of the text: a value cut mid-quote must not escape the mask.
-// A key may close its own quote before the separator, as every JSON text a page prints writes it ("token":"…").
-const 열쇠값 =
-  /\b(x-zoki-token|authorization|cookie|set-cookie|token|access_token|refresh_token|id_token|sid|session|sessionid|password|passwd|pwd|secret|api[_-]?key)\b(["']?\s*[=:]\s*)("[^"]*"|'[^']*'|[^\s;,&"']+|"[^"]*$|'[^']*$)/gi;
-// An authorization value is a scheme word and its credential ("Basic dXNl…", "token ghp_…"): masking the
-// word alone would leave the credential in the clear. Bearer is already masked above.
-const 인증방식값 =
-  /\b(authorization["']?\s*[=:]\s*)(basic|digest|negotiate|ntlm|oauth|hoba|mutual|scram-sha-1|scram-sha-256|vapid|aws4-hmac-sha256|token)([ \t]+)[^\s;,&"']+/gi;
+// The credential mask lived here first; callers that import it from here keep working.
+export { 자격가리기 } from './log-safe';
 
-/** Masks credential-looking parts of a text: bearer values, JWT-shaped words and values of credential keys. */
-export function 자격가리기(글: string): string {
-  if (글 === '') return '';
-  return 글
-    .replace(베어러, 'Bearer <가림>')
-    .replace(JWT꼴, '<JWT가림>')
-    .replace(인증방식값, '$1$2$3<가림>')
-    .replace(열쇠값, (_m, 열쇠: string, 사이: string) => `${열쇠}${사이}<가림>`);
-}
+// The head of every console line that the demo recorder's in-page script writes. Those lines carry
+// what the owner typed, so the relay drops them before anything else.
+export const 녹화말_머리 = '\u2063zoki-demo:';
 
 export const 글자상한 = 2000;
 export const 조용한등급_상한 = 200;
@@ -62,7 +47,7 @@ export function 렌더러말_한줄(말: 화면말): RendererLogLine {
   const 자리 = [`${조각들[0]}:${줄번호}`, ...조각들.slice(1)].join(' · ');
   // One message stays one log line: the log stamps every physical line, so a page's line break would let it
   // write lines that read as the application's own. Masked first, since a bearer value may follow a break.
-  const 글 = 자르기(자격가리기(말.message ?? '').replace(/\r\n|\r|\n/g, '⏎'), 글자상한);
+  const 글 = 자르기(자격가리기(글속_주소_가리기(말.message ?? '')).replace(/\r\n|\r|\n/g, '⏎'), 글자상한);
   return { 손, 글: `[renderer] ${말.level} ${자리} — ${글}` };
 }
 

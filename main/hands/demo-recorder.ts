@@ -1,6 +1,6 @@
-// The head of every console line that the demo recorder's in-page script writes. Those lines carry
-// what the owner typed, so the page log relay drops them before anything else.
-export const 녹화말_머리 = '\u2063zoki-demo:';
+// The head of every console line that the demo recorder's in-page script writes; the page log relay,
+// which drops those lines, owns it.
+export { 녹화말_머리 } from '../foundation/renderer-log';
 
 /** The one demo recorder of the run. */
 export interface DemoRecorder {

@@ -79,7 +79,7 @@ describe('launch line', () => {
       집: '/home/kim',
     });
     expect(line).toBe(
-      '[boot] 누가 켰나 — 내pid=10 부모pid=9(못 읽음(안잼)) 나=~/app/zoki 일터=~/app npm(npm_command/npm_lifecycle_event)=start/start 표지=ZOKI_DESKTOP_HOME·ZOKI_DESKTOP_X 명령줄=~/app/zoki --ticket=<긴값 가림> password=<가림>',
+      '[boot] 누가 켰나 — 내pid=10 부모pid=9(못 읽음(안잼)) 나=~/app/zoki 일터=~/app npm(npm_command/npm_lifecycle_event)=start/start 표지=ZOKI_DESKTOP_HOME·ZOKI_DESKTOP_X 명령줄=~/app/zoki --ticket=<가림> password=<가림>',
     );
     expect(line).not.toContain(secret);
   });

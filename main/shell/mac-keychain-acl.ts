@@ -7,6 +7,7 @@ import path from 'node:path';
 import { spawnSync } from 'node:child_process';
 import { 글속_집경로_가리기 } from '../foundation/console-nav-outcome';
 import { homeDir } from '../foundation/paths';
+import { 오류말, 해석실패말 } from '../foundation/error-text';
 
 // The record sits in the user-data folder under the home, and the tools name the login keychain's path:
 // every line folds the home to ~.
@@ -54,7 +55,7 @@ export const SECURITY_MAX_OUTPUT = 64 * 1024 * 1024;
 /** Runs a tool synchronously with a time-out and an output bound; a run past a bound is a failed run. */
 export function 도구돌리기(file: string, args: string[], timeoutMs: number, maxBuffer = SECURITY_MAX_OUTPUT): ToolRunResult {
   const r = spawnSync(file, args, { encoding: 'utf8', timeout: timeoutMs, maxBuffer, windowsHide: true });
-  if (r.error) return { status: null, stdout: r.stdout ?? '', stderr: r.error.message };
+  if (r.error) return { status: null, stdout: r.stdout ?? '', stderr: 오류말(r.error) };
   if (r.status === null) return { status: null, stdout: r.stdout ?? '', stderr: `신호 ${r.signal ?? '?'}` };
   return { status: r.status, stdout: r.stdout ?? '', stderr: r.stderr ?? '' };
 }
@@ -142,14 +143,14 @@ function 확인표읽기(markerPath: string): KeychainRecord {
     text = fs.readFileSync(markerPath, 'utf8');
   } catch (e) {
     if ((e as NodeJS.ErrnoException).code === 'ENOENT') return {};
-    console.error('[keychain] 확인표를 못 읽음 — 다시 봅니다:', 집접기((e as Error).message));
+    console.error('[keychain] 확인표를 못 읽음 — 다시 봅니다:', 집접기(오류말(e)));
     return {};
   }
   try {
     const v: unknown = JSON.parse(text);
     return v && typeof v === 'object' && !Array.isArray(v) ? (v as KeychainRecord) : {};
   } catch (e) {
-    console.error('[keychain] 확인표를 못 읽음 — 다시 봅니다:', 집접기((e as Error).message));
+    console.error('[keychain] 확인표를 못 읽음 — 다시 봅니다:', 해석실패말(e));
     return {};
   }
 }
@@ -162,7 +163,7 @@ function 확인표쓰기(markerPath: string, team: string, cdat: string): void {
     fs.writeFileSync(tmp, JSON.stringify({ team, cdat }));
     fs.renameSync(tmp, markerPath);
   } catch (e) {
-    console.warn('[keychain] 확인표를 못 씀 — 다음에 다시 봅니다:', 집접기((e as Error).message));
+    console.warn('[keychain] 확인표를 못 씀 — 다음에 다시 봅니다:', 집접기(오류말(e)));
   }
 }
 

@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { zokiDir } from '../foundation/paths';
-import { 오류말 } from '../foundation/error-text';
+import { 오류말, 해석실패말 } from '../foundation/error-text';
 
 export const MCP서랍_앞머리 = 'persist:zoki-mcp~';
 
@@ -59,7 +59,8 @@ export function MCP로그인서버들(home: string, 읽기: 글읽기 = 파일�
     값 = JSON.parse(글);
     if (값 === null) throw new Error('파일에 null 만 들었습니다');
   } catch (e) {
-    console.error(`[mcp-login-drawer] MCP 설정을 못 읽어 MCP 로그인 서랍을 하나도 안 엽니다: ${오류말(e)}`);
+    // The parser's message quotes the file, which holds the servers' settings.
+    console.error(`[mcp-login-drawer] MCP 설정을 못 읽어 MCP 로그인 서랍을 하나도 안 엽니다: ${e instanceof SyntaxError ? 해석실패말(e) : 오류말(e)}`);
     return [];
   }
   const servers = (값 as { servers?: unknown }).servers;

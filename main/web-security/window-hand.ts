@@ -308,7 +308,7 @@ export function 알림_띄우기(title: string, body: string, opts: NotifyOption
     const n = new Notification(옵션);
     n.on('failed', (_e, error) => {
       살아있는알림.delete(n);
-      console.error(`[알림] 윈도가 알림을 거절했습니다: ${error}`);
+      console.error(`[알림] 윈도가 알림을 거절했습니다: ${오류말(error)}`);
     });
     const 할일 = opts.누르면;
     if (할일) {

@@ -53,7 +53,7 @@ describe('the entry as a real process', () => {
     const launch = lines(log, '[boot] 누가 켰나 —');
     expect(launch).toHaveLength(2);
     for (const l of launch) {
-      expect(l).toContain('--ticket=<긴값 가림>');
+      expect(l).toContain('--ticket=<가림>');
       expect(l).toContain('표지=ZOKI_DESKTOP_HOME');
     }
     // Environment values are never written, only the names of the switches that are set.

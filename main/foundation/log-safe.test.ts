@@ -1,0 +1,182 @@
+import { describe, expect, it } from 'vitest';
+import { 글속_주소_가리기, 글속_집경로_가리기, 길_가리기, 길토막_수상한가, 로그주소, 자격가리기, 집경로_가리기 } from './log-safe';
+
+describe('길토막_수상한가', () => {
+  it.each([
+    ['', false],
+    ['app', false],
+    ['inbox', false],
+    ['ko-KR', false],
+    ['approval-undo', false],
+    ['2026-09-16', false],
+    ['Abcdefgh', true], // 8 with a capital
+    ['Abcdefg', false], // 7 with a capital
+    ['a%20b%20c', true],
+    ['abcdefghijklmnopqrst', true], // 20 letters
+    ['abcdefghijklmnopqrs', false], // 19 letters
+    ['0123456789abcdef', true],
+    ['0123456789abcde', true], // 15: too short for the hex rule, caught by letters with digits
+    ['abc123def456', true],
+    ['abc123def45', false],
+    ['123456789012345', false], // digits only, no letter
+  ])('%j → %s', (seg, expected) => {
+    expect(길토막_수상한가(seg)).toBe(expected);
+  });
+});
+
+describe('길_가리기', () => {
+  it('keeps every slash and masks only suspicious segments', () => {
+    expect(길_가리기('//a/0123456789abcdef//x/')).toBe('//a/<가린 토막 16자>//x/');
+  });
+});
+
+describe('로그주소', () => {
+  it.each([
+    ['empty', '', '(주소 없음)'],
+    ['absent', undefined, '(주소 없음)'],
+    ['unreadable', 'http://[', '⛔주소 못 읽음(8글자)'],
+    ['about:blank', 'about:blank', 'about:(주소 가림 · 11글자)'],
+    ['data', 'data:text/html,<b>secret</b>', 'data:(주소 가림 · 28글자)'],
+    ['file', 'file:///C:/Users/kim/secret.txt', 'file:(주소 가림 · 31글자)'],
+    ['path with query', '/app/inbox?x=1', '/app/inbox · 질의 1칸 가림'],
+    ['relative path gains its slash', 'app/inbox', '/app/inbox'],
+    ['own page', 'zoki://shell/index.html', 'zoki://shell/index.html'],
+    ['loopback console', 'http://127.0.0.1:31744/app/', 'http://127.0.0.1:31744/app/'],
+    ['query of two pairs under one name, fragment', 'http://127.0.0.1:31744/app/?a=1&a=2#top', 'http://127.0.0.1:31744/app/ · 질의 2칸 가림 · 조각 가림'],
+    ['user info first', 'https://me:pw@a.example/x?q=1', 'https://a.example/x · 사용자칸 가림 · 질의 1칸 가림'],
+    ['query without pairs', 'https://a.example/?&&', 'https://a.example/ · 질의 가림'],
+    ['lone ? and #', 'https://a.example/x?#', 'https://a.example/x'],
+    ['origin gets its slash', 'https://a.example', 'https://a.example/'],
+    ['dot segments resolved', 'https://a.example/a/../b', 'https://a.example/b'],
+    ['hex segment', 'https://a.example/r/0123456789abcdef', 'https://a.example/r/<가린 토막 16자>'],
+    ['mixed 12', 'https://a.example/r/abc123def456', 'https://a.example/r/<가린 토막 12자>'],
+    ['readable words stay', 'https://a.example/ko-KR/approval-undo/2026-09-16', 'https://a.example/ko-KR/approval-undo/2026-09-16'],
+    ['one capital in 8 masked, in 7 not', 'https://a.example/Abcdefgh/Abcdefg', 'https://a.example/<가린 토막 8자>/Abcdefg'],
+    ['a Korean syllable is masked', 'https://a.example/가', 'https://a.example/<가린 토막 9자>'],
+    ['scheme-relative host judged as a segment', '//Example.com/x', '//<가린 토막 11자>/x'],
+    ['scheme-relative host with a port', '//a.com:8080/x', '//<가린 토막 10자>/x'],
+    ['scheme-relative short host stays', '//a.com/x', '//a.com/x'],
+    ['credential in a path segment', 'https://a.example/token=abc/x', 'https://a.example/<가린 토막 9자>/x'],
+    ['short credential in a path segment', 'https://a.example/sid=1/x', 'https://a.example/sid=<가림>'],
+  ])('%s', (_n, input, expected) => {
+    expect(로그주소(input)).toBe(expected);
+  });
+
+  it('never writes query names or values, fragments or the private base', () => {
+    const out = 로그주소('https://a.example/p?access_token=SECRET1&user=kim#frag-SECRET2');
+    expect(out).toBe('https://a.example/p · 질의 2칸 가림 · 조각 가림');
+    expect(로그주소('/x?y=1')).not.toContain('zoki-no-host');
+  });
+});
+
+describe('집경로_가리기', () => {
+  it.each([
+    ['absent path', undefined, '/home/kim', '(경로 없음)'],
+    ['empty home', '/home/kim/x', '', '/home/kim/x'],
+    ['home with a trailing separator', '/home/kim/a/b', '/home/kim/', '~/a/b'],
+    ['the home itself in another case with a slash', '/HOME/Kim/', '/home/kim', '~'],
+    ['the home followed by 2', '/home/kim2/x', '/home/kim', '/home/kim2/x'],
+    ['Windows backslashes become slashes after ~', 'C:\\Users\\Kim\\a\\b.txt', 'c:\\users\\kim\\', '~/a/b.txt'],
+    ['elsewhere unchanged', '/var/log/x', '/home/kim', '/var/log/x'],
+    ['a home of only separators folds nothing', '/etc/x', '/', '/etc/x'],
+  ])('%s', (_n, p, home, expected) => {
+    expect(집경로_가리기(p, home)).toBe(expected);
+  });
+});
+
+describe('글속_집경로_가리기', () => {
+  it.each([
+    ['absent', undefined, '/home/kim', '(글 없음)'],
+    ['empty', '', '/home/kim', ''],
+    ['empty home', 'at /home/kim/x', '', 'at /home/kim/x'],
+    [
+      'an OS message keeps backslashes after ~',
+      "EPERM: operation not permitted, open 'C:\\Users\\Kim\\.zoki\\a.json'",
+      'C:\\Users\\kim',
+      "EPERM: operation not permitted, open '~\\.zoki\\a.json'",
+    ],
+    ['the slash form of a Windows home', 'path C:/Users/Kim/x', 'C:\\Users\\Kim', 'path ~/x'],
+    ['home followed by 2 stays', 'a /home/kim2/x and /home/kim/y', '/home/kim', 'a /home/kim2/x and ~/y'],
+    ['every occurrence, pid and port untouched', '/home/kim (pid 42, :31744) /home/kim', '/home/kim', '~ (pid 42, :31744) ~'],
+    ['a home given with a trailing separator still folds a dot-folder under it', 'open /home/kim/.zoki/a', '/home/kim/', 'open ~/.zoki/a'],
+    ['a Windows home with a trailing backslash', 'at C:\\Users\\Kim\\x', 'C:\\Users\\Kim\\', 'at ~\\x'],
+    ['a home of separators alone folds nothing', 'a / b /x', '/', 'a / b /x'],
+  ])('%s', (_n, text, home, expected) => {
+    expect(글속_집경로_가리기(text, home)).toBe(expected);
+  });
+});
+
+describe('자격가리기', () => {
+  it.each([
+    ['empty', '', ''],
+    ['plain text stays', 'GET /app/inbox 200 in 12ms (session count 3)', 'GET /app/inbox 200 in 12ms (session count 3)'],
+    ['bearer in lower case, capital B out', 'sent bearer abc.DEF-123_~+/= then', 'sent Bearer <가림> then'],
+    ['bearer over a line break', 'Bearer\n  xyz', 'Bearer <가림>'],
+    ['JWT-shaped word', 'tok eyJhbGciOi.eyJzdWIiOi.sig_-x end', 'tok <JWT가림> end'],
+    ['JWT shape needs eyJ in that case', 'EYJhbGciOi.eyJzdWIiOi.sig', 'EYJhbGciOi.eyJzdWIiOi.sig'],
+    ['double-quoted value with blanks, text after stays', 'password="a b c" next', 'password=<가림> next'],
+    ['single-quoted value', "secret: 'x y' ok", 'secret: <가림> ok'],
+    ['unclosed quote masks to the end', 'pwd="never closed secret', 'pwd=<가림>'],
+    ['a set-cookie value goes whole, attributes with it', 'Set-Cookie: sid=abc; Path=/', 'Set-Cookie: <가림>'],
+    ['authorization with a bearer', 'authorization: Bearer abc', 'authorization: <가림> <가림>'],
+    ['authorization with another scheme keeps its credential masked too', 'Authorization: Basic dXNlcjpwYXNz; next', 'Authorization: <가림> <가림>; next'],
+    ['authorization= with a digest', 'authorization=Digest username=kim', 'authorization=<가림> <가림>'],
+    ['an ordinary word after an authorization value stays', 'authorization: abc was refused', 'authorization: <가림> was refused'],
+    ['key with a JWT value', 'token=eyJhbGciOi.eyJzdWIiOi.sig', 'token=<가림>'],
+    ['every cookie of a cookie header, to the end of its line', 'cookie: a=1; sid=2; b=3\nnext', 'cookie: <가림>\nnext'],
+    ['a key word glued on in one case, or followed by more letters, stays', 'mytoken=1 MYTOKEN=2 sessions=3 tokenCount=4', 'mytoken=1 MYTOKEN=2 sessions=3 tokenCount=4'],
+    ['hyphen, blank, ? and & are boundaries', 'x-token=1 ?token=2&sessionid=3 session=4', 'x-token=<가림> ?token=<가림>&sessionid=<가림> session=<가림>'],
+    ['listed underscore keys and api key forms', 'access_token=1 id_token=2 apikey=3 api_key=4 API-KEY=5', 'access_token=<가림> id_token=<가림> apikey=<가림> api_key=<가림> API-KEY=<가림>'],
+    ['x-zoki-token header', 'x-zoki-token: abcdef', 'x-zoki-token: <가림>'],
+    ['a key word without a separator stays', 'password reset done', 'password reset done'],
+    ['JSON keys close their quote before the separator', '{"token":"abc","user":"kim","password": "hunter 2"}', '{"token":<가림>,"user":"kim","password": <가림>}'],
+    ['a single-quoted key of a printed object', "{ 'refresh_token': 'r1', id: 3 }", "{ 'refresh_token': <가림>, id: 3 }"],
+    ['a JSON key inside a longer word stays', '{"mytoken":"1"}', '{"mytoken":"1"}'],
+    ['authorization with the token scheme', 'Authorization: token ghp_abc123', 'Authorization: <가림> <가림>'],
+    ['a quoted authorization key with an unquoted scheme value', "'Authorization': Basic dXNlcjpw", "'Authorization': <가림> <가림>"],
+    // camelCase and snake_case keys, and the newer key words
+    ['camelCase token keys', 'accessToken=a1 refreshToken: r1 idToken=i1 sessionToken=s1', 'accessToken=<가림> refreshToken: <가림> idToken=<가림> sessionToken=<가림>'],
+    ['snake_case and kebab keys', 'client_secret=c1 session_token=s1 my_token=2 x-api-key: k1', 'client_secret=<가림> session_token=<가림> my_token=<가림> x-api-key: <가림>'],
+    ['csrf and xsrf tokens', 'csrf=c1 _csrf=c2 csrfToken=c3 X-XSRF-TOKEN: c4 xsrf_token=c5 CSRFToken=c6', 'csrf=<가림> _csrf=<가림> csrfToken=<가림> X-XSRF-TOKEN: <가림> xsrf_token=<가림> CSRFToken=<가림>'],
+    ['passphrase, otp, ticket, signature', 'passphrase=p1 otp=123456 ticket: t1 doorTicket=t2 X-Amz-Signature=s1', 'passphrase=<가림> otp=<가림> ticket: <가림> doorTicket=<가림> X-Amz-Signature=<가림>'],
+    ['JSON with camelCase keys', '{"accessToken":"a b","userName":"kim","clientSecret":"c"}', '{"accessToken":<가림>,"userName":"kim","clientSecret":<가림>}'],
+    // user info of addresses in free text
+    ['user info of an address', 'fetch https://kim:pw1@a.example/x failed', 'fetch https://<가림>@a.example/x failed'],
+    ['an @ past the host is no user info', 'see https://a.example/u/@kim?mail=a@b.example', 'see https://a.example/u/@kim?mail=a@b.example'],
+    // percent-encoded key=value
+    ['an encoded pair inside an encoded address', 'next=https%3A%2F%2Fa.example%2Fcb%3Ftoken%3Dt1%26user%3Dkim', 'next=https%3A%2F%2Fa.example%2Fcb%3Ftoken%3D<가림>%26user%3Dkim'],
+    ['an encoded camelCase key after an encoded &', 'q%26accessToken%3Da%2Fb%3Dc%26x%3D1', 'q%26accessToken%3D<가림>%26x%3D1'],
+    ['lower-case %3d', 'password%3dhunter2 end', 'password%3d<가림> end'],
+    // quoted values with escaped quotes
+    ['an escaped quote inside a double-quoted value', '{"password":"a\\"b c","user":"kim"}', '{"password":<가림>,"user":"kim"}'],
+    ['an escaped quote inside a single-quoted value', "secret='it\\'s me' ok", 'secret=<가림> ok'],
+    ['a JSON text printed inside a string', '{\\"token\\":\\"t1 t2\\",\\"user\\":\\"kim\\"}', '{\\"token\\":<가림>,\\"user\\":\\"kim\\"}'],
+    // tokens of well-known shapes, wherever they stand
+    ['GitHub tokens', `push with ghp_${'a1B2'.repeat(9)} and github_pat_${'x9_Y'.repeat(8)}`, 'push with <가림> and <가림>'],
+    ['an API key of the sk- shape', `key sk-proj-${'Ab3'.repeat(10)} used`, 'key <가림> used'],
+    ['Slack tokens', 'xoxb-1234567890-abcdefABCDEF and xoxp-98-76-aabbcc', '<가림> and <가림>'],
+    ['short or glued look-alikes stay', 'sk-learn task-sk-abcdefghijklmnopqrstuvwx ghp_short', 'sk-learn task-sk-abcdefghijklmnopqrstuvwx ghp_short'],
+  ])('%s', (_n, input, expected) => {
+    expect(자격가리기(input)).toBe(expected);
+  });
+
+  it('is idempotent: a masked text masked again stays the same', () => {
+    const once = 자격가리기('Cookie: a=1; b=2\ntoken=x accessToken="y" https://u:p@h/ ghp_' + 'z'.repeat(36));
+    expect(자격가리기(once)).toBe(once);
+  });
+});
+
+describe('글속_주소_가리기', () => {
+  it.each([
+    [
+      'a platform load error',
+      "ERR_CONNECTION_REFUSED (-102) loading 'https://a.example/p?token=SECRET1#x'",
+      "ERR_CONNECTION_REFUSED (-102) loading 'https://a.example/p · 질의 1칸 가림 · 조각 가림'",
+    ],
+    ['user info and several addresses', 'from http://kim:pw@a.example/ to wss://b.example/s?k=v', 'from http://a.example/ · 사용자칸 가림 to wss://b.example/s · 질의 1칸 가림'],
+    ['text without addresses stays', 'ENOENT: no such file', 'ENOENT: no such file'],
+  ])('%s', (_n, input, expected) => {
+    expect(글속_주소_가리기(input)).toBe(expected);
+  });
+});
+
