@@ -101,6 +101,15 @@ describe('before the platform is ready', () => {
     expect(Object.keys(c.appRecord().switches)).toEqual(앞);
   });
 
+  it.each([
+    [undefined, '[서랍살려두기] 안 보이는 서랍 판을 닫지 않고 숨겨서 살려 둡니다'],
+    ['0', '[서랍살려두기] 안 살립니다'],
+  ])('the keep switch %j writes its start line to the app log', async (v, line) => {
+    if (v !== undefined) env({ ZOKI_DESKTOP_KEEP_DRAWERS: v });
+    await 싣기();
+    expect(로그().split('\n').filter((l) => l.includes('[서랍살려두기]'))).toEqual([expect.stringContaining(line)]);
+  });
+
   it('a second start ends at the lock with 0 and attaches nothing after it', async () => {
     const { entry, c, app } = await 싣기((c) => c.setSingleInstanceLock(false));
     expect(c.exitCalls()).toEqual([0]);

@@ -13,6 +13,7 @@ import type { ServerSupervisor } from './children/server-supervisor';
 import type { ZokiTray } from './children/tray-lights';
 import type { LiveFeed, LiveHubClient } from './hub/live-feed';
 import type { AccountDrawers } from './drawers/account-drawers';
+import { 살려두기_말하기, 서랍살려두기 } from './drawers/drawer-keep-switch';
 import type { LivePanel } from './hub/live-panel';
 import type { StagedInstaller, UpdateMark } from './update/update-cycle';
 import { 접근성_눈_걸기 } from './foundation/a11y-line';
@@ -315,8 +316,8 @@ function 앞걸음(): void {
     끝내기: (code) => app.exit(code),
   });
   if (!검수.ok) return; // a hard stop: written and ended with 1, before the lock
-  const 서랍살려둘까 = 이웃.자리표시_서랍살려두기(env);
-  이웃.자리표시_살려두기_말하기(서랍살려둘까);
+  const 서랍살려둘까 = 서랍살려두기(env);
+  console.error(살려두기_말하기(서랍살려둘까));
 
   // 12. The state and the hands shared for the run.
   const 상태: EntryState = {

@@ -64,6 +64,3 @@ export interface AccountDrawers {
 }
 
 export type AccountDrawersClass = new (options: AccountDrawersOptions) => AccountDrawers;
-
-/** account id → sessionPartitionFor of it. */
-export type partitionOf = (accountId: string) => string;

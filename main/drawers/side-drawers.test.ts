@@ -1,26 +1,58 @@
-import { describe, expect, it, vi } from 'vitest';
-import { 나란히_적기, 나란히놓기 } from './side-drawers';
+import { describe, expect, it } from 'vitest';
+import { windowPlan, type AccountsConfig, type WindowPlan } from './accounts';
+import { 옆서랍계획, 옆창한도글 } from './side-drawers';
 
-describe('side-by-side cells', () => {
-  it.each([
-    [700, ['a', 'b', 'c'], [[0, 350], [350, 350]], ['c']],
-    [1000, ['a', 'b', 'c'], [[0, 333], [333, 333], [666, 334]], []],
-    [300, ['a', 'b'], [[0, 300]], ['b']],
-    [1280, ['a', ' ', 'b'], [[0, 640], [640, 640]], []],
-  ])('%i px with %j', (width, ids, 칸, 빠짐) => {
-    const r = 나란히놓기(ids, { x: 0, y: 6, width, height: 500 });
-    expect(r.자리들.map((c) => [c.x, c.width])).toEqual(칸);
-    expect(r.자리들.every((c) => c.y === 6 && c.height === 500)).toBe(true);
-    expect(r.못보인것).toEqual(빠짐);
-    expect(r.줄인까닭).toBe(
-      빠짐.length > 0 ? `창이 좁아 ${칸.length}개만 나란히 놓았습니다 — 한 칸에 최소 320px 이 필요합니다(창 너비 ${width}px)` : null,
-    );
+const 장부 = (windowLimit: number | null): AccountsConfig => ({
+  active: 'act',
+  list: [{ id: 'act', alwaysOn: false }, { id: 'on1', alwaysOn: true }, { id: 'on2', alwaysOn: true }, { id: 'x', alwaysOn: false }, { id: 'y', alwaysOn: false }],
+  windowLimit,
+  band: true,
+  loginStateFile: null,
+});
+
+describe('side drawers in the window plan', () => {
+  it('the limit sentence', () => {
+    expect(옆창한도글(2)).toBe('창을 2개까지만 열도록 정해 둬서 옆에 못 열었어요 — 계정 칩 메뉴의 «창 수»를 늘리면 열립니다');
   });
 
-  it('writes one line with the cells, what was left out and the colours', () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    나란히_적기(나란히놓기(['a', 'b', 'c'], { x: 0, y: 0, width: 700, height: 1 }), 700, { a: '#f00', b: null });
-    expect(log.mock.calls[0][0]).toMatch(/^\[drawers\] 나란히 2칸 · 창너비 700 · a@0\+350 b@350\+350 · 못 놓음 c — 창이 좁아 .* · 색 a=#f00 b=없음$/);
-    log.mockRestore();
+  it.each<[string, WindowPlan, string[], WindowPlan]>([
+    [
+      'the default limit grows to fit',
+      { limit: 1, isDefault: true, keep: ['act'], skipped: [] },
+      ['x'],
+      { limit: 2, isDefault: true, keep: ['act', 'x'], skipped: [] },
+    ],
+    [
+      'a ledger limit holds: the side drawer is skipped with the limit sentence',
+      windowPlan({ ...장부(2), list: 장부(2).list.slice(0, 2).concat(장부(2).list.slice(3)) }),
+      ['x'],
+      { limit: 2, isDefault: false, keep: ['act', 'on1'], skipped: [{ id: 'x', reason: 옆창한도글(2) }] },
+    ],
+    [
+      'a twice-named id, an active id and a kept always-on id are added once or not at all',
+      windowPlan(장부(null)),
+      ['x', 'act', 'on1', 'x', 'y'],
+      { limit: 5, isDefault: true, keep: ['act', 'on1', 'on2', 'x', 'y'], skipped: [] },
+    ],
+    [
+      'an always-on id the ledger limit skipped keeps its own reason, listed once',
+      windowPlan(장부(2)),
+      ['on2', 'x'],
+      { limit: 2, isDefault: false, keep: ['act', 'on1'], skipped: [{ id: 'on2', reason: '창 수 한도 2 에 걸려 안 열었습니다' }, { id: 'x', reason: 옆창한도글(2) }] },
+    ],
+    [
+      'a ledger limit with room left takes side drawers up to it',
+      windowPlan(장부(4)),
+      ['x', 'y'],
+      { limit: 4, isDefault: false, keep: ['act', 'on1', 'on2', 'x'], skipped: [{ id: 'y', reason: 옆창한도글(4) }] },
+    ],
+  ])('%s', (_n, plan, side, out) => {
+    expect(옆서랍계획(plan, side)).toEqual(out);
+  });
+
+  it('nothing to add returns the plan unchanged', () => {
+    const plan = windowPlan(장부(null));
+    expect(옆서랍계획(plan, [])).toBe(plan);
+    expect(옆서랍계획(plan, ['on2'])).toBe(plan);
   });
 });

@@ -59,7 +59,8 @@ export function zokiRuntimePidFile(home: string = homeDir()): string {
   return path.join(zokiDir(home), 'runtime.pid');
 }
 
-function 실패이름(e: unknown): string {
+/** A failure's name for a log line: its OS code, else the name of its kind, else "Error"; never its message. */
+export function 실패이름(e: unknown): string {
   if (e && typeof e === 'object') {
     const code = (e as { code?: unknown }).code;
     if (typeof code === 'string' && code !== '') return code;

@@ -3,7 +3,7 @@ import { EventEmitter } from 'node:events';
 import { BaseWindow } from 'electron';
 import { emitReady, resetStandIn } from '../../test/stand-in/electron/control';
 import type { AccountDrawers, AccountDrawersOptions, ShownDrawer } from '../drawers/account-drawers';
-import { 나란히놓기 } from '../drawers/side-drawers';
+import { 나란히놓기 } from '../drawers/drawers-side-by-side';
 import type { LivePanel, LivePanelOptions } from '../hub/live-panel';
 import type { AdminWatcherOptions } from '../console/capture-admin';
 import { 창닫기_손걸기 } from '../web-security/window-hand';
@@ -250,7 +250,9 @@ describe('layout', () => {
       [333, 333],
       [666, 334],
     ]);
-    expect(h.나란히_적기).toHaveBeenCalledWith(expect.objectContaining({ 보일것: ['a', 'b', 'c'], 못보인것: [] }), 1000, { a: '#f00', b: null, c: null });
+    expect(h.나란히_적기).toHaveBeenCalledWith(
+      expect.objectContaining({ 창너비: 1000, 보일수: 3, 보일것: ['a', 'b', 'c'], 못보인것: [], 색들: { a: '#f00', b: null, c: null } }),
+    );
   });
 
   it.each([

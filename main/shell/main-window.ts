@@ -9,7 +9,8 @@ import type { AdminWatcher, AdminWatcherOptions } from '../console/capture-admin
 import type { FirstFrameClock, PanelAttachCell, PanelAttachValue, PanelBoundsValue, PanelShotEffects, PanelShotMeasure } from '../console/panel-lines';
 import type { AccountDrawers, AccountDrawersOptions } from '../drawers/account-drawers';
 import type { LoadedExtension } from '../drawers/extensions';
-import type { Rect, SideBySide } from '../drawers/side-drawers';
+import type { Rect, SideBySidePlacement } from '../drawers/drawers-side-by-side';
+import type { SideLineInput } from '../drawers/drawers-side-line';
 import { DEFAULT_PARTITION, sessionPartitionFor } from '../foundation/paths';
 import { offscreenWindowOptions } from '../foundation/review-env';
 import type { LiveFeed, LiveHubClient, LiveState } from '../hub/live-feed';
@@ -111,8 +112,8 @@ export interface MainWindowHands {
   방창수: () => number;
   /** Asks the application to quit through the quit path. */
   끄기요청: () => void;
-  나란히놓기: (ids: string[], area: Rect) => SideBySide;
-  나란히_적기: (placed: SideBySide, windowWidth: number, 색들: Readonly<Record<string, string | null>>) => void;
+  나란히놓기: (ids: string[], area: Rect) => SideBySidePlacement;
+  나란히_적기: (input: SideLineInput) => void;
   줄: PanelLineHands;
   살림: PanelShotEffects;
   /** A timer that does not keep the process alive. */
@@ -302,7 +303,7 @@ export function 본창만들기(h: MainWindowHands): MainWindow {
       });
       const 색들: Record<string, string | null> = {};
       for (const d of 보일것) 색들[d.id] = d.색;
-      h.나란히_적기(놓음, 너비, 색들);
+      h.나란히_적기({ 창너비: 너비, 보일수: 놓음.보일것.length, ...놓음, 색들 });
       서랍.좁아서못보인것(놓음.못보인것);
     } else {
       활성판.setBounds(판);

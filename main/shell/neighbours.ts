@@ -239,18 +239,6 @@ export function 자리표시_방창들(): TalkRoomWindows {
   };
 }
 
-// ---------------------------------------------------------------- drawers
-
-
-/** The keep switch is on unless switched off exactly with "0". */
-export function 자리표시_서랍살려두기(env: NodeJS.ProcessEnv): boolean {
-  return env.ZOKI_DESKTOP_KEEP_DRAWERS !== '0';
-}
-
-export function 자리표시_살려두기_말하기(keep: boolean): void {
-  console.error(`[서랍살려두기] ${keep ? '켬' : '끔'} (자리표시: 서랍이 아직 없습니다)`);
-}
-
 // ---------------------------------------------------------------- hands
 
 export function 자리표시_본문모양귀(): BodyShapeHub {
