@@ -237,6 +237,20 @@ describe('account rows', () => {
     ]);
   });
 
+  it('values from the file reach the log masked: an address in its log-safe form, a credential hidden', () => {
+    normalizeAccountsConfig({
+      active: 'https://evil.test/?sid=S1D',
+      windowLimit: { token: 'T0K3N' },
+      list: [{ id: 'a', packs: 'https://m.test/x?code=C0D3' }],
+    });
+    expect(lines).toEqual([
+      '[accounts] 계정의 팩 짝 칸이 이상해 통째로 떨굽니다(줄은 살립니다): a "https://m.test/x · 질의 1칸 가림"',
+      '[accounts] 설정의 활성 계정이 목록에 없어 무시합니다: https://evil.test/ · 질의 1칸 가림',
+      expect.stringMatching(/^\[accounts\] 창 수 설정값이 이상해 기본값을 씁니다: \{"token":.*가림/),
+    ]);
+    expect(lines.join('\n')).not.toMatch(/S1D|T0K3N|C0D3/);
+  });
+
   it('a pack named __proto__ stays a pack of its own', () => {
     const c = normalizeAccountsConfig(JSON.parse('{"list":[{"id":"a","packs":{"__proto__":{"kind":"k","key":"x"}}}]}'));
     const packs = c.list[0].packs!;

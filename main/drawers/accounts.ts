@@ -4,6 +4,7 @@
 // No platform import: every rule here runs under plain Node.
 import fs from 'node:fs';
 import path from 'node:path';
+import { 글속_주소_가리기, 자격가리기 } from '../foundation/log-safe';
 import { homeDir, sessionPartitionFor, zokiConfigFile, 실패이름 } from '../foundation/paths';
 
 /** How one pack names one account, as the pack declared it. */
@@ -102,8 +103,9 @@ function 압축json(v: unknown): string {
   }
 }
 
-function 줄남기기(글: string, ...값들: (string | number)[]): void {
-  console.error([글, ...값들].join(' '));
+// Values come from a file a person may have edited: addresses and credentials in them reach the log only masked.
+function 줄남기기(글: string, ...값들: string[]): void {
+  console.error([글, ...값들.map((v) => 자격가리기(글속_주소_가리기(v)))].join(' '));
 }
 
 // Own-property write: a pack named "__proto__" must stay a pack, not become the map's prototype.
