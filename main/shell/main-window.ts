@@ -6,7 +6,10 @@
 // window factory, whose operations come in with the hands; so do the neighbours.
 import type { RuntimeSupervisor } from '../children/runtime-supervisor';
 import type { AdminWatcher, AdminWatcherOptions } from '../console/capture-admin';
-import type { FirstFrameClock, PanelAttachCell, PanelAttachValue, PanelBoundsValue, PanelShotEffects, PanelShotMeasure } from '../console/panel-lines';
+import type { FirstPresentLedger } from '../console/first-presented';
+import type { FirstFrameClock, PanelAttachCell, PanelAttachCensus, PanelShotMeasure, 못셈까닭, 첫틀사실 } from '../console/panel-attached-line';
+import type { PanelBoundsValue, 못잡음까닭 } from '../console/panel-bounds-line';
+import type { PanelShotFileHands, PanelShotFileResult } from '../console/panel-shot-file';
 import type { AccountDrawers, AccountDrawersOptions } from '../drawers/account-drawers';
 import type { LoadedExtension } from '../drawers/extensions';
 import type { Rect, SideBySidePlacement } from '../drawers/drawers-side-by-side';
@@ -45,32 +48,28 @@ export interface MainWindowState {
 
 /** The panel lines of the console subsystem that the census and the photos write through. */
 export interface PanelLineHands {
-  판붙음_적기: (value: PanelAttachValue) => void;
-  판붙음_못셈: (reason: '창없음' | '서랍없음') => void;
-  판자리_적기: (value: PanelBoundsValue) => void;
-  판자리_못잡음: (reason: '창없음' | '판없음') => void;
+  판붙음_적기: (value: PanelAttachCensus) => unknown;
+  판붙음_못셈: (reason: 못셈까닭) => unknown;
+  판자리_적기: (value: PanelBoundsValue) => unknown;
+  판자리_못잡음: (reason: 못잡음까닭) => unknown;
   판사진_찍을차례인가: (account: string, cell: PanelAttachCell) => boolean;
   판사진_문무르기: (account: string) => void;
   판사진_적기: (account: string, measure: PanelShotMeasure) => void;
   판사진_못적기: (account: string, reason: string) => void;
   판사진_언제: (attempt: number) => string;
   판사진_다음: (account: string, attempt: number, empty: boolean, visible: boolean) => { 다시: boolean; 끝줄: string | null };
-  판사진_남기기: (opts: { 살림: PanelShotEffects; 조키집: string; 계정: string; png: Buffer }) => Promise<{
-    파일: string | null;
-    지운수: number;
-    못남긴까닭: string | null;
-  }>;
-  첫틀시계_걸기: (opts: { 계정: string; 보임: boolean; 줄값: () => unknown; 말: (line: string) => void; 큰말: (line: string) => void }) => FirstFrameClock | null;
+  판사진_남기기: (opts: { 살림: PanelShotFileHands; zokiDir: string; 계정: string; png: Buffer }) => Promise<PanelShotFileResult>;
+  첫틀시계_걸기: (opts: { 계정: string; 보임: boolean; 줄값: () => 첫틀사실; 말: (line: string) => void; 큰말: (line: string) => void }) => FirstFrameClock | null;
   첫얹힘_붙이거나_무르기: (
-    page: unknown,
+    page: Electron.WebContents,
     bounds: Rect,
     giveBack: () => void,
     clock: () => number,
-    onFirst: (ledger: unknown) => void,
+    onFirst: (ledger: FirstPresentLedger) => void,
   ) => { 붙었나: boolean };
-  첫얹힘_한줄: (account: string, ledger: unknown, when: string) => string;
-  첫프레임_찍기: (ledger: unknown, account: string, write: (line: string) => void, place: string) => void;
-  첫바이트_묻기: (page: unknown, account: string) => Promise<void>;
+  첫얹힘_한줄: (account: string, ledger: FirstPresentLedger | null, when: string) => string;
+  첫프레임_찍기: (ledger: FirstPresentLedger | null, account: string, write: (line: string) => void, place: string) => unknown;
+  첫바이트_묻기: (page: Electron.WebContents, account: string) => Promise<unknown>;
   자리_계정판: string;
   뜸들이기_ms: number;
   다시_간격ms: number;
@@ -115,7 +114,7 @@ export interface MainWindowHands {
   나란히놓기: (ids: string[], area: Rect) => SideBySidePlacement;
   나란히_적기: (input: SideLineInput) => void;
   줄: PanelLineHands;
-  살림: PanelShotEffects;
+  살림: PanelShotFileHands;
   /** A timer that does not keep the process alive. */
   나중에: (fn: () => void, ms: number) => void;
   지금: () => number;
@@ -211,7 +210,7 @@ export function 본창만들기(h: MainWindowHands): MainWindow {
         시계 = h.줄.첫틀시계_걸기({
           계정,
           보임,
-          줄값: () => 칸,
+          줄값: () => ({ 보임: 칸.보임, 자리: 칸.자리, 주소있나: 칸.주소 !== '' }),
           말: (l) => console.log(l),
           큰말: (l) => console.error(l),
         });
@@ -239,7 +238,7 @@ export function 본창만들기(h: MainWindowHands): MainWindow {
       const 빈 = 그림.isEmpty();
       let 남김: { 파일: string | null; 못남긴까닭: string | null };
       try {
-        남김 = await h.줄.판사진_남기기({ 살림: h.살림, 조키집: h.조키집, 계정, png });
+        남김 = await h.줄.판사진_남기기({ 살림: h.살림, zokiDir: h.조키집, 계정, png });
       } catch (e) {
         남김 = { 파일: null, 못남긴까닭: 오류말(e) };
       }

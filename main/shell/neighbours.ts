@@ -26,7 +26,6 @@ import type { LoadedExtension } from '../drawers/extensions';
 import { DEFAULT_PARTITION } from '../foundation/paths';
 import type { LoginKeeping } from '../login-keep/login-keep-wiring';
 import type { BakedFlags } from '../update/build-flags';
-import type { PanelLineHands } from './main-window';
 
 const 적은것 = new Set<string>();
 
@@ -471,31 +470,6 @@ export function 자리표시_확장을_판에_싣기(): Promise<{ 시도했나: 
   자리표시줄('[extensions]', '확장 싣기');
   return Promise.resolve({ 시도했나: false, 적재: null, 실린: [] });
 }
-
-/** The console's panel lines: each writes one placeholder line; the photo turn never opens. */
-export const 자리표시_판줄들: Omit<PanelLineHands, '판사진_남기기'> = {
-  판붙음_적기: () => 자리표시줄('[판붙음]', '붙음 세기 줄'),
-  판붙음_못셈: () => 자리표시줄('[판붙음]', '못 셈 줄'),
-  판자리_적기: () => 자리표시줄('[판자리]', '판 자리 줄'),
-  판자리_못잡음: () => 자리표시줄('[판자리]', '판 자리 못 잡음 줄'),
-  판사진_찍을차례인가: () => false,
-  판사진_문무르기: () => {},
-  판사진_적기: () => {},
-  판사진_못적기: () => {},
-  판사진_언제: (n) => `${n}번째`,
-  판사진_다음: () => ({ 다시: false, 끝줄: null }),
-  첫틀시계_걸기: () => null,
-  첫얹힘_붙이거나_무르기: (_p, _b, giveBack) => {
-    giveBack();
-    return { 붙었나: false };
-  },
-  첫얹힘_한줄: () => '',
-  첫프레임_찍기: () => {},
-  첫바이트_묻기: () => Promise.resolve(),
-  자리_계정판: '계정 판',
-  뜸들이기_ms: 3000,
-  다시_간격ms: 3000,
-};
 
 // ---------------------------------------------------------------- local-ticket header hook
 

@@ -5,7 +5,23 @@ import path from 'node:path';
 import { app, ipcMain, screen, session, webContents } from 'electron';
 import { 세션준비손만들기 } from '../drawers/session-prep';
 import type { LogonHand } from '../children/logon-hand';
-import { 판사진_남기기 } from '../console/panel-lines';
+import { 첫바이트_묻기, 첫프레임_찍기, 자리_계정판 } from '../console/first-bytes-line';
+import { 첫얹힘_붙이거나_무르기, 첫얹힘_한줄 } from '../console/first-presented';
+import {
+  판붙음_못셈,
+  판붙음_적기,
+  판사진_다음,
+  판사진_다시_간격ms,
+  판사진_뜸들이기_ms,
+  판사진_못적기,
+  판사진_문무르기,
+  판사진_언제,
+  판사진_적기,
+  판사진_찍을차례인가,
+  첫틀시계_걸기,
+} from '../console/panel-attached-line';
+import { 판자리_못잡음, 판자리_적기 } from '../console/panel-bounds-line';
+import { 판사진_남기기 } from '../console/panel-shot-file';
 import { 나란히놓기 } from '../drawers/drawers-side-by-side';
 import { 나란히_적기 } from '../drawers/drawers-side-line';
 import { resolveConsoleMode, SHELL_ORIGIN } from '../foundation/console-source';
@@ -179,14 +195,38 @@ export function 본창손짓기(
     끄기요청: () => app.quit(),
     나란히놓기,
     나란히_적기,
-    줄: { ...이웃.자리표시_판줄들, 판사진_남기기 },
+    줄: {
+      판붙음_적기,
+      판붙음_못셈,
+      판자리_적기,
+      판자리_못잡음,
+      판사진_찍을차례인가,
+      판사진_문무르기,
+      판사진_적기,
+      판사진_못적기,
+      판사진_언제,
+      판사진_다음,
+      판사진_남기기,
+      첫틀시계_걸기,
+      첫얹힘_붙이거나_무르기: (page, bounds, giveBack, clock, onFirst) => 첫얹힘_붙이거나_무르기(page, bounds, giveBack, clock, onFirst),
+      첫얹힘_한줄,
+      첫프레임_찍기,
+      첫바이트_묻기: (page, account) => 첫바이트_묻기(page, account),
+      자리_계정판,
+      뜸들이기_ms: 판사진_뜸들이기_ms,
+      다시_간격ms: 판사진_다시_간격ms,
+    },
     살림: {
       make: async (d) => {
         await fsp.mkdir(d, { recursive: true });
       },
       write: (f, data) => fsp.writeFile(f, data),
       list: (d) => fsp.readdir(d),
-      delete: (f) => fsp.unlink(f),
+      // One file; a file already gone is no error.
+      delete: (f) =>
+        fsp.unlink(f).catch((e: unknown) => {
+          if ((e as NodeJS.ErrnoException).code !== 'ENOENT') throw e;
+        }),
     },
     나중에: (fn, ms) => {
       setTimeout(fn, ms).unref();

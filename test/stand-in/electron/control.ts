@@ -82,6 +82,11 @@
  *   fireInput(wc, input)                emits `before-input-event`; returns true when prevented.
  *   emitConsoleMessage(wc, msg)         emits `console-message` with Electron 45's event object.
  *   crashRenderer(wc, details?)         emits `render-process-gone` (default reason 'crashed', exitCode 1).
+ *   presentFrame(wc, dirtyRect, opts?)  one presented frame for the `beginFrameSubscription` callback (one subscriber
+ *                                       per page; a new call replaces it; it ends with the page): the picture is a
+ *                                       blank PNG of the dirty rectangle when `onlyDirty`, else of `frameSize`
+ *                                       (default: up to the rectangle's far corner), or `image`. False when nobody
+ *                                       listens. hasFrameSubscriber(wc) says whether one is held.
  *   attachGuest(host, params)           a `<webview>` in host: `will-attach-webview` (webPreferences/params
  *                                       mutable, `disablePopups` true unless the `allowpopups` attribute is
  *                                       there; preventDefault cancels, no guest) then a guest web contents
@@ -308,6 +313,14 @@ export function emitConsoleMessage(wc: AnyContents, msg: ConsoleMessage): void {
 
 export function crashRenderer(wc: AnyContents, details: Partial<Electron.RenderProcessGoneDetails> = {}): void {
   (wc as unknown as StandInWebContents).crash(details);
+}
+
+export function presentFrame(wc: AnyContents, dirtyRect: Electron.Rectangle, opts: { frameSize?: Electron.Size; image?: Electron.NativeImage } = {}): boolean {
+  return (wc as unknown as StandInWebContents).presentFrame(dirtyRect, opts);
+}
+
+export function hasFrameSubscriber(wc: AnyContents): boolean {
+  return (wc as unknown as StandInWebContents).hasFrameSubscriber;
 }
 
 export function attachGuest(host: AnyContents, params: GuestParams): GuestOutcome {

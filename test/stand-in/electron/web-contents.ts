@@ -11,10 +11,12 @@ import { sessionFor, type StandInSession } from './session';
 import { runRequest, readAll, type ResourceType } from './net-stack';
 import { NetError, NET_ERRORS, netErrorFromNode, type NetErrorName } from './net-errors';
 import { originOf } from './origin';
-import { nativeImage, type StandInNativeImage } from './native-image';
+import { encodePng, nativeImage, type StandInNativeImage } from './native-image';
 import { minimalPdf } from './pdf';
 import { BrowserWindow, StandInBrowserWindow, windowOfContents } from './windows';
 import type { ConsoleMessage, GuestOutcome, GuestParams, NavigateOptions } from './control';
+
+type FrameCallback = (image: Electron.NativeImage, dirtyRect: Electron.Rectangle) => void;
 
 export type WebContentsType = 'backgroundPage' | 'window' | 'browserView' | 'remote' | 'webview' | 'offscreen';
 
@@ -196,7 +198,7 @@ type WcKeys =
   | 'insertCSS' | 'removeInsertedCSS' | 'isOffscreen' | 'startPainting' | 'stopPainting' | 'isPainting' | 'setFrameRate'
   | 'getFrameRate' | 'invalidate' | 'close' | 'canGoBack' | 'canGoForward' | 'goBack' | 'goForward' | 'clearHistory'
   | 'downloadURL' | 'setWebRTCIPHandlingPolicy' | 'getWebRTCIPHandlingPolicy' | 'setImageAnimationPolicy' | 'sendInputEvent'
-  | 'isBeingCaptured' | 'isCurrentlyAudible';
+  | 'isBeingCaptured' | 'isCurrentlyAudible' | 'beginFrameSubscription' | 'endFrameSubscription';
 
 export class StandInWebContents extends EventEmitter implements Pick<Electron.WebContents, WcKeys> {
   readonly id = nextId++;
@@ -236,6 +238,7 @@ export class StandInWebContents extends EventEmitter implements Pick<Electron.We
   private cssKey = 0;
   private cdp: CDPSession | null = null;
   readonly inputEventsSent: unknown[] = [];
+  private frameSubscriber: { onlyDirty: boolean; callback: FrameCallback } | null = null;
 
   constructor(init: WebContentsInit) {
     super();
@@ -879,6 +882,42 @@ export class StandInWebContents extends EventEmitter implements Pick<Electron.We
     return nativeImage.createFromBuffer(png) as StandInNativeImage as unknown as Electron.NativeImage;
   }
 
+  /**
+   * As in Electron: one subscriber per page, a new call replaces the old one, a call without a callback throws,
+   * and the subscription goes with the page. Frames come only when a test presents one (`presentFrame`).
+   */
+  beginFrameSubscription(onlyDirtyOrCallback: boolean | FrameCallback, maybeCallback?: FrameCallback): void {
+    this.assertAlive();
+    const onlyDirty = typeof onlyDirtyOrCallback === 'boolean' ? onlyDirtyOrCallback : false;
+    const callback = typeof onlyDirtyOrCallback === 'function' ? onlyDirtyOrCallback : maybeCallback;
+    if (typeof callback !== 'function') throw new TypeError('Error processing argument at index 1, conversion failure from undefined');
+    this.frameSubscriber = { onlyDirty, callback };
+  }
+  endFrameSubscription(): void {
+    this.assertAlive();
+    this.frameSubscriber = null;
+  }
+  /** Whether a frame subscription is held (for tests of the stand-in and of eyes). */
+  get hasFrameSubscriber(): boolean {
+    return this.frameSubscriber !== null;
+  }
+  /**
+   * One presented frame with its redrawn rectangle: the picture holds only that rectangle when the subscriber asked
+   * for redrawn regions, else the whole frame. False when nobody is subscribed (or the page is gone).
+   */
+  presentFrame(dirtyRect: Electron.Rectangle, opts: { frameSize?: Electron.Size; image?: Electron.NativeImage } = {}): boolean {
+    const sub = this.frameSubscriber;
+    if (this.destroyedFlag || sub === null) return false;
+    const size = sub.onlyDirty
+      ? { width: dirtyRect.width, height: dirtyRect.height }
+      : (opts.frameSize ?? { width: dirtyRect.x + dirtyRect.width, height: dirtyRect.y + dirtyRect.height });
+    const w = Math.max(0, Math.floor(size.width));
+    const h = Math.max(0, Math.floor(size.height));
+    const image = opts.image ?? (nativeImage.createFromBuffer(w > 0 && h > 0 ? encodePng(w, h) : Buffer.alloc(0)) as unknown as Electron.NativeImage);
+    sub.callback(image, { ...dirtyRect });
+    return true;
+  }
+
   async printToPDF(options: Electron.PrintToPDFOptions): Promise<Buffer> {
     this.assertAlive();
     let pdf: Buffer;
@@ -1022,6 +1061,7 @@ export class StandInWebContents extends EventEmitter implements Pick<Electron.We
     this.loadAbort?.abort();
     this.destroyedFlag = true;
     this.loading = false;
+    this.frameSubscriber = null;
     if (focused === this) focused = null;
     for (const g of state.webContents) if (g.hostWebContents === this) g.destroy();
     this.emit('destroyed');
