@@ -1,5 +1,18 @@
 import tseslint from 'typescript-eslint';
 
+// The platform-facing modules: the only ones that may import `electron` itself. Everything else takes the
+// effects it needs as arguments, so it runs under plain Node. A new platform-facing module (a tray, a bridge,
+// …) is added here by its path, with the reason in the commit message; keep the list short.
+const electronFacing = [
+  'main/index.ts',
+  'main/foundation/bundled-fork.ts',
+  'main/shell/menu.ts',
+  'main/shell/shell-hands.ts',
+  'main/web-security/security.ts',
+  'main/web-security/window-hand.ts',
+  'bridge/main.ts',
+];
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'coverage/**'] },
   {
@@ -15,6 +28,34 @@ export default tseslint.config(
       'no-var': 'error',
       'prefer-const': 'error',
       eqeqeq: ['error', 'smart'],
+    },
+  },
+  {
+    // Tests run on the stand-in, which the test runner puts in electron's place; type-only imports vanish
+    // from the built code.
+    files: ['main/**/*.ts', 'shared/**/*.ts', 'bridge/**/*.ts', 'renderer/**/*.ts'],
+    ignores: ['**/*.test.ts', ...electronFacing],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'electron',
+              allowTypeImports: true,
+              message: 'Only the platform-facing modules listed in eslint.config.mjs import electron; take the effect as an argument instead.',
+            },
+          ],
+          patterns: [{ group: ['electron/*'], allowTypeImports: true, message: 'Only the platform-facing modules listed in eslint.config.mjs import electron.' }],
+        },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.name='require'][arguments.0.value=/^electron(\\/|$)/], ImportExpression[source.value=/^electron(\\/|$)/]",
+          message: 'Only the platform-facing modules listed in eslint.config.mjs load electron.',
+        },
+      ],
     },
   },
 );

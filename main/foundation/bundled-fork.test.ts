@@ -81,6 +81,18 @@ describe('로그미러열기', () => {
     expect(fs.readFileSync(file, 'utf8')).toBe('하나\n둘\n');
   });
 
+  it.skipIf(process.platform === 'win32')('makes the folder and the file owner-only, and narrows ones left wider', () => {
+    const dir = path.join(tmp, 'logs');
+    로그미러열기(path.join(dir, 'app.log'))!.닫기();
+    expect(fs.statSync(dir).mode & 0o777).toBe(0o700);
+    expect(fs.statSync(path.join(dir, 'app.log')).mode & 0o777).toBe(0o600);
+    fs.chmodSync(dir, 0o755);
+    fs.writeFileSync(path.join(dir, 'old.log'), 'x', { mode: 0o644 });
+    로그미러열기(path.join(dir, 'old.log'))!.닫기();
+    expect(fs.statSync(dir).mode & 0o777).toBe(0o700);
+    expect(fs.statSync(path.join(dir, 'old.log')).mode & 0o777).toBe(0o600);
+  });
+
   it('reports an open failure with its label and gives null', () => {
     const m = 로그미러열기(path.join(tmp, 'x.log'), { 열기: () => { throw new Error('EACCES 막힘'); } }, '[server]');
     expect(m).toBeNull();

@@ -28,11 +28,27 @@ export interface 미러손 {
   닫기(fd: number): void;
 }
 
+// Logs tell what the owner did and where: owner-only where the OS has modes. A folder or file left wider by
+// an earlier version is narrowed too; a failure to narrow never stops the mirror.
+const 주인만 = process.platform !== 'win32';
+
+function 좁히기(f: () => void): void {
+  try {
+    f();
+  } catch {
+    // The mode stays as it was; the mirror still writes.
+  }
+}
+
 const 진짜미러손: 미러손 = {
   폴더만들기: (dir) => {
-    fs.mkdirSync(dir, { recursive: true });
+    if (fs.mkdirSync(dir, { recursive: true, mode: 0o700 }) === undefined && 주인만) 좁히기(() => fs.chmodSync(dir, 0o700));
   },
-  열기: (file) => fs.openSync(file, 'a'),
+  열기: (file) => {
+    const fd = fs.openSync(file, 'a', 0o600);
+    if (주인만) 좁히기(() => fs.fchmodSync(fd, 0o600));
+    return fd;
+  },
   쓰기: (fd, bytes) => {
     // A short write would leave half a line; keep going until every byte landed.
     let done = 0;
