@@ -155,13 +155,15 @@ if (process.env.ZOKI_HEADLESS_CONTROL === 'stdin') {
         const m = entry && entry.exports;
         say(`ready-order ${JSON.stringify(m && typeof m.readyOrder === 'function' ? m.readyOrder() : null)}`);
       } else if (cmd === 'pages') {
-        // What each live page shows, and whether its session really serves the status screen.
+        // What each live page shows, whether it is a view's page (Electron names a view's page and a window's
+        // own page alike), and whether its session really serves the status screen.
         const pages = control.allWebContents();
+        const ofViews = new Set(control.allViews().map((v) => v.webContents).filter(Boolean));
         Promise.all(
           pages.map(async (wc) => {
             const r = await control.requestFromPage(wc, 'zoki://shell/index.html', { resourceType: 'mainFrame' });
             const csp = r.ok ? (r.headers.find(([k]) => k.toLowerCase() === 'content-security-policy') || [])[1] || null : null;
-            return { type: wc.getType(), url: wc.getURL(), shell: r.ok ? { status: r.status, html: r.body.toString('utf8').includes('<html'), csp: csp !== null } : { error: r.code } };
+            return { type: wc.getType(), view: ofViews.has(wc), url: wc.getURL(), shell: r.ok ? { status: r.status, html: r.body.toString('utf8').includes('<html'), csp: csp !== null } : { error: r.code } };
           }),
         ).then(
           (list) => say(`pages ${JSON.stringify(list)}`),

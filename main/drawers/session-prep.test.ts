@@ -12,6 +12,7 @@ import { SHELL_CSP, webview문_걸기 } from '../web-security/security';
 import { 판_정책, 힌트덧머리손 } from '../web-security/webview-permit';
 import { MCP서랍파티션 } from '../web-security/mcp-login-drawer';
 import { 조용히열어보기 } from '../web-security/window-hand';
+import { 앱창종류 } from '../web-security/guest-loopback-gate';
 
 let server: http.Server;
 let port: number;
@@ -50,8 +51,8 @@ function hands(over: Partial<SessionPrepHands> = {}): SessionPrepHands {
     조키포트기다리기: () => Promise.resolve([port]),
     머리손: () => ({
       무늬: ['http://127.0.0.1/*'],
-      // Stands for the local-ticket hook: only the application's own pages get the header.
-      고치기: (h, _url, kind) => (kind === 'window' || kind === 'browserView' ? { ...h, 'x-local-ticket': 't' } : h),
+      // Stands for the local-ticket and console identity hooks: only the application's own pages get the header.
+      고치기: (h, _url, kind) => (kind !== undefined && 앱창종류.includes(kind) ? { ...h, 'x-local-ticket': 't' } : h),
     }),
     준비된것: new Map(),
     ...over,
@@ -184,9 +185,89 @@ describe('prepareSession', () => {
   });
 });
 
+describe('page kinds: an own view is a "window", a guest a "webview", the quiet peek view counts as outside', () => {
+  let site: http.Server;
+  let sitePort: number;
+  let got: [string, string | undefined][];
+  beforeEach(async () => {
+    got = [];
+    site = http.createServer((req, res) => {
+      got.push([req.url ?? '', req.headers['x-local-ticket'] as string | undefined]);
+      res.setHeader('Content-Type', 'text/html');
+      res.end('<title>site</title>');
+    });
+    await new Promise<void>((r) => site.listen(0, '127.0.0.1', () => r()));
+    sitePort = (site.address() as AddressInfo).port;
+  });
+  afterEach(async () => {
+    site.closeAllConnections();
+    await new Promise<void>((r) => site.close(() => r()));
+  });
+
+  // A peek whose page has committed the site and now waits; the checks run meanwhile, then it ends.
+  async function 엿보는중(partition: string, url: string, 할일: (page: Electron.WebContents) => Promise<void>): Promise<void> {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const { webContents } = await import('electron');
+      const 전 = new Set(webContents.getAllWebContents());
+      const 끝 = 조용히열어보기(partition, url, 60_000, 60_000);
+      const page = webContents.getAllWebContents().find((w) => !전.has(w))!;
+      if (page.getURL() === '') await new Promise<void>((r) => page.once('did-finish-load', () => r()));
+      await 할일(page);
+      await vi.runAllTimersAsync();
+      await 끝;
+    } finally {
+      vi.useRealTimers();
+    }
+  }
+
+  it("the own-page header rules (ticket, identity) give the header to an own view only, not to a guest or the peek", async () => {
+    // The owner's site on loopback: the gate lets all three reach it, so only the header rule tells them apart.
+    const 장부 = 내사이트포트장부만들기();
+    장부.등록(sitePort, '주소칸');
+    const prepare = 세션준비손만들기(hands({ 장부 }));
+    prepare('persist:zoki-a');
+    const view = new WebContentsView({ webPreferences: { partition: 'persist:zoki-a' } });
+    expect(view.webContents.getType()).toBe('window');
+    await requestFromPage(view.webContents, `http://127.0.0.1:${sitePort}/own`);
+    const g = attachGuest(view.webContents, { src: 'about:blank', partition: 'persist:zoki-a', loadSrc: false });
+    if (!g.attached) throw new Error('not attached');
+    await requestFromPage(g.guest, `http://127.0.0.1:${sitePort}/guest`);
+    await 엿보는중('persist:zoki-a', `http://127.0.0.1:${sitePort}/peek`, async (page) => {
+      expect(page.getType()).toBe('window');
+      await requestFromPage(page, `http://127.0.0.1:${sitePort}/peek-xhr`);
+    });
+    expect(got).toEqual([
+      ['/own', 't'],
+      ['/guest', undefined],
+      ['/peek', undefined],
+      ['/peek-xhr', undefined],
+    ]);
+  });
+
+  it('the permission judges and the brand read take the peek for an outside page, though it reports "window"', async () => {
+    const { askPermission } = await import('../../test/stand-in/electron/control');
+    const 장부 = 내사이트포트장부만들기();
+    장부.등록(sitePort, '주소칸');
+    const 콘솔 = `http://127.0.0.1:${sitePort}`;
+    const ses = 세션준비손만들기(hands({ 장부, 콘솔출처: () => 콘솔 }))('persist:zoki-a');
+    const 복사 = { requestingUrl: `${콘솔}/app/`, isMainFrame: true };
+    const own = new WebContentsView({ webPreferences: { partition: 'persist:zoki-a' } }).webContents;
+    expect(await askPermission(ses, own, 'clipboard-sanitized-write', 복사)).toBe(true);
+    await 엿보는중('persist:zoki-a', `${콘솔}/peek`, async (page) => {
+      expect(await askPermission(ses, page, 'clipboard-sanitized-write', 복사)).toBe(false);
+      const 물음 = vi.spyOn(page, 'executeJavaScript');
+      expect(브랜드읽기손(ses, () => [page])()).toBeNull();
+      expect(물음).not.toHaveBeenCalled();
+    });
+  });
+});
+
 describe('the brand reader', () => {
   const 브랜드 = [{ brand: 'Chromium', version: '140' }];
+  let 판번호 = 9000;
   const 판 = (종류: string, ses: unknown, 답: () => Promise<unknown> = () => Promise.resolve(브랜드), url = 'https://console.example/app/') => ({
+    id: 판번호++,
     isDestroyed: () => false,
     session: ses as Electron.Session,
     getType: () => 종류 as ReturnType<Electron.WebContents['getType']>,
@@ -199,10 +280,10 @@ describe('the brand reader', () => {
     const 손님 = 판('webview', ses);
     const 찍기창 = 판('offscreen', ses);
     const 확장 = 판('backgroundPage', ses);
-    const 남의 = 판('browserView', {});
-    const 빈 = 판('browserView', ses, undefined, '');
+    const 남의 = 판('window', {});
+    const 빈 = 판('window', ses, undefined, '');
     expect(브랜드읽기손(ses, () => [손님, 찍기창, 확장, 남의, 빈])()).toBeNull();
-    const 콘솔 = 판('browserView', ses);
+    const 콘솔 = 판('window', ses);
     await expect(브랜드읽기손(ses, () => [손님, 찍기창, 확장, 남의, 빈, 콘솔])()).resolves.toEqual(브랜드);
     for (const p of [손님, 찍기창, 확장, 남의, 빈]) expect(p.executeJavaScript).not.toHaveBeenCalled();
   });

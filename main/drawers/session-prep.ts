@@ -5,7 +5,7 @@
 import type { HeaderHook } from '../children/local-ticket-header';
 import { hardenSession, SHELL_CSP } from '../web-security/security';
 import { serveZokiScheme, type ServeRoots } from '../web-security/local-serve';
-import { 바깥판종류, 앱창종류, 판loopback문_걸기, type 본문모양귀꼴 } from '../web-security/guest-loopback-gate';
+import { 보낸판종류, 앱창종류, 판loopback문_걸기, type 본문모양귀꼴 } from '../web-security/guest-loopback-gate';
 import { 바깥판인가 } from '../web-security/window-hand';
 import type { OwnSitePortLedger } from '../web-security/safe-origin';
 import { MCP돌아올주소인가, MCP서랍서버 } from '../web-security/mcp-login-drawer';
@@ -43,7 +43,7 @@ export function 머리손걸기(session: HeaderSession, hook: HeaderHook): void 
     let 보낸판: string | undefined;
     try {
       const wc = details.webContents;
-      보낸판 = wc && !wc.isDestroyed() ? (바깥판인가(wc) ? 바깥판종류 : wc.getType()) : undefined;
+      보낸판 = wc && !wc.isDestroyed() ? 보낸판종류(wc, 바깥판인가) : undefined;
     } catch {
       보낸판 = undefined;
     }
@@ -63,12 +63,13 @@ export const 브랜드읽기상한ms = 10_000;
 const 브랜드글 =
   '(navigator.userAgentData && Array.isArray(navigator.userAgentData.brands)) ? navigator.userAgentData.brands.map(function (b) { return { brand: b.brand, version: b.version }; }) : null';
 
-type 물을판 = Pick<Electron.WebContents, 'isDestroyed' | 'session' | 'getType' | 'getURL' | 'executeJavaScript'>;
+type 물을판 = Pick<Electron.WebContents, 'id' | 'isDestroyed' | 'session' | 'getType' | 'getURL' | 'executeJavaScript'>;
 
 /**
  * Asks a live page of the session that the application hosts itself (a window's or a view's page) for its
- * `navigator.userAgentData.brands`. Never a guest, and never an offscreen page or an extension's page: those
- * show outside code, which could hand every guest request of the session its own header values.
+ * `navigator.userAgentData.brands`. Never a guest, an offscreen page, an extension's page or the quiet peek
+ * view (an outside site in the account's partition): those show outside code, which could hand every guest
+ * request of the session its own header values.
  */
 export function 브랜드읽기손(
   session: unknown,
@@ -78,7 +79,7 @@ export function 브랜드읽기손(
   return (): PromiseLike<unknown> | null => {
     if (!모든화면) return null;
     const 판 = 모든화면().find(
-      (wc) => !wc.isDestroyed() && wc.session === session && 앱창종류.includes(wc.getType()) && wc.getURL() !== '',
+      (wc) => !wc.isDestroyed() && wc.session === session && 앱창종류.includes(보낸판종류(wc, 바깥판인가)) && wc.getURL() !== '',
     );
     if (!판) return null;
     const 읽기 = 판.executeJavaScript(브랜드글);
@@ -100,7 +101,7 @@ export function 세션준비손만들기(h: SessionPrepHands): prepareSession {
       return session;
     }
     serveZokiScheme(session.protocol, roots);
-    hardenSession(session, [{ prefix: SHELL_CSP_PREFIX, csp: SHELL_CSP }], () => h.콘솔출처() ?? null);
+    hardenSession(session, [{ prefix: SHELL_CSP_PREFIX, csp: SHELL_CSP }], () => h.콘솔출처() ?? null, 바깥판인가);
     const mcp = MCP서랍서버(partition);
     판loopback문_걸기(session, {
       장부: h.장부,
@@ -108,7 +109,7 @@ export function 세션준비손만들기(h: SessionPrepHands): prepareSession {
       조키포트기다리기: h.조키포트기다리기,
       본문모양귀: h.본문모양귀,
       덧허락: mcp !== null ? (url: URL) => MCP돌아올주소인가(url) : undefined,
-      바깥판인가: (wc) => typeof wc.id === 'number' && 바깥판인가({ id: wc.id }),
+      바깥판인가,
     });
     머리손걸기(session, 힌트덧머리손(h.머리손(), 브랜드읽기손(session, h.모든화면)));
     // Counted as prepared only once every step stood: a preparation that threw is tried again next

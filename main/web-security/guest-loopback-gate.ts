@@ -5,7 +5,11 @@
 import { URL포트, loopback허락, loopback호스트인가, 호스트다듬기, type OwnSitePortLedger } from './safe-origin';
 import { 오류말, 오류이름 } from '../foundation/error-text';
 
-/** Page kinds hosted directly by the application's own windows and views. */
+/**
+ * Page kinds hosted directly by the application's own windows and views: a window's or a view's page reports
+ * 'window' (only the legacy BrowserView gives 'browserView'); a guest reports 'webview'. A view of ours that
+ * shows an outside site reports 'window' too, so every rule reads the kind through `보낸판종류`.
+ */
 export const 앱창종류: readonly string[] = ['window', 'browserView'];
 
 export const 판loopback문_무늬: readonly string[] = ['http://*/*', 'https://*/*', 'ws://*/*', 'wss://*/*'];
@@ -93,6 +97,15 @@ type 보낸판 = { id?: number; getType(): string; isDestroyed?: () => boolean }
 /** The kind the gate gives an own view that shows an outside site; not an app kind, so it is judged. */
 export const 바깥판종류 = '바깥판';
 
+/**
+ * The kind every rule judges a sending page by: the platform's, except that a page of ours showing an outside
+ * site counts as `바깥판종류`. Throws what the page throws.
+ */
+export function 보낸판종류(page: 보낸판, 바깥판인가?: (page: 보낸판) => boolean): string {
+  const 종류 = page.getType();
+  return 종류 !== 'webview' && 바깥판인가?.(page) === true ? 바깥판종류 : 종류;
+}
+
 export interface 걸세션 {
   webRequest: {
     onBeforeRequest(
@@ -135,8 +148,7 @@ export function 판loopback문_걸기(session: 걸세션, hands: GuestLoopbackGa
       const wc = details.webContents;
       if (wc) {
         if (wc.isDestroyed?.() === true) throw new Error('화면이 이미 부서졌습니다');
-        종류 = wc.getType();
-        if (종류 !== 'webview' && hands.바깥판인가?.(wc) === true) 종류 = 바깥판종류;
+        종류 = 보낸판종류(wc, hands.바깥판인가);
       }
     } catch (e) {
       console.error(`[guest-loopback] 붙은 화면 종류를 못 물어 막습니다: ${오류말(e)}`);

@@ -11,6 +11,7 @@ import { MCP서랍서버, MCP서랍파티션 } from './mcp-login-drawer';
 import { 새탭_말하기, 새탭으로넘길까 } from './new-tab-request';
 import { GUEST_잠금, webview허가_판정, 손님UA, 손님이동문_걸기, 출처만, type GuestPolicy } from './webview-permit';
 import { 출처 } from './window-permit';
+import { 보낸판종류 } from './guest-loopback-gate';
 import { 오류말 } from '../foundation/error-text';
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -225,8 +226,9 @@ export interface PermissionAsk {
 }
 
 /**
- * Page kinds the application makes itself (its windows and views). A guest reports
- * "webview"; anything else, or no kind at all, is not ours and never gets a permission.
+ * Page kinds the application makes itself (its windows and views report "window"). A guest reports
+ * "webview"; anything else, no kind at all, or a view of ours that shows an outside site is not ours
+ * and never gets a permission.
  */
 export const 우리판종류: readonly string[] = ['window', 'browserView'];
 
@@ -278,9 +280,12 @@ type 권한세션 = Pick<Electron.Session, 'setPermissionRequestHandler' | 'setP
   webRequest: Pick<Electron.WebRequest, 'onHeadersReceived'>;
 };
 
-function 판종류읽기(contents: { getType?: () => string } | null | undefined): string | undefined {
+type 종류판 = { id?: number; getType?: () => string };
+
+function 판종류읽기(contents: 종류판 | null | undefined, 바깥판인가?: (page: { id?: number }) => boolean): string | undefined {
   try {
-    const t = contents?.getType?.();
+    if (typeof contents?.getType !== 'function') return undefined;
+    const t = 보낸판종류(contents as { id?: number; getType(): string }, 바깥판인가);
     return typeof t === 'string' ? t : undefined;
   } catch {
     return undefined;
@@ -291,7 +296,12 @@ function 글목록(v: unknown): string[] | undefined {
   return Array.isArray(v) ? v.map((x) => String(x)) : undefined;
 }
 
-export function hardenSession(session: 권한세션, cspRules: readonly CspRule[], 우리출처?: () => string | null | undefined): void {
+export function hardenSession(
+  session: 권한세션,
+  cspRules: readonly CspRule[],
+  우리출처?: () => string | null | undefined,
+  바깥판인가?: (page: { id?: number }) => boolean,
+): void {
   const 지금출처 = (): string | undefined => {
     if (!우리출처) return undefined;
     try {
@@ -308,7 +318,7 @@ export function hardenSession(session: 권한세션, cspRules: readonly CspRule[
       권한: permission,
       요청주소: typeof d.requestingUrl === 'string' ? d.requestingUrl : undefined,
       본틀인가: d.isMainFrame === true,
-      판종류: 판종류읽기(contents as { getType?: () => string } | null),
+      판종류: 판종류읽기(contents as 종류판 | null, 바깥판인가),
       우리출처: 지금출처(),
       소리종류: 글목록(d.mediaTypes),
     };
@@ -346,7 +356,7 @@ export function hardenSession(session: 권한세션, cspRules: readonly CspRule[
       권한: permission,
       요청주소,
       본틀인가: d.isMainFrame === true,
-      판종류: 판종류읽기(contents),
+      판종류: 판종류읽기(contents, 바깥판인가),
       우리출처: 지금출처(),
       소리종류: typeof d.mediaType === 'string' && d.mediaType !== '' ? [d.mediaType] : undefined,
     };

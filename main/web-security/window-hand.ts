@@ -376,12 +376,13 @@ export interface PeekResult {
   끝주소: string;
 }
 
-// Views of ours that show an outside site: the platform reports them as our own kind of page, so the
-// session's loopback gate asks here and judges their requests like a guest's.
+// Views of ours that show an outside site: the platform reports them as our own kind of page ('window'), so
+// every rule that judges a page by its kind (the loopback gate, the header hook, the permission judges, the
+// brand read) asks here and treats them like a guest.
 const 바깥판id들 = new Set<number>();
 
-export function 바깥판인가(page: { id: number }): boolean {
-  return 바깥판id들.has(page.id);
+export function 바깥판인가(page: { id?: number }): boolean {
+  return typeof page.id === 'number' && 바깥판id들.has(page.id);
 }
 
 function 기다리기(ms: number): Promise<void> {

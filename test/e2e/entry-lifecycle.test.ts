@@ -84,10 +84,11 @@ describe('the entry as a real process', () => {
     // The main window's one console view shows the status screen, served from the built pages under the shell policy.
     run.send('pages');
     await run.waitOut('[headless] pages ');
-    const pages = JSON.parse(run.out().split('[headless] pages ')[1]!.split('\n')[0]!) as { type: string; url: string; shell: unknown }[];
-    const views = pages.filter((p) => p.type === 'browserView');
+    const pages = JSON.parse(run.out().split('[headless] pages ')[1]!.split('\n')[0]!) as { type: string; view: boolean; url: string; shell: unknown }[];
+    // Counted as views, not by the kind's name: a view's page and a window's own page both report 'window'.
+    const views = pages.filter((p) => p.view);
     expect(views).toHaveLength(1);
-    expect(views[0]).toEqual({ type: 'browserView', url: 'zoki://shell/index.html', shell: { status: 200, html: true, csp: true } });
+    expect(views[0]).toMatchObject({ url: 'zoki://shell/index.html', shell: { status: 200, html: true, csp: true } });
     expect(appLog(h)).not.toContain('상태 화면을 띄우지 못했습니다');
 
     run.send('quit');

@@ -313,7 +313,9 @@ describe('windows and views', () => {
     win.contentView.addChildView(view);
     expect(BrowserWindow.fromWebContents(view.webContents)).toBeNull();
     expect(windowOf(view.webContents)).toBe(win);
-    expect(view.webContents.getType()).toBe('browserView');
+    // Electron 45: a WebContentsView's page is a 'window' like a window's own page; an offscreen one says so.
+    expect(view.webContents.getType()).toBe('window');
+    expect(new WebContentsView({ webPreferences: { offscreen: true } }).webContents.getType()).toBe('offscreen');
     const bw = new BrowserWindow({ show: false });
     expect(bw.webContents.getType()).toBe('window');
     expect(bw.contentView.children).toEqual([]);

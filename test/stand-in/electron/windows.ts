@@ -107,8 +107,10 @@ export class StandInWebContentsView extends StandInView {
     super();
     const given = options.webContents as unknown as StandInWebContents | undefined;
     const prefs = options.webPreferences ?? {};
+    // Electron 45: a view's page reports 'window', as a window's own page does (only the legacy BrowserView
+    // said 'browserView').
     this.webContents =
-      given ?? new StandInWebContents({ type: prefs.offscreen !== undefined && prefs.offscreen !== false ? 'offscreen' : 'browserView', webPreferences: prefs });
+      given ?? new StandInWebContents({ type: prefs.offscreen !== undefined && prefs.offscreen !== false ? 'offscreen' : 'window', webPreferences: prefs });
   }
 }
 
