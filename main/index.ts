@@ -416,7 +416,7 @@ function 앞걸음(): void {
     const 서버출처 = 'error' in 콘솔 || 콘솔.configError !== null ? undefined : 콘솔.origin;
     return 조키로컬포트들({
       ...(서버출처 !== undefined ? { 서버출처 } : {}),
-      로컬서버포트: 상태.server?.port ?? null,
+      로컬서버포트: 상태.server?.port() ?? null,
       문포트: 문포트읽기(),
       금고문포트: 금고문포트(),
       cdp포트: 상태.검수포트 ?? 안켬,

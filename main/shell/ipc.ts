@@ -245,7 +245,7 @@ export const 등록걸음들: readonly 등록걸음[] = [
         const 서버 = c.손.상태.server;
         if (c.손.consoleMode() !== 'remote' || 서버 === null) return null;
         // The configured host, not a fixed loopback address: the page connects where the server listens.
-        return 픽셀호스트글(서버.host, 서버.port);
+        return 픽셀호스트글(서버.host(), 서버.port());
       }),
   },
   {

@@ -15,8 +15,8 @@ function 만들기(판: NodeJS.Platform, 보태기: Partial<ReadyHands> = {}) {
   const 표들: (UpdateMark | null)[] = [];
   const 상태: ReadyState = { hubFeed: null, hubClient: null, server: null, supervisor: null, tray: null, trayTimer: null };
   const server = Object.assign(new EventEmitter(), {
-    host: '127.0.0.1',
-    port: 31744,
+    host: () => '127.0.0.1',
+    port: () => 31744,
     getStatus: () => ({ state: 'unknown', message: '', pid: null, url: '', tail: [] }),
   });
   const supervisor = Object.assign(new EventEmitter(), {

@@ -262,7 +262,7 @@ export function runReadySteps(h: ReadyHands): void {
   });
 
   단계('server');
-  const server = h.새서버({ appDir: h.appDir, resourcesDir: h.resourcesDir, home: h.home, 화면출처: h.화면출처 });
+  const server = h.새서버({ appDir: h.appDir, home: h.home, 화면출처: h.화면출처 });
   s.server = server;
   server.on('status', () => h.pushStatus());
   server.on('died', (why) => {
@@ -278,7 +278,7 @@ export function runReadySteps(h: ReadyHands): void {
     appDir: h.appDir,
     resourcesDir: h.resourcesDir,
     home: h.home,
-    localServerUrl: `http://${server.host}:${server.port}`,
+    localServerUrl: `http://${server.host()}:${server.port()}`,
     packaged: h.packaged,
     appVersion: h.version,
     cdpPortFile: h.경로잇기(h.userData, 'DevToolsActivePort'),

@@ -1,0 +1,122 @@
+// The fake local server: the entry script of a server bundle (this folder is `app`, the console build
+// beside it is `console`), one plain Node program that does what the application relies on of the real
+// server, switched by its environment. Started by the app through utilityProcess.fork (packaged road) or
+// as the development command `node server.js`; it reads one JSON plan from ZOKI_FAKE_SERVER.
+//
+// The plan: { "state": "<file>", "runs": [ <switches>, … ] } or the switches alone. Each start appends its
+// pid to the state file (when given) and takes the run of that number (the last run repeats).
+//
+// The switch table:
+//   record: "<file>"          appends one JSON line per event: {ev:"started", pid, at, env} first,
+//                             {ev:"listening", pid, at, host, port}, {ev:"stream", pid, kind, path, ticket}
+//   print: [ {text, stream?: "out"|"err"} … ]   written at start, before anything else
+//   listenAfterMs: n          listens on HOSTNAME:PORT after n ms (default 0)
+//   appStatus: n              status of /app/ answers (302 sends to /login; default 200 with the console file)
+//   ignoreTerm: true          ignores SIGTERM (only SIGKILL ends it)
+//   exit: {code, afterMs?}    leaves on its own with that code, afterMs after start (default 0)
+// Always: GET /__fake/exit?code=n answers, then leaves with n; /browser/<id>/stream (http or ws) is
+// served only with `x-zoki-local: 1` and `Authorization: Bearer <ZOKI_LOCAL_DOOR_SECRET>`, else 401.
+// Every start prints "fake-server up <pid>" first, and "fake-server listening <host>:<port>" once it listens.
+'use strict';
+const fs = require('node:fs');
+const http = require('node:http');
+const path = require('node:path');
+const { WebSocketServer } = require('ws');
+
+function readPlan() {
+  const raw = process.env.ZOKI_FAKE_SERVER;
+  if (raw === undefined || raw.trim() === '') return {};
+  const plan = JSON.parse(raw);
+  if (!Array.isArray(plan.runs)) return plan;
+  let n = 0;
+  if (typeof plan.state === 'string') {
+    try {
+      n = fs.readFileSync(plan.state, 'utf8').split('\n').filter((l) => l.trim() !== '').length;
+    } catch {
+      n = 0;
+    }
+    fs.appendFileSync(plan.state, `${process.pid}\n`);
+  }
+  return plan.runs[Math.min(n, plan.runs.length - 1)] ?? {};
+}
+
+const plan = readPlan();
+const record = (ev) => {
+  if (typeof plan.record === 'string') fs.appendFileSync(plan.record, `${JSON.stringify({ pid: process.pid, at: Date.now(), ...ev })}\n`);
+};
+record({ ev: 'started', env: process.env });
+
+process.stdout.write(`fake-server up ${process.pid}\n`);
+for (const p of plan.print ?? []) (p.stream === 'err' ? process.stderr : process.stdout).write(p.text);
+
+if (plan.ignoreTerm) process.on('SIGTERM', () => process.stdout.write('fake-server ignores SIGTERM\n'));
+if (plan.exit) setTimeout(() => process.exit(plan.exit.code ?? 0), plan.exit.afterMs ?? 0);
+
+const ticket = (process.env.ZOKI_LOCAL_DOOR_SECRET ?? '').trim();
+function ticketOk(headers) {
+  return ticket !== '' && headers['x-zoki-local'] === '1' && headers.authorization === `Bearer ${ticket}`;
+}
+const streamPath = /^\/browser\/([^/]+)\/stream$/;
+
+const consoleDir = process.env.ZOKI_CONSOLE_DIST ?? '';
+function serveConsole(pathname, res) {
+  if (plan.appStatus !== undefined && plan.appStatus !== 200) {
+    res.writeHead(plan.appStatus, plan.appStatus >= 300 && plan.appStatus < 400 ? { location: '/login' } : {});
+    res.end();
+    return;
+  }
+  const rel = decodeURIComponent(pathname.slice('/app/'.length)) || 'index.html';
+  const file = path.resolve(consoleDir, rel);
+  if (consoleDir === '' || (file !== path.resolve(consoleDir) && !file.startsWith(path.resolve(consoleDir) + path.sep))) {
+    res.writeHead(404).end();
+    return;
+  }
+  fs.readFile(file, (err, body) => {
+    if (err) res.writeHead(404).end();
+    else res.writeHead(200, { 'content-type': file.endsWith('.html') ? 'text/html; charset=utf-8' : 'application/octet-stream' }).end(body);
+  });
+}
+
+const server = http.createServer((req, res) => {
+  const url = new URL(req.url ?? '/', 'http://fake');
+  if (url.pathname === '/__fake/exit') {
+    const code = Number(url.searchParams.get('code') ?? '0');
+    res.end('bye');
+    setTimeout(() => process.exit(code), 20);
+    return;
+  }
+  const stream = streamPath.exec(url.pathname);
+  if (stream) {
+    const ok = ticketOk(req.headers);
+    record({ ev: 'stream', kind: 'http', path: url.pathname, ticket: ok });
+    res.writeHead(ok ? 200 : 401).end(ok ? `stream ${stream[1]}` : 'no ticket');
+    return;
+  }
+  if (url.pathname === '/app' || url.pathname.startsWith('/app/')) {
+    serveConsole(url.pathname === '/app' ? '/app/' : url.pathname, res);
+    return;
+  }
+  res.writeHead(404).end();
+});
+
+const wss = new WebSocketServer({ noServer: true });
+server.on('upgrade', (req, socket, head) => {
+  const url = new URL(req.url ?? '/', 'http://fake');
+  const stream = streamPath.exec(url.pathname);
+  const ok = stream !== null && ticketOk(req.headers);
+  record({ ev: 'stream', kind: 'ws', path: url.pathname, ticket: ok });
+  if (!ok) {
+    socket.end('HTTP/1.1 401 Unauthorized\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+    return;
+  }
+  wss.handleUpgrade(req, socket, head, (ws) => ws.send(`stream ${stream[1]}`));
+});
+
+const host = process.env.HOSTNAME || '127.0.0.1';
+const port = Number(process.env.PORT || '31744');
+setTimeout(() => {
+  server.listen(port, host, () => {
+    record({ ev: 'listening', host, port });
+    process.stdout.write(`fake-server listening ${host}:${port}\n`);
+  });
+}, plan.listenAfterMs ?? 0);
