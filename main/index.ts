@@ -614,7 +614,7 @@ function 앞걸음(): void {
       const r = resolveRemoteConsole(homeDir());
       return 'error' in r || r.configError !== null ? null : r.origin;
     },
-    새서버: (o) => new 이웃.자리표시ServerSupervisor(o),
+    새서버: (o) => new 이웃.자리표시ServerSupervisor(o) as unknown as ServerSupervisor,
     pushStatus: () => 상태모형.pushStatus(),
     새런타임: (o) => new 이웃.자리표시RuntimeSupervisor(o),
     설정못읽음멈춤말: (s) => 이웃.자리표시_설정못읽음말(s),

@@ -10,7 +10,7 @@ import { EventEmitter } from 'node:events';
 import path from 'node:path';
 import type { LogonHand, LogonState } from '../children/logon-hand';
 import type { RuntimeStatus, RuntimeSupervisor, RuntimeSupervisorOptions } from '../children/runtime-supervisor';
-import type { ServerStatus, ServerSupervisor, ServerSupervisorOptions } from '../children/server-supervisor';
+import type { ServerStatus, ServerSupervisorOptions } from '../children/server-supervisor';
 import type { TraySignals, ZokiTray } from '../children/tray-lights';
 import type { NetServiceWatch } from '../console/net-eye';
 import type { ReloginHand, ReloginHandOptions } from '../console/relogin';
@@ -66,15 +66,15 @@ export class 자리표시RuntimeSupervisor extends EventEmitter implements Runti
   push(): void {}
 }
 
-export class 자리표시ServerSupervisor extends EventEmitter implements ServerSupervisor {
+export class 자리표시ServerSupervisor extends EventEmitter {
   constructor(readonly options: ServerSupervisorOptions) {
     super();
   }
   // The address rule is a plain read of the environment, so the runtime and the server never disagree.
-  get host(): string {
+  host(): string {
     return (process.env.ZOKI_DESKTOP_SERVER_HOST ?? '').trim() || '127.0.0.1';
   }
-  get port(): number {
+  port(): number {
     const v = (process.env.ZOKI_DESKTOP_SERVER_PORT ?? '').trim();
     const n = /^\d+$/.test(v) ? Number(v) : NaN;
     return Number.isInteger(n) && n >= 1 && n <= 65535 ? n : 31744;
