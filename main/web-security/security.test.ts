@@ -632,6 +632,36 @@ describe('guest gate and tab ledger', () => {
     expect(파티션으로guest찾기(내것)).toBeUndefined();
   });
 
+  it('admits a guest without any widening preference its tag asked for', () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { host } = consoleGate();
+    // What a webpreferences="…" attribute and the plugins attribute of the tag arrive as.
+    const tab = attachGuest(host, {
+      loadSrc: false,
+      src: 'https://shop.example/',
+      partition: 내것,
+      webPreferences: {
+        enableBlinkFeatures: 'PreciseMemoryInfo',
+        plugins: true,
+        navigateOnDragDrop: true,
+        nodeIntegrationInSubFrames: true,
+        allowRunningInsecureContent: true,
+        experimentalFeatures: true,
+        webSecurity: false,
+        additionalArguments: ['--inspect'],
+        preloadURL: 'file:///evil.js',
+      },
+    });
+    expect(tab.attached).toBe(true);
+    if (!tab.attached) return;
+    const prefs = tab.guest.webPreferences as Record<string, unknown>;
+    for (const k of ['enableBlinkFeatures', 'plugins', 'navigateOnDragDrop', 'additionalArguments', 'preloadURL', 'preload']) {
+      expect(k in prefs).toBe(false);
+    }
+    expect(prefs).toMatchObject({ ...GUEST_잠금, partition: 내것 });
+  });
+
   it('logs an admitted outside address only as its origin', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     vi.spyOn(console, 'error').mockImplementation(() => {});

@@ -9,7 +9,7 @@ import { 로그주소 } from '../foundation/console-nav-outcome';
 import { 화면말_흘리기 } from '../foundation/renderer-log';
 import { MCP서랍서버, MCP서랍파티션 } from './mcp-login-drawer';
 import { 새탭_말하기, 새탭으로넘길까 } from './new-tab-request';
-import { GUEST_잠금, webview허가_판정, 손님UA, 손님이동문_걸기, 출처만, type GuestPolicy } from './webview-permit';
+import { webview허가_판정, 손님설정_잠그기, 손님UA, 손님이동문_걸기, 출처만, type GuestPolicy } from './webview-permit';
 import { 출처 } from './window-permit';
 import { 보낸판종류 } from './guest-loopback-gate';
 import { 오류말 } from '../foundation/error-text';
@@ -502,10 +502,8 @@ function 붙기전(
     }
   }
   const prefs = webPreferences as Record<string, unknown>;
-  // Taken out, not emptied: the platform uses an entry that is present.
-  delete prefs.preload;
-  delete prefs.preloadURL;
-  Object.assign(webPreferences, GUEST_잠금);
+  // The bridge and every widening preference the tag asked for go; the lock goes over the rest.
+  손님설정_잠그기(webPreferences);
   // The console's tag has no allowpopups: left on, window.open answers null before our open handler could turn it into a new tab.
   prefs.disablePopups = false;
   webPreferences.devTools = !devToolsLocked();

@@ -32,6 +32,28 @@ export const GUEST_잠금 = Object.freeze({
   webviewTag: false,
 } as const satisfies Electron.WebPreferences);
 
+/**
+ * Preferences a page could ask for on its tag to widen a guest beyond the lock: taken out whatever their
+ * value, before the lock is laid over what is left (the platform uses an entry that is present).
+ */
+export const GUEST_넓힘 = Object.freeze([
+  'preload',
+  'preloadURL',
+  'enableBlinkFeatures',
+  'plugins',
+  'navigateOnDragDrop',
+  'additionalArguments',
+  'enableWebSQL',
+  ...Object.keys(GUEST_잠금),
+] as const);
+
+/** Strips what a page asked for that could widen its guest, then lays the lock over the rest. */
+export function 손님설정_잠그기(webPreferences: Electron.WebPreferences): void {
+  const prefs = webPreferences as Record<string, unknown>;
+  for (const 열쇠 of GUEST_넓힘) delete prefs[열쇠];
+  Object.assign(webPreferences, GUEST_잠금);
+}
+
 export type 붙이기판정 = { ok: true; partition: string; src: string } | { ok: false; 까닭: string };
 export type 주소판정 = { ok: true } | { ok: false; 까닭: string };
 
