@@ -650,7 +650,7 @@ describe('guest gate and tab ledger', () => {
         experimentalFeatures: true,
         webSecurity: false,
         additionalArguments: ['--inspect'],
-        preloadURL: 'file:///evil.js',
+        ...{ preloadURL: 'file:///evil.js' },
       },
     });
     expect(tab.attached).toBe(true);
