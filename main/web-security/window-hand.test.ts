@@ -54,6 +54,9 @@ import {
   허용주소_목록,
 } from './window-hand';
 
+/** A closed page is destroyed a task after close(), as on the platform. */
+const 닫힌뒤 = (): Promise<void> => new Promise((r) => setImmediate(r));
+
 // ───────────── a peer on loopback: two sites (127.0.0.1 and localhost) on one port ─────────────
 
 const 받은길: string[] = [];
@@ -609,6 +612,7 @@ describe('표PDF찍기', () => {
     expect(pdf.subarray(0, 5).toString()).toBe('%PDF-');
     expect(printedPdfs()).toHaveLength(1);
     expect(임시폴더들()).toEqual(앞);
+    await 닫힌뒤();
     expect(allWebContents()).toHaveLength(0);
 
     const ses = session.fromPartition('zoki-table-pdf') as unknown as StandInSession;
@@ -657,6 +661,7 @@ describe('표PDF찍기', () => {
     c.abort();
     await expect(일).rejects.toThrow('찍는 중에 멈췄습니다');
     expect(임시폴더들()).toEqual(앞);
+    await 닫힌뒤();
     expect(allWebContents().filter((w) => (w.session as unknown) === session.fromPartition('zoki-table-pdf'))).toHaveLength(0);
     expect(줄들.some((l) => l.includes('임시 파일을 못 지웠습니다'))).toBe(false);
   });
@@ -681,12 +686,14 @@ describe('조용히열어보기', () => {
     expect(답.끝주소).toBe(`${B()}/login`);
     expect(받은길).toEqual([`127.0.0.1:${P}/go`]);
     expect(줄들).toContain(`[login-keep] 숨은 창이 사이트 127.0.0.1 밖(localhost)으로 가려 해 막음`);
+    await 닫힌뒤();
     expect(allWebContents()).toHaveLength(0);
   });
 
   it('keeps an IP host on any port and answers where the view ended', async () => {
     const 답 = await 조용히열어보기('persist:zoki-peek', `${A()}/hop`, 30_000, 0);
     expect(답.끝주소).toBe(`http://127.0.0.1:${P2}/there`);
+    await 닫힌뒤();
     expect(allWebContents()).toHaveLength(0);
   });
 
@@ -712,6 +719,9 @@ describe('조용히열어보기', () => {
     await vi.advanceTimersByTimeAsync(2_500);
     await 일;
     expect(끝).toBe('');
+    // Closed, and gone a task later.
+    expect(allWebContents()[0]?.isDestroyed()).toBe(false);
+    await 닫힌뒤();
     expect(allWebContents()).toHaveLength(0);
   });
 });

@@ -77,7 +77,7 @@ describe('guests', () => {
     expect(asked).toEqual(['https://a.test/one', 'https://a.test/two']);
   });
 
-  it('a prevented attach makes no guest; a host that goes takes its guests along', () => {
+  it('a prevented attach makes no guest; a host that goes takes its guests along', async () => {
     const host = new WebContentsView().webContents;
     let block = true;
     host.on('will-attach-webview', (e) => {
@@ -91,6 +91,7 @@ describe('guests', () => {
     const out = attachGuest(host, { src: 'https://a.test/', loadSrc: false });
     expect(created).toBe(1);
     host.close();
+    await new Promise((r) => setImmediate(r));
     expect(out.attached && out.guest.isDestroyed()).toBe(true);
   });
 });
@@ -181,12 +182,19 @@ describe('page events', () => {
     expect(wc.isCrashed()).toBe(true);
   });
 
-  it("closing a window's own page closes the window", () => {
+  it("close() emits close at once and destroys the page a task later; a window's own page takes the window", async () => {
     const win = new BrowserWindow({ show: false });
-    let closed = 0;
-    win.on('closed', () => closed++);
+    const seen: string[] = [];
+    win.on('closed', () => seen.push('window closed'));
+    win.webContents.on('close' as 'destroyed', () => seen.push('close'));
+    win.webContents.on('destroyed', () => seen.push('destroyed'));
     win.webContents.close();
-    expect([win.isDestroyed(), closed]).toEqual([true, 1]);
+    expect(seen).toEqual(['close']);
+    expect([win.webContents.isDestroyed(), win.isDestroyed()]).toEqual([false, false]);
+    win.webContents.close();
+    await new Promise((r) => setImmediate(r));
+    expect(seen).toEqual(['close', 'destroyed', 'window closed']);
+    expect(win.isDestroyed()).toBe(true);
   });
 
   it('devtools open and close with their events, and stay shut when the page forbids them', () => {

@@ -63,6 +63,9 @@
  *   onBeforeRedirect | onResponseStarted → onCompleted, or onErrorOccurred; one listener per stage.
  *   onBeforeSendHeaders sees the headers as they go out, the address's cookies (`Cookie`) and the `Referer`
  *   (Chromium's default policy, strict-origin-when-cross-origin) among them; what it answers is what is sent.
+ *   `close()` emits `close` at once and destroys the page a task later (Node's own setImmediate, so fake timers
+ *   do not hold it): right after the call `isDestroyed()` is still false, as on Electron. `destroy()` (a stand-in
+ *   control) ends the page at once.
  *   attachPage(wc, page)                a Playwright page; `executeJavaScript` is evaluated there (else it rejects;
  *                                       during a main-frame load it waits for did-stop-loading, as Electron's does),
  *                                       in the main world past the page's CSP; the page's console becomes

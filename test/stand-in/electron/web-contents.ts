@@ -2,6 +2,7 @@
 // guests, devtools, IPC to the renderer and an optional real Chromium page for executeJavaScript.
 import { EventEmitter } from 'node:events';
 import path from 'node:path';
+import { setImmediate as nextTask } from 'node:timers';
 import { pathToFileURL } from 'node:url';
 import type { Page, CDPSession } from 'playwright-core';
 import { makeEvent } from './events';
@@ -1051,8 +1052,19 @@ export class StandInWebContents extends EventEmitter implements Pick<Electron.We
     this.session.startDownload(this as unknown as Electron.WebContents, { url });
   }
 
-  close(): void {
-    this.destroy();
+  private closing = false;
+
+  /**
+   * As Electron's: `close` now, the page destroyed a task later (right after the call it is not destroyed yet);
+   * a guest is left to its embedder, which ends it with itself.
+   */
+  close(_opts?: Electron.CloseOpts): void {
+    if (this.destroyedFlag || this.closing) return;
+    this.closing = true;
+    this.emit('close', makeEvent());
+    if (this.type === 'webview') return;
+    // Node's own timer module: fake timers of a test do not hold the task back.
+    nextTask(() => this.destroy());
   }
 
   /** Ends the page: its guests go with it; `destroyed` is emitted once. */
