@@ -8,7 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { app, net, powerMonitor, protocol, screen } from 'electron';
 import type { LogonHand } from './children/logon-hand';
-import type { RuntimeSupervisor } from './children/runtime-supervisor';
+import { RuntimeSupervisor, 설정못읽음멈춤말, 설정못읽음트레이말, 앱하네스집 } from './children/runtime-supervisor';
 import type { ServerSupervisor } from './children/server-supervisor';
 import type { ZokiTray } from './children/tray-lights';
 import type { LiveFeed, LiveHubClient } from './hub/live-feed';
@@ -456,7 +456,7 @@ function 앞걸음(): void {
       있나: (f) => fs.existsSync(f),
       env: () => ({
         ...이웃.자리표시_로그인자식env(process.env, { 집: homeDir(), 조키집: zokiDir(), 서버origin: 상태.consoleOrigin }),
-        HARNESS_HOME: 이웃.자리표시_앱하네스집(homeDir()),
+        HARNESS_HOME: 앱하네스집(homeDir()),
       }),
       띄우기: (o) => forkBundled(o),
       집: homeDir(),
@@ -616,11 +616,13 @@ function 앞걸음(): void {
     },
     새서버: (o) => new 이웃.자리표시ServerSupervisor(o) as unknown as ServerSupervisor,
     pushStatus: () => 상태모형.pushStatus(),
-    새런타임: (o) => new 이웃.자리표시RuntimeSupervisor(o),
-    설정못읽음멈춤말: (s) => 이웃.자리표시_설정못읽음말(s),
-    설정못읽음트레이말: (s) => 이웃.자리표시_설정못읽음말(s),
+    새런타임: (o) => new RuntimeSupervisor(o),
+    설정못읽음멈춤말,
+    설정못읽음트레이말,
     showStatusScreen: (c) => 상태모형.showStatusScreen(c),
-    reapStaleChild: () => 이웃.자리표시_reapStaleChild(),
+    reapStaleChild: async () => {
+      await 상태.supervisor?.reapStaleChild();
+    },
     createWindow: () => 셸.createWindow(),
     그리기눈걸기: () => 그리기상태_말하기(app, (l) => console.log(l)),
     화면바뀜눈걸기: () =>
@@ -689,7 +691,7 @@ function 앞걸음(): void {
     설치본비우기: () => {
       상태.꺼지면돌릴설치본 = null;
     },
-    이어받기표쓰기: (v) => 이웃.자리표시_판올림이어받기표쓰기(이웃.자리표시_앱하네스집(homeDir()), v),
+    이어받기표쓰기: (v) => 이웃.자리표시_판올림이어받기표쓰기(앱하네스집(homeDir()), v),
     트레이내리기: () => {
       if (상태.trayTimer !== null) clearInterval(상태.trayTimer);
       상태.trayTimer = null;

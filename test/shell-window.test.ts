@@ -8,7 +8,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 type Control = typeof import('./stand-in/electron/control');
 
 const 지켜볼사건 = ['exit', 'SIGINT', 'SIGTERM', 'SIGHUP', 'uncaughtException', 'unhandledRejection'] as const;
-const 바꿀env = ['ZOKI_DESKTOP_HOME', 'ZOKI_DESKTOP_OFFSCREEN'];
+const 바꿀env = ['ZOKI_DESKTOP_HOME', 'ZOKI_DESKTOP_OFFSCREEN', 'ZOKI_DESKTOP_RUNTIME_CMD'];
 
 let home: string;
 let 원래콘솔: Pick<Console, 'log' | 'error' | 'warn'>;
@@ -29,6 +29,7 @@ beforeEach(() => {
   앞env = Object.fromEntries(바꿀env.map((k) => [k, process.env[k]]));
   process.env.ZOKI_DESKTOP_HOME = home;
   process.env.ZOKI_DESKTOP_OFFSCREEN = '1';
+  delete process.env.ZOKI_DESKTOP_RUNTIME_CMD;
   for (const k of ['log', 'error', 'warn'] as const) vi.spyOn(console, k).mockImplementation(() => {});
   원래콘솔 = { log: console.log, error: console.error, warn: console.warn };
   앞선 = new Map(지켜볼사건.map((e) => [e, [...process.listeners(e as 'exit')] as ((...a: unknown[]) => void)[]]));
@@ -66,8 +67,9 @@ describe('the main window in the running entry', () => {
     // The page layout fills the window below a band of 0.
     expect((판들[0] as unknown as Electron.View).getBounds()).toEqual({ x: 0, y: 0, width: 1440, height: 900 });
 
-    const 상태 = (await c.invokeIpc('zoki:get-status', { webContents: page })) as { runtime: { state: string }; console: unknown };
-    expect(상태.runtime.state).toBe('unknown');
+    const 상태 = (await c.invokeIpc('zoki:get-status', { webContents: page })) as { runtime: { state: string; message: string }; console: unknown };
+    // A source tree without a runtime build: the supervisor says it found nothing to start.
+    expect(상태.runtime).toMatchObject({ state: 'failed', message: expect.stringMatching(/^조키를 켤 파일을 찾지 못했습니다/) as unknown });
     expect(await c.invokeIpc('zoki:get-status', { webContents: page, frameUrl: 'https://elsewhere.example.test/' })).toBeNull();
     expect(c.sendSyncIpc('zoki:app-build', { webContents: page })).toEqual({ 판: expect.any(String), 깔린시각: null });
     expect(로그()).toContain('[security] 모르는 곳에서 온 요청을 무시했습니다: https://elsewhere.example.test/');

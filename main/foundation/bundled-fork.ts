@@ -275,8 +275,9 @@ export function forkBundled(o: ForkOptions): ForkedChildHandle | null {
     : null;
 
   let 날것못씀 = false;
-  const 받기 = (chunk: Buffer | string, 찍개하나: LineStamper | undefined): void => {
-    handle.emit(o.outEvent, chunk);
+  const 받기 = (chunk: Buffer | string, 흐름: 'stdout' | 'stderr', 찍개하나: LineStamper | undefined): void => {
+    // The stream's name lets a reader decode each stream on its own: a character cut between chunks stays whole.
+    handle.emit(o.outEvent, chunk, 흐름);
     if (o.mirror && !날것못씀) {
       try {
         process.stderr.write(chunk);
@@ -293,8 +294,8 @@ export function forkBundled(o: ForkOptions): ForkedChildHandle | null {
   // Kept from the start: the platform drops its stream references once the exit event is out.
   const 출력 = child.stdout;
   const 오류출력 = child.stderr;
-  출력?.on('data', (c: Buffer | string) => 받기(c, 찍개?.out));
-  오류출력?.on('data', (c: Buffer | string) => 받기(c, 찍개?.err));
+  출력?.on('data', (c: Buffer | string) => 받기(c, 'stdout', 찍개?.out));
+  오류출력?.on('data', (c: Buffer | string) => 받기(c, 'stderr', 찍개?.err));
 
   // Piped output may still be in flight when the child ends; the file copy is finished
   // once both streams are drained (or after a short wait, when a grandchild holds a pipe).

@@ -9,7 +9,7 @@
 import { EventEmitter } from 'node:events';
 import path from 'node:path';
 import type { LogonHand, LogonState } from '../children/logon-hand';
-import type { RuntimeStatus, RuntimeSupervisor, RuntimeSupervisorOptions } from '../children/runtime-supervisor';
+import type { RuntimeStatus } from '../children/runtime-supervisor';
 import type { ServerStatus, ServerSupervisorOptions } from '../children/server-supervisor';
 import type { TraySignals, ZokiTray } from '../children/tray-lights';
 import type { NetServiceWatch } from '../console/net-eye';
@@ -41,31 +41,6 @@ const 모름말 = '아직 모릅니다 — 읽는 중…';
 
 // ---------------------------------------------------------------- children and local door
 
-export class 자리표시RuntimeSupervisor extends EventEmitter implements RuntimeSupervisor {
-  constructor(readonly options: RuntimeSupervisorOptions) {
-    super();
-  }
-  private 상태(): RuntimeStatus {
-    return { state: 'unknown', message: 모름말, pid: null, tail: [], exitCode: null };
-  }
-  start(): Promise<RuntimeStatus> {
-    자리표시줄('[runtime]', '런타임 감독 start');
-    return Promise.resolve(this.상태());
-  }
-  stop(): Promise<void> {
-    자리표시줄('[runtime]', '런타임 감독 stop');
-    return Promise.resolve();
-  }
-  stopSync(): void {}
-  getStatus(): RuntimeStatus {
-    return this.상태();
-  }
-  noteHubRuntimeOnline(): void {
-    자리표시줄('[runtime]', '런타임 감독 noteHubRuntimeOnline');
-  }
-  push(): void {}
-}
-
 export class 자리표시ServerSupervisor extends EventEmitter {
   constructor(readonly options: ServerSupervisorOptions) {
     super();
@@ -92,15 +67,6 @@ export class 자리표시ServerSupervisor extends EventEmitter {
     return { state: 'unknown', message: 모름말, pid: null, url: '', tail: [] };
   }
   push(): void {}
-}
-
-export function 자리표시_reapStaleChild(): Promise<void> {
-  자리표시줄('[runtime]', '지난 런타임 거두기');
-  return Promise.resolve();
-}
-
-export function 자리표시_설정못읽음말(_status?: RuntimeStatus): string | null {
-  return null;
 }
 
 /** The local door as the entry reads it: a found port, "없음" after a search that found none, null while unknown. */
@@ -157,10 +123,6 @@ export const 자리표시_일멈춤 = {
     return false;
   },
 };
-
-export function 자리표시_앱하네스집(home: string): string {
-  return path.join(home, '.zoki', 'app', 'harness');
-}
 
 // ---------------------------------------------------------------- console
 

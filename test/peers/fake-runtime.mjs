@@ -1,0 +1,153 @@
+// The fake runtime: one plain Node program that does what the application relies on of the real one,
+// switched by its environment. Started by the app as its runtime (through utilityProcess.fork, or as the
+// development command `node fake-runtime.mjs`), it reads one JSON plan from ZOKI_FAKE_RUNTIME.
+//
+// The plan: { "state": "<file>", "runs": [ <switches>, … ] } or the switches alone. Each start appends its
+// pid to the state file (when given) and takes the run of that number (the last run repeats), so a test
+// can say "exit 75 twice, then stay".
+//
+// The switch table (SWITCHES below), applied in this order:
+//   envDump: "<file>"            writes the whole environment as JSON
+//   pidFile: true                writes <ZOKI_HOME>/runtime.pid, as the runtime does
+//   consoleToken: {token, expiresAt}   writes <ZOKI_HOME>/console-token.json
+//   ignoreTerm: true             ignores SIGTERM (only SIGKILL ends it)
+//   grandchild: "<file>"         starts a grandchild that ignores SIGTERM and writes its pid there
+//   door: {port?, record?}       serves a local door on that port (else from ZOKI_FILE_SERVER_PORT upward
+//                                within ten ports); ./fake-door.mjs serves it when that file exists
+//   print: [ {text, stream?: "out"|"err", splitAt?: byte, gapMs?} … ]   writes each text; splitAt cuts
+//                                its UTF-8 bytes into two writes (gapMs apart, default 30)
+//   restartLine: "<who>"         prints "[runtime.restart] <who>" just before leaving
+//   exit: {code?, afterMs?, signal?, crash?}   leaves after afterMs (default 0) with the code, by a
+//                                signal sent to itself, or by an uncaught error; without it, it stays
+// Every start also prints "fake-runtime up <pid>" first, so a test can wait for it.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+
+function readPlan() {
+  const raw = process.env.ZOKI_FAKE_RUNTIME;
+  if (raw === undefined || raw.trim() === '') return {};
+  const plan = JSON.parse(raw);
+  if (!Array.isArray(plan.runs)) return plan;
+  let n = 0;
+  if (typeof plan.state === 'string') {
+    try {
+      n = fs.readFileSync(plan.state, 'utf8').split('\n').filter((l) => l.trim() !== '').length;
+    } catch {
+      n = 0;
+    }
+    fs.appendFileSync(plan.state, `${process.pid}\n`);
+  }
+  return plan.runs[Math.min(n, plan.runs.length - 1)] ?? {};
+}
+
+function write(stream, data) {
+  return new Promise((r) => (stream === 'err' ? process.stderr : process.stdout).write(data, () => r()));
+}
+
+const zokiHome = () => process.env.ZOKI_HOME ?? path.join(process.env.HOME ?? '.', '.zoki');
+
+/** A minimal door that answers as the runtime's does: the ticket headers, then 400 for an empty prefetch. */
+async function minimalDoor({ port, ticket, record }) {
+  const server = http.createServer((req, res) => {
+    let body = '';
+    req.setEncoding('utf8');
+    req.on('data', (c) => (body += c));
+    req.on('end', () => {
+      if (record) fs.appendFileSync(record, JSON.stringify({ method: req.method, url: req.url, headers: req.headers, body }) + '\n');
+      const send = (status, obj) => {
+        res.writeHead(status, { 'content-type': 'application/json; charset=utf-8' });
+        res.end(JSON.stringify(obj));
+      };
+      if (req.headers['x-zoki-local'] !== '1' || req.headers.authorization !== `Bearer ${ticket}`) return send(401, { ok: false, error: '표가 맞지 않습니다' });
+      let parsed = null;
+      try {
+        parsed = body === '' ? null : JSON.parse(body);
+      } catch {
+        return send(400, { ok: false, error: 'JSON 이 아닙니다' });
+      }
+      if (req.url === '/v1/screen/prefetch' && (typeof parsed?.말 !== 'string' || parsed.말.trim() === '')) return send(400, { ok: false, error: '말이 비었습니다' });
+      return send(404, { ok: false, error: '모르는 길입니다' });
+    });
+  });
+  await new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => resolve());
+  });
+  return server;
+}
+
+async function serveDoor(sw) {
+  const ticket = process.env.ZOKI_LOCAL_DOOR_SECRET ?? '';
+  const own = path.join(here, 'fake-door.mjs');
+  let start = minimalDoor;
+  if (fs.existsSync(own)) {
+    const mod = await import(own);
+    start = mod.startFakeDoor ?? mod.default ?? minimalDoor;
+  }
+  const ports = typeof sw.port === 'number' ? [sw.port] : Array.from({ length: 10 }, (_, i) => Number(process.env.ZOKI_FILE_SERVER_PORT ?? 4100) + i);
+  for (const port of ports) {
+    try {
+      await start({ port, ticket, record: sw.record ?? null, plan: sw });
+      console.log(`fake-runtime door ${port}`);
+      return port;
+    } catch {
+      // taken: the runtime tries the next port
+    }
+  }
+  console.error('fake-runtime door: no free port');
+  return null;
+}
+
+const SWITCHES = [
+  ['envDump', (file) => fs.writeFileSync(file, JSON.stringify(process.env))],
+  ['pidFile', () => {
+    fs.mkdirSync(zokiHome(), { recursive: true });
+    fs.writeFileSync(path.join(zokiHome(), 'runtime.pid'), ` ${process.pid}\n`);
+  }],
+  ['consoleToken', (t) => {
+    fs.mkdirSync(zokiHome(), { recursive: true });
+    fs.writeFileSync(path.join(zokiHome(), 'console-token.json'), JSON.stringify(t));
+  }],
+  ['ignoreTerm', () => process.on('SIGTERM', () => console.log('fake-runtime ignores SIGTERM'))],
+  ['grandchild', async (file) => {
+    const g = spawn(process.execPath, ['-e', "process.on('SIGTERM',()=>{});setInterval(()=>{},1000);process.stdout.write('g')"], { stdio: ['ignore', 'pipe', 'ignore'] });
+    // Its first output says that its SIGTERM handler is in place.
+    await new Promise((r) => g.stdout.once('data', r));
+    fs.writeFileSync(file, String(g.pid));
+  }],
+  ['door', (sw) => serveDoor(sw === true ? {} : sw)],
+  ['print', async (items) => {
+    for (const it of items) {
+      const bytes = Buffer.from(it.text, 'utf8');
+      if (typeof it.splitAt === 'number') {
+        await write(it.stream, bytes.subarray(0, it.splitAt));
+        await sleep(it.gapMs ?? 30);
+        await write(it.stream, bytes.subarray(it.splitAt));
+      } else {
+        await write(it.stream, bytes);
+      }
+    }
+  }],
+  ['restartLine', () => {}],
+  ['exit', async (e) => {
+    await sleep(e.afterMs ?? 0);
+    if (run.restartLine !== undefined) await write('out', `[runtime.restart] ${run.restartLine}\n`);
+    if (e.crash) throw new Error('fake-runtime crash');
+    if (e.signal) process.kill(process.pid, e.signal);
+    process.exit(e.code ?? 0);
+  }],
+];
+
+const run = readPlan();
+await write('out', `fake-runtime up ${process.pid}\n`);
+for (const [name, act] of SWITCHES) {
+  if (run[name] !== undefined) await act(run[name]);
+}
+// Without an exit it stays until it is stopped.
+setInterval(() => {}, 60_000);
