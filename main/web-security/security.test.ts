@@ -246,6 +246,20 @@ describe('fenced views on the stand-in', () => {
     expect(lines(err)).toEqual(['[security] 바깥 주소로 이동을 막았습니다: https://evil.example/login · 질의 1칸 가림']);
   });
 
+  it('widens once for its owner and never again; the caller\'s list moving later moves nothing', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const wc = newView();
+    const list = ['zoki://shell'];
+    const fence = hardenContents(wc, list);
+    list.push('https://console.zoki.example');
+    expect((await navigateFromPage(wc, 'https://console.zoki.example/app/')).prevented).toBe(true);
+    fence.넓히기(['zoki://shell', 'https://console.zoki.example']);
+    expect((await navigateFromPage(wc, 'https://console.zoki.example/app/')).prevented).toBe(false);
+    fence.넓히기(['zoki://shell', 'https://evil.example']);
+    expect((await navigateFromPage(wc, 'https://evil.example/')).prevented).toBe(true);
+    expect((await navigateFromPage(wc, 'https://console.zoki.example/app/')).prevented).toBe(false);
+  });
+
   it('cancels a redirect out of the page origins', async () => {
     const err = vi.spyOn(console, 'error').mockImplementation(() => {});
     const server = http.createServer((req, res) => {

@@ -150,9 +150,16 @@ function 허용인가(address: string, allowed: ReadonlySet<string>): boolean {
   return o !== null && allowed.has(o);
 }
 
-export function hardenContents(contents: 울타리판, allowedOrigins: Iterable<string>, 바깥열기?: 바깥열기손): void {
-  // Copied now: the fence never grows after the call.
-  const allowed: ReadonlySet<string> = new Set(allowedOrigins);
+/** A fence once it stands: only its owner may widen it, and only once. */
+export interface 울타리 {
+  /** Replaces the allowed origins with a copy of these (the fence stays as it was on a second call). */
+  넓히기(origins: Iterable<string>): void;
+}
+
+export function hardenContents(contents: 울타리판, allowedOrigins: Iterable<string>, 바깥열기?: 바깥열기손): 울타리 {
+  // Copied now: nothing the caller does to its list later moves the fence.
+  let allowed: ReadonlySet<string> = new Set(allowedOrigins);
+  let 넓혔음 = false;
 
   contents.on('will-navigate', (details, legacyUrl) => {
     const url = typeof details.url === 'string' ? details.url : legacyUrl;
@@ -184,6 +191,14 @@ export function hardenContents(contents: 울타리판, allowedOrigins: Iterable<
   });
 
   개발자도구_잠그기(contents);
+
+  return {
+    넓히기(origins) {
+      if (넓혔음) return;
+      넓혔음 = true;
+      allowed = new Set(origins);
+    },
+  };
 }
 
 // ───────────────────────── shell policy, capture, outside agent ─────────────────────────

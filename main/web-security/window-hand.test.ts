@@ -217,6 +217,28 @@ describe('주소싣기', () => {
     expect(다시?.message ?? '').not.toContain('못 싣는 주소');
   });
 
+  it('fences a console view from birth to the shell alone, until its first console load widens it', async () => {
+    사람실행();
+    vi.stubEnv('ZOKI_DESKTOP_LOCK', '1');
+    허용주소_등록(A());
+    const page = 판만들기('화면판', { partition: 'persist:zoki-birth' }).webContents;
+    expect(잠긴판인가(page)).toBe(false);
+    expect((await navigateFromPage(page, 'https://outside.example/')).prevented).toBe(true);
+    expect((await navigateFromPage(page, 'file:///etc/hosts')).prevented).toBe(true);
+    // Even the console origin waits for the application's own first load there.
+    expect((await navigateFromPage(page, `${A()}/app/`)).prevented).toBe(true);
+    expect((await navigateFromPage(page, SHELL_URL)).prevented).toBe(false);
+    expect(openWindowFromPage(page, 'https://help.example/b')).toEqual({ action: 'deny' });
+    expect(openedExternal()).toEqual(['https://help.example/b']);
+    expect(fireInput(page, { type: 'keyDown', key: 'F12' })).toBe(true);
+
+    await 주소싣기(page, `${A()}/app/`);
+    expect(잠긴판인가(page)).toBe(true);
+    expect((await navigateFromPage(page, `${A()}/other`)).prevented).toBe(false);
+    expect((await navigateFromPage(page, 'file:///etc/hosts')).prevented).toBe(true);
+    expect((await navigateFromPage(page, 'https://outside.example/')).prevented).toBe(true);
+  });
+
   it('rejects addresses without an origin with the fixed reason', async () => {
     const page = 판만들기('화면판', { partition: 'persist:zoki-lock3' }).webContents;
     for (const a of ['about:blank', 'data:text/html,x', 'file:///etc/hosts', 'no address']) {

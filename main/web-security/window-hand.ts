@@ -28,6 +28,7 @@ import {
   개발자도구_잠그기,
   type MCP서랍준비손,
   type 세션찾기손,
+  type 울타리,
 } from './security';
 import { GUEST_잠금, webview허가_판정, 손님이동문_걸기, 판_정책 } from './webview-permit';
 import { 기본브라우저_판정, 보이는창_판정, 주소허용_판정, 창허가없음 } from './window-permit';
@@ -55,8 +56,9 @@ export const SC_CLOSE = 0xf060;
 const 허용출처들 = new Set<string>([SHELL_ORIGIN]);
 // Held weakly: made and destroyed views leave nothing behind.
 const 판종류들 = new WeakMap<Electron.WebContents, ViewKind>();
-// A page is locked at most once: a second lock would attach its guards twice.
+// A console view is fenced to the shell at birth and widened to its console once, at its first console load.
 const 잠긴판들 = new WeakSet<Electron.WebContents>();
+const 콘솔판울타리 = new WeakMap<Electron.WebContents, 울타리>();
 
 export function 허용주소_등록(origin: string): void {
   허용출처들.add(origin);
@@ -124,10 +126,11 @@ export function 판만들기(kind: ViewKind, o: ViewMakeOptions): Electron.WebCo
     o.MCP서랍준비,
     손님다시싣기,
   );
-  if (kind === '우리화면') {
-    hardenContents(page, [SHELL_ORIGIN], 기본브라우저로_열기);
-    잠긴판들.add(page);
-  }
+  // Fenced from birth: until its first console load a console view, which carries the bridge and the guest
+  // tag, may show only the application's own pages.
+  const 울 = hardenContents(page, [SHELL_ORIGIN], 기본브라우저로_열기);
+  if (kind === '우리화면') 잠긴판들.add(page);
+  else 콘솔판울타리.set(page, 울);
   return view;
 }
 
@@ -228,9 +231,9 @@ export function 주소싣기(target: Electron.WebContentsView | Electron.WebCont
     return Promise.reject(new Error(말));
   }
   if (판종류들.get(page) === '화면판' && 판정.origin !== SHELL_ORIGIN && !잠긴판들.has(page)) {
-    // The first console origin locks the view for life, before the load starts.
+    // The first console origin widens the fence for life, before the load starts.
     const ids = 탐침켤까() ? 실린확장_되묻기(page.session).map((x) => x.id) : [];
-    hardenContents(page, 계정판_허용출처([SHELL_ORIGIN, 판정.origin], ids), 기본브라우저로_열기);
+    콘솔판울타리.get(page)?.넓히기(계정판_허용출처([SHELL_ORIGIN, 판정.origin], ids));
     잠긴판들.add(page);
   }
   return page.loadURL(address);
