@@ -7,10 +7,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { app, net, powerMonitor, protocol, screen } from 'electron';
-import type { LogonHand } from './children/logon-hand';
-import { RuntimeSupervisor, 설정못읽음멈춤말, 설정못읽음트레이말, 앱하네스집 } from './children/runtime-supervisor';
+import { 레지읽기, 로그온손, 파일고름손, type LogonHand } from './children/logon-hand';
+import { isAlive, RuntimeSupervisor, 설정못읽음멈춤말, 설정못읽음트레이말, 앱하네스집 } from './children/runtime-supervisor';
 import type { ServerSupervisor } from './children/server-supervisor';
-import type { ZokiTray } from './children/tray-lights';
+import { 신호모으기, 트레이만들기, type TrayHand } from './children/tray';
+import { 일멈춤바꾸기, 일멈춤인가 } from './children/work-pause';
 import type { LiveFeed, LiveHubClient } from './hub/live-feed';
 import type { AccountDrawers } from './drawers/account-drawers';
 import { 살려두기_말하기, 서랍살려두기 } from './drawers/drawer-keep-switch';
@@ -636,7 +637,18 @@ function 앞걸음(): void {
         },
         (l) => console.log(l),
       ),
-    로그온손만들기: (): LogonHand => 이웃.자리표시_로그온손(),
+    로그온손만들기: (): LogonHand =>
+      로그온손(
+        {
+          설치본: packaged,
+          판,
+          실행파일: process.execPath,
+          로그인항목읽기: () => app.getLoginItemSettings(),
+          로그인항목쓰기: (설정) => app.setLoginItemSettings(설정),
+        },
+        레지읽기,
+        파일고름손(zokiDir()),
+      ),
     registerIpc: (로그온) => 셸.registerIpc(로그온),
     buildMenu: (name, actions) => buildMenu(name, actions),
     메뉴동작: (손) =>
@@ -665,10 +677,14 @@ function 앞걸음(): void {
     안쓴초: () => powerMonitor.getSystemIdleTime(),
     판올림_지금하기: () => 이웃.자리표시_판올림_지금하기(),
     넘긴판새것: () => 이웃.자리표시_넘긴판새것(이웃.자리표시_넘긴판자리(zokiDir()), app.getVersion(), 이웃.자리표시_되돌린판읽기(판올림자리())),
-    트레이만들기: () => 이웃.자리표시_트레이만들기(),
+    // The icons are copied beside the app-process bundle, into dist/tray.
+    트레이만들기: (o) => 트레이만들기(o, { 그림폴더: path.join(__dirname, '..', 'tray') }),
     창열기: () => 창_앞으로(),
-    일멈춤: 이웃.자리표시_일멈춤,
-    신호모으기: () => 이웃.자리표시_신호모으기(),
+    일멈춤: {
+      멈춤인가: () => 일멈춤인가(앱하네스집(homeDir())),
+      바꾸기: () => void 일멈춤바꾸기(앱하네스집(homeDir())),
+    },
+    신호모으기: (input) => 신호모으기(input, { isAlive }),
     서랍: () => 상태.drawers,
     라이브판피드: () => 상태.livePanel?.feed ?? null,
   };
@@ -695,7 +711,7 @@ function 앞걸음(): void {
     트레이내리기: () => {
       if (상태.trayTimer !== null) clearInterval(상태.trayTimer);
       상태.trayTimer = null;
-      const t: ZokiTray | null = 상태.tray;
+      const t: TrayHand | null = 상태.tray;
       상태.tray = null;
       try {
         t?.끄기();

@@ -8,10 +8,8 @@
 // Append-only for other helpers: add a small, self-contained block per neighbour.
 import { EventEmitter } from 'node:events';
 import path from 'node:path';
-import type { LogonHand, LogonState } from '../children/logon-hand';
 import type { RuntimeStatus } from '../children/runtime-supervisor';
 import type { ServerStatus, ServerSupervisorOptions } from '../children/server-supervisor';
-import type { TraySignals, ZokiTray } from '../children/tray-lights';
 import type { NetServiceWatch } from '../console/net-eye';
 import type { ReloginHand, ReloginHandOptions } from '../console/relogin';
 import type { LiveFeed, LiveHubClient, LiveState } from '../hub/live-feed';
@@ -87,42 +85,6 @@ export function 자리표시_문손만들기(): 문상태손 {
     },
   };
 }
-
-export function 자리표시_트레이만들기(): ZokiTray {
-  자리표시줄('[tray]', '트레이 만들기');
-  return { 갱신: () => {}, 끄기: () => {} };
-}
-
-export function 자리표시_신호모으기(): Promise<TraySignals> {
-  자리표시줄('[tray]', '트레이 신호 모으기');
-  return Promise.resolve({});
-}
-
-export function 자리표시_로그온손(): LogonHand {
-  const 상태: LogonState = { 켜졌나: null, 걸수있나: false, 한줄: '로그온 손이 아직 없습니다(모름)' };
-  const 안함 = { 됐나: false, 한줄: '로그온 손이 아직 없습니다' };
-  return {
-    상태: () => Promise.resolve(상태),
-    켜기: () => Promise.resolve(안함),
-    끄기: () => Promise.resolve(안함),
-    바꾸기: () => Promise.resolve(안함),
-    기본켜기: () => {
-      자리표시줄('[logon]', '로그온 기본 켜기');
-      return Promise.resolve({ ...안함, 썼나: false });
-    },
-  };
-}
-
-export const 자리표시_일멈춤 = {
-  멈춤인가: (): boolean => {
-    자리표시줄('[work-pause]', '일 멈춤 읽기');
-    return false;
-  },
-  바꾸기: (): boolean => {
-    자리표시줄('[work-pause]', '일 멈춤 바꾸기');
-    return false;
-  },
-};
 
 // ---------------------------------------------------------------- console
 

@@ -2,9 +2,17 @@ import { EventEmitter } from 'node:events';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RuntimeStatus } from '../children/runtime-supervisor';
+import type { TraySignalsInput } from '../children/tray';
+import type { TraySignals } from '../children/tray-lights';
 import type { UpdateMark } from '../update/update-cycle';
 import { runReadySteps, 준비단계들, type ReadyHands, type ReadyState, type 준비단계 } from './ready-steps';
 
+const 빈신호: TraySignals = {
+  런타임: { pid: null, 살아있나: false, 오류: null, 멈춤까닭: null },
+  데몬: null,
+  허브: { 연결: 'idle', 한줄: '' },
+  로그인: { 상태: null, 한줄: '', 오류: null },
+};
 const 런타임상태 = (s: Partial<RuntimeStatus> = {}): RuntimeStatus => ({ state: 'unknown', message: '', pid: null, tail: [], exitCode: null, ...s });
 
 function 만들기(판: NodeJS.Platform, 보태기: Partial<ReadyHands> = {}) {
@@ -24,8 +32,8 @@ function 만들기(판: NodeJS.Platform, 보태기: Partial<ReadyHands> = {}) {
     getStatus: () => 런타임상태(),
   });
   const 로그온 = {
-    상태: vi.fn(() => Promise.resolve({ 켜졌나: null, 걸수있나: true, 한줄: '로그온 모름' })),
-    기본켜기: vi.fn(() => Promise.resolve({ 됐나: true, 썼나: false, 한줄: '' })),
+    상태: vi.fn(() => ({ 켜졌나: null, 걸수있나: true, 한줄: '로그온 모름' })),
+    기본켜기: vi.fn(() => ({ 됐나: true, 썼나: false, 한줄: '' })),
   };
   const 트레이 = { 갱신: vi.fn(), 끄기: vi.fn() };
   const 기록하는 = (이름: string) => () => {
@@ -110,7 +118,7 @@ function 만들기(판: NodeJS.Platform, 보태기: Partial<ReadyHands> = {}) {
     트레이만들기: () => 트레이,
     창열기: () => {},
     일멈춤: { 멈춤인가: () => false, 바꾸기: () => true },
-    신호모으기: vi.fn(() => Promise.resolve({})),
+    신호모으기: vi.fn((_i: TraySignalsInput) => Promise.resolve(빈신호)),
     서랍: () => null,
     라이브판피드: () => null,
     ...보태기,
@@ -281,6 +289,49 @@ describe('ready steps', () => {
     expect(줄들).toContain('[server] 스스로 꺼졌습니다 — 되켜기 문을 부릅니다: exit 1');
     expect(t.부름).toContain('되켜기:서버 죽음');
     expect(t.부름).toContain('상태화면:설정 파일을 못 읽어 런타임이 멈췄습니다(runtime exit 78)');
+  });
+
+  it('each refresh hands the tray the drawers, the feed and the stop reason; none of them yet gives nulls and idle', async () => {
+    const 서랍 = { loginStateFiles: () => ['/h/packs/login.json'], daemons: () => [{ pack: 'p', label: 'P', port: 4000, home: '/h/p' }], activeAccount: () => 'shop-a' };
+    let 있나 = false;
+    const t = 만들기('linux', {
+      서랍: () => (있나 ? 서랍 : null),
+      설정못읽음트레이말: (s) => (s.exitCode === 78 ? '설정 파일을 읽지 못해 켜지 않았습니다' : null),
+      새LiveFeed: () => Object.assign(new EventEmitter(), { getState: () => ({ connection: 'connecting', message: '붙는 중이에요', runtimeOnline: null, runs: [] }) }) as never,
+    });
+    runReadySteps(t.h);
+    const 모으기 = t.h.신호모으기 as ReturnType<typeof vi.fn>;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(모으기.mock.calls[0]![0]).toEqual({ 로그인자리: null, 데몬자리: null, 활성계정: null, 허브: { 연결: 'connecting', 한줄: '붙는 중이에요' }, 런타임멈춤까닭: null });
+    있나 = true;
+    t.supervisor.getStatus = () => 런타임상태({ state: 'failed', exitCode: 78 });
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(모으기.mock.calls[1]![0]).toEqual({
+      로그인자리: ['/h/packs/login.json'],
+      데몬자리: [{ pack: 'p', label: 'P', port: 4000, home: '/h/p' }],
+      활성계정: 'shop-a',
+      허브: { 연결: 'connecting', 한줄: '붙는 중이에요' },
+      런타임멈춤까닭: '설정 파일을 읽지 못해 켜지 않았습니다',
+    });
+    expect(t.트레이.갱신).toHaveBeenLastCalledWith(빈신호);
+  });
+
+  it('a refresh still gathering when the tray is taken down draws nothing', async () => {
+    let 풀기: (s: TraySignals) => void = () => {};
+    const t = 만들기('linux', { 신호모으기: () => new Promise<TraySignals>((r) => (풀기 = r)) });
+    runReadySteps(t.h);
+    t.상태.tray = null;
+    풀기(빈신호);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.트레이.갱신).not.toHaveBeenCalled();
+    expect(줄들.filter((l) => l.startsWith('[tray]'))).toEqual([]);
+  });
+
+  it('a test run passes its flag to the logon default', async () => {
+    const t = 만들기('win32', { 시험표시숨김: () => true });
+    runReadySteps(t.h);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(t.로그온.기본켜기).toHaveBeenCalledWith(true);
   });
 
   it('a failing tray refresh writes one line and keeps the lights', async () => {

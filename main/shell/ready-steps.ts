@@ -3,10 +3,12 @@
 // before the main window, the window with its drawers before the request handlers).
 // A step that throws ends the steps there; the entry's start-failure handling takes over.
 // No platform import: every effect comes in through `ReadyHands`.
-import type { LogonHand } from '../children/logon-hand';
+import { 로그온_맥읽기_미룸_MS, type LogonHand } from '../children/logon-hand';
 import type { RuntimeStatus, RuntimeSupervisor, RuntimeSupervisorOptions } from '../children/runtime-supervisor';
 import type { ServerSupervisor, ServerSupervisorOptions } from '../children/server-supervisor';
-import type { TrayHands, TraySignals, TraySignalsInput, ZokiTray } from '../children/tray-lights';
+import type { TrayHand, TrayOptions, TraySignalsInput } from '../children/tray';
+import { 트레이_갱신_MS, type TraySignals } from '../children/tray-lights';
+import type { WorkPauseHand } from '../children/work-pause';
 import type { NetServiceWatch } from '../console/net-eye';
 import type { LiveFeed, LiveHubClient, LiveHubClientDeps, LiveState, TalkNotice } from '../hub/live-feed';
 import type { StagedInstaller, UpdateMark } from '../update/update-cycle';
@@ -51,8 +53,8 @@ export type 준비단계 = (typeof 준비단계들)[number];
 
 export const 첫확인_MS = 3_000;
 export const 업데이트됨표_MS = 20_000;
-export const 로그온_미룸_MS = 10_000;
-export const 트레이갱신_MS = 5_000;
+export const 로그온_미룸_MS = 로그온_맥읽기_미룸_MS;
+export const 트레이갱신_MS = 트레이_갱신_MS;
 export const 넘긴판_간격_MS = 60_000;
 export const 설정못읽음_부른말 = '설정 파일을 못 읽어 런타임이 멈췄습니다(runtime exit 78)';
 
@@ -89,7 +91,7 @@ export interface ReadyState {
   hubClient: LiveHubClient | null;
   server: ServerSupervisor | null;
   supervisor: RuntimeSupervisor | null;
-  tray: ZokiTray | null;
+  tray: TrayHand | null;
   trayTimer: 타이머 | null;
 }
 
@@ -171,10 +173,10 @@ export interface ReadyHands {
   판올림_지금하기: () => unknown;
   /** A handed-over build newer than the running one and not held back, or null. */
   넘긴판새것: () => unknown;
-  트레이만들기: (hands: TrayHands) => ZokiTray;
+  트레이만들기: (options: TrayOptions) => TrayHand;
   창열기: () => void;
-  일멈춤: { 멈춤인가: () => boolean; 바꾸기: () => boolean };
-  신호모으기: (input: TraySignalsInput & Record<string, unknown>) => Promise<TraySignals>;
+  일멈춤: WorkPauseHand;
+  신호모으기: (input: TraySignalsInput) => Promise<TraySignals>;
   서랍: () => 서랍신호 | null;
   라이브판피드: () => LiveFeed | null;
 }
@@ -387,11 +389,15 @@ export function runReadySteps(h: ReadyHands): void {
 
   단계('로그온기본');
   const 시험숨김 = h.시험표시숨김();
-  const 기본켜기 = (): void =>
-    안기다림(
-      () => 로그온.기본켜기(시험숨김),
-      (e) => console.error('[logon] ⛔로그온 기본값을 못 걸었습니다:', 오류말(e)),
-    );
+  // The hand answers its own failures; anything it throws is a fault, logged here and kept from the start-up.
+  const 지켜서 = (일: () => void, 실패말: string) => (): void => {
+    try {
+      일();
+    } catch (e) {
+      console.error(실패말, 오류말(e));
+    }
+  };
+  const 기본켜기 = 지켜서(() => void 로그온.기본켜기(시험숨김), '[logon] ⛔로그온 기본값을 못 걸었습니다:');
   const 미룸 = (fn: () => void): void => {
     const t = h.타이머.setTimeout(fn, 로그온_미룸_MS);
     // The logon default must not keep a quitting process alive.
@@ -399,25 +405,16 @@ export function runReadySteps(h: ReadyHands): void {
   };
   if (h.판 === 'darwin') {
     console.log('[logon] 맥 로그인 항목 읽기는 시동 뒤 10초로 미룸');
-    미룸(() =>
-      안기다림(
-        async () => {
-          const 처음 = h.지금();
-          const 상태 = await 로그온.상태();
-          console.log(`[logon] ${상태.한줄} · 읽기 ${h.지금() - 처음}ms`);
-          await 로그온.기본켜기(시험숨김);
-        },
-        (e) => console.error('[logon] ⛔로그인 항목을 못 읽었습니다:', 오류말(e)),
-      ),
+    미룸(
+      지켜서(() => {
+        const 처음 = h.지금();
+        const 상태 = 로그온.상태();
+        console.log(`[logon] ${상태.한줄} · 읽기 ${h.지금() - 처음}ms`);
+        로그온.기본켜기(시험숨김);
+      }, '[logon] ⛔로그인 항목을 못 읽었습니다:'),
     );
   } else {
-    안기다림(
-      async () => {
-        const 상태 = await 로그온.상태();
-        console.log(`[logon] ${상태.한줄}`);
-      },
-      (e) => console.error('[logon] ⛔로그온 상태를 못 읽었습니다:', 오류말(e)),
-    );
+    지켜서(() => console.log(`[logon] ${로그온.상태().한줄}`), '[logon] ⛔로그온 상태를 못 읽었습니다:')();
     미룸(기본켜기);
   }
 
@@ -428,7 +425,7 @@ export function runReadySteps(h: ReadyHands): void {
   }
 
   단계('트레이');
-  s.tray = h.트레이만들기({ 창열기: h.창열기, 끝내기: h.끝내기요청, 로그온, 일멈춤: h.일멈춤 });
+  s.tray = h.트레이만들기({ 창열기: h.창열기, 끝내기: h.끝내기요청, 일멈춤: h.일멈춤 });
 
   단계('트레이불');
   const 불갱신 = (): void => {
@@ -438,21 +435,14 @@ export function runReadySteps(h: ReadyHands): void {
       const 라이브: LiveState | null = 피드 ? 피드.getState() : null;
       const 서랍 = h.서랍();
       const 런타임 = s.supervisor?.getStatus() ?? null;
-      const 서버상태 = s.server?.getStatus() ?? null;
-      if (런타임 === null || 서버상태 === null) throw new Error('감독이 아직 없습니다');
-      const 허브 = { 연결: 라이브?.connection ?? 'idle', 한줄: 라이브?.message ?? '' };
       const 신호 = await h.신호모으기({
-        runtime: 런타임,
-        server: 서버상태,
-        hubState: 허브,
-        daemons: 서랍 ? 서랍.daemons() : null,
-        loginStateFiles: 서랍 ? 서랍.loginStateFiles() : null,
         로그인자리: 서랍 ? 서랍.loginStateFiles() : null,
         데몬자리: 서랍 ? 서랍.daemons() : null,
         활성계정: 서랍 ? 서랍.activeAccount() : null,
-        허브,
-        런타임멈춤까닭: h.설정못읽음트레이말(런타임),
+        허브: { 연결: 라이브?.connection ?? 'idle', 한줄: 라이브?.message ?? '' },
+        런타임멈춤까닭: 런타임 === null ? null : h.설정못읽음트레이말(런타임),
       });
+      // A refresh that outlived the tray finds none and draws nothing.
       s.tray?.갱신(신호);
     }, 못함);
   };

@@ -136,6 +136,10 @@
  *   setIdleTime(seconds), setIdleState(state), emitPowerEvent(name)
  *   applicationMenu(), trays(), globalShortcuts(), pressGlobalShortcut(accel), clipboardText(),
  *   setSafeStorageAvailable(b)          a menu finds items with `menu.find(label, …)`, `item.click()`; a tray `tray.click()`.
+ *   A tray's `click()` emits `click`, except on macOS with a context menu set, where it opens the menu (as the OS
+ *   does); `rightClick()` emits `right-click` and opens the menu on Windows and macOS. A destroyed tray throws
+ *   "Tray is destroyed" on use. `nativeImage.createFromPath` picks up `@2x`-style twins as scale factors, and on
+ *   macOS a name ending in "Template" gives a template image.
  *
  * Network: real http(s) goes to loopback hosts only; any other host fails with ERR_NAME_NOT_RESOLVED (-105) as on
  *   a machine without a network, unless allowOutsideNetwork(true). So a guest's first load of an outside `src`

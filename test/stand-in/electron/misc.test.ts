@@ -1,9 +1,9 @@
-import { describe, it, expect, beforeEach } from 'vitest';
+import { describe, it, expect, beforeEach, afterEach } from 'vitest';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { BaseWindow, WebContentsView, safeStorage, nativeImage, net, protocol, session, screen, Menu, powerMonitor } from 'electron';
-import { resetStandIn, emitReady, fireWindowMessage, windowHooks, printedPdfs, setDisplays, setIdleTime, applicationMenu, setElectronProcess } from './control';
+import { BaseWindow, WebContentsView, safeStorage, nativeImage, net, protocol, session, screen, Menu, powerMonitor, Tray } from 'electron';
+import { resetStandIn, emitReady, fireWindowMessage, windowHooks, printedPdfs, setDisplays, setIdleTime, applicationMenu, setElectronProcess, trays } from './control';
 import { encodePng } from './native-image';
 
 beforeEach(async () => {
@@ -94,5 +94,66 @@ describe('smaller behaviours', () => {
     expect([process.versions.electron, (process as { type?: string }).type]).toEqual(['45.8.2', 'browser']);
     resetStandIn();
     expect([process.versions.electron, (process as { type?: string }).type]).toEqual([undefined, undefined]);
+  });
+});
+
+describe('tray icons, as Electron has them', () => {
+  const 진짜판 = process.platform;
+  const 판으로 = (p: NodeJS.Platform): void => {
+    Object.defineProperty(process, 'platform', { value: p });
+  };
+  afterEach(() => 판으로(진짜판));
+
+  function 그림폴더(...이름: string[]): string {
+    const d = fs.mkdtempSync(path.join(os.tmpdir(), 'zoki-tray-img-'));
+    for (const n of 이름) fs.writeFileSync(path.join(d, n), encodePng(n.includes('@2x') ? 32 : 16, n.includes('@2x') ? 32 : 16));
+    return d;
+  }
+
+  it('an image file picks up its @2x twin; a Template name makes a template image on macOS only', () => {
+    const d = 그림폴더('tray.png', 'tray@2x.png', 'trayTemplate.png');
+    expect(nativeImage.createFromPath(path.join(d, 'tray.png')).getScaleFactors()).toEqual([1, 2]);
+    expect(nativeImage.createFromPath(path.join(d, 'trayTemplate.png')).getScaleFactors()).toEqual([1]);
+    expect(nativeImage.createFromPath(path.join(d, 'trayTemplate.png')).isTemplateImage()).toBe(false);
+    판으로('darwin');
+    expect(nativeImage.createFromPath(path.join(d, 'trayTemplate.png')).isTemplateImage()).toBe(true);
+    expect(nativeImage.createFromPath(path.join(d, 'tray.png')).isTemplateImage()).toBe(false);
+  });
+
+  it.each([
+    ['win32', 1, 0, 1],
+    ['linux', 1, 0, 0],
+    ['darwin', 0, 1, 1],
+  ] as const)('on %s a click emits click %i times and opens the menu %i times; a right click opens it %i times', (판, 클릭, 클릭메뉴, 오른메뉴) => {
+    판으로(판);
+    const tray = new Tray(nativeImage.createEmpty());
+    tray.setContextMenu(Menu.buildFromTemplate([{ label: '열기' }]));
+    let 받음 = 0;
+    tray.on('click', () => 받음++);
+    const t = trays()[0]!;
+    t.click();
+    expect([받음, t.contextMenuPopups]).toEqual([클릭, 클릭메뉴]);
+    t.rightClick();
+    expect(t.contextMenuPopups - 클릭메뉴).toBe(오른메뉴);
+  });
+
+  it('a destroyed tray throws on use, but says it is destroyed and may be destroyed again', () => {
+    const tray = new Tray(nativeImage.createEmpty());
+    tray.setToolTip('조키톡');
+    tray.destroy();
+    expect(tray.isDestroyed()).toBe(true);
+    expect(() => tray.setToolTip('x')).toThrow('Tray is destroyed');
+    expect(() => tray.setContextMenu(null)).toThrow('Tray is destroyed');
+    expect(() => tray.destroy()).not.toThrow();
+    expect(trays()[0]!.toolTip).toBe('조키톡');
+  });
+
+  it('a built menu keeps its entries: a disabled entry does not click, a separator is typed', () => {
+    let n = 0;
+    const m = Menu.buildFromTemplate([{ label: '열기', click: () => n++ }, { label: '판', enabled: false, click: () => n++ }, { type: 'separator' }]);
+    const [열기, 판, 선] = (m as unknown as { items: { label: string; type: string; enabled: boolean; click(): void }[] }).items;
+    열기!.click();
+    판!.click();
+    expect([n, 판!.enabled, 선!.type]).toEqual([1, false, 'separator']);
   });
 });

@@ -224,6 +224,10 @@ export class StandInTray extends EventEmitter implements Pick<Electron.Tray, Tra
     this.image = image;
     state.trays.push(this);
   }
+  // Electron's tray methods throw once the icon is destroyed; destroy and isDestroyed do not.
+  private alive(): void {
+    if (this.destroyedFlag) throw new Error('Tray is destroyed');
+  }
   destroy(): void {
     this.destroyedFlag = true;
   }
@@ -231,47 +235,80 @@ export class StandInTray extends EventEmitter implements Pick<Electron.Tray, Tra
     return this.destroyedFlag;
   }
   setToolTip(toolTip: string): void {
+    this.alive();
     this.toolTip = toolTip;
   }
   setContextMenu(menu: Electron.Menu | null): void {
+    this.alive();
     this.contextMenu = menu as unknown as StandInMenu | null;
   }
   setImage(image: Electron.NativeImage | string): void {
+    this.alive();
     this.image = image;
   }
   setPressedImage(image: Electron.NativeImage | string): void {
+    this.alive();
     this.pressedImage = image;
   }
   setTitle(title: string): void {
+    this.alive();
     this.title = title;
   }
   getTitle(): string {
+    this.alive();
     return this.title;
   }
   getBounds(): Electron.Rectangle {
+    this.alive();
     return { x: 0, y: 0, width: 22, height: 22 };
   }
   popUpContextMenu(): void {
+    this.alive();
     this.contextMenuPopups += 1;
   }
-  closeContextMenu(): void {}
+  closeContextMenu(): void {
+    this.alive();
+  }
   displayBalloon(options: Electron.DisplayBalloonOptions): void {
+    this.alive();
     this.balloons.push({ ...options });
   }
-  removeBalloon(): void {}
-  focus(): void {}
+  removeBalloon(): void {
+    this.alive();
+  }
+  focus(): void {
+    this.alive();
+  }
   setIgnoreDoubleClickEvents(ignore: boolean): void {
+    this.alive();
     this.ignoreDouble = ignore;
   }
   getIgnoreDoubleClickEvents(): boolean {
+    this.alive();
     return this.ignoreDouble;
   }
   getGUID(): string | null {
+    this.alive();
     return this.guid ?? null;
   }
-  /** Test control: the owner clicked the icon. */
+  /**
+   * Test control: the owner clicked the icon. On macOS an icon with a context menu opens the menu
+   * and emits no `click` (the OS tracks the menu instead of delivering the mouse-up).
+   */
   click(): void {
+    if (this.destroyedFlag) return;
+    if (process.platform === 'darwin' && this.contextMenu !== null) {
+      this.contextMenuPopups += 1;
+      return;
+    }
     this.emit('click', makeEvent(), this.getBounds(), { x: 0, y: 0 });
+  }
+  /** Test control: a right click; on Windows and macOS it emits `right-click` and opens the context menu. */
+  rightClick(): void {
+    if (this.destroyedFlag) return;
+    if (process.platform !== 'win32' && process.platform !== 'darwin') return;
+    this.emit('right-click', makeEvent(), this.getBounds());
+    if (this.contextMenu !== null) this.contextMenuPopups += 1;
   }
 }
 

@@ -1,5 +1,6 @@
 // nativeImage: PNG bytes with their size. Pixels are not decoded: resize and crop give a blank PNG of the new size.
 import fs from 'node:fs';
+import path from 'node:path';
 import zlib from 'node:zlib';
 
 const PNG_SIG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
@@ -98,10 +99,14 @@ export class StandInNativeImage implements Pick<Electron.NativeImage, ImageKeys>
     return this.template;
   }
   getScaleFactors(): number[] {
-    return this.isEmpty() ? [] : [1];
+    return this.isEmpty() ? [] : [1, ...(extraScales.get(this) ?? [])];
   }
   addRepresentation(): void {}
 }
+
+// The density suffixes Electron looks for beside an image file, other than 1.
+const DENSITY_SUFFIXES = [1.25, 1.33, 1.4, 1.5, 1.8, 2, 2.5, 3, 4, 5];
+const extraScales = new WeakMap<StandInNativeImage, number[]>();
 
 const EMPTY = (): StandInNativeImage => new StandInNativeImage(Buffer.alloc(0), { width: 0, height: 0 });
 
@@ -120,13 +125,29 @@ export const nativeImage = {
   createFromBitmap(buffer: Buffer, options: Electron.CreateFromBitmapOptions): StandInNativeImage {
     return new StandInNativeImage(encodePng(options.width, options.height, buffer), { width: options.width, height: options.height });
   },
-  // A missing or unreadable file gives an empty image, as in Electron.
+  // A missing or unreadable file gives an empty image, as in Electron. Files beside it named with a
+  // density suffix (icon@2x.png for icon.png) become its representations at those scales, and on macOS
+  // a name ending in "Template" makes a template image.
   createFromPath(p: string): StandInNativeImage {
+    let img: StandInNativeImage;
     try {
-      return nativeImage.createFromBuffer(fs.readFileSync(p));
+      img = nativeImage.createFromBuffer(fs.readFileSync(p));
     } catch {
       return EMPTY();
     }
+    if (img.isEmpty()) return img;
+    const ext = path.extname(p);
+    const base = p.slice(0, p.length - ext.length);
+    const scales = DENSITY_SUFFIXES.filter((f) => {
+      try {
+        return !nativeImage.createFromBuffer(fs.readFileSync(`${base}@${f}x${ext}`)).isEmpty();
+      } catch {
+        return false;
+      }
+    });
+    if (scales.length > 0) extraScales.set(img, scales);
+    if (process.platform === 'darwin' && path.basename(base).endsWith('Template')) img.setTemplateImage(true);
+    return img;
   },
   createFromDataURL(dataURL: string): StandInNativeImage {
     const m = /^data:image\/png;base64,(.*)$/s.exec(dataURL);
