@@ -10,6 +10,7 @@ const electronFacing = [
   'main/shell/shell-hands.ts',
   'main/web-security/security.ts',
   'main/web-security/window-hand.ts',
+  'main/children/tray.ts',
   'bridge/main.ts',
 ];
 
