@@ -49,6 +49,8 @@
  *   `ses.webRequest.has(stage)`. Cast what the app hands you: `allWindows()` etc. already give stand-in types.
  *
  * Web contents
+ *   `getType()` as on Electron 45: a window's own page and a WebContentsView's page 'window' (the legacy
+ *   BrowserView's 'browserView' never occurs), an offscreen page 'offscreen', a guest 'webview'.
  *   `loadURL` of http(s)/file/data/a handled scheme: did-start-loading, did-start-navigation, [will-redirect,
  *   did-redirect-navigation]…, did-navigate, dom-ready, did-finish-load, did-stop-loading; a failure emits
  *   did-fail-provisional-load and (unless ERR_ABORTED) did-fail-load — then, as Chromium commits its error page at
