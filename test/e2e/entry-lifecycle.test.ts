@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import path from 'node:path';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { 준비단계들 } from '../../main/shell/ready-steps';
 import { appLog, buildOnce, fakeHome, start, type Run } from './headless-run';
@@ -112,5 +113,68 @@ describe('the entry as a real process', () => {
     expect(log).not.toContain('[boot] 이 시동은');
     expect(log).not.toContain('[window]');
     expect(run.out()).not.toContain('[headless] ready');
+  });
+
+  describe('with the fake runtime named by the development command', () => {
+    const FAKE = path.resolve(__dirname, '..', 'peers', 'fake-runtime.mjs');
+    const 런타임env = (plan: unknown) => ({
+      ZOKI_DESKTOP_OFFSCREEN: '1',
+      ZOKI_DESKTOP_RUNTIME_CMD: `"${process.execPath}" "${FAKE}"`,
+      ZOKI_FAKE_RUNTIME: JSON.stringify(plan),
+    });
+    const 파일기다리기 = async (file: string): Promise<string> => {
+      for (let i = 0; i < 200; i++) {
+        if (fs.existsSync(file) && fs.readFileSync(file, 'utf8').trim() !== '') return fs.readFileSync(file, 'utf8');
+        await new Promise((r) => setTimeout(r, 50));
+      }
+      throw new Error(`no ${file}`);
+    };
+    const 없어지나 = async (pid: number): Promise<boolean> => {
+      // An orphan that ended may wait a moment for this machine's init to collect it.
+      for (let i = 0; i < 100; i++) {
+        try {
+          process.kill(pid, 0);
+        } catch (e) {
+          if ((e as { code?: string }).code === 'ESRCH') return true;
+        }
+        await new Promise((r) => setTimeout(r, 50));
+      }
+      return false;
+    };
+
+    it('the ready start launches it with its environment, and the quit path stops its whole tree', async () => {
+      const h = home();
+      const [envFile, gFile] = [path.join(h, 'env.json'), path.join(h, 'grandchild.pid')];
+      const run = start(h, { env: 런타임env({ pidFile: true, envDump: envFile, grandchild: gFile }) });
+      runs.push(run);
+      await run.waitOut('[headless] ready');
+      const 손자 = Number(await 파일기다리기(gFile));
+      const 런타임 = Number(fs.readFileSync(path.join(h, '.zoki', 'runtime.pid'), 'utf8').trim());
+      expect(fs.readFileSync(path.join(h, '.zoki', 'desktop-runtime.pid'), 'utf8').split('\n')[0]).toBe(String(런타임));
+      const env = JSON.parse(fs.readFileSync(envFile, 'utf8')) as Record<string, string>;
+      expect(env).toMatchObject({ ZOKI_HOME: path.join(h, '.zoki'), HOME: h, ZOKI_LAUNCHED_BY: 'zoki-desktop', ZOKI_RUNTIME_PACKAGED: '0' });
+      expect(env.ZOKI_LOCAL_DOOR_SECRET).toMatch(/^[0-9a-f]{64}$/);
+      expect(appLog(h)).not.toContain(env.ZOKI_LOCAL_DOOR_SECRET);
+
+      run.send('quit');
+      expect((await run.exited).code).toBe(0);
+      expect(await 없어지나(런타임)).toBe(true);
+      expect(await 없어지나(손자)).toBe(true);
+      const log = appLog(h);
+      expect(log).toContain('[runtime] ⭐런타임 들머리: ZOKI_DESKTOP_RUNTIME_CMD');
+      expect(log.indexOf(QUIT_ENDS)).toBeGreaterThan(log.indexOf(QUIT_BEGINS));
+      expect(fs.existsSync(path.join(h, '.zoki', 'desktop-runtime.pid'))).toBe(false);
+    }, 30_000);
+
+    it('a termination signal kills it at once on the way out', async () => {
+      const h = home();
+      const run = start(h, { env: 런타임env({ pidFile: true, ignoreTerm: true }) });
+      runs.push(run);
+      await run.waitOut('[headless] ready');
+      const 런타임 = Number((await 파일기다리기(path.join(h, '.zoki', 'runtime.pid'))).trim());
+      run.child.kill('SIGTERM');
+      expect((await run.exited).code).toBe(0);
+      expect(await 없어지나(런타임)).toBe(true);
+    }, 30_000);
   });
 });
