@@ -158,6 +158,23 @@ describe('application events', () => {
     expect(log).toContain('[app] ⛔끄는 중이 아닌데 창이 다 닫혔습니다');
   });
 
+  it('a test run leaves the OS login items alone: the logon default only writes its line, 10 s after ready', async () => {
+    env({ ZOKI_DESKTOP_OFFSCREEN: '1' });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const { c } = await 싣기((c) => c.setPackaged(true));
+      await c.emitReady();
+      const 줄 = '[logon] 시험 실행(화면 밖 표식) — 기본 켬 안 함(진짜 OS 로그인 항목에 시험 번들을 안 씀)';
+      expect(로그()).not.toContain(줄);
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(로그().split(줄).length - 1).toBe(1);
+      expect(c.appRecord().loginItemSettings).toBeNull();
+      expect(fs.existsSync(path.join(home, '.zoki', 'logon-choice.json'))).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('activation shows a hidden main window with focus', async () => {
     env({ ZOKI_DESKTOP_OFFSCREEN: '1' });
     const { c } = await 싣기();
