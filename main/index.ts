@@ -274,7 +274,7 @@ function 앞걸음(): void {
   // 9-10. Error reports.
   const 오류손 = {
     서버: () => {
-      const r = resolveRemoteConsole(homeDir());
+      const r = resolveRemoteConsole(homeDir(), { packaged });
       return 'error' in r ? null : r.origin;
     },
     판: () => app.getVersion(),
@@ -413,7 +413,7 @@ function 앞걸음(): void {
   }
 
   function 조키로컬포트(): number[] | null {
-    const 콘솔 = resolveRemoteConsole(homeDir());
+    const 콘솔 = resolveRemoteConsole(homeDir(), { packaged });
     const 서버출처 = 'error' in 콘솔 || 콘솔.configError !== null ? undefined : 콘솔.origin;
     return 조키로컬포트들({
       ...(서버출처 !== undefined ? { 서버출처 } : {}),
@@ -612,7 +612,7 @@ function 앞걸음(): void {
     콘솔되켜기,
     톡새글_알리기: () => 이웃.자리표시_톡새글_알리기(),
     화면출처: () => {
-      const r = resolveRemoteConsole(homeDir());
+      const r = resolveRemoteConsole(homeDir(), { packaged });
       return 'error' in r || r.configError !== null ? null : r.origin;
     },
     새서버: (o) => new 이웃.자리표시ServerSupervisor(o) as unknown as ServerSupervisor,

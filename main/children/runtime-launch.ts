@@ -206,7 +206,7 @@ export function 런타임띄우기(cmd: RuntimeCommand, r: 띄우기재료, 듣�
   console.log(한줄.줄);
   const base = 손.env();
   const 하네스 = 하네스폴더찾기(base, cmd, r.appDir, 손.platform);
-  const 서버 = resolveRemoteConsole(r.home);
+  const 서버 = resolveRemoteConsole(r.home, { packaged: r.packaged });
   const 만듦 = 런타임env만들기(base, {
     home: r.home,
     packaged: r.packaged,

@@ -100,6 +100,21 @@ describe('resolveRemoteConsole', () => {
     expect(errors).toEqual([]);
   });
 
+  it.each([
+    ['http elsewhere, installed', 'http://console.example.com', true, false],
+    ['http on a private address, installed', 'http://192.168.0.7:3000', true, false],
+    ['http on loopback, installed', 'http://127.0.0.1:3000', true, true],
+    ['http on localhost, installed', 'http://localhost:3000', true, true],
+    ['http on [::1], installed', 'http://[::1]:3000', true, true],
+    ['https elsewhere, installed', 'https://console.example.com', true, true],
+    ['http elsewhere, a development start', 'http://console.example.com', false, true],
+  ])('%s: taken %s', (_n, serverUrl, packaged, taken) => {
+    writeCfg(JSON.stringify({ serverUrl }));
+    const r = resolveRemoteConsole(home, { packaged });
+    if (taken) expect(r).toMatchObject({ url: `${serverUrl}/app/`, configError: null });
+    else expect(r).toEqual({ error: `설정의 서버 주소를 읽을 수 없습니다: ${serverUrl}` });
+  });
+
   it('is read again at every call', () => {
     expect(resolveRemoteConsole(home)).toMatchObject({ origin: defaultOrigin });
     writeCfg(JSON.stringify({ serverUrl: 'http://127.0.0.1:9/' }));

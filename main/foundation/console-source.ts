@@ -2,6 +2,7 @@
 import { readZokiConfig, homeDir, type JsonValue } from './paths';
 import { 설정못읽음_화면말 } from './config-unreadable-words';
 import { 글속_집경로_가리기 } from './log-safe';
+import { loopback호스트인가, 호스트다듬기 } from './loopback';
 
 export const SHELL_ORIGIN = 'zoki://shell';
 export const SHELL_URL = 'zoki://shell/index.html';
@@ -42,7 +43,12 @@ function 서버주소칸(config: JsonValue): { 있음: false } | { 있음: true;
 
 const 못읽는주소 = (주소: string): { error: string } => ({ error: `설정의 서버 주소를 읽을 수 없습니다: ${주소}` });
 
-export function resolveRemoteConsole(home: string = homeDir()): RemoteConsoleAnswer {
+export interface RemoteConsoleOptions {
+  /** An installed build: plain http is then taken only on this PC. */
+  packaged?: boolean;
+}
+
+export function resolveRemoteConsole(home: string = homeDir(), opts: RemoteConsoleOptions = {}): RemoteConsoleAnswer {
   const 읽음 = readZokiConfig(home);
   if (읽음.error !== null && !읽음.없음) {
     console.error(`[console-source] 설정을 못 읽어 화면 자리를 안 정합니다(기본값으로 안 갑니다): ${읽음.error}`);
@@ -56,6 +62,8 @@ export function resolveRemoteConsole(home: string = homeDir()): RemoteConsoleAns
     const u = new URL(서버);
     // Only a web origin can be the console's: an opaque origin ("null") would match every opaque sender.
     if (u.protocol !== 'https:' && u.protocol !== 'http:') return 못읽는주소(서버);
+    // The bridge is given to the console's pages: an installed build never takes them from the network in the clear.
+    if (u.protocol === 'http:' && opts.packaged === true && !loopback호스트인가(호스트다듬기(u.hostname))) return 못읽는주소(서버);
     출처 = u.origin;
   } catch {
     return 못읽는주소(서버);

@@ -73,6 +73,19 @@ describe('one guest request', () => {
     });
     expect(판요청가르기({ url: 'http://127.0.0.1:33421/oauth/callback', 종류: 'webview' }, 덧)).toEqual({ 막음: false });
   });
+
+  it('the extra allowance admits nothing while our own ports are unknown, and judges again once they are known', async () => {
+    let 앎 = false;
+    const 덧 = 손({ 덧허락: MCP돌아올주소인가, 조키포트: () => (앎 ? [31744, 33420] : null), 조키포트기다리기: async () => {
+      앎 = true;
+      return [31744, 33420];
+    } });
+    const 부름 = { url: 'http://127.0.0.1:33420/oauth/callback', 종류: 'webview' };
+    expect(판요청가르기(부름, 덧)).toEqual({ 막음: true, 까닭: '조키 포트 목록을 아직 못 읽어 내 PC 안 주소를 전부 막습니다' });
+    await expect(판요청가르기기다려(부름, 덧)).resolves.toEqual({ 막음: true, 까닭: '조키 자기 창구(포트 33420)라 판에서 못 엽니다' });
+    앎 = false;
+    await expect(판요청가르기기다려({ ...부름, url: 'http://127.0.0.1:33421/oauth/callback' }, 덧)).resolves.toEqual({ 막음: false });
+  });
 });
 
 describe('waiting once for unknown own ports', () => {

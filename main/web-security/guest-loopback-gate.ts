@@ -69,7 +69,11 @@ function 가르기(req: 판요청, hands: GuestLoopbackGateHands, 조키포트: 
     // (the engine's debugging port is chosen by the OS and may).
     const 포트 = URL포트(url);
     const 지금포트 = 조키포트();
-    if (지금포트 !== null && 지금포트.includes(포트)) {
+    // Unknown own ports may be the very port asked for: the allowance admits nothing until they are known.
+    if (지금포트 === null) {
+      return { 판정: { 막음: true, 까닭: '조키 포트 목록을 아직 못 읽어 내 PC 안 주소를 전부 막습니다' }, loopback막음: true };
+    }
+    if (지금포트.includes(포트)) {
       return { 판정: { 막음: true, 까닭: `조키 자기 창구(포트 ${포트})라 판에서 못 엽니다` }, loopback막음: false };
     }
     return { 판정: 지나감, loopback막음: false };

@@ -2,6 +2,7 @@
 // application's own, and whether a loopback address may be reached. Pure rules: no platform, no state
 // beyond the run's one ledger of the owner's own site ports.
 import { 오류말, 오류이름 } from '../foundation/error-text';
+import { loopback호스트인가, 호스트다듬기 } from '../foundation/loopback';
 
 /** A judge's answer: allowed, or refused with one sentence. */
 export type 허락판정 = { ok: true } | { ok: false; 까닭: string };
@@ -27,27 +28,8 @@ export function 문띠안인가(port: number): boolean {
   return port >= 조키문띠.처음 && port < 조키문띠.처음 + 조키문띠.수;
 }
 
-/** The host as a URL parser gives it, without its IPv6 brackets and trailing dots. */
-export function 호스트다듬기(host: string): string {
-  let h = host;
-  if (h.startsWith('[')) h = h.slice(1);
-  if (h.endsWith(']')) h = h.slice(0, -1);
-  return h.replace(/\.+$/, '');
-}
-
-const 루프백4 = /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/;
-// 127.0.0.0/8 carried in IPv6 as the parser writes it: ::ffff:7f00:1 and the like.
-const 루프백4in6 = /^::ffff:([0-9a-f]{1,4}):[0-9a-f]{1,4}$/;
-
-/** Whether a normalised host names this PC. No private ranges, no other IPv6 forms. */
-export function loopback호스트인가(host: string): boolean {
-  if (host === 'localhost' || host.endsWith('.localhost')) return true;
-  if (루프백4.test(host) || host === '0.0.0.0') return true;
-  if (host === '::1' || host === '::') return true;
-  const m = 루프백4in6.exec(host);
-  if (m) return parseInt(m[1], 16) >> 8 === 127;
-  return false;
-}
+// The loopback rule lives on the ground floor, where the console source needs it too.
+export { 호스트다듬기, loopback호스트인가 } from '../foundation/loopback';
 
 function 주소풀기(address: string | URL): URL {
   return address instanceof URL ? address : new URL(address);

@@ -291,7 +291,8 @@ export function 화면잡기권한_판정(ask: PermissionAsk): boolean {
   return 출처시험(ask);
 }
 
-type 권한세션 = Pick<Electron.Session, 'setPermissionRequestHandler' | 'setPermissionCheckHandler'> & {
+type 권한만세션 = Pick<Electron.Session, 'setPermissionRequestHandler' | 'setPermissionCheckHandler'>;
+type 권한세션 = 권한만세션 & {
   webRequest: Pick<Electron.WebRequest, 'onHeadersReceived'>;
 };
 
@@ -314,6 +315,34 @@ function 글목록(v: unknown): string[] | undefined {
 export function hardenSession(
   session: 권한세션,
   cspRules: readonly CspRule[],
+  우리출처?: () => string | null | undefined,
+  바깥판인가?: (page: { id?: number }) => boolean,
+): void {
+  권한문_걸기(session, 우리출처, 바깥판인가);
+
+  const rules = cspRules.map((r) => ({ prefix: r.prefix, csp: r.csp }));
+  session.webRequest.onHeadersReceived((details, callback) => {
+    const rule = rules.find((r) => details.url.startsWith(r.prefix));
+    if (!rule) {
+      callback({});
+      return;
+    }
+    const headers: Record<string, string[]> = {};
+    for (const [k, v] of Object.entries(details.responseHeaders ?? {})) {
+      if (k !== 'Content-Security-Policy') headers[k] = Array.isArray(v) ? v : [String(v)];
+    }
+    headers['Content-Security-Policy'] = [rule.csp];
+    callback({ responseHeaders: headers });
+  });
+}
+
+/**
+ * The permission request and check handlers of a hardened session, alone. Without `우리출처` every
+ * permission is refused: the handlers for sessions that are never the console's (the install window's,
+ * the table print's). Without a handler the platform grants every permission.
+ */
+export function 권한문_걸기(
+  session: 권한만세션,
   우리출처?: () => string | null | undefined,
   바깥판인가?: (page: { id?: number }) => boolean,
 ): void {
@@ -381,21 +410,6 @@ export function hardenSession(
       console.error(`[security] 권한 검사를 거절했습니다: ${permission} ${ask.소리종류?.[0] ?? ''} ${로그주소(요청주소)}`);
     }
     return ok;
-  });
-
-  const rules = cspRules.map((r) => ({ prefix: r.prefix, csp: r.csp }));
-  session.webRequest.onHeadersReceived((details, callback) => {
-    const rule = rules.find((r) => details.url.startsWith(r.prefix));
-    if (!rule) {
-      callback({});
-      return;
-    }
-    const headers: Record<string, string[]> = {};
-    for (const [k, v] of Object.entries(details.responseHeaders ?? {})) {
-      if (k !== 'Content-Security-Policy') headers[k] = Array.isArray(v) ? v : [String(v)];
-    }
-    headers['Content-Security-Policy'] = [rule.csp];
-    callback({ responseHeaders: headers });
   });
 }
 

@@ -9,7 +9,9 @@ import {
   allViews,
   allWebContents,
   allWindows,
+  askPermission,
   attachGuest,
+  checkPermission,
   emitReady,
   errorBoxes,
   fireInput,
@@ -397,6 +399,21 @@ describe('windows', () => {
     expect(잠긴판인가(판)).toBe(true);
     const prefs = (판 as unknown as { webPreferences: Electron.WebPreferences }).webPreferences;
     expect(prefs).toMatchObject({ partition: 'zoki-installer', preload: '/app/dist/bridge/installer.js', webviewTag: false });
+  });
+
+  it('refuses every permission in the install window and in the table print, which the platform would grant', async () => {
+    const { 판 } = 설치창열기({ preload: '/app/dist/bridge/installer.js', 주소: 'zoki://shell/installer.html' });
+    const 설치세션 = session.fromPartition('zoki-installer');
+    expect(await askPermission(설치세션, 판, 'media', { mediaTypes: ['audio'], requestingUrl: 'zoki://shell/installer.html' } as Partial<Electron.MediaAccessPermissionRequest>)).toBe(false);
+    expect(await askPermission(설치세션, 판, 'clipboard-sanitized-write')).toBe(false);
+    expect(checkPermission(설치세션, 판, 'notifications', 'zoki://shell')).toBe(false);
+
+    await 표PDF찍기('<p>x</p>');
+    const 표세션 = session.fromPartition('zoki-table-pdf');
+    const 다른판 = 판만들기('우리화면', { partition: 'zoki-table-pdf' }).webContents;
+    expect(await askPermission(표세션, 다른판, 'geolocation')).toBe(false);
+    expect(checkPermission(표세션, 다른판, 'media', 'file://')).toBe(false);
+    expect(줄들.some((l) => l.startsWith('[security] 권한 요청을 거절했습니다: geolocation'))).toBe(true);
   });
 
   it('lays extras over the locked preferences but never in place of one of them', () => {

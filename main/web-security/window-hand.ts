@@ -23,6 +23,7 @@ import {
   devToolsLocked,
   hardenContents,
   secureWebPreferences,
+  권한문_걸기,
   webview문_걸기,
   바깥UA,
   개발자도구_잠그기,
@@ -347,6 +348,16 @@ export function 알림_띄우기(title: string, body: string, opts: NotifyOption
 
 // ───────────────────────── install window ─────────────────────────
 
+// Sessions that are never a console's get handlers that refuse every permission, once per session object:
+// without a handler the platform grants them all.
+const 거절만세션 = new WeakSet<Electron.Session>();
+
+function 권한다거절(ses: Electron.Session): void {
+  if (거절만세션.has(ses)) return;
+  거절만세션.add(ses);
+  권한문_걸기(ses);
+}
+
 export interface InstallWindowOptions {
   /** The install page's bridge script. */
   preload: string;
@@ -364,6 +375,7 @@ export function 설치창열기(o: InstallWindowOptions): { 창: Electron.BaseWi
     backgroundColor: '#ffffff',
   });
   const view = 판만들기('우리화면', { preload: o.preload, partition: 'zoki-installer' });
+  권한다거절(view.webContents.session);
   view.setBackgroundColor('#ffffff');
   창.setContentView(view);
   주소싣기(view, o.주소).catch((e: unknown) => {
@@ -618,6 +630,7 @@ export async function 표PDF찍기(html: string, signal?: AbortSignal): Promise<
     });
     view = 새판;
     const page = 새판.webContents;
+    권한다거절(page.session);
     // Images, fonts, other files and the network are all cut off: only the one file loads.
     page.session.webRequest.onBeforeRequest((details, callback) => {
       callback({ cancel: details.url !== 파일주소 });
