@@ -232,6 +232,22 @@ describe('the port knock', () => {
     expect([답, 소켓.destroy.mock.calls.length]).toEqual([false, 1]);
   });
 
+  it('silent daemons are knocked on side by side: a refresh ends at one limit however many there are', async () => {
+    vi.useFakeTimers();
+    const 소켓들: { destroy: ReturnType<typeof vi.fn> }[] = [];
+    vi.spyOn(net, 'connect').mockImplementation(() => {
+      const 소켓 = Object.assign(new EventEmitter(), { destroy: vi.fn() });
+      소켓들.push(소켓);
+      return 소켓 as unknown as net.Socket;
+    });
+    const 선언 = [1, 2, 3, 4].map((n) => ({ pack: `p${n}`, label: `데몬 ${n}`, port: 5000 + n, home: '' }));
+    let 신호: TraySignals | undefined;
+    void 신호모으기({ 로그인자리: [], 데몬자리: 선언, 활성계정: null, 허브: { 연결: 'idle', 한줄: '' }, 런타임멈춤까닭: null }, { isAlive: () => false }).then((s) => (신호 = s));
+    await vi.advanceTimersByTimeAsync(400);
+    expect(신호?.데몬?.map((d) => [d.이름표, d.열렸나])).toEqual([['데몬 1', false], ['데몬 2', false], ['데몬 3', false], ['데몬 4', false]]);
+    expect(소켓들.every((s) => s.destroy.mock.calls.length === 1)).toBe(true);
+  });
+
   it('an open port is true and a refused one false, without sending a byte', async () => {
     let 받음 = 0;
     const s = net.createServer((c) => c.on('data', (d) => (받음 += d.length)));
