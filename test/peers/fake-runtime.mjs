@@ -12,8 +12,12 @@
 //   consoleToken: {token, expiresAt}   writes <ZOKI_HOME>/console-token.json
 //   ignoreTerm: true             ignores SIGTERM (only SIGKILL ends it)
 //   grandchild: "<file>"         starts a grandchild that ignores SIGTERM and writes its pid there
-//   door: {port?, record?}       serves a local door on that port (else from ZOKI_FILE_SERVER_PORT upward
-//                                within ten ports); ./fake-door.mjs serves it when that file exists
+//   door: {port?, record?}       serves a local door on that port (0: any free one; else from
+//                                ZOKI_FILE_SERVER_PORT upward within ten ports) and prints "fake-runtime door <port>".
+//                                When ./fake-door.mjs exists, its export startFakeDoor (or default) serves it:
+//                                ({port, ticket, record, plan}) → a promise of the listening http.Server (or {port});
+//                                else a minimal door answers as the runtime's does. `record` is a file that gets
+//                                one JSON line per request {method, url, headers, body}.
 //   print: [ {text, stream?: "out"|"err", splitAt?: byte, gapMs?} … ]   writes each text; splitAt cuts
 //                                its UTF-8 bytes into two writes (gapMs apart, default 30)
 //   restartLine: "<who>"         prints "[runtime.restart] <who>" just before leaving
@@ -93,9 +97,11 @@ async function serveDoor(sw) {
   const ports = typeof sw.port === 'number' ? [sw.port] : Array.from({ length: 10 }, (_, i) => Number(process.env.ZOKI_FILE_SERVER_PORT ?? 4100) + i);
   for (const port of ports) {
     try {
-      await start({ port, ticket, record: sw.record ?? null, plan: sw });
-      console.log(`fake-runtime door ${port}`);
-      return port;
+      const served = await start({ port, ticket, record: sw.record ?? null, plan: sw });
+      // Port 0 lets the OS choose; the line tells the test which port it got.
+      const got = served?.address?.()?.port ?? served?.port ?? port;
+      console.log(`fake-runtime door ${got}`);
+      return got;
     } catch {
       // taken: the runtime tries the next port
     }

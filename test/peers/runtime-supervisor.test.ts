@@ -299,3 +299,30 @@ describe('reaping a runtime left by an earlier run', () => {
     남.kill('SIGKILL');
   }, 20_000);
 });
+
+describe('the fake runtime itself', () => {
+  it('serves a door that demands the ticket headers and answers an empty prefetch with 400, recording each request', async () => {
+    const record = path.join(tmp, 'door.jsonl');
+    const s = 감독('command', { door: { port: 0, record }, consoleToken: { token: 't', expiresAt: 1 } });
+    await s.start();
+    const 줄 = (await 기다리기(s, (st) => st.tail.some((l) => l.startsWith('fake-runtime door ')))).tail.find((l) => l.startsWith('fake-runtime door '))!;
+    const port = Number(줄.split(' ').pop());
+    const ticket = process.env.ZOKI_LOCAL_DOOR_SECRET!;
+    const 묻기 = (headers: Record<string, string>) =>
+      fetch(`http://127.0.0.1:${port}/v1/screen/prefetch`, { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body: '{}' }).then((r) => r.status);
+    expect(await 묻기({})).toBe(401);
+    expect(await 묻기({ 'x-zoki-local': '1', authorization: 'Bearer wrong' })).toBe(401);
+    expect(await 묻기({ 'x-zoki-local': '1', authorization: `Bearer ${ticket}` })).toBe(400);
+    expect(fs.readFileSync(record, 'utf8').trim().split('\n')).toHaveLength(3);
+    expect(JSON.parse(fs.readFileSync(path.join(home, '.zoki', 'console-token.json'), 'utf8'))).toEqual({ token: 't', expiresAt: 1 });
+  });
+
+  it.each<[string, unknown, string]>([
+    ['a crash', { crash: true }, '내 PC의 조키가 꺼졌습니다 (종료 코드 1). 아래 마지막 줄을 보세요.'],
+    ['a signal', { signal: 'SIGKILL', afterMs: 50 }, '내 PC의 조키가 꺼졌습니다 (신호 SIGKILL). 아래 마지막 줄을 보세요.'],
+  ])('ends by %s, and the supervisor says how', async (_이름, exit, 말) => {
+    const s = 감독('command', { exit });
+    await s.start();
+    expect((await 기다리기(s, (st) => st.state === 'failed')).message).toBe(말);
+  });
+});
