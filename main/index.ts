@@ -8,8 +8,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { app, net, powerMonitor, protocol, screen } from 'electron';
 import { 레지읽기, 로그온손, 파일고름손, type LogonHand } from './children/logon-hand';
-import { isAlive, RuntimeSupervisor, 설정못읽음멈춤말, 설정못읽음트레이말, 앱하네스집 } from './children/runtime-supervisor';
-import type { ServerSupervisor } from './children/server-supervisor';
+import { isAlive, killTree, RuntimeSupervisor, 설정못읽음멈춤말, 설정못읽음트레이말, 앱하네스집 } from './children/runtime-supervisor';
+import { 로컬문표 } from './children/screen-prefetch-door';
+import { ServerSupervisor } from './children/server-supervisor';
 import { 신호모으기, 트레이만들기, type TrayHand } from './children/tray';
 import { 일멈춤바꾸기, 일멈춤인가 } from './children/work-pause';
 import type { LiveFeed, LiveHubClient } from './hub/live-feed';
@@ -474,7 +475,7 @@ function 앞걸음(): void {
     끝나고: () => 이웃.자리표시줄('[relogin]', '로그인 뒤 손'),
     로그: (line) => console.log(line),
   });
-  const 콘솔되켜기 = (caller: string): Promise<unknown> => 이웃.자리표시_콘솔되켜기(caller);
+  const 콘솔되켜기 = (caller: string): Promise<string> => 이웃.자리표시_콘솔되켜기(caller, () => 상태.server);
 
   async function 런타임다시켜고_화면도(caller: string): Promise<unknown> {
     const 답 = await 이웃.자리표시_restartRuntimeDoor();
@@ -615,7 +616,7 @@ function 앞걸음(): void {
       const r = resolveRemoteConsole(homeDir(), { packaged });
       return 'error' in r || r.configError !== null ? null : r.origin;
     },
-    새서버: (o) => new 이웃.자리표시ServerSupervisor(o) as unknown as ServerSupervisor,
+    새서버: (o) => new ServerSupervisor(o, { killTree: (pid, force) => killTree(pid, force), 로컬문표 }),
     pushStatus: () => 상태모형.pushStatus(),
     새런타임: (o) => new RuntimeSupervisor(o),
     설정못읽음멈춤말,

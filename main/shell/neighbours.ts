@@ -9,7 +9,6 @@
 import { EventEmitter } from 'node:events';
 import path from 'node:path';
 import type { RuntimeStatus } from '../children/runtime-supervisor';
-import type { ServerStatus, ServerSupervisorOptions } from '../children/server-supervisor';
 import type { NetServiceWatch } from '../console/net-eye';
 import type { ReloginHand, ReloginHandOptions } from '../console/relogin';
 import type { LiveFeed, LiveHubClient, LiveState } from '../hub/live-feed';
@@ -35,37 +34,7 @@ export function 자리표시줄(tag: string, 무엇: string): void {
   console.warn(`${tag} (자리표시) ${무엇} — 아직 없는 이웃이라 아무것도 하지 않습니다`);
 }
 
-const 모름말 = '아직 모릅니다 — 읽는 중…';
-
 // ---------------------------------------------------------------- children and local door
-
-export class 자리표시ServerSupervisor extends EventEmitter {
-  constructor(readonly options: ServerSupervisorOptions) {
-    super();
-  }
-  // The address rule is a plain read of the environment, so the runtime and the server never disagree.
-  host(): string {
-    return (process.env.ZOKI_DESKTOP_SERVER_HOST ?? '').trim() || '127.0.0.1';
-  }
-  port(): number {
-    const v = (process.env.ZOKI_DESKTOP_SERVER_PORT ?? '').trim();
-    const n = /^\d+$/.test(v) ? Number(v) : NaN;
-    return Number.isInteger(n) && n >= 1 && n <= 65535 ? n : 31744;
-  }
-  start(): Promise<ServerStatus> {
-    자리표시줄('[server]', '서버 감독 start');
-    return Promise.resolve(this.getStatus());
-  }
-  stop(): Promise<void> {
-    자리표시줄('[server]', '서버 감독 stop');
-    return Promise.resolve();
-  }
-  stopSync(): void {}
-  getStatus(): ServerStatus {
-    return { state: 'unknown', message: 모름말, pid: null, url: '', tail: [] };
-  }
-  push(): void {}
-}
 
 /** The local door as the entry reads it: a found port, "없음" after a search that found none, null while unknown. */
 export interface 문상태손 {
@@ -88,9 +57,15 @@ export function 자리표시_문손만들기(): 문상태손 {
 
 // ---------------------------------------------------------------- console
 
-export function 자리표시_콘솔되켜기(caller: string): Promise<string> {
+/**
+ * The boot door until it lands. Its start-up road brings the local server up in both console modes; that
+ * one step runs here for the caller "앱 시동" only, so a run has its server. Nothing is booted or reported
+ * as done, and a server that died is not brought back (that road is the door's).
+ */
+export function 자리표시_콘솔되켜기(caller: string, 서버?: (() => { start(): Promise<unknown> } | null) | undefined): Promise<string> {
   자리표시줄('[console-boot]', `화면 되켜기 문(${caller})`);
-  return Promise.resolve('안함');
+  const s = caller === '앱 시동' ? (서버?.() ?? null) : null;
+  return s === null ? Promise.resolve('안함') : s.start().then(() => '안함');
 }
 
 export function 자리표시_restartRuntimeDoor(): Promise<RuntimeStatus | null> {

@@ -9,6 +9,7 @@ import type { ServerSupervisor, ServerSupervisorOptions } from '../children/serv
 import type { TrayHand, TrayOptions, TraySignalsInput } from '../children/tray';
 import { 트레이_갱신_MS, type TraySignals } from '../children/tray-lights';
 import type { WorkPauseHand } from '../children/work-pause';
+import type { 콘솔되켜기 as 콘솔되켜기문 } from '../console/console-boot-door';
 import type { NetServiceWatch } from '../console/net-eye';
 import type { LiveFeed, LiveHubClient, LiveHubClientDeps, LiveState, TalkNotice } from '../hub/live-feed';
 import type { StagedInstaller, UpdateMark } from '../update/update-cycle';
@@ -137,7 +138,8 @@ export interface ReadyHands {
   /** The platform's online status; may throw. */
   온라인인가: () => boolean;
   새HubClient: (feed: LiveFeed, deps: HubClientDeps) => LiveHubClient;
-  콘솔되켜기: (caller: string) => Promise<unknown>;
+  /** The console boot door. */
+  콘솔되켜기: 콘솔되켜기문;
   톡새글_알리기: (notice: TalkNotice) => void;
   화면출처: () => string | null;
   새서버: (options: ServerSupervisorOptions) => ServerSupervisor;

@@ -9,19 +9,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { emitReady, resetStandIn } from '../stand-in/electron/control';
 import { 띄우개잊기 } from '../../main/foundation/bundled-fork';
 import { ServerSupervisor, type ServerStatus } from '../../main/children/server-supervisor';
-
-function killTree(pid: number, force: boolean): void {
-  const sig = force ? 'SIGKILL' : 'SIGTERM';
-  try {
-    process.kill(-pid, sig);
-  } catch {
-    try {
-      process.kill(pid, sig);
-    } catch {
-      // gone already
-    }
-  }
-}
+import { killTree } from '../../main/children/runtime-supervisor';
 
 const FAKE_BUNDLE = path.resolve(__dirname, 'local-server');
 const FAKE_ENTRY = path.join(FAKE_BUNDLE, 'app', 'server.js');
