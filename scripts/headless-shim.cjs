@@ -2,7 +2,8 @@
 // Makes `require('electron')` find the bundled stand-in and gives it what a real process needs
 // and a test run cannot fake in memory: exit codes that end the process, a single-instance lock
 // shared between processes, a second start delivered to the first, readiness, and a loop that
-// stays up until the application ends it. Test-only controls arrive as lines on stdin.
+// stays up until the application ends it. Test-only controls arrive as lines on stdin: quit, ready-order,
+// pages, console <json message>, navigate <address>.
 'use strict';
 const fs = require('node:fs');
 const path = require('node:path');
@@ -168,6 +169,20 @@ if (process.env.ZOKI_HEADLESS_CONTROL === 'stdin') {
         ).then(
           (list) => say(`pages ${JSON.stringify(list)}`),
           (e) => say(`pages-failed ${e && e.message}`),
+        );
+      } else if (cmd.startsWith('console ')) {
+        // A page of every view prints to its console: {"level","message","sourceId"?,"lineNumber"?}.
+        const msg = JSON.parse(cmd.slice('console '.length));
+        const views = control.allViews().map((v) => v.webContents).filter((wc) => wc && !wc.isDestroyed());
+        for (const wc of views) control.emitConsoleMessage(wc, msg);
+        say(`console ${views.length}`);
+      } else if (cmd.startsWith('navigate ')) {
+        // The page of every view moves itself to the address (a link it follows, a script's location change).
+        const url = cmd.slice('navigate '.length);
+        const views = control.allViews().map((v) => v.webContents).filter((wc) => wc && !wc.isDestroyed());
+        Promise.all(views.map((wc) => control.navigateFromPage(wc, url))).then(
+          (r) => say(`navigate ${JSON.stringify(r.map((x) => x.prevented))}`),
+          (e) => say(`navigate-failed ${e && e.name}`),
         );
       } else if (cmd !== '') say(`모르는 명령: ${cmd}`);
     }

@@ -30,6 +30,7 @@ import type { StandInSession } from '../../test/stand-in/electron/session';
 import { SHELL_ORIGIN, SHELL_URL } from '../foundation/console-source';
 import { homeDir } from '../foundation/paths';
 import { 창허가없음 } from './window-permit';
+import { 앱링크손만들기 } from '../shell/app-link';
 import {
   WM_SYSCOMMAND,
   기본브라우저로_열기,
@@ -239,6 +240,23 @@ describe('주소싣기', () => {
     expect((await navigateFromPage(page, `${A()}/other`)).prevented).toBe(false);
     expect((await navigateFromPage(page, 'file:///etc/hosts')).prevented).toBe(true);
     expect((await navigateFromPage(page, 'https://outside.example/')).prevented).toBe(true);
+  });
+
+  it('a failed load quotes its whole address; the lines that report it carry only its log-safe form', async () => {
+    const 빈 = http.createServer();
+    const 빈포트 = await 듣기(빈);
+    await new Promise<void>((r) => 빈.close(() => r()));
+    const 콘솔 = `http://127.0.0.1:${빈포트}`;
+    허용주소_등록(콘솔);
+    const view = 판만들기('화면판', { partition: 'persist:zoki-failload' });
+    const e = await 주소싣기(view, `${콘솔}/app/?token=LOADSECRET1`).then(() => null, (x: unknown) => x as Error);
+    expect(e?.message).toBe(`ERR_CONNECTION_REFUSED (-102) loading '${콘솔}/app/?token=LOADSECRET1'`);
+
+    const 링크 = 앱링크손만들기({ 콘솔주소: () => `${콘솔}/app/`, 활성판: () => view.webContents, 창: () => null, 싣기: 주소싣기 });
+    링크.openAppLink(`zumi://open?path=${encodeURIComponent('/app/x?token=LOADSECRET2')}`);
+    await vi.waitFor(() => expect(줄들.some((l) => l.startsWith('[app-link] 그 화면을 못 띄웠습니다'))).toBe(true));
+    expect(줄들).toContain(`[app-link] 그 화면을 못 띄웠습니다: ERR_CONNECTION_REFUSED (-102) loading '${콘솔}/app/x · 질의 1칸 가림'`);
+    expect(줄들.join('\n')).not.toContain('LOADSECRET');
   });
 
   it('rejects addresses without an origin with the fixed reason', async () => {
