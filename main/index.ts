@@ -13,6 +13,8 @@ import { 로컬문표 } from './children/screen-prefetch-door';
 import { ServerSupervisor } from './children/server-supervisor';
 import { 신호모으기, 트레이만들기, type TrayHand } from './children/tray';
 import { 일멈춤바꾸기, 일멈춤인가 } from './children/work-pause';
+import { 재시작문만들기 } from './children/restart-door';
+import { deleteConsoleTokenFile } from './console/console-token-path';
 import type { LiveFeed, LiveHubClient } from './hub/live-feed';
 import type { AccountDrawers } from './drawers/account-drawers';
 import { 살려두기_말하기, 서랍살려두기 } from './drawers/drawer-keep-switch';
@@ -477,8 +479,15 @@ function 앞걸음(): void {
   });
   const 콘솔되켜기 = (caller: string): Promise<string> => 이웃.자리표시_콘솔되켜기(caller, () => 상태.server);
 
+  // Bound to the entry's supervisor and hub client at every call: both come later than the door.
+  const restartRuntimeDoor = 재시작문만들기({
+    감독: () => 상태.supervisor,
+    허브: () => 상태.hubClient,
+    연결말: () => 상태.hubFeed?.getState().message ?? '',
+  });
+
   async function 런타임다시켜고_화면도(caller: string): Promise<unknown> {
-    const 답 = await 이웃.자리표시_restartRuntimeDoor();
+    const 답 = await restartRuntimeDoor();
     await 콘솔되켜기(caller);
     return 답;
   }
@@ -693,7 +702,7 @@ function 앞걸음(): void {
   const 끝손 = {
     런타임: (): RuntimeSupervisor | null => 상태.supervisor,
     서버: (): ServerSupervisor | null => 상태.server,
-    토큰파일지우기: () => 이웃.자리표시_deleteConsoleTokenFile(),
+    토큰파일지우기: () => deleteConsoleTokenFile(),
   };
 
   const 끄기손: QuitHands = {

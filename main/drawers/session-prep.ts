@@ -11,6 +11,7 @@ import type { OwnSitePortLedger } from '../web-security/safe-origin';
 import { MCP돌아올주소인가, MCP서랍서버 } from '../web-security/mcp-login-drawer';
 import { 힌트덧머리손 } from '../web-security/webview-permit';
 import { 오류말 } from '../foundation/error-text';
+import { installConsoleAuthInjector, type 그물얹기손 } from '../console/console-auth-inject';
 
 /** The partition's web session, prepared at most once per session object. */
 export type prepareSession = (partition: string) => Electron.Session;
@@ -33,6 +34,11 @@ export interface SessionPrepHands {
   모든화면?: () => readonly Electron.WebContents[];
   /** Partition name → its prepared session; shared with the entry's sender-partition finder. */
   준비된것: Map<string, Electron.Session>;
+  /**
+   * In the remote console mode with a readable server address: the console origin as it reads now, the
+   * plain-loopback switch and the shared listen-only attachment; null otherwise (the header hook goes alone).
+   */
+  콘솔신원?: () => { 출처: string; 평문루프백: boolean; 얹기: 그물얹기손<Electron.Session> } | null;
 }
 
 type HeaderSession = Pick<Electron.Session, 'webRequest'>;
@@ -111,7 +117,11 @@ export function 세션준비손만들기(h: SessionPrepHands): prepareSession {
       덧허락: mcp !== null ? (url: URL) => MCP돌아올주소인가(url) : undefined,
       바깥판인가,
     });
-    머리손걸기(session, 힌트덧머리손(h.머리손(), 브랜드읽기손(session, h.모든화면)));
+    const 덧머리 = 힌트덧머리손(h.머리손(), 브랜드읽기손(session, h.모든화면));
+    // The origin is read once: a session keeps the injector made with the origin of its preparation.
+    const 신원 = h.콘솔신원?.() ?? null;
+    if (신원 === null) 머리손걸기(session, 덧머리);
+    else installConsoleAuthInjector(session, 신원.출처, undefined, { 자리: partition, 평문루프백: 신원.평문루프백, 덧머리, 바깥판인가, 얹기: 신원.얹기 });
     // Counted as prepared only once every step stood: a preparation that threw is tried again next
     // time, never handed out half done (the guest that waited for it was refused).
     준비한세션.add(session);

@@ -39,6 +39,8 @@ export interface LiveHubClientDeps {
 }
 
 export interface LiveHubClient {
+  /** True only while the hub socket is open and the feed's connection is `connected`; reading it does nothing. */
+  readonly connected: boolean;
   /** Called by the console opening, never by the constructor. */
   connect(origin: string): void;
   retryNow(): void;

@@ -68,15 +68,6 @@ export function 자리표시_콘솔되켜기(caller: string, 서버?: (() => { s
   return s === null ? Promise.resolve('안함') : s.start().then(() => '안함');
 }
 
-export function 자리표시_restartRuntimeDoor(): Promise<RuntimeStatus | null> {
-  자리표시줄('[restart-door]', '런타임 다시 켜기 문');
-  return Promise.resolve(null);
-}
-
-export function 자리표시_deleteConsoleTokenFile(): void {
-  자리표시줄('[console-token]', '짧은 토큰 파일 지우기');
-}
-
 export function 자리표시_로그인손(_손?: ReloginHandOptions): ReloginHand {
   return {
     시작: () => {
@@ -108,6 +99,7 @@ export class 자리표시LiveFeed extends EventEmitter implements LiveFeed {
 }
 
 export class 자리표시LiveHubClient implements LiveHubClient {
+  readonly connected = false;
   connect(): void {
     자리표시줄('[live]', '허브 잇기');
   }
@@ -376,4 +368,12 @@ export function 자리표시_확장을_판에_싣기(): Promise<{ 시도했나: 
 export function 자리표시_로컬표덧머리손(): import('../children/local-ticket-header').HeaderHook {
   자리표시줄('[local-door]', '로컬 표 머리 손');
   return { 무늬: ['http://127.0.0.1/*', 'http://localhost/*', 'ws://127.0.0.1/*', 'ws://localhost/*'], 고치기: (headers) => headers };
+}
+
+// ---------------------------------------------------------------- shared request listeners
+
+/** Until the shared listen-only attachment lands, nothing is attached: the observers hear nothing. */
+export function 자리표시_그물얹기(_session: unknown, 사건: string): () => void {
+  자리표시줄('[net-eye]', `그물 얹기(${사건})`);
+  return () => {};
 }

@@ -24,8 +24,9 @@ import { 판자리_못잡음, 판자리_적기 } from '../console/panel-bounds-l
 import { 판사진_남기기 } from '../console/panel-shot-file';
 import { 나란히놓기 } from '../drawers/drawers-side-by-side';
 import { 나란히_적기 } from '../drawers/drawers-side-line';
-import { resolveConsoleMode, SHELL_ORIGIN } from '../foundation/console-source';
-import { zokiDir } from '../foundation/paths';
+import { resolveConsoleMode, resolveRemoteConsole, SHELL_ORIGIN } from '../foundation/console-source';
+import { homeDir, zokiDir } from '../foundation/paths';
+import { 평문루프백켤까 } from '../console/console-auth-inject';
 import { 다실림셈줄, 화면말_흘리기 } from '../foundation/renderer-log';
 import { MCP로그인서버들 } from '../web-security/mcp-login-drawer';
 import { 창상태_눈걸기 } from '../foundation/window-visibility-line';
@@ -59,6 +60,12 @@ export function 세션준비손(입구: EntryHands): (partition: string) => Elec
     머리손: () => 이웃.자리표시_로컬표덧머리손(),
     모든화면: () => webContents.getAllWebContents(),
     준비된것: 입구.preparedPartitions,
+    콘솔신원: () => {
+      if (resolveConsoleMode() !== 'remote') return null;
+      const r = resolveRemoteConsole(homeDir());
+      if ('error' in r) return null;
+      return { 출처: r.origin, 평문루프백: 평문루프백켤까({ packaged: app.isPackaged, env: process.env }), 얹기: 이웃.자리표시_그물얹기 };
+    },
   });
 }
 
