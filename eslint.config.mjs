@@ -14,6 +14,23 @@ const electronFacing = [
   'bridge/main.ts',
 ];
 
+const 전자막음 = {
+  paths: [
+    {
+      name: 'electron',
+      allowTypeImports: true,
+      message: 'Only the platform-facing modules listed in eslint.config.mjs import electron; take the effect as an argument instead.',
+    },
+  ],
+  patterns: [{ group: ['electron/*'], allowTypeImports: true, message: 'Only the platform-facing modules listed in eslint.config.mjs import electron.' }],
+};
+
+// The ground floor imports nothing above it: every other subsystem stands on it.
+const 바닥위 = {
+  regex: '^\\.\\./(?!foundation(/|$)|\\.\\./shared/)',
+  message: 'main/foundation is the ground floor: it imports nothing from the subsystems above it.',
+};
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'coverage/**'] },
   {
@@ -37,19 +54,7 @@ export default tseslint.config(
     files: ['main/**/*.ts', 'shared/**/*.ts', 'bridge/**/*.ts', 'renderer/**/*.ts'],
     ignores: ['**/*.test.ts', ...electronFacing],
     rules: {
-      '@typescript-eslint/no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            {
-              name: 'electron',
-              allowTypeImports: true,
-              message: 'Only the platform-facing modules listed in eslint.config.mjs import electron; take the effect as an argument instead.',
-            },
-          ],
-          patterns: [{ group: ['electron/*'], allowTypeImports: true, message: 'Only the platform-facing modules listed in eslint.config.mjs import electron.' }],
-        },
-      ],
+      '@typescript-eslint/no-restricted-imports': ['error', 전자막음],
       'no-restricted-syntax': [
         'error',
         {
@@ -58,5 +63,15 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  // Listed after the electron rule: for these files these options replace that rule's, so they carry it too.
+  {
+    files: ['main/foundation/**/*.ts'],
+    ignores: ['**/*.test.ts', ...electronFacing],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { ...전자막음, patterns: [...전자막음.patterns, 바닥위] }] },
+  },
+  {
+    files: electronFacing.filter((f) => f.startsWith('main/foundation/')),
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [바닥위] }] },
   },
 );
