@@ -86,12 +86,7 @@ export function isAlive(pid: number): boolean {
  */
 export function 끝나고만남았나(pid: number): boolean {
   if (process.platform !== 'linux') return false;
-  try {
-    const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
-    return stat.slice(stat.lastIndexOf(')') + 2).startsWith('Z');
-  } catch {
-    return false;
-  }
+  return proc필드(pid)?.[0] === 'Z';
 }
 
 /** Effects of the tree kill; each may be replaced on its own (tests, other OSes). */
@@ -104,19 +99,48 @@ export interface 나무손 {
   taskkill: (args: string[], 실패: (message: string) => void) => void;
 }
 
-/** Reads the whole process table once and walks it from the pid down. */
-export function 자손찾기(pid: number): number[] {
-  let 표: string;
+/** The fields after the command name of /proc/<pid>/stat (the name may hold blanks and brackets). */
+function proc필드(pid: number | string): string[] | null {
   try {
-    표 = execFileSync('ps', ['-A', '-o', 'pid=,ppid='], { encoding: 'utf8', timeout: 2000, stdio: ['ignore', 'pipe', 'ignore'] });
+    const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+  } catch {
+    return null;
+  }
+}
+
+/** Every (pid, parent) pair of the process table: /proc on Linux, `ps` elsewhere; [] when neither answers. */
+function 부모표(): [number, number][] {
+  if (process.platform === 'linux') {
+    try {
+      const 답: [number, number][] = [];
+      for (const 이름 of fs.readdirSync('/proc')) {
+        if (!/^\d+$/.test(이름)) continue;
+        const f = proc필드(이름);
+        if (f !== null) 답.push([Number(이름), Number(f[1])]);
+      }
+      return 답;
+    } catch {
+      // fall through to ps
+    }
+  }
+  try {
+    const 표 = execFileSync('ps', ['-A', '-o', 'pid=,ppid='], { encoding: 'utf8', timeout: 2000, stdio: ['ignore', 'pipe', 'ignore'] });
+    const 답: [number, number][] = [];
+    for (const 줄 of 표.split('\n')) {
+      const m = /^\s*(\d+)\s+(\d+)\s*$/.exec(줄);
+      if (m) 답.push([Number(m[1]), Number(m[2])]);
+    }
+    return 답;
   } catch {
     return [];
   }
+}
+
+/** Reads the whole process table once and walks it from the pid down. */
+export function 자손찾기(pid: number): number[] {
   const 아이들 = new Map<number, number[]>();
-  for (const 줄 of 표.split('\n')) {
-    const m = /^\s*(\d+)\s+(\d+)\s*$/.exec(줄);
-    if (!m) continue;
-    const [c, p] = [Number(m[1]), Number(m[2])];
+  for (const [c, p] of 부모표()) {
     const l = 아이들.get(p) ?? [];
     l.push(c);
     아이들.set(p, l);
@@ -191,6 +215,12 @@ export const 기본신원읽개: 신원읽개 = (pid, 답) => {
     const 글 = e ? '' : out.trim();
     답(글 === '' ? null : 글);
   };
+  if (process.platform === 'linux') {
+    // The start time in clock ticks since boot: exact, and read without any tool.
+    const f = proc필드(pid);
+    답(f !== null && f[19] !== undefined ? `linux ${f[19]}` : null);
+    return;
+  }
   if (process.platform === 'win32') {
     execFile(
       'powershell.exe',
