@@ -7,9 +7,42 @@ import path from 'node:path';
 export const ROOT = path.resolve(__dirname, '..', '..');
 const HARNESS = path.join(ROOT, 'scripts', 'headless.mjs');
 
+const BUILD_LOCK = path.join(ROOT, 'dist-headless', '.build-lock');
+const BUILD_STAMP = path.join(ROOT, 'dist-headless', '.built-for');
+
+/**
+ * Builds once per test run, whatever the number of end-to-end files: each file runs in its own worker,
+ * and a build empties dist/ first, so a second build would pull the app from under a running test.
+ * The workers of one run share their parent, the test runner, whose pid marks the build.
+ */
 export function buildOnce(): void {
-  const r = spawnSync(process.execPath, [HARNESS, '--build-only'], { cwd: ROOT, encoding: 'utf8' });
-  if (r.status !== 0) throw new Error(`headless build failed: ${r.stderr}`);
+  const run = String(process.ppid);
+  fs.mkdirSync(path.dirname(BUILD_LOCK), { recursive: true });
+  const until = Date.now() + 120_000;
+  for (;;) {
+    try {
+      fs.mkdirSync(BUILD_LOCK);
+      break;
+    } catch (e) {
+      if ((e as { code?: string }).code !== 'EEXIST') throw e;
+      // A lock left by a killed run is older than any build takes.
+      try {
+        if (Date.now() - fs.statSync(BUILD_LOCK).mtimeMs > 120_000) fs.rmSync(BUILD_LOCK, { recursive: true, force: true });
+      } catch {
+        // gone meanwhile
+      }
+      if (Date.now() > until) throw new Error('headless build lock not free');
+      Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 100);
+    }
+  }
+  try {
+    if (fs.existsSync(BUILD_STAMP) && fs.readFileSync(BUILD_STAMP, 'utf8') === run) return;
+    const r = spawnSync(process.execPath, [HARNESS, '--build-only'], { cwd: ROOT, encoding: 'utf8' });
+    if (r.status !== 0) throw new Error(`headless build failed: ${r.stderr}`);
+    fs.writeFileSync(BUILD_STAMP, run);
+  } finally {
+    fs.rmSync(BUILD_LOCK, { recursive: true, force: true });
+  }
 }
 
 export function fakeHome(): string {
