@@ -363,6 +363,7 @@ describe('the own loopback ports', () => {
   afterEach(() => {
     vi.doUnmock('./shell/shell-hands');
     vi.doUnmock('./shell/neighbours');
+    vi.doUnmock('./children/screen-prefetch-door');
   });
 
   // The entry reads the configuration, the gate ticket, the door, the server supervisor and the
@@ -377,8 +378,11 @@ describe('the own loopback ports', () => {
         ...원래,
         자리표시_readGateTicket: () => 표,
         자리표시_표기다리기: 표기다리기,
-        자리표시_문손만들기: () => ({ 문상태: () => 문, 포트기다리기: () => Promise.resolve(null) }),
       };
+    });
+    vi.doMock('./children/screen-prefetch-door', async (importOriginal) => {
+      const 원래 = await importOriginal<typeof import('./children/screen-prefetch-door')>();
+      return { ...원래, 문손만들기: () => ({ ...원래.문손만들기(), 문상태: () => 문, 포트기다리기: () => Promise.resolve(null) }) };
     });
     let 입구: import('./index').EntryHands | null = null;
     vi.doMock('./shell/shell-hands', async (importOriginal) => {

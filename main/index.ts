@@ -9,7 +9,7 @@ import path from 'node:path';
 import { app, net, powerMonitor, protocol, screen } from 'electron';
 import { 레지읽기, 로그온손, 파일고름손, type LogonHand } from './children/logon-hand';
 import { isAlive, killTree, RuntimeSupervisor, 설정못읽음멈춤말, 설정못읽음트레이말, 앱하네스집 } from './children/runtime-supervisor';
-import { 로컬문표 } from './children/screen-prefetch-door';
+import { 로컬문표, 문손만들기, type LocalDoorHand } from './children/screen-prefetch-door';
 import { ServerSupervisor } from './children/server-supervisor';
 import { 신호모으기, 트레이만들기, type TrayHand } from './children/tray';
 import { 일멈춤바꾸기, 일멈춤인가 } from './children/work-pause';
@@ -118,7 +118,7 @@ export interface EntryHands {
   상태모형: StatusModel;
   링크손: AppLinkOpener;
   방창: TalkRoomWindows;
-  로컬문: 이웃.문상태손;
+  로컬문: LocalDoorHand;
   내사이트포트: OwnSitePortLedger;
   본문모양귀: BodyShapeHub;
   떴음: OkFileHand;
@@ -345,7 +345,7 @@ function 앞걸음(): void {
     꺼지면돌릴설치본: null,
   };
   const 방창 = 이웃.자리표시_방창들();
-  const 로컬문 = 이웃.자리표시_문손만들기();
+  const 로컬문 = 문손만들기();
   const 내사이트포트: OwnSitePortLedger = 내사이트포트장부만들기();
   const 본문모양귀 = 이웃.자리표시_본문모양귀();
   const 엔진조종포트 = 조종문포트읽기손(path.join(userData, 'DevToolsActivePort'), (f) => fs.readFileSync(f, 'utf8'));

@@ -6,6 +6,7 @@ import { IPC, IPC_KIND, type IpcChannel, type IpcKey } from '../shared/types';
 import type { LogonHand } from '../main/children/logon-hand';
 import type { RuntimeSupervisor } from '../main/children/runtime-supervisor';
 import type { ServerSupervisor } from '../main/children/server-supervisor';
+import type { LocalDoorHand } from '../main/children/screen-prefetch-door';
 import { registerIpc, 등록걸음들, type IpcHands } from '../main/shell/ipc';
 import type { AppStatus } from '../main/shell/status';
 
@@ -51,6 +52,7 @@ function 첩자손() {
     오류줄: 첩('오류줄', () => ({}) as never),
     오류보내기: 첩('오류보내기', () => Promise.resolve()),
     세션찾기: 첩('세션찾기', () => ({ clearStorageData: () => Promise.resolve(), clearCache: () => Promise.resolve() })),
+    로컬문: { 말묻기: 첩('로컬문', () => Promise.resolve({ ok: false as const, 까닭: '' })) } as unknown as LocalDoorHand,
   } satisfies IpcHands;
   return { 손, 부름 };
 }

@@ -2,7 +2,7 @@
 // It serves the shell pages, hardens permissions, gates guests off the application's own loopback ports, and
 // installs the session's one header hook. Download placement and the extension tab layer belong to the drawers
 // and are added when those land.
-import type { HeaderHook } from '../children/local-ticket-header';
+import { 로컬표머리_걸기, type HeaderHook, type 머리세션 } from '../children/local-ticket-header';
 import { hardenSession, SHELL_CSP } from '../web-security/security';
 import { serveZokiScheme, type ServeRoots } from '../web-security/local-serve';
 import { 보낸판종류, 앱창종류, 판loopback문_걸기, type 본문모양귀꼴 } from '../web-security/guest-loopback-gate';
@@ -41,26 +41,9 @@ export interface SessionPrepHands {
   콘솔신원?: () => { 출처: string; 평문루프백: boolean; 얹기: 그물얹기손<Electron.Session> } | null;
 }
 
-type HeaderSession = Pick<Electron.Session, 'webRequest'>;
-
 /** Puts one `HeaderHook` on the session's single before-sending-headers hook. */
-export function 머리손걸기(session: HeaderSession, hook: HeaderHook): void {
-  session.webRequest.onBeforeSendHeaders({ urls: [...hook.무늬] }, (details, callback) => {
-    let 보낸판: string | undefined;
-    try {
-      const wc = details.webContents;
-      보낸판 = wc && !wc.isDestroyed() ? 보낸판종류(wc, 바깥판인가) : undefined;
-    } catch {
-      보낸판 = undefined;
-    }
-    try {
-      callback({ requestHeaders: hook.고치기({ ...details.requestHeaders }, details.url, 보낸판) });
-    } catch (e) {
-      // A broken edit must not stall the request; it goes out as the page made it.
-      console.error(`[drawers] 머리 고치기 실패 — 그대로 보냅니다: ${오류말(e)}`);
-      callback({ requestHeaders: details.requestHeaders });
-    }
-  });
+export function 머리손걸기(session: 머리세션, hook: HeaderHook): void {
+  로컬표머리_걸기(session, hook, 바깥판인가);
 }
 
 /** How long a brand read may take before the hook may try again (a page torn down mid-read never answers). */

@@ -6,6 +6,7 @@ import { IPC } from '../../shared/types';
 import type { LogonHand } from '../children/logon-hand';
 import type { RuntimeStatus, RuntimeSupervisor } from '../children/runtime-supervisor';
 import type { ServerSupervisor } from '../children/server-supervisor';
+import { registerScreenPrefetchIpc, type LocalDoorHand } from '../children/screen-prefetch-door';
 import type { ReloginAnswer, ReloginHand } from '../console/relogin';
 import type { AccountDrawers } from '../drawers/account-drawers';
 import { registerClientErrorIpc, type 오류보내기, type 오류줄짓기 } from '../foundation/client-error-report';
@@ -65,6 +66,8 @@ export interface IpcHands {
   오류보내기: 오류보내기;
   /** Partition name → its web session. */
   세션찾기: 세션찾기;
+  /** The run's one local door hand, shared by every ask so that they share its port memory. */
+  로컬문: LocalDoorHand;
 }
 
 /** The frame URL of a request's sender; empty when that frame is gone. */
@@ -191,7 +194,13 @@ export const 등록걸음들: readonly 등록걸음[] = [
   { 차례: 10, 이름: '찍기 창', 채널: [IPC.shotWindow], 검사: '셸또는콘솔', 걸기: null },
   { 차례: 11, 이름: '파비콘', 채널: [IPC.faviconBytes], 검사: '셸또는콘솔', 걸기: null },
   { 차례: 12, 이름: '판 자리', 채널: [IPC.panelSpot], 검사: '셸또는콘솔', 걸기: null },
-  { 차례: 13, 이름: '화면 미리 띄우기', 채널: [IPC.screenPrefetch], 검사: '셸또는콘솔', 걸기: null },
+  {
+    차례: 13,
+    이름: '화면 미리 띄우기',
+    채널: [IPC.screenPrefetch],
+    검사: '셸또는콘솔',
+    걸기: (c) => registerScreenPrefetchIpc(c.registry, c.fromShellOrConsole, c.손.로컬문),
+  },
   { 차례: 14, 이름: '꾸러미', 채널: [IPC.carry], 검사: '셸또는콘솔', 걸기: null },
   { 차례: 15, 이름: '결재 사진', 채널: [IPC.approvalShot], 검사: '셸또는콘솔', 걸기: null },
   { 차례: 16, 이름: '표 PDF', 채널: [IPC.tablePdf], 검사: '셸또는콘솔', 걸기: null },

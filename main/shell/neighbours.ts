@@ -34,27 +34,6 @@ export function 자리표시줄(tag: string, 무엇: string): void {
   console.warn(`${tag} (자리표시) ${무엇} — 아직 없는 이웃이라 아무것도 하지 않습니다`);
 }
 
-// ---------------------------------------------------------------- children and local door
-
-/** The local door as the entry reads it: a found port, "없음" after a search that found none, null while unknown. */
-export interface 문상태손 {
-  문상태(): number | '없음' | null;
-  포트기다리기(): Promise<number | null>;
-}
-
-export function 자리표시_문손만들기(): 문상태손 {
-  return {
-    문상태: () => {
-      자리표시줄('[local-door]', '로컬 문 상태');
-      return null;
-    },
-    포트기다리기: () => {
-      자리표시줄('[local-door]', '로컬 문 포트 기다리기');
-      return Promise.resolve(null);
-    },
-  };
-}
-
 // ---------------------------------------------------------------- console
 
 /**
@@ -360,20 +339,4 @@ export function 자리표시_readBakedFlags(): BakedFlags | null {
 export function 자리표시_확장을_판에_싣기(): Promise<{ 시도했나: boolean; 적재: unknown; 실린: LoadedExtension[] }> {
   자리표시줄('[extensions]', '확장 싣기');
   return Promise.resolve({ 시도했나: false, 적재: null, 실린: [] });
-}
-
-// ---------------------------------------------------------------- local-ticket header hook
-
-/** The local-ticket hook of the children: until it lands no request gets the ticket, so the hook passes headers through. */
-export function 자리표시_로컬표덧머리손(): import('../children/local-ticket-header').HeaderHook {
-  자리표시줄('[local-door]', '로컬 표 머리 손');
-  return { 무늬: ['http://127.0.0.1/*', 'http://localhost/*', 'ws://127.0.0.1/*', 'ws://localhost/*'], 고치기: (headers) => headers };
-}
-
-// ---------------------------------------------------------------- shared request listeners
-
-/** Until the shared listen-only attachment lands, nothing is attached: the observers hear nothing. */
-export function 자리표시_그물얹기(_session: unknown, 사건: string): () => void {
-  자리표시줄('[net-eye]', `그물 얹기(${사건})`);
-  return () => {};
 }

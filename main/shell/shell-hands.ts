@@ -5,6 +5,9 @@ import path from 'node:path';
 import { app, ipcMain, screen, session, webContents } from 'electron';
 import { 세션준비손만들기 } from '../drawers/session-prep';
 import type { LogonHand } from '../children/logon-hand';
+import { 로컬표덧머리손 } from '../children/local-ticket-header';
+import { 그물얹기 } from '../console/net-eye';
+import { 로컬문표 } from '../children/screen-prefetch-door';
 import { 첫바이트_묻기, 첫프레임_찍기, 자리_계정판 } from '../console/first-bytes-line';
 import { 첫얹힘_붙이거나_무르기, 첫얹힘_한줄 } from '../console/first-presented';
 import {
@@ -57,14 +60,15 @@ export function 세션준비손(입구: EntryHands): (partition: string) => Elec
     조키포트기다리기: () => 입구.조키로컬포트기다리기(),
     // The hub names requests by text; the platform numbers them.
     본문모양귀: { 들음: (판id, 요청id, 본문) => 입구.본문모양귀.들음(판id, String(요청id), 본문) },
-    머리손: () => 이웃.자리표시_로컬표덧머리손(),
+    // The stream path's ticket goes only to the local server's port as the supervisor holds it at the request.
+    머리손: () => 로컬표덧머리손(로컬문표, () => 입구.server()?.port() ?? null),
     모든화면: () => webContents.getAllWebContents(),
     준비된것: 입구.preparedPartitions,
     콘솔신원: () => {
       if (resolveConsoleMode() !== 'remote') return null;
       const r = resolveRemoteConsole(homeDir());
       if ('error' in r) return null;
-      return { 출처: r.origin, 평문루프백: 평문루프백켤까({ packaged: app.isPackaged, env: process.env }), 얹기: 이웃.자리표시_그물얹기 };
+      return { 출처: r.origin, 평문루프백: 평문루프백켤까({ packaged: app.isPackaged, env: process.env }), 얹기: 그물얹기 };
     },
   });
 }
@@ -259,6 +263,7 @@ export function 요청손짓기(입구: EntryHands, r: 셸재료): IpcHands {
     오류줄: (source, failure, screenName) => 입구.오류줄(source, failure, screenName),
     오류보내기: (record) => 입구.오류보내기(record),
     세션찾기: (partition) => session.fromPartition(partition),
+    로컬문: 입구.로컬문,
   };
 }
 
