@@ -12,12 +12,10 @@
 //   consoleToken: {token, expiresAt}   writes <ZOKI_HOME>/console-token.json
 //   ignoreTerm: true             ignores SIGTERM (only SIGKILL ends it)
 //   grandchild: "<file>"         starts a grandchild that ignores SIGTERM and writes its pid there
-//   door: {port?, record?}       serves a local door on that port (0: any free one; else from
-//                                ZOKI_FILE_SERVER_PORT upward within ten ports) and prints "fake-runtime door <port>".
-//                                When ./fake-door.mjs exists, its export startFakeDoor (or default) serves it:
-//                                ({port, ticket, record, plan}) → a promise of the listening http.Server (or {port});
-//                                else a minimal door answers as the runtime's does. `record` is a file that gets
-//                                one JSON line per request {method, url, headers, body}.
+//   door: {port?, record?, silent?, answers?}   serves the local door of ./fake-door.mjs (with that door's own
+//                                switches) on that port (0: any free one; else from ZOKI_FILE_SERVER_PORT upward
+//                                within ten ports) and prints "fake-runtime door <port>". `record` is a file that gets
+//                                one JSON line per request {method, url, headers, body, json}.
 //   print: [ {text, stream?: "out"|"err", splitAt?: byte, gapMs?} … ]   writes each text; splitAt cuts
 //                                its UTF-8 bytes into two writes (gapMs apart, default 30)
 //   restartLine: "<who>"         prints "[runtime.restart] <who>" just before leaving
@@ -26,11 +24,9 @@
 // Every start also prints "fake-runtime up <pid>" first, so a test can wait for it.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
-import http from 'node:http';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { startFakeDoor } from './fake-door.mjs';
 
-const here = path.dirname(fileURLToPath(import.meta.url));
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
 function readPlan() {
@@ -56,52 +52,15 @@ function write(stream, data) {
 
 const zokiHome = () => process.env.ZOKI_HOME ?? path.join(process.env.HOME ?? '.', '.zoki');
 
-/** A minimal door that answers as the runtime's does: the ticket headers, then 400 for an empty prefetch. */
-async function minimalDoor({ port, ticket, record }) {
-  const server = http.createServer((req, res) => {
-    let body = '';
-    req.setEncoding('utf8');
-    req.on('data', (c) => (body += c));
-    req.on('end', () => {
-      if (record) fs.appendFileSync(record, JSON.stringify({ method: req.method, url: req.url, headers: req.headers, body }) + '\n');
-      const send = (status, obj) => {
-        res.writeHead(status, { 'content-type': 'application/json; charset=utf-8' });
-        res.end(JSON.stringify(obj));
-      };
-      if (req.headers['x-zoki-local'] !== '1' || req.headers.authorization !== `Bearer ${ticket}`) return send(401, { ok: false, error: '표가 맞지 않습니다' });
-      let parsed = null;
-      try {
-        parsed = body === '' ? null : JSON.parse(body);
-      } catch {
-        return send(400, { ok: false, error: 'JSON 이 아닙니다' });
-      }
-      if (req.url === '/v1/screen/prefetch' && (typeof parsed?.말 !== 'string' || parsed.말.trim() === '')) return send(400, { ok: false, error: '말이 비었습니다' });
-      return send(404, { ok: false, error: '모르는 길입니다' });
-    });
-  });
-  await new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, '127.0.0.1', () => resolve());
-  });
-  return server;
-}
-
 async function serveDoor(sw) {
   const ticket = process.env.ZOKI_LOCAL_DOOR_SECRET ?? '';
-  const own = path.join(here, 'fake-door.mjs');
-  let start = minimalDoor;
-  if (fs.existsSync(own)) {
-    const mod = await import(own);
-    start = mod.startFakeDoor ?? mod.default ?? minimalDoor;
-  }
   const ports = typeof sw.port === 'number' ? [sw.port] : Array.from({ length: 10 }, (_, i) => Number(process.env.ZOKI_FILE_SERVER_PORT ?? 4100) + i);
   for (const port of ports) {
     try {
-      const served = await start({ port, ticket, record: sw.record ?? null, plan: sw });
+      const served = await startFakeDoor({ port, ticket, record: sw.record ?? null, plan: sw });
       // Port 0 lets the OS choose; the line tells the test which port it got.
-      const got = served?.address?.()?.port ?? served?.port ?? port;
-      console.log(`fake-runtime door ${got}`);
-      return got;
+      console.log(`fake-runtime door ${served.port}`);
+      return served.port;
     } catch {
       // taken: the runtime tries the next port
     }

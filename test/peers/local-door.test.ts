@@ -1,8 +1,13 @@
 // The local door client against the fake door on free loopback ports: the search, the asks, port memory
 // after a moved door, refusals and what reaches the log.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { startFakeDoor, type FakeDoor } from './fake-door.mjs';
 import {
   DOOR_PORT_TRIES,
@@ -260,5 +265,54 @@ describe('the screen-prefetch channel', () => {
     expect(문.connections).toBe(0);
     허락 = true;
     expect(await 부르기({ 말: '보여줘' })).toMatchObject({ ok: true, payload: { 화면: 'fake' } });
+  });
+});
+
+describe('the fake runtime serves this door', () => {
+  it('takes the first free port from its base, and the search finds it past a door that refuses the ticket', async () => {
+    await 문열기(바탕, { ticket: '다른 표' });
+    const 폴더 = fs.mkdtempSync(path.join(os.tmpdir(), 'door-run-'));
+    const 기록 = path.join(폴더, 'door.jsonl');
+    const 자식 = spawn(process.execPath, [path.join(path.dirname(fileURLToPath(import.meta.url)), 'fake-runtime.mjs')], {
+      env: {
+        ...process.env,
+        ZOKI_HOME: 폴더,
+        ZOKI_LOCAL_DOOR_SECRET: 표,
+        ZOKI_FILE_SERVER_PORT: String(바탕),
+        ZOKI_FAKE_RUNTIME: JSON.stringify({ door: { record: 기록, answers: { [LOCAL_DOOR_RUN_BODY_PATH]: { status: 503, json: { error: '바쁨' } } } } }),
+      },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    닫을것.push(async () => {
+      자식.kill('SIGKILL');
+      fs.rmSync(폴더, { recursive: true, force: true });
+    });
+    const 문포트 = await new Promise<number>((resolve, reject) => {
+      let 글 = '';
+      자식.stdout.on('data', (c: Buffer) => {
+        글 += c.toString('utf8');
+        const m = /fake-runtime door (\d+)/.exec(글);
+        if (m) resolve(Number(m[1]));
+      });
+      자식.once('exit', (code) => reject(new Error(`fake runtime left with ${code}`)));
+    });
+    expect(문포트).toBe(바탕 + 1);
+
+    const 손 = 문손만들기({ 포트바탕: 바탕 });
+    expect(await 손.말묻기({ 말: '주문' })).toMatchObject({ ok: true });
+    expect(손.알려진포트()).toBe(바탕 + 1);
+    // Its switch table reaches the door.
+    expect(await 손.업무기록묻기({ runId: 'r' })).toEqual({ ok: false, 까닭: '바쁨' });
+    const 받음 = fs
+      .readFileSync(기록, 'utf8')
+      .trim()
+      .split('\n')
+      .map((l) => JSON.parse(l) as { url: string; body: string; headers: Record<string, string> });
+    expect(받음.map((r) => [r.url, r.body])).toEqual([
+      ['/v1/screen/prefetch', '{}'],
+      ['/v1/screen/prefetch', '{"말":"주문"}'],
+      ['/v1/run/body', '{"runId":"r"}'],
+    ]);
+    expect(받음.every((r) => r.headers.authorization === `Bearer ${표}` && r.headers['x-zoki-local'] === '1')).toBe(true);
   });
 });
