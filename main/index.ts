@@ -16,7 +16,7 @@ import { 일멈춤바꾸기, 일멈춤인가 } from './children/work-pause';
 import { 재시작문만들기 } from './children/restart-door';
 import { deleteConsoleTokenFile } from './console/console-token-path';
 import type { LiveFeed, LiveHubClient } from './hub/live-feed';
-import type { AccountDrawers } from './drawers/account-drawers';
+import type { DrawerManager } from './drawers/account-drawers';
 import { 살려두기_말하기, 서랍살려두기 } from './drawers/drawer-keep-switch';
 import type { LivePanel } from './hub/live-panel';
 import type { StagedInstaller, UpdateMark } from './update/update-cycle';
@@ -71,7 +71,7 @@ export const SHELL_DIR = path.join(APP_DIR, 'dist', 'renderer', 'shell');
 /** The run's state: made once at load, never replaced. */
 interface EntryState extends ReadyState {
   win: Electron.BaseWindow | null;
-  drawers: AccountDrawers | null;
+  drawers: DrawerManager | null;
   consoleOrigin: string | null;
   preparedPartitions: Map<string, Electron.Session>;
   livePanel: LivePanel | null;
@@ -99,10 +99,10 @@ export interface 사진살림 {
  */
 export interface EntryHands {
   win(): Electron.BaseWindow | null;
-  drawers(): AccountDrawers | null;
+  drawers(): DrawerManager | null;
   livePanel(): LivePanel | null;
   /** Set by the main window when it is made, and back to null when it is closed. */
-  창들_달기(v: { win: Electron.BaseWindow | null; drawers: AccountDrawers | null; livePanel: LivePanel | null }): void;
+  창들_달기(v: { win: Electron.BaseWindow | null; drawers: DrawerManager | null; livePanel: LivePanel | null }): void;
   consoleOrigin(): string | null;
   consoleOrigin_달기(origin: string | null): void;
   preparedPartitions: Map<string, Electron.Session>;

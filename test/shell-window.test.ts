@@ -75,3 +75,33 @@ describe('the main window in the running entry', () => {
     expect(로그()).toContain('[security] 모르는 곳에서 온 요청을 무시했습니다: https://elsewhere.example.test/');
   });
 });
+
+describe('the drawers in the running entry', () => {
+  it('a three-account ledger gives the active and the always-on drawer side by side below the band, each loading the console with its id', async () => {
+    const http = await import('node:http');
+    const server = http.createServer((_q, res) => res.end('<html>console</html>'));
+    await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
+    const origin = `http://127.0.0.1:${(server.address() as import('node:net').AddressInfo).port}`;
+    try {
+      fs.mkdirSync(path.join(home, '.zoki'), { recursive: true });
+      const accounts = { active: 'a', list: [{ id: 'a', color: '#ff0000' }, { id: 'b', alwaysOn: true }, { id: 'c' }] };
+      fs.writeFileSync(path.join(home, '.zoki', 'config.json'), JSON.stringify({ serverUrl: origin, accounts }));
+      const c = await 싣기();
+      await c.emitReady();
+      const [win] = c.allWindows();
+      const 판들 = () => win.contentView.children as unknown as Electron.WebContentsView[];
+      await vi.waitFor(() => expect(판들()).toHaveLength(2));
+      const { 나란히놓기 } = await import('../main/drawers/drawers-side-by-side');
+      const 자리 = 나란히놓기(['a', 'b'], { x: 0, y: 6, width: 1440, height: 894 });
+      expect(판들().map((v) => [v.getVisible(), v.getBounds()])).toEqual([
+        [true, 자리.자리들[0]],
+        [true, 자리.자리들[1]],
+      ]);
+      expect(win.getBackgroundColor().toLowerCase()).toBe('#ff0000');
+      await vi.waitFor(() => expect(판들().map((v) => decodeURI(v.webContents.getURL()))).toEqual([`${origin}/app/#서랍=a`, `${origin}/app/#서랍=b`]));
+      expect(로그()).toContain('[drawers] 나란히 2칸 · 창너비 1440');
+    } finally {
+      await new Promise<void>((ok) => server.close(() => ok()));
+    }
+  });
+});

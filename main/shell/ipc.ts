@@ -8,7 +8,7 @@ import type { RuntimeStatus, RuntimeSupervisor } from '../children/runtime-super
 import type { ServerSupervisor } from '../children/server-supervisor';
 import { registerScreenPrefetchIpc, type LocalDoorHand } from '../children/screen-prefetch-door';
 import type { ReloginAnswer, ReloginHand } from '../console/relogin';
-import type { AccountDrawers } from '../drawers/account-drawers';
+import type { DrawerManager } from '../drawers/account-drawers';
 import { registerClientErrorIpc, type 오류보내기, type 오류줄짓기 } from '../foundation/client-error-report';
 import { 로그주소 } from '../foundation/console-nav-outcome';
 import { originOf, SHELL_ORIGIN, type ConsoleMode } from '../foundation/console-source';
@@ -38,7 +38,7 @@ export interface AppBuild {
 
 /** The entry's module state, read at the moment of each request. */
 export interface IpcState {
-  drawers: AccountDrawers | null;
+  drawers: DrawerManager | null;
   livePanel: LivePanel | null;
   supervisor: RuntimeSupervisor | null;
   server: ServerSupervisor | null;

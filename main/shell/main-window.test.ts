@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventEmitter } from 'node:events';
 import { BaseWindow } from 'electron';
 import { emitReady, resetStandIn } from '../../test/stand-in/electron/control';
-import type { AccountDrawers, AccountDrawersOptions, ShownDrawer } from '../drawers/account-drawers';
+import type { DrawerManager, AccountDrawersOptions, ShownDrawer } from '../drawers/account-drawers';
 import { 나란히놓기 } from '../drawers/drawers-side-by-side';
 import type { LivePanel, LivePanelOptions } from '../hub/live-panel';
 import type { AdminWatcherOptions } from '../console/capture-admin';
@@ -79,7 +79,7 @@ function 가짜서랍(ids: string[], o: { 띠?: number; 색?: Record<string, str
     set확장실림: vi.fn(),
     onRuntimeState: vi.fn(),
     registerIpc: vi.fn(),
-  } satisfies AccountDrawers;
+  } satisfies DrawerManager;
   return { d, 판들, 좁아서, 보임바꿈 };
 }
 
@@ -486,7 +486,7 @@ describe('createWindow on the platform stand-in', () => {
     본창만들기(t.h).createWindow();
     expect(console.error).toHaveBeenCalledWith('[security] build-flags.json 을 못 읽어 화면 캡처 막기를 그대로 둡니다: JSON 깨짐');
     expect(t.기록.보호).toEqual([[false, false]]);
-    await expect(옵션!.askRuntime('runtime.ping')).rejects.toThrow(허브없음말);
+    await expect(옵션!.askRuntime!('runtime.ping')).rejects.toThrow(허브없음말);
   });
 
   it('a refused show goes to the permit guard; drawers that fail to open leave one line', async () => {
@@ -567,7 +567,7 @@ describe('createWindow on the platform stand-in', () => {
     expect(라이브옵션!.hub).toBeUndefined(); // no application feed: the panel keeps its own
     expect(라이브.펼치기).toHaveBeenCalledTimes(1);
 
-    서랍옵션!.onActiveChanged();
+    서랍옵션!.onActiveChanged!('b');
     expect(hub.retryNow).toHaveBeenCalledTimes(1);
     expect(t.h.pushStatus).toHaveBeenCalledTimes(1);
 

@@ -10,7 +10,7 @@ import type { FirstPresentLedger } from '../console/first-presented';
 import type { FirstFrameClock, PanelAttachCell, PanelAttachCensus, PanelShotMeasure, 못셈까닭, 첫틀사실 } from '../console/panel-attached-line';
 import type { PanelBoundsValue, 못잡음까닭 } from '../console/panel-bounds-line';
 import type { PanelShotFileHands, PanelShotFileResult } from '../console/panel-shot-file';
-import type { AccountDrawers, AccountDrawersOptions } from '../drawers/account-drawers';
+import type { DrawerManager, AccountDrawersOptions } from '../drawers/account-drawers';
 import type { LoadedExtension } from '../drawers/extensions';
 import type { Rect, SideBySidePlacement } from '../drawers/drawers-side-by-side';
 import type { SideLineInput } from '../drawers/drawers-side-line';
@@ -36,7 +36,7 @@ export const 판죽음말 = '뜸들이는 사이에 판이 죽었다';
 /** The entry's module state this window sets and reads. */
 export interface MainWindowState {
   win: Electron.BaseWindow | null;
-  drawers: AccountDrawers | null;
+  drawers: DrawerManager | null;
   livePanel: LivePanel | null;
   hubFeed: LiveFeed | null;
   hubClient: LiveHubClient | null;
@@ -96,7 +96,7 @@ export interface MainWindowHands {
   // the neighbours
   새LivePanel: (options: LivePanelOptions) => LivePanel | null;
   서랍펴고시작: (env: Readonly<Record<string, string | undefined>>, offscreen: boolean) => boolean;
-  새AccountDrawers: (options: AccountDrawersOptions) => AccountDrawers;
+  새AccountDrawers: (options: AccountDrawersOptions) => DrawerManager;
   makeConsoleView: (partition: string) => Electron.WebContentsView;
   prepareSession: (partition: string) => Electron.Session;
   확장을_판에_싣기: (folders: string[]) => Promise<{ 시도했나: boolean; 적재: unknown; 실린: LoadedExtension[] }>;
@@ -123,7 +123,7 @@ export interface MainWindowHands {
 export interface MainWindow {
   createWindow(): void;
   layout(): void;
-  붙음세기(창: Electron.BaseWindow, 서랍: AccountDrawers): void;
+  붙음세기(창: Electron.BaseWindow, 서랍: DrawerManager): void;
 }
 
 /** account id → its partition; the default drawer has the default partition. */
@@ -136,7 +136,7 @@ type 보임읽는보기 = Electron.View & { getVisible?: () => boolean };
 export function 본창만들기(h: MainWindowHands): MainWindow {
   const s = h.상태;
 
-  function 붙음세기(창: Electron.BaseWindow, 서랍: AccountDrawers): void {
+  function 붙음세기(창: Electron.BaseWindow, 서랍: DrawerManager): void {
     let 자식들: Electron.View[] = [];
     try {
       자식들 = 창.contentView.children;

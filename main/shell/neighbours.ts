@@ -18,9 +18,7 @@ import type { GateTicket } from '../login-keep/vault-gate-client';
 import type { OkFileHand } from '../update/boot-check';
 import type { CarryChildHand } from '../update/carry';
 import type { AdminWatcher } from '../console/capture-admin';
-import type { AccountDrawers, AccountDrawersOptions, OpenConsoleView, ShownDrawer } from '../drawers/account-drawers';
 import type { LoadedExtension } from '../drawers/extensions';
-import { DEFAULT_PARTITION } from '../foundation/paths';
 import type { LoginKeeping } from '../login-keep/login-keep-wiring';
 import type { BakedFlags } from '../update/build-flags';
 
@@ -228,85 +226,6 @@ export function 자리표시_되돌린판읽기(_downloadDir?: string): string |
 }
 
 // ---------------------------------------------------------------- main window neighbours
-
-/**
- * The drawer manager until it lands: one default drawer whose console view shows the status
- * screen, so that the window is usable. It reads no ledger (no account ids), draws no band, keeps
- * no logins, loads no extensions and registers no request handler.
- */
-export class 자리표시AccountDrawers implements AccountDrawers {
-  private 판: Electron.WebContentsView | null = null;
-  constructor(private readonly o: AccountDrawersOptions & { 처음화면?: () => void }) {}
-  private 산판(): Electron.WebContentsView | null {
-    return this.판 !== null && !this.판.webContents.isDestroyed() ? this.판 : null;
-  }
-  activeView(): Electron.WebContentsView | null {
-    return this.산판();
-  }
-  activeSession(): Electron.Session {
-    return this.o.prepareSession(DEFAULT_PARTITION);
-  }
-  activeAccount(): string {
-    return 'default';
-  }
-  accountIds(): string[] {
-    return [];
-  }
-  bandHeight(): number {
-    return 0;
-  }
-  보이는서랍들(): ShownDrawer[] {
-    const v = this.산판();
-    return v === null ? [] : [{ id: 'default', view: v, 색: null }];
-  }
-  판목록(): OpenConsoleView[] {
-    return this.판 === null ? [] : [{ 계정: 'default', 파티션: DEFAULT_PARTITION, view: this.판 }];
-  }
-  credentialSites(): string[] | null {
-    return null;
-  }
-  loginStateFiles(): unknown[] | null {
-    return null;
-  }
-  daemons(): unknown[] | null {
-    return null;
-  }
-  boot(): Promise<void> {
-    console.warn('[drawers] (자리표시) 계정 서랍이 아직 없어 기본 서랍 하나에 상태 화면만 띄웁니다');
-    if (this.판 !== null) return Promise.resolve();
-    this.판 = this.o.makeView(DEFAULT_PARTITION);
-    this.o.win.contentView.addChildView(this.판);
-    this.o.relayout();
-    this.o.처음화면?.();
-    return Promise.resolve();
-  }
-  dispose(): void {
-    const v = this.판;
-    this.판 = null;
-    if (v === null) return;
-    try {
-      if (!this.o.win.isDestroyed()) this.o.win.contentView.removeChildView(v);
-    } finally {
-      if (!v.webContents.isDestroyed()) v.webContents.close();
-    }
-  }
-  판보임바꾸기(_id: string, view: Electron.WebContentsView, visible: boolean): void {
-    view.setVisible(visible);
-  }
-  좁아서못보인것(): void {}
-  setKeepLogin(): void {
-    자리표시줄('[drawers]', '로그인 유지 불');
-  }
-  set확장실림(): void {
-    자리표시줄('[drawers]', '확장 실림');
-  }
-  onRuntimeState(): void {
-    자리표시줄('[drawers]', '런타임 소식');
-  }
-  registerIpc(): void {
-    자리표시줄('[drawers]', '계정 서랍 요청 손');
-  }
-}
 
 export function 자리표시_새LivePanel(): null {
   자리표시줄('[live]', '라이브 판');

@@ -1,5 +1,7 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
+import type { AddressInfo } from 'node:net';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { 준비단계들 } from '../../main/shell/ready-steps';
 import { appLog, buildOnce, fakeHome, start, type Run } from './headless-run';
@@ -176,5 +178,39 @@ describe('the entry as a real process', () => {
       expect((await run.exited).code).toBe(0);
       expect(await 없어지나(런타임)).toBe(true);
     }, 30_000);
+  it('a two-account configuration gives two drawers, the active one loading the console with its id', async () => {
+    const asked: string[] = [];
+    const server = http.createServer((req, res) => {
+      asked.push(req.url ?? '');
+      res.end('<html>console</html>');
+    });
+    await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
+    const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    try {
+      const h = home();
+      fs.mkdirSync(path.join(h, '.zoki'));
+      const accounts = { active: 'shop-2', list: [{ id: 'shop-1', alwaysOn: true }, { id: 'shop-2' }] };
+      fs.writeFileSync(path.join(h, '.zoki', 'config.json'), JSON.stringify({ serverUrl: origin, accounts }));
+      const run = start(h, { env: { ZOKI_DESKTOP_OFFSCREEN: '1' } });
+      runs.push(run);
+      await run.waitOut('[headless] ready');
+
+      let views: { url: string }[] = [];
+      for (let i = 0; i < 50; i++) {
+        run.send('pages');
+        await run.waitOut('[headless] pages ');
+        views = (JSON.parse(run.out().split('[headless] pages ').at(-1)!.split('\n')[0]!) as { view: boolean; url: string }[]).filter((p) => p.view);
+        if (views.every((v) => v.url !== '') && views.length > 0) break;
+        await new Promise((ok) => setTimeout(ok, 100));
+      }
+      expect(views.map((v) => decodeURI(v.url))).toEqual([`${origin}/app/#서랍=shop-2`, `${origin}/app/#서랍=shop-1`]);
+      // The id rides in the hash alone: the server is asked for the plain console address.
+      expect(asked).toContain('/app/');
+      expect(appLog(h)).toContain('[app] (임시) 화면 열기가 아직 없어 설정의 서버 화면을 서랍에 바로 넘깁니다:');
+      run.send('quit');
+      expect((await run.exited).code).toBe(0);
+    } finally {
+      await new Promise<void>((ok) => server.close(() => ok()));
+    }
   });
 });
