@@ -178,6 +178,8 @@ describe('the entry as a real process', () => {
       expect((await run.exited).code).toBe(0);
       expect(await 없어지나(런타임)).toBe(true);
     }, 30_000);
+  });
+
   it('a two-account configuration gives two drawers, the active one loading the console with its id', async () => {
     const asked: string[] = [];
     const server = http.createServer((req, res) => {
