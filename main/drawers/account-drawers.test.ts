@@ -184,7 +184,8 @@ describe('switching A → B → A and beyond', () => {
       expect([t.visible(A), A.webContents.isDestroyed(), t.children().includes(A)]).toEqual([false, false, true]);
     } else {
       expect(t.d.살린판.size).toBe(0);
-      expect([A.webContents.isDestroyed(), t.children().includes(A)]).toEqual([true, false]);
+      expect(t.children().includes(A)).toBe(false);
+      await vi.waitFor(() => expect(A.webContents.isDestroyed()).toBe(true));
     }
 
     // B → A: with keeping, A's own panel comes back without a load; without, a new one is made and loaded.
@@ -214,7 +215,7 @@ describe('switching A → B → A and beyond', () => {
       expect(넘침).toEqual([넘겨서닫음줄('b', 3, 2)]);
       expect(넘침[0]).toContain('살린 판 3 > 상한 2');
       expect([...t.d.살린판.keys()]).toEqual(['a', 'c']);
-      expect(B.webContents.isDestroyed()).toBe(true);
+      await vi.waitFor(() => expect(B.webContents.isDestroyed()).toBe(true));
       // One panel per account at most: open, kept and interim together.
       expect(t.children()).toHaveLength(3);
     } else {
@@ -226,9 +227,10 @@ describe('switching A → B → A and beyond', () => {
     // dispose: no child view and no page left.
     t.d.dispose();
     expect(t.children()).toEqual([]);
-    expect(t.made.every((m) => m.view.webContents.isDestroyed())).toBe(true);
     expect(t.d.살린판.size + t.d.views.size).toBe(0);
-    expect(allWebContents().filter((wc) => !wc.isDestroyed())).toEqual([]);
+    // A page closes a task after it is told to, as the engine's does.
+    await vi.waitFor(() => expect(allWebContents().filter((wc) => !wc.isDestroyed())).toEqual([]));
+    expect(t.made.every((m) => m.view.webContents.isDestroyed())).toBe(true);
   });
 
   it('dispose in the middle of a switch closes the interim panel too', async () => {
@@ -241,7 +243,7 @@ describe('switching A → B → A and beyond', () => {
     t.d.dispose();
     expect(t.d.임시판).toBeNull();
     expect(t.children()).toEqual([]);
-    expect(t.made.every((m) => m.view.webContents.isDestroyed())).toBe(true);
+    await vi.waitFor(() => expect(t.made.every((m) => m.view.webContents.isDestroyed())).toBe(true));
   });
 
   it('a switch whose new panel fails to load closes it for good and puts the previous account back', async () => {
@@ -263,7 +265,7 @@ describe('switching A → B → A and beyond', () => {
     expect(t.d.activeView()).toBe(A);
     expect(t.visible(A)).toBe(true);
     expect(t.d.살린판.size).toBe(0);
-    expect(t.made.find((m) => m.partition === 'persist:zoki-b')!.view.webContents.isDestroyed()).toBe(true);
+    await vi.waitFor(() => expect(t.made.find((m) => m.partition === 'persist:zoki-b')!.view.webContents.isDestroyed()).toBe(true));
     expect(t.d.바꾸기실패).toContain('「b」 서랍 화면을 못 열어 계정을 못 바꿨어요(ERR_FAILED (-2))');
     expect(t.onActiveChanged).toHaveBeenLastCalledWith('a');
     expect(errs).toContain('[accounts] 계정을 바꾸다 새 서랍 화면을 못 실었습니다 — 전 계정으로 되돌립니다: b ERR_FAILED (-2)');
@@ -276,7 +278,8 @@ describe('switching A → B → A and beyond', () => {
     expect(t.d.판목록().map((x) => x.계정)).toEqual(['a']);
     const A = t.d.activeView()!;
     t.d.closeView('a', true);
-    expect([t.d.살린판.size, A.webContents.isDestroyed()]).toEqual([0, true]);
+    expect(t.d.살린판.size).toBe(0);
+    await vi.waitFor(() => expect(A.webContents.isDestroyed()).toBe(true));
     const 답 = await t.d.switchTo('zz');
     expect(답).toMatchObject({ ok: false, message: '「zz」 서랍이 없습니다' });
     expect(errs).toContain('[accounts] 「zz」 서랍이 없습니다');
