@@ -108,9 +108,10 @@ describe('resolveRemoteConsole', () => {
     ['http on [::1], installed', 'http://[::1]:3000', true, true],
     ['https elsewhere, installed', 'https://console.example.com', true, true],
     ['http elsewhere, a development start', 'http://console.example.com', false, true],
+    ['http elsewhere, not told which', 'http://console.example.com', undefined, false],
   ])('%s: taken %s', (_n, serverUrl, packaged, taken) => {
     writeCfg(JSON.stringify({ serverUrl }));
-    const r = resolveRemoteConsole(home, { packaged });
+    const r = resolveRemoteConsole(home, packaged === undefined ? {} : { packaged });
     if (taken) expect(r).toMatchObject({ url: `${serverUrl}/app/`, configError: null });
     else expect(r).toEqual({ error: `설정의 서버 주소를 읽을 수 없습니다: ${serverUrl}` });
   });

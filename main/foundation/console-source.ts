@@ -44,7 +44,7 @@ function 서버주소칸(config: JsonValue): { 있음: false } | { 있음: true;
 const 못읽는주소 = (주소: string): { error: string } => ({ error: `설정의 서버 주소를 읽을 수 없습니다: ${주소}` });
 
 export interface RemoteConsoleOptions {
-  /** An installed build: plain http is then taken only on this PC. */
+  /** An installed build: plain http is then taken only on this PC. Not told counts as installed. */
   packaged?: boolean;
 }
 
@@ -63,7 +63,7 @@ export function resolveRemoteConsole(home: string = homeDir(), opts: RemoteConso
     // Only a web origin can be the console's: an opaque origin ("null") would match every opaque sender.
     if (u.protocol !== 'https:' && u.protocol !== 'http:') return 못읽는주소(서버);
     // The bridge is given to the console's pages: an installed build never takes them from the network in the clear.
-    if (u.protocol === 'http:' && opts.packaged === true && !loopback호스트인가(호스트다듬기(u.hostname))) return 못읽는주소(서버);
+    if (u.protocol === 'http:' && opts.packaged !== false && !loopback호스트인가(호스트다듬기(u.hostname))) return 못읽는주소(서버);
     출처 = u.origin;
   } catch {
     return 못읽는주소(서버);
