@@ -229,9 +229,8 @@ export function 문손만들기(options: 문손옵션 = {}): LocalDoorHand {
             if (찾은포트 === null) 찾은포트 = p;
             찾아봤는데없음 = 찾은포트 === null;
             if (p === null) {
-              console.error(
-                `[screen-prefetch] 로컬 문 포트를 못 찾았습니다 — 문 «없음»으로 셉니다(띠 ${포트바탕}~${포트바탕 + DOOR_PORT_TRIES - 1} 는 safe-origin 조키문띠 가 통째 거절)`,
-              );
+              // The band named is the one the loopback rules refuse whole, whatever base this hand searches from.
+              console.error('[screen-prefetch] 로컬 문 포트를 못 찾았습니다 — 문 «없음»으로 셉니다(띠 4100~4109 는 safe-origin 조키문띠 가 통째 거절)');
             }
           },
           (e: unknown) => {

@@ -7,6 +7,7 @@ import { session, WebContentsView } from 'electron';
 import { emitReady, requestFromPage, resetStandIn } from '../../test/stand-in/electron/control';
 import type { StandInWebRequest } from '../../test/stand-in/electron/session';
 import { 그물얹기, 주소맞나 } from './net-eye';
+import { installConsoleAuthInjector } from './console-auth-inject';
 
 let 서버: http.Server;
 let 포트: number;
@@ -109,6 +110,34 @@ describe('그물얹기', () => {
     );
     expect(() => 그물얹기({ webRequest: {} }, 'onCompleted', { urls: [] }, () => {})).toThrow('[net-eye] 이 세션에 그런 그물 사건이 없습니다: onCompleted');
     expect((ses.webRequest as unknown as StandInWebRequest).has('onBeforeSendHeaders')).toBe(false);
+  });
+});
+
+describe('the identity injector beside a panel survey', () => {
+  it('both see a console response; once the survey leaves, the injector still does', async () => {
+    const 아픈 = http.createServer((_q, res) => {
+      res.statusCode = 500;
+      res.end('x');
+    });
+    await new Promise<void>((r) => 아픈.listen(0, '127.0.0.1', () => r()));
+    const 콘솔 = `http://127.0.0.1:${(아픈.address() as AddressInfo).port}`;
+    try {
+      const ses = session.fromPartition('persist:net-g');
+      const 장부줄: string[] = [];
+      installConsoleAuthInjector(ses, 콘솔, { get: () => 'tok' }, { 평문루프백: true, 얹기: 그물얹기, 적기: (l) => 장부줄.push(l) });
+      const 본: string[] = [];
+      const 떼기 = 그물얹기(ses, 'onCompleted', { urls: ['*://*/*'] }, (d) => 본.push(d.url));
+      const wc = 판('persist:net-g');
+      await requestFromPage(wc, `${콘솔}/app/a.js`, { resourceType: 'script' });
+      expect(본).toEqual([`${콘솔}/app/a.js`]);
+      expect(장부줄.filter((l) => l.includes('/app/a.js'))).toHaveLength(1);
+      떼기();
+      await requestFromPage(wc, `${콘솔}/app/b.js`, { resourceType: 'script' });
+      expect(본).toHaveLength(1);
+      expect(장부줄.filter((l) => l.includes('/app/b.js'))).toHaveLength(1);
+    } finally {
+      await new Promise<void>((r) => 아픈.close(() => r()));
+    }
   });
 });
 

@@ -100,7 +100,9 @@ describe('the port search', () => {
     expect(손.문상태()).toBeNull();
     expect(await 손.포트기다리기()).toBeNull();
     expect(손.문상태()).toBe('없음');
-    expect(줄들().filter((l) => l.includes('로컬 문 포트를 못 찾았습니다'))).toHaveLength(1);
+    expect(줄들().filter((l) => l.includes('로컬 문 포트를 못 찾았습니다'))).toEqual([
+      '[screen-prefetch] 로컬 문 포트를 못 찾았습니다 — 문 «없음»으로 셉니다(띠 4100~4109 는 safe-origin 조키문띠 가 통째 거절)',
+    ]);
     expect(줄들().some((l) => l.includes('안녕'))).toBe(false);
   });
 

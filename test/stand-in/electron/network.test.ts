@@ -261,6 +261,20 @@ describe('webRequest stages', () => {
     expect(calls).toEqual(['second']);
   });
 
+  // Listen-only stages follow the same rule (electron/electron#10478): the second onCompleted alone hears.
+  it('a second listen-only listener replaces the first too, and null leaves none', async () => {
+    const ses = session.defaultSession;
+    const calls: string[] = [];
+    ses.webRequest.onCompleted(() => calls.push('first'));
+    ses.webRequest.onCompleted({ urls: ['<all_urls>'] }, () => calls.push('second'));
+    const wc = new WebContentsView().webContents;
+    await wc.loadURL(`${base}/a`);
+    expect(calls).toEqual(['second']);
+    ses.webRequest.onCompleted(null);
+    await wc.loadURL(`${base}/b`);
+    expect(calls).toEqual(['second']);
+  });
+
   it('gives details with the web contents and resource type, and a cancel blocks with -20', async () => {
     const wc = new WebContentsView().webContents;
     let details: Electron.OnBeforeRequestListenerDetails | undefined;
