@@ -16,6 +16,10 @@
 //                                switches) on that port (0: any free one; else from ZOKI_FILE_SERVER_PORT upward
 //                                within ten ports) and prints "fake-runtime door <port>". `record` is a file that gets
 //                                one JSON line per request {method, url, headers, body, json}.
+//   hub: "<ws url>"              connects to that hub as the runtime does and says {type "hello", pid}. It answers
+//                                {type "rpc", id, method, params} with {type "rpc-result", id, ok, payload | error}:
+//                                for "runtime.restart" ok, then prints "[runtime.restart] hub" and leaves with 75,
+//                                as the real runtime does; any other method is refused with "모르는 method".
 //   print: [ {text, stream?: "out"|"err", splitAt?: byte, gapMs?} … ]   writes each text; splitAt cuts
 //                                its UTF-8 bytes into two writes (gapMs apart, default 30)
 //   restartLine: "<who>"         prints "[runtime.restart] <who>" just before leaving
@@ -26,6 +30,7 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { startFakeDoor } from './fake-door.mjs';
+import { WebSocket } from 'ws';
 
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
@@ -69,6 +74,31 @@ async function serveDoor(sw) {
   return null;
 }
 
+/** The runtime's side of the hub: it is asked over it, and `runtime.restart` makes it leave with 75. */
+function joinHub(url) {
+  const ws = new WebSocket(url);
+  ws.on('open', () => ws.send(JSON.stringify({ type: 'hello', pid: process.pid })));
+  ws.on('error', (e) => console.error(`fake-runtime hub: ${e.message}`));
+  ws.on('message', (data) => {
+    let frame;
+    try {
+      frame = JSON.parse(String(data));
+    } catch {
+      return;
+    }
+    if (frame?.type !== 'rpc') return;
+    if (frame.method !== 'runtime.restart') {
+      ws.send(JSON.stringify({ type: 'rpc-result', id: frame.id, ok: false, error: '모르는 method' }));
+      return;
+    }
+    ws.send(JSON.stringify({ type: 'rpc-result', id: frame.id, ok: true, payload: { restarting: true, pid: process.pid } }), async () => {
+      await write('out', '[runtime.restart] hub\n');
+      ws.close();
+      process.exit(75);
+    });
+  });
+}
+
 const SWITCHES = [
   ['envDump', (file) => fs.writeFileSync(file, JSON.stringify(process.env))],
   ['pidFile', () => {
@@ -87,6 +117,7 @@ const SWITCHES = [
     fs.writeFileSync(file, String(g.pid));
   }],
   ['door', (sw) => serveDoor(sw === true ? {} : sw)],
+  ['hub', (url) => joinHub(url)],
   ['print', async (items) => {
     for (const it of items) {
       const bytes = Buffer.from(it.text, 'utf8');
