@@ -100,6 +100,11 @@ describe('the drawers in the running entry', () => {
       expect(win.getBackgroundColor().toLowerCase()).toBe('#ff0000');
       await vi.waitFor(() => expect(판들().map((v) => decodeURI(v.webContents.getURL()))).toEqual([`${origin}/app/#서랍=a`, `${origin}/app/#서랍=b`]));
       expect(로그()).toContain('[drawers] 나란히 2칸 · 창너비 1440');
+
+      // The window's end takes every drawer page with it.
+      const 떼어둔판들 = 판들();
+      win.destroy();
+      await vi.waitFor(() => expect(떼어둔판들.map((v) => v.webContents.isDestroyed())).toEqual([true, true]));
     } finally {
       await new Promise<void>((ok) => server.close(() => ok()));
     }

@@ -233,6 +233,63 @@ describe('switching A → B → A and beyond', () => {
     expect(t.made.every((m) => m.view.webContents.isDestroyed())).toBe(true);
   });
 
+  it('a second switch during a handover: the interim panel is released once and the last asked account stays', async () => {
+    const t = 서랍({ active: 'a', list: ids(3) }, true);
+    await t.d.boot();
+    t.d.attachConsole(`${origin}/app/`, origin);
+    await Promise.all(t.d.싣는중.values());
+    const A = t.d.activeView()!;
+    const 첫 = t.d.switchTo('b');
+    await vi.waitFor(() => expect(t.d.임시판?.id).toBe('a'));
+    await Promise.all([첫, t.d.switchTo('c')]);
+    await t.d.판바꿈기다리기();
+    expect(t.d.activeAccount()).toBe('c');
+    expect(t.d.임시판).toBeNull();
+    expect([...t.d.살린판.keys()].sort()).toEqual(['a', 'b']);
+    expect(t.children().filter((v) => t.visible(v))).toEqual([t.d.activeView()]);
+    expect(t.visible(A)).toBe(false);
+
+    // Back to the drawer still standing in the slot: its own panel returns at once, and the handover lets it be.
+    await t.d.switchTo('a');
+    await t.d.판바꿈기다리기();
+    const 바꿈 = t.d.switchTo('c');
+    await vi.waitFor(() => expect(t.d.임시판?.id).toBe('a'));
+    await 바꿈;
+    await t.d.switchTo('a');
+    expect(t.d.임시판).toBeNull();
+    expect(t.d.activeView()).toBe(A);
+    expect(t.visible(A)).toBe(true);
+    await t.d.판바꿈기다리기();
+    expect(t.d.activeView()).toBe(A);
+    expect(t.visible(A)).toBe(true);
+    expect(A.webContents.isDestroyed()).toBe(false);
+    t.d.dispose();
+  });
+
+  it('a failed load of a drawer the owner has already left does not bring the old account back', async () => {
+    let B실패: (e: Error) => void = () => {};
+    const t = 서랍({ active: 'a', list: ids(3) }, true, {
+      makeView: (partition) => {
+        const view = 판만들기('화면판', { partition });
+        if (partition === 'persist:zoki-b') view.webContents.loadURL = () => new Promise<void>((_ok, no) => (B실패 = no));
+        return view;
+      },
+    });
+    await t.d.boot();
+    t.d.attachConsole(`${origin}/app/`, origin);
+    await Promise.all(t.d.싣는중.values());
+    await t.d.switchTo('b');
+    await t.d.switchTo('c');
+    await t.d.싣는중.get('c');
+    B실패(new Error('ERR_FAILED (-2)'));
+    await t.d.판바꿈기다리기();
+    expect(t.d.activeAccount()).toBe('c');
+    expect(t.d.activeView()!.getVisible()).toBe(true);
+    expect(t.d.바꾸기실패).toBeNull();
+    expect(errs).toContain('[accounts] 그 사이 다른 계정으로 옮겨 가 되돌리지 않습니다: b → 지금 c');
+    t.d.dispose();
+  });
+
   it('dispose in the middle of a switch closes the interim panel too', async () => {
     const t = 서랍({ active: 'a', list: ids(2) }, true, { 재우기: () => new Promise<void>(() => {}) });
     await t.d.boot();

@@ -556,8 +556,11 @@ export class AccountDrawers implements DrawerManager {
     // Taken back by a switch home, or ended by dispose: nothing left to release.
     if (this.임시판 !== 임시) return;
     this.임시판 = null;
-    if (typeof 끝 === 'object') {
-      const 새계정 = 새것[0] ?? this.activeId;
+    const 새계정 = 새것[0] ?? this.activeId;
+    if (typeof 끝 === 'object' && this.activeId !== 새계정) {
+      // The owner has moved on since: the old account must not come back over the newer choice.
+      console.error(`[accounts] 그 사이 다른 계정으로 옮겨 가 되돌리지 않습니다: ${새계정} → 지금 ${this.activeId}`);
+    } else if (typeof 끝 === 'object') {
       for (const id of 새것) this.closeView(id, true);
       this.views.set(임시.id, 임시.view);
       this.바꾸기실패 = 바꾸기실패줄(새계정, 임시.id, 끝.못실음);
