@@ -14,7 +14,9 @@ import { ServerSupervisor } from './children/server-supervisor';
 import { 신호모으기, 트레이만들기, type TrayHand } from './children/tray';
 import { 일멈춤바꾸기, 일멈춤인가 } from './children/work-pause';
 import { 재시작문만들기 } from './children/restart-door';
-import { deleteConsoleTokenFile } from './console/console-token-path';
+import { deleteConsoleTokenFile, waitForConsoleToken } from './console/console-token-path';
+import { 콘솔되켜기문, type ConsoleBootResult, type PanelDeath, type RuntimeCheck } from './console/console-boot-door';
+import { 콘솔열기만들기, type 콘솔서랍 } from './console/console-opening';
 import type { LiveFeed, LiveHubClient } from './hub/live-feed';
 import type { DrawerManager } from './drawers/account-drawers';
 import { 살려두기_말하기, 서랍살려두기 } from './drawers/drawer-keep-switch';
@@ -23,7 +25,7 @@ import type { StagedInstaller, UpdateMark } from './update/update-cycle';
 import { 접근성_눈_걸기 } from './foundation/a11y-line';
 import { forkBundled, 로그미러열기, 콘솔미러걸기, type ForkOptions, type ForkedChildHandle, type LogMirror } from './foundation/bundled-fork';
 import { 줄짓기, main오류걸기, osOf, 곳id, http보내기, 오류보내개, 자식죽음글 } from './foundation/client-error-report';
-import { resolveRemoteConsole } from './foundation/console-source';
+import { resolveConsoleMode, resolveRemoteConsole } from './foundation/console-source';
 import { 글속_집경로_가리기, 로그주소, 지켜보기_시작, 집경로_가리기, type ConsoleNavWatch } from './foundation/console-nav-outcome';
 import { 그리기상태_말하기 } from './foundation/gpu-status-line';
 import { appLogFile, DEFAULT_PARTITION, homeDir, resolveRuntimeCommand, zokiDir, type RuntimeCommand } from './foundation/paths';
@@ -52,7 +54,7 @@ import { 살림자리 } from './shell/user-data-place';
 import { 내사이트포트장부만들기, 조종문포트읽기손, 조키로컬포트들, 안켬, type OwnSitePortLedger } from './web-security/safe-origin';
 import { devToolsLocked } from './web-security/security';
 import type { PendingConsoleLoad } from './web-security/status-screen-gate';
-import { 보이기, 앱째_보이기, 알림_띄우기, 오류상자_띄우기, 주소싣기 } from './web-security/window-hand';
+import { 보이기, 앱째_보이기, 알림_띄우기, 오류상자_띄우기, 주소싣기, 허용주소_등록 } from './web-security/window-hand';
 import { 창허가없음 } from './web-security/window-permit';
 import { 오류말 } from './foundation/error-text';
 
@@ -124,7 +126,7 @@ export interface EntryHands {
   떴음: OkFileHand;
   꾸러미자식손: CarryChildHand;
   로그인손: ReloginHand;
-  콘솔되켜기(caller: string): Promise<unknown>;
+  콘솔되켜기(caller: string, death?: PanelDeath): Promise<ConsoleBootResult>;
   오류보내기(record: ClientErrorRecord): Promise<void>;
   오류줄(source: string, failure: unknown, screen?: string): ClientErrorRecord;
   사진살림: 사진살림;
@@ -222,6 +224,15 @@ const 준비기록: 준비단계[] = [];
 export function readyOrder(): 준비단계[] {
   return [...준비기록];
 }
+
+let 지금상태: (() => unknown) | null = null;
+/** The status model's current record (for the harness and its tests); null before the run's state exists. */
+export function appStatus(): unknown {
+  return 지금상태?.() ?? null;
+}
+
+/** The live feed's line box as the door speaks into it; absent until the feed has one. */
+type 줄받는피드 = { push?: (line: { kind: string; text: string }) => unknown };
 
 function 앞걸음(): void {
   const env = process.env;
@@ -477,7 +488,95 @@ function 앞걸음(): void {
     끝나고: () => 이웃.자리표시줄('[relogin]', '로그인 뒤 손'),
     로그: (line) => console.log(line),
   });
-  const 콘솔되켜기 = (caller: string): Promise<string> => 이웃.자리표시_콘솔되켜기(caller, () => 상태.server);
+  지금상태 = () => 상태모형.currentStatus();
+
+  // The in-app login opened at once; its refusal or throw raises the status screen instead.
+  function 로그인화면_바로(까닭: string): void {
+    const 던짐 = (e: unknown): void => {
+      console.error(`[relogin] 자동 시작 실패(${까닭}): ${오류말(e)}`);
+      상태모형.showStatusScreen('로그인 손이 던져 셸을 올립니다(relogin 던짐 · 까닭은 바로 위 로그)');
+    };
+    try {
+      로그인손.시작().then((답) => {
+        if (답.ok) return;
+        console.error(`[relogin] 로그인 화면을 바로 못 열었습니다(${까닭}): ${답.말 ?? '까닭 글 없음'}`);
+        상태모형.showStatusScreen('로그인 화면을 못 열어 셸을 올립니다(relogin 답 실패 · 까닭은 바로 위 로그)');
+      }, 던짐);
+    } catch (e) {
+      던짐(e);
+    }
+  }
+
+  function 콘솔싣기_시작(url: string): void {
+    const 지금 = Date.now();
+    상태.콘솔이동중 = { url, 부터: 지금 };
+    console.log(`[status] 콘솔 화면을 싣기로 했습니다 — 그동안 상태 화면은 안 올립니다: ${로그주소(url)}`);
+    결말시계_풀기();
+    상태.결말지켜보기 = { 이동: 지켜보기_시작(url, 지금), 시계: 이웃.자리표시_결말시계() };
+  }
+
+  const 콘솔열기 = 콘솔열기만들기({
+    mode: () => resolveConsoleMode(),
+    remote: () => resolveRemoteConsole(homeDir(), { packaged }),
+    server: () => 상태.server,
+    runtime: () => 상태.supervisor,
+    // Only a manager that takes the console can be handed it.
+    drawers: (): 콘솔서랍 | null => {
+      const d: (Omit<콘솔서랍, 'attachConsole'> & Partial<Pick<콘솔서랍, 'attachConsole'>>) | null = 상태.drawers;
+      if (d === null || typeof d.attachConsole !== 'function') return null;
+      const attach = d.attachConsole.bind(d);
+      return { attachConsole: attach, activeView: () => d.activeView() };
+    },
+    hub: () => 상태.hubClient,
+    setConsoleStatus: (c) => 상태모형.setConsoleStatus(c),
+    showStatusScreen: (place) => 상태모형.showStatusScreen(place),
+    waitForConsoleToken: (ms) => waitForConsoleToken(ms),
+    consoleOrigin_달기: (o) => {
+      상태.consoleOrigin = o;
+    },
+    허용주소_등록: (o) => 허용주소_등록(o),
+    로그인화면_바로,
+    기다리던링크_꺼내기: (url) => 링크손.기다리던링크_꺼내기(url),
+    콘솔싣기_시작,
+    방창,
+  });
+
+  async function 런타임살피기(): Promise<RuntimeCheck> {
+    const 감독 = 상태.supervisor;
+    if (감독 === null) return { 상태: '없음', 켰나: false, 까닭: '런타임 감독이 아직 없습니다' };
+    const 지금것 = 감독.getStatus().state;
+    if (지금것 === 'ok' || 지금것 === 'starting') return { 상태: 지금것, 켰나: false };
+    // Also after the exits 78 and 79, which the supervisor itself never restarts.
+    const 답 = await 감독.start('화면이 죽어 다시 열면서 켬');
+    return 답.state === 'failed' ? { 상태: 답.state, 켰나: true, 까닭: 답.message } : { 상태: 답.state, 켰나: true };
+  }
+
+  // The one door of the run. Its hands read the supervisors and the window at each call: they come later.
+  const 콘솔되켜기 = 콘솔되켜기문({
+    서버형편: () => (상태.server === null ? '없음' : 상태.server.getStatus().state === 'ok' ? '좋음' : '안좋음'),
+    화면올리기: () => 콘솔열기.bootConsole(),
+    화면다시읽기: () => 콘솔열기.화면다시읽기(),
+    지금: () => Date.now(),
+    알리기: (text) => {
+      const 피드 = 상태.hubFeed as 줄받는피드 | null;
+      피드?.push?.({ kind: 'system', text });
+    },
+    밖알림: (text) => {
+      알림_띄우기('조키톡', text);
+    },
+    잠깐: (ms) => new Promise<void>((r) => setTimeout(r, ms)),
+    런타임살피기,
+    창보이기: () => {
+      const w = 산창();
+      if (w === null) return null;
+      const 전에보였나 = w.isVisible() && !w.isMinimized();
+      if (!전에보였나) {
+        if (w.isMinimized()) w.restore();
+        보이기(w);
+      }
+      return { 전에보였나 };
+    },
+  });
 
   // Bound to the entry's supervisor and hub client at every call: both come later than the door.
   const restartRuntimeDoor = 재시작문만들기({
@@ -558,13 +657,7 @@ function 앞걸음(): void {
     조키로컬포트,
     조키로컬포트기다리기,
     화면줄_쌓기: (line) => 상태모형.화면줄_쌓기(line),
-    콘솔싣기_시작: (url) => {
-      const 지금 = Date.now();
-      상태.콘솔이동중 = { url, 부터: 지금 };
-      console.log(`[status] 콘솔 화면을 싣기로 했습니다 — 그동안 상태 화면은 안 올립니다: ${로그주소(url)}`);
-      결말시계_풀기();
-      상태.결말지켜보기 = { 이동: 지켜보기_시작(url, 지금), 시계: 이웃.자리표시_결말시계() };
-    },
+    콘솔싣기_시작,
     결말시계_풀기,
     콘솔싣기_끝: (reason) => {
       const 기록 = 상태.콘솔이동중;

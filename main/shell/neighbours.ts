@@ -34,17 +34,6 @@ export function 자리표시줄(tag: string, 무엇: string): void {
 
 // ---------------------------------------------------------------- console
 
-/**
- * The boot door until it lands. Its start-up road brings the local server up in both console modes; that
- * one step runs here for the caller "앱 시동" only, so a run has its server. Nothing is booted or reported
- * as done, and a server that died is not brought back (that road is the door's).
- */
-export function 자리표시_콘솔되켜기(caller: string, 서버?: (() => { start(): Promise<unknown> } | null) | undefined): Promise<string> {
-  자리표시줄('[console-boot]', `화면 되켜기 문(${caller})`);
-  const s = caller === '앱 시동' ? (서버?.() ?? null) : null;
-  return s === null ? Promise.resolve('안함') : s.start().then(() => '안함');
-}
-
 export function 자리표시_로그인손(_손?: ReloginHandOptions): ReloginHand {
   return {
     시작: () => {

@@ -75,7 +75,7 @@ function 만들기(판: NodeJS.Platform, 보태기: Partial<ReadyHands> = {}) {
     새HubClient: (_f, deps) => ({ deps }) as never,
     콘솔되켜기: vi.fn((c: string) => {
       부름.push(`되켜기:${c}`);
-      return Promise.resolve('ok');
+      return Promise.resolve({ 부른자리: c, 한일: '화면만다시읽음' as const, 서버켰나: false, 화면다시읽었나: true, 까닭: '' });
     }),
     톡새글_알리기: () => {},
     화면출처: () => null,

@@ -29,14 +29,13 @@ import { 나란히놓기 } from '../drawers/drawers-side-by-side';
 import { 나란히_적기 } from '../drawers/drawers-side-line';
 import { AccountDrawers, type AccountDrawersOptions } from '../drawers/account-drawers';
 import { resolveConsoleMode, resolveRemoteConsole, SHELL_ORIGIN } from '../foundation/console-source';
-import { 로그주소 } from '../foundation/log-safe';
-import { homeDir, readZokiConfig, zokiDir } from '../foundation/paths';
+import { homeDir, zokiDir } from '../foundation/paths';
 import { 평문루프백켤까 } from '../console/console-auth-inject';
 import { 다실림셈줄, 화면말_흘리기 } from '../foundation/renderer-log';
 import { MCP로그인서버들 } from '../web-security/mcp-login-drawer';
 import { 창상태_눈걸기 } from '../foundation/window-visibility-line';
 import { applyContentProtection, devToolsLocked } from '../web-security/security';
-import { 보이기, 창닫기_손걸기, 창만들기, 판만들기, 허용주소_등록 } from '../web-security/window-hand';
+import { 보이기, 창닫기_손걸기, 창만들기, 판만들기 } from '../web-security/window-hand';
 import { 지금판깔린시각 } from './installed-at';
 import { 자가시험돌리기, 자가시험켤까 } from './self-check';
 import type { EntryHands } from '../index';
@@ -123,36 +122,38 @@ export function 입구상태(입구: EntryHands): ShellState {
   };
 }
 
-/**
- * The drawers' first screen once they have booted, until the console opening lands (it replaces this): a
- * configuration file that names its own server hands that console to every drawer, with its origin admitted and
- * its load marked as ordered; otherwise the active drawer shows the status screen. No token is awaited here.
- */
-export function 첫화면_임시(입구: EntryHands, 집: string, 서랍: AccountDrawers): void {
-  const 설정 = readZokiConfig(집).config;
-  const 서버적음 = typeof 설정 === 'object' && 설정 !== null && !Array.isArray(설정) && 'serverUrl' in 설정;
-  const 콘솔 = resolveRemoteConsole(집);
-  if (resolveConsoleMode() !== 'remote' || !서버적음 || 'error' in 콘솔 || 콘솔.configError !== null) {
-    입구.상태모형.showStatusScreen('기본 서랍');
-    return;
+/** A console panel's page process ended: its line, a client error unless it was ours, then the boot door. */
+export function 판죽음_받기(입구: Pick<EntryHands, 'quitting' | '콘솔되켜기' | '오류보내기' | '오류줄'>, page: Electron.WebContents, d: Electron.RenderProcessGoneDetails): void {
+  const 말 = `화면 프로세스가 죽었습니다 — 까닭 ${d.reason} · 종료 코드 ${d.exitCode}`;
+  console.error(`[renderer] ${말}`);
+  if (입구.quitting()) return;
+  if (d.reason !== 'clean-exit') {
+    입구.오류보내기(입구.오류줄('renderer', new Error(말))).catch((e: unknown) => console.error('[client-error] 화면 죽음을 못 보냈습니다:', 오류말(e)));
   }
-  console.log(`[app] (임시) 화면 열기가 아직 없어 설정의 서버 화면을 서랍에 바로 넘깁니다: ${로그주소(콘솔.url)}`);
-  입구.consoleOrigin_달기(콘솔.origin);
-  허용주소_등록(콘솔.origin);
-  입구.콘솔싣기_시작(콘솔.url);
-  서랍.attachConsole(콘솔.url, 콘솔.origin);
+  입구
+    .콘솔되켜기('화면 죽음', {
+      reason: d.reason,
+      exitCode: d.exitCode,
+      판다시싣기: () => {
+        if (!page.isDestroyed()) page.reload();
+      },
+      판섰나: () => !page.isDestroyed() && !page.isCrashed() && page.getOSProcessId() > 0,
+      판걷혔나: () => page.isDestroyed(),
+    })
+    .catch((e: unknown) => console.error(`[renderer] ⛔화면을 다시 열다가 터졌습니다: ${오류말(e)}`));
 }
 
+/** After boot, a drawer manager that was not handed the console yet shows the status screen in its active panel. */
 class 첫화면서랍 extends AccountDrawers {
   constructor(
     o: AccountDrawersOptions,
-    private readonly 첫화면: (서랍: AccountDrawers) => void,
+    private readonly 첫화면: () => void,
   ) {
     super(o);
   }
   override async boot(): Promise<void> {
     await super.boot();
-    this.첫화면(this);
+    if (this.consoleUrl === null) this.첫화면();
   }
 }
 
@@ -190,7 +191,7 @@ export function 본창손짓기(
     창눈걸기: (w) => 창상태_눈걸기(w),
     새LivePanel: () => 이웃.자리표시_새LivePanel(),
     서랍펴고시작: (env, offscreen) => offscreen && env.ZOKI_DESKTOP_LIVE_OPEN === '1',
-    새AccountDrawers: (o) => new 첫화면서랍(o, (서랍) => 첫화면_임시(입구, 집, 서랍)),
+    새AccountDrawers: (o) => new 첫화면서랍(o, () => 입구.상태모형.showStatusScreen('기본 서랍')),
     // The one least console view maker until the console view factory lands: a hardened console view made by
     // the window factory, with the page's log relay and the load-end recount.
     makeConsoleView: (partition) => {
@@ -204,6 +205,7 @@ export function 본창손짓기(
       });
       const page = view.webContents;
       const { 고르개 } = 화면말_흘리기(page, partition, '계정 판');
+      page.on('render-process-gone', (_e, d) => 판죽음_받기(입구, page, d));
       page.on('did-finish-load', () => {
         if (page.getURL().startsWith(`${SHELL_ORIGIN}/`)) return;
         const 셈줄 = 다실림셈줄(고르개.셈보기());

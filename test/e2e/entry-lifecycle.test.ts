@@ -1,10 +1,10 @@
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
-import type { AddressInfo } from 'node:net';
+import net, { type AddressInfo } from 'node:net';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { 준비단계들 } from '../../main/shell/ready-steps';
-import { appLog, buildOnce, fakeHome, start, type Run } from './headless-run';
+import { appLog, buildOnce, fakeHome, ROOT, start, type Run } from './headless-run';
 
 const ALREADY = '[app] 이미 떠 있는 ZOKI 앱이 있습니다. 이번 실행은 종료합니다.';
 const HELD = '[boot] 이 시동은 산 앱입니다 — 한 창 잠금을 제가 쥐었습니다';
@@ -193,7 +193,21 @@ describe('the entry as a real process', () => {
       fs.mkdirSync(path.join(h, '.zoki'));
       const accounts = { active: 'shop-2', list: [{ id: 'shop-1', alwaysOn: true }, { id: 'shop-2' }] };
       fs.writeFileSync(path.join(h, '.zoki', 'config.json'), JSON.stringify({ serverUrl: origin, accounts }));
-      const run = start(h, { env: { ZOKI_DESKTOP_OFFSCREEN: '1' } });
+      // The remote console opens only once the owner's token is there, after the stream server is up.
+      fs.writeFileSync(path.join(h, '.zoki', 'console-token.json'), JSON.stringify({ token: 'console-token-of-the-test' }));
+      const 서버자리 = await new Promise<number>((ok) => {
+        const s = net.createServer().listen(0, '127.0.0.1', () => {
+          const p = (s.address() as AddressInfo).port;
+          s.close(() => ok(p));
+        });
+      });
+      const run = start(h, {
+        env: {
+          ZOKI_DESKTOP_OFFSCREEN: '1',
+          ZOKI_DESKTOP_SERVER_BUNDLE: path.join(ROOT, 'test', 'peers', 'local-server'),
+          ZOKI_DESKTOP_SERVER_PORT: String(서버자리),
+        },
+      });
       runs.push(run);
       await run.waitOut('[headless] ready');
 
@@ -208,7 +222,10 @@ describe('the entry as a real process', () => {
       expect(views.map((v) => decodeURI(v.url))).toEqual([`${origin}/app/#서랍=shop-2`, `${origin}/app/#서랍=shop-1`]);
       // The id rides in the hash alone: the server is asked for the plain console address.
       expect(asked).toContain('/app/');
-      expect(appLog(h)).toContain('[app] (임시) 화면 열기가 아직 없어 설정의 서버 화면을 서랍에 바로 넘깁니다:');
+      expect(appLog(h)).toContain(`[app] 화면 자리(정한 곳): remote → ${origin}/app/`);
+      expect(lines(appLog(h), '[console-boot]')).toEqual([
+        expect.stringContaining('[console-boot] 앱 시동 → 서버켜고화면올림(서버켰나=true 화면다시읽었나=true)'),
+      ]);
       run.send('quit');
       expect((await run.exited).code).toBe(0);
     } finally {
