@@ -8,7 +8,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 type Control = typeof import('./stand-in/electron/control');
 
 const 지켜볼사건 = ['exit', 'SIGINT', 'SIGTERM', 'SIGHUP', 'uncaughtException', 'unhandledRejection'] as const;
-const 바꿀env = ['ZOKI_DESKTOP_HOME', 'ZOKI_DESKTOP_OFFSCREEN', 'ZOKI_DESKTOP_RUNTIME_CMD'];
+const 바꿀env = ['ZOKI_DESKTOP_HOME', 'ZOKI_DESKTOP_OFFSCREEN', 'ZOKI_DESKTOP_RUNTIME_CMD', 'ZOKI_DESKTOP_SERVER_BUNDLE', 'ZOKI_DESKTOP_SERVER_PORT', 'ZOKI_FAKE_SERVER'];
 
 let home: string;
 let 원래콘솔: Pick<Console, 'log' | 'error' | 'warn'>;
@@ -79,6 +79,7 @@ describe('the main window in the running entry', () => {
 describe('the drawers in the running entry', () => {
   it('a three-account ledger gives the active and the always-on drawer side by side below the band, each loading the console with its id', async () => {
     const http = await import('node:http');
+    const 기록 = path.join(home, 'server-record.jsonl');
     const server = http.createServer((_q, res) => res.end('<html>console</html>'));
     await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
     const origin = `http://127.0.0.1:${(server.address() as import('node:net').AddressInfo).port}`;
@@ -86,6 +87,14 @@ describe('the drawers in the running entry', () => {
       fs.mkdirSync(path.join(home, '.zoki'), { recursive: true });
       const accounts = { active: 'a', list: [{ id: 'a', color: '#ff0000' }, { id: 'b', alwaysOn: true }, { id: 'c' }] };
       fs.writeFileSync(path.join(home, '.zoki', 'config.json'), JSON.stringify({ serverUrl: origin, accounts }));
+      // The remote console opens once the stream server is up and the owner's token is there.
+      fs.writeFileSync(path.join(home, '.zoki', 'console-token.json'), JSON.stringify({ token: 'console-token-of-the-test' }));
+      const 빈자리 = http.createServer();
+      await new Promise<void>((ok) => 빈자리.listen(0, '127.0.0.1', ok));
+      process.env.ZOKI_DESKTOP_SERVER_PORT = String((빈자리.address() as import('node:net').AddressInfo).port);
+      await new Promise<void>((ok) => 빈자리.close(() => ok()));
+      process.env.ZOKI_DESKTOP_SERVER_BUNDLE = path.join(__dirname, 'peers', 'local-server');
+      process.env.ZOKI_FAKE_SERVER = JSON.stringify({ record: 기록 });
       const c = await 싣기();
       await c.emitReady();
       const [win] = c.allWindows();
@@ -106,6 +115,15 @@ describe('the drawers in the running entry', () => {
       win.destroy();
       await vi.waitFor(() => expect(떼어둔판들.map((v) => v.webContents.isDestroyed())).toEqual([true, true]));
     } finally {
+      // The fake local server is a real child of this worker.
+      for (const l of fs.existsSync(기록) ? fs.readFileSync(기록, 'utf8').split('\n') : []) {
+        if (l.trim() === '') continue;
+        try {
+          process.kill((JSON.parse(l) as { pid: number }).pid, 'SIGKILL');
+        } catch {
+          // Already gone.
+        }
+      }
       await new Promise<void>((ok) => server.close(() => ok()));
     }
   });
