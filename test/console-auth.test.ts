@@ -11,6 +11,7 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { attachGuest, emitReady, requestFromPage, resetStandIn } from './stand-in/electron/control';
 import { installConsoleAuthInjector, type 그물얹기손 } from '../main/console/console-auth-inject';
 import { consoleTokenFilePath, 토큰만료줄 } from '../main/console/console-token-path';
+import { 그물얹기 } from '../main/console/net-eye';
 import { 세션준비손만들기, type SessionPrepHands } from '../main/drawers/session-prep';
 import { 앱창종류 } from '../main/web-security/guest-loopback-gate';
 import { 내사이트포트장부만들기 } from '../main/web-security/safe-origin';
@@ -61,12 +62,7 @@ const 토큰쓰기 = (값: object, mtimeMs?: number): void => {
   if (mtimeMs !== undefined) fs.utimesSync(consoleTokenFilePath(), mtimeMs / 1000, mtimeMs / 1000);
 };
 
-/** The listen-only attachment at its simplest: these tests attach nothing else to the same events. */
-const 얹기: 그물얹기손<Electron.Session> = (ses, 사건, filter, listener) => {
-  const 걸기 = ses.webRequest[사건].bind(ses.webRequest) as (f: { urls: string[] } | null, l?: unknown) => void;
-  걸기(filter, listener);
-  return () => 걸기(null);
-};
+const 얹기: 그물얹기손<Electron.Session> = 그물얹기;
 
 /** The session preparation in the remote mode, with a stand-in for the local ticket hook. */
 function 준비(출처: string, 평문루프백 = false, 더: Partial<SessionPrepHands> = {}): Electron.Session {

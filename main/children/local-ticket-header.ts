@@ -27,12 +27,21 @@ const 루프백이름 = new Set(['127.0.0.1', 'localhost', '[::1]']);
 const 흐름길 = /^\/browser\/[^/]+\/stream$/;
 
 /**
+ * Whether the sending page is one of the application's own window or view pages: the one rule of who may carry
+ * what proves the application or the owner (the local ticket here, the console token in the identity injector).
+ * No page (a service worker, a request of the app process) never is.
+ */
+export function 표실을판인가(종류: SenderPageKind): boolean {
+  return 종류 !== undefined && 표실을창종류.includes(종류);
+}
+
+/**
  * Whether this request may carry the ticket. The stream path counts only on the local server's own port as
  * the server supervisor holds it now (`서버포트`, null while there is none); the door port range counts for
  * `http` on any path.
  */
 export function 로컬표실을까(url: string, 종류: SenderPageKind, 서버포트: number | null): boolean {
-  if (종류 === undefined || !표실을창종류.includes(종류)) return false;
+  if (!표실을판인가(종류)) return false;
   let u: URL;
   try {
     u = new URL(url);
@@ -80,6 +89,16 @@ export function 로컬표덧머리손(표읽기: () => string, 서버포트: () 
 
 type 보낸판 = Parameters<typeof 보낸판종류>[0];
 
+/** The kind of the page that sent a request, read through `보낸판종류`; none when no live page sent it. */
+export function 머리보낸판(details: { webContents?: 보낸판 & { isDestroyed(): boolean } }, 바깥판인가?: (page: 보낸판) => boolean): SenderPageKind {
+  try {
+    const wc = details.webContents;
+    return wc && !wc.isDestroyed() ? 보낸판종류(wc, 바깥판인가) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /** A session as the header hook needs it; the platform's session fits. */
 export interface 머리세션 {
   webRequest: {
@@ -99,13 +118,7 @@ export interface 머리세션 {
  */
 export function 로컬표머리_걸기(session: 머리세션, hook: HeaderHook, 바깥판인가?: (page: 보낸판) => boolean): void {
   session.webRequest.onBeforeSendHeaders({ urls: [...hook.무늬] }, (details, callback) => {
-    let 종류: SenderPageKind;
-    try {
-      const wc = details.webContents;
-      종류 = wc && !wc.isDestroyed() ? 보낸판종류(wc, 바깥판인가) : undefined;
-    } catch {
-      종류 = undefined;
-    }
+    const 종류 = 머리보낸판(details, 바깥판인가);
     try {
       callback({ requestHeaders: hook.고치기({ ...details.requestHeaders }, details.url, 종류) });
     } catch (e) {

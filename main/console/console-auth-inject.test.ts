@@ -8,9 +8,9 @@ import {
   주소_질의자르기,
   자리글,
   평문루프백켤까,
-  앱판이보냈나,
   type 응답사건,
 } from './console-auth-inject';
+import { 표실을판인가 } from '../children/local-ticket-header';
 
 let err: MockInstance<(...a: unknown[]) => void>;
 beforeEach(() => {
@@ -80,7 +80,7 @@ describe('the rule of carriage', () => {
     ['backgroundPage', false],
     ['바깥판', false],
     [undefined, false],
-  ])('a page of kind %s is one of our own: %s', (종류, 답) => expect(앱판이보냈나(종류)).toBe(답));
+  ])('a page of kind %s may carry what proves us: %s', (종류, 답) => expect(표실을판인가(종류)).toBe(답));
 });
 
 describe('the login bounce', () => {

@@ -5,9 +5,9 @@
 // request was sent by one of the application's own window or view pages, judged exactly as the local ticket
 // hook judges it; never from an in-app browser tab, never without a known sending page. The value reaches
 // no line: lines carry marks, counts and addresses cut to origin and path.
-import type { HeaderHook, SenderPageKind } from '../children/local-ticket-header';
+import { 머리보낸판, 표실을판인가, type HeaderHook } from '../children/local-ticket-header';
 import { 오류이름 } from '../foundation/error-text';
-import { 보낸판종류, 앱창종류 } from '../web-security/guest-loopback-gate';
+import type { 보낸판종류 } from '../web-security/guest-loopback-gate';
 import { CONSOLE_TOKEN_HEADER, ConsoleTokenReader } from './console-token-path';
 
 // ---------------------------------------------------------------- rule of carriage
@@ -49,14 +49,6 @@ export function isLoginRedirect(주소: string, 콘솔출처: string): boolean {
   const o = 풀기(콘솔출처);
   if (r === null || o === null || r.host !== o.host) return false;
   return r.pathname === '/login' || r.pathname.startsWith('/login/');
-}
-
-/**
- * Whether the sending page is one of the application's own window or view pages: the same kinds the local
- * ticket travels from. None (a service worker, a request of the app process itself) never is.
- */
-export function 앱판이보냈나(종류: SenderPageKind): boolean {
-  return 종류 !== undefined && 앱창종류.includes(종류);
 }
 
 // ---------------------------------------------------------------- response ledger
@@ -227,15 +219,6 @@ export interface ConsoleAuthInjectorOptions<S> {
 
 export const 표기억한도 = 512;
 
-function 보낸판읽기(details: 머리요청, 바깥판인가?: (page: 판) => boolean): SenderPageKind {
-  try {
-    const wc = details.webContents;
-    return wc && !wc.isDestroyed() ? 보낸판종류(wc, 바깥판인가) : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 function 무늬합치기(...목록들: readonly (readonly string[])[]): string[] {
   const 답: string[] = [];
   for (const 목록 of 목록들) for (const m of 목록) if (!답.includes(m)) 답.push(m);
@@ -279,9 +262,10 @@ export function installConsoleAuthInjector<S extends 주입세션>(
   };
 
   session.webRequest.onBeforeSendHeaders({ urls: 머리무늬 }, (details, callback) => {
-    const 종류 = 보낸판읽기(details, o.바깥판인가);
+    // Judged exactly as the local ticket hook judges its sender.
+    const 종류 = 머리보낸판(details, o.바깥판인가);
     try {
-      if (!shouldInject(details.url, 콘솔출처, 평문루프백) || !앱판이보냈나(종류)) {
+      if (!shouldInject(details.url, 콘솔출처, 평문루프백) || !표실을판인가(종류)) {
         표적기(details.id, false);
         callback({ requestHeaders: 덧 ? 덧.고치기({ ...details.requestHeaders }, details.url, 종류) : details.requestHeaders });
         return;
