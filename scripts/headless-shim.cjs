@@ -3,7 +3,7 @@
 // and a test run cannot fake in memory: exit codes that end the process, a single-instance lock
 // shared between processes, a second start delivered to the first, readiness, and a loop that
 // stays up until the application ends it. Test-only controls arrive as lines on stdin: quit, ready-order,
-// pages, console <json message>, navigate <address>.
+// pages, console <json message>, navigate <address>, menu <label> > <label>.
 'use strict';
 const fs = require('node:fs');
 const path = require('node:path');
@@ -184,6 +184,12 @@ if (process.env.ZOKI_HEADLESS_CONTROL === 'stdin') {
           (r) => say(`navigate ${JSON.stringify(r.map((x) => x.prevented))}`),
           (e) => say(`navigate-failed ${e && e.name}`),
         );
+      } else if (cmd.startsWith('menu ')) {
+        // Clicks the application menu's entry at a path of labels joined by " > " ("보기 > 조키 다시 켜기").
+        const menu = control.applicationMenu();
+        const item = menu && menu.find(...cmd.slice('menu '.length).split(' > '));
+        if (item) item.click();
+        say(`menu ${item ? 'clicked' : 'none'}`);
       } else if (cmd !== '') say(`모르는 명령: ${cmd}`);
     }
   });
