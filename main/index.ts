@@ -17,7 +17,11 @@ import { 재시작문만들기 } from './children/restart-door';
 import { deleteConsoleTokenFile, waitForConsoleToken } from './console/console-token-path';
 import { 콘솔되켜기문, type ConsoleBootResult, type PanelDeath, type RuntimeCheck } from './console/console-boot-door';
 import { 콘솔열기만들기, type 콘솔서랍 } from './console/console-opening';
-import type { LiveFeed, LiveHubClient } from './hub/live-feed';
+import { 다시읽기문 } from './console/console-reload-door';
+import { LiveFeed, type LiveHubClient } from './hub/live-feed';
+import { LiveHubClient as HubClient } from './hub/live-hub-client';
+import { 톡새글_알리기 } from './hub/talk-notify';
+import { IPC } from '../shared/types';
 import type { DrawerManager } from './drawers/account-drawers';
 import { 살려두기_말하기, 서랍살려두기 } from './drawers/drawer-keep-switch';
 import type { LivePanel } from './hub/live-panel';
@@ -708,12 +712,19 @@ function 앞걸음(): void {
     그물눈시작: () => 이웃.자리표시_그물눈(),
     묶음첫실패_문: () => 이웃.자리표시_묶음첫실패문(),
     한번만_문: () => 이웃.자리표시_한번만문(),
-    새LiveFeed: () => new 이웃.자리표시LiveFeed(),
+    새LiveFeed: () => new LiveFeed(),
     허브토큰받기: () => 이웃.자리표시_허브토큰받기(),
     온라인인가: () => net.isOnline(),
-    새HubClient: () => new 이웃.자리표시LiveHubClient(),
+    새HubClient: (feed, deps) => new HubClient(feed, { ...deps, reloadDoor: 다시읽기문 }),
     콘솔되켜기,
-    톡새글_알리기: () => 이웃.자리표시_톡새글_알리기(),
+    톡새글_알리기: (notice) =>
+      톡새글_알리기(notice, {
+        본창: 산창,
+        알림띄우기: (title, body, o) => 알림_띄우기(title, body, o),
+        창_앞으로,
+        활성판: () => view()?.webContents ?? null,
+        talkOpen채널: IPC.talkOpen,
+      }),
     화면출처: () => {
       const r = resolveRemoteConsole(homeDir(), { packaged });
       return 'error' in r || r.configError !== null ? null : r.origin;

@@ -524,7 +524,7 @@ describe('createWindow on the platform stand-in', () => {
 
   it('destroyed while two room windows are open: stops, disposes, clears and quits through the quit path; login keeping ends first', () => {
     const 라이브 = 가짜라이브(260, false);
-    const hub = { connected: false, disconnect: vi.fn(), retryNow: vi.fn(), request: vi.fn(), connect: vi.fn() };
+    const hub = { connected: false, disconnect: vi.fn(), retryNow: vi.fn(), request: vi.fn(), connect: vi.fn(), stopRun: vi.fn() };
     const t = 손짓기({ 방창수: () => 2, 새LivePanel: () => 라이브 });
     t.h.상태.hubClient = hub;
     t.서랍.d.dispose.mockImplementation(() => void t.기록.닫힘차례.push('서랍'));
@@ -558,7 +558,7 @@ describe('createWindow on the platform stand-in', () => {
       expect(라이브옵션!.session()).toBe(기본세션);
       return 원래(o);
     };
-    const hub = { connected: false, disconnect: vi.fn(), retryNow: vi.fn(), request: vi.fn(), connect: vi.fn() };
+    const hub = { connected: false, disconnect: vi.fn(), retryNow: vi.fn(), request: vi.fn(), connect: vi.fn(), stopRun: vi.fn() };
     t.h.상태.hubClient = hub;
     본창만들기(t.h).createWindow();
     const w = t.h.상태.win!;

@@ -6,12 +6,11 @@
 // its caller switches to it and the placeholder is removed.
 //
 // Append-only for other helpers: add a small, self-contained block per neighbour.
-import { EventEmitter } from 'node:events';
 import path from 'node:path';
 import type { RuntimeStatus } from '../children/runtime-supervisor';
 import type { NetServiceWatch } from '../console/net-eye';
 import type { ReloginHand, ReloginHandOptions } from '../console/relogin';
-import type { LiveFeed, LiveHubClient, LiveState } from '../hub/live-feed';
+import type { WsTokenResult } from '../hub/live-feed';
 import type { TalkRoomWindows } from '../hub/talk-room-windows';
 import type { BodyShapeHub } from '../hands/request-body-shape';
 import type { GateTicket } from '../login-keep/vault-gate-client';
@@ -58,32 +57,9 @@ export function 자리표시_한번만문(): { 열까(): boolean } {
 
 // ---------------------------------------------------------------- hub, live feed and talk
 
-export class 자리표시LiveFeed extends EventEmitter implements LiveFeed {
-  getState(): LiveState {
-    return { connection: 'idle', message: '', runtimeOnline: null, runs: [] };
-  }
-}
-
-export class 자리표시LiveHubClient implements LiveHubClient {
-  readonly connected = false;
-  connect(): void {
-    자리표시줄('[live]', '허브 잇기');
-  }
-  retryNow(): void {}
-  request(method: string): Promise<unknown> {
-    자리표시줄('[live]', '허브 부르기');
-    return Promise.reject(new Error(`허브 client 가 아직 없습니다(${method})`));
-  }
-  disconnect(): void {}
-}
-
-export function 자리표시_허브토큰받기(): Promise<string> {
+export function 자리표시_허브토큰받기(): Promise<WsTokenResult> {
   자리표시줄('[live]', '허브 토큰 받기');
   return Promise.reject(new Error('허브 토큰을 받을 손이 아직 없습니다'));
-}
-
-export function 자리표시_톡새글_알리기(): void {
-  자리표시줄('[talk]', '새 톡 알리기');
 }
 
 export function 자리표시_방창들(): TalkRoomWindows {

@@ -68,7 +68,7 @@ function 만들기(판: NodeJS.Platform, 보태기: Partial<ReadyHands> = {}) {
     묶음첫실패_문: () => ({ 실패: () => true, 성공: () => {} }),
     한번만_문: () => ({ 열까: () => true }),
     새LiveFeed: () => Object.assign(new EventEmitter(), { getState: () => ({ connection: 'idle', message: '', runtimeOnline: null, runs: [] }) }) as never,
-    허브토큰받기: () => Promise.resolve('t'),
+    허브토큰받기: () => Promise.resolve({ ok: true, token: 't', userId: 'u' }),
     온라인인가: () => {
       throw new Error('no net');
     },

@@ -11,7 +11,7 @@ import { 트레이_갱신_MS, type TraySignals } from '../children/tray-lights';
 import type { WorkPauseHand } from '../children/work-pause';
 import type { 콘솔되켜기 as 콘솔되켜기문 } from '../console/console-boot-door';
 import type { NetServiceWatch } from '../console/net-eye';
-import type { LiveFeed, LiveHubClient, LiveHubClientDeps, LiveState, TalkNotice } from '../hub/live-feed';
+import type { LiveFeed, LiveHubClient, LiveHubClientDeps, LiveState, TalkNotice, WsTokenResult } from '../hub/live-feed';
 import type { StagedInstaller, UpdateMark } from '../update/update-cycle';
 import type { MenuActions } from './menu';
 import { 오류말 } from '../foundation/error-text';
@@ -84,7 +84,8 @@ export interface TokenFailEye {
   netService: string;
 }
 
-export type HubClientDeps = LiveHubClientDeps & { tokenFailEye: () => TokenFailEye };
+/** The reload door is the entry's to give. */
+export type HubClientDeps = Omit<LiveHubClientDeps, 'reloadDoor'> & { tokenFailEye: () => TokenFailEye };
 
 /** Entry state that the ready steps set. */
 export interface ReadyState {
@@ -134,7 +135,7 @@ export interface ReadyHands {
   묶음첫실패_문: () => { 실패(): boolean; 성공(): void };
   한번만_문: () => { 열까(): boolean };
   새LiveFeed: () => LiveFeed;
-  허브토큰받기: (origin: string, 장부: 토큰장부) => Promise<string>;
+  허브토큰받기: (origin: string, 장부: 토큰장부) => Promise<WsTokenResult>;
   /** The platform's online status; may throw. */
   온라인인가: () => boolean;
   새HubClient: (feed: LiveFeed, deps: HubClientDeps) => LiveHubClient;
