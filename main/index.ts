@@ -235,9 +235,6 @@ export function appStatus(): unknown {
   return 지금상태?.() ?? null;
 }
 
-/** The live feed's line box as the door speaks into it; absent until the feed has one. */
-type 줄받는피드 = { push?: (line: { kind: string; text: string }) => unknown };
-
 function 앞걸음(): void {
   const env = process.env;
   const 판 = process.platform;
@@ -562,8 +559,7 @@ function 앞걸음(): void {
     화면다시읽기: () => 콘솔열기.화면다시읽기(),
     지금: () => Date.now(),
     알리기: (text) => {
-      const 피드 = 상태.hubFeed as 줄받는피드 | null;
-      피드?.push?.({ kind: 'system', text });
+      상태.hubFeed?.push({ kind: 'system', text });
     },
     밖알림: (text) => {
       알림_띄우기('조키톡', text);

@@ -16,10 +16,11 @@
 //                                switches) on that port (0: any free one; else from ZOKI_FILE_SERVER_PORT upward
 //                                within ten ports) and prints "fake-runtime door <port>". `record` is a file that gets
 //                                one JSON line per request {method, url, headers, body, json}.
-//   hub: "<ws url>"              connects to that hub as the runtime does and says {type "hello", pid}. It answers
-//                                {type "rpc", id, method, params} with {type "rpc-result", id, ok, payload | error}:
-//                                for "runtime.restart" ok, then prints "[runtime.restart] hub" and leaves with 75,
-//                                as the real runtime does; any other method is refused with "모르는 method".
+//   hub: {url, token?, answers?} or "<ws url>"   joins the hub at url as the runtime does ("auth" with role
+//                                "runtime", its token and pid) and answers each routed "rpc" with "rpc.res":
+//                                answers[method] (a payload); "runtime.restart" ok, then it prints
+//                                "[runtime.restart] hub" and leaves with 75, as the real runtime does; any other
+//                                method is refused with "모르는 method: <method>".
 //   print: [ {text, stream?: "out"|"err", splitAt?: byte, gapMs?} … ]   writes each text; splitAt cuts
 //                                its UTF-8 bytes into two writes (gapMs apart, default 30)
 //   restartLine: "<who>"         prints "[runtime.restart] <who>" just before leaving
@@ -74,28 +75,33 @@ async function serveDoor(sw) {
   return null;
 }
 
-/** The runtime's side of the hub: it is asked over it, and `runtime.restart` makes it leave with 75. */
-function joinHub(url) {
-  const ws = new WebSocket(url);
-  ws.on('open', () => ws.send(JSON.stringify({ type: 'hello', pid: process.pid })));
+/** The runtime's side of the hub: calls routed to it come as "rpc" frames and are answered with "rpc.res". */
+function joinHub(sw) {
+  const o = typeof sw === 'string' ? { url: sw } : sw;
+  const ws = new WebSocket(o.url);
   ws.on('error', (e) => console.error(`fake-runtime hub: ${e.message}`));
+  ws.on('open', () => ws.send(JSON.stringify({ type: 'auth', role: 'runtime', token: o.token ?? 'runtime-token', pid: process.pid })));
   ws.on('message', (data) => {
-    let frame;
+    let f = null;
     try {
-      frame = JSON.parse(String(data));
+      f = JSON.parse(String(data));
     } catch {
       return;
     }
-    if (frame?.type !== 'rpc') return;
-    if (frame.method !== 'runtime.restart') {
-      ws.send(JSON.stringify({ type: 'rpc-result', id: frame.id, ok: false, error: '모르는 method' }));
-      return;
+    if (f?.type === 'auth.ok') return console.log('fake-runtime hub joined');
+    if (f?.type !== 'rpc') return;
+    const reply = (res, then) => ws.send(JSON.stringify({ type: 'rpc.res', id: f.id, ...res }), then);
+    if (f.method === 'runtime.restart') {
+      // Answered first, as the runtime does, then gone with "start me again".
+      return reply({ ok: true, payload: { restarting: true, pid: process.pid } }, async () => {
+        await write('out', '[runtime.restart] hub\n');
+        ws.close();
+        process.exit(75);
+      });
     }
-    ws.send(JSON.stringify({ type: 'rpc-result', id: frame.id, ok: true, payload: { restarting: true, pid: process.pid } }), async () => {
-      await write('out', '[runtime.restart] hub\n');
-      ws.close();
-      process.exit(75);
-    });
+    const answers = o.answers ?? {};
+    if (Object.hasOwn(answers, f.method)) return reply({ ok: true, payload: answers[f.method] });
+    reply({ ok: false, error: `모르는 method: ${f.method}` });
   });
 }
 
@@ -117,7 +123,7 @@ const SWITCHES = [
     fs.writeFileSync(file, String(g.pid));
   }],
   ['door', (sw) => serveDoor(sw === true ? {} : sw)],
-  ['hub', (url) => joinHub(url)],
+  ['hub', (sw) => joinHub(sw)],
   ['print', async (items) => {
     for (const it of items) {
       const bytes = Buffer.from(it.text, 'utf8');

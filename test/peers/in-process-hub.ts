@@ -1,5 +1,5 @@
-// An in-process stand-in for the application's hub client, until the real client and the fake service's hub
-// exist: a WebSocket server on a free loopback port that the fake runtime joins (its `hub` switch), and a
+// An in-process stand-in for the application's hub client: a WebSocket server on a free loopback port that
+// speaks the hub protocol's runtime side and that the fake runtime joins (its `hub` switch), and a
 // client with the `LiveHubClient` face whose `request` is carried to that runtime and answered by it. It is
 // `connected` while a runtime is joined and the test has not switched it off.
 import type { AddressInfo } from 'node:net';
@@ -35,16 +35,17 @@ export async function 가짜허브띄우기(): Promise<가짜허브> {
 
   wss.on('connection', (ws) => {
     ws.on('message', (data) => {
-      const f = JSON.parse(String(data)) as { type: string; pid?: number; id?: string; ok?: boolean; payload?: unknown; error?: string };
-      if (f.type === 'hello' && typeof f.pid === 'number') {
+      const f = JSON.parse(String(data)) as { type: string; role?: string; pid?: number; id?: string; ok?: boolean; payload?: unknown; error?: string | { message?: string } };
+      if (f.type === 'auth' && f.role === 'runtime' && typeof f.pid === 'number') {
         런타임 = ws;
         들어온pid.push(f.pid);
+        ws.send(JSON.stringify({ type: 'auth.ok' }));
         for (const l of 들어옴알림.splice(0)) l();
-      } else if (f.type === 'rpc-result' && typeof f.id === 'string') {
+      } else if (f.type === 'rpc.res' && typeof f.id === 'string') {
         const w = 기다림.get(f.id);
         기다림.delete(f.id);
         if (f.ok === true) w?.resolve(f.payload);
-        else w?.reject(new Error(f.error ?? 'RPC 실패'));
+        else w?.reject(new Error((typeof f.error === 'string' ? f.error : f.error?.message) ?? 'RPC 실패'));
       }
     });
     ws.on('close', () => {
@@ -59,6 +60,7 @@ export async function 가짜허브띄우기(): Promise<가짜허브> {
     connect() {},
     retryNow() {},
     disconnect() {},
+    stopRun: () => Promise.resolve({ ok: false, message: '지금 도는 실행이 없어요.' }),
     request(method, params, timeoutMs = 30_000) {
       const ws = 런타임;
       if (!client.connected || ws === null) return Promise.reject(new Error('허브에 붙어 있지 않습니다.'));

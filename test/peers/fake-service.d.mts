@@ -1,0 +1,81 @@
+// Types of the fake service (fake-service.mjs) for the tests that start it.
+import type { IncomingHttpHeaders } from 'node:http';
+
+export interface RouteSwitch {
+  status?: number;
+  body?: unknown;
+  headers?: Record<string, string>;
+  delayMs?: number;
+  hang?: boolean;
+  drop?: boolean;
+}
+
+export interface RpcSwitch {
+  ok?: boolean;
+  payload?: unknown;
+  error?: unknown;
+  delayMs?: number;
+  drop?: boolean;
+}
+
+export interface HubPlan {
+  tokens?: Record<string, string>;
+  runtimeToken?: string;
+  runtimeOnline?: boolean | null | 'omit';
+  authOk?: false;
+  pong?: false;
+  silent?: boolean;
+  rpc?: Record<string, RpcSwitch>;
+}
+
+export interface FakeServicePlan {
+  port?: number;
+  routes?: Record<string, RouteSwitch>;
+  hub?: HubPlan;
+}
+
+export interface ReceivedRequest {
+  method: string;
+  path: string;
+  url: string;
+  headers: IncomingHttpHeaders;
+  body: string;
+  upgrade?: true;
+}
+
+export interface ReceivedHubEntry {
+  /** The connection's number, 1 for the first. */
+  conn: number;
+  role: 'client' | 'runtime' | null;
+  text?: string;
+  frame?: Record<string, unknown> | null;
+  closed?: { code: number; reason: string };
+}
+
+export interface RouteAnswer {
+  status: number;
+  body: unknown;
+  headers?: Record<string, string>;
+}
+
+export interface FakeService {
+  plan: FakeServicePlan;
+  received: { http: ReceivedRequest[]; hub: ReceivedHubEntry[] };
+  origin: string;
+  hubUrl: string;
+  port: number;
+  hub: {
+    sendEvent(event: string, payload: unknown): void;
+    send(frame: unknown): void;
+    closeClients(code?: number, reason?: string): void;
+    clientCount(): number;
+    runtimeJoined(): boolean;
+    frames(type: string): ReceivedHubEntry[];
+    waitFor(match: (e: ReceivedHubEntry) => boolean, ms?: number): Promise<ReceivedHubEntry>;
+  };
+  close(): Promise<void>;
+}
+
+export const HUB_PATH: string;
+export const ROUTES: Map<string, (request: ReceivedRequest, service: FakeService) => RouteAnswer | Promise<RouteAnswer>>;
+export function startFakeService(plan?: FakeServicePlan): Promise<FakeService>;

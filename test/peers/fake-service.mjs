@@ -1,0 +1,265 @@
+// The fake service: the service's server as the application meets it — one HTTP server on 127.0.0.1 with one
+// route table, and the hub, a WebSocket server at /ws/zoki. One plan switches it per test; it records every
+// request and every hub frame it received, so a test can assert what the application sent.
+//
+// In a test:   const svc = await startFakeService(plan)   → svc.origin, svc.hubUrl, svc.received, svc.hub…, svc.close()
+// As a program: ZOKI_FAKE_SERVICE='<plan JSON>' node fake-service.mjs   prints "fake-service up <port>"
+//
+// The plan (every switch optional; svc.plan is live, a test may change it while the service runs):
+//   port: n                       listen there (else a free port)
+//   routes: { "<METHOD> <path>": {status?, body?, headers?, delayMs?, hang?, drop?} }
+//                                 answers a route instead of its handler in ROUTES (hang: never answers;
+//                                 drop: cuts the connection); a path without handler or switch gets 404
+//   hub: {
+//     tokens: {"<token>": "<userId>"}   the client tokens the hub accepts, each for its user (absent: any
+//                                       non-empty token with a non-empty userId)
+//     runtimeToken: "<token>"           the token a runtime must bring (absent: any)
+//     runtimeOnline: true|false|null|"omit"   what "auth.ok" tells a client (absent: whether a runtime is joined)
+//     authOk: false                     never answers the auth frame (the socket stays open)
+//     pong: false                       answers no ping
+//     silent: true                      answers nothing at all, keeping every connection open
+//     rpc: { "<method>": {ok?, payload?, error?, delayMs?, drop?} }
+//                                       answers a client's call itself (drop: never answers); a method not
+//                                       listed goes to the joined runtime, or fails when none is joined
+//   }
+//
+// The hub protocol: one JSON object per text message, named by its `type`. A client sends "auth" {role
+// "client", userId, token, meta}, then "ping" and "rpc" {id, method, params}; it gets "auth.ok" {runtimeOnline},
+// "pong", "rpc.res" {id, ok, payload | error}, "runtime.status" {online}, "event" {event, payload}, "error"
+// {message}. A runtime sends "auth" {role "runtime", token}, gets "auth.ok", then the calls routed to it as
+// "rpc" and answers them with "rpc.res".
+import http from 'node:http';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { WebSocketServer } from 'ws';
+
+export const HUB_PATH = '/ws/zoki';
+
+/**
+ * The route table: "<METHOD> <path>" → handler(request, service) → {status, body, headers?} (or a promise of it).
+ * `request` has method, path, url, headers and body (text). Add a route here for a new service address.
+ */
+export const ROUTES = new Map();
+
+const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+const json = (v) => JSON.stringify(v);
+
+export async function startFakeService(plan = {}) {
+  const svc = {
+    plan,
+    received: { http: [], hub: [] },
+    origin: '',
+    hubUrl: '',
+    port: 0,
+  };
+  const sockets = new Set();
+
+  // ---------------------------------------------------------------- http
+
+  async function answer(req, body) {
+    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    const request = { method: req.method ?? 'GET', path: url.pathname, url: req.url ?? '/', headers: req.headers, body };
+    svc.received.http.push(request);
+    const key = `${request.method} ${request.path}`;
+    const sw = plan.routes?.[key];
+    if (sw !== undefined) {
+      if (sw.delayMs) await sleep(sw.delayMs);
+      if (sw.hang) return null;
+      if (sw.drop) return 'drop';
+      return { status: sw.status ?? 200, body: sw.body ?? '', headers: sw.headers };
+    }
+    const handler = ROUTES.get(key);
+    if (handler === undefined) return { status: 404, body: { ok: false, error: 'not found' } };
+    return handler(request, svc);
+  }
+
+  const server = http.createServer((req, res) => {
+    let body = '';
+    req.setEncoding('utf8');
+    req.on('data', (c) => (body += c));
+    req.on('end', () => {
+      answer(req, body).then(
+        (a) => {
+          if (a === null) return;
+          if (a === 'drop') return req.socket.destroy();
+          const text = typeof a.body === 'string' ? a.body : json(a.body);
+          res.writeHead(a.status, { 'content-type': typeof a.body === 'string' ? 'text/plain; charset=utf-8' : 'application/json; charset=utf-8', ...(a.headers ?? {}) });
+          res.end(text);
+        },
+        (e) => {
+          res.writeHead(500, { 'content-type': 'text/plain; charset=utf-8' });
+          res.end(String(e?.message ?? e));
+        },
+      );
+    });
+  });
+  server.on('connection', (s) => {
+    sockets.add(s);
+    s.on('close', () => sockets.delete(s));
+  });
+
+  // ---------------------------------------------------------------- hub
+
+  const wss = new WebSocketServer({ noServer: true });
+  const clients = new Set();
+  let runtime = null;
+  let conns = 0;
+  let hubIds = 0;
+  const relayed = new Map(); // hub call id → {ws, id}
+  const waiters = [];
+  const hubPlan = () => plan.hub ?? {};
+
+  const send = (ws, frame) => {
+    if (ws.readyState === 1) ws.send(json(frame));
+  };
+  const record = (entry) => {
+    svc.received.hub.push(entry);
+    for (const w of [...waiters]) {
+      if (!w.match(entry)) continue;
+      waiters.splice(waiters.indexOf(w), 1);
+      clearTimeout(w.timer);
+      w.resolve(entry);
+    }
+  };
+  const broadcastRuntime = () => {
+    for (const c of clients) send(c, { type: 'runtime.status', online: runtime !== null });
+  };
+
+  function auth(ws, conn, f) {
+    const p = hubPlan();
+    if (p.authOk === false) return;
+    if (f.role === 'runtime') {
+      if (p.runtimeToken !== undefined && f.token !== p.runtimeToken) return refuse(ws);
+      conn.role = 'runtime';
+      if (runtime !== null && runtime !== ws) runtime.close(4000, 'another runtime joined');
+      runtime = ws;
+      send(ws, { type: 'auth.ok' });
+      broadcastRuntime();
+      return;
+    }
+    const ok = f.role === 'client' && typeof f.token === 'string' && f.token !== '' && typeof f.userId === 'string' && f.userId !== '';
+    const known = p.tokens === undefined || (Object.hasOwn(p.tokens, f.token) && p.tokens[f.token] === f.userId);
+    if (!ok || !known) return refuse(ws);
+    conn.role = 'client';
+    conn.userId = f.userId;
+    clients.add(ws);
+    const online = p.runtimeOnline === undefined ? runtime !== null : p.runtimeOnline;
+    send(ws, online === 'omit' ? { type: 'auth.ok' } : { type: 'auth.ok', runtimeOnline: online });
+  }
+
+  function refuse(ws) {
+    send(ws, { type: 'error', message: '인증 실패' });
+    ws.close(4401, 'auth failed');
+  }
+
+  async function clientCall(ws, f) {
+    const sw = hubPlan().rpc?.[f.method];
+    if (sw !== undefined) {
+      if (sw.delayMs) await sleep(sw.delayMs);
+      if (sw.drop) return;
+      const ok = sw.ok ?? sw.error === undefined;
+      return send(ws, ok ? { type: 'rpc.res', id: f.id, ok: true, payload: sw.payload ?? {} } : { type: 'rpc.res', id: f.id, ok: false, error: sw.error });
+    }
+    if (runtime === null) return send(ws, { type: 'rpc.res', id: f.id, ok: false, error: { message: '런타임이 붙어 있지 않습니다' } });
+    const hubId = `hub_${++hubIds}`;
+    relayed.set(hubId, { ws, id: f.id });
+    send(runtime, { type: 'rpc', id: hubId, method: f.method, ...(f.params !== undefined ? { params: f.params } : {}) });
+  }
+
+  wss.on('connection', (ws) => {
+    const conn = { n: ++conns, role: null, userId: null };
+    ws.on('message', (data, isBinary) => {
+      const text = isBinary ? Buffer.from(data).toString('utf8') : data.toString();
+      let f = null;
+      try {
+        f = JSON.parse(text);
+      } catch {
+        // recorded as it came
+      }
+      record({ conn: conn.n, role: conn.role, text, frame: f });
+      if (f === null || typeof f !== 'object' || hubPlan().silent) return;
+      if (f.type === 'auth' && conn.role === null) return auth(ws, conn, f);
+      if (conn.role === null) return;
+      if (f.type === 'ping' && hubPlan().pong !== false) return send(ws, { type: 'pong' });
+      if (f.type === 'rpc' && conn.role === 'client') return void clientCall(ws, f);
+      if (f.type === 'rpc.res' && conn.role === 'runtime') {
+        const to = relayed.get(String(f.id));
+        if (to === undefined) return;
+        relayed.delete(String(f.id));
+        send(to.ws, { ...f, id: to.id });
+      }
+    });
+    ws.on('close', (code, reason) => {
+      record({ conn: conn.n, role: conn.role, closed: { code, reason: reason.toString() } });
+      clients.delete(ws);
+      if (runtime === ws) {
+        runtime = null;
+        broadcastRuntime();
+      }
+    });
+    ws.on('error', () => {});
+  });
+
+  server.on('upgrade', (req, socket, head) => {
+    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    if (url.pathname !== HUB_PATH) {
+      socket.end('HTTP/1.1 404 Not Found\r\n\r\n');
+      return;
+    }
+    svc.received.http.push({ method: 'GET', path: url.pathname, url: req.url, headers: req.headers, body: '', upgrade: true });
+    wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
+  });
+
+  svc.hub = {
+    /** Every logged-in client gets the event. */
+    sendEvent(event, payload) {
+      for (const c of clients) send(c, { type: 'event', event, payload });
+    },
+    /** Any frame, or any text, to every logged-in client. */
+    send(frame) {
+      for (const c of clients) if (c.readyState === 1) c.send(typeof frame === 'string' ? frame : json(frame));
+    },
+    /** Closes every client's connection: with a close frame, or (no code) by cutting it, which reads 1006. */
+    closeClients(code, reason) {
+      for (const c of clients) (code === undefined ? c.terminate() : c.close(code, reason));
+    },
+    clientCount: () => clients.size,
+    runtimeJoined: () => runtime !== null,
+    frames: (type) => svc.received.hub.filter((e) => e.frame?.type === type),
+    /** The first received entry, past or future, that matches. */
+    waitFor(match, ms = 10_000) {
+      const had = svc.received.hub.find(match);
+      if (had !== undefined) return Promise.resolve(had);
+      return new Promise((resolve, reject) => {
+        const w = { match, resolve, timer: setTimeout(() => reject(new Error('fake hub: nothing matched in time')), ms) };
+        waiters.push(w);
+      });
+    },
+  };
+
+  await new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(plan.port ?? 0, '127.0.0.1', () => resolve());
+  });
+  svc.port = server.address().port;
+  svc.origin = `http://127.0.0.1:${svc.port}`;
+  svc.hubUrl = `ws://127.0.0.1:${svc.port}${HUB_PATH}`;
+  svc.close = () =>
+    new Promise((resolve) => {
+      for (const w of waiters.splice(0)) clearTimeout(w.timer);
+      for (const c of wss.clients) c.terminate();
+      wss.close();
+      for (const s of sockets) s.destroy();
+      server.close(() => resolve());
+    });
+  return svc;
+}
+
+if (process.argv[1] !== undefined && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const raw = process.env.ZOKI_FAKE_SERVICE;
+  const svc = await startFakeService(raw === undefined || raw.trim() === '' ? {} : JSON.parse(raw));
+  console.log(`fake-service up ${svc.port}`);
+  const stop = () => void svc.close().then(() => process.exit(0));
+  process.on('SIGTERM', stop);
+  process.on('SIGINT', stop);
+}
