@@ -2,7 +2,7 @@
 // Makes `require('electron')` find the bundled stand-in and gives it what a real process needs
 // and a test run cannot fake in memory: exit codes that end the process, a single-instance lock
 // shared between processes, a second start delivered to the first, readiness, and a loop that
-// stays up until the application ends it. Test-only controls arrive as lines on stdin: quit, ready-order,
+// stays up until the application ends it. Test-only controls arrive as lines on stdin: quit, ready-order, status,
 // pages, console <json message>, navigate <address>, menu <label> > <label>.
 'use strict';
 const fs = require('node:fs');
@@ -155,6 +155,11 @@ if (process.env.ZOKI_HEADLESS_CONTROL === 'stdin') {
         const entry = require.cache[path.resolve(process.argv[1] || '')];
         const m = entry && entry.exports;
         say(`ready-order ${JSON.stringify(m && typeof m.readyOrder === 'function' ? m.readyOrder() : null)}`);
+      } else if (cmd === 'status') {
+        // The status model's record, as the status screen would get it.
+        const entry = require.cache[path.resolve(process.argv[1] || '')];
+        const m = entry && entry.exports;
+        say(`status ${JSON.stringify(m && typeof m.appStatus === 'function' ? m.appStatus() : null)}`);
       } else if (cmd === 'pages') {
         // What each live page shows, whether it is a view's page (Electron names a view's page and a window's
         // own page alike), and whether its session really serves the status screen.
@@ -195,3 +200,6 @@ if (process.env.ZOKI_HEADLESS_CONTROL === 'stdin') {
   });
   process.stdin.on('error', () => {});
 }
+
+// The last thing before Node loads the entry: the moment the start-up bench measures from.
+if (process.env.ZOKI_HEADLESS_ENTRY_MARK === '1') say(`entry-load ${Date.now()}`);

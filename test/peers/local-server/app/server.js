@@ -9,6 +9,8 @@
 // The switch table:
 //   record: "<file>"          appends one JSON line per event: {ev:"started", pid, at, env} first,
 //                             {ev:"listening", pid, at, host, port}, {ev:"stream", pid, kind, path, ticket}
+//                             {ev:"console", pid, path, page} for every /app request (page: it came with a
+//                             user agent, as a browser page's load does, and not from a bare readiness probe)
 //   print: [ {text, stream?: "out"|"err"} … ]   written at start, before anything else
 //   listenAfterMs: n          listens on HOSTNAME:PORT after n ms (default 0)
 //   appStatus: n              status of /app/ answers (302 sends to /login; default 200 with the console file)
@@ -93,6 +95,7 @@ const server = http.createServer((req, res) => {
     return;
   }
   if (url.pathname === '/app' || url.pathname.startsWith('/app/')) {
+    record({ ev: 'console', path: url.pathname, page: req.headers['user-agent'] !== undefined });
     serveConsole(url.pathname === '/app' ? '/app/' : url.pathname, res);
     return;
   }
