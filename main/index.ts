@@ -22,6 +22,9 @@ import { LiveFeed, type LiveHubClient } from './hub/live-feed';
 import { LiveHubClient as HubClient } from './hub/live-hub-client';
 import { 톡새글_알리기 } from './hub/talk-notify';
 import { IPC } from '../shared/types';
+import { 이동지켜보기만들기 } from './console/console-nav-watch';
+import { 로그인손만들기, 로그인자식env } from './console/relogin-hand';
+import { 로그인뒤손만들기, 로그인자식_띄우기, 로그인화면_바로 as 로그인화면_바로열기 } from './shell/relogin-wiring';
 import type { DrawerManager } from './drawers/account-drawers';
 import { 살려두기_말하기, 서랍살려두기 } from './drawers/drawer-keep-switch';
 import type { LivePanel } from './hub/live-panel';
@@ -30,7 +33,7 @@ import { 접근성_눈_걸기 } from './foundation/a11y-line';
 import { forkBundled, 로그미러열기, 콘솔미러걸기, type ForkOptions, type ForkedChildHandle, type LogMirror } from './foundation/bundled-fork';
 import { 줄짓기, main오류걸기, osOf, 곳id, http보내기, 오류보내개, 자식죽음글 } from './foundation/client-error-report';
 import { resolveConsoleMode, resolveRemoteConsole } from './foundation/console-source';
-import { 글속_집경로_가리기, 로그주소, 지켜보기_시작, 집경로_가리기, type ConsoleNavWatch } from './foundation/console-nav-outcome';
+import { 글속_집경로_가리기, 로그주소, 집경로_가리기 } from './foundation/console-nav-outcome';
 import { 그리기상태_말하기 } from './foundation/gpu-status-line';
 import { appLogFile, DEFAULT_PARTITION, homeDir, resolveRuntimeCommand, zokiDir, type RuntimeCommand } from './foundation/paths';
 import { offscreenWindowOptions, 맥시험창숨김, 맥팀없는서명판정, 시험크롬스위치, 시험표시숨김, 검수스위치_걸기 } from './foundation/review-env';
@@ -86,7 +89,6 @@ interface EntryState extends ReadyState {
   서랍살려둘까: boolean;
   quitting: boolean;
   콘솔이동중: PendingConsoleLoad | null;
-  결말지켜보기: { 이동: ConsoleNavWatch; 시계: ReturnType<typeof setTimeout> | null } | null;
   꺼지면돌릴설치본: StagedInstaller | null;
 }
 
@@ -142,7 +144,9 @@ export interface EntryHands {
   조키로컬포트기다리기(): Promise<number[] | null>;
   화면줄_쌓기(line: string): void;
   콘솔싣기_시작(url: string): void;
-  결말시계_풀기(): void;
+  /** One place report of a console panel, to the navigation watch. */
+  이동자리_닿음(place: string, url: string, 활성판인가: boolean): void;
+  로그인화면_바로(reason: string): void;
   콘솔싣기_끝(reason: string): void;
   offscreen(): boolean;
   판올림자리(): string;
@@ -353,7 +357,6 @@ function 앞걸음(): void {
     서랍살려둘까,
     quitting: false,
     콘솔이동중: null,
-    결말지켜보기: null,
     꺼지면돌릴설치본: null,
   };
   const 방창 = 이웃.자리표시_방창들();
@@ -471,49 +474,25 @@ function 앞걸음(): void {
       들머리: (entry) => 이웃.자리표시_꾸러미자식들머리(entry),
       있나: (f) => fs.existsSync(f),
       env: () => ({
-        ...이웃.자리표시_로그인자식env(process.env, { 집: homeDir(), 조키집: zokiDir(), 서버origin: 상태.consoleOrigin }),
+        ...로그인자식env(process.env, { 집: homeDir(), 조키집: zokiDir(), 서버origin: 상태.consoleOrigin }),
         HARNESS_HOME: 앱하네스집(homeDir()),
       }),
       띄우기: (o) => forkBundled(o),
       집: homeDir(),
     }),
   );
-  const 로그인손 = 이웃.자리표시_로그인손({
-    콘솔origin: () => 상태.consoleOrigin,
-    자식띄우기: () => 이웃.자리표시줄('[relogin]', '로그인 자식 띄우기'),
-    판에싣기: (url) => {
-      const v = view();
-      if (v === null || v.webContents.isDestroyed()) return Promise.reject(new Error('화면판이 없습니다'));
-      return 주소싣기(v, url);
-    },
-    끝나고: () => 이웃.자리표시줄('[relogin]', '로그인 뒤 손'),
-    로그: (line) => console.log(line),
-  });
   지금상태 = () => 상태모형.currentStatus();
 
   // The in-app login opened at once; its refusal or throw raises the status screen instead.
   function 로그인화면_바로(까닭: string): void {
-    const 던짐 = (e: unknown): void => {
-      console.error(`[relogin] 자동 시작 실패(${까닭}): ${오류말(e)}`);
-      상태모형.showStatusScreen('로그인 손이 던져 셸을 올립니다(relogin 던짐 · 까닭은 바로 위 로그)');
-    };
-    try {
-      로그인손.시작().then((답) => {
-        if (답.ok) return;
-        console.error(`[relogin] 로그인 화면을 바로 못 열었습니다(${까닭}): ${답.말 ?? '까닭 글 없음'}`);
-        상태모형.showStatusScreen('로그인 화면을 못 열어 셸을 올립니다(relogin 답 실패 · 까닭은 바로 위 로그)');
-      }, 던짐);
-    } catch (e) {
-      던짐(e);
-    }
+    로그인화면_바로열기(까닭, { 시작: () => 로그인손.시작(), 오류: (l) => console.error(l), showStatusScreen: (p) => 상태모형.showStatusScreen(p) });
   }
 
   function 콘솔싣기_시작(url: string): void {
     const 지금 = Date.now();
     상태.콘솔이동중 = { url, 부터: 지금 };
     console.log(`[status] 콘솔 화면을 싣기로 했습니다 — 그동안 상태 화면은 안 올립니다: ${로그주소(url)}`);
-    결말시계_풀기();
-    상태.결말지켜보기 = { 이동: 지켜보기_시작(url, 지금), 시계: 이웃.자리표시_결말시계() };
+    이동지켜보기.이동_지켜보기_시작(url);
   }
 
   const 콘솔열기 = 콘솔열기만들기({
@@ -591,15 +570,56 @@ function 앞걸음(): void {
     return 답;
   }
 
+  const 로그인손 = 로그인손만들기({
+    콘솔origin: () => 상태.consoleOrigin,
+    자식띄우기: () =>
+      로그인자식_띄우기({
+        런타임명령: () => resolveRuntimeCommand(APP_DIR, packaged ? (process.resourcesPath ?? null) : null, packaged),
+        있나: (f) => fs.existsSync(f),
+        env: () => 로그인자식env(process.env, { 집: homeDir(), 조키집: zokiDir(), 서버origin: 상태.consoleOrigin }),
+        띄우기: (o) => forkBundled(o),
+        집: homeDir(),
+        로그: (line) => console.log(line),
+      }),
+    판에싣기: (url) => {
+      const v = view();
+      if (v === null || v.webContents.isDestroyed()) return Promise.reject(new Error('화면판이 없습니다'));
+      return 주소싣기(v, url);
+    },
+    끝나고: 로그인뒤손만들기({
+      끄는중: () => 상태.quitting,
+      로그: (line) => console.log(line),
+      오류: (line) => console.error(line),
+      토큰파일지우기: () => deleteConsoleTokenFile(),
+      런타임다시켜기: () => restartRuntimeDoor(),
+      토큰기다리기: (ms) => waitForConsoleToken(ms),
+      원격콘솔: () => resolveRemoteConsole(homeDir(), { packaged }),
+      활성판: view,
+      허브잇기: (origin) => 상태.hubClient?.connect(origin),
+      판에싣기: (v, url) => 주소싣기(v, url),
+      창: 산창,
+      판,
+      시험창: 맥시험창숨김(env, 판),
+      보이기: (w) => 창허가없으면_끈다(() => 보이기(w)),
+      앱째_앞으로: () => {
+        앱째_보이기();
+        app.focus({ steal: true });
+      },
+      setConsoleStatus: (c) => 상태모형.setConsoleStatus(c),
+      showStatusScreen: (place) => 상태모형.showStatusScreen(place),
+    }),
+    로그: (line) => console.log(line),
+  });
+  const 이동지켜보기 = 이동지켜보기만들기({
+    지금: () => Date.now(),
+    로그: (line) => console.log(line),
+    오류: (line) => console.error(line),
+    화면줄_쌓기: (line) => 상태모형.화면줄_쌓기(line),
+    콘솔말: (message) => 상태모형.setConsoleStatus({ message }),
+  });
+
   function registerAppScheme(): void {
     스킴걸기({ 앱: app, env, execPath: process.execPath, argv1: path.resolve(process.argv[1] ?? '.') });
-  }
-
-  function 결말시계_풀기(): void {
-    const 지켜봄 = 상태.결말지켜보기;
-    if (지켜봄?.시계 == null) return;
-    clearTimeout(지켜봄.시계);
-    지켜봄.시계 = null;
   }
 
   const 입구: EntryHands = {
@@ -658,7 +678,12 @@ function 앞걸음(): void {
     조키로컬포트기다리기,
     화면줄_쌓기: (line) => 상태모형.화면줄_쌓기(line),
     콘솔싣기_시작,
-    결말시계_풀기,
+    이동자리_닿음: (place, url, 활성판인가) => {
+      이동지켜보기.이동자리_닿음(place, url, 활성판인가);
+      // The ordered navigation has reached the panel: the status screen may come again.
+      if (활성판인가) 입구.콘솔싣기_끝(place);
+    },
+    로그인화면_바로,
     콘솔싣기_끝: (reason) => {
       const 기록 = 상태.콘솔이동중;
       if (기록 === null) return;

@@ -164,6 +164,3 @@ export function 콘솔열기만들기(h: ConsoleOpeningHands): ConsoleOpening {
     },
   };
 }
-
-/** After an in-app relogin: token file gone, restart door, wait for a token, hub again, reload. */
-export type 로그인뒤손 = (성공: boolean) => Promise<void>;

@@ -243,6 +243,24 @@ describe('forkBundled', () => {
     expect(lines).toEqual(['오류 끝', '늦은 꼬리', '']);
   });
 
+  it('says once, after the exit, when the output still in flight at the exit has arrived', async () => {
+    const f = 가짜띄우개();
+    const h = forkBundled({ ...기본, up: f.up })!;
+    const c = f.자식들[0]!;
+    const 차례: string[] = [];
+    h.on('runtime-out', (chunk: Buffer) => 차례.push(`out ${String(chunk)}`));
+    h.on('exit', () => 차례.push('exit'));
+    h.on('output-end', () => 차례.push('output-end'));
+    c.뜨기();
+    c.emit('exit', 0);
+    c.stdout.end('마지막 줄\n');
+    await new Promise((r) => setImmediate(r));
+    expect(차례).toEqual(['exit', 'out 마지막 줄\n']);
+    c.stderr.end();
+    await new Promise((r) => setImmediate(r));
+    expect(차례).toEqual(['exit', 'out 마지막 줄\n', 'output-end']);
+  });
+
   it('copies raw chunks to the standard error only when asked', async () => {
     const 쓴것: string[] = [];
     vi.spyOn(process.stderr, 'write').mockImplementation((c: unknown) => {

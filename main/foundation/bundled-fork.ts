@@ -180,6 +180,10 @@ export const 기본_spawn_기다림ms = 15000;
 /** How long the file copy waits for the pipes to drain after the child ended. */
 export const 흐름끝_기다림ms = 2000;
 
+/**
+ * Events: `spawn` (pid), `spawn-failed` (reason), `exit` (code or null), the caller's output event (chunk, stream
+ * name), and `output-end` once after `exit`, when the output still in flight at the exit has arrived.
+ */
 export interface ForkedChildHandle extends EventEmitter {
   /** Null until the child reported its start. */
   readonly pid: number | null;
@@ -312,18 +316,23 @@ export function forkBundled(o: ForkOptions): ForkedChildHandle | null {
     미러?.닫기();
   };
   const 흐름끝남 = (s: Readable | null): boolean => !s || s.readableEnded || s.destroyed;
-  const 미러는흐름끝에 = (): void => {
-    if (!미러 || (흐름끝남(출력) && 흐름끝남(오류출력))) {
-      미러끝내기();
+  /** Runs once both streams are drained, or after a short wait when a grandchild still holds a pipe. */
+  const 흐름끝나면 = (할일: () => void): void => {
+    if (흐름끝남(출력) && 흐름끝남(오류출력)) {
+      할일();
       return;
     }
-    const 늦은끝 = setTimeout(미러끝내기, 흐름끝_기다림ms);
+    let 했나 = false;
+    const 한번 = (): void => {
+      if (했나) return;
+      했나 = true;
+      clearTimeout(늦은끝);
+      할일();
+    };
+    const 늦은끝 = setTimeout(한번, 흐름끝_기다림ms);
     늦은끝.unref?.();
     const 하나끝 = (): void => {
-      if (흐름끝남(출력) && 흐름끝남(오류출력)) {
-        clearTimeout(늦은끝);
-        미러끝내기();
-      }
+      if (흐름끝남(출력) && 흐름끝남(오류출력)) 한번();
     };
     for (const s of [출력, 오류출력]) {
       s?.once('end', 하나끝);
@@ -334,16 +343,21 @@ export function forkBundled(o: ForkOptions): ForkedChildHandle | null {
   let 끝남 = false;
   child.on('exit', (code) => {
     시계풀기();
-    if (!끝남) {
-      끝남 = true;
-      미러는흐름끝에();
-    }
+    const 처음끝 = !끝남;
+    끝남 = true;
     const 번호 = typeof code === 'number' ? code : null;
     if (!떴음 && !정해짐) {
       정해짐 = true;
       handle.emit('spawn-failed', `spawn 전에 종료됐습니다 (종료 코드 ${번호 ?? '?'})`);
     }
     handle.emit('exit', 번호, null);
+    // Then, once the output still in flight has arrived: a reader that must see the last line first waits for it.
+    if (처음끝) {
+      흐름끝나면(() => {
+        미러끝내기();
+        handle.emit('output-end');
+      });
+    }
   });
 
   return handle;

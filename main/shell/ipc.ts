@@ -59,7 +59,7 @@ export interface IpcHands {
   consoleMode: () => ConsoleMode;
   /** The installation time of the running version, or null. */
   깔린시각: () => string | null;
-  로그인손: ReloginHand;
+  로그인손: Pick<ReloginHand, '시작'>;
   /** The entry's restart-both step: the restart door, then the boot door with the caller. */
   런타임다시켜고_화면도: (caller: string) => Promise<RuntimeStatus | null>;
   오류줄: 오류줄짓기;

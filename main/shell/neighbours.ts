@@ -9,7 +9,6 @@
 import path from 'node:path';
 import type { RuntimeStatus } from '../children/runtime-supervisor';
 import type { NetServiceWatch } from '../console/net-eye';
-import type { ReloginHand, ReloginHandOptions } from '../console/relogin';
 import type { WsTokenResult } from '../hub/live-feed';
 import type { TalkRoomWindows } from '../hub/talk-room-windows';
 import type { BodyShapeHub } from '../hands/request-body-shape';
@@ -32,15 +31,6 @@ export function 자리표시줄(tag: string, 무엇: string): void {
 }
 
 // ---------------------------------------------------------------- console
-
-export function 자리표시_로그인손(_손?: ReloginHandOptions): ReloginHand {
-  return {
-    시작: () => {
-      자리표시줄('[relogin]', '앱 안 로그인');
-      return Promise.resolve({ ok: false, 말: '앱 안 로그인을 아직 쓸 수 없습니다.' });
-    },
-  };
-}
 
 export function 자리표시_그물눈(): NetServiceWatch {
   자리표시줄('[net-eye]', '그물 서비스 지켜보기');
@@ -160,25 +150,10 @@ export function 자리표시_꾸러미자식손(_띄우기?: () => unknown): Car
 }
 
 
-/** The navigation watch's time limit belongs to the console; until it lands no verdict is timed. */
-export function 자리표시_결말시계(): null {
-  자리표시줄('[console-nav]', '이동 결말 시계');
-  return null;
-}
-
 /** Where the carry entry lies beside the runtime's entry is the carry's own knowledge. */
 export function 자리표시_꾸러미자식들머리(runtimeEntry: string): string {
   자리표시줄('[carry]', '꾸러미 들머리 찾기');
   throw new Error(`꾸러미 들머리를 아직 모릅니다(런타임 들머리 옆 — ${path.basename(runtimeEntry)})`);
-}
-
-/** The login child's environment rules belong to the console; until they land only the base goes. */
-export function 자리표시_로그인자식env(
-  base: NodeJS.ProcessEnv,
-  _where?: { 집: string; 조키집: string; 서버origin: string | null },
-): NodeJS.ProcessEnv {
-  자리표시줄('[relogin]', '로그인 자식 환경');
-  return { ...base };
 }
 
 export function 자리표시_넘긴판자리(zokiDir: string): string {

@@ -20,6 +20,10 @@ describe('the stop-gap console view', () => {
       bridge: { main: '/b/main.js', carryPass: '/b/carry.js' },
       preparedPartitions: 준비된것,
       drawers: () => null,
+      consoleOrigin: () => null,
+      이동자리_닿음: () => {},
+      hubClient: () => null,
+      로그인손: { 진행중: () => false },
     } as unknown as EntryHands;
     const 세기 = vi.fn();
     const h = 본창손짓기(입구, { home: '/집', resourcesDir: null, 본모듈자리: '/d/main' }, (p) => session.fromPartition(p), 세기);
@@ -46,6 +50,10 @@ describe('the stop-gap console view', () => {
       bridge: { main: '/b/main.js', carryPass: '/b/carry.js' },
       preparedPartitions: new Map<string, Electron.Session>(),
       drawers: () => null,
+      consoleOrigin: () => null,
+      이동자리_닿음: () => {},
+      hubClient: () => null,
+      로그인손: { 진행중: () => false },
     } as unknown as EntryHands;
     const h = 본창손짓기(입구, { home: '/집', resourcesDir: null, 본모듈자리: '/d/main' }, (p) => session.fromPartition(p));
     const wc = h.makeConsoleView('persist:zoki-a').webContents;

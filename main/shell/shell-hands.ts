@@ -8,7 +8,10 @@ import type { LogonHand } from '../children/logon-hand';
 import { 로컬표덧머리손 } from '../children/local-ticket-header';
 import { 그물얹기 } from '../console/net-eye';
 import { 로컬문표 } from '../children/screen-prefetch-door';
-import { 첫바이트_묻기, 첫프레임_찍기, 자리_계정판 } from '../console/first-bytes-line';
+import { 첫바이트_묻기, 첫프레임_찍기, 자리_계정판, 자리_본창 } from '../console/first-bytes-line';
+import { isLoginRedirect } from '../console/console-auth-inject';
+import { 소셜로그인이동인가 } from '../console/relogin-hand';
+import { 콘솔판보고_걸기, type ConsoleViewHooks } from '../drawers/console-view';
 import { 첫얹힘_붙이거나_무르기, 첫얹힘_한줄 } from '../console/first-presented';
 import {
   판붙음_못셈,
@@ -35,7 +38,7 @@ import { 다실림셈줄, 화면말_흘리기 } from '../foundation/renderer-log
 import { MCP로그인서버들 } from '../web-security/mcp-login-drawer';
 import { 창상태_눈걸기 } from '../foundation/window-visibility-line';
 import { applyContentProtection, devToolsLocked } from '../web-security/security';
-import { 보이기, 창닫기_손걸기, 창만들기, 판만들기 } from '../web-security/window-hand';
+import { 기본브라우저로_열기, 보이기, 창닫기_손걸기, 창만들기, 판만들기 } from '../web-security/window-hand';
 import { 지금판깔린시각 } from './installed-at';
 import { 자가시험돌리기, 자가시험켤까 } from './self-check';
 import type { EntryHands } from '../index';
@@ -204,6 +207,7 @@ export function 본창손짓기(
         MCP서랍준비: (name) => prepareSession(name),
       });
       const page = view.webContents;
+      콘솔판보고_걸기(page, 콘솔판보고손(입구, view));
       const { 고르개 } = 화면말_흘리기(page, partition, '계정 판');
       page.on('render-process-gone', (_e, d) => 판죽음_받기(입구, page, d));
       page.on('did-finish-load', () => {
@@ -322,5 +326,31 @@ export function 셸손(입구: EntryHands, r: 셸재료) {
     registerIpc: (로그온: LogonHand) => {
       registerIpc(로그온, 요청손짓기(입구, r));
     },
+  };
+}
+
+/** What one console panel reports to and asks of the entry: the navigation watch, the status, the relogin. */
+export function 콘솔판보고손(입구: EntryHands, view: Electron.WebContentsView): ConsoleViewHooks {
+  return {
+    활성판인가: () => 입구.drawers()?.activeView() === view,
+    콘솔출처: () => 입구.consoleOrigin(),
+    이동자리_닿음: (place, url, 활성) => 입구.이동자리_닿음(place, url, 활성),
+    로그인중: () => 입구.로그인손.진행중(),
+    로그인튕김인가: (url, origin) => isLoginRedirect(url, origin),
+    setConsoleStatus: (c) => 입구.상태모형.setConsoleStatus(c),
+    로그인화면_바로: (reason) => 입구.로그인화면_바로(reason),
+    본판다실림: () => {
+      if (view.webContents.isDestroyed()) return;
+      첫바이트_묻기(view.webContents, '없음(본 창)', undefined, undefined, 자리_본창).catch((e: unknown) =>
+        console.error(`[app] 첫 바이트를 못 물었다 — ${오류말(e)}`),
+      );
+    },
+    허브다시: () => 입구.hubClient()?.retryNow(),
+    판이옮겨감: (url) => 입구.로그인손.판이옮겨감(url),
+    소셜로그인이동인가: (url, origin) => 소셜로그인이동인가(url, origin),
+    승인주소: () => 입구.로그인손.승인주소(),
+    기본브라우저로_열기: (url) => 기본브라우저로_열기(url),
+    로그: (line) => console.log(line),
+    오류: (line) => console.error(line),
   };
 }

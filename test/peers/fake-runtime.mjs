@@ -21,12 +21,17 @@
 //                                answers[method] (a payload); "runtime.restart" ok, then it prints
 //                                "[runtime.restart] hub" and leaves with 75, as the real runtime does; any other
 //                                method is refused with "모르는 method: <method>".
-//   print: [ {text, stream?: "out"|"err", splitAt?: byte, gapMs?} … ]   writes each text; splitAt cuts
-//                                its UTF-8 bytes into two writes (gapMs apart, default 30)
+//   print: [ {text, stream?: "out"|"err", splitAt?: byte | [byte, …], gapMs?} … ]   writes each text; splitAt
+//                                cuts its UTF-8 bytes there into separate writes (gapMs apart, default 30)
 //   restartLine: "<who>"         prints "[runtime.restart] <who>" just before leaving
 //   exit: {code?, afterMs?, signal?, crash?}   leaves after afterMs (default 0) with the code, by a
 //                                signal sent to itself, or by an uncaught error; without it, it stays
 // Every start also prints "fake-runtime up <pid>" first, so a test can wait for it.
+//
+// The login child: app-panel-login-entry.js beside this file starts this program in its login role. Its plan comes
+// from ZOKI_FAKE_LOGIN (same shape and switches), and its first line is "fake-login up <pid>". The real login child
+// prints "ZOKI_LOGIN_URL <link>", later "ZOKI_LOGIN_OK", and exits 0: a plan says so with print and exit, e.g.
+//   {"print":[{"text":"ZOKI_LOGIN_URL https://h/auth/cli?x=1\n","splitAt":[5,20]},{"text":"ZOKI_LOGIN_OK\n"}],"exit":{"code":0}}
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -35,8 +40,10 @@ import { WebSocket } from 'ws';
 
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
+const role = globalThis.ZOKI_FAKE_ROLE === 'login' ? 'login' : 'runtime';
+
 function readPlan() {
-  const raw = process.env.ZOKI_FAKE_RUNTIME;
+  const raw = process.env[role === 'login' ? 'ZOKI_FAKE_LOGIN' : 'ZOKI_FAKE_RUNTIME'];
   if (raw === undefined || raw.trim() === '') return {};
   const plan = JSON.parse(raw);
   if (!Array.isArray(plan.runs)) return plan;
@@ -127,10 +134,12 @@ const SWITCHES = [
   ['print', async (items) => {
     for (const it of items) {
       const bytes = Buffer.from(it.text, 'utf8');
-      if (typeof it.splitAt === 'number') {
-        await write(it.stream, bytes.subarray(0, it.splitAt));
-        await sleep(it.gapMs ?? 30);
-        await write(it.stream, bytes.subarray(it.splitAt));
+      if (typeof it.splitAt === 'number' || Array.isArray(it.splitAt)) {
+        const cuts = [0, ...[it.splitAt].flat(), bytes.length];
+        for (let i = 0; i + 1 < cuts.length; i++) {
+          if (i > 0) await sleep(it.gapMs ?? 30);
+          await write(it.stream, bytes.subarray(cuts[i], cuts[i + 1]));
+        }
       } else {
         await write(it.stream, bytes);
       }
@@ -147,7 +156,7 @@ const SWITCHES = [
 ];
 
 const run = readPlan();
-await write('out', `fake-runtime up ${process.pid}\n`);
+await write('out', `fake-${role} up ${process.pid}\n`);
 for (const [name, act] of SWITCHES) {
   if (run[name] !== undefined) await act(run[name]);
 }
