@@ -272,7 +272,7 @@ describe('retryNow and connect', () => {
     t.client.retryNow();
     await t.흘리기();
     expect(옛.closes).toBe(1);
-    expect([옛.onclose, 옛.onmessage, 옛.onopen, 옛.onerror]).toEqual([null, null, null, null]);
+    expect([옛.onclose, 옛.onmessage, 옛.onopen]).toEqual([null, null, null]);
     expect(logs).toContain('[live] 붙어 있지 않은 옛 소켓을 닫고 토큰부터 다시 받습니다.');
     expect(t.소켓들).toHaveLength(2);
   });

@@ -338,8 +338,9 @@ export class LiveHubClient implements LiveHubClientShape {
     this.끄기('퐁기한Handle');
     s.onopen = null;
     s.onmessage = null;
-    s.onerror = null;
     s.onclose = null;
+    // A socket closed during its handshake still reports an error; without a listener it would end the process.
+    s.onerror = (ev) => console.log('[live] 닫은 옛 소켓의 오류:', typeof ev?.message === 'string' ? 오류말(new Error(ev.message)) : '소켓 오류');
     try {
       s.close();
     } catch (e) {

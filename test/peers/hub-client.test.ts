@@ -1,6 +1,7 @@
 // The hub client over a real WebSocket against the fake hub on loopback. The client's own timers run on a
 // hand-driven clock, so deadlines and back-off are exact while the frames travel for real.
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { BaseWindow } from 'electron';
@@ -142,6 +143,21 @@ describe('the hub client against the fake hub', () => {
     const 둘째 = await svc.hub.waitFor((e) => e.frame?.type === 'auth' && e.conn === 2);
     expect(둘째.text).toBe(클라이언트_auth()[0]!.text);
     await 까지(() => t.client.connected, 'logged in again');
+  });
+
+  it('a socket dropped while its handshake hangs fails quietly, and the next one is opened', async () => {
+    const 줄들 = new Set<net.Socket>();
+    const 매달림 = net.createServer((c) => void 줄들.add(c));
+    await new Promise<void>((r) => 매달림.listen(0, '127.0.0.1', () => r()));
+    끌것.push(() => new Promise<void>((r) => (매달림.close(() => r()), 줄들.forEach((c) => c.destroy()))));
+    const 붙음 = new Promise<void>((r) => 매달림.once('connection', () => r()));
+    const t = 차림();
+    t.client.connect(`http://127.0.0.1:${(매달림.address() as net.AddressInfo).port}`);
+    await 붙음;
+    t.client.retryNow();
+    await 까지(() => t.fetchToken.mock.calls.length === 2, 'a second attempt');
+    await new Promise((r) => setTimeout(r, 50));
+    expect(t.feed.getState().connection).toBe('reconnecting');
   });
 
   it('an answer that comes after its call timed out is ignored', async () => {
