@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import {
+  installConsoleAuthInjector,
   isLoginRedirect,
   shouldInject,
   내용형식,
@@ -9,6 +10,7 @@ import {
   자리글,
   평문루프백켤까,
   type 응답사건,
+  type 듣는요청,
 } from './console-auth-inject';
 import { 표실을판인가 } from '../children/local-ticket-header';
 
@@ -183,4 +185,40 @@ describe('the response ledger', () => {
     [' ', '모름(안 준 자리)'],
     [undefined, '모름(안 준 자리)'],
   ])('place %j → %s', (자리, 글) => expect(자리글(자리)).toBe(글));
+});
+
+describe('the token marks', () => {
+  it('are emptied past 512: a response whose mark was dropped reads 모름, never 안끼움', () => {
+    type 머리듣개 = Parameters<Parameters<typeof installConsoleAuthInjector>[0]['webRequest']['onBeforeSendHeaders']>[1];
+    let 머리손: 머리듣개 | null = null;
+    const 귀: Record<string, (d: 듣는요청) => void> = {};
+    const ses = {
+      webRequest: {
+        onBeforeSendHeaders: (_f: { urls: string[] }, l: 머리듣개) => {
+          머리손 = l;
+        },
+      },
+    };
+    const 줄: string[] = [];
+    installConsoleAuthInjector(ses, 'https://c.test', { get: () => 'T' }, {
+      얹기: (_s, 사건, _f, l) => {
+        귀[사건] = l;
+        return () => {};
+      },
+      적기: (l) => 줄.push(l),
+      조용해지면Ms: 60_000,
+    });
+    const 보내기 = (id: number, url: string): Record<string, string> | undefined => {
+      let 답: Record<string, string> | undefined;
+      const wc = { id: 1, getType: () => 'window', isDestroyed: () => false };
+      머리손?.({ id, url, requestHeaders: {}, webContents: wc }, (r) => (답 = r.requestHeaders));
+      return 답;
+    };
+    expect(보내기(1, 'https://c.test/a')?.['x-zoki-token']).toBe('T');
+    for (let id = 2; id <= 513; id++) 보내기(id, 'https://c.test/b');
+    보내기(514, 'http://c.test/plain'); // the map held 513: emptied before this mark
+    귀.onCompleted?.({ id: 1, url: 'https://c.test/a', statusCode: 500, resourceType: 'xhr' });
+    귀.onCompleted?.({ id: 514, url: 'https://c.test/a', statusCode: 500, resourceType: 'xhr' });
+    expect(줄).toEqual(['[console-auth] 응답 xhr 500 https://c.test/a · 토큰=모름', '[console-auth] 응답 xhr 500 https://c.test/a · 토큰=안끼움']);
+  });
 });

@@ -34,6 +34,7 @@ import { AccountDrawers, type AccountDrawersOptions } from '../drawers/account-d
 import { resolveConsoleMode, resolveRemoteConsole, SHELL_ORIGIN } from '../foundation/console-source';
 import { homeDir, zokiDir } from '../foundation/paths';
 import { 평문루프백켤까 } from '../console/console-auth-inject';
+import { ConsoleTokenReader } from '../console/console-token-path';
 import { 다실림셈줄, 화면말_흘리기 } from '../foundation/renderer-log';
 import { MCP로그인서버들 } from '../web-security/mcp-login-drawer';
 import { 창상태_눈걸기 } from '../foundation/window-visibility-line';
@@ -178,6 +179,8 @@ export function 본창손짓기(
   // One self-check per run: its exit follows at once.
   let 자가시험함 = false;
   const 집 = r.home;
+  // The admin eye's own reader: it reads the file at every tick, so a new login's token counts at once.
+  const 관리자토큰 = new ConsoleTokenReader({ ttlMs: 0 });
   return {
     상태,
     env: process.env,
@@ -240,7 +243,7 @@ export function 본창손짓기(
     빌드깃발파일: path.join(r.본모듈자리, 'update', 'build-flags'),
     readBakedFlags: () => 이웃.자리표시_readBakedFlags(),
     관리자눈만들기: () => 이웃.자리표시_관리자눈(),
-    토큰읽기: () => null,
+    토큰읽기: () => 관리자토큰.get(),
     관리자확인: () => 이웃.자리표시_관리자확인(),
     pushStatus: () => 입구.상태모형.pushStatus(),
     방창수: () => 입구.방창.수(),
