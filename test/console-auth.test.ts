@@ -204,15 +204,20 @@ describe('who carries the console token', () => {
 });
 
 describe('the response ledger on a real peer', () => {
-  it('a run of anomalies: capped detail lines, the bundle line, one summary when it goes quiet', async () => {
+  it('a run of anomalies: capped detail lines and the bundle line; the release writes the summary and stops it all', async () => {
     토큰쓰기({ token: 'TOKEN-1' });
     답틀 = (u) => (u.startsWith('/js/') ? { status: 200, type: 'text/html; charset=utf-8' } : { status: 200, type: 'text/plain' });
     const ses = session.fromPartition('persist:zoki-ledger');
-    const 풀기 = installConsoleAuthInjector(ses, `http://127.0.0.1:${port}`, undefined, { 자리: 'persist:zoki-ledger', 평문루프백: true, 얹기, 조용해지면Ms: 20 });
+    // A quiet time no test run reaches: the period ends with the release.
+    const 풀기 = installConsoleAuthInjector(ses, `http://127.0.0.1:${port}`, undefined, { 자리: 'persist:zoki-ledger', 평문루프백: true, 얹기, 조용해지면Ms: 600_000 });
     const view = new WebContentsView({ webPreferences: { partition: 'persist:zoki-ledger' } });
-    await requestFromPage(view.webContents, `http://127.0.0.1:${port}/app/`);
-    for (let i = 0; i < 37; i++) await requestFromPage(view.webContents, `http://127.0.0.1:${port}/js/${i}.js?v=${i}`, { resourceType: 'script' });
-    await vi.waitFor(() => expect(줄들().some((l) => l.includes('· 그물'))).toBe(true));
+    try {
+      await requestFromPage(view.webContents, `http://127.0.0.1:${port}/app/`);
+      for (let i = 0; i < 37; i++) await requestFromPage(view.webContents, `http://127.0.0.1:${port}/js/${i}.js?v=${i}`, { resourceType: 'script' });
+      await vi.waitFor(() => expect(줄들().filter((l) => l.startsWith('[console-auth] 응답 이상 '))).toHaveLength(1));
+    } finally {
+      풀기();
+    }
     const 줄 = 줄들();
     const 자세히 = 줄.filter((l) => l.startsWith('[console-auth] 응답 script 200 '));
     expect(자세히).toHaveLength(12);
@@ -224,22 +229,24 @@ describe('the response ledger on a real peer', () => {
     expect(줄.join('\n')).not.toContain('TOKEN-1');
 
     // After the release the hook passes headers unchanged and the observers hear nothing more.
-    풀기();
     err.mockClear();
     await requestFromPage(view.webContents, `http://127.0.0.1:${port}/js/late.js`, { resourceType: 'script' });
     expect(받은.at(-1)?.headers['x-zoki-token']).toBeUndefined();
     expect(줄들()).toEqual([]);
   });
 
-  it('the release writes the pending summary; a session that heard nothing writes none', async () => {
+  it('a quiet period ends in one summary; a session that heard nothing writes none, also at release', async () => {
     토큰쓰기({ token: 'TOKEN-1' });
     const ses = session.fromPartition('persist:zoki-ledger');
-    const 풀기 = installConsoleAuthInjector(ses, `http://127.0.0.1:${port}`, undefined, { 자리: 'p', 평문루프백: true, 얹기 });
+    const 풀기 = installConsoleAuthInjector(ses, `http://127.0.0.1:${port}`, undefined, { 자리: 'p', 평문루프백: true, 얹기, 조용해지면Ms: 30 });
     const view = new WebContentsView({ webPreferences: { partition: 'persist:zoki-ledger' } });
-    await requestFromPage(view.webContents, `http://127.0.0.1:${port}/a`);
-    await vi.waitFor(() => expect(받은).toHaveLength(1));
-    풀기();
-    expect(줄들()).toEqual(['[console-auth] 자리 p · 그물 1건 · 성함 1 · 캐시 0 · 넘김 0 · 이상 0']);
+    try {
+      await requestFromPage(view.webContents, `http://127.0.0.1:${port}/a`);
+      await vi.waitFor(() => expect(줄들()).toEqual(['[console-auth] 자리 p · 그물 1건 · 성함 1 · 캐시 0 · 넘김 0 · 이상 0']));
+    } finally {
+      풀기();
+    }
+    expect(줄들()).toHaveLength(1);
 
     err.mockClear();
     installConsoleAuthInjector(session.fromPartition('persist:zoki-quiet'), `http://127.0.0.1:${port}`, undefined, { 얹기 })();
