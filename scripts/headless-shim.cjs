@@ -31,6 +31,8 @@ const say = (line) => {
 };
 
 if (process.env.ZOKI_HEADLESS_PACKAGED === '1') control.setPackaged(true);
+// An installed build's resources folder (Electron always sets it): the packaged runtime and its login child lie there.
+if (process.env.ZOKI_HEADLESS_RESOURCES) process.resourcesPath = process.env.ZOKI_HEADLESS_RESOURCES;
 
 // app.exit ends the process at once, as Electron's does.
 const origExit = app.exit.bind(app);
