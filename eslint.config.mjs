@@ -11,6 +11,7 @@ const electronFacing = [
   'main/web-security/security.ts',
   'main/web-security/window-hand.ts',
   'main/children/tray.ts',
+  'main/drawers/chrome-tabs.ts',
   'bridge/main.ts',
 ];
 

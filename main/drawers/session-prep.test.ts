@@ -13,6 +13,7 @@ import { 판_정책, 힌트덧머리손 } from '../web-security/webview-permit';
 import { MCP서랍파티션 } from '../web-security/mcp-login-drawer';
 import { 조용히열어보기 } from '../web-security/window-hand';
 import { 앱창종류 } from '../web-security/guest-loopback-gate';
+import { ExtensionLayer } from './extension-layer';
 
 let server: http.Server;
 let port: number;
@@ -67,6 +68,9 @@ describe('prepareSession', () => {
     expect(prepare('persist:zoki-a')).toBe(a);
     expect(h.준비된것.get('persist:zoki-a')).toBe(a);
     expect(a.protocol.isProtocolHandled('zoki')).toBe(true);
+    // The extension tab layer is attached once, before the session counts as prepared.
+    expect(ExtensionLayer.of(a)).toBeDefined();
+    expect(vi.mocked(console.log).mock.calls.filter((c) => String(c[0]).startsWith('[확장탭] persist:zoki-a '))).toHaveLength(1);
 
     const view = new WebContentsView({ webPreferences: { partition: 'persist:zoki-a' } });
     const r = await requestFromPage(view.webContents, 'zoki://shell/index.html', { resourceType: 'mainFrame' });

@@ -1,7 +1,7 @@
 // Preparation of a drawer's web session: every partition a console view or MCP login drawer uses passes here once.
 // It serves the shell pages, hardens permissions, gates guests off the application's own loopback ports, and
-// installs the session's one header hook. Download placement and the extension tab layer belong to the drawers
-// and are added when those land.
+// installs the session's one header hook, and attaches the extension tab layer before any extension is loaded into
+// it. Download placement belongs to the drawers and is added when it lands.
 import { 로컬표머리_걸기, type HeaderHook, type 머리세션 } from '../children/local-ticket-header';
 import { hardenSession, SHELL_CSP } from '../web-security/security';
 import { serveZokiScheme, type ServeRoots } from '../web-security/local-serve';
@@ -12,6 +12,7 @@ import { MCP돌아올주소인가, MCP서랍서버 } from '../web-security/mcp-l
 import { 힌트덧머리손 } from '../web-security/webview-permit';
 import { 오류말 } from '../foundation/error-text';
 import { installConsoleAuthInjector, type 그물얹기손 } from '../console/console-auth-inject';
+import { 확장탭_걸기, type 본창손 } from './chrome-tabs';
 
 /** The partition's web session, prepared at most once per session object. */
 export type prepareSession = (partition: string) => Electron.Session;
@@ -39,6 +40,8 @@ export interface SessionPrepHands {
    * plain-loopback switch and the shared listen-only attachment; null otherwise (the header hook goes alone).
    */
   콘솔신원?: () => { 출처: string; 평문루프백: boolean; 얹기: 그물얹기손<Electron.Session> } | null;
+  /** The main window, for the tabs the extensions open; nothing while there is none. */
+  본창?: 본창손;
 }
 
 /** Puts one `HeaderHook` on the session's single before-sending-headers hook. */
@@ -105,6 +108,8 @@ export function 세션준비손만들기(h: SessionPrepHands): prepareSession {
     const 신원 = h.콘솔신원?.() ?? null;
     if (신원 === null) 머리손걸기(session, 덧머리);
     else installConsoleAuthInjector(session, 신원.출처, undefined, { 자리: partition, 평문루프백: 신원.평문루프백, 덧머리, 바깥판인가, 얹기: 신원.얹기 });
+    // Before the register is written: extensions are loaded only into registered sessions.
+    확장탭_걸기(session, partition, h.본창 ?? (() => null));
     // Counted as prepared only once every step stood: a preparation that threw is tried again next
     // time, never handed out half done (the guest that waited for it was refused).
     준비한세션.add(session);

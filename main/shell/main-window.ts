@@ -11,7 +11,7 @@ import type { FirstFrameClock, PanelAttachCell, PanelAttachCensus, PanelShotMeas
 import type { PanelBoundsValue, 못잡음까닭 } from '../console/panel-bounds-line';
 import type { PanelShotFileHands, PanelShotFileResult } from '../console/panel-shot-file';
 import type { DrawerManager, AccountDrawersOptions } from '../drawers/account-drawers';
-import type { LoadedExtension } from '../drawers/extensions';
+import type { ExtensionLoadResult } from '../drawers/extensions';
 import type { Rect, SideBySidePlacement } from '../drawers/drawers-side-by-side';
 import type { SideLineInput } from '../drawers/drawers-side-line';
 import { DEFAULT_PARTITION, sessionPartitionFor } from '../foundation/paths';
@@ -99,7 +99,7 @@ export interface MainWindowHands {
   새AccountDrawers: (options: AccountDrawersOptions) => DrawerManager;
   makeConsoleView: (partition: string) => Electron.WebContentsView;
   prepareSession: (partition: string) => Electron.Session;
-  확장을_판에_싣기: (folders: string[]) => Promise<{ 시도했나: boolean; 적재: unknown; 실린: LoadedExtension[] }>;
+  확장을_판에_싣기: (folders: string[]) => Promise<ExtensionLoadResult>;
   로그인유지켜기: (options: LoginKeepOptions) => LoginKeeping;
   빌드깃발파일: string;
   readBakedFlags: (file: string) => BakedFlags | null;

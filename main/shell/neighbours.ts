@@ -16,7 +16,6 @@ import type { GateTicket } from '../login-keep/vault-gate-client';
 import type { OkFileHand } from '../update/boot-check';
 import type { CarryChildHand } from '../update/carry';
 import type { AdminWatcher } from '../console/capture-admin';
-import type { LoadedExtension } from '../drawers/extensions';
 import type { LoginKeeping } from '../login-keep/login-keep-wiring';
 import type { BakedFlags } from '../update/build-flags';
 
@@ -193,9 +192,4 @@ export function 자리표시_관리자확인(): Promise<boolean> {
 export function 자리표시_readBakedFlags(): BakedFlags | null {
   자리표시줄('[updater]', '빌드 깃발 읽기');
   return null;
-}
-
-export function 자리표시_확장을_판에_싣기(): Promise<{ 시도했나: boolean; 적재: unknown; 실린: LoadedExtension[] }> {
-  자리표시줄('[extensions]', '확장 싣기');
-  return Promise.resolve({ 시도했나: false, 적재: null, 실린: [] });
 }

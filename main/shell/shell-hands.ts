@@ -4,6 +4,8 @@ import { promises as fsp } from 'node:fs';
 import path from 'node:path';
 import { app, ipcMain, screen, session, webContents } from 'electron';
 import { 세션준비손만들기 } from '../drawers/session-prep';
+import { 판마다_싣기손 } from '../drawers/extensions';
+import { 확장아이콘_문, 확장탭_붙이기 } from '../drawers/chrome-tabs';
 import type { LogonHand } from '../children/logon-hand';
 import { 로컬표덧머리손 } from '../children/local-ticket-header';
 import { 그물얹기 } from '../console/net-eye';
@@ -69,6 +71,7 @@ export function 세션준비손(입구: EntryHands): (partition: string) => Elec
     머리손: () => 로컬표덧머리손(로컬문표, () => 입구.server()?.port() ?? null),
     모든화면: () => webContents.getAllWebContents(),
     준비된것: 입구.preparedPartitions,
+    본창: () => 입구.win(),
     콘솔신원: () => {
       if (resolveConsoleMode() !== 'remote') return null;
       const r = resolveRemoteConsole(homeDir(), { packaged: app.isPackaged });
@@ -210,6 +213,9 @@ export function 본창손짓기(
         MCP서랍준비: (name) => prepareSession(name),
       });
       const page = view.webContents;
+      // After the window hand's tab gate, which it installed at the view's birth.
+      page.on('did-attach-webview', (_e, guest) => 확장탭_붙이기(guest, () => 입구.win()));
+      확장아이콘_문(page.session);
       콘솔판보고_걸기(page, 콘솔판보고손(입구, view));
       const { 고르개 } = 화면말_흘리기(page, partition, '계정 판');
       page.on('render-process-gone', (_e, d) => 판죽음_받기(입구, page, d));
@@ -238,7 +244,7 @@ export function 본창손짓기(
       return view;
     },
     prepareSession,
-    확장을_판에_싣기: () => 이웃.자리표시_확장을_판에_싣기(),
+    확장을_판에_싣기: 판마다_싣기손(입구.preparedPartitions),
     로그인유지켜기: () => 이웃.자리표시_로그인유지켜기(),
     빌드깃발파일: path.join(r.본모듈자리, 'update', 'build-flags'),
     readBakedFlags: () => 이웃.자리표시_readBakedFlags(),

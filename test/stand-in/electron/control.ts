@@ -46,7 +46,8 @@
  *   Stand-in objects carry records beside Electron's API: `win.record` (options, contentProtection, colours,
  *   skipTaskbar, opacity, …), `view.record` (backgroundColor, borderRadius), `wc.webPreferences` (as made, after
  *   will-attach-webview for guests), `wc.sent`, `wc.lastLoadError`, `ses.record` (storage clears, proxy, …),
- *   `ses.webRequest.has(stage)`. Cast what the app hands you: `allWindows()` etc. already give stand-in types.
+ *   `ses.webRequest.has(stage)`, `ses.extensions.loads` (path and options of every load) and
+ *   `ses.extensions.failNext` (messages the next loads reject with). Cast what the app hands you: `allWindows()` etc. already give stand-in types.
  *
  * Web contents
  *   `getType()` as on Electron 45: a window's own page and a WebContentsView's page 'window' (the legacy

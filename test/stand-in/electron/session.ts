@@ -424,15 +424,40 @@ export class StandInDownloadItem
 
 export class StandInExtensions extends EventEmitter implements Pick<Electron.Extensions, 'getAllExtensions' | 'getExtension' | 'loadExtension' | 'removeExtension'> {
   private readonly loaded = new Map<string, Electron.Extension>();
+  /** The options of every load, in order, for tests to read. */
+  readonly loads: { path: string; options: Electron.LoadExtensionOptions | undefined }[] = [];
+  /** Errors the next loads reject with, one per load (the extension service not ready yet, say). */
+  readonly failNext: string[] = [];
+
+  constructor(private readonly persistent: boolean = true) {
+    super();
+  }
   getAllExtensions(): Electron.Extension[] {
     return [...this.loaded.values()];
   }
   getExtension(extensionId: string): Electron.Extension | null {
     return this.loaded.get(extensionId) ?? null;
   }
-  async loadExtension(p: string): Promise<Electron.Extension> {
-    const raw = await fs.promises.readFile(path.join(p, 'manifest.json'), 'utf8');
-    const manifest = JSON.parse(raw) as { name?: string; version?: string; key?: string };
+  // As Electron: a relative path and an in-memory session are refused before anything is read; Chromium's own
+  // manifest errors otherwise (the file, then its JSON).
+  async loadExtension(p: string, options?: Electron.LoadExtensionOptions): Promise<Electron.Extension> {
+    this.loads.push({ path: p, options });
+    if (!path.isAbsolute(p)) throw new Error("The path to the extension in 'loadExtension' must be absolute");
+    if (!this.persistent) throw new Error('Extensions cannot be loaded in a temporary session');
+    const failure = this.failNext.shift();
+    if (failure !== undefined) throw new Error(failure);
+    let raw: string;
+    try {
+      raw = await fs.promises.readFile(path.join(p, 'manifest.json'), 'utf8');
+    } catch {
+      throw new Error('Manifest file is missing or unreadable.');
+    }
+    let manifest: { name?: string; version?: string; key?: string };
+    try {
+      manifest = JSON.parse(raw) as { name?: string; version?: string; key?: string };
+    } catch {
+      throw new Error('Manifest is not valid JSON.');
+    }
     // Chromium derives an unpacked extension's id from its path (or its key): 32 letters a-p.
     const digest = crypto.createHash('sha256').update(manifest.key !== undefined ? Buffer.from(manifest.key, 'base64') : Buffer.from(path.resolve(p))).digest();
     const id = [...digest.subarray(0, 16)].map((b) => String.fromCharCode(97 + (b >> 4)) + String.fromCharCode(97 + (b & 15))).join('');
@@ -474,7 +499,7 @@ export class StandInSession extends EventEmitter implements Pick<Electron.Sessio
   readonly webRequest = new StandInWebRequest();
   readonly protocol = new StandInProtocol();
   readonly cookies = new StandInCookies();
-  readonly extensions = new StandInExtensions();
+  readonly extensions: StandInExtensions;
   private userAgent: string;
   private acceptLanguages: string | undefined;
   private preloads: string[] = [];
@@ -500,6 +525,7 @@ export class StandInSession extends EventEmitter implements Pick<Electron.Sessio
     private readonly persistent: boolean,
   ) {
     super();
+    this.extensions = new StandInExtensions(persistent);
     this.userAgent = defaultUserAgent();
   }
 
@@ -565,8 +591,8 @@ export class StandInSession extends EventEmitter implements Pick<Electron.Sessio
   getExtension(extensionId: string): Electron.Extension | null {
     return this.extensions.getExtension(extensionId);
   }
-  loadExtension(p: string): Promise<Electron.Extension> {
-    return this.extensions.loadExtension(p);
+  loadExtension(p: string, options?: Electron.LoadExtensionOptions): Promise<Electron.Extension> {
+    return this.extensions.loadExtension(p, options);
   }
   removeExtension(extensionId: string): void {
     this.extensions.removeExtension(extensionId);

@@ -1,0 +1,43 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { session } from 'electron';
+import { emitReady, resetStandIn } from './control';
+
+let dir: string;
+beforeEach(async () => {
+  resetStandIn();
+  await emitReady();
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'standin-ext-'));
+});
+afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+describe('session extensions, as Electron 45', () => {
+  it('loads a real unpacked folder and reports what it holds, its id derived from the path', async () => {
+    fs.writeFileSync(path.join(dir, 'manifest.json'), JSON.stringify({ name: '확장', version: '1.2', manifest_version: 3 }));
+    const ses = session.fromPartition('persist:standin-ext');
+    const ext = await ses.extensions.loadExtension(dir, { allowFileAccess: false });
+    expect(ext.id).toMatch(/^[a-p]{32}$/);
+    expect(ext).toMatchObject({ name: '확장', version: '1.2', path: dir, url: `chrome-extension://${ext.id}/` });
+    expect(ses.extensions.getAllExtensions()).toEqual([ext]);
+    expect(ses.extensions.getExtension(ext.id)).toBe(ext);
+    // Extensions belong to their session.
+    expect(session.fromPartition('persist:standin-other').extensions.getAllExtensions()).toEqual([]);
+    ses.extensions.removeExtension(ext.id);
+    expect(ses.extensions.getAllExtensions()).toEqual([]);
+  });
+
+  it.each([
+    ['a relative path', () => 'ext', 'persist:standin-ext', "The path to the extension in 'loadExtension' must be absolute"],
+    ['an in-memory session', () => dir, 'standin-temp', 'Extensions cannot be loaded in a temporary session'],
+    ['a folder without a manifest', () => dir, 'persist:standin-ext', 'Manifest file is missing or unreadable.'],
+  ])('refuses %s with Electron\'s message', async (_name, folder, partition, message) => {
+    await expect(session.fromPartition(partition).extensions.loadExtension(folder())).rejects.toThrow(message);
+  });
+
+  it('refuses a manifest that is not JSON', async () => {
+    fs.writeFileSync(path.join(dir, 'manifest.json'), '{');
+    await expect(session.fromPartition('persist:standin-ext').extensions.loadExtension(dir)).rejects.toThrow('Manifest is not valid JSON.');
+  });
+});
