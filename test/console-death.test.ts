@@ -1,0 +1,109 @@
+// A console panel whose page process dies, in the running entry on the stand-in: the panel's death handler
+// hands it to the boot door, which waits its gap, reloads that panel from the server it found healthy and tells
+// the owner through an OS notification once the page stands again.
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { 화면죽음_말 } from '../main/console/console-boot-door';
+
+type Control = typeof import('./stand-in/electron/control');
+
+const 지켜볼사건 = ['exit', 'SIGINT', 'SIGTERM', 'SIGHUP', 'uncaughtException', 'unhandledRejection'] as const;
+const 바꿀env = [
+  'ZOKI_DESKTOP_HOME',
+  'ZOKI_DESKTOP_OFFSCREEN',
+  'ZOKI_DESKTOP_RUNTIME_CMD',
+  'ZOKI_DESKTOP_CONSOLE',
+  'ZOKI_DESKTOP_SERVER_BUNDLE',
+  'ZOKI_DESKTOP_SERVER_PORT',
+  'ZOKI_FAKE_SERVER',
+];
+
+let home: string;
+let 원래콘솔: Pick<Console, 'log' | 'error' | 'warn'>;
+let 앞선: Map<string, ((...a: unknown[]) => void)[]>;
+let 앞env: Record<string, string | undefined>;
+
+const 로그 = () => fs.readFileSync(path.join(home, '.zoki', 'logs', 'app.log'), 'utf8');
+
+beforeEach(() => {
+  home = fs.mkdtempSync(path.join(os.tmpdir(), 'zoki-death-'));
+  앞env = Object.fromEntries(바꿀env.map((k) => [k, process.env[k]]));
+  process.env.ZOKI_DESKTOP_HOME = home;
+  process.env.ZOKI_DESKTOP_OFFSCREEN = '1';
+  delete process.env.ZOKI_DESKTOP_RUNTIME_CMD;
+  for (const k of ['log', 'error', 'warn'] as const) vi.spyOn(console, k).mockImplementation(() => {});
+  원래콘솔 = { log: console.log, error: console.error, warn: console.warn };
+  앞선 = new Map(지켜볼사건.map((e) => [e, [...process.listeners(e as 'exit')] as ((...a: unknown[]) => void)[]]));
+});
+
+afterEach(() => {
+  // The entry wraps the console and hooks the process; give the test worker its own back.
+  Object.assign(console, 원래콘솔);
+  for (const e of 지켜볼사건) {
+    for (const l of process.listeners(e as 'exit')) if (!앞선.get(e)!.includes(l as (...a: unknown[]) => void)) process.removeListener(e, l as () => void);
+  }
+  for (const [k, v] of Object.entries(앞env)) {
+    if (v === undefined) delete process.env[k];
+    else process.env[k] = v;
+  }
+  vi.restoreAllMocks();
+  fs.rmSync(home, { recursive: true, force: true });
+});
+
+describe('a dead console panel in the running entry', () => {
+  it('is reloaded after the gap through the boot door, with one line and the owner told once it stands', async () => {
+    const 기록 = path.join(home, 'server-record.jsonl');
+    const 빈자리 = http.createServer();
+    await new Promise<void>((ok) => 빈자리.listen(0, '127.0.0.1', ok));
+    const port = (빈자리.address() as AddressInfo).port;
+    await new Promise<void>((ok) => 빈자리.close(() => ok()));
+    // The client-error report of the death goes to the configured server: keep it on this PC.
+    fs.mkdirSync(path.join(home, '.zoki'), { recursive: true });
+    fs.writeFileSync(path.join(home, '.zoki', 'config.json'), JSON.stringify({ serverUrl: `http://127.0.0.1:${port}` }));
+    Object.assign(process.env, {
+      ZOKI_DESKTOP_CONSOLE: 'local',
+      ZOKI_DESKTOP_SERVER_BUNDLE: path.join(__dirname, 'peers', 'local-server'),
+      ZOKI_DESKTOP_SERVER_PORT: String(port),
+      ZOKI_FAKE_SERVER: JSON.stringify({ record: 기록 }),
+    });
+    try {
+      vi.resetModules();
+      const c: Control = await import('./stand-in/electron/control');
+      await import('../main/index');
+      await c.emitReady();
+      const [win] = c.allWindows();
+      const 판 = () => (win.contentView.children as unknown as Electron.WebContentsView[])[0]!;
+      const 콘솔 = `http://127.0.0.1:${port}/app/`;
+      await vi.waitFor(() => expect(판()?.webContents.getURL().startsWith(콘솔)).toBe(true), { timeout: 15_000 });
+      const 싣기들 = () => fs.readFileSync(기록, 'utf8').split('\n').filter((l) => l.includes('"ev":"console"') && l.includes('"page":true')).length;
+      const 앞 = 싣기들();
+
+      c.crashRenderer(판().webContents, { reason: 'crashed', exitCode: 133 });
+      expect(판().webContents.isCrashed()).toBe(true);
+      await vi.waitFor(() => expect(로그()).toContain('[console-boot] 화면 죽음 →'), { timeout: 10_000 });
+      const 줄들 = 로그()
+        .split('\n')
+        .filter((l) => l.includes('[console-boot] 화면 죽음'));
+      expect(줄들).toHaveLength(1);
+      expect(줄들[0]).toContain('화면 죽음 → 화면다시엶(서버켰나=false 화면다시읽었나=true): 까닭 crashed · 종료 코드 133 — 1000ms 틈 뒤 다시 실어 새 화면이 섰습니다');
+      expect(로그()).toContain('[renderer] 화면 프로세스가 죽었습니다 — 까닭 crashed · 종료 코드 133');
+      expect(판().webContents.isCrashed()).toBe(false);
+      expect(싣기들()).toBe(앞 + 1);
+      // No runtime here: the check asked the supervisor to start, so the owner hears that 조키 is still joining.
+      expect(c.notifications().map((n) => [n.title, n.body, n.shown])).toEqual([['조키톡', 화면죽음_말.다시엶_조키연결중, true]]);
+    } finally {
+      for (const l of fs.existsSync(기록) ? fs.readFileSync(기록, 'utf8').split('\n') : []) {
+        if (l.trim() === '') continue;
+        try {
+          process.kill((JSON.parse(l) as { pid: number }).pid, 'SIGKILL');
+        } catch {
+          // Already gone.
+        }
+      }
+    }
+  }, 30_000);
+});
