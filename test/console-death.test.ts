@@ -70,9 +70,11 @@ describe('a dead console panel in the running entry', () => {
       ZOKI_DESKTOP_SERVER_PORT: String(port),
       ZOKI_FAKE_SERVER: JSON.stringify({ record: 기록 }),
     });
+    let 제어: Control | null = null;
     try {
       vi.resetModules();
       const c: Control = await import('./stand-in/electron/control');
+      제어 = c;
       await import('../main/index');
       await c.emitReady();
       const [win] = c.allWindows();
@@ -96,6 +98,13 @@ describe('a dead console panel in the running entry', () => {
       // No runtime here: the check asked the supervisor to start, so the owner hears that 조키 is still joining.
       expect(c.notifications().map((n) => [n.title, n.body, n.shown])).toEqual([['조키톡', 화면죽음_말.다시엶_조키연결중, true]]);
     } finally {
+      // Quit through the app, so that the server's end is one it asked for and the boot door brings nothing back.
+      if (제어 !== null) {
+        const c = 제어;
+        const { app } = await import('electron');
+        app.quit();
+        await vi.waitFor(() => expect(c.exitCalls()).toContain(0), { timeout: 10_000 });
+      }
       for (const l of fs.existsSync(기록) ? fs.readFileSync(기록, 'utf8').split('\n') : []) {
         if (l.trim() === '') continue;
         try {

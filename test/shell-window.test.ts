@@ -81,6 +81,7 @@ describe('the drawers in the running entry', () => {
     const http = await import('node:http');
     const 기록 = path.join(home, 'server-record.jsonl');
     const server = http.createServer((_q, res) => res.end('<html>console</html>'));
+    let 제어: Control | null = null;
     await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
     const origin = `http://127.0.0.1:${(server.address() as import('node:net').AddressInfo).port}`;
     try {
@@ -96,6 +97,7 @@ describe('the drawers in the running entry', () => {
       process.env.ZOKI_DESKTOP_SERVER_BUNDLE = path.join(__dirname, 'peers', 'local-server');
       process.env.ZOKI_FAKE_SERVER = JSON.stringify({ record: 기록 });
       const c = await 싣기();
+      제어 = c;
       await c.emitReady();
       const [win] = c.allWindows();
       const 판들 = () => win.contentView.children as unknown as Electron.WebContentsView[];
@@ -116,6 +118,13 @@ describe('the drawers in the running entry', () => {
       await vi.waitFor(() => expect(떼어둔판들.map((v) => v.webContents.isDestroyed())).toEqual([true, true]));
     } finally {
       // The fake local server is a real child of this worker.
+      // Quit through the app, so that the server's end is one it asked for and the boot door brings nothing back.
+      if (제어 !== null) {
+        const c = 제어;
+        const { app } = await import('electron');
+        app.quit();
+        await vi.waitFor(() => expect(c.exitCalls()).toContain(0), { timeout: 10_000 });
+      }
       for (const l of fs.existsSync(기록) ? fs.readFileSync(기록, 'utf8').split('\n') : []) {
         if (l.trim() === '') continue;
         try {
