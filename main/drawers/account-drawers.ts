@@ -14,6 +14,7 @@ import { 서랍주소 } from './drawer-self-id';
 import { 서랍판보임줄 } from './drawer-view-visibility-line';
 import { 바꾸기실패줄 } from './drawer-warning-line';
 import { 옆서랍계획 } from './side-drawers';
+import { 판바꿈상한ms_기본 } from './switch-paint-probes';
 
 /** What every drawer page is told about the accounts. */
 export interface AccountsSnapshot {
@@ -95,7 +96,7 @@ export const BAND_HEIGHT = 6;
 export const PLAIN_BACKGROUND = '#fff1f7';
 export const DEFAULT_WATCH_MS = 2000;
 export const LOGIN_PACK_SILENT = '팩이 로그인 상태의 까닭을 안 밝혔습니다';
-export const 판바꿈상한ms_기본 = 3000;
+export { 판바꿈상한ms_기본 } from './switch-paint-probes';
 
 /** The polling interval of the file watches: a whole number of at least 500 from ZOKI_DESKTOP_WATCH_MS, else 2000. */
 export function watchIntervalMs(env: Readonly<Record<string, string | undefined>> = process.env): number {

@@ -67,6 +67,28 @@ describe('executeJavaScript', () => {
     expect(order).toEqual(['answered', 'ran 2']);
   });
 
+  it("the main frame's own executeJavaScript runs at once during a load, and rejects once the page is gone", async (ctx) => {
+    if (page === null) return ctx.skip();
+    const wc = new WebContentsView().webContents;
+    attachPage(wc, page);
+    let answer: () => void = () => {};
+    let asked: () => void = () => {};
+    const askedP = new Promise<void>((r) => (asked = r));
+    wc.session.protocol.handle('slow', () => {
+      asked();
+      return new Promise<Response>((r) => (answer = () => r(new Response('<title>s</title>', { headers: { 'Content-Type': 'text/html' } }))));
+    });
+    const load = wc.loadURL('slow://x/');
+    await askedP;
+    expect(wc.isLoadingMainFrame()).toBe(true);
+    // WebFrameMain.executeJavaScript is not held back until loading stops, unlike WebContents.executeJavaScript.
+    expect(await wc.mainFrame.executeJavaScript('2 + 2', true)).toBe(4);
+    answer();
+    await load;
+    (wc as unknown as { destroy(): void }).destroy();
+    await expect(wc.mainFrame.executeJavaScript('1')).rejects.toThrow('Object has been destroyed');
+  });
+
   it("relays the page's console as console-message", async (ctx) => {
     if (page === null) return ctx.skip();
     const wc = new WebContentsView().webContents;

@@ -70,8 +70,9 @@ export class StandInWebFrameMain
   isDestroyed(): boolean {
     return this.owner.isDestroyed();
   }
+  /** Unlike the contents' own, a frame's script does not wait for loading to stop: it runs in the document that stands. */
   executeJavaScript(code: string, userGesture?: boolean): Promise<unknown> {
-    return this.owner.executeJavaScript(code, userGesture);
+    return this.owner.evaluateNow(code, userGesture);
   }
   send(channel: string, ...args: unknown[]): void {
     this.owner.send(channel, ...args);
@@ -777,6 +778,12 @@ export class StandInWebContents extends EventEmitter implements Pick<Electron.We
       });
       this.assertAlive();
     }
+    return this.evaluateNow(code, userGesture);
+  }
+
+  /** Runs the code in the attached page at once (the frame's path); a destroyed page rejects. */
+  async evaluateNow(code: string, userGesture?: boolean): Promise<unknown> {
+    this.assertAlive();
     const page = this.attachedPage;
     if (page === null) {
       throw new Error('[electron stand-in] executeJavaScript runs only in a page a test attached (attachPage)');
