@@ -15,6 +15,7 @@ import { 신호모으기, 트레이만들기, type TrayHand } from './children/t
 import { 일멈춤바꾸기, 일멈춤인가 } from './children/work-pause';
 import { 재시작문만들기 } from './children/restart-door';
 import { deleteConsoleTokenFile, waitForConsoleToken } from './console/console-token-path';
+import { 그물서비스_지켜보기, 묶음첫실패_문, 한번만_문 } from './console/net-eye';
 import { 콘솔되켜기문, type ConsoleBootResult, type PanelDeath, type RuntimeCheck } from './console/console-boot-door';
 import { 콘솔열기만들기, type 콘솔서랍 } from './console/console-opening';
 import { 다시읽기문 } from './console/console-reload-door';
@@ -730,9 +731,9 @@ function 앞걸음(): void {
     openAppLink: (l) => 링크손.openAppLink(l),
     prepareSession: (p) => 셸.prepareSession(p),
     기본파티션: DEFAULT_PARTITION,
-    그물눈시작: () => 이웃.자리표시_그물눈(),
-    묶음첫실패_문: () => 이웃.자리표시_묶음첫실패문(),
-    한번만_문: () => 이웃.자리표시_한번만문(),
+    그물눈시작: () => 그물서비스_지켜보기(app, (l) => console.error(l)),
+    묶음첫실패_문,
+    한번만_문,
     새LiveFeed: () => new LiveFeed(),
     허브토큰받기: () => 이웃.자리표시_허브토큰받기(),
     온라인인가: () => net.isOnline(),

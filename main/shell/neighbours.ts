@@ -8,14 +8,12 @@
 // Append-only for other helpers: add a small, self-contained block per neighbour.
 import path from 'node:path';
 import type { RuntimeStatus } from '../children/runtime-supervisor';
-import type { NetServiceWatch } from '../console/net-eye';
 import type { WsTokenResult } from '../hub/live-feed';
 import type { TalkRoomWindows } from '../hub/talk-room-windows';
 import type { BodyShapeHub } from '../hands/request-body-shape';
 import type { GateTicket } from '../login-keep/vault-gate-client';
 import type { OkFileHand } from '../update/boot-check';
 import type { CarryChildHand } from '../update/carry';
-import type { AdminWatcher } from '../console/capture-admin';
 import type { LoginKeeping } from '../login-keep/login-keep-wiring';
 import type { BakedFlags } from '../update/build-flags';
 
@@ -27,21 +25,6 @@ export function 자리표시줄(tag: string, 무엇: string): void {
   if (적은것.has(열쇠)) return;
   적은것.add(열쇠);
   console.warn(`${tag} (자리표시) ${무엇} — 아직 없는 이웃이라 아무것도 하지 않습니다`);
-}
-
-// ---------------------------------------------------------------- console
-
-export function 자리표시_그물눈(): NetServiceWatch {
-  자리표시줄('[net-eye]', '그물 서비스 지켜보기');
-  return { 건수: () => 0, 요약: () => '모름(지켜보는 눈이 아직 없습니다)' };
-}
-
-export function 자리표시_묶음첫실패문(): { 실패(): boolean; 성공(): void } {
-  return { 실패: () => false, 성공: () => {} };
-}
-
-export function 자리표시_한번만문(): { 열까(): boolean } {
-  return { 열까: () => false };
 }
 
 // ---------------------------------------------------------------- hub, live feed and talk
@@ -174,19 +157,6 @@ export function 자리표시_새LivePanel(): null {
 export function 자리표시_로그인유지켜기(): LoginKeeping {
   자리표시줄('[login-keep]', '로그인 유지');
   return { dispose: () => {}, 유지: null };
-}
-
-export function 자리표시_관리자눈(): AdminWatcher {
-  return {
-    start: () => 자리표시줄('[capture-admin]', '관리자 눈'),
-    stop: () => {},
-  };
-}
-
-/** Nobody is confirmed as an admin: capture stays blocked. */
-export function 자리표시_관리자확인(): Promise<boolean> {
-  자리표시줄('[capture-admin]', '관리자 확인');
-  return Promise.resolve(false);
 }
 
 export function 자리표시_readBakedFlags(): BakedFlags | null {

@@ -36,6 +36,7 @@ import { AccountDrawers, type AccountDrawersOptions } from '../drawers/account-d
 import { resolveConsoleMode, resolveRemoteConsole, SHELL_ORIGIN } from '../foundation/console-source';
 import { homeDir, zokiDir } from '../foundation/paths';
 import { 평문루프백켤까 } from '../console/console-auth-inject';
+import { 서버관리자확인손, 캡처관리자눈 } from '../console/capture-admin';
 import { ConsoleTokenReader } from '../console/console-token-path';
 import { 다실림셈줄, 화면말_흘리기 } from '../foundation/renderer-log';
 import { MCP로그인서버들 } from '../web-security/mcp-login-drawer';
@@ -248,9 +249,9 @@ export function 본창손짓기(
     로그인유지켜기: () => 이웃.자리표시_로그인유지켜기(),
     빌드깃발파일: path.join(r.본모듈자리, 'update', 'build-flags'),
     readBakedFlags: () => 이웃.자리표시_readBakedFlags(),
-    관리자눈만들기: () => 이웃.자리표시_관리자눈(),
+    관리자눈만들기: (o) => 캡처관리자눈(o),
     토큰읽기: () => 관리자토큰.get(),
-    관리자확인: () => 이웃.자리표시_관리자확인(),
+    관리자확인: 서버관리자확인손({ 평문루프백: 평문루프백켤까({ packaged: app.isPackaged, env: process.env }) }),
     pushStatus: () => 입구.상태모형.pushStatus(),
     방창수: () => 입구.방창.수(),
     끄기요청: () => app.quit(),

@@ -147,6 +147,15 @@
  * Network: real http(s) goes to loopback hosts only; any other host fails with ERR_NAME_NOT_RESOLVED (-105) as on
  *   a machine without a network, unless allowOutsideNetwork(true). So a guest's first load of an outside `src`
  *   fails quietly (guest.lastLoadError) instead of reaching the internet.
+ *   `net.fetch` goes over the default session, `ses.fetch` over its own; both send the session's cookies unless
+ *   `credentials: 'omit'`. `net.request` goes over `options.session` (else `partition`, else the default session)
+ *   and sends cookies only with `credentials: 'include'` or, without `credentials`, `useSessionCookies`. All three
+ *   pass the session's webRequest stages. `ses.closeAllConnections()` fails that session's http(s) requests in
+ *   flight with ERR_ABORTED, before or after their answer began.
+ *   networkServiceGone(details?)        the engine's network service ends: every session's requests in flight fail
+ *                                       with ERR_FAILED, then app `child-process-gone` with { type 'Utility', reason
+ *                                       'crashed', exitCode, serviceName 'network.mojom.NetworkService', name
+ *                                       'Network Service' } (details override them).
  *
  * Process: process.versions.electron and process.type stay unset unless setElectronProcess(true) (the versions
  *   are ELECTRON_VERSION and CHROME_VERSION of ./user-agent).
@@ -174,6 +183,7 @@ import type { StandInUtilityProcess } from './utility-process';
 import type { StandInNotification, StandInTray, StandInMenu } from './misc';
 import type { AppRecord } from './app';
 import type { ResourceType } from './net-stack';
+import { NetError } from './net-errors';
 import './index';
 
 /** Either what the app holds (Electron's types) or what a control handed out (the stand-in's). */
@@ -246,6 +256,22 @@ export function emitReady(launchInfo: Record<string, unknown> = {}): Promise<voi
 
 export function emitAppEvent(name: string, ...args: unknown[]): { prevented: boolean } {
   return st.hooks.emitAppEvent(name, args);
+}
+
+export function networkServiceGone(details: Partial<Electron.Details> = {}): void {
+  for (const ses of st.state.sessions.values()) {
+    const cuts = [...ses.connections];
+    ses.connections.clear();
+    for (const cut of cuts) cut(new NetError('ERR_FAILED'));
+  }
+  emitAppEvent('child-process-gone', {
+    type: 'Utility',
+    reason: 'crashed',
+    exitCode: 11,
+    serviceName: 'network.mojom.NetworkService',
+    name: 'Network Service',
+    ...details,
+  });
 }
 
 export function exitCalls(): number[] {

@@ -1,13 +1,13 @@
 // The smaller modules: shell, dialog, Notification, Menu/MenuItem, Tray, powerMonitor, net, nativeTheme,
 // systemPreferences, safeStorage, crashReporter, globalShortcut, desktopCapturer, clipboard, powerSaveBlocker.
 import { EventEmitter } from 'node:events';
-import http from 'node:http';
-import https from 'node:https';
 import crypto from 'node:crypto';
+import type { Readable } from 'node:stream';
 import { makeEvent, standInError } from './events';
 import { state, hooks, onReset, requireReady } from './state';
-import { sessionFor } from './session';
-import { isLoopbackHost } from './net-stack';
+import { sessionFor, type StandInSession } from './session';
+import { runRequest, type RequestResult } from './net-stack';
+import { NetError, netErrorFromNode } from './net-errors';
 
 export const shell = {
   // Recorded; resolves unless a test set a failure with setOpenExternalError.
@@ -353,7 +353,8 @@ export const powerSaveBlocker = {
   },
 } satisfies Pick<Electron.PowerSaveBlocker, 'start' | 'stop' | 'isStarted'>;
 
-// net: fetch through the default session (protocol handlers and webRequest stages apply); request over node http.
+// net: fetch through the default session; request through its session (default: the default session). Both take
+// the session's protocol handlers and webRequest stages, as Electron's net module does.
 export const net = {
   fetch(input: string | Request, init?: RequestInit & { bypassCustomProtocolHandlers?: boolean }): Promise<Response> {
     requireReady('net.fetch() can only be used');
@@ -371,50 +372,133 @@ export const net = {
   },
 };
 
+/** Electron's IncomingMessage: the body stream with the status and headers (names in lower case). */
+export type StandInIncomingMessage = Readable & {
+  statusCode: number;
+  statusMessage: string;
+  headers: Record<string, string | string[]>;
+  rawHeaders: string[];
+  httpVersion: string;
+};
+
+/**
+ * Electron's ClientRequest: nothing goes out before `end()`. The session's cookies ride along only with
+ * `credentials: 'include'` (or 'same-origin' to its own origin) or, without `credentials`, `useSessionCookies`.
+ * A failure is `error` with "net::ERR_…"; `close` comes last. Redirects are followed (`redirect: 'error'` fails
+ * them); the manual mode is not modelled.
+ */
 export class StandInClientRequest extends EventEmitter {
-  private readonly req: http.ClientRequest | null;
+  private readonly url: string;
+  private readonly method: string;
+  private readonly headers: Record<string, string> = {};
+  private readonly chunks: Buffer[] = [];
+  private readonly ses: StandInSession;
+  private readonly cookies: boolean;
+  private readonly redirectMode: 'follow' | 'error' | 'manual';
+  private readonly bypass: boolean;
+  private readonly aborter = new AbortController();
+  private started = false;
+  private ended = false;
+
   constructor(options: Electron.ClientRequestConstructorOptions) {
     super();
-    const url = options.url ?? `${options.protocol ?? 'http:'}//${options.hostname ?? options.host ?? 'localhost'}${options.port !== undefined ? `:${options.port}` : ''}${options.path ?? '/'}`;
-    const u = new URL(url);
-    const mod = u.protocol === 'https:' ? https : http;
-    if (!state.outsideNetwork && !isLoopbackHost(u.hostname)) {
-      // No outside network in tests: the request fails as an unresolved name would.
-      this.req = null;
-      process.nextTick(() => this.emit('error', new Error('net::ERR_NAME_NOT_RESOLVED')));
-      return;
-    }
-    this.req = mod.request(u, { method: options.method ?? 'GET', headers: options.headers as http.OutgoingHttpHeaders | undefined, agent: false });
-    this.req.on('response', (res) => {
-      const headers: Record<string, string | string[]> = {};
-      for (const [k, v] of Object.entries(res.headers)) if (v !== undefined) headers[k] = v;
-      const incoming = Object.assign(res, { statusCode: res.statusCode ?? 0, statusMessage: res.statusMessage ?? '', headers });
-      this.emit('response', incoming);
-    });
-    this.req.on('error', (e) => this.emit('error', e));
-    this.req.on('close', () => this.emit('close'));
-    this.req.on('finish', () => this.emit('finish'));
+    this.url =
+      options.url ??
+      `${options.protocol ?? 'http:'}//${options.hostname ?? options.host ?? 'localhost'}${options.port !== undefined ? `:${options.port}` : ''}${options.path ?? '/'}`;
+    this.method = (options.method ?? 'GET').toUpperCase();
+    for (const [k, v] of Object.entries(options.headers ?? {})) this.headers[k] = Array.isArray(v) ? v.join(', ') : String(v);
+    this.ses = (options.session as unknown as StandInSession | undefined) ?? sessionFor(options.partition ?? '');
+    const c = options.credentials;
+    this.cookies =
+      c === 'include' ? true : c === 'omit' ? false : c === 'same-origin' ? sameOrigin(options.origin, this.url) : options.useSessionCookies === true;
+    this.redirectMode = options.redirect ?? 'follow';
+    if (this.redirectMode === 'manual') throw new Error("[electron stand-in] net.request redirect 'manual' is not modelled");
+    this.bypass = options.bypassCustomProtocolHandlers === true;
   }
   setHeader(name: string, value: string): void {
-    this.req?.setHeader(name, value);
+    if (this.started) throw new Error('Cannot set headers after they are sent');
+    this.headers[name] = String(value);
   }
   getHeader(name: string): string {
-    return String(this.req?.getHeader(name) ?? '');
+    const k = Object.keys(this.headers).find((h) => h.toLowerCase() === name.toLowerCase());
+    return k === undefined ? '' : (this.headers[k] ?? '');
   }
   removeHeader(name: string): void {
-    this.req?.removeHeader(name);
+    if (this.started) throw new Error('Cannot remove headers after they are sent');
+    for (const k of Object.keys(this.headers)) if (k.toLowerCase() === name.toLowerCase()) delete this.headers[k];
   }
   write(chunk: string | Buffer): boolean {
-    return this.req?.write(chunk) ?? false;
+    if (this.ended) throw new Error('Write after end');
+    this.chunks.push(typeof chunk === 'string' ? Buffer.from(chunk) : chunk);
+    return true;
   }
   end(chunk?: string | Buffer): this {
-    if (chunk !== undefined) this.req?.end(chunk);
-    else this.req?.end();
+    if (this.ended) return this;
+    if (chunk !== undefined) this.write(chunk);
+    this.ended = true;
+    this.started = true;
+    void this.run();
     return this;
   }
   abort(): void {
-    this.req?.destroy();
+    if (this.aborter.signal.aborted) return;
+    this.aborter.abort();
     this.emit('abort');
+  }
+
+  private async run(): Promise<void> {
+    const body = this.chunks.length > 0 ? Buffer.concat(this.chunks) : undefined;
+    let result: RequestResult;
+    try {
+      result = await runRequest(this.ses, {
+        url: this.url,
+        method: this.method,
+        headers: { ...this.headers },
+        body,
+        resourceType: 'other',
+        signal: this.aborter.signal,
+        sessionCookies: this.cookies,
+        bypassCustomProtocolHandlers: this.bypass,
+        onRedirect: () => this.redirectMode === 'follow',
+      });
+    } catch (err) {
+      if (!this.aborter.signal.aborted) {
+        this.emit('error', new Error(err instanceof NetError ? `net::${err.code}` : `net::${netErrorFromNode(err)}`));
+      }
+      this.emit('close');
+      return;
+    }
+    this.emit('finish');
+    const headers: Record<string, string | string[]> = {};
+    const raw: string[] = [];
+    for (const [k, v] of result.headers) {
+      raw.push(k, v);
+      const n = k.toLowerCase();
+      const had = headers[n];
+      headers[n] = had === undefined ? v : n === 'set-cookie' ? [...(Array.isArray(had) ? had : [had]), v] : `${Array.isArray(had) ? had.join(', ') : had}, ${v}`;
+    }
+    const incoming = Object.assign(result.body, {
+      statusCode: result.status,
+      statusMessage: result.statusText,
+      headers,
+      rawHeaders: raw,
+      httpVersion: '1.1',
+    }) as StandInIncomingMessage;
+    incoming.once('end', () => this.emit('close'));
+    incoming.once('error', (err) => {
+      this.emit('error', new Error(err instanceof NetError ? `net::${err.code}` : `net::${netErrorFromNode(err)}`));
+      this.emit('close');
+    });
+    this.emit('response', incoming);
+  }
+}
+
+function sameOrigin(origin: string | undefined, url: string): boolean {
+  if (origin === undefined) return false;
+  try {
+    return new URL(origin).origin === new URL(url).origin;
+  } catch {
+    return false;
   }
 }
 

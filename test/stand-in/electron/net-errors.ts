@@ -47,6 +47,7 @@ export class NetError extends Error {
 }
 
 export function netErrorFromNode(err: unknown): NetErrorName {
+  if (err instanceof NetError) return err.code;
   const e = err as { code?: string; name?: string };
   switch (e.code) {
     case 'ECONNREFUSED':

@@ -27,6 +27,8 @@ export interface RequestSpec {
   bypassCustomProtocolHandlers?: boolean;
   /** Whether redirects are followed (fetch's redirect: 'manual' turns this off). */
   followRedirects?: boolean;
+  /** Whether the session's cookies for the address go out and cookies the peer sets are kept (default true). */
+  sessionCookies?: boolean;
 }
 
 export interface RequestResult {
@@ -162,8 +164,9 @@ export async function runRequest(session: StandInSession, plan: RequestSpec): Pr
       }
     }
     // The network stack puts the address's cookies and the Referer on before the hook, which sees and may edit them.
+    const cookies = plan.sessionCookies ?? true;
     if (parsed.protocol === 'http:' || parsed.protocol === 'https:') {
-      if (!hasHeader(requestHeaders, 'Cookie')) {
+      if (cookies && !hasHeader(requestHeaders, 'Cookie')) {
         const cookie = session.cookies.headerFor(url);
         if (cookie !== '') requestHeaders['Cookie'] = cookie;
       }
@@ -212,7 +215,7 @@ export async function runRequest(session: StandInSession, plan: RequestSpec): Pr
         if (m?.[1] !== undefined) status = Number(m[1]);
       }
     }
-    if (parsed.protocol === 'http:' || parsed.protocol === 'https:') {
+    if (cookies && (parsed.protocol === 'http:' || parsed.protocol === 'https:')) {
       for (const [k, v] of headers) if (k.toLowerCase() === 'set-cookie') session.cookies.storeFromHeader(url, v);
     }
     const location = headers.find(([k]) => k.toLowerCase() === 'location')?.[1];
@@ -281,7 +284,7 @@ async function transport(session: StandInSession, t: TransportSpec): Promise<Tra
   switch (t.parsed.protocol) {
     case 'http:':
     case 'https:':
-      return viaHttp(t);
+      return viaHttp(t, session.connections);
     case 'file:':
       return viaFile(t);
     case 'data:':
@@ -328,14 +331,25 @@ export function isLoopbackHost(hostname: string): boolean {
   return h === 'localhost' || h.endsWith('.localhost') || h === '::1' || /^127\.\d+\.\d+\.\d+$/.test(h);
 }
 
-function viaHttp(t: TransportSpec): Promise<Transported> {
+/** A session's open connections: each entry cuts one with the error it is given (`closeAllConnections`). */
+export type Connections = Set<(err: Error) => void>;
+
+function viaHttp(t: TransportSpec, connections: Connections): Promise<Transported> {
   if (!state.outsideNetwork && !isLoopbackHost(t.parsed.hostname)) return Promise.reject(new NetError('ERR_NAME_NOT_RESOLVED'));
   return new Promise<Transported>((resolve, reject) => {
     const mod = t.parsed.protocol === 'https:' ? https : http;
+    let answered: http.IncomingMessage | null = null;
+    const cut = (err: Error): void => {
+      if (answered !== null) answered.destroy(err);
+      else req.destroy(err);
+    };
+    connections.add(cut);
     const req = mod.request(
       t.parsed,
       { method: t.method, agent: false, headers: wireHeaders(t.headers), signal: t.signal },
       (res) => {
+        answered = res;
+        res.once('close', () => connections.delete(cut));
         const pairs: [string, string][] = [];
         const raw = res.rawHeaders;
         for (let i = 0; i + 1 < raw.length; i += 2) pairs.push([raw[i] as string, raw[i + 1] as string]);
@@ -349,6 +363,7 @@ function viaHttp(t: TransportSpec): Promise<Transported> {
       },
     );
     req.on('error', (err) => {
+      connections.delete(cut);
       // Node calls a peer that closed without answering "socket hang up"; Chromium calls it an empty response.
       if ((err as { code?: string }).code === 'ECONNRESET' && err.message === 'socket hang up') {
         reject(new NetError('ERR_EMPTY_RESPONSE'));

@@ -2,7 +2,7 @@ import { describe, it, expect, beforeEach, afterEach } from 'vitest';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { app, session, WebContentsView, BrowserWindow, net } from 'electron';
-import { resetStandIn, emitReady, navigateFromPage, attachGuest, requestFromPage } from './control';
+import { resetStandIn, emitReady, navigateFromPage, attachGuest, requestFromPage, networkServiceGone } from './control';
 import { netErrorFromNode } from './net-errors';
 import { refererFor } from './net-stack';
 import type { StandInWebContents } from './web-contents';
@@ -309,6 +309,119 @@ describe('webRequest stages', () => {
     expect(res.status).toBe(200);
     expect(await res.text()).toContain('page /api');
     expect(hits[0]?.headers['x-net']).toBe('1');
+  });
+});
+
+describe('the net module and its sessions', () => {
+  function low(options: Electron.ClientRequestConstructorOptions): Promise<{ status: number } | { error: string }> {
+    return new Promise((resolve) => {
+      const req = net.request(options);
+      req.on('response', (res) => {
+        res.on('data', () => {});
+        res.on('end', () => resolve({ status: res.statusCode }));
+      });
+      req.on('error', (e) => resolve({ error: e.message }));
+      req.end();
+    });
+  }
+
+  it('net.request takes its session, its stages and its cookies only when asked, as Electron does', async () => {
+    const drawer = session.fromPartition('persist:drawer');
+    await drawer.cookies.set({ url: base, name: 'sid', value: 'd' });
+    await session.defaultSession.cookies.set({ url: base, name: 'sid', value: 'def' });
+    const sent: Record<string, string[]> = { def: [], drawer: [] };
+    session.defaultSession.webRequest.onSendHeaders((d) => sent.def!.push(new URL(d.url).pathname));
+    drawer.webRequest.onSendHeaders((d) => sent.drawer!.push(new URL(d.url).pathname));
+
+    expect(await low({ url: `${base}/bare` })).toEqual({ status: 200 });
+    expect(await low({ url: `${base}/bound`, session: drawer })).toEqual({ status: 200 });
+    expect(await low({ url: `${base}/cookies`, session: drawer, useSessionCookies: true })).toEqual({ status: 200 });
+    expect(await low({ url: `${base}/include`, partition: 'persist:drawer', credentials: 'include' })).toEqual({ status: 200 });
+    expect(await low({ url: `${base}/omit`, session: drawer, credentials: 'omit', useSessionCookies: true })).toEqual({ status: 200 });
+    expect(hits.map((h) => [h.url, h.headers.cookie ?? null])).toEqual([
+      ['/bare', null],
+      ['/bound', null],
+      ['/cookies', 'sid=d'],
+      ['/include', 'sid=d'],
+      ['/omit', null],
+    ]);
+    expect(sent).toEqual({ def: ['/bare'], drawer: ['/bound', '/cookies', '/include', '/omit'] });
+  });
+
+  it("fetch sends the session's cookies unless credentials are omitted", async () => {
+    await session.defaultSession.cookies.set({ url: base, name: 'sid', value: 'def' });
+    await (await net.fetch(`${base}/a`)).text();
+    await (await session.defaultSession.fetch(`${base}/b`, { credentials: 'omit' })).text();
+    expect(hits.map((h) => h.headers.cookie ?? null)).toEqual(['sid=def', null]);
+  });
+
+  it('a refused request is an error event named as Chromium names it, seen by the stages too', async () => {
+    const gone = http.createServer();
+    await new Promise<void>((r) => gone.listen(0, '127.0.0.1', r));
+    const port = (gone.address() as AddressInfo).port;
+    await new Promise<void>((r) => gone.close(() => r()));
+    const errors: string[] = [];
+    session.defaultSession.webRequest.onErrorOccurred((d) => errors.push(d.error));
+    expect(await low({ url: `http://127.0.0.1:${port}/x` })).toEqual({ error: 'net::ERR_CONNECTION_REFUSED' });
+    await expect(net.fetch(`http://127.0.0.1:${port}/y`)).rejects.toThrow('net::ERR_CONNECTION_REFUSED');
+    expect(errors).toEqual(['net::ERR_CONNECTION_REFUSED', 'net::ERR_CONNECTION_REFUSED']);
+  });
+
+  it("closeAllConnections fails that session's requests in flight with ERR_ABORTED and leaves other sessions alone", async () => {
+    const drawer = session.fromPartition('persist:drawer');
+    const other = session.fromPartition('persist:other');
+    const errors: string[] = [];
+    drawer.webRequest.onErrorOccurred((d) => errors.push(`${new URL(d.url).pathname} ${d.error}`));
+    const hung = drawer.fetch(`${base}/hang`);
+    const hungLow = low({ url: `${base}/hang`, session: drawer });
+    const otherHung = other.fetch(`${base}/hang`).then(
+      () => 'answered',
+      (e: Error) => e.message,
+    );
+    await new Promise<void>((r) => {
+      const wait = (): void => void (hits.length >= 3 ? r() : setTimeout(wait, 5));
+      wait();
+    });
+    await drawer.closeAllConnections();
+    await expect(hung).rejects.toThrow('net::ERR_ABORTED');
+    expect(await hungLow).toEqual({ error: 'net::ERR_ABORTED' });
+    expect(errors).toEqual(['/hang net::ERR_ABORTED', '/hang net::ERR_ABORTED']);
+    // Later requests of the session go out again.
+    expect((await drawer.fetch(`${base}/after`)).status).toBe(200);
+    await other.closeAllConnections();
+    expect(await otherHung).toBe('net::ERR_ABORTED');
+  });
+
+  it('an answer whose body is still coming is cut too', async () => {
+    const drawer = session.fromPartition('persist:drawer');
+    const slow = http.createServer((_q, res) => {
+      res.writeHead(200, { 'Content-Type': 'text/plain' });
+      res.write('part');
+    });
+    await new Promise<void>((r) => slow.listen(0, '127.0.0.1', r));
+    try {
+      const res = await drawer.fetch(`http://127.0.0.1:${(slow.address() as AddressInfo).port}/`);
+      expect(res.status).toBe(200);
+      const body = res.text();
+      await drawer.closeAllConnections();
+      await expect(body).rejects.toThrow();
+    } finally {
+      slow.closeAllConnections();
+      await new Promise<void>((r) => slow.close(() => r()));
+    }
+  });
+
+  it('the network service going away fails requests in flight and is told as a gone utility process', async () => {
+    const gone: Electron.Details[] = [];
+    app.on('child-process-gone', (_e, d) => gone.push(d));
+    const hung = net.fetch(`${base}/hang`);
+    await new Promise<void>((r) => {
+      const wait = (): void => void (hits.length >= 1 ? r() : setTimeout(wait, 5));
+      wait();
+    });
+    networkServiceGone();
+    await expect(hung).rejects.toThrow('net::ERR_FAILED');
+    expect(gone).toEqual([{ type: 'Utility', reason: 'crashed', exitCode: 11, serviceName: 'network.mojom.NetworkService', name: 'Network Service' }]);
   });
 });
 

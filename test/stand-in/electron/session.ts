@@ -7,7 +7,7 @@ import crypto from 'node:crypto';
 import { Readable } from 'node:stream';
 import { makeEvent } from './events';
 import { parseMatchPattern, type MatchPattern } from './url-pattern';
-import { runRequest, type RequestResult } from './net-stack';
+import { runRequest, type Connections, type RequestResult } from './net-stack';
 import { NetError } from './net-errors';
 import { state, onReset, requireReady } from './state';
 import { app } from './app';
@@ -500,6 +500,8 @@ export class StandInSession extends EventEmitter implements Pick<Electron.Sessio
   readonly protocol = new StandInProtocol();
   readonly cookies = new StandInCookies();
   readonly extensions: StandInExtensions;
+  /** The session's http(s) connections in flight. */
+  readonly connections: Connections = new Set();
   private userAgent: string;
   private acceptLanguages: string | undefined;
   private preloads: string[] = [];
@@ -638,7 +640,11 @@ export class StandInSession extends EventEmitter implements Pick<Electron.Sessio
   setDownloadPath(p: string): void {
     this.record.downloadPath = p;
   }
+  // Chromium closes them with ERR_ABORTED: every request of this session in flight fails, before or after its answer began.
   closeAllConnections(): Promise<void> {
+    const cuts = [...this.connections];
+    this.connections.clear();
+    for (const cut of cuts) cut(new NetError('ERR_ABORTED'));
     return Promise.resolve();
   }
   setCertificateVerifyProc(proc: unknown): void {
@@ -673,6 +679,8 @@ export class StandInSession extends EventEmitter implements Pick<Electron.Sessio
         signal: req.signal,
         bypassCustomProtocolHandlers: init?.bypassCustomProtocolHandlers === true,
         followRedirects: req.redirect !== 'manual',
+        // Without an Origin header Electron turns the default 'same-origin' into 'include'.
+        sessionCookies: req.credentials !== 'omit',
       });
     } catch (err) {
       if (err instanceof NetError) throw new Error(`net::${err.code}`);
