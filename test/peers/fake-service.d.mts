@@ -28,8 +28,18 @@ export interface HubPlan {
   rpc?: Record<string, RpcSwitch>;
 }
 
+export interface MeSwitch {
+  roles?: unknown;
+  body?: unknown;
+  status?: number;
+  delayMs?: number;
+}
+
 export interface FakeServicePlan {
   port?: number;
+  tls?: { key: string; cert: string };
+  /** `/api/auth/me` answers by console token. */
+  me?: Record<string, MeSwitch>;
   routes?: Record<string, RouteSwitch>;
   hub?: HubPlan;
 }

@@ -7,6 +7,12 @@
 //
 // The plan (every switch optional; svc.plan is live, a test may change it while the service runs):
 //   port: n                       listen there (else a free port)
+//   tls: {key, cert}              serve https (and wss) with that key and certificate; the origin is then
+//                                 https://localhost:<port>
+//   me: { "<token>": {roles?, body?, status?, delayMs?} }
+//                                 GET /api/auth/me by the token in x-zoki-token: 200 with {id, roles} (roles
+//                                 default []), or `body` as given, or `status` with an error; delayMs waits first;
+//                                 a token not listed (or none) gets 401
 //   routes: { "<METHOD> <path>": {status?, body?, headers?, delayMs?, hang?, drop?} }
 //                                 answers a route instead of its handler in ROUTES (hang: never answers;
 //                                 drop: cuts the connection); a path without handler or switch gets 404
@@ -29,6 +35,7 @@
 // {message}. A runtime sends "auth" {role "runtime", token}, gets "auth.ok", then the calls routed to it as
 // "rpc" and answers them with "rpc.res".
 import http from 'node:http';
+import https from 'node:https';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { WebSocketServer } from 'ws';
@@ -40,6 +47,16 @@ export const HUB_PATH = '/ws/zoki';
  * `request` has method, path, url, headers and body (text). Add a route here for a new service address.
  */
 export const ROUTES = new Map();
+
+// The current user, known only by the console token the request carries.
+ROUTES.set('GET /api/auth/me', async (request, svc) => {
+  const token = request.headers['x-zoki-token'];
+  const who = typeof token === 'string' ? svc.plan.me?.[token] : undefined;
+  if (who === undefined) return { status: 401, body: { error: 'unauthorized' } };
+  if (who.delayMs) await sleep(who.delayMs);
+  if (who.status !== undefined && who.status !== 200) return { status: who.status, body: { error: `status ${who.status}` } };
+  return { status: 200, body: who.body !== undefined ? who.body : { id: `user-${token.length}`, roles: who.roles ?? [] } };
+});
 
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 const json = (v) => JSON.stringify(v);
@@ -73,7 +90,7 @@ export async function startFakeService(plan = {}) {
     return handler(request, svc);
   }
 
-  const server = http.createServer((req, res) => {
+  const handle = (req, res) => {
     let body = '';
     req.setEncoding('utf8');
     req.on('data', (c) => (body += c));
@@ -92,7 +109,8 @@ export async function startFakeService(plan = {}) {
         },
       );
     });
-  });
+  };
+  const server = plan.tls !== undefined ? https.createServer({ key: plan.tls.key, cert: plan.tls.cert }, handle) : http.createServer(handle);
   server.on('connection', (s) => {
     sockets.add(s);
     s.on('close', () => sockets.delete(s));
@@ -242,8 +260,8 @@ export async function startFakeService(plan = {}) {
     server.listen(plan.port ?? 0, '127.0.0.1', () => resolve());
   });
   svc.port = server.address().port;
-  svc.origin = `http://127.0.0.1:${svc.port}`;
-  svc.hubUrl = `ws://127.0.0.1:${svc.port}${HUB_PATH}`;
+  svc.origin = plan.tls !== undefined ? `https://localhost:${svc.port}` : `http://127.0.0.1:${svc.port}`;
+  svc.hubUrl = plan.tls !== undefined ? `wss://localhost:${svc.port}${HUB_PATH}` : `ws://127.0.0.1:${svc.port}${HUB_PATH}`;
   svc.close = () =>
     new Promise((resolve) => {
       for (const w of waiters.splice(0)) clearTimeout(w.timer);
