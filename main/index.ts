@@ -501,13 +501,7 @@ function 앞걸음(): void {
     remote: () => resolveRemoteConsole(homeDir(), { packaged }),
     server: () => 상태.server,
     runtime: () => 상태.supervisor,
-    // Only a manager that takes the console can be handed it.
-    drawers: (): 콘솔서랍 | null => {
-      const d: (Omit<콘솔서랍, 'attachConsole'> & Partial<Pick<콘솔서랍, 'attachConsole'>>) | null = 상태.drawers;
-      if (d === null || typeof d.attachConsole !== 'function') return null;
-      const attach = d.attachConsole.bind(d);
-      return { attachConsole: attach, activeView: () => d.activeView() };
-    },
+    drawers: (): 콘솔서랍 | null => 상태.drawers,
     hub: () => 상태.hubClient,
     setConsoleStatus: (c) => 상태모형.setConsoleStatus(c),
     showStatusScreen: (place) => 상태모형.showStatusScreen(place),

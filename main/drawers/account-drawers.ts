@@ -71,6 +71,8 @@ export interface OpenConsoleView {
 
 /** The manager as the shell reads and drives it. */
 export interface DrawerManager {
+  /** Stores the console address and origin and loads it into every open drawer; drawers opened later load it too. */
+  attachConsole(address: string, origin: string): void;
   activeView(): Electron.WebContentsView | null;
   activeSession(): Electron.Session;
   activeAccount(): string;

@@ -79,6 +79,7 @@ function 가짜서랍(ids: string[], o: { 띠?: number; 색?: Record<string, str
     set확장실림: vi.fn(),
     onRuntimeState: vi.fn(),
     registerIpc: vi.fn(),
+    attachConsole: vi.fn(),
   } satisfies DrawerManager;
   return { d, 판들, 좁아서, 보임바꿈 };
 }
