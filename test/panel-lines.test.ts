@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 type Control = typeof import('./stand-in/electron/control');
 
@@ -24,9 +24,11 @@ const 사진들 = () => {
     return [];
   }
 };
-// Real I/O settles outside the faked timers.
+// Real I/O settles outside the faked timers; a loaded machine can need many turns, so the wait is by
+// the real clock (only setTimeout is faked here), not by a count of turns.
 const 입출력기다림 = async (조건: () => boolean): Promise<void> => {
-  for (let i = 0; i < 500 && !조건(); i++) await new Promise((r) => setImmediate(r));
+  const 끝 = Date.now() + 10_000;
+  while (!조건() && Date.now() < 끝) await new Promise((r) => setImmediate(r));
   expect(조건()).toBe(true);
 };
 
@@ -52,6 +54,12 @@ afterEach(() => {
   }
   vi.restoreAllMocks();
   fs.rmSync(home, { recursive: true, force: true });
+});
+
+// The entry is never quit here, so its timers go on writing after the last test; this file's worker
+// is its own process, and a line that reaches the runner while it tears down fails the whole run.
+afterAll(() => {
+  for (const k of ['log', 'info', 'warn', 'error', 'debug'] as const) console[k] = () => {};
 });
 
 describe('presentation lines of the running entry', () => {

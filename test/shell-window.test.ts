@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 type Control = typeof import('./stand-in/electron/control');
 
@@ -47,6 +47,12 @@ afterEach(() => {
   }
   vi.restoreAllMocks();
   fs.rmSync(home, { recursive: true, force: true });
+});
+
+// The entry is never quit here, so its timers go on writing after the last test; this file's worker
+// is its own process, and a line that reaches the runner while it tears down fails the whole run.
+afterAll(() => {
+  for (const k of ['log', 'info', 'warn', 'error', 'debug'] as const) console[k] = () => {};
 });
 
 describe('the main window in the running entry', () => {
