@@ -7,6 +7,7 @@ import type { LogonHand } from '../main/children/logon-hand';
 import type { RuntimeSupervisor } from '../main/children/runtime-supervisor';
 import type { ServerSupervisor } from '../main/children/server-supervisor';
 import type { LocalDoorHand } from '../main/children/screen-prefetch-door';
+import type { 판물음손 } from '../main/hands/panel-ask';
 import { registerIpc, 등록걸음들, type IpcHands } from '../main/shell/ipc';
 import type { AppStatus } from '../main/shell/status';
 
@@ -52,7 +53,16 @@ function 첩자손() {
     오류줄: 첩('오류줄', () => ({}) as never),
     오류보내기: 첩('오류보내기', () => Promise.resolve()),
     세션찾기: 첩('세션찾기', () => ({ clearStorageData: () => Promise.resolve(), clearCache: () => Promise.resolve() })),
-    로컬문: { 말묻기: 첩('로컬문', () => Promise.resolve({ ok: false as const, 까닭: '' })) } as unknown as LocalDoorHand,
+    로컬문: {
+      말묻기: 첩('로컬문', () => Promise.resolve({ ok: false as const, 까닭: '' })),
+      판답넣기: 첩('판답넣기', () => Promise.resolve({ ok: true as const })),
+    } as unknown as LocalDoorHand,
+    판물음손: {
+      탭번호로찾기: 첩('탭번호로찾기', () => undefined),
+      탭의파티션: 첩('탭의파티션', () => undefined),
+      탭주소: 첩('탭주소', () => undefined),
+      앱서버출처: 첩('앱서버출처', () => undefined),
+    } as unknown as 판물음손,
   } satisfies IpcHands;
   return { 손, 부름 };
 }

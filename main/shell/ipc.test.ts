@@ -6,6 +6,7 @@ import type { LogonHand } from '../children/logon-hand';
 import type { RuntimeStatus, RuntimeSupervisor } from '../children/runtime-supervisor';
 import type { ServerSupervisor } from '../children/server-supervisor';
 import type { LocalDoorHand } from '../children/screen-prefetch-door';
+import type { 판물음손 } from '../hands/panel-ask';
 import { fromShell, registerIpc, 등록걸음들, 셸또는콘솔검사, type IpcHands, type IpcState } from './ipc';
 import type { AppStatus } from './status';
 
@@ -37,6 +38,7 @@ function 손만들기(상태: Partial<IpcState> = {}) {
     오류보내기: vi.fn(() => Promise.resolve()),
     세션찾기: vi.fn(),
     로컬문: { 말묻기: vi.fn() } as unknown as LocalDoorHand,
+    판물음손: {} as unknown as 판물음손,
   } satisfies IpcHands;
   return 손;
 }
@@ -99,11 +101,12 @@ describe('the registry', () => {
     expect(셸만.sort()).toEqual([IPC.getInfo, IPC.getStatus, IPC.liveGet, IPC.liveStop, IPC.liveHide].sort());
   });
 
-  it('registers only what exists: the own handlers, the client-error, screen-prefetch and MCP-drawer channels', () => {
+  it('registers only what exists: the own handlers, the client-error, screen-prefetch, panel-ask and MCP-drawer channels', () => {
     const 걸린 = registerIpc(로그온, 손만들기());
     expect(걸린).toEqual([
       IPC.clientError,
       IPC.screenPrefetch,
+      IPC.panelAsk,
       IPC.mcpDrawerWipe,
       IPC.getInfo,
       IPC.getStatus,

@@ -16,6 +16,7 @@ import type { RequestRegistry, SenderCheck } from '../foundation/request-registr
 import type { LivePanel } from '../hub/live-panel';
 import type { UpdateMark } from '../update/update-cycle';
 import { registerMcpDrawerIpc, type 세션찾기 } from '../web-security/mcp-drawer-ipc';
+import { registerPanelAskIpc, type 판물음손 } from '../hands/panel-ask';
 import type { AppStatus } from './status';
 import { 오류말 } from '../foundation/error-text';
 
@@ -68,6 +69,8 @@ export interface IpcHands {
   세션찾기: 세션찾기;
   /** The run's one local door hand, shared by every ask so that they share its port memory. */
   로컬문: LocalDoorHand;
+  /** The hands of the panel asks, built once for the run. */
+  판물음손: 판물음손;
 }
 
 /** The frame URL of a request's sender; empty when that frame is gone. */
@@ -204,7 +207,14 @@ export const 등록걸음들: readonly 등록걸음[] = [
   { 차례: 14, 이름: '꾸러미', 채널: [IPC.carry], 검사: '셸또는콘솔', 걸기: null },
   { 차례: 15, 이름: '결재 사진', 채널: [IPC.approvalShot], 검사: '셸또는콘솔', 걸기: null },
   { 차례: 16, 이름: '표 PDF', 채널: [IPC.tablePdf], 검사: '셸또는콘솔', 걸기: null },
-  { 차례: 17, 이름: '판 물음', 채널: [IPC.panelAsk], 검사: '셸또는콘솔', 걸기: null },
+  {
+    차례: 17,
+    이름: '판 물음',
+    채널: [IPC.panelAsk],
+    검사: '셸또는콘솔',
+    걸기: (c) =>
+      registerPanelAskIpc(c.registry, c.fromShellOrConsole, c.손.판물음손, (번호, 종류, 결과) => c.손.로컬문.판답넣기(번호, 종류, 결과)),
+  },
   { 차례: 18, 이름: '시연 녹화', 채널: [IPC.demoRecord], 검사: '셸또는콘솔', 걸기: null },
   { 차례: 19, 이름: '대화 답', 채널: [IPC.chatReply], 검사: '셸또는콘솔', 걸기: null },
   { 차례: 20, 이름: '실행 몸', 채널: [IPC.runBody], 검사: '셸또는콘솔', 걸기: null },

@@ -11,6 +11,7 @@ import type { RuntimeStatus } from '../children/runtime-supervisor';
 import type { WsTokenResult } from '../hub/live-feed';
 import type { TalkRoomWindows } from '../hub/talk-room-windows';
 import type { BodyShapeHub } from '../hands/request-body-shape';
+import type { DemoRecorder } from '../hands/demo-recorder';
 import type { GateTicket } from '../login-keep/vault-gate-client';
 import type { OkFileHand } from '../update/boot-check';
 import type { CarryChildHand } from '../update/carry';
@@ -162,4 +163,21 @@ export function 자리표시_로그인유지켜기(): LoginKeeping {
 export function 자리표시_readBakedFlags(): BakedFlags | null {
   자리표시줄('[updater]', '빌드 깃발 읽기');
   return null;
+}
+
+// ---------------------------------------------------------------- panel asks
+
+/** A panel-ask kind whose hand has not landed: it refuses, and the refusal goes to the runtime as any other. */
+export function 자리표시_판물음종류(종류: string): (request: unknown, 손: unknown) => Promise<{ 넣을결과: { ok: false; 까닭: string }; 화면답: { ok: false; 까닭: string } }> {
+  return () => {
+    자리표시줄('[panel-ask]', `판 물음 손(${종류})`);
+    const 까닭 = `이 앱에는 아직 「${종류}」 판 물음 손이 없습니다`;
+    return Promise.resolve({ 넣을결과: { ok: false, 까닭 }, 화면답: { ok: false, 까닭 } });
+  };
+}
+
+/** The run's demo recorder until it lands: it holds nothing. */
+export function 자리표시_녹화손(): DemoRecorder {
+  자리표시줄('[demo-record]', '시연 녹화기');
+  return {};
 }

@@ -33,7 +33,9 @@ import { 판사진_남기기 } from '../console/panel-shot-file';
 import { 나란히놓기 } from '../drawers/drawers-side-by-side';
 import { 나란히_적기 } from '../drawers/drawers-side-line';
 import { AccountDrawers, type AccountDrawersOptions } from '../drawers/account-drawers';
-import { resolveConsoleMode, resolveRemoteConsole, SHELL_ORIGIN } from '../foundation/console-source';
+import { resolveConsoleMode, resolveRemoteConsole, SHELL_ORIGIN, type RemoteConsoleAnswer } from '../foundation/console-source';
+import type { LocalDoorHand } from '../children/screen-prefetch-door';
+import type { BodyShapeHub } from '../hands/request-body-shape';
 import { homeDir, zokiDir } from '../foundation/paths';
 import { 평문루프백켤까 } from '../console/console-auth-inject';
 import { 서버관리자확인손, 캡처관리자눈 } from '../console/capture-admin';
@@ -41,7 +43,8 @@ import { ConsoleTokenReader } from '../console/console-token-path';
 import { 다실림셈줄, 화면말_흘리기 } from '../foundation/renderer-log';
 import { MCP로그인서버들 } from '../web-security/mcp-login-drawer';
 import { 창상태_눈걸기 } from '../foundation/window-visibility-line';
-import { applyContentProtection, devToolsLocked } from '../web-security/security';
+import { applyContentProtection, devToolsLocked, 탭번호로guest찾기, 탭의파티션 } from '../web-security/security';
+import { 앱서버출처짓기, type 판물음손 } from '../hands/panel-ask';
 import { 기본브라우저로_열기, 보이기, 창닫기_손걸기, 창만들기, 판만들기 } from '../web-security/window-hand';
 import { 지금판깔린시각 } from './installed-at';
 import { 자가시험돌리기, 자가시험켤까 } from './self-check';
@@ -315,6 +318,51 @@ export function 요청손짓기(입구: EntryHands, r: 셸재료): IpcHands {
     오류보내기: (record) => 입구.오류보내기(record),
     세션찾기: (partition) => session.fromPartition(partition),
     로컬문: 입구.로컬문,
+    판물음손: 판물음손짓기({
+      로컬문: 입구.로컬문,
+      본문모양귀: 입구.본문모양귀,
+      조키로컬포트: () => 입구.조키로컬포트(),
+      콘솔읽기: () => resolveRemoteConsole(homeDir(), { packaged: app.isPackaged }),
+      집: homeDir(),
+    }),
+  };
+}
+
+/** What the panel-ask hands are made of, beside the tab ledger. */
+export interface 판물음재료 {
+  로컬문: LocalDoorHand;
+  본문모양귀: BodyShapeHub;
+  조키로컬포트: () => number[] | null;
+  /** The console address, read afresh at each ask. */
+  콘솔읽기: () => RemoteConsoleAnswer;
+  /** Folded to ~ in log lines. */
+  집: string;
+}
+
+/** The panel-ask hands over the run's tab ledger, the console's origin, the own ports and the one local door. */
+export function 판물음손짓기(r: 판물음재료): 판물음손 {
+  const 문 = r.로컬문;
+  const 판 = (n: number): Electron.WebContents | undefined => {
+    const g = 탭번호로guest찾기(n);
+    return g === undefined || g.isDestroyed() ? undefined : g;
+  };
+  const 요청몸 = (요청번호: string) => 문.값넣기요청몸묻기(요청번호);
+  return {
+    녹화: 이웃.자리표시_녹화손(),
+    본문모양귀: r.본문모양귀,
+    녹화판찾기: (n) => {
+      const g = 판(n);
+      return g === undefined ? undefined : { 탭번호: n, 판: g };
+    },
+    탭번호로찾기: 판,
+    탭의파티션: (n) => 탭의파티션(n),
+    탭주소: (n) => 판(n)?.getURL(),
+    앱서버출처: 앱서버출처짓기(r.콘솔읽기, r.집),
+    조키로컬포트: r.조키로컬포트,
+    값넣기요청몸받기: 요청몸,
+    누르기요청몸받기: 요청몸,
+    판찍기요청몸받기: 요청몸,
+    가리킴선택자묻기: (번호) => 문.가리킴선택자묻기(번호),
   };
 }
 

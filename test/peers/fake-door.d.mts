@@ -23,6 +23,8 @@ export interface FakeDoorRequest {
 export interface FakeDoor {
   readonly port: number;
   readonly received: FakeDoorRequest[];
+  /** The parsed body of every `/v1/panel/answer` post, in order. */
+  readonly panelAnswers: unknown[];
   readonly connections: number;
   set(path: string, answer: FakeDoorAnswer | null): void;
   close(): Promise<void>;

@@ -5,7 +5,9 @@
 // for a door; tests start it in-process.
 //
 //   const door = await startFakeDoor({ port: 0, ticket, plan: { answers: { '/v1/pointer/selector': { status: 500, json: { error: 'x' } } } } });
-//   door.port, door.received (every request, in order), door.connections, door.set(path, answer), await door.close()
+//   door.port, door.received (every request, in order), door.panelAnswers (the parsed body of every
+//   /v1/panel/answer post, refused ones included, in order), door.connections, door.set(path, answer),
+//   await door.close()
 //
 // The switch table (`plan`):
 //   silent: true         accepts connections and never answers
@@ -122,6 +124,9 @@ export async function startFakeDoor({ port = 0, ticket, record = null, plan = {}
   return {
     port: server.address().port,
     received,
+    get panelAnswers() {
+      return received.filter((r) => (r.url ?? '').split('?')[0] === '/v1/panel/answer').map((r) => r.json);
+    },
     get connections() {
       return connections;
     },
