@@ -81,6 +81,61 @@ describe('prepareSession', () => {
     }
   });
 
+  it('a second preparation of one session installs nothing: one scheme handler, download listener and request hook each', () => {
+    const ses = session.fromPartition('persist:zoki-a');
+    const wr = ses.webRequest;
+    const 건: Record<string, ReturnType<typeof vi.spyOn>> = {
+      handle: vi.spyOn(ses.protocol, 'handle'),
+      onBeforeRequest: vi.spyOn(wr, 'onBeforeRequest'),
+      onBeforeSendHeaders: vi.spyOn(wr, 'onBeforeSendHeaders'),
+      onHeadersReceived: vi.spyOn(wr, 'onHeadersReceived'),
+      setPermissionRequestHandler: vi.spyOn(ses, 'setPermissionRequestHandler'),
+      setPermissionCheckHandler: vi.spyOn(ses, 'setPermissionCheckHandler'),
+    };
+    const prepare = 세션준비손만들기(hands());
+    prepare('persist:zoki-a');
+    const 한번 = Object.fromEntries(Object.entries(건).map(([k, f]) => [k, f.mock.calls.length]));
+    expect(prepare('persist:zoki-a')).toBe(ses);
+    expect(Object.fromEntries(Object.entries(건).map(([k, f]) => [k, f.mock.calls.length]))).toEqual(한번);
+    expect(한번).toEqual({ handle: 1, onBeforeRequest: 1, onBeforeSendHeaders: 1, onHeadersReceived: 1, setPermissionRequestHandler: 1, setPermissionCheckHandler: 1 });
+    expect(ses.listenerCount('will-download')).toBe(1);
+  });
+
+  it('a name whose platform session changed is prepared again in full and keeps its place in the register', async () => {
+    const 딴것 = new Map<string, Electron.Session>();
+    const h = hands({ fromPartition: (p) => 딴것.get(p) ?? session.fromPartition(p) });
+    const prepare = 세션준비손만들기(h);
+    prepare('persist:zoki-a');
+    prepare('persist:zoki-b');
+    resetStandIn();
+    await emitReady();
+    const 새것 = session.fromPartition('persist:zoki-a');
+    딴것.set('persist:zoki-a', 새것);
+    expect(prepare('persist:zoki-a')).toBe(새것);
+    expect([...h.준비된것.keys()]).toEqual(['persist:zoki-a', 'persist:zoki-b']);
+    expect(h.준비된것.get('persist:zoki-a')).toBe(새것);
+    expect(새것.protocol.isProtocolHandled('zoki')).toBe(true);
+    expect(새것.listenerCount('will-download')).toBe(1);
+  });
+
+  it('a download in a prepared session lands under the home it is given, in the account folder', async () => {
+    const { startDownload } = await import('../../test/stand-in/electron/control');
+    const prepare = 세션준비손만들기(hands({ 집: () => dir }));
+    const ses = prepare('persist:zoki-shop');
+    const view = new WebContentsView({ webPreferences: { partition: 'persist:zoki-shop' } });
+    const { item } = startDownload(ses, view.webContents, { url: 'https://a.test/r.csv' });
+    expect(item.getSavePath()).toBe(path.join(dir, 'Downloads', 'ZOKI', 'shop', 'r.csv'));
+  });
+
+  it('remote mode with an unreadable server address: one error line, and the ticket hook alone', async () => {
+    const prepare = 세션준비손만들기(hands({ 콘솔신원: () => ({ 오류: '설정 파일을 읽을 수 없습니다' }) }));
+    prepare('persist:zoki-a');
+    expect(console.error).toHaveBeenCalledWith('[app] remote 콘솔 신원 주입을 걸 수 없습니다(설정 서버 주소 문제):', '설정 파일을 읽을 수 없습니다');
+    const view = new WebContentsView({ webPreferences: { partition: 'persist:zoki-a' } });
+    await requestFromPage(view.webContents, `http://127.0.0.1:${port}/x`);
+    expect(seen[0]['x-local-ticket']).toBe('t');
+  });
+
   it('keeps guests off the own loopback ports and gives the ticket header only to own pages', async () => {
     const prepare = 세션준비손만들기(hands());
     prepare('persist:zoki-a');

@@ -1,7 +1,8 @@
-// Preparation of a drawer's web session: every partition a console view or MCP login drawer uses passes here once.
-// It serves the shell pages, hardens permissions, gates guests off the application's own loopback ports, and
-// installs the session's one header hook, and attaches the extension tab layer before any extension is loaded into
-// it. Download placement belongs to the drawers and is added when it lands.
+// Preparation of a web session: every partition a console view, own page or MCP login drawer uses passes here once.
+// It serves the shell pages, hardens permissions, gates guests off the application's own loopback ports, installs
+// the session's one header hook, places its downloads and attaches the extension tab layer before any extension is
+// loaded into it. The rule: one session object is equipped once, since a second download listener would place every
+// download twice and a second header hook would replace the first.
 import { 로컬표머리_걸기, type HeaderHook, type 머리세션 } from '../children/local-ticket-header';
 import { hardenSession, SHELL_CSP } from '../web-security/security';
 import { serveZokiScheme, type ServeRoots } from '../web-security/local-serve';
@@ -11,8 +12,10 @@ import type { OwnSitePortLedger } from '../web-security/safe-origin';
 import { MCP돌아올주소인가, MCP서랍서버 } from '../web-security/mcp-login-drawer';
 import { 힌트덧머리손 } from '../web-security/webview-permit';
 import { 오류말 } from '../foundation/error-text';
+import { homeDir } from '../foundation/paths';
 import { installConsoleAuthInjector, type 그물얹기손 } from '../console/console-auth-inject';
 import { 확장탭_걸기, type 본창손 } from './chrome-tabs';
+import { 받기_걸기 } from './download-place';
 
 /** The partition's web session, prepared at most once per session object. */
 export type prepareSession = (partition: string) => Electron.Session;
@@ -37,11 +40,14 @@ export interface SessionPrepHands {
   준비된것: Map<string, Electron.Session>;
   /**
    * In the remote console mode with a readable server address: the console origin as it reads now, the
-   * plain-loopback switch and the shared listen-only attachment; null otherwise (the header hook goes alone).
+   * plain-loopback switch and the shared listen-only attachment; in the remote mode with a server address that
+   * cannot be read, its error; null in the local mode. Without an origin the header hook goes alone.
    */
-  콘솔신원?: () => { 출처: string; 평문루프백: boolean; 얹기: 그물얹기손<Electron.Session> } | null;
+  콘솔신원?: () => { 출처: string; 평문루프백: boolean; 얹기: 그물얹기손<Electron.Session> } | { 오류: string } | null;
   /** The main window, for the tabs the extensions open; nothing while there is none. */
   본창?: 본창손;
+  /** The home folder downloads are placed under, read at each download. */
+  집?: () => string;
 }
 
 /** Puts one `HeaderHook` on the session's single before-sending-headers hook. */
@@ -106,15 +112,16 @@ export function 세션준비손만들기(h: SessionPrepHands): prepareSession {
     const 덧머리 = 힌트덧머리손(h.머리손(), 브랜드읽기손(session, h.모든화면));
     // The origin is read once: a session keeps the injector made with the origin of its preparation.
     const 신원 = h.콘솔신원?.() ?? null;
-    if (신원 === null) 머리손걸기(session, 덧머리);
+    if (신원 !== null && '오류' in 신원) console.error('[app] remote 콘솔 신원 주입을 걸 수 없습니다(설정 서버 주소 문제):', 신원.오류);
+    if (신원 === null || '오류' in 신원) 머리손걸기(session, 덧머리);
     else installConsoleAuthInjector(session, 신원.출처, undefined, { 자리: partition, 평문루프백: 신원.평문루프백, 덧머리, 바깥판인가, 얹기: 신원.얹기 });
+    받기_걸기(session, partition, { 집: h.집 ?? homeDir });
     // Before the register is written: extensions are loaded only into registered sessions.
     확장탭_걸기(session, partition, h.본창 ?? (() => null));
     // Counted as prepared only once every step stood: a preparation that threw is tried again next
     // time, never handed out half done (the guest that waited for it was refused).
     준비한세션.add(session);
     h.준비된것.set(partition, session);
-    console.log(`[drawers] 세션 준비 ${partition}`);
     return session;
   };
 }

@@ -79,7 +79,7 @@ export function 세션준비손(입구: EntryHands): (partition: string) => Elec
     콘솔신원: () => {
       if (resolveConsoleMode() !== 'remote') return null;
       const r = resolveRemoteConsole(homeDir(), { packaged: app.isPackaged });
-      if ('error' in r) return null;
+      if ('error' in r) return { 오류: r.error };
       return { 출처: r.origin, 평문루프백: 평문루프백켤까({ packaged: app.isPackaged, env: process.env }), 얹기: 그물얹기 };
     },
   });

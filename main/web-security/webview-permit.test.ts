@@ -300,6 +300,20 @@ describe('client hints', () => {
     expect(브랜드꼴인가(브랜드)).toBe(true);
     for (const bad of [[], null, [{ brand: 'x' }], [{ brand: 1, version: '1' }], 'x', [null]]) expect(브랜드꼴인가(bad)).toBe(false);
   });
+
+  it.each([
+    ['a quote', [{ brand: 'Chromium", "x', version: '140' }]],
+    ['a backslash', [{ brand: 'Chromium\\', version: '140' }]],
+    ['a line break', [{ brand: 'Chromium', version: '140\r\nx-evil: 1' }]],
+    ['a tab', [{ brand: 'Chro\tmium', version: '140' }]],
+    ['a non-ASCII letter', [{ brand: 'Chrömium', version: '140' }]],
+    ['an empty version', [{ brand: 'Chromium', version: '' }]],
+    ['a text past 64', [{ brand: 'x'.repeat(65), version: '1' }]],
+    ['more than 16 entries', Array.from({ length: 17 }, (_, i) => ({ brand: `b${i}`, version: '1' }))],
+    ['one bad entry among good ones', [...브랜드, { brand: 'x"', version: '1' }]],
+  ])('a page brand list with %s is not used for headers', (_what, list) => {
+    expect(브랜드꼴인가(list)).toBe(false);
+  });
 });
 
 describe('the wrapping header hook', () => {

@@ -258,13 +258,24 @@ export interface 브랜드 {
   version: string;
 }
 
+/** The longest brand or version text written into a header, and the most entries. */
+export const 브랜드글상한 = 64;
+export const 브랜드수상한 = 16;
+
+// The texts go between double quotes in a header: printable ASCII without a quote or a backslash, and not empty.
+function 머리에쓸글인가(v: unknown): v is string {
+  return typeof v === 'string' && v.length > 0 && v.length <= 브랜드글상한 && /^[\x20-\x7e]+$/.test(v) && !/["\\]/.test(v);
+}
+
+/** A brand list a page handed over, fit to be written into headers as it stands; any bad entry fails the whole list. */
 export function 브랜드꼴인가(b: unknown): b is 브랜드[] {
   return (
     Array.isArray(b) &&
     b.length > 0 &&
+    b.length <= 브랜드수상한 &&
     b.every((x: unknown) => {
       const r = x as { brand?: unknown; version?: unknown } | null;
-      return r !== null && typeof r === 'object' && typeof r.brand === 'string' && typeof r.version === 'string';
+      return r !== null && typeof r === 'object' && 머리에쓸글인가(r.brand) && 머리에쓸글인가(r.version);
     })
   );
 }
