@@ -86,11 +86,17 @@ describe('the console boot in a headless run', () => {
       },
       { timeout: 15_000, interval: 200 },
     );
-    const 상태 = await 물음<{ server: { state: string; pid: number }; console: { state: string; mode: string; url: string; message: string } }>(run, 'status');
-    expect(상태.server.state).toBe('ok');
-    expect(상태.console).toMatchObject({ mode: 'local', url: 콘솔 });
-    expect(['starting', 'ok']).toContain(상태.console.state);
-    const 첫pid = 상태.server.pid;
+    type 상태꼴 = { server: { state: string; pid: number }; console: { state: string; mode: string; url: string; message: string } };
+    let 상태: 상태꼴 | null = null;
+    await vi.waitFor(
+      async () => {
+        상태 = await 물음<상태꼴>(run, 'status');
+        expect(상태.console).toMatchObject({ state: 'ok', mode: 'local', url: 콘솔, message: '화면을 띄웠습니다.' });
+      },
+      { timeout: 10_000, interval: 200 },
+    );
+    expect(상태!.server.state).toBe('ok');
+    const 첫pid = 상태!.server.pid;
     const 첫판싣기 = 사건들(기록).filter((e) => e.ev === 'console' && e.page === true && e.pid === 첫pid).length;
     expect(첫판싣기).toBeGreaterThan(0);
     expect(appLog(h)).toContain(`[console-boot] 앱 시동 → 서버켜고화면올림(서버켰나=true 화면다시읽었나=true)`);
