@@ -13,6 +13,7 @@ const electronFacing = [
   'main/children/tray.ts',
   'main/drawers/chrome-tabs.ts',
   'bridge/main.ts',
+  'bridge/extension-tabs.ts',
 ];
 
 const 전자막음 = {

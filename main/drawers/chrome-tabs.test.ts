@@ -4,7 +4,9 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BaseWindow, session, WebContentsView } from 'electron';
 import { attachGuest, emitReady, requestFromPage, resetStandIn, sentToRenderer } from '../../test/stand-in/electron/control';
-import { 새탭_기다림ms, 확장아이콘_문, 확장탭_걸기, 확장탭_붙이기 } from './chrome-tabs';
+import { 새탭_기다림ms, 확장아이콘_문, 확장탭_걸기, 확장탭_붙이기, 확장탭채널 } from './chrome-tabs';
+import { 확장탭채널 as 다리채널 } from '../../bridge/extension-tabs';
+import type { StandInSession } from '../../test/stand-in/electron/session';
 import { ExtensionLayer, 아이콘고르기 } from './extension-layer';
 
 const 파티션 = 'persist:zoki-a';
@@ -200,5 +202,61 @@ describe('extension icons', () => {
     [{ name: 'none' }, 16, null],
   ])('the icon of %o at %i is %s', (manifest, size, file) => {
     expect(아이콘고르기(manifest, size)).toBe(file);
+  });
+});
+
+describe('extension workers\' tab calls', () => {
+  let dir: string;
+  beforeEach(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zoki-worker-'));
+    fs.writeFileSync(path.join(dir, 'manifest.json'), JSON.stringify({ name: 'W', manifest_version: 3, background: { service_worker: 'bg.js' } }));
+  });
+  afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  it('the worker preload speaks the channel the app process handles', () => {
+    expect(다리채널).toBe(확장탭채널);
+  });
+
+  it('only a loaded extension\'s worker gets them; create, select and remove reach the console page', async () => {
+    const ses = session.fromPartition(파티션) as unknown as StandInSession;
+    const 다리 = path.join(dir, 'extension-tabs.js');
+    const 층 = 확장탭_걸기(ses as unknown as Electron.Session, 파티션, 본창, 다리);
+    expect(ses.getPreloadScripts()).toEqual([{ id: 'zoki-extension-tabs', type: 'service-worker', filePath: 다리 }]);
+    const ext = await ses.extensions.loadExtension(dir);
+
+    const 사이트 = ses.serviceWorkers.start('https://shop.example/');
+    const 남의 = ses.serviceWorkers.start('chrome-extension://abcdefghijklmnopabcdefghijklmnop/');
+    await expect(사이트.invoke(확장탭채널, 'create', { url: 'https://a.example/' })).rejects.toThrow(/No handler registered/);
+    await expect(남의.invoke(확장탭채널, 'create', { url: 'https://a.example/' })).rejects.toThrow(/No handler registered/);
+
+    const 일꾼 = ses.serviceWorkers.start(`chrome-extension://${ext.id}/`);
+    expect(일꾼.ipc.handlers.size).toBe(1);
+    const view = new WebContentsView({ webPreferences: { partition: 파티션 } });
+    view.webContents.on('did-attach-webview', (_e, guest) => 확장탭_붙이기(guest, 본창));
+    const 첫 = attachGuest(view.webContents, { src: '', partition: 파티션 });
+    if (!첫.attached) throw new Error('tab not attached');
+
+    const 만든 = 일꾼.invoke(확장탭채널, 'create', { url: 'https://b.example/' });
+    const 새 = attachGuest(view.webContents, { src: '', partition: 파티션 });
+    if (!새.attached) throw new Error('tab not attached');
+    expect(await 만든).toEqual({ id: 새.guest.id, windowId: win?.id, active: false });
+    expect(await 일꾼.invoke(확장탭채널, 'update', 새.guest.id, { active: true })).toEqual({ id: 새.guest.id, windowId: win?.id, active: true });
+    await 일꾼.invoke(확장탭채널, 'remove', [첫.guest.id]);
+    expect(sentToRenderer(view.webContents).map((m) => m.channel + ' ' + JSON.stringify(m.args[0]))).toEqual([
+      `zoki:open-in-new-tab {"주소":"https://b.example/","파티션":"${파티션}"}`,
+      `zoki:extension-tab {"할일":"고르기","탭번호":${새.guest.id}}`,
+      `zoki:extension-tab {"할일":"닫기","탭번호":${첫.guest.id}}`,
+    ]);
+    await expect(일꾼.invoke(확장탭채널, 'create', { url: 'file:///etc/passwd' })).rejects.toThrow('[확장탭] tabs.create 를 못 넘김: 넘길 수 없는 주소 앞머리입니다: file:');
+    await expect(일꾼.invoke(확장탭채널, 'remove', 'x')).rejects.toThrow('탭 번호가 아닙니다');
+
+    // A worker that stops and starts again is a new object: it is handled anew, once.
+    ses.serviceWorkers.stop(일꾼);
+    const 다시 = ses.serviceWorkers.start(`chrome-extension://${ext.id}/`, undefined, 일꾼.versionId);
+    expect(다시.ipc.handlers.size).toBe(1);
+    // An extension unloaded meanwhile is no longer answered.
+    ses.extensions.removeExtension(ext.id);
+    await expect(다시.invoke(확장탭채널, 'update', 새.guest.id, { active: true })).rejects.toThrow('[확장탭] 이 세션에 실린 확장의 일꾼이 아닙니다');
+    expect(층.selectedTabId()).toBe(새.guest.id);
   });
 });

@@ -70,10 +70,74 @@ function 새탭만들기(session: Electron.Session, partition: string, 본창: �
   };
 }
 
-/** The session's layer; made once per session with the three tab callbacks, before any extension is loaded. */
-export function 확장탭_걸기(session: Electron.Session, partition: string, 본창: 본창손): ExtensionLayer<탭판, Electron.BaseWindow> {
+/** The channel of an extension worker's tab calls (the worker preload `bridge/extension-tabs`). */
+export const 확장탭채널 = 'zoki:extension-tabs';
+const 다리id = 'zoki-extension-tabs';
+
+type 탭층 = ExtensionLayer<탭판, Electron.BaseWindow>;
+
+function 확장id(scope: string): string | null {
+  try {
+    const u = new URL(scope);
+    return u.protocol === 'chrome-extension:' && u.hostname !== '' ? u.hostname : null;
+  } catch {
+    return null;
+  }
+}
+
+function 탭번호(v: unknown): number {
+  if (typeof v !== 'number' || !Number.isInteger(v)) throw new Error(`탭 번호가 아닙니다: ${String(v)}`);
+  return v;
+}
+
+/** One tab call of an extension worker; the failure texts go back to the extension as they are. */
+async function 확장요청(층: 탭층, 할일: unknown, args: unknown[]): Promise<unknown> {
+  if (할일 === 'create') {
+    const d = typeof args[0] === 'object' && args[0] !== null ? (args[0] as Record<string, unknown>) : {};
+    const id = await 층.createTab(typeof d.url === 'string' ? { url: d.url } : {});
+    return 층.tabInfo(id) ?? { id };
+  }
+  if (할일 === 'update') {
+    const id = 탭번호(args[0] ?? 층.selectedTabId());
+    층.activateTab(id);
+    return 층.tabInfo(id);
+  }
+  if (할일 === 'remove') {
+    const ids = Array.isArray(args[0]) ? (args[0] as unknown[]) : [args[0]];
+    for (const id of ids) 층.removeTab(탭번호(id));
+    return undefined;
+  }
+  throw new Error(`모르는 탭 요청입니다: ${String(할일)}`);
+}
+
+/**
+ * Gives the tab calls to the background workers of the extensions this session holds. A site's own service worker
+ * gets nothing, and a worker is checked again at each call: its extension must still be loaded here.
+ */
+function 일꾼손걸기(session: Electron.Session, 층: 탭층): void {
+  const 건것 = new WeakSet<object>();
+  session.serviceWorkers.on('running-status-changed', (d) => {
+    const w = session.serviceWorkers.getWorkerFromVersionID(d.versionId);
+    if (w === undefined || w.isDestroyed() || 건것.has(w)) return;
+    const id = 확장id(w.scope);
+    if (id === null || session.extensions.getExtension(id) === null) return;
+    건것.add(w);
+    w.ipc.handle(확장탭채널, (e, 할일: unknown, ...args: unknown[]) => {
+      if (e.serviceWorker !== w || session.extensions.getExtension(id) === null) {
+        return Promise.reject(new Error('[확장탭] 이 세션에 실린 확장의 일꾼이 아닙니다'));
+      }
+      return 확장요청(층, 할일, args);
+    });
+  });
+}
+
+/**
+ * The session's layer; made once per session with the three tab callbacks, before any extension is loaded. With the
+ * worker preload's file, the extensions' background workers reach it with their tab calls.
+ */
+export function 확장탭_걸기(session: Electron.Session, partition: string, 본창: 본창손, 일꾼다리?: string | null): 탭층 {
   const 있던것 = ExtensionLayer.of(session);
-  if (있던것 !== undefined) return 있던것 as unknown as ExtensionLayer<탭판, Electron.BaseWindow>;
+  if (있던것 !== undefined) return 있던것 as unknown as 탭층;
   const 층 = new ExtensionLayer<탭판, Electron.BaseWindow>(session as unknown as 층세션, {
     만들기: 새탭만들기(session, partition, 본창),
     고르기: (tab) => 화면에_탭일(tab, '고르기'),
@@ -82,6 +146,10 @@ export function 확장탭_걸기(session: Electron.Session, partition: string, �
       if (!tab.isDestroyed()) 화면에_탭일(tab, '닫기');
     },
   });
+  if (일꾼다리 !== undefined && 일꾼다리 !== null) {
+    session.registerPreloadScript({ id: 다리id, type: 'service-worker', filePath: 일꾼다리 });
+    일꾼손걸기(session, 층);
+  }
   console.log(`[확장탭] ${partition} 에 확장의 탭·창 손(tabs/windows)을 붙였습니다`);
   return 층;
 }

@@ -98,6 +98,12 @@ export class ExtensionLayer<T extends 층탭 = 층탭, W extends 층창 = 층창
     return this.지금탭;
   }
 
+  /** What an extension is told of a registered tab; null for a tab the layer does not hold. */
+  tabInfo(tabId: number): { id: number; windowId: number; active: boolean } | null {
+    const r = this.탭들.get(tabId);
+    return r === undefined ? null : { id: tabId, windowId: r.win.id, active: this.지금탭 === tabId };
+  }
+
   // ---------------------------------------------------------------- an extension's tab requests
 
   /** tabs.create: the application opens the tab; the answer is the new tab's number. */

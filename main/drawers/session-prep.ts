@@ -48,6 +48,8 @@ export interface SessionPrepHands {
   본창?: 본창손;
   /** The home folder downloads are placed under, read at each download. */
   집?: () => string;
+  /** The built worker preload that gives extensions' background workers their tab calls. */
+  확장탭다리?: string;
 }
 
 /** Puts one `HeaderHook` on the session's single before-sending-headers hook. */
@@ -117,7 +119,7 @@ export function 세션준비손만들기(h: SessionPrepHands): prepareSession {
     else installConsoleAuthInjector(session, 신원.출처, undefined, { 자리: partition, 평문루프백: 신원.평문루프백, 덧머리, 바깥판인가, 얹기: 신원.얹기 });
     받기_걸기(session, partition, { 집: h.집 ?? homeDir });
     // Before the register is written: extensions are loaded only into registered sessions.
-    확장탭_걸기(session, partition, h.본창 ?? (() => null));
+    확장탭_걸기(session, partition, h.본창 ?? (() => null), h.확장탭다리);
     // Counted as prepared only once every step stood: a preparation that threw is tried again next
     // time, never handed out half done (the guest that waited for it was refused).
     준비한세션.add(session);

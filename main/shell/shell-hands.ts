@@ -76,6 +76,7 @@ export function 세션준비손(입구: EntryHands): (partition: string) => Elec
     모든화면: () => webContents.getAllWebContents(),
     준비된것: 입구.preparedPartitions,
     본창: () => 입구.win(),
+    확장탭다리: path.join(path.dirname(입구.bridge.main), 'extension-tabs.js'),
     콘솔신원: () => {
       if (resolveConsoleMode() !== 'remote') return null;
       const r = resolveRemoteConsole(homeDir(), { packaged: app.isPackaged });

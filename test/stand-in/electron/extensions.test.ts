@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { session } from 'electron';
 import { emitReady, resetStandIn } from './control';
+import type { StandInSession } from './session';
 
 let dir: string;
 beforeEach(async () => {
@@ -39,5 +40,27 @@ describe('session extensions, as Electron 45', () => {
   it('refuses a manifest that is not JSON', async () => {
     fs.writeFileSync(path.join(dir, 'manifest.json'), '{');
     await expect(session.fromPartition('persist:standin-ext').extensions.loadExtension(dir)).rejects.toThrow('Manifest is not valid JSON.');
+  });
+});
+
+describe('session service workers, as Electron 45', () => {
+  it('report running-status changes; a worker\'s ipc takes one handler per channel and dies with the worker', async () => {
+    const ses = session.fromPartition('persist:standin-sw');
+    const seen: string[] = [];
+    ses.serviceWorkers.on('running-status-changed', (d) => {
+      seen.push(`${d.versionId}:${d.runningStatus}:${ses.serviceWorkers.getWorkerFromVersionID(d.versionId) !== undefined}`);
+    });
+    const sw = (ses as unknown as StandInSession).serviceWorkers.start('chrome-extension://abc/');
+    const w = ses.serviceWorkers.getWorkerFromVersionID(sw.versionId);
+    expect(w?.scope).toBe('chrome-extension://abc/');
+    await expect(sw.invoke('c')).rejects.toThrow("Error invoking remote method 'c': Error: No handler registered for 'c'");
+    w?.ipc.handle('c', (e, x: number) => ({ twice: x * 2, versionId: e.versionId, type: e.type }));
+    expect(() => w?.ipc.handle('c', () => 0)).toThrow("Attempted to register a second handler for 'c'");
+    expect(await sw.invoke('c', 21)).toEqual({ twice: 42, versionId: sw.versionId, type: 'service-worker' });
+    (ses as unknown as StandInSession).serviceWorkers.stop(sw);
+    expect(sw.isDestroyed()).toBe(true);
+    expect(ses.serviceWorkers.getWorkerFromVersionID(sw.versionId)).toBeUndefined();
+    const v = sw.versionId;
+    expect(seen).toEqual([`${v}:starting:true`, `${v}:running:true`, `${v}:stopping:true`, `${v}:stopped:false`]);
   });
 });

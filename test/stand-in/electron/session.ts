@@ -483,6 +483,86 @@ export class StandInExtensions extends EventEmitter implements Pick<Electron.Ext
   }
 }
 
+type WorkerHandler = (event: Electron.IpcMainServiceWorkerInvokeEvent, ...args: unknown[]) => unknown;
+
+/** A service worker's own IPC, as Electron's IpcMainServiceWorker: one handler per channel. */
+export class StandInIpcMainServiceWorker extends EventEmitter implements Pick<Electron.IpcMainServiceWorker, 'handle' | 'handleOnce' | 'removeHandler'> {
+  readonly handlers = new Map<string, WorkerHandler>();
+  handle(channel: string, listener: WorkerHandler): void {
+    if (this.handlers.has(channel)) throw new Error(`Attempted to register a second handler for '${channel}'`);
+    this.handlers.set(channel, listener);
+  }
+  handleOnce(channel: string, listener: WorkerHandler): void {
+    this.handle(channel, (event, ...args) => {
+      this.handlers.delete(channel);
+      return listener(event, ...args);
+    });
+  }
+  removeHandler(channel: string): void {
+    this.handlers.delete(channel);
+  }
+}
+
+export class StandInServiceWorkerMain implements Pick<Electron.ServiceWorkerMain, 'isDestroyed' | 'send' | 'scope' | 'scriptURL' | 'versionId'> {
+  readonly ipc = new StandInIpcMainServiceWorker();
+  readonly sent: { channel: string; args: unknown[] }[] = [];
+  destroyed = false;
+  constructor(
+    readonly session: StandInSession,
+    readonly versionId: number,
+    readonly scope: string,
+    readonly scriptURL: string,
+  ) {}
+  isDestroyed(): boolean {
+    return this.destroyed;
+  }
+  send(channel: string, ...args: unknown[]): void {
+    this.sent.push({ channel, args: structuredClone(args) });
+  }
+  /** As the worker's preload calling `ipcRenderer.invoke`: Electron rejects when no handler is registered. */
+  async invoke(channel: string, ...args: unknown[]): Promise<unknown> {
+    const h = this.ipc.handlers.get(channel);
+    if (h === undefined || this.destroyed) throw new Error(`Error invoking remote method '${channel}': Error: No handler registered for '${channel}'`);
+    const event = Object.assign(makeEvent(), { serviceWorker: this, session: this.session, type: 'service-worker', versionId: this.versionId });
+    try {
+      return structuredClone(await h(event as unknown as Electron.IpcMainServiceWorkerInvokeEvent, ...structuredClone(args)));
+    } catch (e) {
+      throw new Error(`Error invoking remote method '${channel}': ${String(e)}`);
+    }
+  }
+}
+
+let nextVersionId = 1;
+
+/**
+ * A session's running service workers. A stopped worker's ServiceWorkerMain is destroyed; starting it again gives a
+ * new object with the same version id, which must be handled anew.
+ */
+export class StandInServiceWorkers extends EventEmitter implements Pick<Electron.ServiceWorkers, 'getWorkerFromVersionID'> {
+  private readonly running = new Map<number, StandInServiceWorkerMain>();
+  constructor(private readonly owner: StandInSession) {
+    super();
+  }
+  getWorkerFromVersionID(versionId: number): Electron.ServiceWorkerMain | undefined {
+    return this.running.get(versionId) as unknown as Electron.ServiceWorkerMain | undefined;
+  }
+  /** Test control: a worker of the scope starts (starting, then running); pass a version id to restart one. */
+  start(scope: string, scriptURL: string = `${scope}background.js`, versionId: number = nextVersionId++): StandInServiceWorkerMain {
+    const w = new StandInServiceWorkerMain(this.owner, versionId, scope, scriptURL);
+    this.running.set(versionId, w);
+    this.emit('running-status-changed', Object.assign(makeEvent(), { versionId, runningStatus: 'starting' }));
+    this.emit('running-status-changed', Object.assign(makeEvent(), { versionId, runningStatus: 'running' }));
+    return w;
+  }
+  /** Test control: the worker stops and its main-process object is destroyed. */
+  stop(w: StandInServiceWorkerMain): void {
+    this.emit('running-status-changed', Object.assign(makeEvent(), { versionId: w.versionId, runningStatus: 'stopping' }));
+    w.destroyed = true;
+    this.running.delete(w.versionId);
+    this.emit('running-status-changed', Object.assign(makeEvent(), { versionId: w.versionId, runningStatus: 'stopped' }));
+  }
+}
+
 type RequestHandler = Parameters<Electron.Session['setPermissionRequestHandler']>[0];
 type CheckHandler = Parameters<Electron.Session['setPermissionCheckHandler']>[0];
 
@@ -502,6 +582,7 @@ export class StandInSession extends EventEmitter implements Pick<Electron.Sessio
   readonly extensions: StandInExtensions;
   /** The session's http(s) connections in flight. */
   readonly connections: Connections = new Set();
+  readonly serviceWorkers: StandInServiceWorkers = new StandInServiceWorkers(this);
   private userAgent: string;
   private acceptLanguages: string | undefined;
   private preloads: string[] = [];
