@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BaseWindow, session } from 'electron';
-import { allWebContents, emitReady, resetStandIn } from '../../test/stand-in/electron/control';
+import { allWebContents, emitReady, hasFrameSubscriber, presentFrame, resetStandIn } from '../../test/stand-in/electron/control';
 import { 판만들기, 허용주소_등록 } from '../web-security/window-hand';
 import { AccountDrawers, carryConsoleLogin, PLAIN_BACKGROUND, watchIntervalMs, type AccountDrawersOptions } from './account-drawers';
 import { 넘겨서닫음줄, 서랍살려두기 } from './drawer-keep-switch';
@@ -50,6 +50,19 @@ const KEEP = [
   ['"0"', 서랍살려두기({ ZOKI_DESKTOP_KEEP_DRAWERS: '0' })],
 ] as const;
 
+/** A console page with text and no site tab in front: what the paint probe finds in a drawer that has painted. */
+const 글있음 = { 글자: 5, 판수: 0, 앞탭있나: false, 앞탭번호: null, 뼈대: false };
+const 빈판 = { ...글있음, 글자: 0 };
+
+/** The drawer page's answer to the paint probe in its main frame (a value, a failure, or never). */
+function 답하게(view: View, 답: () => unknown): void {
+  (view.webContents.mainFrame as { executeJavaScript: (code: string, gesture?: boolean) => Promise<unknown> }).executeJavaScript = async () => {
+    const a = 답();
+    if (a instanceof Error) throw a;
+    return a instanceof Promise ? await a : a;
+  };
+}
+
 function 서랍(accounts: unknown, 살려두기: boolean, more: Partial<AccountDrawersOptions> = {}) {
   const home = fs.mkdtempSync(path.join(os.tmpdir(), 'zoki-drawers-'));
   homes.push(home);
@@ -61,23 +74,30 @@ function 서랍(accounts: unknown, 살려두기: boolean, more: Partial<AccountD
   const made: { partition: string; view: View }[] = [];
   const relayout = vi.fn();
   const onActiveChanged = vi.fn();
+  // Partition → what its drawer page answers the paint probe; painted text unless a test says otherwise.
+  const 그림 = new Map<string, unknown>();
+  const 만들기 = more.makeView ?? ((partition: string) => 판만들기('화면판', { partition }));
   const d = new AccountDrawers({
     win,
     home,
     살려두기,
-    makeView: (partition) => {
-      const view = 판만들기('화면판', { partition });
-      made.push({ partition, view });
-      return view;
-    },
     prepareSession: (p) => session.fromPartition(p),
     relayout,
     onActiveChanged,
     ...more,
+    makeView: (partition) => {
+      const view = 만들기(partition);
+      답하게(view, () => {
+        const a = 그림.has(partition) ? 그림.get(partition) : 글있음;
+        return typeof a === 'function' ? (a as () => unknown)() : a;
+      });
+      made.push({ partition, view });
+      return view;
+    },
   });
   const children = () => win.contentView.children as View[];
   const visible = (v: View) => v.getVisible();
-  return { d, win, made, relayout, onActiveChanged, children, visible };
+  return { d, win, home, made, relayout, onActiveChanged, children, visible, 그림 };
 }
 
 const 보임줄들 = () => logs.filter((l) => l.startsWith('[서랍판보임]'));
@@ -178,7 +198,10 @@ describe('switching A → B → A and beyond', () => {
     await t.d.판바꿈기다리기();
     expect(t.d.임시판).toBeNull();
     expect(t.visible(B)).toBe(true);
+    // Revealed on its first paint, before its load had finished; the early-reveal watch saw the load through.
+    await t.d.드러낸판지킴기다리기();
     expect(decodeURI(B.webContents.getURL())).toBe(`${origin}/app/#서랍=b`);
+    expect(logs.some((l) => /^\[accounts\] 먼저 드러낸 판이 끝내 다 실렸습니다 · \d+ms · 계정 b$/.test(l))).toBe(true);
     if (keep) {
       expect([...t.d.살린판.keys()]).toEqual(['a']);
       expect([t.visible(A), A.webContents.isDestroyed(), t.children().includes(A)]).toEqual([false, false, true]);
@@ -278,15 +301,22 @@ describe('switching A → B → A and beyond', () => {
     await t.d.boot();
     t.d.attachConsole(`${origin}/app/`, origin);
     await Promise.all(t.d.싣는중.values());
+    t.그림.set('persist:zoki-b', 빈판);
     await t.d.switchTo('b');
     await t.d.switchTo('c');
     await t.d.싣는중.get('c');
     B실패(new Error('ERR_FAILED (-2)'));
     await t.d.판바꿈기다리기();
+    await t.d.드러낸판지킴기다리기();
     expect(t.d.activeAccount()).toBe('c');
     expect(t.d.activeView()!.getVisible()).toBe(true);
     expect(t.d.바꾸기실패).toBeNull();
-    expect(errs).toContain('[accounts] 그 사이 다른 계정으로 옮겨 가 되돌리지 않습니다: b → 지금 c');
+    // The run of the switch to b was overtaken: it neither releases the interim panel nor falls back.
+    expect(logs).toContain('[accounts] 이 판바꿈은 옛 판을 놓지 않고 그만둡니다(더 새 판바꿈이 이어받음) · 계정 b');
+    expect(errs.filter((l) => l.includes('전 계정으로 되돌립니다'))).toEqual([]);
+    expect(logs.filter((l) => l.startsWith('[switch-gap]')).map((l) => l.replace(/\d+ms/g, 'Nms'))).toEqual([
+      '[switch-gap] 판바꿈 = Nms · 끝 싣는중(상한 Nms) · 그림 그려짐(Nms · 글자로) · 빈 화면 아니오 · 계정 c',
+    ]);
     t.d.dispose();
   });
 
@@ -308,7 +338,6 @@ describe('switching A → B → A and beyond', () => {
       makeView: (partition) => {
         const view = 판만들기('화면판', { partition });
         if (partition === 'persist:zoki-b') view.webContents.loadURL = () => Promise.reject(new Error('ERR_FAILED (-2)'));
-        t.made.push({ partition, view });
         return view;
       },
     });
@@ -340,6 +369,297 @@ describe('switching A → B → A and beyond', () => {
     const 답 = await t.d.switchTo('zz');
     expect(답).toMatchObject({ ok: false, message: '「zz」 서랍이 없습니다' });
     expect(errs).toContain('[accounts] 「zz」 서랍이 없습니다');
+  });
+});
+
+// ---------------------------------------------------------------- the gap-free handover, on a held clock
+
+describe('the gap-free handover', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /**
+   * A ledger of a, b, c (and an always-on s when asked) booted on real loads; then the clock is held. Loads of the
+   * partitions in `싣기` are the test's own (the console server answers the others).
+   */
+  async function 바꿀판(싣기: Record<string, () => Promise<void>> = {}, more: Partial<AccountDrawersOptions> = {}, list: unknown[] = ids(3)) {
+    const askRuntime = vi.fn(async (_m: string, _p?: unknown): Promise<unknown> => ({ message: '바꿨습니다' }));
+    let 판들: () => View[] = () => [];
+    const t = 서랍({ active: 'a', list }, true, {
+      askRuntime,
+      // As the window's layout: every open panel gets the drawer area below the band.
+      relayout: () => {
+        for (const v of 판들()) v.setBounds({ x: 0, y: 6, width: 1000, height: 694 });
+      },
+      makeView: (partition) => {
+        const view = 판만들기('화면판', { partition });
+        const 손 = 싣기[partition];
+        if (손 !== undefined) view.webContents.loadURL = 손;
+        return view;
+      },
+      ...more,
+    });
+    판들 = () => [...t.d.views.values()];
+    await t.d.boot();
+    t.d.attachConsole(`${origin}/app/`, origin);
+    await Promise.all(t.d.싣는중.values());
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    const A = t.d.activeView()!;
+    const 보임기록: boolean[] = [];
+    return { ...t, A, askRuntime, 보임기록 };
+  }
+  const 틈줄들 = () => logs.filter((l) => l.startsWith('[switch-gap]'));
+  const 늦게실패 = (ms: number, 까닭: string) => () => new Promise<void>((_ok, no) => setTimeout(() => no(new Error(까닭)), ms));
+
+  it.each([
+    ['the ledger takes the previous account back', null, null],
+    ['the hub is not connected', '허브에 붙어 있지 않습니다.', '런타임이 꺼져 있어 계정을 바꿀 수 없습니다'],
+  ])('a new panel whose load fails at 500 ms while the poll reads 0: %s', async (_n, 거절, cfgError) => {
+    const t = await 바꿀판({ 'persist:zoki-b': 늦게실패(500, 'ERR_CONNECTION_RESET (-101)') });
+    if (거절 !== null) t.askRuntime.mockRejectedValue(new Error(거절));
+    t.그림.set('persist:zoki-b', 빈판);
+    await t.d.switchTo('b');
+    expect(t.d.activeAccount()).toBe('b');
+    const B = t.d.views.get('b')!;
+    for (let i = 0; i < 12; i++) {
+      await vi.advanceTimersByTimeAsync(50);
+      // The previous account stays on screen the whole time and the new panel is never shown.
+      expect([t.visible(t.A), t.visible(B)]).toEqual([true, false]);
+    }
+    await t.d.판바꿈기다리기();
+    expect(틈줄들()).toEqual(['[switch-gap] 판바꿈 = 500ms · 끝 못실음(상한 3000ms) · 그림 못 물음 · 빈 화면 못 잼 · 계정 b · 못실음까닭=ERR_CONNECTION_RESET (-101)']);
+    expect(t.d.activeAccount()).toBe('a');
+    expect(t.d.activeView()).toBe(t.A);
+    expect(t.d.임시판).toBeNull();
+    expect(t.d.views.has('b')).toBe(false);
+    expect(t.d.살린판.has('b')).toBe(false);
+    expect(t.d.바꾸기실패).toBe('「b」 서랍 화면을 못 열어 계정을 못 바꿨어요(ERR_CONNECTION_RESET (-101)) — 「a」 그대로 두었습니다. 칩을 다시 눌러 보세요');
+    // Saved again: the ledger is told the previous account, and a refusal becomes the ledger error.
+    expect(t.askRuntime).toHaveBeenCalledWith('accounts.act', { type: 'switch', id: 'a' });
+    expect(t.d.cfg.active).toBe('a');
+    expect(t.d.cfgError).toBe(cfgError);
+    if (거절 !== null) expect(errs).toContain('[accounts] 전 계정으로 장부를 못 되돌렸습니다: a 런타임이 꺼져 있어 계정을 바꿀 수 없습니다');
+    expect(t.onActiveChanged).toHaveBeenLastCalledWith('a');
+    expect(logs.some((l) => l.startsWith('[after-visible]'))).toBe(false);
+    t.d.dispose();
+  });
+
+  it.each([
+    ['a blank page', 빈판, '그림늦음줄', '예', '「b」 서랍 화면이 3초 안에 안 떠서 옛 화면을 먼저 닫았어요 — 잠깐 빈 화면이 보일 수 있습니다. 그대로면 칩을 다시 눌러 보세요'],
+    ['a site tab in front that is not attached', { ...빈판, 앞탭있나: true, 판수: 1 }, '판안붙음줄', '못 잼', '「b」 서랍의 사이트 화면이 3초 안에 안 열려서 옛 화면을 먼저 닫았어요 — 화면이 아직 준비 중입니다. 잠시 기다려 주세요'],
+  ])('nothing painted within the cap (%s): the old panel goes anyway and the owner is told', async (_n, 답, _줄, 판정, 말) => {
+    const t = await 바꿀판({ 'persist:zoki-b': () => new Promise<void>(() => {}) });
+    t.그림.set('persist:zoki-b', 답);
+    await t.d.switchTo('b');
+    await vi.advanceTimersByTimeAsync(2950);
+    expect(t.d.임시판?.id).toBe('a');
+    await vi.advanceTimersByTimeAsync(100);
+    await t.d.판바꿈기다리기();
+    expect(틈줄들()).toEqual([`[switch-gap] 판바꿈 = 3000ms · 끝 상한(상한 3000ms) · 그림 상한(3000ms) · 빈 화면 ${판정} · 계정 b`]);
+    expect(errs).toContain('[accounts] 새 서랍 화면이 상한 안에 아무것도 안 그렸습니다 — 옛 판은 닫습니다(임시 판 누적 0): b 3000ms');
+    expect(t.d.그림늦음).toBe(말);
+    expect(t.d.activeAccount()).toBe('b');
+    expect([t.visible(t.A), t.visible(t.d.activeView()!)]).toEqual([false, true]);
+    expect([...t.d.살린판.keys()]).toEqual(['a']);
+    // A later switch that paints in time clears the sentence.
+    await t.d.switchTo('c');
+    await vi.advanceTimersByTimeAsync(0);
+    await t.d.판바꿈기다리기();
+    expect(t.d.그림늦음).toBeNull();
+    t.d.dispose();
+  });
+
+  it('a console showing only its boot skeleton is revealed by it; a later load failure brings the previous account back', async () => {
+    const t = await 바꿀판({ 'persist:zoki-b': 늦게실패(800, 'ERR_TIMED_OUT (-7)') });
+    t.그림.set('persist:zoki-b', { ...빈판, 뼈대: true });
+    await t.d.switchTo('b');
+    await vi.advanceTimersByTimeAsync(0);
+    await t.d.판바꿈기다리기();
+    expect(틈줄들()).toEqual(['[switch-gap] 판바꿈 = 0ms · 끝 싣는중(상한 3000ms) · 그림 그려짐(0ms · 뼈대로) · 빈 화면 아니오 · 계정 b']);
+    expect(logs).toContain('[accounts] 뼈대로 드러냄 · 0ms · 계정 b');
+    expect(t.visible(t.d.views.get('b')!)).toBe(true);
+    expect(t.d.그림늦음).toBeNull();
+    await vi.advanceTimersByTimeAsync(800);
+    await t.d.드러낸판지킴기다리기();
+    expect(errs).toContain('[accounts] ⛔먼저 드러낸 판을 끝내 못 실었습니다 — 뼈대에 멈춰 두지 않고 전 계정으로 되돌립니다 · 계정 b · 800ms: ERR_TIMED_OUT (-7)');
+    expect(t.d.activeAccount()).toBe('a');
+    expect(t.d.activeView()).toBe(t.A);
+    expect(t.visible(t.A)).toBe(true);
+    expect(t.d.views.has('b')).toBe(false);
+    expect(t.d.바꾸기실패).toContain('「b」 서랍 화면을 못 열어 계정을 못 바꿨어요(ERR_TIMED_OUT (-7))');
+    expect(t.askRuntime).toHaveBeenCalledWith('accounts.act', { type: 'switch', id: 'a' });
+    t.d.dispose();
+  });
+
+  it('the owner who switched on before a revealed panel failed keeps the newer choice', async () => {
+    const t = await 바꿀판({ 'persist:zoki-b': 늦게실패(800, 'ERR_TIMED_OUT (-7)') });
+    t.그림.set('persist:zoki-b', { ...빈판, 뼈대: true });
+    await t.d.switchTo('b');
+    await vi.advanceTimersByTimeAsync(0);
+    await t.d.판바꿈기다리기();
+    await t.d.switchTo('c');
+    await vi.advanceTimersByTimeAsync(0);
+    await t.d.판바꿈기다리기();
+    await vi.advanceTimersByTimeAsync(800);
+    await t.d.드러낸판지킴기다리기();
+    expect(errs).toContain('[accounts] 그 사이 다른 계정으로 옮겨 가 되돌리지 않습니다: b → 지금 c');
+    expect(t.d.activeAccount()).toBe('c');
+    expect(t.askRuntime).not.toHaveBeenCalled();
+    expect(t.d.바꾸기실패).toBeNull();
+    t.d.dispose();
+  });
+
+  it('two rapid switches release the interim panel exactly once and leave the last asked account active', async () => {
+    const t = await 바꿀판({}, {}, ids(3));
+    t.그림.set('persist:zoki-b', 빈판);
+    t.그림.set('persist:zoki-c', 빈판);
+    const 내림 = vi.spyOn(t.d, '판내리기');
+    await Promise.all([t.d.switchTo('b'), t.d.switchTo('c')]);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(t.d.임시판?.id).toBe('a');
+    t.그림.set('persist:zoki-c', 글있음);
+    await vi.advanceTimersByTimeAsync(100);
+    await t.d.판바꿈기다리기();
+    expect(t.d.임시판).toBeNull();
+    expect(내림.mock.calls.filter(([id]) => id === 'a')).toHaveLength(1);
+    expect(logs.filter((l) => /^\[서랍판보임\] 계정 #1 .* 보임 → 숨김$/.test(l))).toHaveLength(1);
+    expect(t.d.activeAccount()).toBe('c');
+    expect(t.children().filter((v) => t.visible(v))).toEqual([t.d.activeView()]);
+    // One gap line for the switch that ended the handover; the overtaken run wrote none.
+    expect(틈줄들().map((l) => l.replace(/\d+ms/g, 'Nms'))).toEqual(['[switch-gap] 판바꿈 = Nms · 끝 싣는중(상한 Nms) · 그림 그려짐(Nms · 글자로) · 빈 화면 아니오 · 계정 c']);
+    expect(logs.some((l) => l.startsWith('[accounts] 이 판바꿈은 옛 판을 놓지 않고 그만둡니다(더 새 판바꿈이 이어받음)'))).toBe(true);
+    t.d.dispose();
+  });
+
+  it('a plan during a handover that opens nothing releases the interim panel with no verdict and no late notice', async () => {
+    const t = await 바꿀판({}, {}, [...ids(3), { id: 's', alwaysOn: true }]);
+    t.그림.set('persist:zoki-b', 빈판);
+    await t.d.switchTo('b');
+    await vi.advanceTimersByTimeAsync(100);
+    expect(t.d.임시판?.id).toBe('a');
+    // s is open already (always on): switching to it opens no new panel.
+    await t.d.switchTo('s');
+    expect(t.d.임시판).toBeNull();
+    await vi.advanceTimersByTimeAsync(3100);
+    await t.d.판바꿈기다리기();
+    expect(logs).toContain('[accounts] 새로 연 판 없이 옛 판을 놓습니다 · 계정 s');
+    expect(틈줄들()).toEqual([]);
+    expect(t.d.그림늦음).toBeNull();
+    expect(t.visible(t.A)).toBe(false);
+    expect(t.d.activeAccount()).toBe('s');
+    expect(t.d.보이는서랍들().every((x) => t.visible(x.view))).toBe(true);
+    t.d.dispose();
+  });
+
+  it('switching back to a kept panel that shows text: painted at the first ask, and the early-reveal watch ends at once', async () => {
+    const t = await 바꿀판();
+    await t.d.switchTo('b');
+    await vi.advanceTimersByTimeAsync(0);
+    await t.d.판바꿈기다리기();
+    await t.d.드러낸판지킴기다리기();
+    logs.length = 0;
+    await t.d.switchTo('a');
+    await t.d.판바꿈기다리기();
+    await t.d.드러낸판지킴기다리기();
+    expect(t.d.activeView()).toBe(t.A);
+    expect(t.d.싣는중.has('a')).toBe(false);
+    expect(틈줄들()).toEqual(['[switch-gap] 판바꿈 = 0ms · 끝 싣는중(상한 3000ms) · 그림 그려짐(0ms · 글자로) · 빈 화면 아니오 · 계정 a']);
+    expect(logs).toContain('[accounts] 먼저 드러낸 판이 끝내 다 실렸습니다 · 0ms · 계정 a');
+    t.d.dispose();
+  });
+
+  it('each newly shown panel adds one round at its first frame over it; the eleventh round keeps ten in screen-rounds.json', async () => {
+    const t = await 바꿀판();
+    const 자리 = path.join(t.home, '.zoki', 'screen-rounds.json');
+    const 옛 = Array.from({ length: 10 }, (_x, i) => ({ 계정: `old-${i}`, 때: `2026-12-01T00:00:0${i}.000Z`, 첫얹힘ms: 10, 빈회색인가: '아니오' }));
+    fs.writeFileSync(자리, JSON.stringify({ 회차: 옛, 마지막갱신: 옛[9]!.때 }));
+    await t.d.switchTo('b');
+    await vi.advanceTimersByTimeAsync(0);
+    await t.d.판바꿈기다리기();
+    const B = t.d.views.get('b')!;
+    expect(hasFrameSubscriber(B.webContents)).toBe(true);
+    const { width, height } = B.getBounds();
+    expect([width, height]).toEqual([1000, 694]);
+    // A frame outside the panel's own box is passed over; the next one over it ends the watch.
+    await vi.advanceTimersByTimeAsync(30);
+    presentFrame(B.webContents, { x: width + 5, y: 0, width: 10, height: 10 });
+    await vi.advanceTimersByTimeAsync(12);
+    presentFrame(B.webContents, { x: 0, y: 0, width, height: 20 });
+    expect(hasFrameSubscriber(B.webContents)).toBe(false);
+    const 적힘 = JSON.parse(fs.readFileSync(자리, 'utf8')) as { 회차: { 계정: string; 첫얹힘ms: number; 빈회색인가: string; 때: string }[]; 마지막갱신: string };
+    expect(적힘.회차).toHaveLength(10);
+    expect(적힘.회차[0]!.계정).toBe('old-1');
+    expect(적힘.회차[9]).toMatchObject({ 계정: 'b', 첫얹힘ms: 42, 빈회색인가: '아니오' });
+    expect(적힘.마지막갱신).toBe(적힘.회차[9]!.때);
+    expect(logs.filter((l) => l.startsWith('[after-visible]'))).toEqual([
+      `[after-visible] 보이게 된 뒤 첫 얹힘 = 42ms · 빈 회색 아니오 · 계정 b · 판정(B) 빈회색 0 · 기록(A) 10/10회(빈 회색 0회) · 마지막 갱신 ${적힘.마지막갱신} · 불 초록`,
+    ]);
+    t.d.dispose();
+  });
+});
+
+// ---------------------------------------------------------------- the paint count
+
+describe('the paint count', () => {
+  type 손님 = { isDestroyed: () => boolean; executeJavaScript: () => Promise<unknown> };
+  async function 센판(답들: Record<string, unknown>, 탭: { 파티션탭?: Record<string, number[]>; 손님?: Record<number, 손님> } = {}, more: Partial<AccountDrawersOptions> = {}) {
+    const list = ['b', 'c'].map((id) => ({ id, alwaysOn: true }));
+    const t = 서랍({ active: 'b', list }, true, {
+      탭들찾기: (p) => 탭.파티션탭?.[p] ?? [],
+      탭guest찾기: (n) => 탭.손님?.[n] as unknown as Electron.WebContents | undefined,
+      ...more,
+    });
+    for (const [id, 답] of Object.entries(답들)) t.그림.set(`persist:zoki-${id}`, 답);
+    await t.d.boot();
+    return t;
+  }
+  const 손님글 = (n: unknown): 손님 => ({ isDestroyed: () => false, executeJavaScript: async () => n });
+
+  it.each<[string, Record<string, unknown>, string[], object]>([
+    ['one panel with text, one blank: the least painted decides', { b: { ...글있음, 글자: 9 }, c: 빈판 }, ['b', 'c'], { 수: 0, 판있는데안붙음: false, 뼈대로: false }],
+    ['both with text: the smaller length', { b: { ...글있음, 글자: 9 }, c: { ...글있음, 글자: 4 } }, ['b', 'c'], { 수: 4, 뼈대로: false }],
+    ['a skeleton only counts 1, by skeleton', { b: { ...빈판, 뼈대: true } }, ['b'], { 수: 1, 뼈대로: true }],
+    ['a skeleton beside a blank panel is 0, not by skeleton', { b: { ...빈판, 뼈대: true }, c: 빈판 }, ['b', 'c'], { 수: 0, 뼈대로: false }],
+    ['an older console answer without the skeleton field', { b: { 글자: 30, 판수: 0, 앞탭있나: false, 앞탭번호: null } }, ['b'], { 수: 0 }],
+    ['a front tab whose guest is not attached', { b: { ...글있음, 앞탭있나: true, 앞탭번호: null, 판수: 2 } }, ['b'], { 수: 0, 판있는데안붙음: true }],
+    ['a front tab number the ledger holds for another partition', { b: { ...글있음, 앞탭있나: true, 앞탭번호: 77 } }, ['b'], { 수: 0, 판있는데안붙음: true }],
+    ['a blank front tab while a background tab holds text', { b: { ...글있음, 글자: 400, 앞탭있나: true, 앞탭번호: 41 } }, ['b'], { 수: 0, 판있는데안붙음: false }],
+    ['a front tab with text counts by its own text', { b: { ...글있음, 글자: 400, 앞탭있나: true, 앞탭번호: 42 } }, ['b'], { 수: 12 }],
+    ['ids without a panel are skipped; all skipped is 0', {}, ['x', 'y'], { 수: 0 }],
+    ['a main frame ask that fails', { b: new Error('Render frame was disposed') }, ['b'], { 수: 0 }],
+  ])('%s', async (_n, 답들, 물을것, 답) => {
+    const t = await 센판(답들, { 파티션탭: { 'persist:zoki-b': [41, 42], 'persist:zoki-c': [77] }, 손님: { 41: 손님글(0), 42: 손님글(12), 77: 손님글(50) } });
+    expect(await t.d.글자수읽기(물을것, 3000)).toMatchObject(답);
+    t.d.dispose();
+  });
+
+  it('lines name the account only; a failed load counts 0 unasked; no time left asks nobody', async () => {
+    const t = await 센판({ b: { 글자: 30, 판수: 0, 앞탭있나: false, 앞탭번호: null }, c: { ...글있음, 앞탭있나: true, 앞탭번호: 77, 판수: 3 } }, { 파티션탭: {} });
+    await t.d.글자수읽기(['b', 'c'], 3000);
+    expect(errs).toEqual([
+      '[accounts] 새 서랍 화면이 알아들을 수 없는 답을 줬습니다(이름만): b object',
+      '[accounts] 화면이 댄 앞 탭 번호를 이 계정 장부에서 못 찾았습니다(이름만): c 77',
+    ]);
+    errs.length = 0;
+    t.그림.set('persist:zoki-b', { ...빈판, 뼈대: true });
+    t.d.errors.set('b', 'ERR_FAILED (-2)');
+    expect(await t.d.글자수읽기(['b'], 3000)).toMatchObject({ 수: 0, 뼈대로: false });
+    expect(await t.d.글자수읽기(['c'], 0)).toMatchObject({ 수: 0 });
+    expect(errs).toEqual(['[accounts] 새 서랍 화면에 글자 수를 물을 시간이 남지 않았습니다(이름만): c']);
+    t.d.dispose();
+  });
+
+  it('a page that never answers counts 0 within the time left, and so does a late tab', async () => {
+    const t = await 센판({ b: new Promise(() => {}) }, {}, { 재우기: () => Promise.resolve() });
+    expect(await t.d.글자수읽기(['b'], 3000)).toMatchObject({ 수: 0 });
+    expect(errs).toEqual([expect.stringMatching(/^\[accounts\] 새 서랍 화면이 상한 안에 글자 수를 안 알려 줬습니다\(이름만\): b \d+ms$/)]);
+    errs.length = 0;
+    const 느린손님 = { isDestroyed: () => false, executeJavaScript: () => new Promise<unknown>(() => {}) };
+    const n = await t.d.손님글자수('b', [5], () => 느린손님 as unknown as Electron.WebContents, Date.now() + 1000);
+    expect(n).toBe(0);
+    expect(errs).toEqual([expect.stringMatching(/^\[accounts\] 인앱 판이 상한 안에 글자 수를 안 알려 줬습니다\(이름만\): b \d+ms$/)]);
+    t.d.dispose();
   });
 });
 

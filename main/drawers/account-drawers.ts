@@ -7,14 +7,35 @@
 import type { RequestRegistry, SenderCheck } from '../foundation/request-registration';
 import { 오류말 } from '../foundation/error-text';
 import { 자리표시줄 } from '../shell/neighbours';
+import { 첫얹힘_지켜보기, type 네모 } from '../console/first-presented';
+import { 파티션의탭들, 탭번호로guest찾기 } from '../web-security/security';
 import { 주소싣기, 판보이기 } from '../web-security/window-hand';
 import { DEFAULT_ACCOUNT_ID, partitionOf, readAccountsConfig, windowPlan, type AccountsConfig, type WindowPlan } from './accounts';
 import { 넘겨서닫음줄, 살려두기_임시상한 } from './drawer-keep-switch';
 import { 서랍주소 } from './drawer-self-id';
 import { 서랍판보임줄 } from './drawer-view-visibility-line';
-import { 바꾸기실패줄 } from './drawer-warning-line';
+import { 보인뒤_한줄, 빈장부, 한회차더하기 } from './after-visible-line';
+import { 장부불러오기, 장부자리, 장부적기 } from './after-visible-store';
+import { 그림늦음줄, 바꾸기실패줄, 판안붙음줄 } from './drawer-warning-line';
 import { 옆서랍계획 } from './side-drawers';
-import { 판바꿈상한ms_기본 } from './switch-paint-probes';
+import {
+  그려졌나,
+  그림물음,
+  그림틈ms_기본,
+  그림판물음,
+  껍데기물음_읽기,
+  늦으면버리기,
+  다실렸나,
+  빈화면이었나,
+  안왔다,
+  판바꿈상한ms_기본,
+  판바꿈줄,
+  type LoadWaitResult,
+  type PaintWaitResult,
+  type SwitchLineInput,
+  type 빈화면판정,
+  type 재우개,
+} from './switch-paint-probes';
 
 /** What every drawer page is told about the accounts. */
 export interface AccountsSnapshot {
@@ -55,7 +76,24 @@ export interface AccountDrawersOptions {
   판바꿈상한ms?: number;
   재우기?: (ms: number) => Promise<void>;
   그림틈ms?: number;
+  /** The clock of the switch (ms); the wall clock unless a test holds it. */
+  지금?: () => number;
+  /** Partition → the tab numbers attached in it; the tab ledger's by default. */
+  탭들찾기?: (partition: string) => number[];
+  /** Tab number → its guest page, or nothing when it is not attached or gone; the tab ledger's by default. */
+  탭guest찾기?: (tabNumber: number) => Electron.WebContents | undefined;
 }
+
+/** How much the new panels have painted: the least painted one decides, and a failed ask counts 0. */
+export interface PaintCount {
+  수: number;
+  판있는데안붙음: boolean;
+  뼈대로: boolean;
+}
+
+export type LedgerActResult = { ok: true; message: string } | { ok: false; error: string };
+
+const 런타임꺼짐 = '런타임이 꺼져 있어 계정을 바꿀 수 없습니다';
 
 export interface ShownDrawer {
   id: string;
@@ -188,6 +226,12 @@ export class AccountDrawers implements DrawerManager {
   드러낸판지킴: Promise<void> | null = null;
   바꾸기실패: string | null = null;
   그림늦음: string | null = null;
+  /** The generation of the latest handover run: only that run may release the interim panel or fall back. */
+  판바꿈세대 = 0;
+  /** The ids opened while the interim panel stands and kept hidden by it, as the latest plan still keeps them. */
+  판바꿈새것: string[] = [];
+  /** Tells the running handover run that it no longer owns the switch, and why. */
+  private 판바꿈밀기: ((까닭: string) => void) | null = null;
   /** The stops of the file watches that `watchFiles` started. */
   private readonly 지켜보기끄기: (() => void)[] = [];
   private 치웠나 = false;
@@ -354,6 +398,7 @@ export class AccountDrawers implements DrawerManager {
     } else if (this.임시판 !== null && this.임시판.id === id) {
       되찾음 = this.임시판.view;
       this.임시판 = null;
+      this.판바꿈그만('옛 판을 도로 씀');
     }
     if (되찾음 === null) return null;
     this.views.set(id, 되찾음);
@@ -414,16 +459,17 @@ export class AccountDrawers implements DrawerManager {
     const 새것 = keep.filter((id) => !this.views.has(id));
     const 남길것 = 떠날것.length > 0 && 새것.length > 0 && this.임시판 === null ? 떠날것[0] : null;
     for (const id of 떠날것) if (id !== 남길것) this.closeView(id);
-    let 임시채움 = false;
     if (남길것 !== null) {
       const view = this.views.get(남길것);
       if (view !== undefined) {
         this.views.delete(남길것);
         this.싣는중.delete(남길것);
         this.임시판 = { id: 남길것, view };
-        임시채움 = true;
+        this.판바꿈새것 = [];
       }
     }
+    // Noted before any wait, so a plan still opening its panels when a later one ends sees them too.
+    if (this.임시판 !== null) this.판바꿈새것 = [...new Set([...this.판바꿈새것, ...새것])];
     for (const id of [...this.errors.keys()]) if (!keep.includes(id)) this.errors.delete(id);
     for (const id of keep) {
       try {
@@ -434,11 +480,18 @@ export class AccountDrawers implements DrawerManager {
         this.errors.set(id, 글);
       }
     }
-    this.보임맞추기(this.임시판 !== null ? 새것 : []);
+    if (this.임시판 !== null) {
+      // A plan applied during a handover goes on hiding what earlier plans of it opened and the latest still keeps.
+      const 지금keep = this.계획().keep;
+      this.판바꿈새것 = this.판바꿈새것.filter((id) => 지금keep.includes(id));
+    } else {
+      this.판바꿈새것 = [];
+    }
+    this.보임맞추기(this.판바꿈새것);
     this.바탕칠하기();
     this.opts.relayout();
     this.push();
-    if (임시채움) this.판바꿈대기 = this.임시판끝내기(새것);
+    if (this.임시판 !== null) this.판바꿈대기 = this.임시판끝내기([...this.판바꿈새것]);
   }
 
   /** Shows the drawers to show and hides the rest of the open table; `숨겨둘것` stay hidden whatever the plan says. */
@@ -472,6 +525,7 @@ export class AccountDrawers implements DrawerManager {
 
   dispose(): void {
     this.치웠나 = true;
+    this.판바꿈그만('서랍을 치움');
     for (const 끄기 of this.지켜보기끄기.splice(0)) {
       try {
         끄기();
@@ -511,8 +565,8 @@ export class AccountDrawers implements DrawerManager {
   }
 
   // ------------------------------------------------------------ the switch, in its least form
-  // The account actions (with the runtime's ledger write and the login ask) and the gap-free handover with its
-  // paint probes come later; until then a switch is made in memory and the handover waits for the loads alone.
+  // The account actions (with the runtime's ledger write and the login ask) come later; until then a switch is
+  // made in memory, and the handover below ends it.
 
   /** Makes a known account active and applies the plan; the ledger is not written here. */
   async switchTo(id: string): Promise<AccountActionAnswer> {
@@ -528,61 +582,393 @@ export class AccountDrawers implements DrawerManager {
     return 못엶 !== undefined ? this.fail(`「${id}」 서랍 창을 못 열었습니다 — ${못엶}`) : this.ok(`「${id}」 서랍으로 바꿨습니다`);
   }
 
+  // ------------------------------------------------------------ the handover
+
+  /** Ends the running handover run's hold on the switch (a newer run, the interim panel taken back, dispose). */
+  private 판바꿈그만(까닭: string): void {
+    this.판바꿈세대 += 1;
+    const 밀기 = this.판바꿈밀기;
+    this.판바꿈밀기 = null;
+    밀기?.(까닭);
+  }
+
+  private 재우개(): 재우개 {
+    return this.opts.재우기 ?? ((ms: number) => new Promise<void>((r) => setTimeout(r, ms).unref?.()));
+  }
+
+  private 시각(): number {
+    return (this.opts.지금 ?? Date.now)();
+  }
+
   /**
-   * Ends a switch: the old panel stays on screen until the new panels' loads have settled or the switch cap has
-   * passed. A failed load closes the new panels for good and puts the old panel and its account back.
+   * Ends a switch in the background: the interim panel stays on screen until the new panels have painted, the
+   * switch cap has passed, or a new panel's load has failed. Never fails.
    */
   async 임시판끝내기(새것: string[]): Promise<void> {
+    this.판바꿈그만('더 새 판바꿈이 이어받음');
+    const 세대 = this.판바꿈세대;
+    const 밀려남 = new Promise<{ 밀려남: string }>((r) => (this.판바꿈밀기 = (까닭) => r({ 밀려남: 까닭 })));
     try {
-      await this.판바꿈끝내기(새것);
+      await this.판바꿈달리기(새것, 세대, 밀려남);
     } catch (e) {
       console.error(`[accounts] 서랍 바꾸기를 끝내다 터졌습니다: ${오류말(e)}`);
     }
   }
 
-  private async 판바꿈끝내기(새것: string[]): Promise<void> {
+  /** The new panels' pending loads; a load that a newer load of the same open panel replaced is no failure. */
+  private 새싣기들(새것: readonly string[]): Promise<void>[] {
+    return 새것.flatMap((id) => {
+      const p = this.싣는중.get(id);
+      if (p === undefined) return [];
+      return [
+        p.catch((e: unknown) => {
+          if (this.싣는중.get(id) !== p && this.views.has(id)) return;
+          throw e;
+        }),
+      ];
+    });
+  }
+
+  private async 판바꿈달리기(새것: string[], 세대: number, 밀려남: Promise<{ 밀려남: string }>): Promise<void> {
     const 임시 = this.임시판;
     if (임시 === null) return;
-    const 상한 = this.opts.판바꿈상한ms ?? 판바꿈상한ms_기본;
-    const 재우기 = this.opts.재우기 ?? ((ms: number) => new Promise<void>((r) => setTimeout(r, ms).unref?.()));
-    const 싣기들 = 새것.flatMap((id) => {
-      const p = this.싣는중.get(id);
-      return p !== undefined ? [p] : [];
-    });
-    const 끝: { 못실음: string } | '다실림' | '상한' = await Promise.race([
-      Promise.all(싣기들).then(
-        () => '다실림' as const,
-        (e: unknown) => ({ 못실음: 오류말(e) }),
-      ),
-      재우기(상한).then(() => '상한' as const),
-    ]);
-    // Taken back by a switch home, or ended by dispose: nothing left to release.
-    if (this.임시판 !== 임시) return;
-    this.임시판 = null;
-    const 새계정 = 새것[0] ?? this.activeId;
-    if (typeof 끝 === 'object' && this.activeId !== 새계정) {
-      // The owner has moved on since: the old account must not come back over the newer choice.
-      console.error(`[accounts] 그 사이 다른 계정으로 옮겨 가 되돌리지 않습니다: ${새계정} → 지금 ${this.activeId}`);
-    } else if (typeof 끝 === 'object') {
-      for (const id of 새것) this.closeView(id, true);
-      this.views.set(임시.id, 임시.view);
-      this.바꾸기실패 = 바꾸기실패줄(새계정, 임시.id, 끝.못실음);
-      console.error(`[accounts] 계정을 바꾸다 새 서랍 화면을 못 실었습니다 — 전 계정으로 되돌립니다: ${새계정} ${끝.못실음}`);
-      this.activeId = 임시.id;
-      if (임시.id !== DEFAULT_ACCOUNT_ID) this.cfg = { ...this.cfg, active: 임시.id };
-      this.보임맞추기([]);
-      this.바탕칠하기();
-      this.opts.onActiveChanged?.(임시.id);
+    const 계정 = 새것[0] ?? this.activeId;
+    const 내것인가 = (): boolean => 세대 === this.판바꿈세대 && this.임시판 === 임시;
+    if (새것.length === 0) {
+      // Nothing was opened for this plan: nothing to wait for, and no blank verdict or late notice to give.
+      console.log(`[accounts] 새로 연 판 없이 옛 판을 놓습니다 · 계정 ${this.activeId}`);
+      this.판바꿈놓기(임시);
       this.opts.relayout();
       this.push();
       return;
     }
-    if (끝 === '상한') console.error(`[accounts] 새 서랍 화면이 상한 ${상한}ms 안에 다 안 실렸습니다 — 옛 판은 닫습니다: ${새것.join(',')}`);
+    const 싣기들 = this.새싣기들(새것);
+    const 상한 = this.opts.판바꿈상한ms ?? 판바꿈상한ms_기본;
+    const 재우기 = this.재우개();
+    const 시작 = this.시각();
+    let 마지막: PaintCount | null = null;
+    const 세기 = async (남은ms: number): Promise<number> => {
+      // An overtaken run stops asking the pages at once.
+      if (세대 !== this.판바꿈세대) throw new Error('밀려남');
+      const 셈 = await this.글자수읽기(새것, 남은ms);
+      마지막 = 셈;
+      return 셈.수;
+    };
+    const 싣기대기 = 다실렸나(싣기들, 상한, 재우기);
+    const 그림대기 = 그려졌나(세기, 상한, 재우기, this.opts.그림틈ms ?? 그림틈ms_기본, () => this.시각());
+    type 판가름 = { 쪽: '싣기'; 답: LoadWaitResult } | { 쪽: '그림'; 답: PaintWaitResult } | { 밀려남: string };
+    const 먼저 = await Promise.race<판가름>([
+      // Only a failed load ends the race on the load side.
+      싣기대기.then((답) => (답.끝 === '못실음' ? { 쪽: '싣기' as const, 답 } : new Promise<판가름>(() => {}))),
+      그림대기.then(
+        (답) => ({ 쪽: '그림' as const, 답 }),
+        (e: unknown) => (세대 !== this.판바꿈세대 ? new Promise<판가름>(() => {}) : Promise.reject(e instanceof Error ? e : new Error(String(e)))),
+      ),
+      밀려남,
+    ]);
+    if ('밀려남' in 먼저 || !내것인가()) {
+      console.log(`[accounts] 이 판바꿈은 옛 판을 놓지 않고 그만둡니다(${'밀려남' in 먼저 ? 먼저.밀려남 : '더 새 판바꿈이 이어받음'}) · 계정 ${계정}`);
+      return;
+    }
+    let 그림: PaintWaitResult | null = null;
+    let 싣기끝: LoadWaitResult | null = null;
+    if (먼저.쪽 === '싣기') {
+      싣기끝 = 먼저.답;
+    } else {
+      그림 = 먼저.답;
+      if (그림.끝 === '상한') {
+        싣기끝 = await 싣기대기;
+        if (!내것인가()) {
+          console.log(`[accounts] 이 판바꿈은 옛 판을 놓지 않고 그만둡니다(더 새 판바꿈이 이어받음) · 계정 ${계정}`);
+          return;
+        }
+      }
+    }
+    const 셈 = 마지막 as PaintCount | null;
+    if (싣기끝 !== null && 싣기끝.끝 === '못실음') {
+      await this.판바꿈실패(임시, 새것, 계정, 싣기끝.까닭 ?? '', this.시각() - 시작, 상한);
+      return;
+    }
+    if (그림 === null) return;
+    this.판바꿈드러내기(임시, 새것, 계정, 그림, 싣기끝, 셈, 시작, 상한, 싣기들, 세대);
+  }
+
+  /** Empties the slot and takes the interim panel down (hidden and kept, or closed), then shows the plan. */
+  private 판바꿈놓기(임시: { id: string; view: 판 }): void {
+    this.임시판 = null;
+    this.판바꿈새것 = [];
     this.판내리기(임시.id, 임시.view);
-    this.바꾸기실패 = null;
     this.보임맞추기([]);
+  }
+
+  private async 판바꿈실패(임시: { id: string; view: 판 }, 새것: readonly string[], 계정: string, 까닭: string, 총ms: number, 상한: number): Promise<void> {
+    for (const id of 새것) this.closeView(id, true);
+    this.임시판 = null;
+    this.판바꿈새것 = [];
+    this.views.set(임시.id, 임시.view);
+    this.바꾸기실패 = 바꾸기실패줄(계정, 임시.id, 까닭);
+    console.error(`[accounts] 계정을 바꾸다 새 서랍 화면을 못 실었습니다 — 전 계정으로 되돌립니다: ${계정} ${까닭}`);
+    console.log(판바꿈줄({ 계정, 총ms, 끝: '못실음', 까닭, 그림: null, 상한ms: 상한, 판있는데안붙음: false }));
+    await this.전계정으로되돌리기(임시.id);
+  }
+
+  private 판바꿈드러내기(
+    임시: { id: string; view: 판 },
+    새것: readonly string[],
+    계정: string,
+    그림: PaintWaitResult,
+    싣기끝: LoadWaitResult | null,
+    셈: PaintCount | null,
+    시작: number,
+    상한: number,
+    싣기들: Promise<void>[],
+    세대: number,
+  ): void {
+    const 그려짐 = 그림.끝 === '그려짐';
+    if (!그려짐) {
+      console.error(`[accounts] 새 서랍 화면이 상한 안에 아무것도 안 그렸습니다 — 옛 판은 닫습니다(임시 판 누적 0): ${새것.join(',')} ${그림.잰ms}ms`);
+    }
+    const 뼈대로 = 그려짐 && 셈?.뼈대로 === true;
+    const 안붙음 = 셈?.판있는데안붙음 === true;
+    const 입력: SwitchLineInput = {
+      계정,
+      총ms: this.시각() - 시작,
+      끝: 싣기끝 === null ? '싣는중' : 싣기끝.끝,
+      그림,
+      ...(그려짐 ? { 그림근거: 뼈대로 ? ('뼈대' as const) : ('글자' as const) } : {}),
+      상한ms: 상한,
+      판있는데안붙음: 안붙음,
+    };
+    console.log(판바꿈줄(입력));
+    if (뼈대로) console.log(`[accounts] 뼈대로 드러냄 · ${그림.잰ms}ms · 계정 ${계정}`);
+    // From taking the old panel down to showing the new ones nothing yields, so no other work runs in between.
+    this.판바꿈놓기(임시);
+    this.바꾸기실패 = null;
+    this.그림늦음 = 그려짐 ? null : 안붙음 ? 판안붙음줄(새것, 상한) : 그림늦음줄(새것, 상한);
+    this.보인뒤재기(새것, this.보이는서랍들().map((d) => d.id), 빈화면이었나(입력));
     this.opts.relayout();
     this.push();
+    if (싣기끝 === null || 싣기끝.끝 === '상한') {
+      this.드러낸판지킴 = this.먼저드러낸판지키기(싣기들, 새것, 임시.id, 계정, 시작, 세대).catch((e: unknown) => {
+        console.error(`[accounts] 먼저 드러낸 판 지켜보기가 터졌습니다: ${오류말(e)}`);
+      });
+    }
+  }
+
+  /** After a reveal before the loads finished: a load that fails later brings the previous account back. */
+  async 먼저드러낸판지키기(싣기들: Promise<unknown>[], 새것: readonly string[], 전계정: string, 새계정: string, 시작: number, 세대: number = this.판바꿈세대): Promise<void> {
+    let 까닭: string | null = null;
+    try {
+      await Promise.all(싣기들);
+    } catch (e) {
+      까닭 = 오류말(e);
+    }
+    // The window has closed: its loads end with it, and there is no account to bring back.
+    if (this.치웠나) return;
+    const ms = this.시각() - 시작;
+    if (까닭 === null) {
+      console.log(`[accounts] 먼저 드러낸 판이 끝내 다 실렸습니다 · ${ms}ms · 계정 ${새계정}`);
+      return;
+    }
+    console.error(`[accounts] ⛔먼저 드러낸 판을 끝내 못 실었습니다 — 뼈대에 멈춰 두지 않고 전 계정으로 되돌립니다 · 계정 ${새계정} · ${ms}ms: ${까닭}`);
+    // A later switch, even one back to this account, is the owner's newer choice.
+    if (this.activeId !== 새계정 || 세대 !== this.판바꿈세대) {
+      console.error(`[accounts] 그 사이 다른 계정으로 옮겨 가 되돌리지 않습니다: ${새계정} → 지금 ${this.activeId}`);
+      return;
+    }
+    for (const id of 새것) this.closeView(id, true);
+    try {
+      await this.openView(전계정);
+    } catch (e) {
+      console.error(`[accounts] 전 계정 판을 다시 못 열었습니다: ${전계정} ${오류말(e)}`);
+    }
+    this.바꾸기실패 = 바꾸기실패줄(새계정, 전계정, 까닭);
+    await this.전계정으로되돌리기(전계정);
+  }
+
+  /** Makes the previous account active again, in the ledger too, so that the next re-read does not flip it back. */
+  async 전계정으로되돌리기(전계정: string): Promise<void> {
+    this.activeId = 전계정;
+    if (전계정 !== DEFAULT_ACCOUNT_ID) {
+      this.cfg = { ...this.cfg, active: 전계정 };
+      const 답 = await this.장부시키기({ type: 'switch', id: 전계정 });
+      if (!답.ok) {
+        this.cfgError = 답.error;
+        console.error(`[accounts] 전 계정으로 장부를 못 되돌렸습니다: ${전계정} ${답.error}`);
+      } else {
+        this.장부되읽기();
+      }
+      if (this.activeId !== 전계정) {
+        // The owner switched again while the ledger answered; that switch has laid out its own drawers.
+        console.error(`[accounts] 그 사이 다른 계정으로 옮겨 가 되돌리지 않습니다: ${전계정} → 지금 ${this.activeId}`);
+        return;
+      }
+    }
+    this.보임맞추기([]);
+    this.바탕칠하기();
+    this.opts.onActiveChanged?.(전계정);
+    this.opts.relayout();
+    this.push();
+  }
+
+  // Part of the account actions; the switch's fall-back writes the ledger through it.
+  /** Sends one ledger action to the runtime; the runtime alone writes the ledger. */
+  async 장부시키기(action: AccountAction): Promise<LedgerActResult> {
+    const ask = this.opts.askRuntime;
+    if (ask === undefined) return { ok: false, error: 런타임꺼짐 };
+    try {
+      const 답 = await ask('accounts.act', action);
+      const m = typeof 답 === 'object' && 답 !== null ? (답 as { message?: unknown }).message : undefined;
+      return { ok: true, message: typeof m === 'string' ? m : '' };
+    } catch (e) {
+      const 글 = 오류말(e);
+      console.error(`[accounts] 런타임 창구가 장부 바꾸기를 받지 않았습니다: ${글}`);
+      return { ok: false, error: /붙어 있지|답이 없습니다|아직 없습니다/.test(글) ? 런타임꺼짐 : 글 };
+    }
+  }
+
+  // ------------------------------------------------------------ the paint count
+
+  /**
+   * How much the new panels have painted, asked one after another within the time left: a panel counts by what
+   * the owner looks at in it (its front site tab, else its own text or boot skeleton); the least painted decides.
+   */
+  async 글자수읽기(ids: readonly string[], 남은ms: number): Promise<PaintCount> {
+    const 마감 = this.시각() + 남은ms;
+    let 작은: number | null = null;
+    const 낮추기 = (n: number): void => {
+      작은 = 작은 === null ? n : Math.min(작은, n);
+    };
+    let 안붙음 = false;
+    let 뼈대 = false;
+    for (const id of ids) {
+      const view = this.views.get(id);
+      if (view === undefined || view.webContents.isDestroyed()) continue;
+      // A panel whose load failed never counts as painted, skeleton or not.
+      if (this.errors.has(id)) {
+        낮추기(0);
+        continue;
+      }
+      const 내시간 = 마감 - this.시각();
+      if (내시간 <= 0) {
+        // The panels not asked are unknown, so the count may not be above 0.
+        console.error(`[accounts] 새 서랍 화면에 글자 수를 물을 시간이 남지 않았습니다(이름만): ${id}`);
+        낮추기(0);
+        break;
+      }
+      try {
+        const n = await this.한판글자수(id, view, 내시간, 마감, () => (안붙음 = true), () => (뼈대 = true));
+        낮추기(n);
+      } catch (e) {
+        console.error(`[accounts] 새 서랍 화면에 글자 수를 못 물었습니다: ${id} ${오류말(e)}`);
+        낮추기(0);
+      }
+    }
+    const 수: number = 작은 ?? 0;
+    return { 수, 판있는데안붙음: 안붙음, 뼈대로: 뼈대 && 수 > 0 };
+  }
+
+  private async 한판글자수(id: string, view: 판, 내시간: number, 마감: number, 안붙음표: () => void, 뼈대표: () => void): Promise<number> {
+    let 답: unknown;
+    try {
+      // The main frame's own script runs during the load too; the page-wide one would wait for the load to stop.
+      const frame = view.webContents.mainFrame as Electron.WebFrameMain | null | undefined;
+      if (frame == null) throw new Error('mainFrame 이 없다(탐색 중 떨어짐)');
+      답 = await 늦으면버리기(frame.executeJavaScript(그림판물음, true), 내시간, this.재우개());
+    } catch (e) {
+      console.error(`[accounts] 못 잼 — 새 서랍 화면 mainFrame 에 못 물었습니다(안 그림 · 다음 묻기에서 다시): ${id} ${오류말(e)}`);
+      return 0;
+    }
+    if (답 === 안왔다) {
+      console.error(`[accounts] 새 서랍 화면이 상한 안에 글자 수를 안 알려 줬습니다(이름만): ${id} ${내시간}ms`);
+      return 0;
+    }
+    const 읽음 = 껍데기물음_읽기(답);
+    if (읽음 === null) {
+      console.error(`[accounts] 새 서랍 화면이 알아들을 수 없는 답을 줬습니다(이름만): ${id} ${typeof 답}`);
+      return 0;
+    }
+    if (!읽음.앞탭있나) {
+      if (읽음.글자 === 0 && 읽음.뼈대) {
+        뼈대표();
+        return 1;
+      }
+      return 읽음.글자;
+    }
+    if (읽음.앞탭번호 === null) {
+      안붙음표();
+      console.error(`[accounts] 새 서랍의 앞 탭이 아직 안 붙었습니다(이름만): ${id} 판수 ${읽음.판수}`);
+      return 0;
+    }
+    // The ledger only confirms the number the page gave; it never chooses a tab.
+    const 탭들 = (this.opts.탭들찾기 ?? 파티션의탭들)(partitionOf(id));
+    if (!탭들.includes(읽음.앞탭번호)) {
+      안붙음표();
+      console.error(`[accounts] 화면이 댄 앞 탭 번호를 이 계정 장부에서 못 찾았습니다(이름만): ${id} ${읽음.앞탭번호}`);
+      return 0;
+    }
+    return this.손님글자수(id, [읽음.앞탭번호], this.opts.탭guest찾기 ?? 탭번호로guest찾기, 마감);
+  }
+
+  /** The largest text length over the given tabs' guest pages, 0 when none answered; never fails. */
+  async 손님글자수(id: string, 탭번호들: readonly number[], 찾기: (n: number) => Electron.WebContents | undefined, 마감: number): Promise<number> {
+    let 답 = 0;
+    for (const n of 탭번호들) {
+      const 남음 = 마감 - this.시각();
+      if (남음 <= 0) break;
+      try {
+        const guest = 찾기(n);
+        if (guest === undefined || guest.isDestroyed()) continue;
+        const v = await 늦으면버리기(guest.executeJavaScript(그림물음, true), 남음, this.재우개());
+        if (v === 안왔다) {
+          console.error(`[accounts] 인앱 판이 상한 안에 글자 수를 안 알려 줬습니다(이름만): ${id} ${남음}ms`);
+          continue;
+        }
+        if (typeof v === 'number' && Number.isFinite(v) && v > 답) 답 = v;
+      } catch (e) {
+        console.error(`[accounts] 인앱 판에 글자 수를 못 물었습니다: ${id} ${오류말(e)}`);
+      }
+    }
+    return 답;
+  }
+
+  // ------------------------------------------------------------ the after-visible record
+
+  /** Watches each newly shown panel until its first presented frame and keeps that as one round; returns at once. */
+  보인뒤재기(새것: readonly string[], 보인: readonly string[], 판정: 빈화면판정): void {
+    for (const id of 새것) {
+      if (!보인.includes(id)) continue;
+      const view = this.views.get(id);
+      if (view === undefined || view.webContents.isDestroyed()) continue;
+      const page = view.webContents;
+      if (typeof (page as Partial<Electron.WebContents>).beginFrameSubscription !== 'function') {
+        console.log(보인뒤_한줄(id, null, 판정, null, '이 판은 프레임을 구독하는 길이 없다'));
+        continue;
+      }
+      // The page reports changed areas in its own coordinates: the panel's box is taken from its own corner.
+      let 자리: 네모 | null = null;
+      try {
+        const b = view.getBounds();
+        자리 = { x: 0, y: 0, width: b.width, height: b.height };
+      } catch (e) {
+        console.error(`[after-visible] 판 자리를 못 읽었습니다: ${id} ${오류말(e)}`);
+      }
+      첫얹힘_지켜보기(page, 자리, {
+        지금: () => this.시각(),
+        알림: (장부) => {
+          if (장부.첫얹힘ms !== null) this.한회차적기(id, 장부.첫얹힘ms - 장부.시작ms, 판정);
+        },
+      });
+    }
+  }
+
+  /** Read, add and write in one go, so the rounds of two panels revealed together never interleave. */
+  private 한회차적기(id: string, 값: number, 판정: 빈화면판정): void {
+    const 자리 = 장부자리(this.opts.home);
+    const 읽음 = 장부불러오기(자리);
+    const 새 = 한회차더하기(읽음.ok ? 읽음.장부 : 빈장부(), { 계정: id, 때: new Date(this.시각()).toISOString(), 첫얹힘ms: 값, 빈회색인가: 판정 });
+    const 적음 = 장부적기(새, 자리);
+    console.log(적음.ok ? 보인뒤_한줄(id, 값, 판정, 새) : 보인뒤_한줄(id, 값, 판정, null, `장부를 못 적었다(${적음.까닭 !== '' ? 적음.까닭 : '까닭 모름'})`));
   }
 
   // ------------------------------------------------------------ the snapshot and its inputs, in their least form
