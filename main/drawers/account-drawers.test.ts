@@ -5,7 +5,8 @@ import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BaseWindow, session } from 'electron';
-import { allWebContents, emitReady, hasFrameSubscriber, presentFrame, resetStandIn } from '../../test/stand-in/electron/control';
+import { launchChromium } from '../../test/chromium';
+import { allWebContents, attachPage, emitReady, hasFrameSubscriber, presentFrame, resetStandIn } from '../../test/stand-in/electron/control';
 import { 판만들기, 허용주소_등록 } from '../web-security/window-hand';
 import { AccountDrawers, carryConsoleLogin, PLAIN_BACKGROUND, watchIntervalMs, type AccountDrawersOptions } from './account-drawers';
 import { 넘겨서닫음줄, 서랍살려두기 } from './drawer-keep-switch';
@@ -648,6 +649,26 @@ describe('the paint count', () => {
     expect(await t.d.글자수읽기(['c'], 0)).toMatchObject({ 수: 0 });
     expect(errs).toEqual(['[accounts] 새 서랍 화면에 글자 수를 물을 시간이 남지 않았습니다(이름만): c']);
     t.d.dispose();
+  });
+
+  it('asks the real page through its main frame: a console with only its skeleton, then with text', async () => {
+    const browser = await launchChromium();
+    if (browser === null) return;
+    try {
+      const t = await 센판({});
+      const B = t.d.views.get('b')!;
+      // The drawer page itself answers from here on, not the stand-in's canned answer.
+      delete (B.webContents.mainFrame as { executeJavaScript?: unknown }).executeJavaScript;
+      const page = await browser.newPage();
+      attachPage(B.webContents, page);
+      await page.setContent('<body><div data-zoki-boot="skeleton" style="height:50px"></div></body>');
+      expect(await t.d.글자수읽기(['b'], 3000)).toEqual({ 수: 1, 판있는데안붙음: false, 뼈대로: true });
+      await page.setContent('<body><main>주문 12건</main></body>');
+      expect(await t.d.글자수읽기(['b'], 3000)).toEqual({ 수: 6, 판있는데안붙음: false, 뼈대로: false });
+      t.d.dispose();
+    } finally {
+      await browser.close();
+    }
   });
 
   it('a page that never answers counts 0 within the time left, and so does a late tab', async () => {
