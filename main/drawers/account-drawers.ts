@@ -798,6 +798,7 @@ export class AccountDrawers implements DrawerManager {
       } else {
         this.장부되읽기();
       }
+      if (this.치웠나) return;
       if (this.activeId !== 전계정) {
         // The owner switched again while the ledger answered; that switch has laid out its own drawers.
         console.error(`[accounts] 그 사이 다른 계정으로 옮겨 가 되돌리지 않습니다: ${전계정} → 지금 ${this.activeId}`);
