@@ -729,7 +729,7 @@ function 앞걸음(): void {
     묶음첫실패_문,
     한번만_문,
     새LiveFeed: () => new LiveFeed(),
-    허브토큰받기: () => 이웃.자리표시_허브토큰받기(),
+    허브토큰받기: 셸.허브토큰받기,
     온라인인가: () => net.isOnline(),
     새HubClient: (feed, deps) => new HubClient(feed, { ...deps, reloadDoor: 다시읽기문 }),
     콘솔되켜기,

@@ -304,18 +304,23 @@ describe('the control group on the stand-in', () => {
       await 서랍.cookies.set({ url: 서버.주소, name: 'sid', value: 'drawer' });
       await session.defaultSession.cookies.set({ url: 서버.주소, name: 'sid', value: 'default' });
       const 줄: string[] = [];
+      const 서랍끊기 = vi.spyOn(서랍, 'closeAllConnections');
+      const 시험끊기 = vi.spyOn(session.fromPartition(시험파티션), 'closeAllConnections');
       await 대조군_적기(서랍, `${서버.주소}/api/auth/ws-token`, { net, 시험세션: () => session.fromPartition(시험파티션), 적기: (l) => 줄.push(l) });
+      // The owner's uploads and posts in flight on the drawer session are never cut.
+      expect(서랍끊기).not.toHaveBeenCalled();
+      expect(시험끊기).toHaveBeenCalledTimes(1);
       expect(줄).toEqual([
         '[net-eye] 대조군 여섯 — 세션길=됨(상태=401) · 기본길=됨(상태=401) · 낮은길=됨(상태=401) · 낮은길+세션쿠키=됨(상태=401) · ' +
-          '세션길@끊고재시도=됨(상태=401) · 세션길@새파티션(쿠키0·ERR아니면됨)=됨(상태=401) (⛔몸통 0글자 · 이 길들은 제품이 안 쓴다)',
+          '시험세션길@끊고재시도=됨(상태=401) · 세션길@새파티션(쿠키0·ERR아니면됨)=됨(상태=401) (⛔몸통 0글자 · 이 길들은 제품이 안 쓴다)',
       ]);
       const 쿠키들 = 서버.받음.map((r) => r.쿠키);
-      expect(쿠키들.filter((c) => c === 'sid=drawer')).toHaveLength(3);
+      expect(쿠키들.filter((c) => c === 'sid=drawer')).toHaveLength(2);
       expect(쿠키들.filter((c) => c === 'sid=default')).toHaveLength(1);
-      expect(쿠키들.filter((c) => c === null)).toHaveLength(2);
-      // The reset road's fetch is the last request the peer saw.
+      expect(쿠키들.filter((c) => c === null)).toHaveLength(3);
+      // The reset road's fetch is the last request the peer saw, from the probe partition, which holds no login.
       expect(서버.받음).toHaveLength(6);
-      expect(서버.받음.at(-1)?.쿠키).toBe('sid=drawer');
+      expect(서버.받음.at(-1)?.쿠키).toBeNull();
       expect(session.fromPartition(시험파티션).isPersistent()).toBe(true);
     } finally {
       await 서버.닫기();
@@ -327,7 +332,7 @@ describe('the control group on the stand-in', () => {
     const 줄: string[] = [];
     await 대조군_적기(session.fromPartition('persist:zoki-a'), 주소, { net, 시험세션: () => session.fromPartition(시험파티션), 적기: (l) => 줄.push(l) });
     expect(줄[0]).toBe(
-      `[net-eye] 대조군 여섯 — ${['세션길', '기본길', '낮은길', '낮은길+세션쿠키', '세션길@끊고재시도', '세션길@새파티션(쿠키0·ERR아니면됨)']
+      `[net-eye] 대조군 여섯 — ${['세션길', '기본길', '낮은길', '낮은길+세션쿠키', '시험세션길@끊고재시도', '세션길@새파티션(쿠키0·ERR아니면됨)']
         .map((l) => `${l}=실패(이름=net::ERR_CONNECTION_REFUSED · code=모름)`)
         .join(' · ')} (⛔몸통 0글자 · 이 길들은 제품이 안 쓴다)`,
     );
@@ -339,7 +344,8 @@ describe('the control group on the stand-in', () => {
       },
       적기: (l) => 줄.push(l),
     });
-    // The probe session is asked for inside its own road: that road fails, the line still comes.
+    // The probe session is asked for inside its own roads: those fail, the line still comes.
+    expect(줄[0]).toContain('시험세션길@끊고재시도=실패(이름=파티션 없음 · code=모름)');
     expect(줄[0]).toContain('세션길@새파티션(쿠키0·ERR아니면됨)=실패(이름=파티션 없음 · code=모름)');
   });
 

@@ -201,7 +201,7 @@ export const 대조길 = {
   기본: '기본길',
   낮은: '낮은길',
   낮은세션쿠키: '낮은길+세션쿠키',
-  끊고재시도: '세션길@끊고재시도',
+  끊고재시도: '시험세션길@끊고재시도',
   새파티션: '세션길@새파티션(쿠키0·ERR아니면됨)',
 } as const;
 
@@ -334,7 +334,7 @@ async function 흘려보내기(답: Promise<{ status: number; arrayBuffer(): Pro
 /**
  * Six requests to the failed token request's address along different roads, written as one error line.
  * Nothing uses their answers. Roads 1-4 and 6 go at once; the reset road only after them, since closing the
- * session's connections fails its requests in flight. Never rejects.
+ * probe session's connections fails its requests in flight. Never rejects.
  */
 export async function 대조군_적기<S extends 대조세션>(session: S, 주소: string, 손: 대조군손<S>): Promise<void> {
   const 적기 = 손.적기 ?? ((l: string) => console.error(l));
@@ -347,7 +347,17 @@ export async function 대조군_적기<S extends 대조세션>(session: S, 주�
       대조_한길(대조길.낮은세션쿠키, () => 낮은길_쏘기(주소, session, 손.net)),
       대조_한길(대조길.새파티션, () => 세션쏘기(손.시험세션())()),
     ]);
-    const 다섯 = await 대조_끊고_한번(대조길.끊고재시도, session, 세션쏘기(session));
+    // Closing a session's connections fails every request in flight on it: a drawer's would lose the owner's
+    // uploads and form posts, so the reset road runs on the probe partition, which no page uses.
+    const 다섯 = await (async (): Promise<ControlShot> => {
+      let 시험: S;
+      try {
+        시험 = 손.시험세션();
+      } catch (e) {
+        return 대조_한길(대조길.끊고재시도, () => Promise.reject(e as Error));
+      }
+      return 대조_끊고_한번(대조길.끊고재시도, 시험, 세션쏘기(시험));
+    })();
     적기(대조눈_한줄([하나, 둘, 셋, 넷, 다섯, 여섯]));
   } catch (e) {
     적기(`[net-eye] 대조군을 못 쟀습니다: ${오류말(e)}`);

@@ -84,7 +84,6 @@ export function 받는폴더(집: unknown, 파티션: unknown): string | null {
 export function 파일이름_다듬기(이름: unknown): string | null {
   if (typeof 이름 !== 'string') return null;
   let n = 이름.split(/[/\\]/).pop() ?? '';
-  // eslint-disable-next-line no-control-regex
   n = n.replace(/[<>:"|?*\u0000-\u001f]/g, '_');
   n = n.replace(/[. ]+$/, '').trim();
   if (n === '' || /^\.+$/.test(n)) return null;

@@ -8,7 +8,6 @@
 // Append-only for other helpers: add a small, self-contained block per neighbour.
 import path from 'node:path';
 import type { RuntimeStatus } from '../children/runtime-supervisor';
-import type { WsTokenResult } from '../hub/live-feed';
 import type { TalkRoomWindows } from '../hub/talk-room-windows';
 import type { BodyShapeHub } from '../hands/request-body-shape';
 import type { DemoRecorder } from '../hands/demo-recorder';
@@ -29,11 +28,6 @@ export function 자리표시줄(tag: string, 무엇: string): void {
 }
 
 // ---------------------------------------------------------------- hub, live feed and talk
-
-export function 자리표시_허브토큰받기(): Promise<WsTokenResult> {
-  자리표시줄('[live]', '허브 토큰 받기');
-  return Promise.reject(new Error('허브 토큰을 받을 손이 아직 없습니다'));
-}
 
 export function 자리표시_방창들(): TalkRoomWindows {
   return {

@@ -2,13 +2,15 @@
 // sessions and channel object, the window factory, and the neighbours (placeholders until they land).
 import { promises as fsp } from 'node:fs';
 import path from 'node:path';
-import { app, ipcMain, screen, session, webContents } from 'electron';
+import { app, ipcMain, net, screen, session, webContents } from 'electron';
 import { 세션준비손만들기 } from '../drawers/session-prep';
 import { 판마다_싣기손 } from '../drawers/extensions';
 import { 확장아이콘_문, 확장탭_붙이기 } from '../drawers/chrome-tabs';
 import type { LogonHand } from '../children/logon-hand';
 import { 로컬표덧머리손 } from '../children/local-ticket-header';
-import { 그물얹기 } from '../console/net-eye';
+import { 그물얹기, 대조군_적기, 시험파티션, type 그물모듈 } from '../console/net-eye';
+import { 기본세션_쏘기, 토큰받기손만들기, type 토큰그물 } from '../hub/hub-token-fetch';
+import { partitionOf } from '../drawers/accounts';
 import { 로컬문표 } from '../children/screen-prefetch-door';
 import { 첫바이트_묻기, 첫프레임_찍기, 자리_계정판, 자리_본창 } from '../console/first-bytes-line';
 import { isLoginRedirect } from '../console/console-auth-inject';
@@ -36,7 +38,7 @@ import { AccountDrawers, type AccountDrawersOptions } from '../drawers/account-d
 import { resolveConsoleMode, resolveRemoteConsole, SHELL_ORIGIN, type RemoteConsoleAnswer } from '../foundation/console-source';
 import type { LocalDoorHand } from '../children/screen-prefetch-door';
 import type { BodyShapeHub } from '../hands/request-body-shape';
-import { homeDir, zokiDir } from '../foundation/paths';
+import { DEFAULT_PARTITION, homeDir, zokiDir } from '../foundation/paths';
 import { 평문루프백켤까 } from '../console/console-auth-inject';
 import { 서버관리자확인손, 캡처관리자눈 } from '../console/capture-admin';
 import { ConsoleTokenReader } from '../console/console-token-path';
@@ -379,6 +381,7 @@ export function 셸손(입구: EntryHands, r: 셸재료) {
   const 본창 = 본창만들기(본창손짓기(입구, r, prepareSession, 붙음세기));
   return {
     prepareSession,
+    허브토큰받기: 허브토큰손(입구, prepareSession),
     createWindow: () => 본창.createWindow(),
     layout: () => 본창.layout(),
     붙음세기,
@@ -386,6 +389,24 @@ export function 셸손(입구: EntryHands, r: 셸재료) {
       registerIpc(로그온, 요청손짓기(입구, r));
     },
   };
+}
+
+/**
+ * The hub client's token hook: the active drawer's identity (the default partition's without drawers), sent over
+ * the default network path; the count listens on that path's session, which is the one carrying the request.
+ */
+export function 허브토큰손(입구: EntryHands, prepareSession: (partition: string) => Electron.Session) {
+  return 토큰받기손만들기<Electron.Session>({
+    서랍: () => 입구.drawers(),
+    partitionOf,
+    prepareSession,
+    fromPartition: (p) => session.fromPartition(p),
+    기본파티션: DEFAULT_PARTITION,
+    나르는세션: () => session.defaultSession,
+    평문루프백: () => 평문루프백켤까({ packaged: app.isPackaged, env: process.env }),
+    쏘개: (주소, 쿠키글, 신원) => 기본세션_쏘기(주소, 쿠키글, 신원, net as unknown as 토큰그물),
+    대조군: (s, 주소) => 대조군_적기(s, 주소, { net: net as unknown as 그물모듈<Electron.Session>, 시험세션: () => session.fromPartition(시험파티션) }),
+  });
 }
 
 /** What one console panel reports to and asks of the entry: the navigation watch, the status, the relogin. */

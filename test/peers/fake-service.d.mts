@@ -40,6 +40,8 @@ export interface FakeServicePlan {
   tls?: { key: string; cert: string };
   /** `/api/auth/me` answers by console token. */
   me?: Record<string, MeSwitch>;
+  /** `/api/auth/ws-token` answers by console token or by a session cookie pair. */
+  wsToken?: { cookies?: Record<string, string>; consoleTokens?: Record<string, string> };
   routes?: Record<string, RouteSwitch>;
   hub?: HubPlan;
 }

@@ -13,6 +13,10 @@
 //                                 GET /api/auth/me by the token in x-zoki-token: 200 with {id, roles} (roles
 //                                 default []), or `body` as given, or `status` with an error; delayMs waits first;
 //                                 a token not listed (or none) gets 401
+//   wsToken: { cookies?: {"<name>=<value>": "<userId>"}, consoleTokens?: {"<token>": "<userId>"} }
+//                                 GET /api/auth/ws-token: a listed console token in x-zoki-token, else a listed
+//                                 pair of the Cookie header, gives 200 {ok, token, userId} with a fresh hub token
+//                                 that the hub then accepts for that user (added to hub.tokens); else 401
 //   routes: { "<METHOD> <path>": {status?, body?, headers?, delayMs?, hang?, drop?} }
 //                                 answers a route instead of its handler in ROUTES (hang: never answers;
 //                                 drop: cuts the connection); a path without handler or switch gets 404
@@ -56,6 +60,28 @@ ROUTES.set('GET /api/auth/me', async (request, svc) => {
   if (who.delayMs) await sleep(who.delayMs);
   if (who.status !== undefined && who.status !== 200) return { status: who.status, body: { error: `status ${who.status}` } };
   return { status: 200, body: who.body !== undefined ? who.body : { id: `user-${token.length}`, roles: who.roles ?? [] } };
+});
+
+// A hub token for whoever the console token or a session cookie names; the hub accepts it from then on.
+let hubTokens = 0;
+ROUTES.set('GET /api/auth/ws-token', (request, svc) => {
+  const plan = svc.plan.wsToken ?? {};
+  const token = request.headers['x-zoki-token'];
+  let userId = typeof token === 'string' && plan.consoleTokens !== undefined && Object.hasOwn(plan.consoleTokens, token) ? plan.consoleTokens[token] : undefined;
+  if (userId === undefined && typeof request.headers.cookie === 'string') {
+    for (const pair of request.headers.cookie.split(/;\s*/)) {
+      if (plan.cookies !== undefined && Object.hasOwn(plan.cookies, pair)) {
+        userId = plan.cookies[pair];
+        break;
+      }
+    }
+  }
+  if (userId === undefined) return { status: 401, body: { ok: false, error: 'unauthorized' } };
+  const hubToken = `hub-${++hubTokens}-${Math.random().toString(36).slice(2)}`;
+  svc.plan.hub ??= {};
+  svc.plan.hub.tokens ??= {};
+  svc.plan.hub.tokens[hubToken] = userId;
+  return { status: 200, body: { ok: true, token: hubToken, userId } };
 });
 
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
