@@ -39,10 +39,16 @@ beforeEach(async () => {
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation((...a: unknown[]) => void errs.push(a.join(' ')));
 });
+const 만든것: AccountDrawers[] = [];
 afterEach(() => {
+  // Before the homes go: a watch that saw its file vanish would follow it.
+  for (const d of 만든것.splice(0)) d.dispose();
   vi.restoreAllMocks();
   for (const h of homes.splice(0)) fs.rmSync(h, { recursive: true, force: true });
 });
+
+/** A runtime that takes every ledger write and has checked no login. */
+const 받는런타임 = (method: string): Promise<unknown> => Promise.resolve(method === 'accounts.act' ? {} : { state: 'unknown', checked: false });
 
 type View = Electron.WebContentsView;
 const ids = (n: number) => ['a', 'b', 'c', 'd'].slice(0, n).map((id) => ({ id, color: '#ff0000' }));
@@ -85,6 +91,7 @@ function 서랍(accounts: unknown, 살려두기: boolean, more: Partial<AccountD
     prepareSession: (p) => session.fromPartition(p),
     relayout,
     onActiveChanged,
+    askRuntime: 받는런타임,
     ...more,
     makeView: (partition) => {
       const view = 만들기(partition);
@@ -96,6 +103,7 @@ function 서랍(accounts: unknown, 살려두기: boolean, more: Partial<AccountD
       return view;
     },
   });
+  만든것.push(d);
   const children = () => win.contentView.children as View[];
   const visible = (v: View) => v.getVisible();
   return { d, win, home, made, relayout, onActiveChanged, children, visible, 그림 };
@@ -188,7 +196,7 @@ describe('switching A → B → A and beyond', () => {
     const A = t.d.activeView()!;
 
     // A → B: A stays on screen in the interim slot while B loads hidden.
-    const 바꿈 = t.d.switchTo('b');
+    const 바꿈 = t.d.switchTo('b', false);
     await vi.waitFor(() => expect(t.d.임시판?.id).toBe('a'));
     await 바꿈;
     const B = t.d.activeView()!;
@@ -263,7 +271,7 @@ describe('switching A → B → A and beyond', () => {
     t.d.attachConsole(`${origin}/app/`, origin);
     await Promise.all(t.d.싣는중.values());
     const A = t.d.activeView()!;
-    const 첫 = t.d.switchTo('b');
+    const 첫 = t.d.switchTo('b', false);
     await vi.waitFor(() => expect(t.d.임시판?.id).toBe('a'));
     await Promise.all([첫, t.d.switchTo('c')]);
     await t.d.판바꿈기다리기();
@@ -276,10 +284,10 @@ describe('switching A → B → A and beyond', () => {
     // Back to the drawer still standing in the slot: its own panel returns at once, and the handover lets it be.
     await t.d.switchTo('a');
     await t.d.판바꿈기다리기();
-    const 바꿈 = t.d.switchTo('c');
+    const 바꿈 = t.d.switchTo('c', false);
     await vi.waitFor(() => expect(t.d.임시판?.id).toBe('a'));
     await 바꿈;
-    await t.d.switchTo('a');
+    await t.d.switchTo('a', false);
     expect(t.d.임시판).toBeNull();
     expect(t.d.activeView()).toBe(A);
     expect(t.visible(A)).toBe(true);
@@ -420,7 +428,8 @@ describe('the gap-free handover', () => {
     const t = await 바꿀판({ 'persist:zoki-b': 늦게실패(500, 'ERR_CONNECTION_RESET (-101)') });
     if (거절 !== null) t.askRuntime.mockRejectedValue(new Error(거절));
     t.그림.set('persist:zoki-b', 빈판);
-    await t.d.switchTo('b');
+    // Not saved: a hub that is down would refuse the switch itself before any handover.
+    await t.d.switchTo('b', false);
     expect(t.d.activeAccount()).toBe('b');
     const B = t.d.views.get('b')!;
     for (let i = 0; i < 12; i++) {
@@ -506,7 +515,8 @@ describe('the gap-free handover', () => {
     await t.d.드러낸판지킴기다리기();
     expect(errs).toContain('[accounts] 그 사이 다른 계정으로 옮겨 가 되돌리지 않습니다: b → 지금 c');
     expect(t.d.activeAccount()).toBe('c');
-    expect(t.askRuntime).not.toHaveBeenCalled();
+    // No fall-back write of the previous account.
+    expect(t.askRuntime).not.toHaveBeenCalledWith('accounts.act', { type: 'switch', id: 'a' });
     expect(t.d.바꾸기실패).toBeNull();
     t.d.dispose();
   });

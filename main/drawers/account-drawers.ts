@@ -4,19 +4,45 @@
 // with the drawer's id in the address and carries the console login into a new drawer.
 // It never writes the ledger (the runtime does) and never loads an address itself: every load goes through the
 // window hand, every show and hide through `판보임바꾸기`.
+import fs from 'node:fs';
+import { IPC } from '../../shared/types';
+import { LOGIN_STATE_PENDING, readLoginStates, type LoginStateTable } from '../children/login-state';
 import type { RequestRegistry, SenderCheck } from '../foundation/request-registration';
 import { 오류말 } from '../foundation/error-text';
-import { 자리표시줄 } from '../shell/neighbours';
 import { 첫얹힘_지켜보기, type 네모 } from '../console/first-presented';
 import { 파티션의탭들, 탭번호로guest찾기 } from '../web-security/security';
+import { zokiConfigFile } from '../foundation/paths';
+import type { KeepLoginLight } from '../login-keep/login-keep-wiring';
 import { 주소싣기, 판보이기 } from '../web-security/window-hand';
-import { DEFAULT_ACCOUNT_ID, partitionOf, readAccountsConfig, windowPlan, type AccountsConfig, type WindowPlan } from './accounts';
+import * as 동작 from './account-actions';
+import type { AccountAction, LedgerActResult } from './account-actions';
+import {
+  DEFAULT_ACCOUNT_ID,
+  declaredBrowserExtensions,
+  declaredCredentialSites,
+  declaredDaemons,
+  declaredLoginStateFiles,
+  loginStateFileProblem,
+  loginStateFilesOf,
+  partitionOf,
+  readAccountsConfig,
+  windowPlan,
+  type AccountsConfig,
+  type CredentialSite,
+  type DeclaredDaemon,
+  type DeclaredExtension,
+  type DeclaredLoginStateFile,
+  type RefusedExtension,
+  type WindowPlan,
+} from './accounts';
+import { 스냅샷짓기, 짝팩목록, 확장선반_짜기, type AccountsSnapshot, type AskedLogin, type ExtensionShelf, type OpenRequest } from './accounts-snapshot';
 import { 넘겨서닫음줄, 살려두기_임시상한 } from './drawer-keep-switch';
 import { 서랍주소 } from './drawer-self-id';
 import { 서랍판보임줄 } from './drawer-view-visibility-line';
 import { 보인뒤_한줄, 빈장부, 한회차더하기 } from './after-visible-line';
 import { 장부불러오기, 장부자리, 장부적기 } from './after-visible-store';
 import { 그림늦음줄, 바꾸기실패줄, 판안붙음줄 } from './drawer-warning-line';
+import type { ExtensionLoadResult } from './extensions';
 import { 옆서랍계획 } from './side-drawers';
 import {
   그려졌나,
@@ -37,28 +63,28 @@ import {
   type 재우개,
 } from './switch-paint-probes';
 
-/** What every drawer page is told about the accounts. */
-export interface AccountsSnapshot {
-  [key: string]: unknown;
-}
+export type { AccountAction, LedgerActResult } from './account-actions';
+export type { AccountsSnapshot, AccountView, ExtensionShelf } from './accounts-snapshot';
+export { LOGIN_PACK_SILENT, 로그인한줄, 짝팩목록 } from './accounts-snapshot';
+export type { KeepLoginLight } from '../login-keep/login-keep-wiring';
 
-/** What a drawer page asks the shell to do. */
-export interface AccountAction {
-  [key: string]: unknown;
-}
-
+/** The answer of every account action; a sender refused by the check gets null instead. */
 export interface AccountActionAnswer {
   ok: boolean;
+  /** One owner sentence; empty when the runtime answered an empty message. */
   message: string;
   snapshot: AccountsSnapshot;
 }
 
-/** The login keeper's report for one account after a round. */
-export interface KeepLoginLight {
-  state: 'expired' | 'alive';
-  soon: boolean;
-  detail: string;
-}
+/** A polling watch of one file: calls back when a poll sees it changed, appeared or disappeared; answers its stop. */
+export type FileWatch = (file: string, intervalMs: number, onChange: () => void) => () => void;
+
+export const 폴링지켜보기: FileWatch = (file, intervalMs, onChange) => {
+  const 듣기 = (): void => onChange();
+  // Not persistent: a watch never keeps the process alive on its own.
+  fs.watchFile(file, { interval: intervalMs, persistent: false }, 듣기);
+  return () => fs.unwatchFile(file, 듣기);
+};
 
 export interface AccountDrawersOptions {
   win: Electron.BaseWindow;
@@ -82,6 +108,8 @@ export interface AccountDrawersOptions {
   탭들찾기?: (partition: string) => number[];
   /** Tab number → its guest page, or nothing when it is not attached or gone; the tab ledger's by default. */
   탭guest찾기?: (tabNumber: number) => Electron.WebContents | undefined;
+  /** The polling watch of the configuration and login-state files; the platform's by default. */
+  watchFile?: FileWatch;
 }
 
 /** How much the new panels have painted: the least painted one decides, and a failed ask counts 0. */
@@ -90,10 +118,6 @@ export interface PaintCount {
   판있는데안붙음: boolean;
   뼈대로: boolean;
 }
-
-export type LedgerActResult = { ok: true; message: string } | { ok: false; error: string };
-
-const 런타임꺼짐 = '런타임이 꺼져 있어 계정을 바꿀 수 없습니다';
 
 export interface ShownDrawer {
   id: string;
@@ -118,24 +142,23 @@ export interface DrawerManager {
   bandHeight(): number;
   보이는서랍들(): ShownDrawer[];
   판목록(): OpenConsoleView[];
-  credentialSites(): string[] | null;
-  loginStateFiles(): unknown[] | null;
-  daemons(): unknown[] | null;
+  credentialSites(): CredentialSite[] | null;
+  loginStateFiles(): string[] | null;
+  daemons(): DeclaredDaemon[] | null;
   boot(): Promise<void>;
   dispose(): void;
   판보임바꾸기(id: string, view: Electron.WebContentsView, visible: boolean): void;
   좁아서못보인것(ids: string[]): void;
-  setKeepLogin(id: string, light: KeepLoginLight | string | null): void;
-  set확장실림(result: unknown): void;
-  /** null changes nothing; false forgets the pack declarations; true fetches them once. */
-  onRuntimeState(online: boolean | null): void;
+  setKeepLogin(id: string, light: KeepLoginLight | null): void;
+  set확장실림(result: ExtensionLoadResult): void;
+  /** null changes nothing; false forgets the pack declarations; true fetches them once. Never rejects. */
+  onRuntimeState(online: boolean | null): Promise<boolean>;
   registerIpc(registry: RequestRegistry, allowed: SenderCheck): void;
 }
 
 export const BAND_HEIGHT = 6;
 export const PLAIN_BACKGROUND = '#fff1f7';
 export const DEFAULT_WATCH_MS = 2000;
-export const LOGIN_PACK_SILENT = '팩이 로그인 상태의 까닭을 안 밝혔습니다';
 export { 판바꿈상한ms_기본 } from './switch-paint-probes';
 
 /** The polling interval of the file watches: a whole number of at least 500 from ZOKI_DESKTOP_WATCH_MS, else 2000. */
@@ -204,23 +227,23 @@ export class AccountDrawers implements DrawerManager {
   consoleOrigin: string | null = null;
   옆서랍: string[] = [];
   좁아못보인: string[] = [];
-  열기요청: { id: string; 열기: string; 번호: number } | null = null;
+  열기요청: OpenRequest | null = null;
   열기요청번호 = 0;
-  readonly askedLogin = new Map<string, { state: string; detail: string }>();
-  readonly keepLogin = new Map<string, KeepLoginLight | string>();
+  readonly askedLogin = new Map<string, AskedLogin>();
+  readonly keepLogin = new Map<string, KeepLoginLight>();
   loginAskProblem: string | null = null;
   로그인물음대기: Promise<void> | null = null;
-  login: { byAccount: Map<string, unknown>; error: string | null } = { byAccount: new Map(), error: null };
+  login: LoginStateTable = { byAccount: new Map(), error: null };
   lastWritten: string | null = null;
   readonly watchedLoginFiles = new Set<string>();
   readonly interval: number;
-  declared: unknown[] | null = null;
-  자격사이트: string[] | null = null;
-  declaredDaemonList: unknown[] | null = null;
+  declared: DeclaredLoginStateFile[] | null = null;
+  자격사이트: CredentialSite[] | null = null;
+  declaredDaemonList: DeclaredDaemon[] | null = null;
   declarationProblems: string[] = [];
-  확장선언: unknown = null;
-  확장실림: unknown = null;
-  declarationsInFlight: Promise<void> | null = null;
+  확장선언: { 실을것: DeclaredExtension[]; 거부된: RefusedExtension[] } | null = null;
+  확장실림: ExtensionLoadResult | null = null;
+  declarationsInFlight: Promise<boolean> | null = null;
   declarationsFetched = false;
   판바꿈대기: Promise<void> | null = null;
   드러낸판지킴: Promise<void> | null = null;
@@ -234,6 +257,9 @@ export class AccountDrawers implements DrawerManager {
   private 판바꿈밀기: ((까닭: string) => void) | null = null;
   /** The stops of the file watches that `watchFiles` started. */
   private readonly 지켜보기끄기: (() => void)[] = [];
+  /** The stop of each watched login-state file. */
+  private readonly 로그인파일끄기 = new Map<string, () => void>();
+  private 설정지켜봄 = false;
   private 치웠나 = false;
 
   constructor(opts: AccountDrawersOptions) {
@@ -533,6 +559,8 @@ export class AccountDrawers implements DrawerManager {
         console.error(`[accounts] 파일 지켜보기를 못 멈췄습니다: ${오류말(e)}`);
       }
     }
+    for (const [file, 끄기] of [...this.로그인파일끄기]) this.지켜보기멈춤(file, 끄기);
+    this.로그인파일끄기.clear();
     this.watchedLoginFiles.clear();
     for (const id of [...this.views.keys()]) this.closeView(id, true);
     const 임시 = this.임시판;
@@ -564,22 +592,53 @@ export class AccountDrawers implements DrawerManager {
     this.push();
   }
 
-  // ------------------------------------------------------------ the switch, in its least form
-  // The account actions (with the runtime's ledger write and the login ask) come later; until then a switch is
-  // made in memory, and the handover below ends it.
+  // ------------------------------------------------------------ the account actions (account-actions)
 
-  /** Makes a known account active and applies the plan; the ledger is not written here. */
-  async switchTo(id: string): Promise<AccountActionAnswer> {
-    const 알려짐 = id === DEFAULT_ACCOUNT_ID ? this.cfg.list.length === 0 : this.cfg.list.some((r) => r.id === id);
-    if (!알려짐) return this.fail(`「${id}」 서랍이 없습니다`);
-    const 전 = this.activeId;
-    this.activeId = id;
-    if (id !== 전) this.옆서랍 = [];
-    if (id !== DEFAULT_ACCOUNT_ID) this.cfg = { ...this.cfg, active: id };
-    await this.applyPlan();
-    if (id !== 전) this.opts.onActiveChanged?.(id);
-    const 못엶 = this.errors.get(id);
-    return 못엶 !== undefined ? this.fail(`「${id}」 서랍 창을 못 열었습니다 — ${못엶}`) : this.ok(`「${id}」 서랍으로 바꿨습니다`);
+  act(action: AccountAction): Promise<AccountActionAnswer> {
+    return 동작.act(this, action);
+  }
+
+  /** Makes a known account active: saved to the ledger through the runtime first when `save` is true. */
+  switchTo(id: string, save = true, 열기?: unknown): Promise<AccountActionAnswer> {
+    return 동작.switchTo(this, id, save, 열기);
+  }
+
+  옆에열기(id: string, 열기?: unknown): Promise<AccountActionAnswer> {
+    return 동작.옆에열기(this, id, 열기);
+  }
+
+  옆창닫기(id?: string): Promise<AccountActionAnswer> {
+    return 동작.옆창닫기(this, id);
+  }
+
+  장부시키기(action: AccountAction): Promise<LedgerActResult> {
+    return 동작.장부시키기(this, action);
+  }
+
+  askLoginState(id: string): Promise<void> {
+    return 동작.askLoginState(this, id);
+  }
+
+  /** The keeper reports every account at every round: only a change is pushed. */
+  setKeepLogin(id: string, light: KeepLoginLight | null): void {
+    const 옛 = this.keepLogin.get(id);
+    if (light === null) {
+      if (옛 === undefined) return;
+      this.keepLogin.delete(id);
+      this.push();
+      return;
+    }
+    if (옛 !== undefined && 옛.state === light.state && 옛.soon === light.soon && 옛.detail === light.detail) return;
+    this.keepLogin.set(id, { state: light.state, soon: light.soon, detail: light.detail });
+    this.push();
+  }
+
+  registerIpc(registry: RequestRegistry, allowed: SenderCheck): void {
+    registry.handle(IPC.accountsGet, (e) => (allowed(e) ? this.snapshot() : null));
+    registry.handle(IPC.accountsAct, (e, action: unknown) => {
+      if (!allowed(e)) return null;
+      return this.act(typeof action === 'object' && action !== null && !Array.isArray(action) ? (action as AccountAction) : {});
+    });
   }
 
   // ------------------------------------------------------------ the handover
@@ -812,22 +871,6 @@ export class AccountDrawers implements DrawerManager {
     this.push();
   }
 
-  // Part of the account actions; the switch's fall-back writes the ledger through it.
-  /** Sends one ledger action to the runtime; the runtime alone writes the ledger. */
-  async 장부시키기(action: AccountAction): Promise<LedgerActResult> {
-    const ask = this.opts.askRuntime;
-    if (ask === undefined) return { ok: false, error: 런타임꺼짐 };
-    try {
-      const 답 = await ask('accounts.act', action);
-      const m = typeof 답 === 'object' && 답 !== null ? (답 as { message?: unknown }).message : undefined;
-      return { ok: true, message: typeof m === 'string' ? m : '' };
-    } catch (e) {
-      const 글 = 오류말(e);
-      console.error(`[accounts] 런타임 창구가 장부 바꾸기를 받지 않았습니다: ${글}`);
-      return { ok: false, error: /붙어 있지|답이 없습니다|아직 없습니다/.test(글) ? 런타임꺼짐 : 글 };
-    }
-  }
-
   // ------------------------------------------------------------ the paint count
 
   /**
@@ -972,60 +1015,226 @@ export class AccountDrawers implements DrawerManager {
     console.log(적음.ok ? 보인뒤_한줄(id, 값, 판정, 새) : 보인뒤_한줄(id, 값, 판정, null, `장부를 못 적었다(${적음.까닭 !== '' ? 적음.까닭 : '까닭 모름'})`));
   }
 
-  // ------------------------------------------------------------ the snapshot and its inputs, in their least form
+  // ------------------------------------------------------------ the snapshot and its inputs
 
   snapshot(): AccountsSnapshot {
-    return {
-      active: this.activeId,
-      accounts: this.accountIds(),
+    return 스냅샷짓기({
+      cfg: this.cfg,
+      cfgError: this.cfgError,
+      activeId: this.activeId,
+      plan: this.계획(),
       open: [...this.views.keys()],
-      errors: Object.fromEntries(this.errors),
-      error: this.cfgError,
-      sideOpen: [...this.옆서랍],
-      narrowHidden: [...this.좁아못보인],
-    };
+      errors: this.errors,
+      keepLogin: this.keepLogin,
+      askedLogin: this.askedLogin,
+      login: this.login,
+      pending: this.loginStateFiles() === null ? LOGIN_STATE_PENDING : null,
+      loginAskProblem: this.loginAskProblem,
+      declarationProblems: this.declarationProblems,
+      바꾸기실패: this.바꾸기실패,
+      그림늦음: this.그림늦음,
+      extensions: this.확장선반(),
+      openRequest: this.열기요청,
+      narrowHidden: this.좁아못보인,
+      sideOpen: this.옆서랍,
+    });
   }
 
+  /** One snapshot to the page of every open panel that is still alive; kept and interim panels get nothing. */
   push(): void {
-    자리표시줄('[accounts]', '계정 소식 보내기');
+    if (this.views.size === 0) return;
+    const 소식 = this.snapshot();
+    for (const [id, view] of [...this.views]) {
+      const page = view.webContents;
+      try {
+        if (!page.isDestroyed()) page.send(IPC.accountsChanged, 소식);
+      } catch (e) {
+        console.error(`[accounts] 계정 소식을 서랍 판에 못 보냈습니다: ${id} ${오류말(e)}`);
+      }
+    }
   }
 
-  refreshLogin(): void {
-    자리표시줄('[accounts]', '로그인 상태 파일 읽기');
-  }
-
-  watchFiles(): void {
-    자리표시줄('[accounts]', '설정·로그인 파일 지켜보기');
-  }
-
-  credentialSites(): string[] | null {
+  credentialSites(): CredentialSite[] | null {
     return this.자격사이트;
   }
 
-  loginStateFiles(): unknown[] | null {
-    return this.declared;
+  /** Null while no file is known yet; an empty list once declarations came with none (or the ledger's is refused). */
+  loginStateFiles(): string[] | null {
+    const files = loginStateFilesOf(this.cfg, this.declared ?? [], this.opts.home);
+    return files.length === 0 && this.declared === null ? null : files;
   }
 
-  daemons(): unknown[] | null {
+  daemons(): DeclaredDaemon[] | null {
     return this.declaredDaemonList;
   }
 
-  setKeepLogin(id: string, light: KeepLoginLight | string | null): void {
-    if (light === null) this.keepLogin.delete(id);
-    else this.keepLogin.set(id, light);
-    this.push();
+  확장선반(): ExtensionShelf {
+    return 확장선반_짜기(this.확장선언, this.확장실림);
   }
 
-  set확장실림(result: unknown): void {
+  set확장실림(result: ExtensionLoadResult): void {
     this.확장실림 = result;
     this.push();
   }
 
-  onRuntimeState(_online: boolean | null): void {
-    자리표시줄('[accounts]', '런타임 소식(팩 선언 묻기)');
+  /** Takes one answer of the runtime's pack declarations, replacing every earlier one whole. */
+  setPackDeclarations(declarations: unknown, browserExtensions: unknown): void {
+    const home = this.opts.home;
+    const 파일들 = declaredLoginStateFiles(declarations, home);
+    const 데몬들 = declaredDaemons(declarations, home);
+    const 확장 = declaredBrowserExtensions(browserExtensions);
+    this.declared = 파일들.files;
+    this.자격사이트 = declaredCredentialSites(declarations);
+    this.declaredDaemonList = 데몬들.daemons;
+    this.확장선언 = { 실을것: 확장.실을것, 거부된: 확장.거부된 };
+    // An earlier load answered another list.
+    this.확장실림 = null;
+    const 문제들 = [...파일들.problems];
+    for (const p of 데몬들.problems) if (!문제들.includes(p)) 문제들.push(p);
+    for (const p of 확장.problems) if (!파일들.problems.includes(p)) 문제들.push(p);
+    this.declarationProblems = 문제들;
+    for (const p of [...파일들.problems, ...확장.problems]) console.error(`[accounts] ${p}`);
+    // Every time, not only on a change: loaded extensions are not remembered from one start to the next.
+    this.opts.onBrowserExtensions?.(확장.folders);
+    this.refreshLogin();
+    this.push();
   }
 
-  registerIpc(_registry: RequestRegistry, _allowed: SenderCheck): void {
-    자리표시줄('[accounts]', '계정 서랍 요청 손');
+  /** Asks the runtime for the declarations; one request at a time, a second caller gets the pending result. */
+  refreshPackDeclarations(): Promise<boolean> {
+    if (this.declarationsInFlight !== null) return this.declarationsInFlight;
+    const ask = this.opts.askRuntime;
+    if (ask === undefined) {
+      this.declarationProblems = ['런타임에게 물을 길(askRuntime)이 없어 팩 선언을 못 받습니다'];
+      this.push();
+      return Promise.resolve(false);
+    }
+    const 물음 = (async (): Promise<boolean> => {
+      try {
+        const 답: unknown = await ask('externalPacks.declarations', {});
+        const a = (typeof 답 === 'object' && 답 !== null ? 답 : {}) as { declarations?: unknown; browserExtensions?: unknown };
+        this.setPackDeclarations(a.declarations ?? {}, a.browserExtensions);
+        this.declarationsFetched = true;
+        return true;
+      } catch (e) {
+        const 글 = 오류말(e);
+        console.error(`[accounts] 팩 선언을 못 받았습니다 — 로그인 불은 「아직 알 수 없음」에 둡니다: ${글}`);
+        this.declarationProblems = [`팩 선언을 못 받았습니다: ${글}`];
+        this.push();
+        return false;
+      } finally {
+        this.declarationsInFlight = null;
+      }
+    })();
+    this.declarationsInFlight = 물음;
+    return 물음;
   }
+
+  /** null changes nothing (unknown is not offline); false forgets the fetched mark; true fetches once. */
+  onRuntimeState(online: boolean | null): Promise<boolean> {
+    if (online === null) return Promise.resolve(this.declarationsFetched);
+    if (online === false) {
+      this.declarationsFetched = false;
+      return Promise.resolve(false);
+    }
+    return this.declarationsFetched ? Promise.resolve(true) : this.refreshPackDeclarations();
+  }
+
+  /** An outside change of which packs the accounts pair asks for the declarations anew. */
+  async 팩짝바뀜따라가기(전: AccountsConfig, 후: AccountsConfig): Promise<boolean | null> {
+    const 앞 = 짝팩목록(전);
+    const 뒤 = 짝팩목록(후);
+    if (앞.length === 뒤.length && 앞.every((p, i) => p === 뒤[i])) return null;
+    console.log(`[accounts] 계정의 팩 짝이 바뀌어 팩 선언을 다시 받습니다: [${앞.join(', ')}] → [${뒤.join(', ')}]`);
+    // A pending answer may describe the ledger before the change.
+    while (this.declarationsInFlight !== null) await this.declarationsInFlight;
+    return this.refreshPackDeclarations();
+  }
+
+  /** Reads the login-state files again and brings their watches in line; does not push (its callers do). */
+  refreshLogin(): void {
+    const files = this.loginStateFiles();
+    const 손문제 = loginStateFileProblem(this.cfg, this.opts.home);
+    let 읽음: LoginStateTable;
+    if (손문제 !== null) 읽음 = { byAccount: new Map(), error: 손문제 };
+    else if (files === null) 읽음 = { byAccount: new Map(), error: LOGIN_STATE_PENDING };
+    else 읽음 = readLoginStates(files);
+    if (읽음.error !== null && 읽음.error !== this.login.error) console.log(`[accounts] ${읽음.error} — 로그인 불은 「모름」으로 둡니다`);
+    this.login = 읽음;
+    if (this.치웠나) return;
+    const 이제 = new Set(files ?? []);
+    for (const [file, 끄기] of [...this.로그인파일끄기]) {
+      if (이제.has(file)) continue;
+      this.로그인파일끄기.delete(file);
+      this.watchedLoginFiles.delete(file);
+      this.지켜보기멈춤(file, 끄기);
+    }
+    for (const file of 이제) {
+      if (this.로그인파일끄기.has(file)) continue;
+      this.watchedLoginFiles.add(file);
+      this.로그인파일끄기.set(
+        file,
+        this.지켜보기(file, () => {
+          this.refreshLogin();
+          this.push();
+        }),
+      );
+    }
+  }
+
+  /** Follows outside changes of the configuration file; started once, ended by `dispose`. */
+  watchFiles(): void {
+    if (this.설정지켜봄 || this.치웠나) return;
+    this.설정지켜봄 = true;
+    this.지켜보기끄기.push(this.지켜보기(zokiConfigFile(this.opts.home), () => this.설정바뀜()));
+  }
+
+  private 지켜보기(file: string, 바뀜: () => void): () => void {
+    const watch = this.opts.watchFile ?? 폴링지켜보기;
+    return watch(file, this.interval, () => {
+      if (this.치웠나) return;
+      try {
+        바뀜();
+      } catch (e) {
+        console.error(`[accounts] 파일 바뀜을 따라가다 터졌습니다: ${file} ${오류말(e)}`);
+      }
+    });
+  }
+
+  private 지켜보기멈춤(file: string, 끄기: () => void): void {
+    try {
+      끄기();
+    } catch (e) {
+      console.error(`[accounts] 파일 지켜보기를 못 멈췄습니다: ${file} ${오류말(e)}`);
+    }
+  }
+
+  /** A poll saw the configuration file change: follow the runtime's (or the owner's) write, not our own re-read. */
+  private 설정바뀜(): void {
+    const 읽음 = readAccountsConfig(this.opts.home);
+    if (읽음.error !== null) {
+      // The ledger held so far stays in force.
+      this.cfgError = 읽음.error;
+      this.push();
+      return;
+    }
+    const 글 = JSON.stringify(읽음.config);
+    if (글 === this.lastWritten || 글 === JSON.stringify(this.cfg)) return;
+    console.log('[accounts] 설정 파일이 바깥에서 바뀌어 따라갑니다');
+    const 옛 = this.cfg;
+    this.cfg = 읽음.config;
+    this.팩짝바뀜따라가기(옛, 읽음.config).catch((e: unknown) => console.error(`[accounts] 팩 짝 바뀜을 따라가다 실패했습니다: ${오류말(e)}`));
+    this.cfgError = null;
+    const 바랄 = 읽음.config.active ?? DEFAULT_ACCOUNT_ID;
+    const 알려짐 = 바랄 === DEFAULT_ACCOUNT_ID ? 읽음.config.list.length === 0 : 읽음.config.list.some((r) => r.id === 바랄);
+    const 따라가기: Promise<unknown> = 알려짐 && 바랄 !== this.activeId ? this.switchTo(바랄, false) : this.applyPlan();
+    this.설정따라감 = 따라가기.then(
+      () => undefined,
+      (e: unknown) => console.error(`[accounts] 바뀐 설정을 따라가다 실패했습니다: ${오류말(e)}`),
+    );
+    this.refreshLogin();
+  }
+
+  /** The follow-up that the last outside change started, for tests. */
+  설정따라감: Promise<void> | null = null;
 }

@@ -1,10 +1,21 @@
 // Declarations of login keeping as the main window starts it.
 
+/**
+ * What the keeper measured for one account after a round: "expired" when any known login site has lapsed, else
+ * "alive"; `soon` when none has lapsed and one is within its first lead of expiry; `detail` one item per site,
+ * joined with " · ". An account with no known login site is reported as null.
+ */
+export interface KeepLoginLight {
+  state: 'expired' | 'alive';
+  soon: boolean;
+  detail: string;
+}
+
 export interface LoginKeepOptions {
   계정들: () => string[];
   파티션: (id: string) => string;
   준비: (partition: string) => Electron.Session;
-  불알림: (id: string, light: string | null) => void;
+  불알림: (id: string, light: KeepLoginLight | null) => void;
   조키집: string;
 }
 

@@ -412,7 +412,7 @@ export function 본창만들기(h: MainWindowHands): MainWindow {
     const 피드 = s.hubFeed ?? s.livePanel?.feed ?? null;
     const 있음알림 = (online: boolean | null): void => {
       s.supervisor?.noteHubRuntimeOnline(online);
-      s.drawers?.onRuntimeState(online);
+      void s.drawers?.onRuntimeState(online);
     };
     if (피드 !== null) {
       피드.on('state', (state: LiveState) => 있음알림(state.runtimeOnline));

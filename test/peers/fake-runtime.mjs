@@ -21,6 +21,20 @@
 //                                answers[method] (a payload); "runtime.restart" ok, then it prints
 //                                "[runtime.restart] hub" and leaves with 75, as the real runtime does; any other
 //                                method is refused with "모르는 method: <method>".
+//                                More keys of the hub switch:
+//                                  record: "<file>"   one JSON line {method, params} per routed call, on arrival,
+//                                                     so a test can count the calls that reached the runtime
+//                                  delays: {"<method>": ms}   waits that long before the answer (after any effect)
+//                                  accountsFile: "<file>"   the configuration file that "accounts.act" rewrites
+//                                                     (default <ZOKI_HOME>/config.json)
+//                                  act: {messages?: {"<type>": text}, refuse?: {"<type>": text}}   "accounts.act"
+//                                                     answers {message} from messages, or is refused with the text
+//                                "accounts.act" rewrites the accounts section of that file whole (temporary file,
+//                                then rename) as the runtime does, then answers: switch sets `active`; add appends
+//                                {id, alwaysOn: false} and makes it active; remove drops the row (an active one
+//                                passes `active` to the first row left, or null); alwaysOn sets the row's alwaysOn to
+//                                `on` (else flips it); adopt appends a missing row and makes it active when none is;
+//                                settings copies `windowLimit` and `band`; favorite adds or drops {url, title?}.
 //   print: [ {text, stream?: "out"|"err", splitAt?: byte | [byte, …], gapMs?} … ]   writes each text; splitAt
 //                                cuts its UTF-8 bytes there into separate writes (gapMs apart, default 30)
 //   restartLine: "<who>"         prints "[runtime.restart] <who>" just before leaving
@@ -106,10 +120,60 @@ function joinHub(sw) {
         process.exit(75);
       });
     }
+    if (typeof o.record === 'string') fs.appendFileSync(o.record, `${JSON.stringify({ method: f.method, params: f.params ?? null })}\n`);
+    const later = (res) => {
+      const ms = o.delays?.[f.method] ?? 0;
+      if (ms > 0) setTimeout(() => reply(res), ms);
+      else reply(res);
+    };
+    if (f.method === 'accounts.act') return later(actOnAccounts(o, f.params));
     const answers = o.answers ?? {};
-    if (Object.hasOwn(answers, f.method)) return reply({ ok: true, payload: answers[f.method] });
-    reply({ ok: false, error: `모르는 method: ${f.method}` });
+    if (Object.hasOwn(answers, f.method)) return later({ ok: true, payload: answers[f.method] });
+    later({ ok: false, error: `모르는 method: ${f.method}` });
   });
+}
+
+/** The runtime's side of an account action: the ledger is changed in the file first, then answered. */
+function actOnAccounts(o, params) {
+  const a = params !== null && typeof params === 'object' ? params : {};
+  const refused = o.act?.refuse?.[a.type];
+  if (typeof refused === 'string') return { ok: false, error: refused };
+  const file = o.accountsFile ?? path.join(zokiHome(), 'config.json');
+  let config = {};
+  try {
+    config = JSON.parse(fs.readFileSync(file, 'utf8'));
+  } catch {
+    config = {};
+  }
+  const acc = config.accounts !== null && typeof config.accounts === 'object' ? config.accounts : {};
+  const list = Array.isArray(acc.list) ? acc.list : [];
+  const row = list.find((r) => r?.id === a.id);
+  if (a.type === 'switch') acc.active = a.id;
+  else if (a.type === 'add') {
+    list.push({ id: a.id, alwaysOn: false });
+    acc.active = a.id;
+  } else if (a.type === 'remove') {
+    const left = list.filter((r) => r?.id !== a.id);
+    list.splice(0, list.length, ...left);
+    if (acc.active === a.id) acc.active = left[0]?.id ?? null;
+  } else if (a.type === 'alwaysOn' && row !== undefined) row.alwaysOn = typeof a.on === 'boolean' ? a.on : row.alwaysOn !== true;
+  else if (a.type === 'adopt') {
+    if (row === undefined) list.push({ id: a.id, alwaysOn: false });
+    if (acc.active === undefined || acc.active === null) acc.active = a.id;
+  } else if (a.type === 'settings') {
+    for (const k of ['windowLimit', 'band']) if (Object.hasOwn(a, k)) acc[k] = a[k];
+  } else if (a.type === 'favorite' && row !== undefined) {
+    const favs = Array.isArray(row.favorites) ? row.favorites : [];
+    const left = favs.filter((x) => x?.url !== a.url);
+    row.favorites = left.length < favs.length ? left : [...favs, { url: a.url, ...(a.title !== undefined ? { title: a.title } : {}) }];
+  } else return { ok: false, error: `모르는 계정 요청: ${String(a.type)}` };
+  acc.list = list;
+  config.accounts = acc;
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  fs.writeFileSync(`${file}.tmp`, JSON.stringify(config, null, 2));
+  fs.renameSync(`${file}.tmp`, file);
+  const message = o.act?.messages?.[a.type];
+  return { ok: true, payload: typeof message === 'string' ? { message } : {} };
 }
 
 const SWITCHES = [
