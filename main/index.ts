@@ -675,8 +675,6 @@ function 앞걸음(): void {
     콘솔싣기_시작,
     이동자리_닿음: (place, url, 활성판인가) => {
       이동지켜보기.이동자리_닿음(place, url, 활성판인가);
-      // The ordered navigation has reached the panel: the status screen may come again.
-      if (활성판인가) 입구.콘솔싣기_끝(place);
     },
     로그인화면_바로,
     콘솔싣기_끝: (reason) => {

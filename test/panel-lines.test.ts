@@ -69,11 +69,12 @@ describe('presentation lines of the running entry', () => {
     await import('../main/index');
     await c.emitReady();
     const [win] = c.allWindows();
-    const 판 = win!.contentView.children[0] as unknown as Electron.WebContentsView;
+    // The live panel comes first.
+    const 판 = win!.contentView.children[1] as unknown as Electron.WebContentsView;
     const page = 판.webContents;
     await vi.waitFor(() => expect(page.getURL()).toBe('zoki://shell/index.html'));
     expect(로그()).toMatch(/\[붙음\] 창 자식 \d+개 .*\[첫부름\]/);
-    expect(로그()).toMatch(/\[panel\] 자리 띠=0 창높이=900 판높이=900 \| 판 x=0 y=0 너비=1440 \| 창너비=1440 서랍판=없음/);
+    expect(로그()).toMatch(/\[panel\] 자리 띠=0 창높이=900 판높이=900 \| 판 x=0 y=0 너비=1440 \| 창너비=1440 서랍판=접힘/);
 
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     // A layout pass now that the panel has its address: the gate opens and the eye subscribes.

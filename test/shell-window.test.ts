@@ -66,12 +66,17 @@ describe('the main window in the running entry', () => {
     expect(win.isVisible()).toBe(true);
     expect(win.getBounds()).toMatchObject({ x: -32000, y: -32000 });
     expect(win.record.title).toBe('조키톡');
-    const 판들 = win.contentView.children;
-    expect(판들).toHaveLength(1);
-    const page = (판들[0] as unknown as { webContents: Electron.WebContents }).webContents;
+    // The live panel first, hidden on its own page at the bottom edge, then the one console view.
+    const 판들 = win.contentView.children as unknown as Electron.WebContentsView[];
+    expect(판들).toHaveLength(2);
+    const [라이브판, 콘솔판] = 판들;
+    await vi.waitFor(() => expect(라이브판.webContents.getURL()).toBe('zoki://shell/live.html'));
+    expect(라이브판.getVisible()).toBe(false);
+    expect(라이브판.getBounds()).toEqual({ x: 0, y: 900, width: 1440, height: 0 });
+    const page = 콘솔판.webContents;
     await vi.waitFor(() => expect(page.getURL()).toBe('zoki://shell/index.html'));
     // The page layout fills the window below a band of 0.
-    expect((판들[0] as unknown as Electron.View).getBounds()).toEqual({ x: 0, y: 0, width: 1440, height: 900 });
+    expect(콘솔판.getBounds()).toEqual({ x: 0, y: 0, width: 1440, height: 900 });
 
     const 상태 = (await c.invokeIpc('zoki:get-status', { webContents: page })) as { runtime: { state: string; message: string }; console: unknown };
     // A source tree without a runtime build: the supervisor says it found nothing to start.
@@ -106,7 +111,8 @@ describe('the drawers in the running entry', () => {
       제어 = c;
       await c.emitReady();
       const [win] = c.allWindows();
-      const 판들 = () => win.contentView.children as unknown as Electron.WebContentsView[];
+      // Behind the live panel, which comes first.
+      const 판들 = () => (win.contentView.children as unknown as Electron.WebContentsView[]).slice(1);
       await vi.waitFor(() => expect(판들()).toHaveLength(2));
       const { 나란히놓기 } = await import('../main/drawers/drawers-side-by-side');
       const 자리 = 나란히놓기(['a', 'b'], { x: 0, y: 6, width: 1440, height: 894 });

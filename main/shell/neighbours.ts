@@ -144,11 +144,6 @@ export function 자리표시_되돌린판읽기(_downloadDir?: string): string |
 
 // ---------------------------------------------------------------- main window neighbours
 
-export function 자리표시_새LivePanel(): null {
-  자리표시줄('[live]', '라이브 판');
-  return null;
-}
-
 export function 자리표시_로그인유지켜기(): LoginKeeping {
   자리표시줄('[login-keep]', '로그인 유지');
   return { dispose: () => {}, 유지: null };

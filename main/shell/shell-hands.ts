@@ -5,8 +5,8 @@ import path from 'node:path';
 import { app, ipcMain, net, screen, session, webContents } from 'electron';
 import { 세션준비손만들기 } from '../drawers/session-prep';
 import { 판마다_싣기손 } from '../drawers/extensions';
-import { 확장아이콘_문, 확장탭_붙이기 } from '../drawers/chrome-tabs';
 import type { LogonHand } from '../children/logon-hand';
+import { LivePanel, 서랍펴고시작 } from '../hub/live-panel';
 import { 로컬표덧머리손 } from '../children/local-ticket-header';
 import { 그물얹기, 대조군_적기, 시험파티션, type 그물모듈 } from '../console/net-eye';
 import { 기본세션_쏘기, 토큰받기손만들기, type 토큰그물 } from '../hub/hub-token-fetch';
@@ -15,7 +15,8 @@ import { 로컬문표 } from '../children/screen-prefetch-door';
 import { 첫바이트_묻기, 첫프레임_찍기, 자리_계정판, 자리_본창 } from '../console/first-bytes-line';
 import { isLoginRedirect } from '../console/console-auth-inject';
 import { 소셜로그인이동인가 } from '../console/relogin-hand';
-import { 콘솔판보고_걸기, type ConsoleViewHooks } from '../drawers/console-view';
+import type { ConsoleViewHooks } from '../drawers/console-view';
+import { 콘솔판공장 } from '../drawers/console-view-factory';
 import { 첫얹힘_붙이거나_무르기, 첫얹힘_한줄 } from '../console/first-presented';
 import {
   판붙음_못셈,
@@ -35,19 +36,17 @@ import { 판사진_남기기 } from '../console/panel-shot-file';
 import { 나란히놓기 } from '../drawers/drawers-side-by-side';
 import { 나란히_적기 } from '../drawers/drawers-side-line';
 import { AccountDrawers, type AccountDrawersOptions } from '../drawers/account-drawers';
-import { resolveConsoleMode, resolveRemoteConsole, SHELL_ORIGIN, type RemoteConsoleAnswer } from '../foundation/console-source';
+import { resolveConsoleMode, resolveRemoteConsole, type RemoteConsoleAnswer } from '../foundation/console-source';
 import type { LocalDoorHand } from '../children/screen-prefetch-door';
 import type { BodyShapeHub } from '../hands/request-body-shape';
 import { DEFAULT_PARTITION, homeDir, zokiDir } from '../foundation/paths';
 import { 평문루프백켤까 } from '../console/console-auth-inject';
 import { 서버관리자확인손, 캡처관리자눈 } from '../console/capture-admin';
 import { ConsoleTokenReader } from '../console/console-token-path';
-import { 다실림셈줄, 화면말_흘리기 } from '../foundation/renderer-log';
-import { MCP로그인서버들 } from '../web-security/mcp-login-drawer';
 import { 창상태_눈걸기 } from '../foundation/window-visibility-line';
 import { applyContentProtection, devToolsLocked, 탭번호로guest찾기, 탭의파티션 } from '../web-security/security';
 import { 앱서버출처짓기, type 판물음손 } from '../hands/panel-ask';
-import { 기본브라우저로_열기, 보이기, 창닫기_손걸기, 창만들기, 판만들기 } from '../web-security/window-hand';
+import { 기본브라우저로_열기, 보이기, 창닫기_손걸기, 창만들기 } from '../web-security/window-hand';
 import { 지금판깔린시각 } from './installed-at';
 import { 자가시험돌리기, 자가시험켤까 } from './self-check';
 import type { EntryHands } from '../index';
@@ -136,27 +135,6 @@ export function 입구상태(입구: EntryHands): ShellState {
   };
 }
 
-/** A console panel's page process ended: its line, a client error unless it was ours, then the boot door. */
-export function 판죽음_받기(입구: Pick<EntryHands, 'quitting' | '콘솔되켜기' | '오류보내기' | '오류줄'>, page: Electron.WebContents, d: Electron.RenderProcessGoneDetails): void {
-  const 말 = `화면 프로세스가 죽었습니다 — 까닭 ${d.reason} · 종료 코드 ${d.exitCode}`;
-  console.error(`[renderer] ${말}`);
-  if (입구.quitting()) return;
-  if (d.reason !== 'clean-exit') {
-    입구.오류보내기(입구.오류줄('renderer', new Error(말))).catch((e: unknown) => console.error('[client-error] 화면 죽음을 못 보냈습니다:', 오류말(e)));
-  }
-  입구
-    .콘솔되켜기('화면 죽음', {
-      reason: d.reason,
-      exitCode: d.exitCode,
-      판다시싣기: () => {
-        if (!page.isDestroyed()) page.reload();
-      },
-      판섰나: () => !page.isDestroyed() && !page.isCrashed() && page.getOSProcessId() > 0,
-      판걷혔나: () => page.isDestroyed(),
-    })
-    .catch((e: unknown) => console.error(`[renderer] ⛔화면을 다시 열다가 터졌습니다: ${오류말(e)}`));
-}
-
 /** After boot, a drawer manager that was not handed the console yet shows the status screen in its active panel. */
 class 첫화면서랍 extends AccountDrawers {
   constructor(
@@ -205,40 +183,30 @@ export function 본창손짓기(
     창닫기_손걸기: (w, hands) => 창닫기_손걸기(w, hands),
     콘텐츠보호: (w, dev, admin) => applyContentProtection(w, dev, admin),
     창눈걸기: (w) => 창상태_눈걸기(w),
-    새LivePanel: () => 이웃.자리표시_새LivePanel(),
-    서랍펴고시작: (env, offscreen) => offscreen && env.ZOKI_DESKTOP_LIVE_OPEN === '1',
+    새LivePanel: (o) => {
+      const hub = o.hub;
+      // The panel shows the application's one feed; it never makes a hub of its own.
+      if (hub === undefined) {
+        console.error('[live] 라이브 피드와 허브 client 가 없어 서랍 판을 만들지 않습니다');
+        return null;
+      }
+      return new LivePanel({ ...o, hub });
+    },
+    서랍펴고시작,
     새AccountDrawers: (o) => new 첫화면서랍(o, () => 입구.상태모형.showStatusScreen('기본 서랍')),
-    // The one least console view maker until the console view factory lands: a hardened console view made by
-    // the window factory, with the page's log relay and the load-end recount.
-    makeConsoleView: (partition) => {
-      const view = 판만들기('화면판', {
-        preload: 입구.bridge.main,
-        partition,
-        세션찾기: (name) => 입구.preparedPartitions.get(name),
-        // Read at every attach, so a server the runtime installs meanwhile gets its login drawer.
-        MCP로그인서버들: () => MCP로그인서버들(집),
-        MCP서랍준비: (name) => prepareSession(name),
-      });
-      const page = view.webContents;
-      // After the window hand's tab gate, which it installed at the view's birth.
-      page.on('did-attach-webview', (_e, guest) => 확장탭_붙이기(guest, () => 입구.win()));
-      확장아이콘_문(page.session);
-      콘솔판보고_걸기(page, 콘솔판보고손(입구, view));
-      const { 고르개 } = 화면말_흘리기(page, partition, '계정 판');
-      page.on('render-process-gone', (_e, d) => 판죽음_받기(입구, page, d));
-      page.on('did-finish-load', () => {
-        if (page.getURL().startsWith(`${SHELL_ORIGIN}/`)) return;
-        const 셈줄 = 다실림셈줄(고르개.셈보기());
-        console.log(셈줄.글);
-        // At layout time the page had no address yet, so only this count can open the panel's photo turn.
-        try {
-          다시세기();
-        } catch (e) {
-          console.error(`[app] 판이 뜬 뒤 붙음을 다시 못 셌다 — ${오류말(e)}`);
-        }
-        if (!자가시험켤까(process.env) || 자가시험함) return;
-        if (입구.drawers()?.activeView() !== view) return;
+    makeConsoleView: 콘솔판공장({
+      preload: 입구.bridge.main,
+      preparedPartitions: 입구.preparedPartitions,
+      home: 집,
+      prepareSession,
+      offscreen: () => 입구.offscreen(),
+      devToolsLocked: () => devToolsLocked(),
+      livePanel: () => 입구.livePanel(),
+      본창: () => 입구.win(),
+      보고손: (view) => 콘솔판보고손(입구, view, 다시세기, () => {
+        if (자가시험함) return;
         자가시험함 = true;
+        const page = view.webContents;
         자가시험돌리기(page, {
           env: process.env,
           사진쓰기: async (file) => fsp.writeFile(file, (await page.capturePage()).toPNG()),
@@ -247,9 +215,11 @@ export function 본창손짓기(
           console.error(`[selftest] 잠금 확인을 못 돌렸습니다: ${오류말(e)}`);
           app.exit(1);
         });
-      });
-      return view;
-    },
+      }),
+      로그: (line) => console.log(line),
+      경고: (line) => console.warn(line),
+      오류: (line) => console.error(line),
+    }),
     prepareSession,
     확장을_판에_싣기: 판마다_싣기손(입구.preparedPartitions),
     로그인유지켜기: () => 이웃.자리표시_로그인유지켜기(),
@@ -409,16 +379,31 @@ export function 허브토큰손(입구: EntryHands, prepareSession: (partition: 
   });
 }
 
-/** What one console panel reports to and asks of the entry: the navigation watch, the status, the relogin. */
-export function 콘솔판보고손(입구: EntryHands, view: Electron.WebContentsView): ConsoleViewHooks {
+/** What one console view reports to and asks of the entry: the doors, the navigation watch, the status, the relogin. */
+export function 콘솔판보고손(
+  입구: EntryHands,
+  view: Electron.WebContentsView,
+  붙음세기: () => void = () => {},
+  자가시험: () => void = () => {},
+): ConsoleViewHooks {
   return {
-    활성판인가: () => 입구.drawers()?.activeView() === view,
+    // A talk room window's view is never the active one.
+    활성판인가: () => 입구.view() === view,
     콘솔출처: () => 입구.consoleOrigin(),
+    끄는중: () => 입구.quitting(),
+    콘솔되켜기: (caller, death) => 입구.콘솔되켜기(caller, death),
+    오류알리기: (source, failure, screen) => {
+      입구.오류보내기(입구.오류줄(source, failure, screen)).catch((e: unknown) => console.error(`[client-error] ${source} 오류를 못 보냈습니다: ${오류말(e)}`));
+    },
+    콘솔싣기_끝: (reason) => 입구.콘솔싣기_끝(reason),
     이동자리_닿음: (place, url, 활성) => 입구.이동자리_닿음(place, url, 활성),
     로그인중: () => 입구.로그인손.진행중(),
     로그인튕김인가: (url, origin) => isLoginRedirect(url, origin),
     setConsoleStatus: (c) => 입구.상태모형.setConsoleStatus(c),
+    pushStatus: () => 입구.상태모형.pushStatus(),
+    showStatusScreen: (caller) => 입구.상태모형.showStatusScreen(caller),
     로그인화면_바로: (reason) => 입구.로그인화면_바로(reason),
+    붙음세기,
     본판다실림: () => {
       if (view.webContents.isDestroyed()) return;
       첫바이트_묻기(view.webContents, '없음(본 창)', undefined, undefined, 자리_본창).catch((e: unknown) =>
@@ -426,6 +411,8 @@ export function 콘솔판보고손(입구: EntryHands, view: Electron.WebContent
       );
     },
     허브다시: () => 입구.hubClient()?.retryNow(),
+    자가시험켬: () => 자가시험켤까(process.env),
+    자가시험,
     판이옮겨감: (url) => 입구.로그인손.판이옮겨감(url),
     소셜로그인이동인가: (url, origin) => 소셜로그인이동인가(url, origin),
     승인주소: () => 입구.로그인손.승인주소(),

@@ -82,7 +82,9 @@ describe('the console boot in a headless run', () => {
     await vi.waitFor(
       async () => {
         const 판들 = (await 물음<{ view: boolean; url: string }[]>(run, 'pages')).filter((p) => p.view);
-        expect(판들.map((p) => p.url.startsWith(콘솔))).toEqual([true]);
+        // The live panel's page, then the one console view.
+        expect(판들.map((p) => p.url.startsWith(콘솔))).toEqual([false, true]);
+        expect(판들[0]!.url).toBe('zoki://shell/live.html');
       },
       { timeout: 15_000, interval: 200 },
     );

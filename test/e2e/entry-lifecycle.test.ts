@@ -84,14 +84,16 @@ describe('the entry as a real process', () => {
     const order = JSON.parse(run.out().split('[headless] ready-order ')[1]!.split('\n')[0]!) as string[];
     expect(order).toEqual(준비단계들.slice(0, 준비단계들.indexOf('시험트레이없음') + 1));
 
-    // The main window's one console view shows the status screen, served from the built pages under the shell policy.
+    // The live panel's page and the main window's one console view on the status screen, both served from the built
+    // pages under the shell policy.
     run.send('pages');
     await run.waitOut('[headless] pages ');
     const pages = JSON.parse(run.out().split('[headless] pages ')[1]!.split('\n')[0]!) as { type: string; view: boolean; url: string; shell: unknown }[];
     // Counted as views, not by the kind's name: a view's page and a window's own page both report 'window'.
     const views = pages.filter((p) => p.view);
-    expect(views).toHaveLength(1);
-    expect(views[0]).toMatchObject({ url: 'zoki://shell/index.html', shell: { status: 200, html: true, csp: true } });
+    expect(views).toHaveLength(2);
+    expect(views[0]).toMatchObject({ url: 'zoki://shell/live.html', shell: { status: 200, html: true, csp: true } });
+    expect(views[1]).toMatchObject({ url: 'zoki://shell/index.html', shell: { status: 200, html: true, csp: true } });
     expect(appLog(h)).not.toContain('상태 화면을 띄우지 못했습니다');
 
     run.send('quit');
@@ -215,7 +217,8 @@ describe('the entry as a real process', () => {
       for (let i = 0; i < 50; i++) {
         run.send('pages');
         await run.waitOut('[headless] pages ');
-        views = (JSON.parse(run.out().split('[headless] pages ').at(-1)!.split('\n')[0]!) as { view: boolean; url: string }[]).filter((p) => p.view);
+        // The drawers' views, behind the live panel's.
+        views = (JSON.parse(run.out().split('[headless] pages ').at(-1)!.split('\n')[0]!) as { view: boolean; url: string }[]).filter((p) => p.view).slice(1);
         if (views.every((v) => v.url !== '') && views.length > 0) break;
         await new Promise((ok) => setTimeout(ok, 100));
       }

