@@ -78,7 +78,8 @@ describe('a dead console panel in the running entry', () => {
       await import('../main/index');
       await c.emitReady();
       const [win] = c.allWindows();
-      const 판 = () => (win.contentView.children as unknown as Electron.WebContentsView[])[0]!;
+      // Behind the live panel, which comes first.
+      const 판 = () => (win.contentView.children as unknown as Electron.WebContentsView[])[1]!;
       const 콘솔 = `http://127.0.0.1:${port}/app/`;
       await vi.waitFor(() => expect(판()?.webContents.getURL().startsWith(콘솔)).toBe(true), { timeout: 15_000 });
       const 싣기들 = () => fs.readFileSync(기록, 'utf8').split('\n').filter((l) => l.includes('"ev":"console"') && l.includes('"page":true')).length;
