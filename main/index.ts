@@ -44,6 +44,7 @@ import { 시동실패_알리기 } from './shell/boot-fail';
 import { 시동손_줄, 잠금결말_줄 } from './shell/boot-hand-line';
 import { KEYCHAIN_ACL_FILE, 맥열쇠단계, 앱서명읽기 } from './shell/mac-keychain-acl';
 import { buildMenu, 메뉴동작만들기 } from './shell/menu';
+import { 본문모양귀만들기 } from './hands/request-body-shape';
 import * as 이웃 from './shell/neighbours';
 import { 셸손 } from './shell/shell-hands';
 import { 부모이름_읽기 } from './shell/parent-name';
@@ -363,7 +364,7 @@ function 앞걸음(): void {
   const 방창 = 이웃.자리표시_방창들();
   const 로컬문 = 문손만들기();
   const 내사이트포트: OwnSitePortLedger = 내사이트포트장부만들기();
-  const 본문모양귀 = 이웃.자리표시_본문모양귀();
+  const 본문모양귀 = 본문모양귀만들기();
   const 엔진조종포트 = 조종문포트읽기손(path.join(userData, 'DevToolsActivePort'), (f) => fs.readFileSync(f, 'utf8'));
 
   // 13. The lock. Outside tools read the already-running line and the exit code 0.

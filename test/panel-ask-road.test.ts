@@ -10,6 +10,7 @@ import { registerPanelAskIpc, 판물음_못넘김_까닭, type PanelAnswerPoster
 import { 판글_남의판_까닭, 자기화면_까닭, type PageText } from '../main/hands/page-read';
 import { 셸또는콘솔검사 } from '../main/shell/ipc';
 import { 판물음손짓기 } from '../main/shell/shell-hands';
+import { 본문모양귀만들기 } from '../main/hands/request-body-shape';
 import * as 이웃 from '../main/shell/neighbours';
 import { webview문_걸기 } from '../main/web-security/security';
 import { 판_정책 } from '../main/web-security/webview-permit';
@@ -62,7 +63,7 @@ describe('the panel-ask road', () => {
     문 = 문손만들기({ 포트바탕: door.port, 한도ms: 2_000 });
     const 손 = 판물음손짓기({
       로컬문: 문,
-      본문모양귀: 이웃.자리표시_본문모양귀(),
+      본문모양귀: 본문모양귀만들기(),
       조키로컬포트: () => [door.port],
       콘솔읽기: () => ({ url: `${콘솔출처}/app/`, origin: 콘솔출처, detail: '', configError: null }),
       집: os.tmpdir(),

@@ -9,7 +9,6 @@
 import path from 'node:path';
 import type { RuntimeStatus } from '../children/runtime-supervisor';
 import type { TalkRoomWindows } from '../hub/talk-room-windows';
-import type { BodyShapeHub } from '../hands/request-body-shape';
 import type { DemoRecorder } from '../hands/demo-recorder';
 import type { GateTicket } from '../login-keep/vault-gate-client';
 import type { OkFileHand } from '../update/boot-check';
@@ -39,10 +38,6 @@ export function 자리표시_방창들(): TalkRoomWindows {
 }
 
 // ---------------------------------------------------------------- hands
-
-export function 자리표시_본문모양귀(): BodyShapeHub {
-  return { 듣나: () => false, 들음: () => {}, 듣기: () => () => {} };
-}
 
 // ---------------------------------------------------------------- login keeping
 
