@@ -73,6 +73,8 @@ describe('the main window in the running entry', () => {
     await vi.waitFor(() => expect(라이브판.webContents.getURL()).toBe('zoki://shell/live.html'));
     expect(라이브판.getVisible()).toBe(false);
     expect(라이브판.getBounds()).toEqual({ x: 0, y: 900, width: 1440, height: 0 });
+    // The live page reads the run's one feed.
+    expect(await c.invokeIpc('zoki:live-get', { webContents: 라이브판.webContents })).toMatchObject({ state: { connection: expect.any(String) as unknown }, lines: expect.any(Array) as unknown });
     const page = 콘솔판.webContents;
     await vi.waitFor(() => expect(page.getURL()).toBe('zoki://shell/index.html'));
     // The page layout fills the window below a band of 0.
