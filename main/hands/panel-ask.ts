@@ -11,6 +11,7 @@ import { 오류말 } from '../foundation/error-text';
 import * as 이웃 from '../shell/neighbours';
 import type { DemoRecorder } from './demo-recorder';
 import { 판글읽기 } from './page-read';
+import { 누르기묻기 } from './page-press';
 import { 앞탭주소묻기 } from './panel-front-address';
 import type { BodyShapeHub } from './request-body-shape';
 
@@ -69,6 +70,8 @@ export interface 판물음손 {
   누르기요청몸받기(요청번호: string): Promise<DoorAnswer<PanelRequestBody>>;
   판찍기요청몸받기(요청번호: string): Promise<DoorAnswer<PanelRequestBody>>;
   가리킴선택자묻기(번호: unknown): Promise<DoorAnswer<{ 선택자: string }>>;
+  /** Whether a new tab was opened from this tab since a press; absent: no tab has such a watch. */
+  새탭봤나?: (탭번호: number) => boolean | null;
   /** The shot hand's view of a tab; absent until the shot hand is wired. */
   탭번호로찍을판찾기?: (탭번호: number) => unknown;
 }
@@ -112,7 +115,11 @@ export const 판물음종류표: readonly PanelAskKind[] = Object.freeze([
     // The tab number stays here: the runtime asked about it and knows it.
     return 답짓기(r.ok ? { ok: true, 판글: r.판글 } : { ok: false, 까닭: r.까닭 });
   }),
-  행('누르기', 이웃.자리표시_판물음종류('누르기')),
+  행('누르기', async (request, 손) => {
+    const { 끝, 말 } = await 누르기묻기(request, 손);
+    // Only a seen change is a success; every other outcome reaches both sides as its sentence.
+    return 답짓기(끝.끝 === '바뀜' ? { ok: true, 끝: '바뀜', 바뀜: 끝.바뀐것, 말 } : { ok: false, 까닭: 말 });
+  }),
   행('값넣기', 이웃.자리표시_판물음종류('값넣기')),
   행('판찍기', 이웃.자리표시_판물음종류('판찍기')),
   행('녹화켜기', 이웃.자리표시_판물음종류('녹화켜기')),
