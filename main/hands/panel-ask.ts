@@ -10,6 +10,7 @@ import type { RequestRegistry, SenderCheck } from '../foundation/request-registr
 import { 오류말 } from '../foundation/error-text';
 import * as 이웃 from '../shell/neighbours';
 import type { DemoRecorder } from './demo-recorder';
+import { 값넣기묻기 } from './page-fill';
 import { 판글읽기 } from './page-read';
 import { 누르기묻기 } from './page-press';
 import { 앞탭주소묻기 } from './panel-front-address';
@@ -120,7 +121,7 @@ export const 판물음종류표: readonly PanelAskKind[] = Object.freeze([
     // Only a seen change is a success; every other outcome reaches both sides as its sentence.
     return 답짓기(끝.끝 === '바뀜' ? { ok: true, 끝: '바뀜', 바뀜: 끝.바뀐것, 말 } : { ok: false, 까닭: 말 });
   }),
-  행('값넣기', 이웃.자리표시_판물음종류('값넣기')),
+  행('값넣기', async (request, 손) => 답짓기(await 값넣기묻기(request, 손))),
   행('판찍기', 이웃.자리표시_판물음종류('판찍기')),
   행('녹화켜기', 이웃.자리표시_판물음종류('녹화켜기')),
   행('녹화끄기', 이웃.자리표시_판물음종류('녹화끄기')),

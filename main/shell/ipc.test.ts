@@ -101,10 +101,11 @@ describe('the registry', () => {
     expect(셸만.sort()).toEqual([IPC.getInfo, IPC.getStatus, IPC.liveGet, IPC.liveStop, IPC.liveHide].sort());
   });
 
-  it('registers only what exists: the own handlers, the client-error, screen-prefetch, panel-ask and MCP-drawer channels', () => {
+  it('registers only what exists: the own handlers, the client-error, panel-spot, screen-prefetch, panel-ask and MCP-drawer channels', () => {
     const 걸린 = registerIpc(로그온, 손만들기());
     expect(걸린).toEqual([
       IPC.clientError,
+      IPC.panelSpot,
       IPC.screenPrefetch,
       IPC.panelAsk,
       IPC.mcpDrawerWipe,

@@ -17,6 +17,7 @@ import type { LivePanel } from '../hub/live-panel';
 import type { UpdateMark } from '../update/update-cycle';
 import { registerMcpDrawerIpc, type 세션찾기 } from '../web-security/mcp-drawer-ipc';
 import { registerPanelAskIpc, type 판물음손 } from '../hands/panel-ask';
+import { registerPanelSpotIpc } from '../hands/panel-spot';
 import type { AppStatus } from './status';
 import { 오류말 } from '../foundation/error-text';
 
@@ -196,7 +197,13 @@ export const 등록걸음들: readonly 등록걸음[] = [
   { 차례: 9, 이름: '만든 것 보기', 채널: [IPC.madeLook], 검사: '셸또는콘솔', 걸기: null },
   { 차례: 10, 이름: '찍기 창', 채널: [IPC.shotWindow], 검사: '셸또는콘솔', 걸기: null },
   { 차례: 11, 이름: '파비콘', 채널: [IPC.faviconBytes], 검사: '셸또는콘솔', 걸기: null },
-  { 차례: 12, 이름: '판 자리', 채널: [IPC.panelSpot], 검사: '셸또는콘솔', 걸기: null },
+  {
+    차례: 12,
+    이름: '판 자리',
+    채널: [IPC.panelSpot],
+    검사: '셸또는콘솔',
+    걸기: (c) => registerPanelSpotIpc(c.registry, c.fromShellOrConsole, c.손.판물음손, (번호) => c.손.로컬문.가리킴선택자묻기(번호)),
+  },
   {
     차례: 13,
     이름: '화면 미리 띄우기',
