@@ -1,15 +1,12 @@
 // Declarations of login keeping as the main window starts it.
+import type { KeepLoginLight } from './login-keep';
 
 /**
  * What the keeper measured for one account after a round: "expired" when any known login site has lapsed, else
  * "alive"; `soon` when none has lapsed and one is within its first lead of expiry; `detail` one item per site,
  * joined with " · ". An account with no known login site is reported as null.
  */
-export interface KeepLoginLight {
-  state: 'expired' | 'alive';
-  soon: boolean;
-  detail: string;
-}
+export type { KeepLoginLight } from './login-keep';
 
 export interface LoginKeepOptions {
   계정들: () => string[];

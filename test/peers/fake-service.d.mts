@@ -42,6 +42,13 @@ export interface FakeServicePlan {
   me?: Record<string, MeSwitch>;
   /** `/api/auth/ws-token` answers by console token or by a session cookie pair. */
   wsToken?: { cookies?: Record<string, string>; consoleTokens?: Record<string, string> };
+  /** `/api/login-recipes`: the baselines it hands out and its answers to uploads and reports. */
+  loginRecipes?: {
+    baselines?: Array<{ 사이트: string; 판: number; 레시피: Record<string, unknown>; 지문?: string; [k: string]: unknown }>;
+    token?: string;
+    upload?: unknown;
+    report?: unknown;
+  };
   routes?: Record<string, RouteSwitch>;
   hub?: HubPlan;
 }
@@ -90,4 +97,6 @@ export interface FakeService {
 
 export const HUB_PATH: string;
 export const ROUTES: Map<string, (request: ReceivedRequest, service: FakeService) => RouteAnswer | Promise<RouteAnswer>>;
+/** The service's own recipe digest. */
+export function recipeDigest(recipe: Record<string, unknown>): string;
 export function startFakeService(plan?: FakeServicePlan): Promise<FakeService>;

@@ -17,6 +17,11 @@
 //                                 GET /api/auth/ws-token: a listed console token in x-zoki-token, else a listed
 //                                 pair of the Cookie header, gives 200 {ok, token, userId} with a fresh hub token
 //                                 that the hub then accepts for that user (added to hub.tokens); else 401
+//   loginRecipes: { baselines?: [{사이트, 판, 레시피, 지문?, …}], token?: "<console token>", upload?: {…}, report?: {…} }
+//                                 GET /api/login-recipes: {ok, 레시피들} with each baseline's 지문 computed by the
+//                                 service's own digest rule when the plan gives none; POST {op "올림"} answers
+//                                 `upload` (else accepts it as the next version), POST {op "알림"} answers `report`
+//                                 (else {ok, 기준판}); no x-zoki-token (or not `token` when set) gets 401
 //   routes: { "<METHOD> <path>": {status?, body?, headers?, delayMs?, hang?, drop?} }
 //                                 answers a route instead of its handler in ROUTES (hang: never answers;
 //                                 drop: cuts the connection); a path without handler or switch gets 404
@@ -38,6 +43,7 @@
 // "pong", "rpc.res" {id, ok, payload | error}, "runtime.status" {online}, "event" {event, payload}, "error"
 // {message}. A runtime sends "auth" {role "runtime", token}, gets "auth.ok", then the calls routed to it as
 // "rpc" and answers them with "rpc.res".
+import { createHash } from 'node:crypto';
 import http from 'node:http';
 import https from 'node:https';
 import path from 'node:path';
@@ -83,6 +89,49 @@ ROUTES.set('GET /api/auth/ws-token', (request, svc) => {
   svc.plan.hub.tokens[hubToken] = userId;
   return { status: 200, body: { ok: true, token: hubToken, userId } };
 });
+
+// The service's recipe digest, written from its own rule: a fixed key order, sorted name lists, compact JSON,
+// SHA-256 of the UTF-8 bytes, the first 16 hex characters.
+export function recipeDigest(r) {
+  const sorted = (xs) => [...(xs ?? [])].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+  const canon = {
+    사이트들: sorted(r.사이트들),
+    세션쿠키: sorted(r.세션쿠키),
+    찌를곳: [...(r.찌를곳 ?? [])],
+    리드분: [...(r.리드분 ?? [])],
+    하루상한: r.하루상한 ?? null,
+    로그인길: sorted(r.로그인길),
+    재로그인: { 곳: r.재로그인?.곳 ?? null, 금고: r.재로그인?.금고 ?? null },
+  };
+  return createHash('sha256').update(Buffer.from(JSON.stringify(canon), 'utf8')).digest('hex').slice(0, 16);
+}
+
+const recipeRoute = (request, svc) => {
+  const plan = svc.plan.loginRecipes ?? {};
+  const token = request.headers['x-zoki-token'];
+  if (typeof token !== 'string' || token === '' || (plan.token !== undefined && token !== plan.token)) {
+    return { status: 401, body: { ok: false, message: 'unauthorized' } };
+  }
+  if (request.method === 'GET') {
+    const list = (plan.baselines ?? []).map((b) => ({ ...b, 지문: b.지문 ?? recipeDigest(b.레시피) }));
+    return { status: 200, body: { ok: true, 레시피들: list } };
+  }
+  let body;
+  try {
+    body = JSON.parse(request.body);
+  } catch {
+    return { status: 400, body: { ok: false, message: 'bad json' } };
+  }
+  if (body?.op === '올림') {
+    if (plan.upload !== undefined) return { status: 200, body: plan.upload };
+    const 판 = (plan.baselines ?? []).length + 1;
+    return { status: 200, body: { ok: true, 받음: true, 일: '새로', 판, 기준판: 판 } };
+  }
+  if (body?.op === '알림') return { status: 200, body: plan.report ?? { ok: true, 기준판: body.판 } };
+  return { status: 400, body: { ok: false, reason: 'unknown op' } };
+};
+ROUTES.set('GET /api/login-recipes', recipeRoute);
+ROUTES.set('POST /api/login-recipes', recipeRoute);
 
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 const json = (v) => JSON.stringify(v);
