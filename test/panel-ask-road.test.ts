@@ -169,6 +169,28 @@ describe('the panel-ask road', () => {
     expect(door.panelAnswers).toEqual([{ 번호: 'ask-1', 종류: '판읽기', 결과: { ok: false, 까닭 } }]);
   });
 
+  it('a press fetches the body and the selector from the door, clicks once, and posts the change; the page gets only ok', async (ctx) => {
+    if (!browser) return ctx.skip();
+    // The fake door points ask bodies at pointer 7, whose selector is #fake-7.
+    const 탭 = await 탭열기(내판, 'https://shop.example.test/', '<button id="fake-7" onclick="window.__눌림 = (window.__눌림 || 0) + 1; document.title = \'다음\'">로그인</button>');
+    expect(await 묻기({ 종류: '누르기', 탭번호: 탭.id })).toStrictEqual({ ok: true });
+    expect(await 탭.executeJavaScript('window.__눌림')).toBe(1);
+    expect(문에온것()).toEqual(['/v1/panel/request', '/v1/pointer/selector', '/v1/panel/answer']);
+    expect(door.panelAnswers).toEqual([
+      { 번호: 'ask-1', 종류: '누르기', 결과: { ok: true, 끝: '바뀜', 바뀜: ['제목'], 말: '눌렀고 화면이 바뀌었어요. (제목)' } },
+    ]);
+  });
+
+  it('a press whose selector the door refuses clicks nothing, and the sentence goes to both sides', async (ctx) => {
+    if (!browser) return ctx.skip();
+    const 탭 = await 탭열기(내판, 'https://shop.example.test/', '<button id="fake-7" onclick="window.__눌림 = 1">로그인</button>');
+    door.set('/v1/pointer/selector', { status: 500, json: { ok: false, error: '안쪽 사정' } });
+    const 까닭 = '안 눌렀어요 — 가리킨 자리를 이 PC 조키에게서 못 받아서요.';
+    expect(await 묻기({ 종류: '누르기', 탭번호: 탭.id })).toStrictEqual({ ok: false, 까닭 });
+    expect(await 탭.executeJavaScript('window.__눌림 === undefined')).toBe(true);
+    expect(door.panelAnswers).toEqual([{ 번호: 'ask-1', 종류: '누르기', 결과: { ok: false, 까닭 } }]);
+  });
+
   it('a page outside the shell and the console gets null and nothing reaches the door', async () => {
     expect(await invokeIpc(IPC.panelAsk, { frameUrl: 'https://evil.example.test/' }, { 요청번호: 'x', 종류: '판읽기', 파티션: 내판, 탭번호: 1 })).toBeNull();
     expect(door.received).toEqual([]);
