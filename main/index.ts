@@ -54,7 +54,7 @@ import { 상태모형만들기, type StatusModel } from './shell/status';
 import { 끊긴출력걸기, 미러로남기기 } from './shell/stdio-broken';
 import type { AppLinkOpener } from './shell/app-link';
 import type { ClientErrorRecord } from './foundation/client-error-report';
-import type { TalkRoomWindows } from './hub/talk-room-windows';
+import { 방창들, type TalkRoomWindows } from './hub/talk-room-windows';
 import type { BodyShapeHub } from './hands/request-body-shape';
 import type { OkFileHand } from './update/boot-check';
 import type { CarryChildHand } from './update/carry';
@@ -63,7 +63,7 @@ import { 살림자리 } from './shell/user-data-place';
 import { 내사이트포트장부만들기, 조종문포트읽기손, 조키로컬포트들, 안켬, type OwnSitePortLedger } from './web-security/safe-origin';
 import { devToolsLocked } from './web-security/security';
 import type { PendingConsoleLoad } from './web-security/status-screen-gate';
-import { 보이기, 앱째_보이기, 알림_띄우기, 오류상자_띄우기, 주소싣기, 허용주소_등록 } from './web-security/window-hand';
+import { 보이기, 앱째_보이기, 알림_띄우기, 오류상자_띄우기, 주소싣기, 창만들기, 판_바탕색, 허용주소_등록 } from './web-security/window-hand';
 import { 창허가없음 } from './web-security/window-permit';
 import { 오류말 } from './foundation/error-text';
 
@@ -361,7 +361,19 @@ function 앞걸음(): void {
     콘솔이동중: null,
     꺼지면돌릴설치본: null,
   };
-  const 방창 = 이웃.자리표시_방창들();
+  const 방창: TalkRoomWindows = new 방창들({
+    zokiDir: zokiDir(),
+    // The shell is made further down; these are called only once a room is asked for.
+    makeView: (p) => 셸.makeConsoleView(p),
+    prepareSession: (p) => 셸.prepareSession(p),
+    화면출처: () => 상태.consoleOrigin,
+    작업영역들: () => screen.getAllDisplays().map((d) => d.workArea),
+    창만들기: (o) => 창만들기(o),
+    보이기: (w, o) => 보이기(w, o),
+    주소싣기: (v, a) => 주소싣기(v, a),
+    바탕색: 판_바탕색,
+    화면밖자리지킴: () => offscreenWindowOptions(env) !== null && 판 !== 'darwin',
+  });
   const 로컬문 = 문손만들기();
   const 내사이트포트: OwnSitePortLedger = 내사이트포트장부만들기();
   const 본문모양귀 = 본문모양귀만들기();

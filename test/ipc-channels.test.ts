@@ -9,6 +9,7 @@ import type { ServerSupervisor } from '../main/children/server-supervisor';
 import type { LocalDoorHand } from '../main/children/screen-prefetch-door';
 import type { 판물음손 } from '../main/hands/panel-ask';
 import { registerIpc, 등록걸음들, type IpcHands } from '../main/shell/ipc';
+import { 방창들 } from '../main/hub/talk-room-windows';
 import type { AppStatus } from '../main/shell/status';
 
 /** What a refused sender receives, channel by channel (undefined: no answer at all). */
@@ -63,6 +64,23 @@ function 첩자손() {
       탭주소: 첩('탭주소', () => undefined),
       앱서버출처: 첩('앱서버출처', () => undefined),
     } as unknown as 판물음손,
+    안읽음: 첩('안읽음', () => {}),
+    판올림하기: 첩('판올림하기', () => ({ 됐나: false, 한줄: '' })),
+    내사이트포트: { 등록: 첩('내사이트포트', () => true) },
+    파비콘: { 보낸세션: 첩('보낸세션', () => null), 쏘기: 첩('파비콘쏘기', () => Promise.reject(new Error('x'))), 길: 첩('파비콘길', () => ({ 막음: false as const })) },
+    방창: new 방창들({
+      zokiDir: '/없는/곳',
+      makeView: 첩('makeView', () => ({}) as never),
+      prepareSession: 첩('prepareSession', () => null),
+      화면출처: 첩('화면출처', () => null),
+      작업영역들: 첩('작업영역들', () => []),
+      창만들기: 첩('창만들기', () => ({}) as never),
+      보이기: 첩('보이기', () => {}),
+      주소싣기: 첩('주소싣기', () => Promise.resolve()),
+      바탕색: '#fff1f7',
+      화면밖자리지킴: () => false,
+    }),
+    보낸파티션: 첩('보낸파티션', () => null),
   } satisfies IpcHands;
   return { 손, 부름 };
 }

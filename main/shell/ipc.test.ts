@@ -39,6 +39,12 @@ function 손만들기(상태: Partial<IpcState> = {}) {
     세션찾기: vi.fn(),
     로컬문: { 말묻기: vi.fn() } as unknown as LocalDoorHand,
     판물음손: {} as unknown as 판물음손,
+    안읽음: vi.fn(),
+    판올림하기: vi.fn(() => ({ 됐나: false, 한줄: '받아 둔 새 판이 없어요.' })),
+    내사이트포트: { 등록: vi.fn(() => true) },
+    파비콘: { 보낸세션: () => null, 쏘기: vi.fn(), 길: () => ({ 막음: true as const, 까닭: '시험' }) },
+    방창: { registerIpc: vi.fn() },
+    보낸파티션: () => null,
   } satisfies IpcHands;
   return 손;
 }
@@ -101,13 +107,21 @@ describe('the registry', () => {
     expect(셸만.sort()).toEqual([IPC.getInfo, IPC.getStatus, IPC.liveGet, IPC.liveStop, IPC.liveHide].sort());
   });
 
-  it('registers only what exists: the own handlers, the client-error, panel-spot, screen-prefetch, panel-ask and MCP-drawer channels', () => {
-    const 걸린 = registerIpc(로그온, 손만들기());
+  it('registers only what exists: the own handlers and the landed feature steps, the talk windows through their instance', () => {
+    const 손 = 손만들기();
+    const 걸린 = registerIpc(로그온, 손);
+    expect(손.방창.registerIpc).toHaveBeenCalledOnce();
     expect(걸린).toEqual([
+      IPC.logonGet,
+      IPC.logonSet,
+      IPC.unreadSet,
+      IPC.updateApply,
       IPC.clientError,
+      IPC.faviconBytes,
       IPC.panelSpot,
       IPC.screenPrefetch,
       IPC.panelAsk,
+      IPC.sitePort,
       IPC.mcpDrawerWipe,
       IPC.getInfo,
       IPC.getStatus,

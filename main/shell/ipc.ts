@@ -20,6 +20,11 @@ import { registerPanelAskIpc, type 판물음손 } from '../hands/panel-ask';
 import { registerPanelSpotIpc } from '../hands/panel-spot';
 import type { AppStatus } from './status';
 import { 오류말 } from '../foundation/error-text';
+import { registerZokitalkShellIpc } from '../hub/zokitalk-shell-ipc';
+import { registerFaviconBytesIpc, type 파비콘문손 } from '../drawers/favicon-bytes-ipc';
+import { registerSitePortIpc } from '../drawers/site-port-ipc';
+import type { OwnSitePortLedger } from '../web-security/safe-origin';
+import type { TalkRoomWindows } from '../hub/talk-room-windows';
 
 type 요청사건 = Electron.IpcMainInvokeEvent | Electron.IpcMainEvent;
 
@@ -72,6 +77,16 @@ export interface IpcHands {
   로컬문: LocalDoorHand;
   /** The hands of the panel asks, built once for the run. */
   판물음손: 판물음손;
+  /** Sets the unread badge on the OS icon. */
+  안읽음: (count: number) => void;
+  /** The update subsystem's apply-now operation. */
+  판올림하기: () => Promise<{ 됐나: boolean; 한줄: string }> | { 됐나: boolean; 한줄: string };
+  /** The run's one own-site port register. */
+  내사이트포트: Pick<OwnSitePortLedger, '등록'>;
+  파비콘: 파비콘문손;
+  방창: Pick<TalkRoomWindows, 'registerIpc'>;
+  /** The partition whose prepared session is the sender's own, or null. */
+  보낸파티션: (e: Electron.IpcMainInvokeEvent) => string | null;
 }
 
 /** The frame URL of a request's sender; empty when that frame is gone. */
@@ -175,7 +190,13 @@ export const 등록걸음들: readonly 등록걸음[] = [
       if (서랍 !== null) 서랍.registerIpc(c.registry, c.fromShellOrConsole);
     },
   },
-  { 차례: 2, 이름: '조키톡 셸', 채널: [IPC.logonGet, IPC.logonSet, IPC.unreadSet, IPC.updateApply], 검사: '셸또는콘솔', 걸기: null },
+  {
+    차례: 2,
+    이름: '조키톡 셸',
+    채널: [IPC.logonGet, IPC.logonSet, IPC.unreadSet, IPC.updateApply],
+    검사: '셸또는콘솔',
+    걸기: (c) => registerZokitalkShellIpc(c.registry, c.fromShellOrConsole, { 로그온: c.로그온, 안읽음: c.손.안읽음, 판올림하기: c.손.판올림하기 }),
+  },
   { 차례: 3, 이름: '자격 채우기', 채널: [IPC.credentialFill], 검사: '셸또는콘솔', 걸기: null },
   {
     차례: 4,
@@ -184,7 +205,13 @@ export const 등록걸음들: readonly 등록걸음[] = [
     검사: '셸또는콘솔',
     걸기: null,
   },
-  { 차례: 5, 이름: '톡방 창', 채널: [IPC.talkRoomWindow, IPC.talkRoomWindowLook], 검사: '셸또는콘솔', 걸기: null },
+  {
+    차례: 5,
+    이름: '톡방 창',
+    채널: [IPC.talkRoomWindow, IPC.talkRoomWindowLook],
+    검사: '셸또는콘솔',
+    걸기: (c) => c.손.방창.registerIpc(c.registry, c.fromShellOrConsole, c.손.보낸파티션),
+  },
   {
     차례: 6,
     이름: '화면 오류 알림',
@@ -196,7 +223,13 @@ export const 등록걸음들: readonly 등록걸음[] = [
   { 차례: 8, 이름: '화면 잡기', 채널: [IPC.screenGrab], 검사: '셸또는콘솔', 걸기: null },
   { 차례: 9, 이름: '만든 것 보기', 채널: [IPC.madeLook], 검사: '셸또는콘솔', 걸기: null },
   { 차례: 10, 이름: '찍기 창', 채널: [IPC.shotWindow], 검사: '셸또는콘솔', 걸기: null },
-  { 차례: 11, 이름: '파비콘', 채널: [IPC.faviconBytes], 검사: '셸또는콘솔', 걸기: null },
+  {
+    차례: 11,
+    이름: '파비콘',
+    채널: [IPC.faviconBytes],
+    검사: '셸또는콘솔',
+    걸기: (c) => registerFaviconBytesIpc(c.registry, c.fromShellOrConsole, c.손.파비콘),
+  },
   {
     차례: 12,
     이름: '판 자리',
@@ -225,7 +258,13 @@ export const 등록걸음들: readonly 등록걸음[] = [
   { 차례: 18, 이름: '시연 녹화', 채널: [IPC.demoRecord], 검사: '셸또는콘솔', 걸기: null },
   { 차례: 19, 이름: '대화 답', 채널: [IPC.chatReply], 검사: '셸또는콘솔', 걸기: null },
   { 차례: 20, 이름: '실행 몸', 채널: [IPC.runBody], 검사: '셸또는콘솔', 걸기: null },
-  { 차례: 21, 이름: '사이트 포트', 채널: [IPC.sitePort], 검사: '셸또는콘솔', 걸기: null },
+  {
+    차례: 21,
+    이름: '사이트 포트',
+    채널: [IPC.sitePort],
+    검사: '셸또는콘솔',
+    걸기: (c) => registerSitePortIpc(c.registry, c.fromShellOrConsole, c.손.내사이트포트),
+  },
   {
     차례: 22,
     이름: 'MCP 서랍 지우기',

@@ -8,7 +8,6 @@
 // Append-only for other helpers: add a small, self-contained block per neighbour.
 import path from 'node:path';
 import type { RuntimeStatus } from '../children/runtime-supervisor';
-import type { TalkRoomWindows } from '../hub/talk-room-windows';
 import type { DemoRecorder } from '../hands/demo-recorder';
 import type { GateTicket } from '../login-keep/vault-gate-client';
 import type { OkFileHand } from '../update/boot-check';
@@ -24,17 +23,6 @@ export function 자리표시줄(tag: string, 무엇: string): void {
   if (적은것.has(열쇠)) return;
   적은것.add(열쇠);
   console.warn(`${tag} (자리표시) ${무엇} — 아직 없는 이웃이라 아무것도 하지 않습니다`);
-}
-
-// ---------------------------------------------------------------- hub, live feed and talk
-
-export function 자리표시_방창들(): TalkRoomWindows {
-  return {
-    수: () => 0,
-    앱끄기시작: () => 자리표시줄('[talk-room]', '방 창 기록'),
-    registerIpc: () => 자리표시줄('[talk-room]', '방 창 요청 손'),
-    화면준비: () => 자리표시줄('[talk-room]', '방 창 다시 열기'),
-  };
 }
 
 // ---------------------------------------------------------------- hands

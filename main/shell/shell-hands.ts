@@ -2,7 +2,7 @@
 // sessions and channel object, the window factory, and the neighbours (placeholders until they land).
 import { promises as fsp } from 'node:fs';
 import path from 'node:path';
-import { app, ipcMain, net, screen, session, webContents } from 'electron';
+import { app, ipcMain, nativeImage, net, screen, session, webContents } from 'electron';
 import { 세션준비손만들기 } from '../drawers/session-prep';
 import { 판마다_싣기손 } from '../drawers/extensions';
 import type { LogonHand } from '../children/logon-hand';
@@ -55,6 +55,10 @@ import { 본창만들기, type MainWindowHands, type MainWindowState } from './m
 import * as 이웃 from './neighbours';
 import type { RuntimeStatus } from '../children/runtime-supervisor';
 import { 오류말 } from '../foundation/error-text';
+import { 안읽음배지_달기, type 안읽음_달기 } from '../hub/unread-badge';
+import { 파비콘_쏘기, type 그물문, type 파비콘문손 } from '../drawers/favicon-bytes-ipc';
+import { 판요청가르기기다려 } from '../web-security/guest-loopback-gate';
+import type { 판올림_지금하기 } from '../update/update-cycle';
 
 export type ShellState = MainWindowState & IpcState & { preparedPartitions: Map<string, Electron.Session> };
 
@@ -273,6 +277,35 @@ export function 본창손짓기(
   };
 }
 
+/** The unread badge on the real OS icon; the overlay belongs to the main window and waits for none. */
+export function 안읽음손(창: () => Electron.BaseWindow | null): 안읽음_달기 {
+  return (n) =>
+    안읽음배지_달기(n, {
+      platform: process.platform,
+      setBadgeCount: (count) => app.setBadgeCount(count),
+      dockSetBadge: (text) => app.dock?.setBadge(text),
+      setOverlay: (bitmap, description) => {
+        const w = 창();
+        if (w === null || w.isDestroyed()) return;
+        w.setOverlayIcon(bitmap === null ? null : nativeImage.createFromBitmap(bitmap.buffer, { width: bitmap.width, height: bitmap.height }), description);
+      },
+    });
+}
+
+/** The favicon door over the default network path, judged hop by hop by the tabs' own loopback rule. */
+export function 파비콘손짓기(입구: Pick<EntryHands, '내사이트포트' | '조키로컬포트' | '조키로컬포트기다리기'>): 파비콘문손 {
+  const 길 = (url: string) =>
+    판요청가르기기다려(
+      { url },
+      { 장부: 입구.내사이트포트, 조키포트: () => 입구.조키로컬포트(), 조키포트기다리기: () => 입구.조키로컬포트기다리기() },
+    );
+  return {
+    보낸세션: (e) => e.sender.session,
+    쏘기: (주소, 쿠키글) => 파비콘_쏘기(주소, 쿠키글, net as unknown as 그물문, { 길 }),
+    길,
+  };
+}
+
 export function 요청손짓기(입구: EntryHands, r: 셸재료): IpcHands {
   return {
     registry: ipcMain,
@@ -298,6 +331,12 @@ export function 요청손짓기(입구: EntryHands, r: 셸재료): IpcHands {
       콘솔읽기: () => resolveRemoteConsole(homeDir(), { packaged: app.isPackaged }),
       집: homeDir(),
     }),
+    안읽음: 안읽음손(() => 입구.win()),
+    판올림하기: (): ReturnType<판올림_지금하기> => 이웃.자리표시_판올림_지금하기(),
+    내사이트포트: 입구.내사이트포트,
+    파비콘: 파비콘손짓기(입구),
+    방창: 입구.방창,
+    보낸파티션: (e) => 입구.보낸판파티션(e.sender),
   };
 }
 
@@ -348,10 +387,13 @@ export function 셸손(입구: EntryHands, r: 셸재료) {
     const d = 입구.drawers();
     if (w !== null && d !== null) 본창.붙음세기(w, d);
   };
-  const 본창 = 본창만들기(본창손짓기(입구, r, prepareSession, 붙음세기));
+  const 본창손 = 본창손짓기(입구, r, prepareSession, 붙음세기);
+  const 본창 = 본창만들기(본창손);
   return {
     prepareSession,
     허브토큰받기: 허브토큰손(입구, prepareSession),
+    /** The console view factory, also for the talk room windows. */
+    makeConsoleView: (partition: string) => 본창손.makeConsoleView(partition),
     createWindow: () => 본창.createWindow(),
     layout: () => 본창.layout(),
     붙음세기,

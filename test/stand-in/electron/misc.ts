@@ -385,7 +385,8 @@ export type StandInIncomingMessage = Readable & {
  * Electron's ClientRequest: nothing goes out before `end()`. The session's cookies ride along only with
  * `credentials: 'include'` (or 'same-origin' to its own origin) or, without `credentials`, `useSessionCookies`.
  * A failure is `error` with "net::ERR_…"; `close` comes last. Redirects are followed (`redirect: 'error'` fails
- * them); the manual mode is not modelled.
+ * them); each hop emits `redirect` (status, method, address, headers), and in the manual mode the hop is cancelled
+ * (an `error`) unless `followRedirect()` is called during that event; an `abort()` there ends it with no error.
  */
 export class StandInClientRequest extends EventEmitter {
   private readonly url: string;
@@ -412,7 +413,6 @@ export class StandInClientRequest extends EventEmitter {
     this.cookies =
       c === 'include' ? true : c === 'omit' ? false : c === 'same-origin' ? sameOrigin(options.origin, this.url) : options.useSessionCookies === true;
     this.redirectMode = options.redirect ?? 'follow';
-    if (this.redirectMode === 'manual') throw new Error("[electron stand-in] net.request redirect 'manual' is not modelled");
     this.bypass = options.bypassCustomProtocolHandlers === true;
   }
   setHeader(name: string, value: string): void {
@@ -440,6 +440,26 @@ export class StandInClientRequest extends EventEmitter {
     void this.run();
     return this;
   }
+  private followCb: (() => void) | undefined;
+  private redirectCancelled = false;
+  followRedirect(): void {
+    if (this.followCb === undefined) throw new Error('followRedirect() called, but was not waiting for a redirect');
+    this.followCb();
+  }
+  private onRedirect(to: string, status: number, method: string): boolean {
+    if (this.redirectMode === 'error') return false;
+    let followed = this.redirectMode === 'follow';
+    this.followCb = () => {
+      followed = true;
+    };
+    try {
+      this.emit('redirect', status, method, to, {});
+    } finally {
+      this.followCb = undefined;
+    }
+    if (!followed && !this.aborter.signal.aborted) this.redirectCancelled = true;
+    return followed && !this.aborter.signal.aborted;
+  }
   abort(): void {
     if (this.aborter.signal.aborted) return;
     this.aborter.abort();
@@ -459,10 +479,12 @@ export class StandInClientRequest extends EventEmitter {
         signal: this.aborter.signal,
         sessionCookies: this.cookies,
         bypassCustomProtocolHandlers: this.bypass,
-        onRedirect: () => this.redirectMode === 'follow',
+        onRedirect: (to, status, method) => this.onRedirect(to, status, method),
       });
     } catch (err) {
-      if (!this.aborter.signal.aborted) {
+      if (this.redirectCancelled) {
+        this.emit('error', new Error('Redirect was cancelled'));
+      } else if (!this.aborter.signal.aborted) {
         this.emit('error', new Error(err instanceof NetError ? `net::${err.code}` : `net::${netErrorFromNode(err)}`));
       }
       this.emit('close');

@@ -348,6 +348,33 @@ describe('the net module and its sessions', () => {
     expect(sent).toEqual({ def: ['/bare'], drawer: ['/bound', '/cookies', '/include', '/omit'] });
   });
 
+  it('net.request redirects: follow emits each hop, manual cancels an unfollowed hop, abort in the event ends quietly', async () => {
+    const hops: string[] = [];
+    const run = (redirect: 'follow' | 'manual', during: (req: Electron.ClientRequest) => void) =>
+      new Promise<string[]>((resolve) => {
+        const seen: string[] = [];
+        const req = net.request({ url: `${base}/redirect`, redirect });
+        req.on('redirect', (status: number, method: string, to: string) => {
+          hops.push(`${status} ${method} ${new URL(to).pathname}`);
+          during(req);
+        });
+        req.on('response', (res) => {
+          seen.push(`response ${res.statusCode}`);
+          res.on('data', () => {});
+        });
+        req.on('error', (e) => seen.push(`error ${e.message}`));
+        req.on('abort', () => seen.push('abort'));
+        req.on('close', () => resolve(seen));
+        req.end();
+      });
+    expect(await run('follow', () => {})).toEqual(['response 200']);
+    expect(await run('manual', (r) => r.followRedirect())).toEqual(['response 200']);
+    expect(await run('manual', () => {})).toEqual(['error Redirect was cancelled']);
+    expect(await run('manual', (r) => r.abort())).toEqual(['abort']);
+    expect(hops).toEqual(Array(4).fill('302 GET /final'));
+    expect(hits.filter((h) => h.url === '/final')).toHaveLength(2);
+  });
+
   it("fetch sends the session's cookies unless credentials are omitted", async () => {
     await session.defaultSession.cookies.set({ url: base, name: 'sid', value: 'def' });
     await (await net.fetch(`${base}/a`)).text();
