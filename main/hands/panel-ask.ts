@@ -14,6 +14,7 @@ import { 값넣기묻기 } from './page-fill';
 import { 판글읽기 } from './page-read';
 import { 누르기묻기 } from './page-press';
 import { 앞탭주소묻기 } from './panel-front-address';
+import { 판훑기묻기 } from './panel-survey';
 import type { BodyShapeHub } from './request-body-shape';
 
 /** The ask as the console page sends it; each hand checks again the fields it uses. */
@@ -45,6 +46,9 @@ export type PanelAnswerPoster = (요청번호: string, 종류: string, 결과: u
 /** The tab page as the read and front-address hands use it. */
 export interface 탭판 {
   isDestroyed(): boolean;
+  /** The guest page's id and session, when the survey can listen to its requests. */
+  readonly id?: number;
+  readonly session?: unknown;
   readonly mainFrame: Pick<Electron.WebFrameMain, 'executeJavaScript'>;
 }
 
@@ -125,7 +129,10 @@ export const 판물음종류표: readonly PanelAskKind[] = Object.freeze([
   행('판찍기', 이웃.자리표시_판물음종류('판찍기')),
   행('녹화켜기', 이웃.자리표시_판물음종류('녹화켜기')),
   행('녹화끄기', 이웃.자리표시_판물음종류('녹화끄기')),
-  행('판훑기', 이웃.자리표시_판물음종류('판훑기')),
+  행('판훑기', async (request, 손) => {
+    const r = await 판훑기묻기(request, 손, { 본문모양귀: 손.본문모양귀 });
+    return 답짓기(r.ok ? { ok: true, 훑음: r.훑음 } : { ok: false, 까닭: r.까닭 });
+  }),
   행('앞탭주소', async (request, 손) => 답짓기(await 앞탭주소묻기(request, 손))),
 ]);
 
