@@ -362,7 +362,7 @@ describe('a ready step that throws', () => {
 describe('the own loopback ports', () => {
   afterEach(() => {
     vi.doUnmock('./shell/shell-hands');
-    vi.doUnmock('./shell/neighbours');
+    vi.doUnmock('./login-keep/vault-gate-client');
     vi.doUnmock('./children/screen-prefetch-door');
   });
 
@@ -372,13 +372,9 @@ describe('the own loopback ports', () => {
     let 표: { endpoint: string; token: string } | null = null;
     let 문: number | '없음' | null = null;
     const 표기다리기 = vi.fn((_ms?: number) => Promise.resolve(null));
-    vi.doMock('./shell/neighbours', async (importOriginal) => {
-      const 원래 = await importOriginal<typeof import('./shell/neighbours')>();
-      return {
-        ...원래,
-        자리표시_readGateTicket: () => 표,
-        자리표시_표기다리기: 표기다리기,
-      };
+    vi.doMock('./login-keep/vault-gate-client', async (importOriginal) => {
+      const 원래 = await importOriginal<typeof import('./login-keep/vault-gate-client')>();
+      return { ...원래, readGateTicket: () => 표, 표기다리기 };
     });
     vi.doMock('./children/screen-prefetch-door', async (importOriginal) => {
       const 원래 = await importOriginal<typeof import('./children/screen-prefetch-door')>();

@@ -61,6 +61,7 @@ import type { CarryChildHand } from './update/carry';
 import type { ReloginHand } from './console/relogin';
 import { 살림자리 } from './shell/user-data-place';
 import { 내사이트포트장부만들기, 조종문포트읽기손, 조키로컬포트들, 안켬, type OwnSitePortLedger } from './web-security/safe-origin';
+import { readGateTicket, 표기다리기 } from './login-keep/vault-gate-client';
 import { devToolsLocked } from './web-security/security';
 import type { PendingConsoleLoad } from './web-security/status-screen-gate';
 import { 보이기, 앱째_보이기, 알림_띄우기, 오류상자_띄우기, 주소싣기, 창만들기, 판_바탕색, 허용주소_등록 } from './web-security/window-hand';
@@ -428,7 +429,7 @@ function 앞걸음(): void {
   });
 
   function 금고문포트(): number | null {
-    const 표 = 이웃.자리표시_readGateTicket();
+    const 표 = readGateTicket();
     if (표 === null) return null;
     try {
       const u = new URL(표.endpoint);
@@ -460,7 +461,7 @@ function 앞걸음(): void {
   async function 조키로컬포트기다리기(): Promise<number[] | null> {
     const 지금 = 조키로컬포트();
     if (지금 !== null) return 지금;
-    await Promise.all([로컬문.포트기다리기(), 이웃.자리표시_표기다리기(조키포트기다림ms)]);
+    await Promise.all([로컬문.포트기다리기(), 표기다리기(조키포트기다림ms)]);
     return 조키로컬포트();
   }
 

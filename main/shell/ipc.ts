@@ -18,6 +18,8 @@ import type { UpdateMark } from '../update/update-cycle';
 import { registerMcpDrawerIpc, type 세션찾기 } from '../web-security/mcp-drawer-ipc';
 import { registerPanelAskIpc, type 판물음손 } from '../hands/panel-ask';
 import { registerPanelSpotIpc } from '../hands/panel-spot';
+import { registerCredentialFillIpc, type CredentialHands } from '../login-keep/credential-fill-ipc';
+import { registerSiteLoginIpc } from '../login-keep/site-login-ipc';
 import type { AppStatus } from './status';
 import { 오류말 } from '../foundation/error-text';
 import { registerZokitalkShellIpc } from '../hub/zokitalk-shell-ipc';
@@ -87,6 +89,8 @@ export interface IpcHands {
   방창: Pick<TalkRoomWindows, 'registerIpc'>;
   /** The partition whose prepared session is the sender's own, or null. */
   보낸파티션: (e: Electron.IpcMainInvokeEvent) => string | null;
+  /** The credential fill's declared sites and loopback judge; absent, every fill is refused at the site check. */
+  자격넣기손?: CredentialHands;
 }
 
 /** The frame URL of a request's sender; empty when that frame is gone. */
@@ -197,13 +201,19 @@ export const 등록걸음들: readonly 등록걸음[] = [
     검사: '셸또는콘솔',
     걸기: (c) => registerZokitalkShellIpc(c.registry, c.fromShellOrConsole, { 로그온: c.로그온, 안읽음: c.손.안읽음, 판올림하기: c.손.판올림하기 }),
   },
-  { 차례: 3, 이름: '자격 채우기', 채널: [IPC.credentialFill], 검사: '셸또는콘솔', 걸기: null },
+  {
+    차례: 3,
+    이름: '자격 채우기',
+    채널: [IPC.credentialFill],
+    검사: '셸또는콘솔',
+    걸기: (c) => registerCredentialFillIpc(c.registry, c.fromShellOrConsole, c.손.자격넣기손 ?? {}),
+  },
   {
     차례: 4,
     이름: '사이트 로그인',
     채널: [IPC.siteLoginSave, IPC.siteLoginHas, IPC.siteKeySave, IPC.siteKeyHas, IPC.siteLoginCode],
     검사: '셸또는콘솔',
-    걸기: null,
+    걸기: (c) => registerSiteLoginIpc(c.registry, c.fromShellOrConsole),
   },
   {
     차례: 5,

@@ -9,7 +9,6 @@
 import path from 'node:path';
 import type { RuntimeStatus } from '../children/runtime-supervisor';
 import type { DemoRecorder } from '../hands/demo-recorder';
-import type { GateTicket } from '../login-keep/vault-gate-client';
 import type { OkFileHand } from '../update/boot-check';
 import type { CarryChildHand } from '../update/carry';
 import type { LoginKeeping } from '../login-keep/login-keep-wiring';
@@ -28,16 +27,6 @@ export function 자리표시줄(tag: string, 무엇: string): void {
 // ---------------------------------------------------------------- hands
 
 // ---------------------------------------------------------------- login keeping
-
-export function 자리표시_readGateTicket(): GateTicket | null {
-  자리표시줄('[vault-gate]', '금고 문 표 읽기');
-  return null;
-}
-
-export function 자리표시_표기다리기(_limitMs?: number): Promise<GateTicket | null> {
-  자리표시줄('[vault-gate]', '금고 문 표 기다리기');
-  return Promise.resolve(null);
-}
 
 // ---------------------------------------------------------------- update, installer and carry
 

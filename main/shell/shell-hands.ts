@@ -46,6 +46,7 @@ import { ConsoleTokenReader } from '../console/console-token-path';
 import { 창상태_눈걸기 } from '../foundation/window-visibility-line';
 import { applyContentProtection, devToolsLocked, 탭번호로guest찾기, 탭의파티션 } from '../web-security/security';
 import { 앱서버출처짓기, type 판물음손 } from '../hands/panel-ask';
+import { loopback허락 } from '../web-security/safe-origin';
 import { 기본브라우저로_열기, 보이기, 창닫기_손걸기, 창만들기 } from '../web-security/window-hand';
 import { 지금판깔린시각 } from './installed-at';
 import { 자가시험돌리기, 자가시험켤까 } from './self-check';
@@ -337,6 +338,10 @@ export function 요청손짓기(입구: EntryHands, r: 셸재료): IpcHands {
     파비콘: 파비콘손짓기(입구),
     방창: 입구.방창,
     보낸파티션: (e) => 입구.보낸판파티션(e.sender),
+    자격넣기손: {
+      자격사이트들: () => 입구.drawers()?.credentialSites() ?? null,
+      loopback허락: (url) => loopback허락(url, 입구.내사이트포트, 입구.조키로컬포트()),
+    },
   };
 }
 

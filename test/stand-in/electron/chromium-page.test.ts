@@ -27,6 +27,30 @@ beforeEach(async () => {
   }
 });
 
+describe('insertText', () => {
+  it('types into the focused element as input events, goes nowhere without focus, and rejects once destroyed', async (ctx) => {
+    if (page === null || browser === null) return ctx.skip();
+    const p = await browser.newPage();
+    await p.setContent('<input id="a"><input id="b">');
+    await p.evaluate(() => {
+      (window as unknown as { 들은것: string[] }).들은것 = [];
+      for (const t of ['keydown', 'beforeinput', 'input']) document.addEventListener(t, (e) => (window as unknown as { 들은것: string[] }).들은것.push(e.type));
+    });
+    const view = new WebContentsView();
+    const wc = view.webContents;
+    attachPage(wc, p);
+    await wc.insertText('nowhere');
+    expect(await p.evaluate(() => [(document.getElementById('a') as HTMLInputElement).value, (document.getElementById('b') as HTMLInputElement).value])).toEqual(['', '']);
+    await p.focus('#b');
+    await wc.insertText('한글 y');
+    expect(await p.evaluate(() => (document.getElementById('b') as HTMLInputElement).value)).toBe('한글 y');
+    expect(await p.evaluate(() => (window as unknown as { 들은것: string[] }).들은것)).toEqual(['beforeinput', 'input']);
+    await p.close();
+    (wc as unknown as { destroy(): void }).destroy();
+    await expect(wc.insertText('z')).rejects.toThrow('Object has been destroyed');
+  });
+});
+
 describe('executeJavaScript', () => {
   it('rejects while no page is attached', async () => {
     const wc = new WebContentsView().webContents;

@@ -200,7 +200,7 @@ type WcKeys =
   | 'insertCSS' | 'removeInsertedCSS' | 'isOffscreen' | 'startPainting' | 'stopPainting' | 'isPainting' | 'setFrameRate'
   | 'getFrameRate' | 'invalidate' | 'close' | 'canGoBack' | 'canGoForward' | 'goBack' | 'goForward' | 'clearHistory'
   | 'downloadURL' | 'setWebRTCIPHandlingPolicy' | 'getWebRTCIPHandlingPolicy' | 'setImageAnimationPolicy' | 'sendInputEvent'
-  | 'isBeingCaptured' | 'isCurrentlyAudible' | 'beginFrameSubscription' | 'endFrameSubscription';
+  | 'isBeingCaptured' | 'isCurrentlyAudible' | 'beginFrameSubscription' | 'endFrameSubscription' | 'insertText';
 
 export class StandInWebContents extends EventEmitter implements Pick<Electron.WebContents, WcKeys> {
   readonly id = nextId++;
@@ -992,6 +992,18 @@ export class StandInWebContents extends EventEmitter implements Pick<Electron.We
   }
   sendInputEvent(inputEvent: Electron.MouseInputEvent | Electron.MouseWheelInputEvent | Electron.KeyboardInputEvent): void {
     this.inputEventsSent.push({ ...inputEvent });
+  }
+  /**
+   * As Electron: the text goes into the page's focused element as typed input (the page sees beforeinput and
+   * input, no key events); with nothing focused it goes nowhere. A page a test attached gets it through the
+   * protocol's own text insertion; without one there is no element to take it.
+   */
+  async insertText(text: string): Promise<void> {
+    this.assertAlive();
+    const page = this.attachedPage;
+    if (page === null) return;
+    if (this.cdp === null) this.cdp = await page.context().newCDPSession(page);
+    await this.cdp.send('Input.insertText', { text });
   }
 
   setBackgroundThrottling(allowed: boolean): void {
