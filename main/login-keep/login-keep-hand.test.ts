@@ -1,0 +1,303 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { CookieFacts, KeepLoginLight, LoginKeepRecipe } from './login-keep';
+import { type LoginKeepHands, type LoginRequestLine, 로그인유지 } from './login-keep-hand';
+import type { RecipeShareHand } from './login-keep-share';
+
+const 분 = 60_000;
+const T0 = new Date(2026, 0, 5, 9, 0, 0).getTime();
+const P = 'persist:acc-1';
+
+let 집: string;
+let 줄들: string[];
+beforeEach(() => {
+  집 = fs.mkdtempSync(path.join(os.tmpdir(), 'zoki-keep-'));
+  줄들 = [];
+  for (const m of ['log', 'warn', 'error'] as const) vi.spyOn(console, m).mockImplementation((...a: unknown[]) => void 줄들.push(a.join(' ')));
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  fs.rmSync(집, { recursive: true, force: true });
+});
+
+const 로그인쿠키 = (expiresMs: number | undefined, name = 'shop_sess', domain = '.shop.com'): CookieFacts => ({
+  name,
+  domain,
+  ...(expiresMs === undefined ? {} : { expirationDate: expiresMs / 1000 }),
+  httpOnly: true,
+  secure: true,
+});
+
+/** A keeper on a fake clock with fake cookie hands; every effect is recorded. */
+function 판짜기(o: { 레시피?: LoginKeepRecipe[]; 공유?: RecipeShareHand; 끝?: (address: string) => string } = {}) {
+  const 판 = {
+    now: T0,
+    쿠키: [] as CookieFacts[],
+    찌른: [] as string[],
+    지운: [] as string[][],
+    청: [] as LoginRequestLine[],
+    불: [] as (KeepLoginLight | null)[],
+    찌르면: (() => {}) as (address: string) => void,
+  };
+  const hands: LoginKeepHands = {
+    계정들: () => ['acc-1'],
+    파티션: (id) => `persist:${id}`,
+    쿠키읽기: (p) => Promise.resolve(p === P ? [...판.쿠키] : []),
+    찌르기: (_p, address) => {
+      판.찌른.push(address);
+      판.찌르면(address);
+      return Promise.resolve({ 끝주소: o.끝?.(address) ?? address });
+    },
+    쿠키지우기: (_p, _sites, names) => {
+      판.지운.push(names);
+      const before = 판.쿠키.length;
+      판.쿠키 = 판.쿠키.filter((c) => !names.includes(c.name));
+      return Promise.resolve(before - 판.쿠키.length);
+    },
+    재로그인청: (line) => void 판.청.push(line),
+    불알림: (_id, light) => void 판.불.push(light),
+    집,
+    들인레시피: o.레시피 ?? [],
+    ...(o.공유 === undefined ? {} : { 공유: o.공유 }),
+    지금: () => 판.now,
+  };
+  const keeper = new 로그인유지(hands);
+  const 로그 = (): Record<string, unknown>[] => {
+    const f = path.join(집, 'log.jsonl');
+    return fs.existsSync(f) ? fs.readFileSync(f, 'utf8').trim().split('\n').map((l) => JSON.parse(l) as Record<string, unknown>) : [];
+  };
+  const 끝들 = () => 로그().map((l) => l.끝);
+  return { 판, keeper, 로그, 끝들 };
+}
+
+const 샵: LoginKeepRecipe = {
+  id: 'shop',
+  사이트들: ['shop.com'],
+  찌를곳: ['https://seller.shop.com/home'],
+  재로그인: { 곳: 'https://shop.com/login', 이름: '샵' },
+};
+
+describe('the keeper on a scripted timeline', () => {
+  it('waits out the quiet start, pokes a near expiry at once, meets the daily cap, and reports one lapse and its end', async () => {
+    const { 판, keeper, 로그, 끝들 } = 판짜기({ 레시피: [샵] });
+    판.쿠키 = [로그인쿠키(T0 + 7 * 분)];
+
+    // Quiet start: due, but nothing is poked.
+    await keeper.한바퀴();
+    expect(판.찌른).toEqual([]);
+    expect(판.불.at(-1)).toEqual({ state: 'alive', soon: true, detail: 'shop.com 만료 09:07(곧)' });
+
+    // After the quiet start: an expiry 7 minutes away with a lead of 10 is poked now; each poke extends it.
+    판.찌르면 = () => (판.쿠키 = [로그인쿠키(판.now + 7 * 분 + 30_000)]);
+    판.now = T0 + 121_000;
+    판.쿠키 = [로그인쿠키(판.now + 7 * 분)];
+    await keeper.한바퀴();
+    expect(판.찌른).toEqual(['https://seller.shop.com/home']);
+    expect(로그().at(-1)).toEqual({
+      ts: 판.now,
+      계정: 'acc-1',
+      사이트: 'shop.com',
+      레시피: 'shop',
+      리드분: 10,
+      곳: ['https://seller.shop.com/home'],
+      앞만료: new Date(판.now + 7 * 분).toISOString(),
+      뒤만료: new Date(판.now + 7 * 분 + 30_000).toISOString(),
+      끝: 'ok',
+      끝곳: 'https://seller.shop.com/home',
+    });
+
+    // Five more pokes fill the day's cap of six; the seventh is refused and no later lead of that expiry is poked.
+    for (let i = 0; i < 6; i++) {
+      판.now += 분;
+      await keeper.한바퀴();
+    }
+    expect(판.찌른).toHaveLength(6);
+    expect(끝들().filter((e) => e === 'ok')).toHaveLength(6);
+    expect(로그().at(-1)).toMatchObject({ 끝: '하루 상한', 상한: 6, 리드분: 10 });
+    판.now += 3 * 분;
+    await keeper.한바퀴();
+    expect(판.찌른).toHaveLength(6);
+
+    // The next day counts from zero.
+    const 다음날 = new Date(2026, 0, 6, 9, 0, 0).getTime();
+    판.now = 다음날;
+    판.쿠키 = [로그인쿠키(다음날 + 7 * 분)];
+    await keeper.한바퀴();
+    expect(판.찌른).toHaveLength(7);
+
+    // Vanished login cookies: exactly one lapse line and one board line, however many ticks pass.
+    const 앞 = 로그().length;
+    판.쿠키 = [];
+    for (let i = 0; i < 3; i++) {
+      판.now += 분;
+      await keeper.한바퀴();
+    }
+    const 새줄 = 로그().slice(앞);
+    expect(새줄.map((l) => l.끝)).toEqual(['풀림', '재로그인 청']);
+    expect(새줄[0]).toMatchObject({ 까닭: '로그인 쿠키(shop_sess)가 사라짐' });
+    expect(판.청).toEqual([
+      { k: 'browser-ask', op: 'login', site: 'shop-com', url: 'https://shop.com/login', label: '샵', from: 'talk', account: 'acc-1', why: 'login-keep' },
+    ]);
+    expect(판.불.at(-1)).toEqual({ state: 'expired', soon: false, detail: 'shop.com 풀림' });
+
+    // Their return closes the lapse.
+    판.now += 분;
+    판.쿠키 = [로그인쿠키(판.now + 60 * 분)];
+    await keeper.한바퀴();
+    expect(로그().at(-1)).toMatchObject({ 끝: '다시 로그인됨', 사이트: 'shop.com', 뒤만료: new Date(판.now + 60 * 분).toISOString() });
+    expect(판.불.at(-1)).toMatchObject({ state: 'alive', soon: false });
+    expect(판.청).toHaveLength(1);
+    expect(줄들.filter((l) => l.startsWith('[login-keep] {"ts":'))).toHaveLength(로그().length);
+  });
+
+  it('runs one tick for two calls at once', async () => {
+    const { 판, keeper } = 판짜기();
+    판.쿠키 = [로그인쿠키(T0 + 60 * 분)];
+    const a = keeper.한바퀴();
+    const b = keeper.한바퀴();
+    expect(b).toBe(a);
+    await Promise.all([a, b]);
+    expect(판.불).toHaveLength(1);
+  });
+
+  it('a vanished login is handled even during the quiet start', async () => {
+    const { 판, keeper, 끝들 } = 판짜기({ 레시피: [샵] });
+    판.쿠키 = [로그인쿠키(T0 + 60 * 분)];
+    await keeper.한바퀴();
+    판.쿠키 = [];
+    판.now += 30_000;
+    await keeper.한바퀴();
+    expect(끝들()).toEqual(['풀림', '재로그인 청']);
+    expect(판.청).toHaveLength(1);
+  });
+});
+
+describe('lapses found by a poke', () => {
+  it('learns a recipe from a login page, asks for a relogin there, and logs addresses in their safe form only', async () => {
+    const 비밀 = 'a1b2c3d4e5f6a7b8c9d0e1f2';
+    const { 판, keeper, 로그 } = 판짜기({ 끝: () => `https://login.shop.com/sso/login?ticket=${비밀}` });
+    keeper.곳봄(P, `https://seller.shop.com/o/${비밀}/orders?x=1`);
+    keeper.곳봄(P, 'https://login.shop.com/sso/login');
+    판.now = T0 + 200_000;
+    판.쿠키 = [로그인쿠키(판.now + 3 * 분)];
+    await keeper.한바퀴();
+
+    expect(판.찌른).toEqual([`https://seller.shop.com/o/${비밀}/orders`]);
+    const 끝들 = 로그().map((l) => l.끝);
+    expect(끝들).toEqual(['풀림', '레시피 배움', '재로그인 청']);
+    const 배운 = JSON.parse(fs.readFileSync(path.join(집, 'recipes', 'learned-shop-com.json'), 'utf8')) as LoginKeepRecipe;
+    expect(배운).toMatchObject({ id: 'learned-shop-com', 재로그인: { 곳: 'https://login.shop.com/sso/login' }, 로그인길: ['/sso/login'], 배움: true });
+    expect(판.청[0]).toMatchObject({ site: 'shop-com', url: 'https://login.shop.com/sso/login', label: 'shop.com' });
+    const 상태 = JSON.parse(fs.readFileSync(path.join(집, 'state.json'), 'utf8')) as { 풀림: Record<string, unknown> };
+    expect(상태.풀림[`${P}|shop.com`]).toMatchObject({ 끝주소: 'https://login.shop.com/sso/login', 청함: true });
+    for (const l of [...줄들, fs.readFileSync(path.join(집, 'log.jsonl'), 'utf8')]) expect(l).not.toContain(비밀);
+    expect(keeper.레시피들().map((r) => r.id)).toEqual(['learned-shop-com']);
+  });
+
+  it.each([
+    ['no recipe and no owner place', [], '레시피도 사람이 연 곳 기록도 없음'],
+    ['poke places outside the site', [{ ...샵, 찌를곳: ['https://other.com/'] } as LoginKeepRecipe], '레시피도 사람이 연 곳 기록도 없음'],
+  ])('%s: no place to poke, and none for that expiry', async (_, 레시피, 까닭) => {
+    const { 판, keeper, 로그 } = 판짜기({ 레시피 });
+    판.now = T0 + 200_000;
+    판.쿠키 = [로그인쿠키(판.now + 12 * 분)];
+    await keeper.한바퀴();
+    판.now += 8 * 분;
+    await keeper.한바퀴();
+    expect(판.찌른).toEqual([]);
+    expect(로그()).toEqual([expect.objectContaining({ 끝: '찌를 곳 모름', 까닭 })]);
+  });
+
+  it('a login place on loopback http is not asked for, and the lapse is not tried again', async () => {
+    const 루프: LoginKeepRecipe = { id: 'loop', 사이트들: ['localhost'], 찌를곳: ['http://localhost:4000/'], 재로그인: { 곳: 'http://localhost:4000/login' } };
+    const { 판, keeper, 로그 } = 판짜기({ 레시피: [루프], 끝: () => 'http://localhost:4000/login' });
+    판.now = T0 + 200_000;
+    판.쿠키 = [로그인쿠키(판.now + 3 * 분, 'sid', 'localhost')];
+    await keeper.한바퀴();
+    await keeper.한바퀴();
+    expect(로그().map((l) => l.끝)).toEqual(['풀림', '재로그인 청 못 함']);
+    expect(판.청).toEqual([]);
+  });
+});
+
+describe('fixed-life recipes', () => {
+  const 고정: LoginKeepRecipe = { ...샵, 세션쿠키: ['SID'], 고정수명: { 지울쿠키: ['SID', 'JSID'] } };
+
+  it('a shipped one deletes its cookies at the first due poke and asks for a relogin without opening a page', async () => {
+    const { 판, keeper, 로그 } = 판짜기({ 레시피: [고정] });
+    판.now = T0 + 200_000;
+    판.쿠키 = [로그인쿠키(판.now + 15 * 분, 'SID'), 로그인쿠키(판.now + 60 * 분, 'JSID'), 로그인쿠키(판.now + 60 * 분, 'keep_me')];
+    await keeper.한바퀴();
+    expect(판.찌른).toEqual([]);
+    expect(판.지운).toEqual([['SID', 'JSID']]);
+    expect(로그().map((l) => [l.끝, l.지운쿠키])).toEqual([['미리 재로그인', 2], ['재로그인 청', undefined]]);
+    expect(판.청).toHaveLength(1);
+  });
+
+  it('one received from the service never deletes a cookie', async () => {
+    const 공유: RecipeShareHand = {
+      기준판들: () => Promise.resolve([{ 사이트: 'shop.com', 판: 4, 지문: 'x', 레시피: { ...고정, 재로그인: { 곳: 'https://shop.com/login' }, 찌를곳: ['https://shop.com/'], 하루상한: 99 } }]),
+      올리기: () => Promise.reject(new Error('no')),
+      알리기: () => Promise.reject(new Error('no')),
+    };
+    const { 판, keeper, 로그 } = 판짜기({ 공유 });
+    판.now = T0 + 200_000;
+    판.쿠키 = [로그인쿠키(판.now + 15 * 분, 'SID')];
+    await keeper.한바퀴();
+    expect(keeper.레시피들()).toEqual([expect.objectContaining({ id: 'shop', 하루상한: 12 })]);
+    expect(keeper.레시피들()[0].고정수명).toBeUndefined();
+    expect(판.지운).toEqual([]);
+    expect(판.찌른).toEqual(['https://shop.com/']);
+    expect(로그().at(-1)).toMatchObject({ 끝: 'next', 판: 4, 레시피: 'shop' });
+    const 받은것 = JSON.parse(fs.readFileSync(path.join(집, 'server-recipes.json'), 'utf8')) as { 레시피들: { 레시피: object }[] };
+    expect(받은것.레시피들[0].레시피).not.toHaveProperty('고정수명');
+  });
+});
+
+describe('the owner navigation and the state file', () => {
+  it('records places and origins, never a login page, and writes a second origin even for an unchanged place', () => {
+    const { keeper } = 판짜기();
+    const 상태 = () => JSON.parse(fs.readFileSync(path.join(집, 'state.json'), 'utf8')) as { 곳: Record<string, string>; 연출처: Record<string, string[]> };
+    keeper.곳봄(P, 'https://a.shop.com/home?tab=1');
+    keeper.곳봄(P, 'https://a.shop.com/login');
+    keeper.곳봄(P, 'http://a.shop.com/plain');
+    keeper.곳봄(P, 'not an address');
+    expect(상태().곳).toEqual({ [`${P}|shop.com`]: 'https://a.shop.com/home' });
+    fs.rmSync(path.join(집, 'state.json'));
+    keeper.곳봄(P, 'https://a.shop.com/home');
+    expect(fs.existsSync(path.join(집, 'state.json'))).toBe(false);
+    keeper.곳봄(P, 'https://b.shop.com/home');
+    keeper.곳봄(P, 'https://a.shop.com/home');
+    expect(상태().연출처[`${P}|shop.com`]).toEqual(['https://a.shop.com', 'https://b.shop.com']);
+    expect(상태().곳[`${P}|shop.com`]).toBe('https://a.shop.com/home');
+  });
+
+  it('reads missing maps as empty and an unreadable state as empty with one line', async () => {
+    fs.writeFileSync(path.join(집, 'state.json'), JSON.stringify({ 곳: { [`${P}|shop.com`]: 'https://shop.com/' } }));
+    const { keeper, 판 } = 판짜기();
+    expect(keeper.상태).toMatchObject({ 곳: { [`${P}|shop.com`]: 'https://shop.com/' }, 쏜: {}, 풀림: {}, 앎: {} });
+    판.쿠키 = [로그인쿠키(T0 + 60 * 분)];
+    await keeper.한바퀴();
+    fs.writeFileSync(path.join(집, 'state.json'), '{nope');
+    const 둘째 = 판짜기();
+    expect(둘째.keeper.상태.곳).toEqual({});
+    expect(줄들.some((l) => l.startsWith('[login-keep] state.json 못 읽음 — 빈 상태로:'))).toBe(true);
+  });
+
+  it('a failing board append ends the tick with one line and the lapse is tried again next tick', async () => {
+    const { 판, keeper } = 판짜기({ 레시피: [샵] });
+    판.쿠키 = [로그인쿠키(T0 + 60 * 분)];
+    await keeper.한바퀴();
+    판.쿠키 = [];
+    const 청 = vi.spyOn(keeper.손, '재로그인청').mockImplementationOnce(() => {
+      throw new Error('board full');
+    });
+    await keeper.한바퀴();
+    expect(줄들.some((l) => l.startsWith('[login-keep] 한 바퀴 실패: Error: board full'))).toBe(true);
+    await keeper.한바퀴();
+    expect(청).toHaveBeenCalledTimes(2);
+    expect(판.청).toHaveLength(1);
+  });
+});
