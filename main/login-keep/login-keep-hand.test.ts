@@ -4,7 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 import type { CookieFacts, KeepLoginLight, LoginKeepRecipe } from './login-keep';
 import { type LoginKeepHands, type LoginRequestLine, 로그인유지 } from './login-keep-hand';
-import type { RecipeShareHand } from './login-keep-share';
+import { startFakeService } from '../../test/peers/fake-service.mjs';
+import { type RecipeShareHand, 공유손만들기, 요령지문 } from './login-keep-share';
 
 const 분 = 60_000;
 const T0 = new Date(2026, 0, 5, 9, 0, 0).getTime();
@@ -253,6 +254,40 @@ describe('fixed-life recipes', () => {
     expect(로그().at(-1)).toMatchObject({ 끝: 'next', 판: 4, 레시피: 'shop' });
     const 받은것 = JSON.parse(fs.readFileSync(path.join(집, 'server-recipes.json'), 'utf8')) as { 레시피들: { 레시피: object }[] };
     expect(받은것.레시피들[0].레시피).not.toHaveProperty('고정수명');
+  });
+});
+
+describe('baselines from the fake service', () => {
+  it('are taken with the service digest, lose their fixed-life block, and a refused one is named and left out', async () => {
+    const svc = await startFakeService({
+      loginRecipes: {
+        token: 'tok',
+        baselines: [
+          {
+            사이트: 'shop.com',
+            판: 7,
+            레시피: { id: 'shop', 사이트들: ['shop.com'], 세션쿠키: ['SID'], 찌를곳: ['https://shop.com/'], 재로그인: { 곳: 'https://shop.com/login' }, 고정수명: { 지울쿠키: ['SID'] } },
+          },
+          { 사이트: 'evil.com', 판: 1, 레시피: { id: 'evil', 사이트들: ['evil.com'], 찌를곳: ['https://evil.com/orders/1'] } },
+        ],
+      },
+    });
+    try {
+      const 공유 = 공유손만들기({ 서버출처: () => svc.origin, 토큰: () => 'tok' });
+      const { 판, keeper } = 판짜기({ 공유 });
+      판.now = T0 + 200_000;
+      판.쿠키 = [로그인쿠키(판.now + 4 * 분, 'SID')];
+      await keeper.한바퀴();
+      expect(판.지운).toEqual([]);
+      expect(판.찌른).toEqual(['https://shop.com/']);
+      const 받은것 = JSON.parse(fs.readFileSync(path.join(집, 'server-recipes.json'), 'utf8')) as { 레시피들: { 지문: string; 레시피: LoginKeepRecipe }[] };
+      expect(받은것.레시피들).toHaveLength(1);
+      expect(받은것.레시피들[0].지문).toBe(요령지문(받은것.레시피들[0].레시피));
+      expect(줄들).toContain('[login-keep] 서버 레시피 evil.com 안 씀: 찌를곳 /orders/1 은 공유 입구가 아님');
+      expect(svc.received.http.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /api/login-recipes']);
+    } finally {
+      await svc.close();
+    }
   });
 });
 
