@@ -13,6 +13,7 @@ import type { DemoRecorder } from './demo-recorder';
 import { 값넣기묻기 } from './page-fill';
 import { 판글읽기 } from './page-read';
 import { 누르기묻기 } from './page-press';
+import { 판찍기묻기, type ShotPage } from './page-shot';
 import { 앞탭주소묻기 } from './panel-front-address';
 import { 판훑기묻기 } from './panel-survey';
 import type { BodyShapeHub } from './request-body-shape';
@@ -77,8 +78,8 @@ export interface 판물음손 {
   가리킴선택자묻기(번호: unknown): Promise<DoorAnswer<{ 선택자: string }>>;
   /** Whether a new tab was opened from this tab since a press; absent: no tab has such a watch. */
   새탭봤나?: (탭번호: number) => boolean | null;
-  /** The shot hand's view of a tab; absent until the shot hand is wired. */
-  탭번호로찍을판찾기?: (탭번호: number) => unknown;
+  /** The shot hand's view of a tab; nothing when it is not attached or its page is gone. */
+  탭번호로찍을판찾기?: (탭번호: number) => ShotPage | undefined;
 }
 
 /** One row of the kinds table. */
@@ -94,6 +95,7 @@ export const 판물음_요청빔_까닭 = '판 물음 요청이 비어 있습니
 export const 판물음_번호모양아님_까닭 = '판 물음 요청 번호 모양이 아닙니다.';
 export const 판물음_종류모름_까닭 = '이 앱이 모르는 판 물음 종류입니다.';
 export const 판물음_손터짐_까닭 = '판에 묻다가 앱 손이 터졌습니다';
+export const 판물음_찍는손없음_까닭 = '이 앱에는 판을 찍는 손이 안 걸렸습니다';
 export const 판물음_못넘김_까닭 = '앱이 판에서 얻은 답을 내 PC의 조키에게 못 넘겼습니다 — 잠시 뒤 다시 시켜 주세요';
 
 /** The page's answer that goes with a result: success or the same reason, never data. */
@@ -126,7 +128,10 @@ export const 판물음종류표: readonly PanelAskKind[] = Object.freeze([
     return 답짓기(끝.끝 === '바뀜' ? { ok: true, 끝: '바뀜', 바뀜: 끝.바뀐것, 말 } : { ok: false, 까닭: 말 });
   }),
   행('값넣기', async (request, 손) => 답짓기(await 값넣기묻기(request, 손))),
-  행('판찍기', 이웃.자리표시_판물음종류('판찍기')),
+  행('판찍기', async (request, 손) => {
+    if (손.탭번호로찍을판찾기 === undefined) return 답짓기({ ok: false, 까닭: 판물음_찍는손없음_까닭 });
+    return 답짓기(await 판찍기묻기(request, 손));
+  }),
   행('녹화켜기', 이웃.자리표시_판물음종류('녹화켜기')),
   행('녹화끄기', 이웃.자리표시_판물음종류('녹화끄기')),
   행('판훑기', async (request, 손) => {

@@ -380,6 +380,11 @@ export function 판물음손짓기(r: 판물음재료): 판물음손 {
     누르기요청몸받기: 요청몸,
     판찍기요청몸받기: 요청몸,
     가리킴선택자묻기: (번호) => 문.가리킴선택자묻기(번호),
+    탭번호로찍을판찾기: (n) => {
+      const g = 판(n);
+      if (g === undefined) return undefined;
+      return { mainFrame: g.mainFrame, capturePage: () => g.capturePage(), 틀들: () => g.mainFrame.framesInSubtree };
+    },
   };
 }
 

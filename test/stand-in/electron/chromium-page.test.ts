@@ -151,3 +151,26 @@ describe('executeJavaScript', () => {
     }
   });
 });
+
+describe('framesInSubtree', () => {
+  it('lists the main frame first and then every frame of the attached page, each running scripts in its own document', async (ctx) => {
+    if (browser === null) return ctx.skip();
+    const p = await browser.newPage();
+    try {
+      await p.setContent('<p id="w">top</p><iframe srcdoc="<p id=w>inner</p>"></iframe>');
+      await p.waitForFunction('document.querySelector("iframe").contentDocument?.getElementById("w") !== null');
+      const wc = new WebContentsView().webContents;
+      // As Electron: without a page, the frame is its own whole subtree.
+      expect(wc.mainFrame.framesInSubtree).toEqual([wc.mainFrame]);
+      attachPage(wc, p);
+      const frames = wc.mainFrame.framesInSubtree;
+      expect(frames[0]).toBe(wc.mainFrame);
+      expect(await Promise.all(frames.map((f) => f.executeJavaScript('document.getElementById("w").textContent')))).toEqual(['top', 'inner']);
+      // A promise value is awaited; a thrown error rejects.
+      expect(await frames[1]!.executeJavaScript('new Promise((r) => setTimeout(() => r(7), 5))')).toBe(7);
+      await expect(frames[1]!.executeJavaScript('throw new Error("x")')).rejects.toThrow('x');
+    } finally {
+      await p.close();
+    }
+  });
+});

@@ -4,7 +4,7 @@ import { EventEmitter } from 'node:events';
 import path from 'node:path';
 import { setImmediate as nextTask } from 'node:timers';
 import { pathToFileURL } from 'node:url';
-import type { Page, CDPSession } from 'playwright-core';
+import type { Page, CDPSession, Frame as PageFrame } from 'playwright-core';
 import { makeEvent } from './events';
 import { state, onReset } from './state';
 import { app } from './app';
@@ -64,8 +64,11 @@ export class StandInWebFrameMain
   get frames(): StandInWebFrameMain[] {
     return [];
   }
+  /** As Electron: every frame of the subtree, itself first; with a page attached, the page's own frames, cross-origin ones included. */
   get framesInSubtree(): StandInWebFrameMain[] {
-    return [this];
+    const page = this.owner.attachedPage;
+    if (page === null || this !== this.owner.mainFrame) return [this];
+    return [this, ...page.frames().filter((f) => f !== page.mainFrame()).map((f) => new StandInPageFrame(this.owner, f))];
   }
   isDestroyed(): boolean {
     return this.owner.isDestroyed();
@@ -83,6 +86,39 @@ export class StandInWebFrameMain
   reload(): boolean {
     this.owner.reload();
     return true;
+  }
+}
+
+/** A sub-frame of an attached page: its script runs in that frame's own document, whatever its origin. */
+export class StandInPageFrame extends StandInWebFrameMain {
+  constructor(
+    private readonly page: StandInWebContents,
+    private readonly frame: PageFrame,
+  ) {
+    super(page, 3);
+  }
+  override get url(): string {
+    return this.frame.url();
+  }
+  override get origin(): string {
+    return originOf(this.frame.url());
+  }
+  override get top(): StandInWebFrameMain {
+    return this.page.mainFrame;
+  }
+  override get parent(): StandInWebFrameMain {
+    return this.page.mainFrame;
+  }
+  override get framesInSubtree(): StandInWebFrameMain[] {
+    return [this];
+  }
+  override isDestroyed(): boolean {
+    return this.page.isDestroyed() || this.frame.isDetached();
+  }
+  override async executeJavaScript(code: string): Promise<unknown> {
+    if (this.isDestroyed()) throw new Error('Render frame was disposed before WebFrameMain could be accessed');
+    // A promise value is awaited, as in Electron; a thrown error rejects with its message.
+    return this.frame.evaluate(code);
   }
 }
 
