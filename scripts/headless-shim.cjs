@@ -197,6 +197,19 @@ if (process.env.ZOKI_HEADLESS_CONTROL === 'stdin') {
         const item = menu && menu.find(...cmd.slice('menu '.length).split(' > '));
         if (item) item.click();
         say(`menu ${item ? 'clicked' : 'none'}`);
+      } else if (cmd.startsWith('invoke ')) {
+        // A request from the first view whose address holds the text: "invoke <text> <channel> <json>".
+        const [, 글, channel, ...rest] = cmd.split(' ');
+        const wc = control
+          .allViews()
+          .map((v) => v.webContents)
+          .find((w) => w && !w.isDestroyed() && decodeURI(w.getURL()).includes(글));
+        if (!wc) say(`invoke-none ${글}`);
+        else
+          control.invokeIpc(channel, { webContents: wc, frameUrl: wc.getURL() }, JSON.parse(rest.join(' ') || 'null')).then(
+            (r) => say(`invoke ${JSON.stringify(r === undefined ? null : r)}`),
+            (e) => say(`invoke-failed ${e && e.message}`),
+          );
       } else if (cmd !== '') say(`모르는 명령: ${cmd}`);
     }
   });

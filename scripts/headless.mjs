@@ -3,7 +3,7 @@
 // Node and stays until the application ends. Signals are passed on; the exit code is the app's.
 // Harness switches: ZOKI_HEADLESS_PACKAGED=1 (an installed build), ZOKI_HEADLESS_RESOURCES=<folder> (its resources
 // folder), ZOKI_HEADLESS_CONTROL=stdin
-// (test-only commands on stdin: "quit", "ready-order", "status", "pages", "console <json>", "navigate <address>", "menu <label> > <label>"). Flags: --build-only, --no-build.
+// (test-only commands on stdin: "quit", "ready-order", "status", "pages", "console <json>", "navigate <address>", "menu <label> > <label>", "invoke <address text> <channel> <json>"). Flags: --build-only, --no-build.
 import { build } from 'esbuild';
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
