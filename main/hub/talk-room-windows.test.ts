@@ -217,6 +217,21 @@ describe('room windows', () => {
     expect(h.방창.수()).toBe(1);
   });
 
+  it('a room page that closes itself takes its window with it, and the row goes', async () => {
+    const h = 만들기();
+    걸기(h.방창);
+    await invokeIpc(IPC.talkRoomWindow, 콘솔판('persist:acct-a'), 요청('r1'));
+    const 창 = allWindows().find((w) => w.getTitle() === '조키톡')!;
+    const 방판 = (창.contentView.children[0] as unknown as WebContentsView).webContents;
+    const 끝 = new Promise<void>((ok) => 방판.once('destroyed', () => ok()));
+    방판.close();
+    await 끝;
+    expect(창.isDestroyed()).toBe(true);
+    expect(h.방창.수()).toBe(0);
+    expect(장부().창들).toEqual([]);
+    expect(log).toHaveBeenCalledWith('[talk-window] 방 창 닫음 — r1 (남은 창 0)');
+  });
+
   it('drops bad ledger rows alone and keeps only exact looks', () => {
     const 파일 = path.join(dir, 'talk-room-windows.json');
     fs.writeFileSync(
