@@ -6,7 +6,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { app, net, powerMonitor, protocol, screen } from 'electron';
+import { app, ipcMain, net, powerMonitor, protocol, screen, session } from 'electron';
 import { 레지읽기, 로그온손, 파일고름손, type LogonHand } from './children/logon-hand';
 import { isAlive, killTree, RuntimeSupervisor, 설정못읽음멈춤말, 설정못읽음트레이말, 앱하네스집 } from './children/runtime-supervisor';
 import { 로컬문표, 문손만들기, type LocalDoorHand } from './children/screen-prefetch-door';
@@ -64,8 +64,11 @@ import { 내사이트포트장부만들기, 조종문포트읽기손, 조키로�
 import { readGateTicket, 표기다리기 } from './login-keep/vault-gate-client';
 import { devToolsLocked } from './web-security/security';
 import type { PendingConsoleLoad } from './web-security/status-screen-gate';
-import { 보이기, 앱째_보이기, 알림_띄우기, 오류상자_띄우기, 주소싣기, 창만들기, 판_바탕색, 허용주소_등록 } from './web-security/window-hand';
+import { 보이기, 설치창열기, 앱째_보이기, 알림_띄우기, 오류상자_띄우기, 주소싣기, 창만들기, 판_바탕색, 허용주소_등록 } from './web-security/window-hand';
 import { 창허가없음 } from './web-security/window-permit';
+import { serveZokiScheme } from './web-security/local-serve';
+import { isInstallerMode, 설치모드시작 } from './update/installer-mode';
+import { 엔진꾸러미, 헤르메스받기 } from './update/zoki-hermes';
 import { 오류말 } from './foundation/error-text';
 
 /** The identity the OS groups windows and notifications under; equals the installer's application id. */
@@ -727,8 +730,20 @@ function 앞걸음(): void {
     지금: () => Date.now(),
     끌때: (l) => 끌때들.push(l),
     경로잇기: (...p) => path.join(...p),
-    설치모드인가: () => 이웃.자리표시_isInstallerMode(app.getAppPath(), 판, process.argv),
-    설치모드시작: () => 이웃.자리표시_설치모드시작(),
+    설치모드인가: () => isInstallerMode(app.getAppPath(), 판, process.argv),
+    설치모드시작: () =>
+      설치모드시작(app, ipcMain, path.join(APP_DIR, 'dist'), {
+        세션프로토콜: (p) => session.fromPartition(p).protocol,
+        serveZokiScheme: (pr, roots) => serveZokiScheme(pr, roots),
+        설치창열기: (o) => 설치창열기(o),
+        엔진: 엔진꾸러미,
+        받기: 헤르메스받기,
+        exePath: process.execPath,
+        packaged,
+        resourcesPath: process.resourcesPath ?? path.join(APP_DIR, 'resources'),
+        env: process.env,
+        argv: process.argv,
+      }),
     접근성눈걸기: () => 접근성_눈_걸기(app, (l) => console.error(l)),
     시험표시숨김: () => 시험표시숨김(env),
     독숨기기: () => app.setActivationPolicy('accessory'),

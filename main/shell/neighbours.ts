@@ -30,15 +30,6 @@ export function 자리표시줄(tag: string, 무엇: string): void {
 
 // ---------------------------------------------------------------- update, installer and carry
 
-export function 자리표시_isInstallerMode(_appPath?: string, _platform?: NodeJS.Platform, _argv?: readonly string[]): boolean {
-  자리표시줄('[installer]', '설치 모드 판정');
-  return false;
-}
-
-export function 자리표시_설치모드시작(): void {
-  자리표시줄('[installer]', '설치 창 열기');
-}
-
 export function 자리표시_떴음표손(_o?: { argv: string[]; downloadDir: string; 판: string }): OkFileHand {
   return {
     자리: null,
