@@ -33,14 +33,6 @@ describe('the kinds table', () => {
     expect(Object.isFrozen(판물음종류표)).toBe(true);
     for (const r of 판물음종류표) expect(Object.isFrozen(r)).toBe(true);
   });
-
-  it.each(['녹화켜기', '녹화끄기'])('%s is not built yet: it refuses, and the refusal is posted', async (종류) => {
-    const post = vi.fn<PanelAnswerPoster>(() => Promise.resolve({ ok: true }));
-    const 답 = await 판물음답하기({ 요청번호: 'a1', 종류, 파티션: 'persist:zoki-a', 탭번호: 1 }, 손, post);
-    expect(답.ok).toBe(false);
-    expect(post).toHaveBeenCalledTimes(1);
-    expect(post.mock.calls[0]?.[2]).toEqual(답);
-  });
 });
 
 describe('checking an ask', () => {

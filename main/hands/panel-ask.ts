@@ -8,8 +8,7 @@ import type { RemoteConsoleAnswer } from '../foundation/console-source';
 import { 글속_집경로_가리기 } from '../foundation/log-safe';
 import type { RequestRegistry, SenderCheck } from '../foundation/request-registration';
 import { 오류말 } from '../foundation/error-text';
-import * as 이웃 from '../shell/neighbours';
-import type { DemoRecorder } from './demo-recorder';
+import { 녹화끄기묻기, 녹화켜기묻기, type DemoRecorder, type RecordableTab } from './demo-recorder';
 import { 값넣기묻기 } from './page-fill';
 import { 판글읽기 } from './page-read';
 import { 누르기묻기 } from './page-press';
@@ -54,10 +53,7 @@ export interface 탭판 {
 }
 
 /** The recorder's view of a tab's guest page. */
-export interface 녹화판 {
-  탭번호: number;
-  판: Pick<Electron.WebContents, 'executeJavaScript' | 'on' | 'off' | 'getURL' | 'getTitle' | 'session' | 'isDestroyed'>;
-}
+export type 녹화판 = RecordableTab;
 
 /** The hands that the shell gives the dispatcher, built once per run. Nothing means absent. */
 export interface 판물음손 {
@@ -112,10 +108,7 @@ function 행(종류: string, 묻기: PanelAskKind['묻기']): PanelAskKind {
   return Object.freeze({ 종류, 묻기 });
 }
 
-/**
- * The eight kinds, in their fixed order; one hand per row. A kind whose hand has not landed yet is
- * answered by its placeholder, which refuses.
- */
+/** The eight kinds, in their fixed order; one hand per row. */
 export const 판물음종류표: readonly PanelAskKind[] = Object.freeze([
   행('판읽기', async (request, 손) => {
     const r = await 판글읽기(request, 손);
@@ -132,8 +125,14 @@ export const 판물음종류표: readonly PanelAskKind[] = Object.freeze([
     if (손.탭번호로찍을판찾기 === undefined) return 답짓기({ ok: false, 까닭: 판물음_찍는손없음_까닭 });
     return 답짓기(await 판찍기묻기(request, 손));
   }),
-  행('녹화켜기', 이웃.자리표시_판물음종류('녹화켜기')),
-  행('녹화끄기', 이웃.자리표시_판물음종류('녹화끄기')),
+  행('녹화켜기', async (request, 손) => {
+    const r = await 녹화켜기묻기(request, 손);
+    return 답짓기(r.ok ? { ok: true, 켜짐: true } : r);
+  }),
+  행('녹화끄기', async (request, 손) => {
+    const r = await 녹화끄기묻기(request, 손);
+    return 답짓기(r.ok ? { ok: true, 판: r.판, 녹화: r.녹화 } : r);
+  }),
   행('판훑기', async (request, 손) => {
     const r = await 판훑기묻기(request, 손, { 본문모양귀: 손.본문모양귀 });
     return 답짓기(r.ok ? { ok: true, 훑음: r.훑음 } : { ok: false, 까닭: r.까닭 });

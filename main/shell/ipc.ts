@@ -17,6 +17,7 @@ import type { LivePanel } from '../hub/live-panel';
 import type { UpdateMark } from '../update/update-cycle';
 import { registerMcpDrawerIpc, type 세션찾기 } from '../web-security/mcp-drawer-ipc';
 import { registerPanelAskIpc, type 판물음손 } from '../hands/panel-ask';
+import { registerDemoRecordIpc } from '../hands/demo-record-door';
 import { registerPanelSpotIpc } from '../hands/panel-spot';
 import { registerCredentialFillIpc, type CredentialHands } from '../login-keep/credential-fill-ipc';
 import { registerSiteLoginIpc } from '../login-keep/site-login-ipc';
@@ -265,7 +266,13 @@ export const 등록걸음들: readonly 등록걸음[] = [
     걸기: (c) =>
       registerPanelAskIpc(c.registry, c.fromShellOrConsole, c.손.판물음손, (번호, 종류, 결과) => c.손.로컬문.판답넣기(번호, 종류, 결과)),
   },
-  { 차례: 18, 이름: '시연 녹화', 채널: [IPC.demoRecord], 검사: '셸또는콘솔', 걸기: null },
+  {
+    차례: 18,
+    이름: '시연 녹화',
+    채널: [IPC.demoRecord],
+    검사: '셸또는콘솔',
+    걸기: (c) => registerDemoRecordIpc(c.registry, c.fromShellOrConsole, c.손.판물음손, (몸) => c.손.로컬문.시연남기기(몸)),
+  },
   { 차례: 19, 이름: '대화 답', 채널: [IPC.chatReply], 검사: '셸또는콘솔', 걸기: null },
   { 차례: 20, 이름: '실행 몸', 채널: [IPC.runBody], 검사: '셸또는콘솔', 걸기: null },
   {

@@ -8,7 +8,6 @@
 // Append-only for other helpers: add a small, self-contained block per neighbour.
 import path from 'node:path';
 import type { RuntimeStatus } from '../children/runtime-supervisor';
-import type { DemoRecorder } from '../hands/demo-recorder';
 import type { OkFileHand } from '../update/boot-check';
 import type { CarryChildHand } from '../update/carry';
 import type { LoginKeeping } from '../login-keep/login-keep-wiring';
@@ -128,8 +127,3 @@ export function 자리표시_판물음종류(종류: string): (request: unknown,
   };
 }
 
-/** The run's demo recorder until it lands: it holds nothing. */
-export function 자리표시_녹화손(): DemoRecorder {
-  자리표시줄('[demo-record]', '시연 녹화기');
-  return {};
-}

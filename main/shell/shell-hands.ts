@@ -47,6 +47,7 @@ import { 창상태_눈걸기 } from '../foundation/window-visibility-line';
 import { applyContentProtection, devToolsLocked, 탭번호로guest찾기, 탭의파티션 } from '../web-security/security';
 import { 앱서버출처짓기, type 판물음손 } from '../hands/panel-ask';
 import { loopback허락 } from '../web-security/safe-origin';
+import { 녹화손만들기 } from '../hands/demo-recorder';
 import { 기본브라우저로_열기, 보이기, 창닫기_손걸기, 창만들기 } from '../web-security/window-hand';
 import { 지금판깔린시각 } from './installed-at';
 import { 자가시험돌리기, 자가시험켤까 } from './self-check';
@@ -365,7 +366,7 @@ export function 판물음손짓기(r: 판물음재료): 판물음손 {
   };
   const 요청몸 = (요청번호: string) => 문.값넣기요청몸묻기(요청번호);
   return {
-    녹화: 이웃.자리표시_녹화손(),
+    녹화: 녹화손만들기(),
     본문모양귀: r.본문모양귀,
     녹화판찾기: (n) => {
       const g = 판(n);
