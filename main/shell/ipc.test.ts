@@ -127,6 +127,7 @@ describe('the registry', () => {
       IPC.panelSpot,
       IPC.screenPrefetch,
       IPC.panelAsk,
+      IPC.demoRecord,
       IPC.sitePort,
       IPC.mcpDrawerWipe,
       IPC.getInfo,
