@@ -15,8 +15,11 @@ import {
   판자리_묻는글,
   판자리묻기,
   판자리요청읽기,
+  registerPanelSpotIpc,
   type PanelSpotTabs,
 } from './panel-spot';
+import { IPC } from '../../shared/types';
+import type { RequestRegistry } from '../foundation/request-registration';
 
 const 판 = 'persist:zoki-acc1';
 
@@ -146,5 +149,18 @@ describe('the measure in a real page', () => {
   ])('%s', async (_n, html, 선택자, 까닭) => {
     if (!browser) return;
     expect(await 재기(html, 선택자)).toEqual({ ok: false, 까닭 });
+  });
+});
+
+describe('the zoki:panel-spot channel', () => {
+  it('answers null to a sender that fails the check and measures nothing; others get the spot', async () => {
+    const 손들 = new Map<string, (e: unknown, r: unknown) => Promise<unknown>>();
+    const registry = { handle: (ch: string, f: (e: unknown, r: unknown) => Promise<unknown>) => void 손들.set(ch, f) } as unknown as RequestRegistry;
+    const { tabs, 실행 } = 탭들();
+    registerPanelSpotIpc(registry, (e) => (e as unknown as { ok: boolean }).ok, tabs);
+    const 손 = 손들.get(IPC.panelSpot)!;
+    expect(await 손({ ok: false }, { 파티션: 판, 탭번호: 7, 선택자: '#a' })).toBeNull();
+    expect(실행).not.toHaveBeenCalled();
+    expect(await 손({ ok: true }, { 파티션: 판, 탭번호: 7, 선택자: '#a' })).toMatchObject({ ok: true, 화면: { w: 1000, h: 800 } });
   });
 });
