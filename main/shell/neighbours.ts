@@ -10,7 +10,6 @@ import path from 'node:path';
 import type { RuntimeStatus } from '../children/runtime-supervisor';
 import type { OkFileHand } from '../update/boot-check';
 import type { CarryChildHand } from '../update/carry';
-import type { LoginKeeping } from '../login-keep/login-keep-wiring';
 import type { BakedFlags } from '../update/build-flags';
 
 const 적은것 = new Set<string>();
@@ -105,11 +104,6 @@ export function 자리표시_되돌린판읽기(_downloadDir?: string): string |
 }
 
 // ---------------------------------------------------------------- main window neighbours
-
-export function 자리표시_로그인유지켜기(): LoginKeeping {
-  자리표시줄('[login-keep]', '로그인 유지');
-  return { dispose: () => {}, 유지: null };
-}
 
 export function 자리표시_readBakedFlags(): BakedFlags | null {
   자리표시줄('[updater]', '빌드 깃발 읽기');

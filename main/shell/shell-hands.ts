@@ -48,13 +48,14 @@ import { applyContentProtection, devToolsLocked, 탭번호로guest찾기, 탭의
 import { 앱서버출처짓기, type 판물음손 } from '../hands/panel-ask';
 import { loopback허락 } from '../web-security/safe-origin';
 import { 녹화손만들기 } from '../hands/demo-recorder';
-import { 기본브라우저로_열기, 보이기, 창닫기_손걸기, 창만들기 } from '../web-security/window-hand';
+import { 기본브라우저로_열기, 보이기, 조용히열어보기, 창닫기_손걸기, 창만들기 } from '../web-security/window-hand';
 import { 지금판깔린시각 } from './installed-at';
 import { 자가시험돌리기, 자가시험켤까 } from './self-check';
 import type { EntryHands } from '../index';
 import { registerIpc, type IpcHands, type IpcState } from './ipc';
 import { 본창만들기, type MainWindowHands, type MainWindowState } from './main-window';
 import * as 이웃 from './neighbours';
+import { 로그인유지켜기 } from '../login-keep/login-keep-wiring';
 import type { RuntimeStatus } from '../children/runtime-supervisor';
 import { 오류말 } from '../foundation/error-text';
 import { 안읽음배지_달기, type 안읽음_달기 } from '../hub/unread-badge';
@@ -228,7 +229,20 @@ export function 본창손짓기(
     }),
     prepareSession,
     확장을_판에_싣기: 판마다_싣기손(입구.preparedPartitions),
-    로그인유지켜기: () => 이웃.자리표시_로그인유지켜기(),
+    로그인유지켜기: (o) => {
+      const 토큰읽개 = new ConsoleTokenReader();
+      return 로그인유지켜기(o, {
+        세션: (p) => session.fromPartition(p),
+        조용히열기: 조용히열어보기,
+        원격콘솔: () => resolveRemoteConsole(집, { packaged: app.isPackaged }),
+        토큰: () => 토큰읽개.get(),
+        새판눈: (listener) => {
+          app.on('web-contents-created', listener);
+          return () => app.off('web-contents-created', listener);
+        },
+        env: process.env,
+      });
+    },
     빌드깃발파일: path.join(r.본모듈자리, 'update', 'build-flags'),
     readBakedFlags: () => 이웃.자리표시_readBakedFlags(),
     관리자눈만들기: (o) => 캡처관리자눈(o),
