@@ -28,6 +28,9 @@ import { registerFaviconBytesIpc, type 파비콘문손 } from '../drawers/favico
 import { registerSitePortIpc } from '../drawers/site-port-ipc';
 import type { OwnSitePortLedger } from '../web-security/safe-origin';
 import type { TalkRoomWindows } from '../hub/talk-room-windows';
+import { registerTablePdfIpc } from '../hands/table-pdf';
+import { DEFAULT_PARTITION, homeDir } from '../foundation/paths';
+import { partitionOf } from '../drawers/accounts';
 
 type 요청사건 = Electron.IpcMainInvokeEvent | Electron.IpcMainEvent;
 
@@ -257,7 +260,21 @@ export const 등록걸음들: readonly 등록걸음[] = [
   },
   { 차례: 14, 이름: '꾸러미', 채널: [IPC.carry], 검사: '셸또는콘솔', 걸기: null },
   { 차례: 15, 이름: '결재 사진', 채널: [IPC.approvalShot], 검사: '셸또는콘솔', 걸기: null },
-  { 차례: 16, 이름: '표 PDF', 채널: [IPC.tablePdf], 검사: '셸또는콘솔', 걸기: null },
+  {
+    차례: 16,
+    이름: '표 PDF',
+    채널: [IPC.tablePdf],
+    검사: '셸또는콘솔',
+    걸기: (c) =>
+      registerTablePdfIpc(c.registry, c.fromShellOrConsole, {
+        집: homeDir,
+        // Read when each job starts: the owner may switch accounts while a job waits.
+        파티션: () => {
+          const 서랍 = c.손.상태.drawers;
+          return 서랍 === null ? DEFAULT_PARTITION : partitionOf(서랍.activeAccount());
+        },
+      }),
+  },
   {
     차례: 17,
     이름: '판 물음',
