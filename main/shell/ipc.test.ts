@@ -126,6 +126,7 @@ describe('the registry', () => {
       IPC.faviconBytes,
       IPC.panelSpot,
       IPC.screenPrefetch,
+      IPC.tablePdf,
       IPC.panelAsk,
       IPC.demoRecord,
       IPC.sitePort,
