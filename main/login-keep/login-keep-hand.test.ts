@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { CookieFacts, KeepLoginLight, LoginKeepRecipe } from './login-keep';
+import { type CookieFacts, type KeepLoginLight, type LoginKeepRecipe, 레시피찾기 } from './login-keep';
 import { type LoginKeepHands, type LoginRequestLine, 로그인유지 } from './login-keep-hand';
 import { startFakeService } from '../../test/peers/fake-service.mjs';
 import { type RecipeShareHand, 공유손만들기, 요령지문 } from './login-keep-share';
@@ -251,7 +251,8 @@ describe('fixed-life recipes', () => {
     expect(keeper.레시피들()[0].고정수명).toBeUndefined();
     expect(판.지운).toEqual([]);
     expect(판.찌른).toEqual(['https://shop.com/']);
-    expect(로그().at(-1)).toMatchObject({ 끝: 'next', 판: 4, 레시피: 'shop' });
+    expect(로그().find((l) => l.끝 === 'next')).toMatchObject({ 판: 4, 레시피: 'shop' });
+    expect(로그().at(-1)).toMatchObject({ 끝: '성적 알림 실패', 판: 4, 까닭: 'no' });
     const 받은것 = JSON.parse(fs.readFileSync(path.join(집, 'server-recipes.json'), 'utf8')) as { 레시피들: { 레시피: object }[] };
     expect(받은것.레시피들[0].레시피).not.toHaveProperty('고정수명');
   });
@@ -283,8 +284,10 @@ describe('baselines from the fake service', () => {
       const 받은것 = JSON.parse(fs.readFileSync(path.join(집, 'server-recipes.json'), 'utf8')) as { 레시피들: { 지문: string; 레시피: LoginKeepRecipe }[] };
       expect(받은것.레시피들).toHaveLength(1);
       expect(받은것.레시피들[0].지문).toBe(요령지문(받은것.레시피들[0].레시피));
-      expect(줄들).toContain('[login-keep] 서버 레시피 evil.com 안 씀: 찌를곳 /orders/1 은 공유 입구가 아님');
-      expect(svc.received.http.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /api/login-recipes']);
+      expect(줄들).toContain('[login-keep] 서버 레시피 evil.com 판 1 안 씀: 찌를곳 /orders/1 은 공유 입구가 아님');
+      // The poke with the baseline is reported with its version.
+      expect(svc.received.http.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /api/login-recipes', 'POST /api/login-recipes']);
+      expect(JSON.parse(svc.received.http[1].body)).toEqual({ op: '알림', 사이트: 'shop.com', 판: 7, 끝: 'next' });
     } finally {
       await svc.close();
     }
@@ -334,5 +337,112 @@ describe('the owner navigation and the state file', () => {
     await keeper.한바퀴();
     expect(청).toHaveBeenCalledTimes(2);
     expect(판.청).toHaveLength(1);
+  });
+});
+
+describe('the recipe exchange', () => {
+  const 기준 = { id: 'shop', 사이트들: ['shop.com'], 세션쿠키: ['SID'], 찌를곳: ['https://shop.com/'], 재로그인: { 곳: 'https://shop.com/login' }, 배움: true };
+  const 앞당김 = (판: { now: number; 쿠키: CookieFacts[] }): void => {
+    판.now += 60 * 분;
+    판.쿠키 = [로그인쿠키(판.now + 4 * 분, 'SID')];
+  };
+
+  it('evolves a baseline from the owner place, uploads it after three tries, and steps back when the service keeps its baseline', async () => {
+    const svc = await startFakeService({
+      loginRecipes: { token: 'tok', baselines: [{ 사이트: 'shop.com', 판: 7, 레시피: 기준 }], upload: { ok: true, 받음: true, 일: '그대로', 판: 7, 기준판: 7 } },
+    });
+    try {
+      const 공유 = 공유손만들기({ 서버출처: () => svc.origin, 토큰: () => 'tok' });
+      const { 판, keeper, 로그, 끝들 } = 판짜기({ 공유 });
+      const 주인곳 = 'https://shop.com/dashboard';
+      keeper.곳봄(P, `${주인곳}?tab=2`);
+      판.찌르면 = (address) => {
+        if (address === 주인곳) 판.쿠키 = [로그인쿠키(판.now + 60 * 분, 'SID')];
+      };
+      판.now = T0 + 200_000;
+      판.쿠키 = [로그인쿠키(판.now + 4 * 분, 'SID')];
+      await keeper.한바퀴();
+      expect(판.찌른).toEqual(['https://shop.com/', 주인곳]);
+      expect(끝들()).toEqual(['서버 레시피 받음', 'next', '성적 알림', '고쳐보기 됨', '발전판 만듦']);
+      const 발전 = 레시피찾기('shop.com', keeper.레시피들());
+      expect(발전).toMatchObject({ id: 'shop', 찌를곳: [주인곳], 기반판: 7, 배움: true });
+      const 열쇠 = `shop.com|${요령지문(발전!)}`;
+      expect(keeper.상태.성적[열쇠]).toEqual({ 시도: 1, 성공: 1, 풀림: 0, 사람손: 0 });
+
+      앞당김(판);
+      await keeper.한바퀴();
+      expect(svc.recipeUploads).toEqual([]);
+      앞당김(판);
+      await keeper.한바퀴();
+      expect(판.찌른.slice(2)).toEqual([주인곳, 주인곳]);
+      expect(svc.recipeUploads).toHaveLength(1);
+      expect(svc.recipeUploads[0]).toMatchObject({ op: '올림', 종류: '발전', 기반판: 7, 성적: { 시도: 3, 성공: 3, 풀림: 0, 사람손: 0 } });
+      expect((svc.recipeUploads[0].레시피 as LoginKeepRecipe).찌를곳).toEqual([주인곳]);
+      expect(keeper.상태.올림[열쇠].답).toBe('그대로 판 7');
+      expect(keeper.상태.짐[요령지문(발전!)]).toBe(true);
+      expect(로그().find((l) => l.끝 === '서버에 올림')).toMatchObject({ 종류: '발전', 받음: true, 일: '그대로', 판: 7 });
+
+      // The next lookup takes the baseline again.
+      expect(레시피찾기('shop.com', keeper.레시피들())?.찌를곳).toEqual(['https://shop.com/']);
+      판.찌르면 = () => {};
+      앞당김(판);
+      await keeper.한바퀴();
+      expect(판.찌른.at(-2)).toBe('https://shop.com/');
+      expect(svc.recipeUploads).toHaveLength(1);
+    } finally {
+      await svc.close();
+    }
+  });
+
+  it('keeps an evolved recipe whose owner place is a deeper path on this PC', async () => {
+    const 올림 = vi.fn();
+    const 공유: RecipeShareHand = {
+      기준판들: () => Promise.resolve([{ 사이트: 'shop.com', 판: 7, 지문: 'x', 레시피: { ...기준 } }]),
+      올리기: 올림,
+      알리기: () => Promise.resolve({ ok: true, 기준판: 7 }),
+    };
+    const { 판, keeper, 끝들 } = 판짜기({ 공유 });
+    const 주인곳 = 'https://shop.com/seller/orders';
+    keeper.곳봄(P, 주인곳);
+    판.찌르면 = (address) => {
+      if (address === 주인곳) 판.쿠키 = [로그인쿠키(판.now + 60 * 분, 'SID')];
+    };
+    판.now = T0 + 200_000;
+    판.쿠키 = [로그인쿠키(판.now + 4 * 분, 'SID')];
+    for (let i = 0; i < 3; i++) {
+      await keeper.한바퀴();
+      앞당김(판);
+    }
+    expect(올림).not.toHaveBeenCalled();
+    expect(끝들()).toContain('서버에 안 올림');
+    expect(레시피찾기('shop.com', keeper.레시피들())?.찌를곳).toEqual([주인곳]);
+  });
+
+  it('scores a learned recipe, uploads it at its first ok, tries again after a failed upload, and syncs on a newer baseline', async () => {
+    fs.mkdirSync(path.join(집, 'recipes'), { recursive: true });
+    fs.writeFileSync(path.join(집, 'recipes', 'mine.json'), JSON.stringify({ ...기준, id: 'mine', 사이트들: ['mine.com'], 찌를곳: ['https://mine.com/'], 재로그인: { 곳: 'https://mine.com/login' } }));
+    const 올림 = vi.fn().mockRejectedValueOnce(new Error('꺼짐')).mockResolvedValue({ ok: true, 받음: true, 일: '새로', 판: 1, 기준판: 1 });
+    const 받기 = vi.fn(() => Promise.resolve([{ 사이트: 'shop.com', 판: 7, 지문: 'x', 레시피: { ...기준 } }]));
+    const 공유: RecipeShareHand = { 기준판들: 받기, 올리기: 올림, 알리기: () => Promise.resolve({ ok: true, 기준판: 8 }) };
+    const { 판, keeper } = 판짜기({ 공유 });
+    const 둘 = (t: number): CookieFacts[] => [로그인쿠키(t, 'SID', '.mine.com'), 로그인쿠키(t, 'SID', '.shop.com')];
+    판.now = T0 + 200_000;
+    판.쿠키 = 둘(판.now + 4 * 분);
+    await keeper.한바퀴();
+    // The report named version 8: the baselines are fetched again at once.
+    expect(받기).toHaveBeenCalledTimes(2);
+    expect(올림).not.toHaveBeenCalled();
+    판.찌르면 = (address) => {
+      if (address === 'https://mine.com/') 판.쿠키 = [로그인쿠키(판.now + 60 * 분, 'SID', '.mine.com'), ...판.쿠키.filter((c) => c.domain !== '.mine.com')];
+    };
+    for (let i = 0; i < 3; i++) {
+      판.now += 60 * 분;
+      판.쿠키 = 둘(판.now + 4 * 분);
+      await keeper.한바퀴();
+    }
+    expect(올림).toHaveBeenCalledTimes(2);
+    expect(올림.mock.calls[1][0]).toMatchObject({ 종류: '새', 성적: { 시도: 3, 성공: 2 } });
+    expect(올림.mock.calls[1][0]).not.toHaveProperty('기반판');
+    expect(Object.values(keeper.상태.올림).map((n) => n.답)).toEqual(['새로 판 1']);
   });
 });

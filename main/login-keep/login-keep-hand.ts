@@ -27,7 +27,7 @@ import {
   사이트이름,
   찌름끝판정,
 } from './login-keep';
-import { type RecipeBaseline, type RecipeScore, type RecipeShareHand, 받은판검사, 받은판다듬기, 요령지문, 주소사이트 } from './login-keep-share';
+import { type RecipeBaseline, type RecipeScore, type RecipeShareHand, 공유찌를곳가능, 받은판검사, 받은판다듬기, 올릴몸, 요령지문, 주소사이트 } from './login-keep-share';
 
 /** Where a hidden view ended; the window factory's quiet open gives it. */
 export interface PeekResult {
@@ -85,6 +85,8 @@ export type RecipeSource = { 종류: '서버'; 사이트: string; 판: number } 
 
 export const 시작조용ms기본 = 120_000;
 export const 공유새로ms기본 = 300_000;
+/** Pokes with an evolved recipe (the try that made it counts) after which it is uploaded. */
+export const 발전올림시도 = 3;
 
 const 빈상태 = (): LoginKeepState => ({ 곳: {}, 쏜: {}, 하루: {}, 앎: {}, 풀림: {}, 성적: {}, 올림: {}, 짐: {} });
 
@@ -350,6 +352,9 @@ export class 로그인유지 {
       ...(오류 !== undefined ? { 오류 } : {}),
     });
 
+    await this.성적기록(계정, 사이트, r, 끝);
+    if (끝 === 'next' && r !== null) await this.고쳐보기(계정, partition, 사이트, r, 곳들, 만료);
+
     if (끝 === '풀림' && 끝주소 !== null) {
       this.상태.쏜[k] = 멈춤();
       this.상태.풀림[k] = { ts: this.지금(), 끝주소: 출처길(끝주소), 청함: false };
@@ -430,25 +435,33 @@ export class 로그인유지 {
 
   // The baselines from the service, at most every interval unless forced; each must pass the recipe check and the
   // received-recipe check, and loses what a received recipe may not do.
-  private async 서버새로(강제: boolean): Promise<void> {
+  async 서버새로(강제 = false): Promise<void> {
     const 공유 = this.손.공유;
     if (공유 === undefined) return;
     const now = this.지금();
     if (!강제 && this.서버때 !== 0 && now - this.서버때 < (this.손.공유새로ms ?? 공유새로ms기본)) return;
+    // Noted before asking: a failed sync waits out the interval too.
     this.서버때 = now;
     let 판들: RecipeBaseline[];
     try {
       판들 = await 공유.기준판들();
     } catch (e) {
+      console.warn('[login-keep] 서버 레시피 못 받음:', 오류말(e));
       this.적기({ 끝: '서버 레시피 못 받음', 까닭: 오류말(e) });
       return;
     }
+    const 앞 = new Map(this.서버.map((b) => [b.사이트, b]));
     this.서버 = this.서버판거르기(판들);
     fs.mkdirSync(this.손.집, { recursive: true });
     fs.writeFileSync(path.join(this.손.집, 'server-recipes.json'), `${JSON.stringify({ 받은때: new Date(now).toISOString(), 레시피들: this.서버 }, null, 2)}\n`);
+    for (const b of this.서버) {
+      const 옛 = 앞.get(b.사이트);
+      if (옛 !== undefined && 옛.판 === b.판 && 옛.지문 === b.지문) continue;
+      this.적기({ 끝: 옛 === undefined ? '서버 레시피 받음' : '서버 기준판 바뀜 받음', 사이트: b.사이트, 레시피: b.레시피.id, 판: b.판, 앞판: 옛?.판 ?? null, 지문: b.지문 });
+    }
   }
 
-  private 서버판거르기(판들: unknown[]): RecipeBaseline[] {
+  서버판거르기(판들: unknown[]): RecipeBaseline[] {
     const 답: RecipeBaseline[] = [];
     for (const b of 판들) {
       if (typeof b !== 'object' || b === null) continue;
@@ -456,7 +469,7 @@ export class 로그인유지 {
       const c = 레시피검사(판.레시피);
       const 까닭 = !c.ok ? c.까닭 : typeof 판.사이트 !== 'string' || typeof 판.판 !== 'number' ? '사이트나 판이 없음' : 받은판검사(c.레시피, 판.사이트);
       if (까닭 !== null) {
-        console.warn(`[login-keep] 서버 레시피 ${typeof 판.사이트 === 'string' ? 판.사이트 : '?'} 안 씀: ${까닭}`);
+        console.warn(`[login-keep] 서버 레시피 ${typeof 판.사이트 === 'string' ? 판.사이트 : '?'} 판 ${String(판.판)} 안 씀: ${까닭}`);
         continue;
       }
       const 레시피 = 받은판다듬기(판.레시피);
@@ -466,15 +479,134 @@ export class 로그인유지 {
     return 답;
   }
 
-  private 서버판읽기(): void {
+  서버판읽기(): RecipeBaseline[] {
+    this.서버 = [];
+    if (this.손.공유 === undefined) return this.서버;
     const file = path.join(this.손.집, 'server-recipes.json');
-    if (!fs.existsSync(file)) return;
+    let 글: string;
     try {
-      const v = JSON.parse(fs.readFileSync(file, 'utf8')) as { 레시피들?: unknown };
-      this.서버 = this.서버판거르기(Array.isArray(v.레시피들) ? v.레시피들 : []);
+      글 = fs.readFileSync(file, 'utf8');
     } catch (e) {
-      console.warn(`[login-keep] server-recipes.json 못 읽음: ${오류말(e)}`);
+      if ((e as NodeJS.ErrnoException).code !== 'ENOENT') console.warn('[login-keep] server-recipes.json 못 읽음 — 서버에서 새로 받음:', 오류말(e));
+      return this.서버;
     }
+    try {
+      const v = JSON.parse(글) as { 레시피들?: unknown } | null;
+      this.서버 = this.서버판거르기(Array.isArray(v?.레시피들) ? v.레시피들 : []);
+    } catch (e) {
+      console.warn('[login-keep] server-recipes.json 못 읽음 — 서버에서 새로 받음:', 오류말(e));
+    }
+    return this.서버;
+  }
+
+  /** After every poke outcome: baselines are reported to the service, the keeper's own recipes are scored. */
+  async 성적기록(계정: string, 사이트: string, r: LoginKeepRecipe | null, 끝: string): Promise<void> {
+    const 공유 = this.손.공유;
+    if (r === null || 끝 === '오류' || 공유 === undefined) return;
+    const 출신 = this.출신.get(r);
+    if (출신 === undefined) return;
+    if (끝 !== 'ok' && 끝 !== 'next' && 끝 !== '풀림') return;
+    if (출신.종류 === '서버') {
+      try {
+        const 답 = await 공유.알리기(출신.사이트, 출신.판, 끝);
+        this.적기({
+          계정,
+          사이트,
+          끝: '성적 알림',
+          레시피: r.id,
+          판: 출신.판,
+          결과: 끝,
+          기준판: 답.기준판 ?? null,
+          ...(답.되돌림 !== undefined ? { 되돌림: 답.되돌림.까닭 ?? null } : {}),
+        });
+        if (typeof 답.기준판 === 'number' && 답.기준판 !== 출신.판) await this.서버새로(true);
+      } catch (e) {
+        console.warn(`[login-keep] ${사이트} 성적 알림 실패:`, 오류말(e));
+        this.적기({ 계정, 사이트, 끝: '성적 알림 실패', 판: 출신.판, 까닭: 오류말(e) });
+      }
+      return;
+    }
+    const 열쇠 = `${사이트}|${요령지문(r)}`;
+    const 앞 = this.상태.성적[열쇠] ?? { 시도: 0, 성공: 0, 풀림: 0, 사람손: 0 };
+    const 성적: RecipeScore = { ...앞, 시도: 앞.시도 + 1, 성공: 앞.성공 + (끝 === 'ok' ? 1 : 0), 풀림: 앞.풀림 + (끝 === '풀림' ? 1 : 0) };
+    this.상태.성적[열쇠] = 성적;
+    this.상태쓰기();
+    const 올릴때 = 출신.종류 === '배움' ? 끝 === 'ok' : 성적.시도 >= 발전올림시도;
+    if (올릴때 && this.상태.올림[열쇠] === undefined) await this.서버에올림(계정, 사이트, r, 출신, 성적, 열쇠);
+  }
+
+  /** A learned recipe once it worked, an evolved one after its tries; each key at most once answered. */
+  async 서버에올림(계정: string, 사이트: string, r: LoginKeepRecipe, 출신: RecipeSource, 성적: RecipeScore, 열쇠: string): Promise<void> {
+    const 공유 = this.손.공유;
+    if (공유 === undefined || 출신.종류 === '서버') return;
+    const 종류 = 출신.종류 === '발전' ? '발전' : '새';
+    const 때 = new Date(this.지금()).toISOString();
+    const 내력 = 출신.종류 === '발전' ? `조키 로그인 유지가 기준판 ${출신.기반판} 을 고친 판(${때})` : `조키 로그인 유지가 풀림 기록을 보고 배운 판(${때})`;
+    if (출신.종류 === '발전' && (r.찌를곳 ?? []).some((a) => !공유찌를곳가능(a))) {
+      this.상태.올림[열쇠] = { ts: this.지금(), 답: '안 올림 — 고친 찌를곳이 공유 입구 꼴이 아님(이 PC 에만)' };
+      this.상태쓰기();
+      this.적기({ 계정, 사이트, 끝: '서버에 안 올림', 종류, 레시피: r.id, 까닭: '고친 찌를곳이 사람 길 — 이 PC 에만' });
+      return;
+    }
+    let 답: Awaited<ReturnType<RecipeShareHand['올리기']>>;
+    try {
+      답 = await 공유.올리기({ 종류, 레시피: 올릴몸(r, 내력), ...(출신.종류 === '발전' ? { 기반판: 출신.기반판 } : {}), 성적: { ...성적 } });
+    } catch (e) {
+      console.warn(`[login-keep] ${사이트} 서버에 올림 실패:`, 오류말(e));
+      this.적기({ 계정, 사이트, 끝: '서버에 올림 실패', 종류, 까닭: 오류말(e) });
+      return;
+    }
+    this.상태.올림[열쇠] = { ts: this.지금(), 답: 답.받음 ? `${String(답.일)} 판 ${String(답.판)}` : String(답.까닭 ?? '') };
+    // The service kept its baseline: this evolved recipe steps back for it.
+    if (출신.종류 === '발전' && 답.받음 && 답.일 === '그대로') this.상태.짐[요령지문(r)] = true;
+    this.상태쓰기();
+    this.적기({
+      계정,
+      사이트,
+      끝: '서버에 올림',
+      종류,
+      레시피: r.id,
+      성적: { ...성적 },
+      받음: 답.받음,
+      ...(답.받음
+        ? { 일: 답.일 ?? null, 판: 답.판 ?? null, 기준판: 답.기준판 ?? null, 견줌: 답.이력?.값 ?? null, ...(답.이력?.까닭 !== undefined ? { 까닭: 답.이력.까닭 } : {}) }
+        : { 까닭: 답.까닭 ?? null, 기준판: 답.기준판 ?? null }),
+    });
+    await this.서버새로(true);
+  }
+
+  /** A baseline's places did not extend the login: the owner's own place is tried, and an evolved recipe made when it does. */
+  async 고쳐보기(계정: string, partition: string, 사이트: string, r: LoginKeepRecipe, 곳들: string[], 만료: number): Promise<void> {
+    const 출신 = this.출신.get(r);
+    if (출신?.종류 !== '서버' || this.손.공유 === undefined) return;
+    const 곳 = this.상태.곳[`${partition}|${사이트}`];
+    if (곳 === undefined || 곳들.some((a) => 출처길(a) === 출처길(곳))) return;
+    let 끝주소: string;
+    try {
+      끝주소 = (await this.손.찌르기(partition, 곳)).끝주소;
+    } catch (e) {
+      console.warn(`[login-keep] ${사이트} 고쳐보기 열기 실패(${안전곳(곳)}):`, 오류말(e));
+      return;
+    }
+    const 뒤 = 사이트만료들(await this.손.쿠키읽기(partition), this.레시피들(), this.지금()).find((x) => x.사이트 === 사이트);
+    const 뒤만료 = 뒤?.만료 ?? null;
+    const 됨 = 찌름끝판정(끝주소, r) === '됨' && 뒤만료 !== null && 뒤만료 > 만료;
+    this.적기({ 계정, 사이트, 끝: 됨 ? '고쳐보기 됨' : '고쳐보기 안 됨', 레시피: r.id, 판: 출신.판, 곳: 안전곳(곳), 앞만료: 때글(만료), 뒤만료: 때글(뒤만료) });
+    if (!됨) return;
+    const 때 = new Date(this.지금()).toISOString();
+    const 발전 = { ...r, 찌를곳: [곳], 기반판: 출신.판, 배움: true, 출처: `조키가 ${때} 기준판 ${출신.판} 의 찌를 곳이 안 늘려 사람이 연 곳으로 고침` };
+    const c = 레시피검사(발전);
+    if (!c.ok) {
+      console.warn(`[login-keep] ${사이트} 발전판 안 씀: ${c.까닭}`);
+      return;
+    }
+    fs.mkdirSync(this.레시피폴더, { recursive: true });
+    const 자리 = path.join(this.레시피폴더, `${c.레시피.id}.json`);
+    fs.writeFileSync(자리, `${JSON.stringify(c.레시피, null, 2)}\n`);
+    this.배운읽기();
+    this.상태.성적[`${사이트}|${요령지문(c.레시피)}`] = { 시도: 1, 성공: 1, 풀림: 0, 사람손: 0 };
+    this.상태쓰기();
+    this.적기({ 계정, 사이트, 끝: '발전판 만듦', 레시피: c.레시피.id, 기반판: 출신.판, 찌를곳: [안전곳(곳)], 자리: 집경로_가리기(자리, os.homedir()) });
   }
 
   private 상태읽기(): LoginKeepState {

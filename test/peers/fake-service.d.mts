@@ -80,6 +80,8 @@ export interface RouteAnswer {
 export interface FakeService {
   plan: FakeServicePlan;
   received: { http: ReceivedRequest[]; hub: ReceivedHubEntry[] };
+  /** The bodies of the recipe uploads, as received. */
+  recipeUploads: Record<string, unknown>[];
   origin: string;
   hubUrl: string;
   port: number;

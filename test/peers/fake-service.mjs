@@ -20,7 +20,8 @@
 //   loginRecipes: { baselines?: [{사이트, 판, 레시피, 지문?, …}], token?: "<console token>", upload?: {…}, report?: {…} }
 //                                 GET /api/login-recipes: {ok, 레시피들} with each baseline's 지문 computed by the
 //                                 service's own digest rule when the plan gives none; POST {op "올림"} answers
-//                                 `upload` (else accepts it as the next version), POST {op "알림"} answers `report`
+//                                 `upload` (else accepts it as the next version) and keeps its body in
+//                                 svc.recipeUploads, POST {op "알림"} answers `report`
 //                                 (else {ok, 기준판}); no x-zoki-token (or not `token` when set) gets 401
 //   routes: { "<METHOD> <path>": {status?, body?, headers?, delayMs?, hang?, drop?} }
 //                                 answers a route instead of its handler in ROUTES (hang: never answers;
@@ -123,6 +124,7 @@ const recipeRoute = (request, svc) => {
     return { status: 400, body: { ok: false, message: 'bad json' } };
   }
   if (body?.op === '올림') {
+    svc.recipeUploads.push(body);
     if (plan.upload !== undefined) return { status: 200, body: plan.upload };
     const 판 = (plan.baselines ?? []).length + 1;
     return { status: 200, body: { ok: true, 받음: true, 일: '새로', 판, 기준판: 판 } };
@@ -140,6 +142,7 @@ export async function startFakeService(plan = {}) {
   const svc = {
     plan,
     received: { http: [], hub: [] },
+    recipeUploads: [],
     origin: '',
     hubUrl: '',
     port: 0,
