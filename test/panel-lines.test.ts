@@ -8,6 +8,9 @@ import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vites
 
 type Control = typeof import('./stand-in/electron/control');
 
+// The whole entry starts real children and files here; a loaded machine needs more than the default second.
+const 넉넉히 = { timeout: 10_000 };
+
 const 지켜볼사건 = ['exit', 'SIGINT', 'SIGTERM', 'SIGHUP', 'uncaughtException', 'unhandledRejection'] as const;
 const 바꿀env = ['ZOKI_DESKTOP_HOME', 'ZOKI_DESKTOP_OFFSCREEN'];
 
@@ -72,7 +75,7 @@ describe('presentation lines of the running entry', () => {
     // The live panel comes first.
     const 판 = win!.contentView.children[1] as unknown as Electron.WebContentsView;
     const page = 판.webContents;
-    await vi.waitFor(() => expect(page.getURL()).toBe('zoki://shell/index.html'));
+    await vi.waitFor(() => expect(page.getURL()).toBe('zoki://shell/index.html'), 넉넉히);
     expect(로그()).toMatch(/\[붙음\] 창 자식 \d+개 .*\[첫부름\]/);
     expect(로그()).toMatch(/\[panel\] 자리 띠=0 창높이=900 판높이=900 \| 판 x=0 y=0 너비=1440 \| 창너비=1440 서랍판=접힘/);
 

@@ -7,6 +7,9 @@ import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vites
 
 type Control = typeof import('./stand-in/electron/control');
 
+// The whole entry starts real children and files here; a loaded machine needs more than the default second.
+const 넉넉히 = { timeout: 10_000 };
+
 const 지켜볼사건 = ['exit', 'SIGINT', 'SIGTERM', 'SIGHUP', 'uncaughtException', 'unhandledRejection'] as const;
 const 바꿀env = ['ZOKI_DESKTOP_HOME', 'ZOKI_DESKTOP_OFFSCREEN', 'ZOKI_DESKTOP_RUNTIME_CMD', 'ZOKI_DESKTOP_SERVER_BUNDLE', 'ZOKI_DESKTOP_SERVER_PORT', 'ZOKI_FAKE_SERVER'];
 
@@ -70,13 +73,13 @@ describe('the main window in the running entry', () => {
     const 판들 = win.contentView.children as unknown as Electron.WebContentsView[];
     expect(판들).toHaveLength(2);
     const [라이브판, 콘솔판] = 판들;
-    await vi.waitFor(() => expect(라이브판.webContents.getURL()).toBe('zoki://shell/live.html'));
+    await vi.waitFor(() => expect(라이브판.webContents.getURL()).toBe('zoki://shell/live.html'), 넉넉히);
     expect(라이브판.getVisible()).toBe(false);
     expect(라이브판.getBounds()).toEqual({ x: 0, y: 900, width: 1440, height: 0 });
     // The live page reads the run's one feed.
     expect(await c.invokeIpc('zoki:live-get', { webContents: 라이브판.webContents })).toMatchObject({ state: { connection: expect.any(String) as unknown }, lines: expect.any(Array) as unknown });
     const page = 콘솔판.webContents;
-    await vi.waitFor(() => expect(page.getURL()).toBe('zoki://shell/index.html'));
+    await vi.waitFor(() => expect(page.getURL()).toBe('zoki://shell/index.html'), 넉넉히);
     // The page layout fills the window below a band of 0.
     expect(콘솔판.getBounds()).toEqual({ x: 0, y: 0, width: 1440, height: 900 });
 
@@ -115,7 +118,7 @@ describe('the drawers in the running entry', () => {
       const [win] = c.allWindows();
       // Behind the live panel, which comes first.
       const 판들 = () => (win.contentView.children as unknown as Electron.WebContentsView[]).slice(1);
-      await vi.waitFor(() => expect(판들()).toHaveLength(2));
+      await vi.waitFor(() => expect(판들()).toHaveLength(2), 넉넉히);
       const { 나란히놓기 } = await import('../main/drawers/drawers-side-by-side');
       const 자리 = 나란히놓기(['a', 'b'], { x: 0, y: 6, width: 1440, height: 894 });
       expect(판들().map((v) => [v.getVisible(), v.getBounds()])).toEqual([
@@ -123,13 +126,13 @@ describe('the drawers in the running entry', () => {
         [true, 자리.자리들[1]],
       ]);
       expect(win.getBackgroundColor().toLowerCase()).toBe('#ff0000');
-      await vi.waitFor(() => expect(판들().map((v) => decodeURI(v.webContents.getURL()))).toEqual([`${origin}/app/#서랍=a`, `${origin}/app/#서랍=b`]));
+      await vi.waitFor(() => expect(판들().map((v) => decodeURI(v.webContents.getURL()))).toEqual([`${origin}/app/#서랍=a`, `${origin}/app/#서랍=b`]), 넉넉히);
       expect(로그()).toContain('[drawers] 나란히 2칸 · 창너비 1440');
 
       // The window's end takes every drawer page with it.
       const 떼어둔판들 = 판들();
       win.destroy();
-      await vi.waitFor(() => expect(떼어둔판들.map((v) => v.webContents.isDestroyed())).toEqual([true, true]));
+      await vi.waitFor(() => expect(떼어둔판들.map((v) => v.webContents.isDestroyed())).toEqual([true, true]), 넉넉히);
     } finally {
       // The fake local server is a real child of this worker.
       // Quit through the app, so that the server's end is one it asked for and the boot door brings nothing back.
