@@ -31,6 +31,8 @@ import type { TalkRoomWindows } from '../hub/talk-room-windows';
 import { registerTablePdfIpc } from '../hands/table-pdf';
 import { DEFAULT_PARTITION, homeDir } from '../foundation/paths';
 import { partitionOf } from '../drawers/accounts';
+import { registerApprovalShotIpc, registerChatReplyIpc, registerRunBodyIpc, registerShotWindowIpc } from '../hands/relay-doors';
+import { 찍기창열기 } from '../web-security/window-hand';
 
 type 요청사건 = Electron.IpcMainInvokeEvent | Electron.IpcMainEvent;
 
@@ -236,7 +238,17 @@ export const 등록걸음들: readonly 등록걸음[] = [
   { 차례: 7, 이름: '전체 화면', 채널: [IPC.screenWhole, IPC.screenInput], 검사: '셸또는콘솔', 걸기: null },
   { 차례: 8, 이름: '화면 잡기', 채널: [IPC.screenGrab], 검사: '셸또는콘솔', 걸기: null },
   { 차례: 9, 이름: '만든 것 보기', 채널: [IPC.madeLook], 검사: '셸또는콘솔', 걸기: null },
-  { 차례: 10, 이름: '찍기 창', 채널: [IPC.shotWindow], 검사: '셸또는콘솔', 걸기: null },
+  {
+    차례: 10,
+    이름: '찍기 창',
+    채널: [IPC.shotWindow],
+    검사: '셸또는콘솔',
+    걸기: (c) =>
+      registerShotWindowIpc(c.registry, c.fromShellOrConsole, {
+        보낸판파티션: (sender) => c.손.보낸파티션({ sender } as Electron.IpcMainInvokeEvent),
+        창열기: (partition, address) => 찍기창열기(partition, address),
+      }),
+  },
   {
     차례: 11,
     이름: '파비콘',
@@ -259,7 +271,13 @@ export const 등록걸음들: readonly 등록걸음[] = [
     걸기: (c) => registerScreenPrefetchIpc(c.registry, c.fromShellOrConsole, c.손.로컬문),
   },
   { 차례: 14, 이름: '꾸러미', 채널: [IPC.carry], 검사: '셸또는콘솔', 걸기: null },
-  { 차례: 15, 이름: '결재 사진', 채널: [IPC.approvalShot], 검사: '셸또는콘솔', 걸기: null },
+  {
+    차례: 15,
+    이름: '결재 사진',
+    채널: [IPC.approvalShot],
+    검사: '셸또는콘솔',
+    걸기: (c) => registerApprovalShotIpc(c.registry, c.fromShellOrConsole, c.손.로컬문),
+  },
   {
     차례: 16,
     이름: '표 PDF',
@@ -290,8 +308,20 @@ export const 등록걸음들: readonly 등록걸음[] = [
     검사: '셸또는콘솔',
     걸기: (c) => registerDemoRecordIpc(c.registry, c.fromShellOrConsole, c.손.판물음손, (몸) => c.손.로컬문.시연남기기(몸)),
   },
-  { 차례: 19, 이름: '대화 답', 채널: [IPC.chatReply], 검사: '셸또는콘솔', 걸기: null },
-  { 차례: 20, 이름: '실행 몸', 채널: [IPC.runBody], 검사: '셸또는콘솔', 걸기: null },
+  {
+    차례: 19,
+    이름: '대화 답',
+    채널: [IPC.chatReply],
+    검사: '셸또는콘솔',
+    걸기: (c) => registerChatReplyIpc(c.registry, c.fromShellOrConsole, c.손.로컬문),
+  },
+  {
+    차례: 20,
+    이름: '실행 몸',
+    채널: [IPC.runBody],
+    검사: '셸또는콘솔',
+    걸기: (c) => registerRunBodyIpc(c.registry, c.fromShellOrConsole, c.손.로컬문),
+  },
   {
     차례: 21,
     이름: '사이트 포트',
