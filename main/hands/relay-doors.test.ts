@@ -189,7 +189,7 @@ describe('the shot window', () => {
       id: number;
     };
     expect(답.ok).toBe(true);
-    const [창] = allWindows();
+    const [창] = allWindows() as unknown as Electron.BrowserWindow[];
     expect(allWindows()).toHaveLength(1);
     expect(창!.webContents.id).toBe(답.id);
     expect(창!.webContents.session).toBe(보낸.session);
