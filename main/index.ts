@@ -30,6 +30,7 @@ import type { DrawerManager } from './drawers/account-drawers';
 import { 살려두기_말하기, 서랍살려두기 } from './drawers/drawer-keep-switch';
 import type { LivePanel } from './hub/live-panel';
 import type { StagedInstaller, UpdateMark } from './update/update-cycle';
+import { 되돌린판읽기, 되돌림말, 되돌림받기, 떴음표손, 판올림이어받기표쓰기 } from './update/boot-check';
 import { 접근성_눈_걸기 } from './foundation/a11y-line';
 import { forkBundled, 로그미러열기, 콘솔미러걸기, type ForkOptions, type ForkedChildHandle, type LogMirror } from './foundation/bundled-fork';
 import { 줄짓기, main오류걸기, osOf, 곳id, http보내기, 오류보내개, 자식죽음글 } from './foundation/client-error-report';
@@ -484,8 +485,8 @@ function 앞걸음(): void {
   });
 
   // 15. The rest of the state and the hands made once.
-  const 판올림자리 = (): string => path.join(os.tmpdir(), 'zoki-desktop-update');
-  const 떴음 = 이웃.자리표시_떴음표손({ argv: process.argv, downloadDir: 판올림자리(), 판: app.getVersion() });
+  const 판올림자리 = (): string => path.join(zokiDir(), 'update');
+  const 떴음 = 떴음표손({ argv: process.argv, downloadDir: 판올림자리(), 판: app.getVersion() });
   const 꾸러미자식손 = 이웃.자리표시_꾸러미자식손(() =>
     꾸러미자식_띄우기({
       런타임명령: () => resolveRuntimeCommand(APP_DIR, packaged ? (process.resourcesPath ?? null) : null, packaged),
@@ -818,8 +819,8 @@ function 앞걸음(): void {
         끄기: 손.끄기,
       }),
     끝내기요청: () => app.quit(),
-    되돌림받기: () => 이웃.자리표시_되돌림받기(process.argv, 판올림자리()),
-    되돌림말: (v) => 이웃.자리표시_되돌림말(v),
+    되돌림받기: () => 되돌림받기(process.argv, 판올림자리()),
+    되돌림말: (v) => 되돌림말(v),
     updateMark: () => 상태.updateMark,
     setUpdateMark: (m) => {
       상태.updateMark = m === null ? null : { ...m, at: Date.now() };
@@ -833,7 +834,7 @@ function 앞걸음(): void {
     설치본: () => 상태.꺼지면돌릴설치본,
     안쓴초: () => powerMonitor.getSystemIdleTime(),
     판올림_지금하기: () => 이웃.자리표시_판올림_지금하기(),
-    넘긴판새것: () => 이웃.자리표시_넘긴판새것(이웃.자리표시_넘긴판자리(zokiDir()), app.getVersion(), 이웃.자리표시_되돌린판읽기(판올림자리())),
+    넘긴판새것: () => 이웃.자리표시_넘긴판새것(이웃.자리표시_넘긴판자리(zokiDir()), app.getVersion(), 되돌린판읽기(판올림자리())),
     // The icons are copied beside the app-process bundle, into dist/tray.
     트레이만들기: (o) => 트레이만들기(o, { 그림폴더: path.join(__dirname, '..', 'tray') }),
     창열기: () => 창_앞으로(),
@@ -864,7 +865,7 @@ function 앞걸음(): void {
     설치본비우기: () => {
       상태.꺼지면돌릴설치본 = null;
     },
-    이어받기표쓰기: (v) => 이웃.자리표시_판올림이어받기표쓰기(앱하네스집(homeDir()), v),
+    이어받기표쓰기: (v) => 판올림이어받기표쓰기(앱하네스집(homeDir()), v),
     트레이내리기: () => {
       if (상태.trayTimer !== null) clearInterval(상태.trayTimer);
       상태.trayTimer = null;

@@ -8,7 +8,6 @@
 // Append-only for other helpers: add a small, self-contained block per neighbour.
 import path from 'node:path';
 import type { RuntimeStatus } from '../children/runtime-supervisor';
-import type { OkFileHand } from '../update/boot-check';
 import type { CarryChildHand } from '../update/carry';
 import type { BakedFlags } from '../update/build-flags';
 
@@ -27,29 +26,6 @@ export function 자리표시줄(tag: string, 무엇: string): void {
 // ---------------------------------------------------------------- login keeping
 
 // ---------------------------------------------------------------- update, installer and carry
-
-export function 자리표시_떴음표손(_o?: { argv: string[]; downloadDir: string; 판: string }): OkFileHand {
-  return {
-    자리: null,
-    보기: () => {
-      자리표시줄('[update-ok]', '떴음 표 쓰기');
-      return false;
-    },
-  };
-}
-
-export function 자리표시_되돌림받기(_argv?: readonly string[], _downloadDir?: string): string | null {
-  자리표시줄('[updater]', '되돌림 받기');
-  return null;
-}
-
-export function 자리표시_되돌림말(version: string): string {
-  return `새 판(${version})이 제대로 안 떠서 앞 판으로 저절로 돌아왔어요 — 하던 일·조키는 그대로예요. 다음 판을 기다릴게요.`;
-}
-
-export function 자리표시_판올림이어받기표쓰기(_harnessHome?: string, _version?: string): void {
-  자리표시줄('[updater]', '판올림 이어받기 표 쓰기');
-}
 
 export function 자리표시_checkForUpdate(): Promise<void> {
   자리표시줄('[updater]', '업데이트 확인');
@@ -96,11 +72,6 @@ export function 자리표시_꾸러미자식들머리(runtimeEntry: string): str
 
 export function 자리표시_넘긴판자리(zokiDir: string): string {
   return path.join(zokiDir, 'desktop-update');
-}
-
-export function 자리표시_되돌린판읽기(_downloadDir?: string): string | null {
-  자리표시줄('[updater]', '되돌린 판 읽기');
-  return null;
 }
 
 // ---------------------------------------------------------------- main window neighbours
