@@ -1,0 +1,324 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { 끄기시작, type QuitHands } from '../shell/quit';
+import {
+  launchInstaller,
+  runUpdateCycle,
+  안쓸때판올림걸기,
+  판올림_시작_말,
+  판올림_준비_말,
+  판올림손만들기,
+  type StagedInstaller,
+  type UpdateMark,
+  type UpdateState,
+  type 되보기부품,
+  type 판올림손거리,
+  type 판올림표,
+} from './update-cycle';
+
+const 표: 판올림표 = { version: '2.0.0', file: 'zoki-setup 2.0.0.exe', sha256: 'ab', size: 1000 };
+
+function 부품(over: Partial<되보기부품> = {}): 되보기부품 {
+  return {
+    넘긴판새것: () => null,
+    feedUrlAllowed: (u) => (u.startsWith('https://') || u.startsWith('http://127.0.0.1') ? { ok: true, base: u.endsWith('/') ? u : `${u}/` } : { ok: false, reason: '피드 주소가 https 가 아닙니다' }),
+    fetchManifest: () => Promise.resolve(표),
+    isNewerVersion: (a, b) => a.localeCompare(b, 'en', { numeric: true }) > 0,
+    // 1,000 bytes in 50-byte chunks
+    downloadVerified: (_s, dest, exp, progress) => {
+      for (let got = 50; got <= exp.size; got += 50) progress(got, exp.size);
+      fs.writeFileSync(dest, 'x');
+      return Promise.resolve();
+    },
+    서명묻기: (verify, file) => verify(file),
+    사용중오류인가: (e) => String(e).includes('EBUSY'),
+    decideUpdate: (_p, version) => ({ ok: true, version, warning: null }),
+    파일지우기: (f) => fs.rmSync(f, { force: true }),
+    ...over,
+  };
+}
+
+let 폴더: string;
+let logs: string[];
+beforeEach(() => {
+  폴더 = fs.mkdtempSync(path.join(os.tmpdir(), 'zoki-cycle-'));
+  logs = [];
+  const keep = (...a: unknown[]) => logs.push(a.map(String).join(' '));
+  vi.spyOn(console, 'log').mockImplementation(keep);
+  vi.spyOn(console, 'error').mockImplementation(keep);
+  vi.spyOn(console, 'warn').mockImplementation(keep);
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+  fs.rmSync(폴더, { recursive: true, force: true });
+});
+
+function 앱(over: Partial<판올림손거리> = {}) {
+  let mark: UpdateMark | null = null;
+  let 설치본: StagedInstaller | null = null;
+  const marks: UpdateMark[] = [];
+  const 알림들: [string, string][] = [];
+  const 나중들: { fn: () => void; ms: number }[] = [];
+  const 끝내기 = vi.fn();
+  const h: 판올림손거리 = {
+    version: '1.0.0',
+    platform: 'win32',
+    env: {},
+    정책: () => ({ allowUnsigned: false, feedUrl: 'https://feed.example.test/zoki/', publisher: 'Zoki' }),
+    downloadDir: 폴더,
+    넘긴판폴더: path.join(폴더, 'desktop-update'),
+    되돌린판: () => null,
+    mark: () => mark,
+    setUpdateMark: (m) => {
+      mark = m;
+      if (m) marks.push(m);
+    },
+    설치본: () => 설치본,
+    설치본두기: (s) => {
+      설치본 = s;
+    },
+    알림: (t, b) => 알림들.push([t, b]),
+    창앞으로: () => {},
+    끝내기,
+    나중에: (fn, ms) => 나중들.push({ fn, ms }),
+    verify: () => Promise.resolve({ status: 'valid', subject: 'CN=Zoki' }),
+    부품: 부품(),
+    ...over,
+  };
+  return { 손: 판올림손만들기(h), marks, 알림들, 나중들, 끝내기, mark: () => mark, 설치본: () => 설치본 };
+}
+
+describe('one application cycle', () => {
+  it('a 1,000-byte download in 50-byte chunks moves the mark eleven times, then ready with one notification', async () => {
+    const a = 앱();
+    await a.손.checkForUpdate();
+    const 내려받기 = a.marks.filter((m) => m.step === 'downloading');
+    expect(내려받기.map((m) => m.pct)).toEqual([0, 10, 20, 30, 40, 50, 60, 70, 80, 90, 100]);
+    expect(내려받기[3]?.line).toBe('새 버전(2.0.0)을 내려받는 중… 30%');
+    expect(a.marks.map((m) => m.step).slice(-2)).toEqual(['verifying', 'ready']);
+    expect(a.mark()?.line).toBe(판올림_준비_말('2.0.0'));
+    expect(a.알림들).toEqual([['조키톡', 판올림_준비_말('2.0.0')]]);
+    expect(a.설치본()).toEqual({ file: path.join(폴더, 표.file), relaunch: true, version: '2.0.0', mac: null });
+    // a staged update blocks further cycles
+    await a.손.checkForUpdate();
+    expect(a.알림들).toHaveLength(1);
+  });
+});
+
+describe('the cycle itself', () => {
+  const 기본 = (over: Partial<Parameters<typeof runUpdateCycle>[0]> = {}) => {
+    const states: UpdateState[] = [];
+    const launch = vi.fn();
+    const o = {
+      currentVersion: '1.0.0',
+      policy: { allowUnsigned: false, feedUrl: 'https://feed.example.test/z/', publisher: 'Zoki' },
+      downloadDir: 폴더,
+      heldVersion: null,
+      onState: (s: UpdateState) => states.push(s),
+      launch,
+      verify: () => Promise.resolve({ status: 'valid' as const, subject: 'CN=Zoki' }),
+      부품: 부품(),
+      ...over,
+    };
+    return { o, states, launch };
+  };
+
+  it.each([
+    ['latest', { 부품: 부품({ fetchManifest: () => Promise.resolve({ ...표, version: '1.0.0' }) }) }, { step: 'latest', version: '1.0.0' }],
+    ['held', { heldVersion: '2.0.0' }, { step: 'held', version: '2.0.0' }],
+    ['feed refused', { policy: { allowUnsigned: false, feedUrl: 'ftp://x/', publisher: '' } }, { step: 'rejected', reason: '피드 주소가 https 가 아닙니다' }],
+    ['feed unreadable', { 부품: 부품({ fetchManifest: () => Promise.reject(new Error('ECONNREFUSED')) }) }, { step: 'failed', reason: '피드를 읽지 못했습니다: ECONNREFUSED' }],
+    ['download failed', { 부품: 부품({ downloadVerified: () => Promise.reject(new Error('해시가 다릅니다')) }) }, { step: 'rejected', reason: '내려받기 실패 (버전 2.0.0): 해시가 다릅니다' }],
+    ['signature not checkable', { verify: () => Promise.reject(new Error('EBUSY')) }, { step: 'rejected', reason: '서명을 확인하지 못했습니다 (버전 2.0.0): EBUSY' }],
+    ['decision refused', { 부품: 부품({ decideUpdate: () => ({ ok: false, reason: '서명이 없습니다' }) }) }, { step: 'rejected', reason: '서명이 없습니다' }],
+  ])('%s ends the cycle without staging and leaves no file', async (_n, over, want) => {
+    const { o, states, launch } = 기본(over as never);
+    expect(await runUpdateCycle(o)).toEqual(want);
+    expect(states.at(-1)).toEqual(want);
+    expect(launch).not.toHaveBeenCalled();
+    expect(fs.existsSync(path.join(폴더, 표.file))).toBe(false);
+  });
+
+  it('a busy file names the retries in the refusal line; the source is the feed base with the encoded name', async () => {
+    const 말 = vi.fn();
+    const 출처들: string[] = [];
+    const { o } = 기본({
+      verify: () => Promise.reject(new Error('EBUSY')),
+      verifyRetry: { 말 },
+      부품: 부품({ downloadVerified: (s, d) => (출처들.push(s), fs.writeFileSync(d, 'x'), Promise.resolve()) }),
+    });
+    await runUpdateCycle(o);
+    expect(출처들).toEqual(['https://feed.example.test/z/zoki-setup%202.0.0.exe']);
+    expect(말).toHaveBeenCalledWith('[updater] ⛔적용 안 함 (버전 2.0.0 · 까닭: 사용 중 — 1000·2000·4000ms 뒤 다시 봐도 같음)');
+  });
+
+  it('a side-loaded version is copied from its folder, without the feed rule', async () => {
+    const local = path.join(폴더, 'desktop-update');
+    const 출처들: string[] = [];
+    const { o, launch } = 기본({
+      localDir: local,
+      policy: { allowUnsigned: false, feedUrl: 'ftp://not-allowed/', publisher: '' },
+      relaunch: false,
+      부품: 부품({ 넘긴판새것: () => 표, downloadVerified: (s, d) => (출처들.push(s), fs.writeFileSync(d, 'x'), Promise.resolve()) }),
+    });
+    expect((await runUpdateCycle(o)).step).toBe('applying');
+    expect(출처들).toEqual([path.join(local, 표.file)]);
+    expect(launch).toHaveBeenCalledWith(path.join(폴더, 표.file), false, '2.0.0');
+  });
+});
+
+describe('marks of the application cycle', () => {
+  it('without a feed address nothing runs and no mark is set; broken flags give config-bad', async () => {
+    const fetch = vi.fn();
+    const a = 앱({ 정책: () => ({ allowUnsigned: false, feedUrl: '', publisher: '' }), 부품: 부품({ fetchManifest: fetch }) });
+    await a.손.checkForUpdate();
+    expect(fetch).not.toHaveBeenCalled();
+    expect(a.marks).toEqual([]);
+    const b = 앱({ 정책: () => { throw new Error('build-flags.json 이 깨졌습니다'); } });
+    await b.손.checkForUpdate();
+    expect(b.mark()).toMatchObject({ step: 'config-bad', line: '업데이트 설정을 읽지 못했습니다.' });
+  });
+
+  it('held sets the rollback line once with no notification; failed hides the raw error; latest leaves the mark', async () => {
+    const a = 앱({ 되돌린판: () => '2.0.0' });
+    await a.손.checkForUpdate();
+    await a.손.checkForUpdate();
+    expect(a.marks).toHaveLength(1);
+    expect(a.mark()).toMatchObject({ step: 'rejected', version: '2.0.0' });
+    expect(a.mark()?.line).toContain('새 판(2.0.0)이 제대로 안 떠서');
+    expect(a.알림들).toEqual([]);
+    const b = 앱({ 부품: 부품({ fetchManifest: () => Promise.reject(new Error('getaddrinfo ENOTFOUND')) }) });
+    await b.손.checkForUpdate();
+    expect(b.mark()?.line).toBe('업데이트를 확인하지 못했어요 — 인터넷 연결을 확인해 주세요. 앱은 그대로 쓸 수 있고, 다음에 켤 때 다시 확인해요.');
+    const c = 앱({ 부품: 부품({ fetchManifest: () => Promise.resolve({ ...표, version: '1.0.0' }) }) });
+    await c.손.checkForUpdate();
+    expect(c.marks).toEqual([]);
+  });
+
+  it('one cycle at a time: a recheck during a slow download does nothing', async () => {
+    let 풀기: () => void = () => {};
+    const dl = vi.fn((_s: string, d: string) => new Promise<void>((r) => (풀기 = () => (fs.writeFileSync(d, 'x'), r()))));
+    const a = 앱({ 부품: 부품({ downloadVerified: dl }) });
+    const 첫 = a.손.checkForUpdate();
+    await vi.waitFor(() => expect(dl).toHaveBeenCalledOnce());
+    await a.손.checkForUpdate();
+    풀기();
+    await 첫;
+    expect(dl).toHaveBeenCalledOnce();
+    expect(a.mark()?.step).toBe('ready');
+  });
+
+  it('macOS without a target bundle: rejected, nothing staged, no notification; apply now has nothing', async () => {
+    const a = 앱({ platform: 'darwin', 맥: { 앱자리: () => ({ ok: false, why: '앱이 /Applications 밖에 있습니다' }), 준비: vi.fn() } });
+    await a.손.checkForUpdate();
+    expect(a.mark()).toMatchObject({ step: 'rejected', version: '2.0.0', line: '업데이트를 적용하지 못했어요 — 앱이 /Applications 밖에 있습니다' });
+    expect(a.설치본()).toBeNull();
+    expect(a.알림들).toEqual([]);
+    expect(a.손.판올림_지금하기()).toEqual({ 됐나: false, 한줄: '받아 둔 새 판이 없어요.' });
+  });
+
+  it('macOS stages the image for the found bundle and keeps the staging pid', async () => {
+    const 준비 = vi.fn(() => 4321);
+    const a = 앱({ platform: 'darwin', 맥: { 앱자리: () => ({ ok: true, bundle: '/Applications/Zoki.app' }), 준비 } });
+    await a.손.checkForUpdate();
+    expect(준비).toHaveBeenCalledWith(path.join(폴더, 표.file), '/Applications/Zoki.app');
+    expect(a.설치본()?.mac).toEqual({ bundle: '/Applications/Zoki.app', stagePid: 4321 });
+  });
+});
+
+describe('applying', () => {
+  it('apply now without a staged update changes nothing', () => {
+    const a = 앱();
+    expect(a.손.판올림_지금하기()).toEqual({ 됐나: false, 한줄: '받아 둔 새 판이 없어요.' });
+    expect(a.marks).toEqual([]);
+    expect(a.나중들).toEqual([]);
+  });
+
+  it('apply now sets applying, notifies, quits through the one quit path after 2.5 s, and the installer gets its switches', async () => {
+    vi.useFakeTimers();
+    const a = 앱({ 나중에: (fn, ms) => void setTimeout(fn, ms) });
+    await a.손.checkForUpdate();
+    const 띄우기 = vi.fn();
+    const 끝: number[] = [];
+    let 설치본 = a.설치본();
+    const 끄기손: QuitHands = {
+      판: 'win32',
+      방창기록: () => {},
+      끄는중인가: () => false,
+      끄는중켜기: () => {},
+      설치본: () => 설치본,
+      설치본비우기: () => {
+        설치본 = null;
+      },
+      이어받기표쓰기: vi.fn(),
+      트레이내리기: () => {},
+      런타임: () => null,
+      서버: () => null,
+      토큰파일지우기: () => {},
+      설치본띄우기: (f, r, 거리) => launchInstaller(f, r, 거리, { 띄우기 }, 'win32'),
+      끝내기: (c) => 끝.push(c),
+      나중에: (fn, ms) => void setTimeout(fn, ms),
+    };
+    a.끝내기.mockImplementation(() => void 끄기시작({ preventDefault: () => {} }, 끄기손));
+    expect(a.손.판올림_지금하기()).toEqual({ 됐나: true, 한줄: '다시 시작해 업데이트합니다.' });
+    expect(a.mark()).toMatchObject({ step: 'applying', version: '2.0.0', line: 판올림_시작_말('2.0.0') });
+    expect(a.알림들.at(-1)).toEqual(['조키톡 판올림', 판올림_시작_말('2.0.0')]);
+    expect(판올림_시작_말('2.0.0')).toBe('새 버전(2.0.0)을 설치합니다 — 보통 9분에서 44분쯤 걸리고, 끝나면 앱이 스스로 다시 켜집니다.');
+    await vi.advanceTimersByTimeAsync(2_499);
+    expect(a.끝내기).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(a.끝내기).toHaveBeenCalledOnce();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(띄우기).toHaveBeenCalledWith(path.join(폴더, 표.file), ['--updated', '/S', '--force-run']);
+    expect(끄기손.이어받기표쓰기).not.toHaveBeenCalled();
+    expect(끝).toEqual([]);
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(끝).toEqual([0]);
+  });
+
+  it.each([
+    [true, ['--updated', '/S', '--force-run']],
+    [false, ['--updated', '/S']],
+  ])('the installer with relaunch %s gets %j; a start failure is only logged', (relaunch, args) => {
+    const 띄우기 = vi.fn(() => {
+      throw new Error('ENOENT');
+    });
+    launchInstaller('C:\\u\\setup.exe', relaunch, { version: '2' }, { 띄우기 }, 'win32');
+    expect(띄우기).toHaveBeenCalledWith('C:\\u\\setup.exe', args);
+    expect(logs).toContain('[updater] 설치본을 돌리지 못했습니다: ENOENT');
+  });
+
+  it('macOS runs the swap script hand with the bundle, its pid and apply.log beside the file', () => {
+    const 맥갈아끼우기 = vi.fn();
+    launchInstaller('/u/update/Zoki.dmg', false, { bundle: '/Applications/Zoki.app', version: '2.0.0', stagePid: 7 }, { 띄우기: vi.fn(), 맥갈아끼우기 }, 'darwin', 99);
+    expect(맥갈아끼우기).toHaveBeenCalledWith({ file: '/u/update/Zoki.dmg', bundle: '/Applications/Zoki.app', pid: 99, relaunch: false, version: '2.0.0', stagePid: 7, applyLog: '/u/update/apply.log' });
+  });
+
+  it('idle apply: 599 s waits, 600 s applies, never without a ready update', () => {
+    let 틱: () => void = () => {};
+    const si = (fn: () => void, ms: number) => {
+      expect(ms).toBe(60_000);
+      틱 = fn;
+      return 0 as unknown as ReturnType<typeof setInterval>;
+    };
+    let 준비 = true;
+    let 초 = 599;
+    const apply = vi.fn();
+    안쓸때판올림걸기(si, () => 준비, () => 초, apply);
+    틱();
+    expect(apply).not.toHaveBeenCalled();
+    초 = 600;
+    틱();
+    expect(apply).toHaveBeenCalledOnce();
+    준비 = false;
+    초 = 10_000;
+    틱();
+    초 = Number.NaN;
+    준비 = true;
+    틱();
+    expect(apply).toHaveBeenCalledOnce();
+  });
+});
