@@ -10,7 +10,7 @@ import { startFakeService } from '../../test/peers/fake-service.mjs';
 import { resolveRemoteConsole } from '../foundation/console-source';
 import { 조용히열어보기 } from '../web-security/window-hand';
 import type { LoginRequestLine } from './login-keep-hand';
-import { type LoginKeepHandle, type WiringHands, 들인레시피, 로그인유지켜기, 양수환경, 조용환경, 쿠키사실들, 쿠키지우기, 판에적기 } from './login-keep-wiring';
+import { type LoginKeepHandle, type LoginKeepOptions, type WiringHands, 들인레시피, 로그인유지켜기, 양수환경, 조용환경, 쿠키사실들, 쿠키지우기, 판에적기 } from './login-keep-wiring';
 
 let 집: string;
 let 조키집: string;
@@ -42,13 +42,13 @@ afterEach(() => {
   fs.rmSync(집, { recursive: true, force: true });
 });
 
-function 켜기(accounts: string[], 덧: Partial<WiringHands> = {}): LoginKeepHandle {
+function 켜기(accounts: string[], 덧: Partial<WiringHands> = {}, 불알림: LoginKeepOptions['불알림'] = () => {}): LoginKeepHandle {
   const h = 로그인유지켜기(
     {
       계정들: () => accounts,
       파티션: (id) => `persist:acc-${id}`,
       준비: (p) => session.fromPartition(p),
-      불알림: () => {},
+      불알림,
       조키집,
     },
     {
@@ -154,6 +154,26 @@ describe('login keeping started on the stand-in', () => {
     } finally {
       await svc.close();
     }
+  });
+
+  it('a vanished login on a drawer session lights the drawer and puts exactly one request line on the board', async () => {
+    const 불들: unknown[] = [];
+    const ses = session.fromPartition('persist:acc-a');
+    await ses.cookies.set({ url: 'https://wing.coupang.com/', name: 'KEYCLOAK_SESSION', value: 'v', domain: '.coupang.com', path: '/', expirationDate: Date.now() / 1000 + 5 * 86_400 });
+    const h = 켜기(['a'], {}, (id, light) => void 불들.push([id, light?.state ?? null]));
+    await h.유지?.한바퀴();
+    await ses.cookies.remove('https://coupang.com/', 'KEYCLOAK_SESSION');
+    await h.유지?.한바퀴();
+    await h.유지?.한바퀴();
+    expect(불들).toEqual([
+      ['a', 'alive'],
+      ['a', 'expired'],
+      ['a', 'expired'],
+    ]);
+    const 글 = fs.readFileSync(path.join(조키집, 'app', 'harness', 'bb.jsonl'), 'utf8');
+    expect(글).toMatch(
+      /^\{"ts":\d+,"k":"browser-ask","op":"login","site":"coupang-wing","url":"https:\/\/wing\.coupang\.com\/","label":"쿠팡 윙","from":"talk","account":"a","why":"login-keep"\}\n$/,
+    );
   });
 
   it('records the owner navigations of in-app tabs on a drawer session, and no others', async () => {
