@@ -14,6 +14,7 @@ const electronFacing = [
   'main/drawers/chrome-tabs.ts',
   'bridge/main.ts',
   'bridge/extension-tabs.ts',
+  'bridge/installer.ts',
 ];
 
 const 전자막음 = {

@@ -176,6 +176,8 @@ export interface InstallerPlatform {
   resourcesPath: string;
   env: NodeJS.ProcessEnv;
   argv: readonly string[];
+  /** The OS user's home folder; the platform's own unless given. */
+  집?: string;
 }
 
 export type 설치모드시작 = (app: Pick<Electron.App, 'getVersion' | 'releaseSingleInstanceLock' | 'quit'>, channels: RequestRegistry, distDir: string, p: InstallerPlatform) => void;
@@ -195,7 +197,7 @@ export const 설치모드시작: 설치모드시작 = (app, channels, distDir, p
     묶음자리: 앱묶음자리(p.exePath),
     대상자리: 대상,
     자원자리: 자원,
-    집: os.homedir(),
+    집: p.집 ?? os.homedir(),
     env: p.env,
     내판: app.getVersion(),
     있나: (f) => fs.existsSync(f),
