@@ -59,6 +59,7 @@ import { 방창들, type TalkRoomWindows } from './hub/talk-room-windows';
 import type { BodyShapeHub } from './hands/request-body-shape';
 import type { OkFileHand } from './update/boot-check';
 import type { CarryChildHand } from './update/carry';
+import { 꾸러미자식들머리, 꾸러미자식손만들기 } from './update/carry-door';
 import type { ReloginHand } from './console/relogin';
 import { 살림자리 } from './shell/user-data-place';
 import { 내사이트포트장부만들기, 조종문포트읽기손, 조키로컬포트들, 안켬, type OwnSitePortLedger } from './web-security/safe-origin';
@@ -487,10 +488,10 @@ function 앞걸음(): void {
   // 15. The rest of the state and the hands made once.
   const 판올림자리 = (): string => path.join(zokiDir(), 'update');
   const 떴음 = 떴음표손({ argv: process.argv, downloadDir: 판올림자리(), 판: app.getVersion() });
-  const 꾸러미자식손 = 이웃.자리표시_꾸러미자식손(() =>
+  const 꾸러미자식손 = 꾸러미자식손만들기(() =>
     꾸러미자식_띄우기({
       런타임명령: () => resolveRuntimeCommand(APP_DIR, packaged ? (process.resourcesPath ?? null) : null, packaged),
-      들머리: (entry) => 이웃.자리표시_꾸러미자식들머리(entry),
+      들머리: (entry) => 꾸러미자식들머리(entry),
       있나: (f) => fs.existsSync(f),
       env: () => ({
         ...로그인자식env(process.env, { 집: homeDir(), 조키집: zokiDir(), 서버origin: 상태.consoleOrigin }),

@@ -1,4 +1,5 @@
 // Every channel that has a handler, asked by an outside page, answers its refusal value and does nothing else.
+import { CARRY_PASS_CANCEL, CARRY_PASS_SUBMIT } from '../main/update/passphrase-window';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ipcMain } from 'electron';
 import { invokeIpc, resetStandIn, sendSyncIpc } from './stand-in/electron/control';
@@ -20,7 +21,11 @@ const 거절값: Record<string, unknown> = {
   [IPC.tablePdf]: { ok: false, 파일: null, 까닭: '이 창에서는 PDF 를 받을 수 없습니다.' },
   [IPC.unreadSet]: undefined,
   [IPC.liveHide]: undefined,
+  [CARRY_PASS_SUBMIT]: { ok: false, 까닭: '이 창에서는 문구를 받을 수 없습니다.' },
+  [CARRY_PASS_CANCEL]: { ok: false },
 };
+/** Served only for the open passphrase panel's page: judged by that page, not by a sender check. */
+const 문구판채널 = new Set<string>([CARRY_PASS_SUBMIT, CARRY_PASS_CANCEL]);
 
 const 바깥 = { frameUrl: 'https://outside.example.test/page?x=1' };
 
@@ -81,6 +86,8 @@ function 첩자손() {
       화면밖자리지킴: () => false,
     }),
     보낸파티션: 첩('보낸파티션', () => null),
+    꾸러미자식손: { 꾸러미문: 첩('꾸러미문', () => Promise.resolve({ ok: true as const })) },
+    문구판여는손: 첩('문구판여는손', () => ({ senderId: 1, 닫기: () => {} })),
   } satisfies IpcHands;
   return { 손, 부름 };
 }
@@ -125,6 +132,7 @@ describe('every registered channel', () => {
       expect({ ch, 답 }).toEqual({ ch, 답: 기대 });
       expect({ ch, 부름 }).toEqual({ ch, 부름: [] });
       const 줄 = vi.mocked(console.error).mock.calls.map((c) => String(c[0]));
+      if (문구판채널.has(ch)) continue;
       expect(줄.some((l) => l.startsWith('[security] 모르는 곳에서 온') && l.includes('https://outside.example.test/page'))).toBe(true);
       expect(줄.join('\n')).not.toContain('x=1');
     }

@@ -7,6 +7,7 @@ import type { RuntimeStatus, RuntimeSupervisor } from '../children/runtime-super
 import type { ServerSupervisor } from '../children/server-supervisor';
 import type { LocalDoorHand } from '../children/screen-prefetch-door';
 import type { 판물음손 } from '../hands/panel-ask';
+import { CARRY_PASS_CANCEL, CARRY_PASS_SUBMIT } from '../update/passphrase-window';
 import { fromShell, registerIpc, 등록걸음들, 셸또는콘솔검사, type IpcHands, type IpcState } from './ipc';
 import type { AppStatus } from './status';
 
@@ -45,6 +46,8 @@ function 손만들기(상태: Partial<IpcState> = {}) {
     파비콘: { 보낸세션: () => null, 쏘기: vi.fn(), 길: () => ({ 막음: true as const, 까닭: '시험' }) },
     방창: { registerIpc: vi.fn() },
     보낸파티션: () => null,
+    꾸러미자식손: { 꾸러미문: vi.fn() },
+    문구판여는손: vi.fn(),
   } satisfies IpcHands;
   return 손;
 }
@@ -98,11 +101,12 @@ describe('the registry', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
   });
 
-  it('keeps the thirty steps in order, covering the 42 request and read channels once each', () => {
+  it('keeps the thirty steps in order, covering the 42 request and read channels once each, and the passphrase window two', () => {
     expect(등록걸음들.map((s) => s.차례)).toEqual(Array.from({ length: 30 }, (_, i) => i + 1));
     const 채널 = 등록걸음들.flatMap((s) => s.채널);
-    expect(채널).toHaveLength(42);
-    expect(new Set(채널).size).toBe(42);
+    expect(채널).toHaveLength(44);
+    expect(new Set(채널).size).toBe(44);
+    expect(채널.filter((c) => !(Object.values(IPC) as string[]).includes(c))).toEqual([CARRY_PASS_SUBMIT, CARRY_PASS_CANCEL]);
     const 셸만 = 등록걸음들.filter((s) => s.검사 === '셸').flatMap((s) => s.채널);
     expect(셸만.sort()).toEqual([IPC.getInfo, IPC.getStatus, IPC.liveGet, IPC.liveStop, IPC.liveHide].sort());
   });
@@ -127,6 +131,9 @@ describe('the registry', () => {
       IPC.faviconBytes,
       IPC.panelSpot,
       IPC.screenPrefetch,
+      CARRY_PASS_SUBMIT,
+      CARRY_PASS_CANCEL,
+      IPC.carry,
       IPC.approvalShot,
       IPC.tablePdf,
       IPC.panelAsk,

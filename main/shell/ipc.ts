@@ -31,6 +31,8 @@ import type { TalkRoomWindows } from '../hub/talk-room-windows';
 import { registerTablePdfIpc } from '../hands/table-pdf';
 import { DEFAULT_PARTITION, homeDir } from '../foundation/paths';
 import { partitionOf } from '../drawers/accounts';
+import { registerCarryIpc, type CarryChildHand } from '../update/carry-door';
+import { CARRY_PASS_CANCEL, CARRY_PASS_SUBMIT, 문구창손만들기, type PassphraseOpener } from '../update/passphrase-window';
 import { registerApprovalShotIpc, registerChatReplyIpc, registerRunBodyIpc, registerShotWindowIpc } from '../hands/relay-doors';
 import { 찍기창열기 } from '../web-security/window-hand';
 
@@ -95,6 +97,10 @@ export interface IpcHands {
   방창: Pick<TalkRoomWindows, 'registerIpc'>;
   /** The partition whose prepared session is the sender's own, or null. */
   보낸파티션: (e: Electron.IpcMainInvokeEvent) => string | null;
+  /** The run's one carry child hand. */
+  꾸러미자식손: CarryChildHand;
+  /** Shows the passphrase panel over the main window. */
+  문구판여는손: PassphraseOpener;
   /** The credential fill's declared sites and loopback judge; absent, every fill is refused at the site check. */
   자격넣기손?: CredentialHands;
 }
@@ -270,7 +276,14 @@ export const 등록걸음들: readonly 등록걸음[] = [
     검사: '셸또는콘솔',
     걸기: (c) => registerScreenPrefetchIpc(c.registry, c.fromShellOrConsole, c.손.로컬문),
   },
-  { 차례: 14, 이름: '꾸러미', 채널: [IPC.carry], 검사: '셸또는콘솔', 걸기: null },
+  {
+    차례: 14,
+    이름: '꾸러미',
+    채널: [CARRY_PASS_SUBMIT, CARRY_PASS_CANCEL, IPC.carry],
+    검사: '셸또는콘솔',
+    // The one passphrase window of the run, made here with its two channels.
+    걸기: (c) => registerCarryIpc(c.registry, c.fromShellOrConsole, c.손.꾸러미자식손, 문구창손만들기(c.registry, c.손.문구판여는손)),
+  },
   {
     차례: 15,
     이름: '결재 사진',

@@ -8,7 +8,6 @@
 // Append-only for other helpers: add a small, self-contained block per neighbour.
 import path from 'node:path';
 import type { RuntimeStatus } from '../children/runtime-supervisor';
-import type { CarryChildHand } from '../update/carry';
 import type { BakedFlags } from '../update/build-flags';
 
 const 적은것 = new Set<string>();
@@ -52,22 +51,6 @@ export function 자리표시_launchInstaller(_file?: string, _relaunch?: boolean
 export function 자리표시_넘긴판새것(_folder?: string, _running?: string, _held?: string | null): null {
   자리표시줄('[updater]', '넘긴 판 찾기');
   return null;
-}
-
-export function 자리표시_꾸러미자식손(_띄우기?: () => unknown): CarryChildHand {
-  return {
-    요청: () => {
-      자리표시줄('[carry]', '꾸러미 옮기기');
-      return Promise.resolve({ ok: false, 까닭: '꾸러미를 옮길 조키 손을 띄우지 못했습니다. 앱을 다시 켠 뒤 다시 눌러 주세요.' });
-    },
-  };
-}
-
-
-/** Where the carry entry lies beside the runtime's entry is the carry's own knowledge. */
-export function 자리표시_꾸러미자식들머리(runtimeEntry: string): string {
-  자리표시줄('[carry]', '꾸러미 들머리 찾기');
-  throw new Error(`꾸러미 들머리를 아직 모릅니다(런타임 들머리 옆 — ${path.basename(runtimeEntry)})`);
 }
 
 export function 자리표시_넘긴판자리(zokiDir: string): string {

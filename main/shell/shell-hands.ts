@@ -53,6 +53,7 @@ import { 지금판깔린시각 } from './installed-at';
 import { 자가시험돌리기, 자가시험켤까 } from './self-check';
 import type { EntryHands } from '../index';
 import { registerIpc, type IpcHands, type IpcState } from './ipc';
+import { 진짜문구판여는손 } from '../update/passphrase-window';
 import { 본창만들기, type MainWindowHands, type MainWindowState } from './main-window';
 import * as 이웃 from './neighbours';
 import { 로그인유지켜기 } from '../login-keep/login-keep-wiring';
@@ -353,6 +354,8 @@ export function 요청손짓기(입구: EntryHands, r: 셸재료): IpcHands {
     파비콘: 파비콘손짓기(입구),
     방창: 입구.방창,
     보낸파티션: (e) => 입구.보낸판파티션(e.sender),
+    꾸러미자식손: 입구.꾸러미자식손,
+    문구판여는손: 진짜문구판여는손(() => 입구.win(), 입구.bridge.carryPass, DEFAULT_PARTITION),
     자격넣기손: {
       자격사이트들: () => 입구.drawers()?.credentialSites() ?? null,
       loopback허락: (url) => loopback허락(url, 입구.내사이트포트, 입구.조키로컬포트()),

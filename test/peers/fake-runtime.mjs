@@ -46,6 +46,12 @@
 // from ZOKI_FAKE_LOGIN (same shape and switches), and its first line is "fake-login up <pid>". The real login child
 // prints "ZOKI_LOGIN_URL <link>", later "ZOKI_LOGIN_OK", and exits 0: a plan says so with print and exit, e.g.
 //   {"print":[{"text":"ZOKI_LOGIN_URL https://h/auth/cli?x=1\n","splitAt":[5,20]},{"text":"ZOKI_LOGIN_OK\n"}],"exit":{"code":0}}
+//
+// The carry child: carry-door-entry.mjs beside this file starts this program in its carry role, with its plan in
+// ZOKI_FAKE_CARRY (same switches) and its first line "fake-carry up <pid>". Its own switch
+//   carry: {record?: "<file>", answer?: <message>, answerAfterMs?}   appends every message from the app to the file
+//                                as one JSON line and posts the answer (once) after the first one; without an
+//                                answer it stays silent
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -54,10 +60,11 @@ import { WebSocket } from 'ws';
 
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
-const role = globalThis.ZOKI_FAKE_ROLE === 'login' ? 'login' : 'runtime';
+const role = ['login', 'carry'].includes(globalThis.ZOKI_FAKE_ROLE) ? globalThis.ZOKI_FAKE_ROLE : 'runtime';
+const PLAN_ENV = { runtime: 'ZOKI_FAKE_RUNTIME', login: 'ZOKI_FAKE_LOGIN', carry: 'ZOKI_FAKE_CARRY' };
 
 function readPlan() {
-  const raw = process.env[role === 'login' ? 'ZOKI_FAKE_LOGIN' : 'ZOKI_FAKE_RUNTIME'];
+  const raw = process.env[PLAN_ENV[role]];
   if (raw === undefined || raw.trim() === '') return {};
   const plan = JSON.parse(raw);
   if (!Array.isArray(plan.runs)) return plan;
@@ -176,7 +183,19 @@ function actOnAccounts(o, params) {
   return { ok: true, payload: typeof message === 'string' ? { message } : {} };
 }
 
+/** The carry child's side: every message from the app is recorded; the first one is answered once. */
+function carryChild(sw) {
+  let answered = false;
+  process.parentPort.on('message', (e) => {
+    if (typeof sw.record === 'string') fs.appendFileSync(sw.record, JSON.stringify(e.data) + '\n');
+    if (answered || sw.answer === undefined) return;
+    answered = true;
+    setTimeout(() => process.parentPort.postMessage(sw.answer), sw.answerAfterMs ?? 0);
+  });
+}
+
 const SWITCHES = [
+  ['carry', (sw) => carryChild(sw)],
   ['envDump', (file) => fs.writeFileSync(file, JSON.stringify(process.env))],
   ['pidFile', () => {
     fs.mkdirSync(zokiHome(), { recursive: true });
