@@ -15,6 +15,7 @@ const electronFacing = [
   'bridge/main.ts',
   'bridge/extension-tabs.ts',
   'bridge/installer.ts',
+  'bridge/carry-pass-preload.ts',
 ];
 
 const 전자막음 = {
