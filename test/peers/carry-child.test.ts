@@ -112,14 +112,15 @@ describe('carry with the fake carry child', () => {
   });
 
   it('at the limit answers still unknown and leaves the child running; its late answer is dropped', async () => {
-    판짜기({ carry: { record: 기록(), answer: { ok: true }, answerAfterMs: 1500 } }, 300);
+    // Long enough for the child to start on a loaded machine, so its one message is in before the limit.
+    판짜기({ carry: { record: 기록(), answer: { ok: true }, answerAfterMs: 8000 } }, 2500);
     const 답 = await invokeIpc(IPC.carry, 콘솔, { 종류: 'unpack', 몸: { bundleId: 'carry_1234567890123_0123456789ab', 같은id일때: '멈춤' }, 문구필요: false });
     expect(답).toEqual({ ok: false, 아직모름: true, 까닭: 꾸러미아직모름말 });
     const pid = 자식pid();
     남은pid.push(pid);
     expect(살았나(pid)).toBe(true);
     expect(받은것()).toEqual([{ 종류: 'unpack', 몸: { bundleId: 'carry_1234567890123_0123456789ab', 같은id일때: '멈춤' } }]);
-    expect(줄들).toContain('[carry] 꾸러미 unpack — 한도 300ms 에 걸렸다(아직 모름)');
+    expect(줄들).toContain('[carry] 꾸러미 unpack — 한도 2500ms 에 걸렸다(아직 모름)');
   });
 
   it.each<[string, unknown, string]>([
