@@ -127,6 +127,7 @@ describe('the registry', () => {
       IPC.siteKeySave,
       IPC.siteKeyHas,
       IPC.clientError,
+      IPC.madeLook,
       IPC.shotWindow,
       IPC.faviconBytes,
       IPC.panelSpot,

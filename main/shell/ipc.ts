@@ -29,6 +29,7 @@ import { registerSitePortIpc } from '../drawers/site-port-ipc';
 import type { OwnSitePortLedger } from '../web-security/safe-origin';
 import type { TalkRoomWindows } from '../hub/talk-room-windows';
 import { registerTablePdfIpc } from '../hands/table-pdf';
+import { registerMadeLookIpc } from '../hands/made-look';
 import { DEFAULT_PARTITION, homeDir } from '../foundation/paths';
 import { partitionOf } from '../drawers/accounts';
 import { registerCarryIpc, type CarryChildHand } from '../update/carry-door';
@@ -243,7 +244,13 @@ export const 등록걸음들: readonly 등록걸음[] = [
   },
   { 차례: 7, 이름: '전체 화면', 채널: [IPC.screenWhole, IPC.screenInput], 검사: '셸또는콘솔', 걸기: null },
   { 차례: 8, 이름: '화면 잡기', 채널: [IPC.screenGrab], 검사: '셸또는콘솔', 걸기: null },
-  { 차례: 9, 이름: '만든 것 보기', 채널: [IPC.madeLook], 검사: '셸또는콘솔', 걸기: null },
+  {
+    차례: 9,
+    이름: '만든 것 보기',
+    채널: [IPC.madeLook],
+    검사: '셸또는콘솔',
+    걸기: (c) => registerMadeLookIpc(c.registry, c.fromShellOrConsole),
+  },
   {
     차례: 10,
     이름: '찍기 창',
