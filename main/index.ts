@@ -30,6 +30,8 @@ import type { DrawerManager } from './drawers/account-drawers';
 import { 살려두기_말하기, 서랍살려두기 } from './drawers/drawer-keep-switch';
 import type { LivePanel } from './hub/live-panel';
 import type { StagedInstaller, UpdateMark } from './update/update-cycle';
+import { updateFolder } from './update/update-folder';
+import { 넘긴판새것, 넘긴판자리 } from './update/update-feed';
 import { 되돌린판읽기, 되돌림말, 되돌림받기, 떴음표손, 판올림이어받기표쓰기 } from './update/boot-check';
 import { 접근성_눈_걸기 } from './foundation/a11y-line';
 import { forkBundled, 로그미러열기, 콘솔미러걸기, type ForkOptions, type ForkedChildHandle, type LogMirror } from './foundation/bundled-fork';
@@ -486,7 +488,7 @@ function 앞걸음(): void {
   });
 
   // 15. The rest of the state and the hands made once.
-  const 판올림자리 = (): string => path.join(zokiDir(), 'update');
+  const 판올림자리 = (): string => updateFolder(zokiDir());
   const 떴음 = 떴음표손({ argv: process.argv, downloadDir: 판올림자리(), 판: app.getVersion() });
   const 꾸러미자식손 = 꾸러미자식손만들기(() =>
     꾸러미자식_띄우기({
@@ -835,7 +837,7 @@ function 앞걸음(): void {
     설치본: () => 상태.꺼지면돌릴설치본,
     안쓴초: () => powerMonitor.getSystemIdleTime(),
     판올림_지금하기: () => 이웃.자리표시_판올림_지금하기(),
-    넘긴판새것: () => 이웃.자리표시_넘긴판새것(이웃.자리표시_넘긴판자리(zokiDir()), app.getVersion(), 되돌린판읽기(판올림자리())),
+    넘긴판새것: () => 넘긴판새것(넘긴판자리(zokiDir()), app.getVersion(), 되돌린판읽기(판올림자리())),
     // The icons are copied beside the app-process bundle, into dist/tray.
     트레이만들기: (o) => 트레이만들기(o, { 그림폴더: path.join(__dirname, '..', 'tray') }),
     창열기: () => 창_앞으로(),

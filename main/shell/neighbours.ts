@@ -8,7 +8,6 @@
 // Append-only for other helpers: add a small, self-contained block per neighbour.
 import path from 'node:path';
 import type { RuntimeStatus } from '../children/runtime-supervisor';
-import type { BakedFlags } from '../update/build-flags';
 
 const 적은것 = new Set<string>();
 
@@ -46,22 +45,6 @@ export function 자리표시_판올림_지금하기(): { 됐나: boolean; 한줄
 
 export function 자리표시_launchInstaller(_file?: string, _relaunch?: boolean, _extra?: { bundle?: string; version: string; stagePid?: number }): void {
   자리표시줄('[updater]', '설치본 띄우기');
-}
-
-export function 자리표시_넘긴판새것(_folder?: string, _running?: string, _held?: string | null): null {
-  자리표시줄('[updater]', '넘긴 판 찾기');
-  return null;
-}
-
-export function 자리표시_넘긴판자리(zokiDir: string): string {
-  return path.join(zokiDir, 'desktop-update');
-}
-
-// ---------------------------------------------------------------- main window neighbours
-
-export function 자리표시_readBakedFlags(): BakedFlags | null {
-  자리표시줄('[updater]', '빌드 깃발 읽기');
-  return null;
 }
 
 // ---------------------------------------------------------------- panel asks

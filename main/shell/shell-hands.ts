@@ -18,6 +18,7 @@ import { 소셜로그인이동인가 } from '../console/relogin-hand';
 import type { ConsoleViewHooks } from '../drawers/console-view';
 import { 콘솔판공장 } from '../drawers/console-view-factory';
 import { 첫얹힘_붙이거나_무르기, 첫얹힘_한줄 } from '../console/first-presented';
+import { readBakedFlags } from '../update/update-policy';
 import {
   판붙음_못셈,
   판붙음_적기,
@@ -244,8 +245,8 @@ export function 본창손짓기(
         env: process.env,
       });
     },
-    빌드깃발파일: path.join(r.본모듈자리, 'update', 'build-flags'),
-    readBakedFlags: () => 이웃.자리표시_readBakedFlags(),
+    빌드깃발파일: path.join(r.본모듈자리, 'update', 'build-flags.json'),
+    readBakedFlags,
     관리자눈만들기: (o) => 캡처관리자눈(o),
     토큰읽기: () => 관리자토큰.get(),
     관리자확인: 서버관리자확인손({ 평문루프백: 평문루프백켤까({ packaged: app.isPackaged, env: process.env }) }),

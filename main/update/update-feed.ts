@@ -1,0 +1,336 @@
+// The network and file work of one update cycle: the feed's manifest, the side-loaded folder, the
+// download checked for size and SHA-256 while it streams, the busy-file retries of the signature check
+// and the harness's running turns. A file that does not match its manifest never keeps a name on disk.
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import http from 'node:http';
+import https from 'node:https';
+import path from 'node:path';
+import type { Readable, Writable } from 'node:stream';
+import { 오류말 } from '../foundation/error-text';
+import { feedUrlAllowed, isNewerVersion, manifestName, parseManifest, type SignatureStatus, type UpdateManifest } from './update-policy';
+
+export const REQUEST_TIMEOUT_MS = 30_000;
+export const FEED_USER_AGENT = 'zoki-desktop-updater';
+export const REDIRECT_LIMIT = 3;
+export const MANIFEST_LIMIT = 65_536;
+export const 서명_다시_간격_MS: readonly number[] = [1_000, 2_000, 4_000];
+export const 넘긴판_폴더 = 'desktop-update';
+
+export interface FeedGetOptions {
+  /** The allow-unsigned switch: every redirect hop must pass the same feed rule as the feed itself. */
+  allowUnsigned: boolean;
+  timeoutMs?: number;
+  /** An extra trusted certificate (a feed behind its own authority; tests use a self-signed one). */
+  ca?: string;
+}
+
+/** Answers a 200 response unread; fails with a sentence. */
+export function httpGet(address: string, redirects = 0, options: FeedGetOptions = { allowUnsigned: false }): Promise<http.IncomingMessage> {
+  const 시한 = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
+  return new Promise((resolve, reject) => {
+    let u: URL;
+    try {
+      u = new URL(address);
+    } catch (e) {
+      reject(e instanceof Error ? e : new Error(String(e)));
+      return;
+    }
+    const 모듈 = u.protocol === 'https:' ? https : http;
+    const 덧 = u.protocol === 'https:' && options.ca !== undefined ? { ca: options.ca } : {};
+    const req = 모듈.get(u, { headers: { 'user-agent': FEED_USER_AGENT }, ...덧 }, (res) => {
+      const status = res.statusCode ?? 0;
+      const 다음 = res.headers.location;
+      if (status >= 300 && status <= 399 && typeof 다음 === 'string' && 다음 !== '') {
+        res.resume();
+        if (redirects >= REDIRECT_LIMIT) {
+          reject(new Error(`넘김이 너무 많습니다: ${address}`));
+          return;
+        }
+        let 갈곳: URL;
+        try {
+          갈곳 = new URL(다음, u);
+        } catch (e) {
+          reject(e instanceof Error ? e : new Error(String(e)));
+          return;
+        }
+        if (u.protocol === 'https:' && 갈곳.protocol !== 'https:') {
+          reject(new Error(`https 피드가 https 아닌 곳으로 넘기려 해서 거부했습니다: ${갈곳.href}`));
+          return;
+        }
+        const 규칙 = feedUrlAllowed(갈곳.href, options.allowUnsigned);
+        if (!규칙.ok) {
+          reject(new Error(`넘긴 곳이 피드 규칙에 맞지 않습니다 — ${규칙.reason}`));
+          return;
+        }
+        httpGet(갈곳.href, redirects + 1, options).then(resolve, reject);
+        return;
+      }
+      if (status !== 200) {
+        res.resume();
+        reject(new Error(`HTTP ${status}: ${address}`));
+        return;
+      }
+      resolve(res);
+    });
+    req.setTimeout(시한, () => {
+      req.destroy(new Error(`제 시간에 응답이 없습니다(${Math.round(시한 / 1000)}초): ${address}`));
+    });
+    req.on('error', reject);
+  });
+}
+
+export function readAll(response: Readable, limit: number): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const 조각들: Buffer[] = [];
+    let 합 = 0;
+    let 끝 = false;
+    response.on('data', (c: Buffer) => {
+      if (끝) return;
+      합 += c.length;
+      if (합 > limit) {
+        끝 = true;
+        response.destroy();
+        reject(new Error(`응답이 너무 큽니다(${limit} 바이트 넘음)`));
+        return;
+      }
+      조각들.push(c);
+    });
+    response.on('end', () => {
+      if (끝) return;
+      끝 = true;
+      resolve(Buffer.concat(조각들).toString('utf8'));
+    });
+    response.on('error', (e) => {
+      if (끝) return;
+      끝 = true;
+      reject(e);
+    });
+    response.on('close', () => {
+      if (끝) return;
+      끝 = true;
+      reject(new Error('응답이 끝나기 전에 끊겼습니다'));
+    });
+  });
+}
+
+export async function fetchManifest(
+  base: string,
+  name: string = manifestName(),
+  options: FeedGetOptions = { allowUnsigned: false },
+  ext?: string,
+): Promise<UpdateManifest> {
+  const res = await httpGet(new URL(name, base).href, 0, options);
+  return parseManifest(await readAll(res, MANIFEST_LIMIT), ext);
+}
+
+export function 넘긴판자리(zokiDir: string): string {
+  return path.join(zokiDir, 넘긴판_폴더);
+}
+
+/** null when there is none or it cannot be read; throws on a broken manifest. */
+export function 넘긴판읽기(folder: string, name: string = manifestName(), ext?: string): UpdateManifest | null {
+  let 글: string;
+  try {
+    글 = fs.readFileSync(path.join(folder, name), 'utf8');
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code !== 'ENOENT') console.error(`[updater] ⛔넘긴 판 표를 못 읽음: ${오류말(e)}`);
+    return null;
+  }
+  return parseManifest(글, ext);
+}
+
+export function 넘긴판새것(folder: string, runningVersion: string, heldVersion: string | null, name: string = manifestName(), ext?: string): UpdateManifest | null {
+  let m: UpdateManifest | null;
+  try {
+    m = 넘긴판읽기(folder, name, ext);
+  } catch (e) {
+    console.error(`[updater] ⛔넘긴 판 표가 깨짐 — 안 받음: ${오류말(e)}`);
+    return null;
+  }
+  if (m === null || !isNewerVersion(m.version, runningVersion) || m.version === heldVersion) return null;
+  return m;
+}
+
+/** Done once the file is closed, not merely flushed, so no handle is left on it. */
+export function 닫힘까지끝내기(out: fs.WriteStream): Promise<void> {
+  return new Promise((resolve, reject) => {
+    out.once('error', reject);
+    out.once('close', () => resolve());
+    out.end();
+  });
+}
+
+function 물줄기열기(source: string, options: FeedGetOptions): Promise<Readable> {
+  if (/^https?:\/\//i.test(source)) return httpGet(source, 0, options);
+  return new Promise((resolve, reject) => {
+    const s = fs.createReadStream(source);
+    s.once('open', () => resolve(s));
+    s.once('error', reject);
+  });
+}
+
+function 쓰기(out: Writable, c: Buffer): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const 오류 = (e: Error): void => reject(e);
+    out.once('error', 오류);
+    const 더받음 = out.write(c, (e) => {
+      if (e) reject(e);
+    });
+    const 풀기 = (): void => {
+      out.off('error', 오류);
+      resolve();
+    };
+    if (더받음) 풀기();
+    else out.once('drain', 풀기);
+  });
+}
+
+/**
+ * Downloads (or copies a local file) into `dest`, counting size and SHA-256 as it streams. The working
+ * file `<dest>.part` never survives a failure, and `dest` exists only for a file that matched.
+ */
+export async function downloadVerified(
+  source: string,
+  dest: string,
+  expected: Pick<UpdateManifest, 'size' | 'sha256'>,
+  progress: (received: number, total: number) => void = () => {},
+  options: FeedGetOptions = { allowUnsigned: false },
+): Promise<void> {
+  const 작업 = `${dest}.part`;
+  fs.mkdirSync(path.dirname(dest), { recursive: true, mode: 0o700 });
+  const 들 = await 물줄기열기(source, options);
+  const out = fs.createWriteStream(작업, { mode: 0o600 });
+  const 해시 = crypto.createHash('sha256');
+  let 받음 = 0;
+  try {
+    for await (const 덩이 of 들) {
+      const c = Buffer.isBuffer(덩이) ? 덩이 : Buffer.from(덩이 as string);
+      받음 += c.length;
+      if (받음 > expected.size) throw new Error(`피드에 적힌 크기(${expected.size})보다 큽니다`);
+      해시.update(c);
+      await 쓰기(out, c);
+      progress(받음, expected.size);
+    }
+    await 닫힘까지끝내기(out);
+    if (받음 !== expected.size) throw new Error(`크기가 다릅니다: 받음 ${받음} / 피드 ${expected.size}`);
+    const 값 = 해시.digest('hex');
+    if (값 !== expected.sha256.toLowerCase()) throw new Error(`해시(sha256)가 다릅니다: 받음 ${값} / 피드 ${expected.sha256}`);
+    fs.renameSync(작업, dest);
+  } catch (e) {
+    들.destroy();
+    await 부수고닫기(out);
+    fs.rmSync(작업, { force: true });
+    throw e;
+  }
+}
+
+function 부수고닫기(out: fs.WriteStream): Promise<void> {
+  if (out.closed) return Promise.resolve();
+  return new Promise((resolve) => {
+    out.once('close', () => resolve());
+    out.destroy();
+  });
+}
+
+/** SHA-256 of a file on disk, streamed: the staged file is checked again right before it is used. */
+export async function 파일해시(file: string): Promise<{ size: number; sha256: string }> {
+  const 해시 = crypto.createHash('sha256');
+  let 크기 = 0;
+  for await (const 덩이 of fs.createReadStream(file)) {
+    const c = 덩이 as Buffer;
+    크기 += c.length;
+    해시.update(c);
+  }
+  return { size: 크기, sha256: 해시.digest('hex') };
+}
+
+const 사용중말들 = ['ebusy', 'sharing violation', 'being used by another process', '다른 프로세스에서 사용 중', '다른 프로세스가 파일을 사용 중', '공유 위반'];
+
+export function 사용중오류인가(failure: unknown): boolean {
+  const 글 =
+    failure instanceof Error ? `${String((failure as NodeJS.ErrnoException).code ?? '')} ${failure.message}` : (() => {
+      try {
+        return String(failure);
+      } catch {
+        return '';
+      }
+    })();
+  const 작게 = 글.toLowerCase();
+  return 사용중말들.some((말) => 작게.includes(말.toLowerCase()));
+}
+
+export interface VerifyRetryOptions {
+  간격?: readonly number[];
+  잠깐?: (ms: number) => Promise<void>;
+  말?: (line: string) => void;
+}
+
+export function 접어자르기(글: string, n: number): string {
+  return 글.replace(/\s+/g, ' ').trim().slice(0, n);
+}
+
+/** Repeats the same check on the same file while Windows still holds it; any other failure passes at once. */
+export async function 서명묻기(
+  verify: (file: string) => Promise<SignatureStatus>,
+  file: string,
+  options: VerifyRetryOptions = {},
+): Promise<SignatureStatus> {
+  const 간격 = options.간격 ?? 서명_다시_간격_MS;
+  const 잠깐 = options.잠깐 ?? ((ms: number) => new Promise<void>((r) => setTimeout(r, ms)));
+  const 말 = options.말 ?? ((l: string) => console.error(l));
+  for (let 다시 = 0; ; 다시++) {
+    try {
+      return await verify(file);
+    } catch (e) {
+      if (!사용중오류인가(e) || 다시 >= 간격.length) throw e;
+      const 쉼 = 간격[다시];
+      말(`[updater] 서명 확인: 파일이 사용 중 — ${다시 + 1}번째 다시(${쉼 / 1000}초 뒤) · 까닭: ${접어자르기(e instanceof Error ? e.message : String(e), 160)}`);
+      await 잠깐(쉼);
+    }
+  }
+}
+
+export interface RunningTurn {
+  name: string;
+  pid: number;
+}
+
+function 살아있나(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (e) {
+    return (e as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/** Turns of the harness still running; an unreadable turn file counts as running. */
+export function 도는턴들(harnessHome: string, alive: (pid: number) => boolean = 살아있나): RunningTurn[] {
+  const 자리 = path.join(harnessHome, 'sessions', 'zh-run');
+  let 이름들: string[];
+  try {
+    이름들 = fs.readdirSync(자리).filter((n) => n.endsWith('.turn.json'));
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code !== 'ENOENT') console.error(`[updater] ⛔턴 표 자리를 못 읽음: ${오류말(e)}`);
+    return [];
+  }
+  const 답: RunningTurn[] = [];
+  for (const n of 이름들) {
+    const 밑이름 = n.slice(0, -'.turn.json'.length);
+    let 값: unknown;
+    try {
+      값 = JSON.parse(fs.readFileSync(path.join(자리, n), 'utf8'));
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code === 'ENOENT') continue;
+      console.error(`[updater] 턴 표 ${n} 를 못 읽음 — 도는 중으로 셈: ${오류말(e)}`);
+      답.push({ name: 밑이름, pid: 0 });
+      continue;
+    }
+    const o = (값 !== null && typeof 값 === 'object' ? 값 : {}) as Record<string, unknown>;
+    if (typeof o.pid === 'number' && Number.isSafeInteger(o.pid) && o.pid > 0 && alive(o.pid)) {
+      답.push({ name: typeof o.name === 'string' ? o.name : 밑이름, pid: o.pid });
+    }
+  }
+  return 답;
+}

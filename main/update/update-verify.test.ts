@@ -1,0 +1,139 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { 서명묻기, 사용중오류인가, 도는턴들 } from './update-feed';
+import { parseCodesignInfo, verifyAuthenticode, verifyMacDmg, 서명파일_ENV, type CommandOutcome, type CommandRunner } from './update-verify';
+
+let 자리: string;
+beforeEach(() => {
+  자리 = fs.mkdtempSync(path.join(os.tmpdir(), 'zoki-verify-'));
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  fs.rmSync(자리, { recursive: true, force: true });
+});
+
+describe('Windows signature through PowerShell', () => {
+  const 답으로 = (o: CommandOutcome) => vi.fn<CommandRunner>(() => Promise.resolve(o));
+  it.each([
+    [{ status: 0, name: 'Valid', message: 'ok', subject: 'CN="Zoki, Inc.", C=KR' }, { status: 'valid', subject: 'CN="Zoki, Inc.", C=KR' }],
+    [{ status: 2, name: 'NotSigned', message: 'x', subject: '' }, { status: 'unsigned', detail: '설치본에 서명이 없습니다 (NotSigned)' }],
+    [{ status: 0, name: 'Valid', message: 'ok', subject: '' }, { status: 'invalid', detail: 'Valid — ok' }],
+    [{ status: 1, message: 'The file\r\n  was\taltered.', subject: 'CN=x' }, { status: 'invalid', detail: '1 — The file was altered.' }],
+  ])('%j → %j', async (ps, 답) => {
+    const 물음 = 답으로({ code: 0, out: `${JSON.stringify(ps)}\r\n` });
+    const 파일 = path.join(자리, "zoki-setup-1.3.0.exe");
+    expect(await verifyAuthenticode(파일, 'win32', 물음)).toEqual(답);
+    const [명령, 인자, 옵션] = 물음.mock.calls[0];
+    expect(명령).toBe('powershell.exe');
+    expect(인자.slice(0, 5)).toEqual(['-NoProfile', '-NonInteractive', '-ExecutionPolicy', 'Bypass', '-Command']);
+    // The path travels out of band; the command text never holds it.
+    expect(인자[5]).not.toContain(자리);
+    expect(인자[5]).toContain(`-LiteralPath $env:${서명파일_ENV}`);
+    expect(옵션?.env?.[서명파일_ENV]).toBe(파일);
+    expect(옵션?.timeoutMs).toBe(30_000);
+  });
+
+  it('fails when PowerShell cannot be asked or answers what is not JSON; elsewhere it is unsupported', async () => {
+    await expect(verifyAuthenticode(path.join(자리, 'a.exe'), 'win32', 답으로({ code: 1, out: 'powershell.exe: spawn ENOENT' }))).rejects.toThrow(
+      '서명을 물어보지 못했습니다: powershell.exe: spawn ENOENT',
+    );
+    await expect(verifyAuthenticode(path.join(자리, 'a.exe'), 'win32', 답으로({ code: 0, out: '경고: 이상함' }))).rejects.toThrow('서명 확인 응답을 읽을 수 없습니다: 경고: 이상함');
+    expect(await verifyAuthenticode('/x/a.exe', 'linux')).toEqual({ status: 'unsupported', detail: 'linux에서는 서명 확인을 아직 못 해요' });
+  });
+});
+
+describe('macOS disk image', () => {
+  const 정보_팀 = 'Executable=/x\nIdentifier=com.zoki\nAuthority=Developer ID Application: Zoki, Inc. (ABC123)\nAuthority=Developer ID Certification Authority\nTeamIdentifier=ABC123\n';
+  const 정보_애드혹 = 'Executable=/x\nSignature=adhoc\nTeamIdentifier=not set\n';
+  /** A runner that plays hdiutil (making the apps it is told to), codesign and spctl. */
+  function 도구들(앱들: string[], 답: { strict: CommandOutcome; info: CommandOutcome; spctl?: CommandOutcome }) {
+    return vi.fn<CommandRunner>((cmd, args) => {
+      if (cmd.endsWith('hdiutil') && args[0] === 'attach') {
+        const mnt = args[args.indexOf('-mountpoint') + 1];
+        for (const a of 앱들) fs.mkdirSync(path.join(mnt, a));
+        return Promise.resolve({ code: 0, out: '' });
+      }
+      if (cmd.endsWith('hdiutil')) return Promise.resolve({ code: 0, out: '' });
+      if (cmd.endsWith('codesign')) return Promise.resolve(args[0] === '--verify' ? 답.strict : 답.info);
+      return Promise.resolve(답.spctl ?? { code: 0, out: '/x: accepted\nsource=Notarized Developer ID\n' });
+    });
+  }
+  const 이미지 = (): string => path.join(자리, 'ZOKI-1.3.0-arm64.dmg');
+  const 떼었나 = (r: ReturnType<typeof 도구들>): boolean => r.mock.calls.some(([c, a]) => c.endsWith('hdiutil') && a[0] === 'detach' && a[2] === '-force');
+
+  it.each([
+    ['a notarised team app', { strict: { code: 0, out: '' }, info: { code: 0, out: 정보_팀 } }, { status: 'valid', subject: 'TeamIdentifier=ABC123, Authority="Developer ID Application: Zoki, Inc. (ABC123)"' }],
+    ['an ad-hoc app', { strict: { code: 0, out: '' }, info: { code: 0, out: 정보_애드혹 } }, { status: 'unsigned', detail: '앱에 개발자 ID 서명이 없습니다 (ad-hoc)' }],
+    ['a tampered ad-hoc app', { strict: { code: 1, out: '/x: a sealed resource is missing or invalid' }, info: { code: 0, out: 정보_애드혹 } }, { status: 'invalid', detail: 'codesign 검사 실패 — /x: a sealed resource is missing or invalid' }],
+    ['a tampered team app', { strict: { code: 1, out: 'invalid signature\n(code or signature modified)' }, info: { code: 0, out: 정보_팀 } }, { status: 'invalid', detail: 'codesign 검사 실패 — invalid signature (code or signature modified)' }],
+    ['a Gatekeeper refusal', { strict: { code: 0, out: '' }, info: { code: 0, out: 정보_팀 }, spctl: { code: 3, out: '/x: rejected\n' } }, { status: 'invalid', detail: 'Gatekeeper 거부 — /x: rejected' }],
+  ])('%s', async (_이름, 답, 기대) => {
+    const r = 도구들(['ZOKI.app'], 답);
+    expect(await verifyMacDmg(이미지(), r)).toEqual(기대);
+    expect(r.mock.calls[0]).toEqual(['/usr/bin/hdiutil', ['attach', '-nobrowse', '-readonly', '-noautoopen', '-mountpoint', expect.stringMatching(/\/mnt-.{6}$/), 이미지()], expect.anything()]);
+    expect(떼었나(r)).toBe(true);
+  });
+
+  it.each([[[], '(없음)'], [['A.app', 'B.app'], 'A.app, B.app']])('an image with apps %j is refused and detached', async (앱들, 말) => {
+    const r = 도구들(앱들, { strict: { code: 0, out: '' }, info: { code: 0, out: 정보_팀 } });
+    await expect(verifyMacDmg(이미지(), r)).rejects.toThrow(`dmg 안 앱이 하나가 아닙니다: ${말}`);
+    expect(떼었나(r)).toBe(true);
+  });
+
+  it('reads the subject only with a team', () => {
+    expect(parseCodesignInfo(정보_애드혹)).toBeNull();
+    expect(parseCodesignInfo('TeamIdentifier= T1 \r\n')).toBe('TeamIdentifier=T1, Authority=""');
+  });
+});
+
+describe('busy-file repeats', () => {
+  const 바쁨 = new Error('The process cannot access the file because it is being used by another process.');
+  it('repeats the same check on the same file after 1 and 2 s, then answers', async () => {
+    const 쉼: number[] = [];
+    const 줄: string[] = [];
+    const 확인 = vi.fn<(f: string) => Promise<{ status: 'unsigned'; detail: string }>>().mockRejectedValueOnce(바쁨).mockRejectedValueOnce(바쁨).mockResolvedValue({ status: 'unsigned', detail: 'd' });
+    expect(await 서명묻기(확인, 'F', { 잠깐: (ms) => (쉼.push(ms), Promise.resolve()), 말: (l) => 줄.push(l) })).toEqual({ status: 'unsigned', detail: 'd' });
+    expect(쉼).toEqual([1000, 2000]);
+    expect(확인.mock.calls).toEqual([['F'], ['F'], ['F']]);
+    expect(줄[0]).toBe(`[updater] 서명 확인: 파일이 사용 중 — 1번째 다시(1초 뒤) · 까닭: ${바쁨.message}`);
+  });
+
+  it('passes a lasting busy failure on after four attempts, and any other at once', async () => {
+    const 늘바쁨 = vi.fn(() => Promise.reject(바쁨));
+    await expect(서명묻기(늘바쁨, 'F', { 잠깐: () => Promise.resolve(), 말: () => {} })).rejects.toBe(바쁨);
+    expect(늘바쁨).toHaveBeenCalledTimes(4);
+    const 딴것 = vi.fn(() => Promise.reject(new Error('서명 확인 응답을 읽을 수 없습니다: x')));
+    await expect(서명묻기(딴것, 'F', { 잠깐: () => Promise.resolve(), 말: () => {} })).rejects.toThrow('읽을 수 없습니다');
+    expect(딴것).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [Object.assign(new Error('x'), { code: 'EBUSY' }), true],
+    ['다른 프로세스가 파일을 사용 중이기 때문에', true],
+    [new Error('Sharing Violation'), true],
+    [new Error('공유 위반'), true],
+    [new Error('ENOENT'), false],
+  ])('%s is busy: %s', (e, 답) => expect(사용중오류인가(e)).toBe(답));
+});
+
+describe('running turns', () => {
+  it('counts live and unreadable turns, not those of dead processes', () => {
+    const d = path.join(자리, 'sessions', 'zh-run');
+    expect(도는턴들(자리)).toEqual([]);
+    fs.mkdirSync(d, { recursive: true });
+    fs.writeFileSync(path.join(d, 'a.turn.json'), JSON.stringify({ name: '주문 정리', pid: 11, ts: 1 }));
+    fs.writeFileSync(path.join(d, 'b.turn.json'), JSON.stringify({ pid: 12 }));
+    fs.writeFileSync(path.join(d, 'dead.turn.json'), JSON.stringify({ name: 'x', pid: 13 }));
+    fs.writeFileSync(path.join(d, 'bad.turn.json'), '{');
+    fs.writeFileSync(path.join(d, 'other.json'), '{}');
+    const 턴 = 도는턴들(자리, (pid) => pid !== 13);
+    expect(턴.sort((x, y) => x.pid - y.pid)).toEqual([
+      { name: 'bad', pid: 0 },
+      { name: '주문 정리', pid: 11 },
+      { name: 'b', pid: 12 },
+    ]);
+  });
+});
