@@ -8,7 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { app, ipcMain, net, powerMonitor, protocol, screen, session } from 'electron';
 import { 레지읽기, 로그온손, 파일고름손, type LogonHand } from './children/logon-hand';
-import { isAlive, killTree, RuntimeSupervisor, 설정못읽음멈춤말, 설정못읽음트레이말, 앱하네스집 } from './children/runtime-supervisor';
+import { isAlive, killTree, RuntimeSupervisor, 설정못읽음멈춤말, 설정못읽음트레이말, 앱하네스집, 파일지우기 } from './children/runtime-supervisor';
 import { 로컬문표, 문손만들기, type LocalDoorHand } from './children/screen-prefetch-door';
 import { ServerSupervisor } from './children/server-supervisor';
 import { 신호모으기, 트레이만들기, type TrayHand } from './children/tray';
@@ -31,8 +31,11 @@ import { 살려두기_말하기, 서랍살려두기 } from './drawers/drawer-kee
 import type { LivePanel } from './hub/live-panel';
 import type { StagedInstaller, UpdateMark } from './update/update-cycle';
 import { updateFolder } from './update/update-folder';
-import { 넘긴판새것, 넘긴판자리 } from './update/update-feed';
+import { downloadVerified, fetchManifest, 넘긴판새것, 넘긴판자리, 사용중오류인가, 서명묻기 } from './update/update-feed';
+import { decideUpdate, feedUrlAllowed, isNewerVersion, readBakedFlags, resolveUpdatePolicy } from './update/update-policy';
+import { verifyInstaller } from './update/update-verify';
 import { 되돌린판읽기, 되돌림말, 되돌림받기, 떴음표손, 판올림이어받기표쓰기 } from './update/boot-check';
+import { launchInstaller, 되보기걸기, 설치본_진짜띄우기, 안쓸때판올림걸기, 판올림손만들기 } from './update/update-cycle';
 import { 접근성_눈_걸기 } from './foundation/a11y-line';
 import { forkBundled, 로그미러열기, 콘솔미러걸기, type ForkOptions, type ForkedChildHandle, type LogMirror } from './foundation/bundled-fork';
 import { 줄짓기, main오류걸기, osOf, 곳id, http보내기, 오류보내개, 자식죽음글 } from './foundation/client-error-report';
@@ -133,6 +136,7 @@ export interface EntryHands {
   updateMark(): UpdateMark | null;
   꺼지면돌릴설치본(): StagedInstaller | null;
   설치본_달기(v: StagedInstaller | null): void;
+  판올림_지금하기(): { 됐나: boolean; 한줄: string };
   상태모형: StatusModel;
   링크손: AppLinkOpener;
   방창: TalkRoomWindows;
@@ -490,6 +494,58 @@ function 앞걸음(): void {
   // 15. The rest of the state and the hands made once.
   const 판올림자리 = (): string => updateFolder(zokiDir());
   const 떴음 = 떴음표손({ argv: process.argv, downloadDir: 판올림자리(), 판: app.getVersion() });
+  // The mark goes to console pages only; before the console origin is known nobody gets it (they ask later).
+  const 판올림표두기 = (m: UpdateMark | null): void => {
+    상태.updateMark = m === null ? null : { ...m, at: Date.now() };
+    const origin = 상태.consoleOrigin;
+    if (origin === null) return;
+    for (const { view } of 상태.drawers?.판목록() ?? []) {
+      const wc = view.webContents;
+      try {
+        if (wc.isDestroyed() || wc.isCrashed()) continue;
+        if (new URL(wc.getURL()).origin !== origin) continue;
+        wc.send(IPC.updateChanged, 상태.updateMark);
+      } catch (e) {
+        console.error(`[updater] 판올림 표를 판에 못 보냄: ${오류말(e)}`);
+      }
+    }
+  };
+  const 판올림 = 판올림손만들기({
+    version: app.getVersion(),
+    platform: process.platform,
+    env: process.env,
+    정책: () => resolveUpdatePolicy(process.env, app.isPackaged, readBakedFlags(path.join(__dirname, 'update', 'build-flags.json'))),
+    downloadDir: 판올림자리(),
+    넘긴판폴더: 넘긴판자리(zokiDir()),
+    되돌린판: () => 되돌린판읽기(판올림자리()),
+    mark: () => 상태.updateMark,
+    setUpdateMark: 판올림표두기,
+    설치본: () => 상태.꺼지면돌릴설치본,
+    설치본두기: (v) => {
+      상태.꺼지면돌릴설치본 = v;
+    },
+    알림: (title, body, 누르면) => {
+      알림_띄우기(title, body, 누르면 ? { 누르면 } : {});
+    },
+    창앞으로: () => 창_앞으로(),
+    끝내기: () => app.quit(),
+    나중에: (fn, ms) => {
+      setTimeout(fn, ms);
+    },
+    verify: (f) => verifyInstaller(f),
+    맥: { 앱자리: () => 이웃.자리표시_맥앱자리(), 준비: () => null },
+    부품: {
+      넘긴판새것: (folder, current, held) => 넘긴판새것(folder, current, held),
+      feedUrlAllowed,
+      fetchManifest: (base, allowUnsigned) => fetchManifest(base, undefined, { allowUnsigned }),
+      isNewerVersion,
+      downloadVerified: (source, dest, expected, progress, allowUnsigned) => downloadVerified(source, dest, expected, progress, { allowUnsigned }),
+      서명묻기: (verify, file, options) => 서명묻기(verify, file, options),
+      사용중오류인가,
+      decideUpdate,
+      파일지우기,
+    },
+  });
   const 꾸러미자식손 = 꾸러미자식손만들기(() =>
     꾸러미자식_띄우기({
       런타임명령: () => resolveRuntimeCommand(APP_DIR, packaged ? (process.resourcesPath ?? null) : null, packaged),
@@ -663,6 +719,7 @@ function 앞걸음(): void {
     설치본_달기: (v) => {
       상태.꺼지면돌릴설치본 = v;
     },
+    판올림_지금하기: () => 판올림.판올림_지금하기(),
     상태모형,
     링크손,
     방창,
@@ -825,18 +882,16 @@ function 앞걸음(): void {
     되돌림받기: () => 되돌림받기(process.argv, 판올림자리()),
     되돌림말: (v) => 되돌림말(v),
     updateMark: () => 상태.updateMark,
-    setUpdateMark: (m) => {
-      상태.updateMark = m === null ? null : { ...m, at: Date.now() };
-    },
+    setUpdateMark: 판올림표두기,
     알림_띄우기: (title, body) => {
       알림_띄우기(title, body);
     },
-    checkForUpdate: () => 이웃.자리표시_checkForUpdate(),
-    되보기걸기: (si, check) => 이웃.자리표시_되보기걸기(si, check),
-    안쓸때판올림걸기: (si) => 이웃.자리표시_안쓸때판올림걸기(si),
+    checkForUpdate: () => 판올림.checkForUpdate(),
+    되보기걸기: (si, check) => 되보기걸기(si, check),
+    안쓸때판올림걸기: (si, 준비됨, 안쓴초, apply) => 안쓸때판올림걸기(si, 준비됨, 안쓴초, apply),
     설치본: () => 상태.꺼지면돌릴설치본,
     안쓴초: () => powerMonitor.getSystemIdleTime(),
-    판올림_지금하기: () => 이웃.자리표시_판올림_지금하기(),
+    판올림_지금하기: () => 판올림.판올림_지금하기(),
     넘긴판새것: () => 넘긴판새것(넘긴판자리(zokiDir()), app.getVersion(), 되돌린판읽기(판올림자리())),
     // The icons are copied beside the app-process bundle, into dist/tray.
     트레이만들기: (o) => 트레이만들기(o, { 그림폴더: path.join(__dirname, '..', 'tray') }),
@@ -880,7 +935,7 @@ function 앞걸음(): void {
         console.error('[tray] ⛔트레이를 못 내렸습니다:', 오류말(e));
       }
     },
-    설치본띄우기: (f, r, 거리) => 이웃.자리표시_launchInstaller(f, r, 거리),
+    설치본띄우기: (f, r, 거리) => launchInstaller(f, r, 거리, { 띄우기: 설치본_진짜띄우기, 맥갈아끼우기: (o) => 이웃.자리표시_맥갈아끼우기(o) }),
     끝내기: (code) => app.exit(code),
     나중에: (fn, ms) => {
       setTimeout(fn, ms);

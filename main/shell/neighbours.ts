@@ -25,26 +25,15 @@ export function 자리표시줄(tag: string, 무엇: string): void {
 
 // ---------------------------------------------------------------- update, installer and carry
 
-export function 자리표시_checkForUpdate(): Promise<void> {
-  자리표시줄('[updater]', '업데이트 확인');
-  return Promise.resolve();
+/** The macOS swap has not landed: no bundle is found, so nothing is staged. */
+export function 자리표시_맥앱자리(): { ok: false; why: string } {
+  자리표시줄('[updater]', '갈아 끼울 앱 자리 찾기');
+  return { ok: false, why: '이 판에는 맥 갈아 끼우기가 아직 없습니다' };
 }
 
-export function 자리표시_되보기걸기(setIntervalFn: (fn: () => void, ms: number) => ReturnType<typeof setInterval>, check: () => unknown): ReturnType<typeof setInterval> {
-  return setIntervalFn(() => void check(), 600_000);
-}
-
-export function 자리표시_안쓸때판올림걸기(setIntervalFn: (fn: () => void, ms: number) => ReturnType<typeof setInterval>): ReturnType<typeof setInterval> {
-  return setIntervalFn(() => 자리표시줄('[updater]', '안 쓸 때 판올림'), 60_000);
-}
-
-export function 자리표시_판올림_지금하기(): { 됐나: boolean; 한줄: string } {
-  자리표시줄('[updater]', '판올림 지금 하기');
-  return { 됐나: false, 한줄: '받아 둔 새 판이 없어요.' };
-}
-
-export function 자리표시_launchInstaller(_file?: string, _relaunch?: boolean, _extra?: { bundle?: string; version: string; stagePid?: number }): void {
-  자리표시줄('[updater]', '설치본 띄우기');
+export function 자리표시_맥갈아끼우기(_o?: unknown): never {
+  자리표시줄('[updater]', '맥 갈아 끼우기 대본');
+  throw new Error('맥 갈아 끼우기 대본이 아직 없습니다');
 }
 
 // ---------------------------------------------------------------- panel asks
