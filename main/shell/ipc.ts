@@ -30,6 +30,8 @@ import type { OwnSitePortLedger } from '../web-security/safe-origin';
 import type { TalkRoomWindows } from '../hub/talk-room-windows';
 import { registerTablePdfIpc } from '../hands/table-pdf';
 import { registerMadeLookIpc } from '../hands/made-look';
+import { registerScreenGrabIpc, 캡처손들만들기, type 캡처플랫폼 } from '../hands/screen-grab';
+import { registerScreenWholeIpc, 전체화면손들만들기, type 전체화면플랫폼 } from '../hands/whole-screen';
 import { DEFAULT_PARTITION, homeDir } from '../foundation/paths';
 import { partitionOf } from '../drawers/accounts';
 import { registerCarryIpc, type CarryChildHand } from '../update/carry-door';
@@ -102,6 +104,8 @@ export interface IpcHands {
   꾸러미자식손: CarryChildHand;
   /** Shows the passphrase panel over the main window. */
   문구판여는손: PassphraseOpener;
+  /** The platform's screen pieces for the grab and the whole-screen doors; absent, both answer that this PC cannot. */
+  화면플랫폼?: 캡처플랫폼 & 전체화면플랫폼;
   /** The credential fill's declared sites and loopback judge; absent, every fill is refused at the site check. */
   자격넣기손?: CredentialHands;
 }
@@ -194,6 +198,15 @@ function 동기손(c: 등록걸음맥락, channel: string, 허락: SenderCheck, 
   });
 }
 
+const 판없음: 캡처플랫폼 & 전체화면플랫폼 = {
+  판: 'none',
+  화면권한상태: () => 'unknown',
+  클립보드그림: () => null,
+  손믿음: () => false,
+  주화면: () => null,
+  화면줄들: () => Promise.resolve([]),
+};
+
 /** The registration steps in their order. Feature steps whose owner has not landed are null. */
 export const 등록걸음들: readonly 등록걸음[] = [
   {
@@ -242,8 +255,20 @@ export const 등록걸음들: readonly 등록걸음[] = [
     검사: '셸또는콘솔',
     걸기: (c) => registerClientErrorIpc(c.registry, c.fromShellOrConsole, c.손.오류줄, c.손.오류보내기),
   },
-  { 차례: 7, 이름: '전체 화면', 채널: [IPC.screenWhole, IPC.screenInput], 검사: '셸또는콘솔', 걸기: null },
-  { 차례: 8, 이름: '화면 잡기', 채널: [IPC.screenGrab], 검사: '셸또는콘솔', 걸기: null },
+  {
+    차례: 7,
+    이름: '전체 화면',
+    채널: [IPC.screenWhole, IPC.screenInput],
+    검사: '셸또는콘솔',
+    걸기: (c) => registerScreenWholeIpc(c.registry, c.fromShellOrConsole, () => 전체화면손들만들기(c.손.화면플랫폼 ?? 판없음)),
+  },
+  {
+    차례: 8,
+    이름: '화면 잡기',
+    채널: [IPC.screenGrab],
+    검사: '셸또는콘솔',
+    걸기: (c) => registerScreenGrabIpc(c.registry, c.fromShellOrConsole, () => 캡처손들만들기(c.손.화면플랫폼 ?? 판없음)),
+  },
   {
     차례: 9,
     이름: '만든 것 보기',

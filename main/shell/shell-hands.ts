@@ -2,7 +2,7 @@
 // sessions and channel object, the window factory, and the neighbours (placeholders until they land).
 import { promises as fsp } from 'node:fs';
 import path from 'node:path';
-import { app, ipcMain, nativeImage, net, screen, session, webContents } from 'electron';
+import { app, clipboard, desktopCapturer, ipcMain, nativeImage, net, screen, session, systemPreferences, webContents } from 'electron';
 import { 세션준비손만들기 } from '../drawers/session-prep';
 import { 판마다_싣기손 } from '../drawers/extensions';
 import type { LogonHand } from '../children/logon-hand';
@@ -357,6 +357,17 @@ export function 요청손짓기(입구: EntryHands, r: 셸재료): IpcHands {
     보낸파티션: (e) => 입구.보낸판파티션(e.sender),
     꾸러미자식손: 입구.꾸러미자식손,
     문구판여는손: 진짜문구판여는손(() => 입구.win(), 입구.bridge.carryPass, DEFAULT_PARTITION),
+    화면플랫폼: {
+      판: process.platform,
+      화면권한상태: () => systemPreferences.getMediaAccessStatus('screen'),
+      클립보드그림: () => {
+        const 그림 = (clipboard as unknown as { readImage(): Electron.NativeImage }).readImage();
+        return 그림.isEmpty() ? null : 그림.toPNG();
+      },
+      손믿음: () => systemPreferences.isTrustedAccessibilityClient(false),
+      주화면: () => screen.getPrimaryDisplay() ?? null,
+      화면줄들: () => desktopCapturer.getSources({ types: ['screen'], thumbnailSize: { width: 0, height: 0 } }),
+    },
     자격넣기손: {
       자격사이트들: () => 입구.drawers()?.credentialSites() ?? null,
       loopback허락: (url) => loopback허락(url, 입구.내사이트포트, 입구.조키로컬포트()),
