@@ -32,6 +32,7 @@ import type { LivePanel } from './hub/live-panel';
 import type { StagedInstaller, UpdateMark } from './update/update-cycle';
 import { updateFolder } from './update/update-folder';
 import { downloadVerified, fetchManifest, 넘긴판새것, 넘긴판자리, 사용중오류인가, 서명묻기 } from './update/update-feed';
+import { macStage, macSwapLaunch, macUpdateBundle, publisherTeam } from './update/mac-swap';
 import { decideUpdate, feedUrlAllowed, isNewerVersion, readBakedFlags, resolveUpdatePolicy } from './update/update-policy';
 import { verifyInstaller } from './update/update-verify';
 import { 되돌린판읽기, 되돌림말, 되돌림받기, 떴음표손, 판올림이어받기표쓰기 } from './update/boot-check';
@@ -533,7 +534,16 @@ function 앞걸음(): void {
       setTimeout(fn, ms);
     },
     verify: (f) => verifyInstaller(f),
-    맥: { 앱자리: () => 이웃.자리표시_맥앱자리(), 준비: () => null },
+    맥: {
+      앱자리: () => {
+        try {
+          return { ok: true, bundle: macUpdateBundle(app.isPackaged, process.env, process.execPath) };
+        } catch (e) {
+          return { ok: false, why: 오류말(e) };
+        }
+      },
+      준비: (image, bundle) => macStage(image, bundle),
+    },
     부품: {
       넘긴판새것: (folder, current, held) => 넘긴판새것(folder, current, held),
       feedUrlAllowed,
@@ -935,7 +945,7 @@ function 앞걸음(): void {
         console.error('[tray] ⛔트레이를 못 내렸습니다:', 오류말(e));
       }
     },
-    설치본띄우기: (f, r, 거리) => launchInstaller(f, r, 거리, { 띄우기: 설치본_진짜띄우기, 맥갈아끼우기: (o) => 이웃.자리표시_맥갈아끼우기(o) }),
+    설치본띄우기: (f, r, 거리) => launchInstaller(f, r, 거리, { 띄우기: 설치본_진짜띄우기, 맥갈아끼우기: (o) => macSwapLaunch(o, process.env, publisherTeam(resolveUpdatePolicy(process.env, app.isPackaged, readBakedFlags(path.join(__dirname, 'update', 'build-flags.json'))).publisher)) }),
     끝내기: (code) => app.exit(code),
     나중에: (fn, ms) => {
       setTimeout(fn, ms);

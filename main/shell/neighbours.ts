@@ -25,17 +25,6 @@ export function 자리표시줄(tag: string, 무엇: string): void {
 
 // ---------------------------------------------------------------- update, installer and carry
 
-/** The macOS swap has not landed: no bundle is found, so nothing is staged. */
-export function 자리표시_맥앱자리(): { ok: false; why: string } {
-  자리표시줄('[updater]', '갈아 끼울 앱 자리 찾기');
-  return { ok: false, why: '이 판에는 맥 갈아 끼우기가 아직 없습니다' };
-}
-
-export function 자리표시_맥갈아끼우기(_o?: unknown): never {
-  자리표시줄('[updater]', '맥 갈아 끼우기 대본');
-  throw new Error('맥 갈아 끼우기 대본이 아직 없습니다');
-}
-
 // ---------------------------------------------------------------- panel asks
 
 /** A panel-ask kind whose hand has not landed: it refuses, and the refusal goes to the runtime as any other. */

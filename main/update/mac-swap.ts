@@ -368,3 +368,33 @@ say "[apply] 앞 판으로 되돌려 다시 켰습니다"
 exit 0
 `;
 }
+
+/** The team of a baked macOS publisher `TeamIdentifier=<team>`, or null. */
+export function publisherTeam(publisher: string): string | null {
+  const m = /^TeamIdentifier=([A-Za-z0-9]+)$/.exec(publisher.trim());
+  return m === null ? null : m[1];
+}
+
+/** Runs the swap script detached with its output appended to the log; throws when it cannot start. */
+export function macSwapLaunch(
+  o: { file: string; bundle: string | null; pid: number; relaunch: boolean; version: string; stagePid?: number; applyLog: string },
+  env: NodeJS.ProcessEnv,
+  team: string | null,
+  spawn: DetachedSpawn = 낳기 as unknown as DetachedSpawn,
+): void {
+  if (o.bundle === null) throw new Error('갈아 끼울 앱 자리가 없습니다');
+  const 대본 = macApplyScript(o.file, o.bundle, o.pid, o.relaunch, macRelaunchEnv(env), {
+    bundle: o.bundle,
+    version: o.version,
+    stagePid: o.stagePid ?? null,
+    team,
+  });
+  const fd = fs.openSync(o.applyLog, 'a', 0o600);
+  try {
+    const c = spawn('/bin/sh', macSwapArgs(대본), { detached: true, stdio: ['ignore', fd, fd] });
+    c.on('error', (e) => console.error(`[updater] 갈아 끼우기 대본을 돌리지 못했습니다: ${오류말(e)}`));
+    c.unref();
+  } finally {
+    fs.closeSync(fd);
+  }
+}
