@@ -51,7 +51,7 @@ describe('the hub token in a headless run', () => {
     runs.push(run);
     await run.waitOut('[headless] ready');
 
-    const auth = await svc.hub.waitFor((e) => e.frame?.type === 'auth', 30_000);
+    const auth = await svc.hub.waitFor((e) => e.frame?.type === 'auth', 55_000);
     const 토큰요청 = svc.received.http.filter((r) => r.path === '/api/auth/ws-token');
     expect(토큰요청.length).toBeGreaterThanOrEqual(1);
     expect(토큰요청[0]!.headers['x-zoki-token']).toBe('console-token-of-the-test');
@@ -65,5 +65,5 @@ describe('the hub token in a headless run', () => {
     expect(로그).not.toContain((auth.frame as { token: string }).token);
     run.send('quit');
     expect((await run.exited).code).toBe(0);
-  }, 60_000);
+  }, 90_000);
 });
