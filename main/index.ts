@@ -52,7 +52,6 @@ import { 시동손_줄, 잠금결말_줄 } from './shell/boot-hand-line';
 import { KEYCHAIN_ACL_FILE, 맥열쇠단계, 앱서명읽기 } from './shell/mac-keychain-acl';
 import { buildMenu, 메뉴동작만들기 } from './shell/menu';
 import { 본문모양귀만들기 } from './hands/request-body-shape';
-import * as 이웃 from './shell/neighbours';
 import { 셸손 } from './shell/shell-hands';
 import { 부모이름_읽기 } from './shell/parent-name';
 import { 끄기시작, 신호끝, 프로세스끝, type QuitHands } from './shell/quit';

@@ -11,7 +11,6 @@ import { 판글_남의판_까닭, 자기화면_까닭, type PageText } from '../
 import { 셸또는콘솔검사 } from '../main/shell/ipc';
 import { 판물음손짓기 } from '../main/shell/shell-hands';
 import { 본문모양귀만들기 } from '../main/hands/request-body-shape';
-import * as 이웃 from '../main/shell/neighbours';
 import { webview문_걸기 } from '../main/web-security/security';
 import { 판_정책 } from '../main/web-security/webview-permit';
 import { launchChromium } from './chromium';

@@ -3,7 +3,7 @@
 // wires the drawers, live panel, login keeping, capture blocking and hub presence around it;
 // `layout` shares the window out among the views; `붙음세기` measures whether each panel is really
 // attached, visible and painting, and changes nothing. Every window and show goes through the
-// window factory, whose operations come in with the hands; so do the neighbours.
+// window factory, whose operations come in with the hands; so do the subsystems around it.
 import type { RuntimeSupervisor } from '../children/runtime-supervisor';
 import type { AdminWatcher, AdminWatcherOptions } from '../console/capture-admin';
 import type { FirstPresentLedger } from '../console/first-presented';
@@ -93,7 +93,7 @@ export interface MainWindowHands {
   창닫기_손걸기: (win: Electron.BaseWindow, hands: CloseHands) => void;
   콘텐츠보호: (win: Electron.BaseWindow, devBuild: boolean, admin: boolean) => void;
   창눈걸기: (win: Electron.BaseWindow) => void;
-  // the neighbours
+  // the subsystems around the window
   새LivePanel: (options: LivePanelOptions) => LivePanel | null;
   서랍펴고시작: (env: Readonly<Record<string, string | undefined>>, offscreen: boolean) => boolean;
   새AccountDrawers: (options: AccountDrawersOptions) => DrawerManager;

@@ -1,5 +1,5 @@
 // The entry's real hands for the main window and the request registry: the platform's screen,
-// sessions and channel object, the window factory, and the neighbours (placeholders until they land).
+// sessions and channel object, the window factory, and the subsystems' hands.
 import { promises as fsp } from 'node:fs';
 import path from 'node:path';
 import { app, clipboard, desktopCapturer, ipcMain, nativeImage, net, screen, session, systemPreferences, webContents } from 'electron';
@@ -56,7 +56,6 @@ import type { EntryHands } from '../index';
 import { registerIpc, type IpcHands, type IpcState } from './ipc';
 import { 진짜문구판여는손 } from '../update/passphrase-window';
 import { 본창만들기, type MainWindowHands, type MainWindowState } from './main-window';
-import * as 이웃 from './neighbours';
 import { 로그인유지켜기 } from '../login-keep/login-keep-wiring';
 import type { RuntimeStatus } from '../children/runtime-supervisor';
 import { 오류말 } from '../foundation/error-text';
