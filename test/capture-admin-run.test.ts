@@ -4,59 +4,28 @@
 import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import os from 'node:os';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { inProcessEntry } from './in-process-entry';
 import { startFakeService, type FakeService } from './peers/fake-service.mjs';
 
 type Control = typeof import('./stand-in/electron/control');
 
-const 지켜볼사건 = ['exit', 'SIGINT', 'SIGTERM', 'SIGHUP', 'uncaughtException', 'unhandledRejection'] as const;
-const 바꿀env = ['ZOKI_DESKTOP_HOME', 'ZOKI_DESKTOP_OFFSCREEN', 'ZOKI_DESKTOP_LOCK', 'ZOKI_DESKTOP_RUNTIME_CMD', 'ZOKI_DESKTOP_SERVER_BUNDLE', 'ZOKI_DESKTOP_SERVER_PORT', 'ZOKI_FAKE_SERVER'];
-
-let home: string;
-let 원래콘솔: Pick<Console, 'log' | 'error' | 'warn'>;
-let 앞선: Map<string, ((...a: unknown[]) => void)[]>;
-let 앞env: Record<string, string | undefined>;
-
-beforeEach(() => {
-  home = fs.mkdtempSync(path.join(os.tmpdir(), 'zoki-capture-'));
-  앞env = Object.fromEntries(바꿀env.map((k) => [k, process.env[k]]));
-  process.env.ZOKI_DESKTOP_HOME = home;
-  process.env.ZOKI_DESKTOP_OFFSCREEN = '1';
-  process.env.ZOKI_DESKTOP_LOCK = '1';
-  delete process.env.ZOKI_DESKTOP_RUNTIME_CMD;
-  for (const k of ['log', 'error', 'warn'] as const) vi.spyOn(console, k).mockImplementation(() => {});
-  원래콘솔 = { log: console.log, error: console.error, warn: console.warn };
-  앞선 = new Map(지켜볼사건.map((e) => [e, [...process.listeners(e as 'exit')] as ((...a: unknown[]) => void)[]]));
-});
-
-afterEach(() => {
-  Object.assign(console, 원래콘솔);
-  for (const e of 지켜볼사건) {
-    for (const l of process.listeners(e as 'exit')) if (!앞선.get(e)!.includes(l as (...a: unknown[]) => void)) process.removeListener(e, l as () => void);
-  }
-  for (const [k, v] of Object.entries(앞env)) {
-    if (v === undefined) delete process.env[k];
-    else process.env[k] = v;
-  }
-  vi.restoreAllMocks();
-  fs.rmSync(home, { recursive: true, force: true });
-});
+const 터 = inProcessEntry('capture', { env: ['ZOKI_DESKTOP_SERVER_BUNDLE', 'ZOKI_DESKTOP_SERVER_PORT', 'ZOKI_FAKE_SERVER'], set: { ZOKI_DESKTOP_LOCK: '1' } });
 
 describe('capture blocking in the running entry', () => {
   it('locked at the start, unlocked once the service confirms an admin, locked again for a token that is not one', async () => {
     let svc: FakeService | null = null;
     let 제어: Control | null = null;
-    const 기록 = path.join(home, 'server-record.jsonl');
+    const 기록 = path.join(터.home, 'server-record.jsonl');
     try {
       svc = await startFakeService({
         routes: { 'GET /app/': { body: '<html>console</html>', headers: { 'content-type': 'text/html' } } },
         me: { 'tok-admin': { roles: ['admin'] }, 'tok-seller': { roles: ['seller'] } },
       });
-      const 토큰파일 = path.join(home, '.zoki', 'console-token.json');
-      fs.mkdirSync(path.join(home, '.zoki'), { recursive: true });
-      fs.writeFileSync(path.join(home, '.zoki', 'config.json'), JSON.stringify({ serverUrl: svc.origin }));
+      const 토큰파일 = path.join(터.home, '.zoki', 'console-token.json');
+      fs.mkdirSync(path.join(터.home, '.zoki'), { recursive: true });
+      fs.writeFileSync(path.join(터.home, '.zoki', 'config.json'), JSON.stringify({ serverUrl: svc.origin }));
       fs.writeFileSync(토큰파일, JSON.stringify({ token: 'tok-admin' }));
       // The remote console opens once the stream server (the fake local server) is up.
       const 빈자리 = http.createServer();

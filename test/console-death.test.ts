@@ -3,67 +3,28 @@
 // the owner through an OS notification once the page stands again.
 import fs from 'node:fs';
 import http from 'node:http';
-import os from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { inProcessEntry } from './in-process-entry';
 import { 화면죽음_말 } from '../main/console/console-boot-door';
 
 type Control = typeof import('./stand-in/electron/control');
 
-const 지켜볼사건 = ['exit', 'SIGINT', 'SIGTERM', 'SIGHUP', 'uncaughtException', 'unhandledRejection'] as const;
-const 바꿀env = [
-  'ZOKI_DESKTOP_HOME',
-  'ZOKI_DESKTOP_OFFSCREEN',
-  'ZOKI_DESKTOP_RUNTIME_CMD',
-  'ZOKI_DESKTOP_CONSOLE',
-  'ZOKI_DESKTOP_SERVER_BUNDLE',
-  'ZOKI_DESKTOP_SERVER_PORT',
-  'ZOKI_FAKE_SERVER',
-];
+const 터 = inProcessEntry('death', { env: ['ZOKI_DESKTOP_CONSOLE', 'ZOKI_DESKTOP_SERVER_BUNDLE', 'ZOKI_DESKTOP_SERVER_PORT', 'ZOKI_FAKE_SERVER'] });
 
-let home: string;
-let 원래콘솔: Pick<Console, 'log' | 'error' | 'warn'>;
-let 앞선: Map<string, ((...a: unknown[]) => void)[]>;
-let 앞env: Record<string, string | undefined>;
-
-const 로그 = () => fs.readFileSync(path.join(home, '.zoki', 'logs', 'app.log'), 'utf8');
-
-beforeEach(() => {
-  home = fs.mkdtempSync(path.join(os.tmpdir(), 'zoki-death-'));
-  앞env = Object.fromEntries(바꿀env.map((k) => [k, process.env[k]]));
-  process.env.ZOKI_DESKTOP_HOME = home;
-  process.env.ZOKI_DESKTOP_OFFSCREEN = '1';
-  delete process.env.ZOKI_DESKTOP_RUNTIME_CMD;
-  for (const k of ['log', 'error', 'warn'] as const) vi.spyOn(console, k).mockImplementation(() => {});
-  원래콘솔 = { log: console.log, error: console.error, warn: console.warn };
-  앞선 = new Map(지켜볼사건.map((e) => [e, [...process.listeners(e as 'exit')] as ((...a: unknown[]) => void)[]]));
-});
-
-afterEach(() => {
-  // The entry wraps the console and hooks the process; give the test worker its own back.
-  Object.assign(console, 원래콘솔);
-  for (const e of 지켜볼사건) {
-    for (const l of process.listeners(e as 'exit')) if (!앞선.get(e)!.includes(l as (...a: unknown[]) => void)) process.removeListener(e, l as () => void);
-  }
-  for (const [k, v] of Object.entries(앞env)) {
-    if (v === undefined) delete process.env[k];
-    else process.env[k] = v;
-  }
-  vi.restoreAllMocks();
-  fs.rmSync(home, { recursive: true, force: true });
-});
+const 로그 = (): string => 터.로그();
 
 describe('a dead console panel in the running entry', () => {
   it('is reloaded after the gap through the boot door, with one line and the owner told once it stands', async () => {
-    const 기록 = path.join(home, 'server-record.jsonl');
+    const 기록 = path.join(터.home, 'server-record.jsonl');
     const 빈자리 = http.createServer();
     await new Promise<void>((ok) => 빈자리.listen(0, '127.0.0.1', ok));
     const port = (빈자리.address() as AddressInfo).port;
     await new Promise<void>((ok) => 빈자리.close(() => ok()));
     // The client-error report of the death goes to the configured server: keep it on this PC.
-    fs.mkdirSync(path.join(home, '.zoki'), { recursive: true });
-    fs.writeFileSync(path.join(home, '.zoki', 'config.json'), JSON.stringify({ serverUrl: `http://127.0.0.1:${port}` }));
+    fs.mkdirSync(path.join(터.home, '.zoki'), { recursive: true });
+    fs.writeFileSync(path.join(터.home, '.zoki', 'config.json'), JSON.stringify({ serverUrl: `http://127.0.0.1:${port}` }));
     Object.assign(process.env, {
       ZOKI_DESKTOP_CONSOLE: 'local',
       ZOKI_DESKTOP_SERVER_BUNDLE: path.join(__dirname, 'peers', 'local-server'),

@@ -2,27 +2,24 @@
 // ready opens its shot gate, the first-presented eye hears the first frame the test presents over
 // the panel, and the shots land as PNG files under the home's shots folder.
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { inProcessEntry } from './in-process-entry';
 
 type Control = typeof import('./stand-in/electron/control');
 
 // The whole entry starts real children and files here; a loaded machine needs more than the default second.
 const 넉넉히 = { timeout: 10_000 };
 
-const 지켜볼사건 = ['exit', 'SIGINT', 'SIGTERM', 'SIGHUP', 'uncaughtException', 'unhandledRejection'] as const;
-const 바꿀env = ['ZOKI_DESKTOP_HOME', 'ZOKI_DESKTOP_OFFSCREEN'];
+const 터 = inProcessEntry('panel');
+afterEach(() => {
+  vi.useRealTimers();
+});
 
-let home: string;
-let 원래콘솔: Pick<Console, 'log' | 'error' | 'warn'>;
-let 앞선: Map<string, ((...a: unknown[]) => void)[]>;
-let 앞env: Record<string, string | undefined>;
-
-const 로그 = () => fs.readFileSync(path.join(home, '.zoki', 'logs', 'app.log'), 'utf8');
+const 로그 = (): string => 터.로그();
 const 사진들 = () => {
   try {
-    return fs.readdirSync(path.join(home, '.zoki', 'shots')).sort();
+    return fs.readdirSync(path.join(터.home, '.zoki', 'shots')).sort();
   } catch {
     return [];
   }
@@ -34,36 +31,6 @@ const 입출력기다림 = async (조건: () => boolean): Promise<void> => {
   while (!조건() && Date.now() < 끝) await new Promise((r) => setImmediate(r));
   expect(조건()).toBe(true);
 };
-
-beforeEach(() => {
-  home = fs.mkdtempSync(path.join(os.tmpdir(), 'zoki-panel-'));
-  앞env = Object.fromEntries(바꿀env.map((k) => [k, process.env[k]]));
-  process.env.ZOKI_DESKTOP_HOME = home;
-  process.env.ZOKI_DESKTOP_OFFSCREEN = '1';
-  for (const k of ['log', 'error', 'warn'] as const) vi.spyOn(console, k).mockImplementation(() => {});
-  원래콘솔 = { log: console.log, error: console.error, warn: console.warn };
-  앞선 = new Map(지켜볼사건.map((e) => [e, [...process.listeners(e as 'exit')] as ((...a: unknown[]) => void)[]]));
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  Object.assign(console, 원래콘솔);
-  for (const e of 지켜볼사건) {
-    for (const l of process.listeners(e as 'exit')) if (!앞선.get(e)!.includes(l as (...a: unknown[]) => void)) process.removeListener(e, l as () => void);
-  }
-  for (const [k, v] of Object.entries(앞env)) {
-    if (v === undefined) delete process.env[k];
-    else process.env[k] = v;
-  }
-  vi.restoreAllMocks();
-  fs.rmSync(home, { recursive: true, force: true });
-});
-
-// The entry is never quit here, so its timers go on writing after the last test; this file's worker
-// is its own process, and a line that reaches the runner while it tears down fails the whole run.
-afterAll(() => {
-  for (const k of ['log', 'info', 'warn', 'error', 'debug'] as const) console[k] = () => {};
-});
 
 describe('presentation lines of the running entry', () => {
   it('a ready panel gets one eye, the frame lines, and six empty shots kept as files, ending in the empty-shot line', async () => {

@@ -1,22 +1,16 @@
 // The entry on the platform stand-in: the main window stands with the status screen in its one
 // console view, and the registry answers that page while refusing any other.
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { inProcessEntry } from './in-process-entry';
 
 type Control = typeof import('./stand-in/electron/control');
 
 // The whole entry starts real children and files here; a loaded machine needs more than the default second.
 const 넉넉히 = { timeout: 10_000 };
 
-const 지켜볼사건 = ['exit', 'SIGINT', 'SIGTERM', 'SIGHUP', 'uncaughtException', 'unhandledRejection'] as const;
-const 바꿀env = ['ZOKI_DESKTOP_HOME', 'ZOKI_DESKTOP_OFFSCREEN', 'ZOKI_DESKTOP_RUNTIME_CMD', 'ZOKI_DESKTOP_SERVER_BUNDLE', 'ZOKI_DESKTOP_SERVER_PORT', 'ZOKI_FAKE_SERVER'];
-
-let home: string;
-let 원래콘솔: Pick<Console, 'log' | 'error' | 'warn'>;
-let 앞선: Map<string, ((...a: unknown[]) => void)[]>;
-let 앞env: Record<string, string | undefined>;
+const 터 = inProcessEntry('shell', { env: ['ZOKI_DESKTOP_SERVER_BUNDLE', 'ZOKI_DESKTOP_SERVER_PORT', 'ZOKI_FAKE_SERVER'] });
 
 async function 싣기(): Promise<Control> {
   vi.resetModules();
@@ -25,38 +19,7 @@ async function 싣기(): Promise<Control> {
   return c;
 }
 
-const 로그 = () => fs.readFileSync(path.join(home, '.zoki', 'logs', 'app.log'), 'utf8');
-
-beforeEach(() => {
-  home = fs.mkdtempSync(path.join(os.tmpdir(), 'zoki-shell-'));
-  앞env = Object.fromEntries(바꿀env.map((k) => [k, process.env[k]]));
-  process.env.ZOKI_DESKTOP_HOME = home;
-  process.env.ZOKI_DESKTOP_OFFSCREEN = '1';
-  delete process.env.ZOKI_DESKTOP_RUNTIME_CMD;
-  for (const k of ['log', 'error', 'warn'] as const) vi.spyOn(console, k).mockImplementation(() => {});
-  원래콘솔 = { log: console.log, error: console.error, warn: console.warn };
-  앞선 = new Map(지켜볼사건.map((e) => [e, [...process.listeners(e as 'exit')] as ((...a: unknown[]) => void)[]]));
-});
-
-afterEach(() => {
-  // The entry wraps the console and hooks the process; give the test worker its own back.
-  Object.assign(console, 원래콘솔);
-  for (const e of 지켜볼사건) {
-    for (const l of process.listeners(e as 'exit')) if (!앞선.get(e)!.includes(l as (...a: unknown[]) => void)) process.removeListener(e, l as () => void);
-  }
-  for (const [k, v] of Object.entries(앞env)) {
-    if (v === undefined) delete process.env[k];
-    else process.env[k] = v;
-  }
-  vi.restoreAllMocks();
-  fs.rmSync(home, { recursive: true, force: true });
-});
-
-// The entry is never quit here, so its timers go on writing after the last test; this file's worker
-// is its own process, and a line that reaches the runner while it tears down fails the whole run.
-afterAll(() => {
-  for (const k of ['log', 'info', 'warn', 'error', 'debug'] as const) console[k] = () => {};
-});
+const 로그 = (): string => 터.로그();
 
 describe('the main window in the running entry', () => {
   it('stands offscreen with one console view on the status screen; the registry answers only that page', async () => {
@@ -95,17 +58,17 @@ describe('the main window in the running entry', () => {
 describe('the drawers in the running entry', () => {
   it('a three-account ledger gives the active and the always-on drawer side by side below the band, each loading the console with its id', async () => {
     const http = await import('node:http');
-    const 기록 = path.join(home, 'server-record.jsonl');
+    const 기록 = path.join(터.home, 'server-record.jsonl');
     const server = http.createServer((_q, res) => res.end('<html>console</html>'));
     let 제어: Control | null = null;
     await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
     const origin = `http://127.0.0.1:${(server.address() as import('node:net').AddressInfo).port}`;
     try {
-      fs.mkdirSync(path.join(home, '.zoki'), { recursive: true });
+      fs.mkdirSync(path.join(터.home, '.zoki'), { recursive: true });
       const accounts = { active: 'a', list: [{ id: 'a', color: '#ff0000' }, { id: 'b', alwaysOn: true }, { id: 'c' }] };
-      fs.writeFileSync(path.join(home, '.zoki', 'config.json'), JSON.stringify({ serverUrl: origin, accounts }));
+      fs.writeFileSync(path.join(터.home, '.zoki', 'config.json'), JSON.stringify({ serverUrl: origin, accounts }));
       // The remote console opens once the stream server is up and the owner's token is there.
-      fs.writeFileSync(path.join(home, '.zoki', 'console-token.json'), JSON.stringify({ token: 'console-token-of-the-test' }));
+      fs.writeFileSync(path.join(터.home, '.zoki', 'console-token.json'), JSON.stringify({ token: 'console-token-of-the-test' }));
       const 빈자리 = http.createServer();
       await new Promise<void>((ok) => 빈자리.listen(0, '127.0.0.1', ok));
       process.env.ZOKI_DESKTOP_SERVER_PORT = String((빈자리.address() as import('node:net').AddressInfo).port);
