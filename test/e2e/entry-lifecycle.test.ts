@@ -95,6 +95,9 @@ describe('the entry as a real process', () => {
     expect(views[0]).toMatchObject({ url: 'zoki://shell/live.html', shell: { status: 200, html: true, csp: true } });
     expect(views[1]).toMatchObject({ url: 'zoki://shell/index.html', shell: { status: 200, html: true, csp: true } });
     expect(appLog(h)).not.toContain('상태 화면을 띄우지 못했습니다');
+    // The shipped login-keep recipes are found beside the bundle.
+    expect(appLog(h)).not.toContain('들인 레시피 못 읽음');
+    expect(appLog(h)).toContain('[login-keep] 켬 — 레시피 coupang ');
 
     run.send('quit');
     expect((await run.exited).code).toBe(0);
