@@ -385,7 +385,7 @@ export type StandInIncomingMessage = Readable & {
  * Electron's ClientRequest: nothing goes out before `end()`. The session's cookies ride along only with
  * `credentials: 'include'` (or 'same-origin' to its own origin) or, without `credentials`, `useSessionCookies`.
  * A failure is `error` with "net::ERR_…"; `close` comes last. Redirects are followed (`redirect: 'error'` fails
- * them); each hop emits `redirect` (status, method, address, headers), and in the manual mode the hop is cancelled
+ * them without a `redirect` event, lib/common/api/net-client-request.ts); each hop emits `redirect` (status, method, address, headers), and in the manual mode the hop is cancelled
  * (an `error`) unless `followRedirect()` is called during that event; an `abort()` there ends it with no error.
  */
 export class StandInClientRequest extends EventEmitter {
@@ -441,13 +441,16 @@ export class StandInClientRequest extends EventEmitter {
     return this;
   }
   private followCb: (() => void) | undefined;
-  private redirectCancelled = false;
+  private redirectRefusal: string | null = null;
   followRedirect(): void {
     if (this.followCb === undefined) throw new Error('followRedirect() called, but was not waiting for a redirect');
     this.followCb();
   }
   private onRedirect(to: string, status: number, method: string): boolean {
-    if (this.redirectMode === 'error') return false;
+    if (this.redirectMode === 'error') {
+      this.redirectRefusal = "Attempted to redirect, but redirect policy was 'error'";
+      return false;
+    }
     let followed = this.redirectMode === 'follow';
     this.followCb = () => {
       followed = true;
@@ -457,7 +460,7 @@ export class StandInClientRequest extends EventEmitter {
     } finally {
       this.followCb = undefined;
     }
-    if (!followed && !this.aborter.signal.aborted) this.redirectCancelled = true;
+    if (!followed && !this.aborter.signal.aborted) this.redirectRefusal = 'Redirect was cancelled';
     return followed && !this.aborter.signal.aborted;
   }
   abort(): void {
@@ -482,8 +485,8 @@ export class StandInClientRequest extends EventEmitter {
         onRedirect: (to, status, method) => this.onRedirect(to, status, method),
       });
     } catch (err) {
-      if (this.redirectCancelled) {
-        this.emit('error', new Error('Redirect was cancelled'));
+      if (this.redirectRefusal !== null) {
+        this.emit('error', new Error(this.redirectRefusal));
       } else if (!this.aborter.signal.aborted) {
         this.emit('error', new Error(err instanceof NetError ? `net::${err.code}` : `net::${netErrorFromNode(err)}`));
       }

@@ -25,8 +25,6 @@ export interface RequestSpec {
   onRedirect?: (to: string, statusCode: number, method: string) => boolean;
   /** net.fetch's bypassCustomProtocolHandlers. */
   bypassCustomProtocolHandlers?: boolean;
-  /** Whether redirects are followed (fetch's redirect: 'manual' turns this off). */
-  followRedirects?: boolean;
   /** Whether the session's cookies for the address go out and cookies the peer sets are kept (default true). */
   sessionCookies?: boolean;
 }
@@ -111,7 +109,6 @@ export async function runRequest(session: StandInSession, plan: RequestSpec): Pr
   let method = (plan.method ?? 'GET').toUpperCase();
   let body = plan.body;
   const chain: string[] = [];
-  const follow = plan.followRedirects ?? true;
   for (let hop = 0; hop <= 20; hop++) {
     chain.push(url);
     let parsed: URL;
@@ -166,9 +163,13 @@ export async function runRequest(session: StandInSession, plan: RequestSpec): Pr
     // The network stack puts the address's cookies and the Referer on before the hook, which sees and may edit them.
     const cookies = plan.sessionCookies ?? true;
     if (parsed.protocol === 'http:' || parsed.protocol === 'https:') {
-      if (cookies && !hasHeader(requestHeaders, 'Cookie')) {
+      // Chromium's URLRequestHttpJob sets the jar's cookie line over any hand-set Cookie header (electron#22541).
+      if (cookies) {
         const cookie = session.cookies.headerFor(url);
-        if (cookie !== '') requestHeaders['Cookie'] = cookie;
+        if (cookie !== '') {
+          for (const k of Object.keys(requestHeaders)) if (k.toLowerCase() === 'cookie') delete requestHeaders[k];
+          requestHeaders['Cookie'] = cookie;
+        }
       }
       if (!hasHeader(requestHeaders, 'Referer')) {
         const referer = refererFor(plan.referrer ?? '', parsed);
@@ -219,7 +220,7 @@ export async function runRequest(session: StandInSession, plan: RequestSpec): Pr
       for (const [k, v] of headers) if (k.toLowerCase() === 'set-cookie') session.cookies.storeFromHeader(url, v);
     }
     const location = headers.find(([k]) => k.toLowerCase() === 'location')?.[1];
-    if (follow && [301, 302, 303, 307, 308].includes(status) && location !== undefined) {
+    if ([301, 302, 303, 307, 308].includes(status) && location !== undefined) {
       got.body.resume();
       let to: string;
       try {

@@ -375,6 +375,62 @@ describe('the net module and its sessions', () => {
     expect(hits.filter((h) => h.url === '/final')).toHaveLength(2);
   });
 
+  // lib/browser/api/net-fetch.ts + lib/common/api/net-client-request.ts: a redirect under 'manual' or 'error' kills the request.
+  it.each([
+    ['manual', 'Redirect was cancelled'],
+    ['error', "Attempted to redirect, but redirect policy was 'error'"],
+  ] as const)("fetch with redirect: '%s' rejects at the first hop and never reaches its target", async (redirect, message) => {
+    const errors: string[] = [];
+    session.defaultSession.webRequest.onErrorOccurred((d) => errors.push(d.error));
+    await expect(net.fetch(`${base}/redirect`, { redirect })).rejects.toThrow(message);
+    await expect(session.fromPartition('persist:drawer').fetch(`${base}/redirect`, { redirect })).rejects.toThrow(message);
+    expect(hits.map((h) => h.url)).toEqual(['/redirect', '/redirect']);
+    expect(errors).toEqual(['net::ERR_ABORTED']);
+  });
+
+  // lib/common/api/net-client-request.ts: the 'error' policy dies without a redirect event.
+  it("net.request with redirect: 'error' fails with Electron's words and emits no redirect", async () => {
+    const req = net.request({ url: `${base}/redirect`, redirect: 'error' });
+    const seen: string[] = [];
+    req.on('redirect', () => seen.push('redirect'));
+    const done = new Promise<void>((resolve) => req.on('close', () => resolve()));
+    req.on('error', (e) => seen.push(e.message));
+    req.end();
+    await done;
+    expect(seen).toEqual(["Attempted to redirect, but redirect policy was 'error'"]);
+  });
+
+  // lib/browser/api/net-fetch.ts builds `new Response(body, {headers, status, statusText})`: no url, headers joined.
+  it('a fetch answer has an empty url, follows redirects by default, and joins repeated headers', async () => {
+    const res = await net.fetch(`${base}/redirect`);
+    expect(res.status).toBe(200);
+    expect(res.url).toBe('');
+    expect(res.redirected).toBe(false);
+    await res.text();
+    const c = await net.fetch(`${base}/cookie`);
+    expect(c.url).toBe('');
+    expect(c.headers.get('set-cookie')).toBe('sid=abc; Path=/; HttpOnly');
+    await c.text();
+  });
+
+  // Chromium's URLRequestHttpJob::SetCookieHeaderAndStart sets the jar's line over a hand-set header (electron#22541).
+  it("with credentials the session's cookies replace a hand-set Cookie header; without them, or with an empty jar, it goes as set", async () => {
+    const drawer = session.fromPartition('persist:drawer');
+    await drawer.cookies.set({ url: base, name: 'sid', value: 'jar' });
+    await (await drawer.fetch(`${base}/a`, { headers: { Cookie: 'sid=hand' } })).text();
+    await (await drawer.fetch(`${base}/b`, { headers: { Cookie: 'sid=hand' }, credentials: 'omit' })).text();
+    await (await session.fromPartition('persist:empty').fetch(`${base}/c`, { headers: { Cookie: 'sid=hand' } })).text();
+    await low({ url: `${base}/d`, session: drawer, useSessionCookies: true, headers: { Cookie: 'sid=hand' } });
+    await low({ url: `${base}/e`, session: drawer, headers: { Cookie: 'sid=hand' } });
+    expect(hits.map((h) => [h.url, h.headers.cookie])).toEqual([
+      ['/a', 'sid=jar'],
+      ['/b', 'sid=hand'],
+      ['/c', 'sid=hand'],
+      ['/d', 'sid=jar'],
+      ['/e', 'sid=hand'],
+    ]);
+  });
+
   it("fetch sends the session's cookies unless credentials are omitted", async () => {
     await session.defaultSession.cookies.set({ url: base, name: 'sid', value: 'def' });
     await (await net.fetch(`${base}/a`)).text();

@@ -741,14 +741,21 @@ export class StandInSession extends EventEmitter implements Pick<Electron.Sessio
     this.emitDownload(null, { url });
   }
 
-  // Electron's net.fetch of this session: protocol handlers and webRequest stages apply; redirects followed.
+  // Electron's net.fetch of this session (lib/browser/api/net-fetch.ts): a ClientRequest under the hood, so
+  // protocol handlers and webRequest stages apply, `redirect: 'manual'` and `'error'` reject at the first hop
+  // (nobody calls followRedirect), the response is built anew (its `url` is empty), and header values that came
+  // more than once are joined with ", ".
   async fetch(input: string | Request, init?: RequestInit & { bypassCustomProtocolHandlers?: boolean }): Promise<Response> {
-    const req = typeof input === 'string' ? new Request(input, init) : init !== undefined ? new Request(input, init) : input;
+    const req = new Request(input, init);
     const headers: Record<string, string> = {};
     req.headers.forEach((v, k) => {
       headers[k] = v;
     });
     const body = req.body === null ? undefined : Buffer.from(await req.arrayBuffer());
+    const origin = req.headers.get('origin') ?? undefined;
+    // Without an Origin header Electron turns 'same-origin' (fetch's default) into 'include'.
+    const credentials = req.credentials === 'same-origin' && origin === undefined ? 'include' : req.credentials;
+    let refused: Error | null = null;
     let result: RequestResult;
     try {
       result = await runRequest(this, {
@@ -759,25 +766,31 @@ export class StandInSession extends EventEmitter implements Pick<Electron.Sessio
         resourceType: 'other',
         signal: req.signal,
         bypassCustomProtocolHandlers: init?.bypassCustomProtocolHandlers === true,
-        followRedirects: req.redirect !== 'manual',
-        // Without an Origin header Electron turns the default 'same-origin' into 'include'.
-        sessionCookies: req.credentials !== 'omit',
+        onRedirect: () => {
+          if (req.redirect === 'follow') return true;
+          refused = new Error(req.redirect === 'error' ? "Attempted to redirect, but redirect policy was 'error'" : 'Redirect was cancelled');
+          return false;
+        },
+        sessionCookies: credentials === 'include' || (credentials === 'same-origin' && sameOriginOf(origin, req.url)),
       });
     } catch (err) {
+      if (refused !== null) throw refused;
       if (err instanceof NetError) throw new Error(`net::${err.code}`);
       throw err;
     }
     const nullBody = [101, 204, 205, 304].includes(result.status) || req.method === 'HEAD';
-    const h = new Headers();
-    for (const [k, v] of result.headers) h.append(k, v);
+    const joined = new Map<string, string>();
+    for (const [k, v] of result.headers) {
+      const n = k.toLowerCase();
+      const had = joined.get(n);
+      joined.set(n, had === undefined ? v : `${had}, ${v}`);
+    }
     if (nullBody) result.body.resume();
-    const response = new Response(nullBody ? null : (Readable.toWeb(result.body) as unknown as ReadableStream<Uint8Array>), {
+    return new Response(nullBody ? null : (Readable.toWeb(result.body) as unknown as ReadableStream<Uint8Array>), {
       status: result.status,
       statusText: result.statusText,
-      headers: h,
+      headers: new Headers([...joined]),
     });
-    Object.defineProperty(response, 'url', { value: result.url });
-    return response;
   }
 
   askPermission(wc: Electron.WebContents, permission: string, details: Partial<Electron.PermissionRequest>): Promise<boolean> {
@@ -813,6 +826,15 @@ export class StandInSession extends EventEmitter implements Pick<Electron.Sessio
     this.emit('will-download', ev, di, wc);
     if (ev.defaultPrevented) di.cancel();
     return { item: di, prevented: ev.defaultPrevented };
+  }
+}
+
+function sameOriginOf(origin: string | undefined, url: string): boolean {
+  if (origin === undefined) return false;
+  try {
+    return new URL(origin).origin === new URL(url).origin;
+  } catch {
+    return false;
   }
 }
 
