@@ -274,7 +274,7 @@ describe('baselines from the fake service', () => {
       },
     });
     try {
-      const 공유 = 공유손만들기({ 서버출처: () => svc.origin, 토큰: () => 'tok' });
+      const 공유 = 공유손만들기({ 서버출처: () => svc.origin, 토큰: () => 'tok', 평문루프백: () => true });
       const { 판, keeper } = 판짜기({ 공유 });
       판.now = T0 + 200_000;
       판.쿠키 = [로그인쿠키(판.now + 4 * 분, 'SID')];
@@ -352,7 +352,7 @@ describe('the recipe exchange', () => {
       loginRecipes: { token: 'tok', baselines: [{ 사이트: 'shop.com', 판: 7, 레시피: 기준 }], upload: { ok: true, 받음: true, 일: '그대로', 판: 7, 기준판: 7 } },
     });
     try {
-      const 공유 = 공유손만들기({ 서버출처: () => svc.origin, 토큰: () => 'tok' });
+      const 공유 = 공유손만들기({ 서버출처: () => svc.origin, 토큰: () => 'tok', 평문루프백: () => true });
       const { 판, keeper, 로그, 끝들 } = 판짜기({ 공유 });
       const 주인곳 = 'https://shop.com/dashboard';
       keeper.곳봄(P, `${주인곳}?tab=2`);

@@ -206,12 +206,29 @@ describe('the /api/login-recipes client', () => {
         token: 'tok',
         baselines: [{ 사이트: 'shop.com', 판: 2, 레시피: { id: 'shop', 사이트들: ['shop.com'], 찌를곳: ['https://shop.com/'], 하루상한: 5 } }],
       },
+      away: {},
     });
   });
   afterEach(() => svc.close());
 
-  const 손 = (출처: string | null = null, 토큰: string | null = 'tok') =>
-    공유손만들기({ 서버출처: () => 출처 ?? svc.origin, 토큰: () => 토큰 });
+  const 손 = (출처: string | null = null, 토큰: string | null = 'tok', 평문루프백 = true) =>
+    공유손만들기({ 서버출처: () => 출처 ?? svc.origin, 토큰: () => 토큰, 평문루프백: () => 평문루프백 });
+
+  it.each([301, 302, 307, 308])('follows no %i: the other port receives nothing and the failure names the redirect', async (status) => {
+    svc.plan.away = { 'GET /api/login-recipes': status, 'POST /api/login-recipes': status };
+    await expect(손().기준판들()).rejects.toThrow(`서버 ${status}: 넘김(리다이렉트)은 따라가지 않음 → http://127.0.0.1:`);
+    await expect(손().알리기('shop.com', 2, 'ok')).rejects.toThrow(`서버 ${status}:`);
+    expect(svc.away?.received).toEqual([]);
+  });
+
+  it.each([
+    ['plain http to a host that is not loopback', 'http://recipes.example.com', true],
+    ['plain loopback without the development switch', null, false],
+    ['an address that does not parse', 'not an origin', true],
+  ])('sends no token to %s', async (_이름, 출처, 평문) => {
+    await expect(손(출처, 'tok', 평문).기준판들()).rejects.toThrow('앱 신원을 실을 수 없는 주소라 안 보냄');
+    expect(svc.received.http).toHaveLength(0);
+  });
 
   it('takes the baselines whose digests equal ours, and sends uploads and reports as compact JSON with the token', async () => {
     const 판들 = await 손().기준판들();

@@ -3,7 +3,9 @@
 // through plain entry pages, and may never delete the owner's cookies; a sent recipe carries site knowledge only.
 // The digest must equal the service's byte for byte. No platform import: origin, token and HTTP client come in.
 import { createHash } from 'node:crypto';
+import { shouldInject } from '../console/console-auth-inject';
 import { 오류말 } from '../foundation/error-text';
+import { 로그주소 } from '../foundation/log-safe';
 import { type LoginKeepRecipe, 사이트id, 사이트이름 } from './login-keep';
 
 export { 사이트이름 };
@@ -64,17 +66,21 @@ export interface RecipeShareHand {
   알리기(site: string, version: number, outcome: 알림끝): Promise<RecipeReportAnswer>;
 }
 
-/** The least of an HTTP client the sharing needs; the global fetch fits it. */
+/** The least of an HTTP client the sharing needs; the global fetch fits it (its manual mode hands back the 3xx). */
 export type 공유HTTP = (
   url: string,
-  init: { method: string; headers: Record<string, string>; body?: string; signal: AbortSignal },
-) => Promise<{ status: number; text(): Promise<string> }>;
+  init: { method: string; headers: Record<string, string>; body?: string; redirect: 'manual'; signal: AbortSignal },
+) => Promise<{ status: number; headers: { get(name: string): string | null }; text(): Promise<string> }>;
 
 export interface ShareHandOptions {
   서버출처: () => string | null | undefined;
   토큰: () => string | null | undefined;
+  /** The plain-loopback switch of the console token's rule of carriage; absent counts as false. */
+  평문루프백?: () => boolean;
   http?: 공유HTTP;
 }
+
+export const 못실을곳_까닭 = '앱 신원을 실을 수 없는 주소라 안 보냄(https 가 아님 · 루프백 평문은 개발 빌드+가짜 집만)';
 
 export function 공유손만들기(o: ShareHandOptions): RecipeShareHand {
   const http: 공유HTTP = o.http ?? ((url, init) => fetch(url, init));
@@ -84,17 +90,24 @@ export function 공유손만들기(o: ShareHandOptions): RecipeShareHand {
     if (출처 === null || 출처 === undefined || 출처 === '') throw new Error('앱 서버 주소를 모름(설정 serverUrl)');
     const 토큰 = o.토큰();
     if (토큰 === null || 토큰 === undefined || 토큰 === '') throw new Error('앱 신원(console-token) 없음 — 런타임이 아직 안 씀');
+    const 주소 = `${출처.replace(/\/+$/, '')}/api/login-recipes`;
+    if (!shouldInject(주소, 출처, o.평문루프백?.() === true)) throw new Error(`${못실을곳_까닭}: ${로그주소(출처)}`);
     const headers: Record<string, string> = { 'x-zoki-token': 토큰 };
     if (body !== undefined) headers['content-type'] = 'application/json';
     const 끊개 = new AbortController();
     const 시계 = setTimeout(() => 끊개.abort(new Error(`${공유상한ms}ms 안에 답 없음`)), 공유상한ms);
     try {
-      const res = await http(`${출처.replace(/\/+$/, '')}/api/login-recipes`, {
+      // Redirects are not followed: the token would ride along to wherever the answer points.
+      const res = await http(주소, {
         method,
         headers,
         ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+        redirect: 'manual',
         signal: 끊개.signal,
       });
+      if (res.status >= 300 && res.status <= 399) {
+        throw new Error(`서버 ${res.status}: 넘김(리다이렉트)은 따라가지 않음 → ${로그주소(res.headers.get('location'))}`);
+      }
       const 글 = await res.text();
       let 답: unknown;
       try {

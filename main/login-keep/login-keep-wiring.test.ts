@@ -56,6 +56,7 @@ function 켜기(accounts: string[], 덧: Partial<WiringHands> = {}, 불알림: L
       조용히열기: 조용히열어보기,
       원격콘솔: () => resolveRemoteConsole(집, { packaged: false }),
       토큰: () => 'tok',
+      평문루프백: () => true,
       새판눈: (listener) => {
         app.on('web-contents-created', listener);
         return () => app.off('web-contents-created', listener);

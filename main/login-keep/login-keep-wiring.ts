@@ -111,6 +111,8 @@ export interface WiringHands {
   조용히열기: (partition: string, address: string, 싣기ms: number, 뒤ms: number) => Promise<PeekResult>;
   원격콘솔: () => RemoteConsoleAnswer;
   토큰: () => string | null;
+  /** The plain-loopback switch of the console token's rule of carriage (a development start with a fake home). */
+  평문루프백: () => boolean;
   새판눈: (listener: (event: unknown, contents: Electron.WebContents) => void) => () => void;
   env: NodeJS.ProcessEnv;
   http?: Parameters<typeof 공유손만들기>[0]['http'];
@@ -120,6 +122,7 @@ export function 로그인유지켜기(o: LoginKeepOptions, w: WiringHands): Logi
   const 공유: RecipeShareHand = 공유손만들기({
     서버출처: () => 공유출처(w.원격콘솔()),
     토큰: () => w.토큰(),
+    평문루프백: () => w.평문루프백(),
     ...(w.http !== undefined ? { http: w.http } : {}),
   });
   const 조용 = 조용환경(w.env.ZOKI_LOGIN_KEEP_QUIET_MS);

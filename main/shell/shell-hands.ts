@@ -237,6 +237,7 @@ export function 본창손짓기(
         조용히열기: 조용히열어보기,
         원격콘솔: () => resolveRemoteConsole(집, { packaged: app.isPackaged }),
         토큰: () => 토큰읽개.get(),
+        평문루프백: () => 평문루프백켤까({ packaged: app.isPackaged, env: process.env }),
         새판눈: (listener) => {
           app.on('web-contents-created', listener);
           return () => app.off('web-contents-created', listener);

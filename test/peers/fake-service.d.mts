@@ -50,6 +50,8 @@ export interface FakeServicePlan {
     report?: unknown;
   };
   routes?: Record<string, RouteSwitch>;
+  /** Given at start: routes that redirect (with this status) to the same path on a second, recording port. */
+  away?: Record<string, number>;
   hub?: HubPlan;
 }
 
@@ -82,6 +84,8 @@ export interface FakeService {
   received: { http: ReceivedRequest[]; hub: ReceivedHubEntry[] };
   /** The bodies of the recipe uploads, as received. */
   recipeUploads: Record<string, unknown>[];
+  /** The second port, when the plan has `away`: what it received. */
+  away?: { origin: string; received: ReceivedRequest[] };
   origin: string;
   hubUrl: string;
   port: number;

@@ -26,6 +26,10 @@
 //   routes: { "<METHOD> <path>": {status?, body?, headers?, delayMs?, hang?, drop?} }
 //                                 answers a route instead of its handler in ROUTES (hang: never answers;
 //                                 drop: cuts the connection); a path without handler or switch gets 404
+//   away: { "<METHOD> <path>": <3xx status> }
+//                                 (given at start) a second plain-http server on another loopback port, svc.away,
+//                                 that records everything it receives in svc.away.received and answers 200; the
+//                                 listed routes answer a redirect with that status to the same path there
 //   hub: {
 //     tokens: {"<token>": "<userId>"}   the client tokens the hub accepts, each for its user (absent: any
 //                                       non-empty token with a non-empty userId)
@@ -156,6 +160,8 @@ export async function startFakeService(plan = {}) {
     const request = { method: req.method ?? 'GET', path: url.pathname, url: req.url ?? '/', headers: req.headers, body };
     svc.received.http.push(request);
     const key = `${request.method} ${request.path}`;
+    const away = plan.away?.[key];
+    if (away !== undefined && svc.away !== undefined) return { status: away, body: '', headers: { location: `${svc.away.origin}${request.url}` } };
     const sw = plan.routes?.[key];
     if (sw !== undefined) {
       if (sw.delayMs) await sleep(sw.delayMs);
@@ -338,6 +344,30 @@ export async function startFakeService(plan = {}) {
     server.listen(plan.port ?? 0, '127.0.0.1', () => resolve());
   });
   svc.port = server.address().port;
+  let awayServer = null;
+  if (plan.away !== undefined) {
+    const got = [];
+    awayServer = http.createServer((req, res) => {
+      let body = '';
+      req.setEncoding('utf8');
+      req.on('data', (c) => (body += c));
+      req.on('end', () => {
+        const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+        got.push({ method: req.method ?? 'GET', path: url.pathname, url: req.url ?? '/', headers: req.headers, body });
+        res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
+        res.end(json({ ok: true }));
+      });
+    });
+    awayServer.on('connection', (s) => {
+      sockets.add(s);
+      s.on('close', () => sockets.delete(s));
+    });
+    await new Promise((resolve, reject) => {
+      awayServer.once('error', reject);
+      awayServer.listen(0, '127.0.0.1', () => resolve());
+    });
+    svc.away = { origin: `http://127.0.0.1:${awayServer.address().port}`, received: got };
+  }
   svc.origin = plan.tls !== undefined ? `https://localhost:${svc.port}` : `http://127.0.0.1:${svc.port}`;
   svc.hubUrl = plan.tls !== undefined ? `wss://localhost:${svc.port}${HUB_PATH}` : `ws://127.0.0.1:${svc.port}${HUB_PATH}`;
   svc.close = () =>
@@ -346,6 +376,7 @@ export async function startFakeService(plan = {}) {
       for (const c of wss.clients) c.terminate();
       wss.close();
       for (const s of sockets) s.destroy();
+      awayServer?.close();
       server.close(() => resolve());
     });
   return svc;
