@@ -7,6 +7,7 @@ import { shouldInject } from '../console/console-auth-inject';
 import { ConsoleTokenReader } from '../console/console-token-path';
 import { 그물눈_달기, 대조군_쏠까, type NetEyeCount, type 그물눈, type 그물세션 } from '../console/net-eye';
 import { 오류말 } from '../foundation/error-text';
+import { 로그주소 } from '../foundation/log-safe';
 import type { WsTokenResult } from './live-feed';
 
 export const 토큰길 = '/api/auth/ws-token';
@@ -33,8 +34,15 @@ export interface WsTokenEye {
   읽개?: { get(): string | null };
 }
 
+/** What the sender answers: the status and body, or for a redirect (never followed) its status and target. */
+export interface 토큰답 {
+  status: number;
+  몸통: string;
+  넘김?: string;
+}
+
 /** Sends the one token request: address, cookie text (may be empty), identity (or nothing). */
-export type 토큰쏘개 = (주소: string, 쿠키글: string, 신원?: string) => Promise<{ status: number; 몸통: string }>;
+export type 토큰쏘개 = (주소: string, 쿠키글: string, 신원?: string) => Promise<토큰답>;
 
 function 개수말(n: number | null): string {
   return n === null ? '못 쟀습니다' : `${n}개`;
@@ -81,6 +89,12 @@ export async function fetchWsTokenWithSession(session: 쿠키세션, origin: str
   );
   const 답 = await 쏘개(주소, 쿠키글, 신원);
   const status = typeof 답.status === 'number' && Number.isInteger(답.status) ? 답.status : 0;
+  if (답.넘김 !== undefined || (status >= 300 && status <= 399)) {
+    // The cookies and the identity were set by hand: following would hand both to the other address.
+    const 까닭 = `넘김(리다이렉트) ${status} 은 따라가지 않습니다 → ${로그주소(답.넘김 ?? null)}`;
+    console.error(`[live] ws-token 실패: ${까닭}`);
+    return { ok: false, status, error: 까닭 };
+  }
   let 몸: Record<string, unknown> = {};
   try {
     const v: unknown = JSON.parse(답.몸통);
@@ -108,6 +122,7 @@ export async function fetchWsTokenWithSession(session: 쿠키세션, origin: str
 export interface 토큰요청 {
   setHeader(name: string, value: string): void;
   on(event: 'response', listener: (response: 토큰응답) => void): unknown;
+  on(event: 'redirect', listener: (statusCode: number, method: string, redirectUrl: string) => void): unknown;
   on(event: 'error', listener: (error: Error) => void): unknown;
   abort(): void;
   end(): unknown;
@@ -119,7 +134,7 @@ export interface 토큰응답 {
   on(event: 'error', listener: (error: Error) => void): unknown;
 }
 export interface 토큰그물 {
-  request(options: { url: string; method: 'GET' }): 토큰요청;
+  request(options: { url: string; method: 'GET'; redirect: 'manual' }): 토큰요청;
 }
 
 /** The error of an exchange that did not end within its deadline. */
@@ -132,8 +147,9 @@ export class 토큰기한넘김 extends Error {
 
 /**
  * One GET over the default network path: no session cookies attached and no drawer's hooks, only the Cookie
- * header (when not empty) and `x-zoki-token` (when given). Rejects on a request or response error and, aborting
- * the request, when the exchange has not ended within the deadline.
+ * header (when not empty) and `x-zoki-token` (when given). A redirect is never followed: it answers its status
+ * and target at once and the request is dropped. Rejects on a request or response error and, aborting the
+ * request, when the exchange has not ended within the deadline.
  */
 export function 기본세션_쏘기(
   주소: string,
@@ -141,7 +157,7 @@ export function 기본세션_쏘기(
   신원: string | undefined,
   net: 토큰그물,
   기한: { ms?: number; setTimer?: (fn: () => void, ms: number) => unknown; clearTimer?: (h: unknown) => void } = {},
-): Promise<{ status: number; 몸통: string }> {
+): Promise<토큰답> {
   const 기한ms = 기한.ms ?? 토큰기한ms;
   const 걸기 = 기한.setTimer ?? ((fn: () => void, ms: number) => setTimeout(fn, ms));
   const 풀기 = 기한.clearTimer ?? ((h: unknown) => clearTimeout(h as ReturnType<typeof setTimeout>));
@@ -153,7 +169,7 @@ export function 기본세션_쏘기(
       풀기(시계);
       f();
     };
-    const 요청 = net.request({ url: 주소, method: 'GET' });
+    const 요청 = net.request({ url: 주소, method: 'GET', redirect: 'manual' });
     const 시계 = 걸기(() => {
       맺기(() => reject(new 토큰기한넘김(기한ms)));
       try {
@@ -170,6 +186,8 @@ export function 기본세션_쏘기(
       답.on('end', () => 맺기(() => resolve({ status: typeof 답.statusCode === 'number' ? 답.statusCode : 0, 몸통: Buffer.concat(조각).toString('utf8') })));
       답.on('error', (e) => 맺기(() => reject(e)));
     });
+    // Not calling followRedirect() here cancels the hop before anything is sent to the target.
+    요청.on('redirect', (statusCode, _method, redirectUrl) => 맺기(() => resolve({ status: statusCode, 몸통: '', 넘김: redirectUrl })));
     요청.on('error', (e) => 맺기(() => reject(e)));
     요청.end();
   });

@@ -104,6 +104,17 @@ describe('the hub token request over the default path', () => {
     ]);
   });
 
+  it.each([302, 307])('a %i is a failed fetch naming the redirect: the other port receives neither the cookies nor the token', async (status) => {
+    await svc.close();
+    svc = await startFakeService({ wsToken: { consoleTokens: { 'tok-A': 'owner-1' } }, away: { 'GET /api/auth/ws-token': status } });
+    await session.fromPartition('persist:zoki-shop').cookies.set({ url: svc.origin, name: 'sid', value: 'drawer-secret' });
+    콘솔토큰({ token: 'tok-A' });
+    const 답 = await 손({ 서랍: 'shop' })(svc.origin, 새장부());
+    expect(답).toEqual({ ok: false, status, error: `넘김(리다이렉트) ${status} 은 따라가지 않습니다 → ${svc.away!.origin}/api/auth/ws-token` });
+    expect(토큰요청들()).toHaveLength(1);
+    expect(svc.away!.received).toEqual([]);
+  });
+
   it('a refusing service is an answer, not a failure: 401 back, the streak ends, no probes', async () => {
     await session.fromPartition(DEFAULT_PARTITION).cookies.set({ url: svc.origin, name: 'sid', value: 'stale' });
     const 대조줄: string[] = [];
