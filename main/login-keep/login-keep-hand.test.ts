@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { isDeepStrictEqual } from 'node:util';
 import { type CookieFacts, type KeepLoginLight, type LoginKeepRecipe, 레시피찾기 } from './login-keep';
 import { type LoginKeepHands, type LoginRequestLine, 로그인유지 } from './login-keep-hand';
 import { startFakeService } from '../../test/peers/fake-service.mjs';
@@ -32,10 +33,12 @@ const 로그인쿠키 = (expiresMs: number | undefined, name = 'shop_sess', doma
 });
 
 /** A keeper on a fake clock with fake cookie hands; every effect is recorded. */
-function 판짜기(o: { 레시피?: LoginKeepRecipe[]; 공유?: RecipeShareHand; 끝?: (address: string) => string } = {}) {
+function 판짜기(o: { 레시피?: LoginKeepRecipe[]; 공유?: RecipeShareHand; 끝?: (address: string) => string; 계정들?: string[] } = {}) {
   const 판 = {
     now: T0,
     쿠키: [] as CookieFacts[],
+    /** The cookies of the partitions other than P. */
+    딴쿠키: {} as Record<string, CookieFacts[]>,
     찌른: [] as string[],
     지운: [] as string[][],
     청: [] as LoginRequestLine[],
@@ -43,9 +46,9 @@ function 판짜기(o: { 레시피?: LoginKeepRecipe[]; 공유?: RecipeShareHand;
     찌르면: (() => {}) as (address: string) => void,
   };
   const hands: LoginKeepHands = {
-    계정들: () => ['acc-1'],
+    계정들: () => o.계정들 ?? ['acc-1'],
     파티션: (id) => `persist:${id}`,
-    쿠키읽기: (p) => Promise.resolve(p === P ? [...판.쿠키] : []),
+    쿠키읽기: (p) => Promise.resolve(p === P ? [...판.쿠키] : [...(판.딴쿠키[p] ?? [])]),
     찌르기: (_p, address) => {
       판.찌른.push(address);
       판.찌르면(address);
@@ -337,6 +340,64 @@ describe('the owner navigation and the state file', () => {
     await keeper.한바퀴();
     expect(청).toHaveBeenCalledTimes(2);
     expect(판.청).toHaveLength(1);
+  });
+});
+
+describe('the state file over many accounts', () => {
+  const 계정들 = ['acc-1', 'acc-2', 'acc-3'];
+  const 쿠키판 = (판: { 쿠키: CookieFacts[]; 딴쿠키: Record<string, CookieFacts[]> }, 쿠키: Record<string, CookieFacts[]>): void => {
+    판.쿠키 = 쿠키['acc-1'];
+    판.딴쿠키 = { 'persist:acc-2': 쿠키['acc-2'], 'persist:acc-3': 쿠키['acc-3'] };
+  };
+  const 처음 = { 'acc-1': [로그인쿠키(T0 + 300 * 분)], 'acc-2': [로그인쿠키(T0 + 300 * 분)], 'acc-3': [로그인쿠키(T0 + 300 * 분, 'a_sid', '.a.com')] };
+
+  // Per account, whether the file already held the whole memory when the account's light was given (a turn that
+  // changed only the seen times leaves them to the tick's last write); and always once the tick is over.
+  it.each([
+    ['every account seen for the first time', 처음, [true, true, true]],
+    ['nothing but the seen times changed', { ...처음 }, [false, false, false]],
+    ["one account's expiry moved", { ...처음, 'acc-2': [로그인쿠키(T0 + 400 * 분)] }, [false, true, false]],
+    ["the last account's login names changed", { ...처음, 'acc-3': [로그인쿠키(T0 + 300 * 분, 'b_sid', '.a.com')] }, [false, false, true]],
+    ['one login vanished', { ...처음, 'acc-1': [] }, [true, false, false]],
+  ])('%s', async (_, 쿠키, 쓴때) => {
+    const { 판, keeper } = 판짜기({ 레시피: [샵], 계정들 });
+    const 파일 = (): unknown => JSON.parse(fs.readFileSync(path.join(집, 'state.json'), 'utf8'));
+    const 메모리 = (): unknown => JSON.parse(JSON.stringify(keeper.상태));
+    if (쿠키 !== 처음) {
+      쿠키판(판, 처음);
+      await keeper.한바퀴();
+      판.now += 30_000;
+    }
+    쿠키판(판, 쿠키);
+    const 본: boolean[] = [];
+    const 불 = keeper.손.불알림;
+    vi.spyOn(keeper.손, '불알림').mockImplementation((id, light) => {
+      본.push(isDeepStrictEqual(파일(), 메모리()));
+      불(id, light);
+    });
+    await keeper.한바퀴();
+    expect(본).toEqual(쓴때);
+    expect(파일()).toEqual(메모리());
+  });
+
+  it("finds each account's vanished sites in the order they were first seen, and no other account's", async () => {
+    const { 판, keeper, 로그 } = 판짜기({ 계정들 });
+    const z = 로그인쿠키(T0 + 300 * 분, 'z_sid', '.z.com');
+    const a = 로그인쿠키(T0 + 300 * 분, 'a_sid', '.a.com');
+    쿠키판(판, { 'acc-1': [z], 'acc-2': [z], 'acc-3': [] });
+    await keeper.한바퀴();
+    쿠키판(판, { 'acc-1': [z, a], 'acc-2': [z, a], 'acc-3': [a] });
+    판.now += 30_000;
+    await keeper.한바퀴();
+    쿠키판(판, { 'acc-1': [z, a], 'acc-2': [], 'acc-3': [a] });
+    판.now += 30_000;
+    await keeper.한바퀴();
+    expect(로그().map((l) => [l.계정, l.사이트, l.끝])).toEqual([
+      ['acc-2', 'z.com', '풀림'],
+      ['acc-2', 'z.com', '재로그인 청 못 함'],
+      ['acc-2', 'a.com', '풀림'],
+      ['acc-2', 'a.com', '재로그인 청 못 함'],
+    ]);
   });
 });
 

@@ -106,6 +106,25 @@ function 출처길(address: string): string {
 // Log lines carry addresses in their log-safe form only.
 const 안전곳 = (address: string): string => 로그주소(출처길(address) || address);
 
+/**
+ * The keys of the seen-login map by every partition they can belong to (each text before a vertical bar), in the
+ * map's order: a tick finds an account's entries without scanning every account's.
+ */
+function 앎자리들(keys: readonly string[]): Map<string, string[]> {
+  const 자리 = new Map<string, string[]>();
+  for (const k of keys) 앎자리넣기(자리, k);
+  return 자리;
+}
+
+function 앎자리넣기(자리: Map<string, string[]>, k: string): void {
+  for (let i = k.indexOf('|'); i !== -1; i = k.indexOf('|', i + 1)) {
+    const p = k.slice(0, i);
+    const 줄 = 자리.get(p);
+    if (줄 === undefined) 자리.set(p, [k]);
+    else 줄.push(k);
+  }
+}
+
 /** The shipped recipes that pass the check; a file that does not read gives none, with one line. */
 export function 들인레시피읽기(file: string): LoginKeepRecipe[] {
   let v: unknown;
@@ -133,6 +152,8 @@ export class 로그인유지 {
   private 배운: LoginKeepRecipe[] = [];
   private 서버: RecipeBaseline[] = [];
   private 서버때 = 0;
+  // Log lines written so far: a turn that wrote one changed more than the seen times.
+  private 적은수 = 0;
   private readonly 출신 = new WeakMap<LoginKeepRecipe, RecipeSource>();
 
   constructor(hands: LoginKeepHands) {
@@ -202,7 +223,11 @@ export class 로그인유지 {
   private async 바퀴몸(): Promise<void> {
     await this.서버새로(false);
     const 레시피들 = this.레시피들();
+    let 미룸 = false;
+    const 앎자리 = 앎자리들(Object.keys(this.상태.앎));
     for (const 계정 of this.손.계정들()) {
+      const 앞적은수 = this.적은수;
+      let 앎바뀜 = false;
       const partition = this.손.파티션(계정);
       const 쿠키들 = await this.손.쿠키읽기(partition);
       const now = this.지금();
@@ -211,8 +236,7 @@ export class 로그인유지 {
       const 사라진줄: SiteLightLine[] = [];
       const 본줄: SiteLightLine[] = [];
 
-      for (const k of Object.keys(this.상태.앎)) {
-        if (!k.startsWith(`${partition}|`)) continue;
+      for (const k of [...(앎자리.get(partition) ?? [])]) {
         const 사이트 = k.slice(partition.length + 1);
         if (본사이트.has(사이트)) continue;
         const 앎 = this.상태.앎[k];
@@ -235,6 +259,8 @@ export class 로그인유지 {
           this.적기({ 계정, 사이트: e.사이트, 레시피: r?.id ?? null, 끝: '다시 로그인됨', 뒤만료: 때글(e.만료) });
           delete this.상태.풀림[k];
         }
+        if (앞앎 === undefined) 앎자리넣기(앎자리, k);
+        if (앞앎 === undefined || 앞앎.만료 !== e.만료 || 앞앎.이름들.join(',') !== e.이름들.join(',')) 앎바뀜 = true;
         this.상태.앎[k] = { 이름들: e.이름들, 만료: e.만료, 봄: now };
         if (this.상태.풀림[k] === undefined && e.만료 !== null) {
           const 다음 = 다음찌름(e.만료, now, 리드ms, this.상태.쏜[k]);
@@ -247,11 +273,19 @@ export class 로그인유지 {
         본줄.push({ 사이트: e.사이트, 불: 사이트불(만료, this.지금(), this.상태.풀림[k] !== undefined, 리드ms), 만료 });
       }
 
-      this.상태쓰기();
+      // A turn that changed only the seen times leaves them to the tick's last write: one whole-state write per
+      // account would make a quiet tick's writes grow with the square of the accounts.
+      if (앎바뀜 || this.적은수 !== 앞적은수) {
+        this.상태쓰기();
+        미룸 = false;
+      } else {
+        미룸 = true;
+      }
       const 줄들 = [...사라진줄, ...본줄];
       const 불 = 계정불(줄들.map((l) => l.불));
       this.손.불알림(계정, 불 === null ? null : { state: 불 === 'expired' ? 'expired' : 'alive', soon: 불 === 'soon', detail: 계정한줄(줄들) });
     }
+    if (미룸) this.상태쓰기();
   }
 
   private async 찌름(
@@ -637,6 +671,7 @@ export class 로그인유지 {
 
   private 적기(fields: Record<string, unknown>): void {
     const 글 = JSON.stringify({ ts: this.지금(), ...fields });
+    this.적은수++;
     fs.mkdirSync(this.손.집, { recursive: true });
     fs.appendFileSync(path.join(this.손.집, 'log.jsonl'), `${글}\n`);
     console.log(`[login-keep] ${글}`);

@@ -39,7 +39,7 @@ const 쿠키 = (name: string, domain: string, 초?: number, flags: Partial<Cooki
 });
 
 describe('registrable site, site id and loopback', () => {
-  it.each([
+  const 사이트표: [string | undefined, string][] = [
     ['.Seller.SHOP.co.kr', 'shop.co.kr'],
     ['a.b.shop.co.kr', 'shop.co.kr'],
     ['a.b.shop.xx.kr', 'xx.kr'],
@@ -51,7 +51,15 @@ describe('registrable site, site id and loopback', () => {
     ['app.dev.localhost', 'dev.localhost'],
     ['', ''],
     [undefined, ''],
-  ])('사이트이름(%j) → %j', (d, s) => expect(사이트이름(d)).toBe(s));
+  ];
+  it.each(사이트표)('사이트이름(%j) → %j', (d, s) => expect(사이트이름(d)).toBe(s));
+
+  it('answers the same once it has remembered a domain, and after it has forgotten many', () => {
+    expect(사이트표.map(([d]) => 사이트이름(d))).toEqual(사이트표.map(([, s]) => s));
+    expect(사이트표.map(([d]) => 사이트이름(d))).toEqual(사이트표.map(([, s]) => s));
+    for (let i = 0; i < 10_000; i++) expect(사이트이름(`w${i}.s${i % 7}.co.kr`)).toBe(`s${i % 7}.co.kr`);
+    expect(사이트표.map(([d]) => 사이트이름(d))).toEqual(사이트표.map(([, s]) => s));
+  });
 
   it.each([
     ['shop.co.kr', null, 'shop-co-kr'],

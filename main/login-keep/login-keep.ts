@@ -85,9 +85,23 @@ export interface KeepLoginLight {
 
 export type RecipeCheck = { ok: true; 레시피: LoginKeepRecipe } | { ok: false; 까닭: string };
 
+// Every tick asks for the site of every cookie of every account, over a few distinct domains.
+const 사이트이름들 = new Map<string, string>();
+const 사이트이름들상한 = 4096;
+
 /** The registrable site of a cookie domain or a host name. */
 export function 사이트이름(domain: string | null | undefined): string {
-  const t = (domain ?? '').replace(/^\./, '').toLowerCase();
+  const d = domain ?? '';
+  const 앎 = 사이트이름들.get(d);
+  if (앎 !== undefined) return 앎;
+  const 답 = 사이트이름셈(d);
+  if (사이트이름들.size >= 사이트이름들상한) 사이트이름들.clear();
+  사이트이름들.set(d, 답);
+  return 답;
+}
+
+function 사이트이름셈(domain: string): string {
+  const t = domain.replace(/^\./, '').toLowerCase();
   if (t === '') return '';
   if (t === 'localhost' || /^\d+\.\d+\.\d+\.\d+$/.test(t) || t.includes(':')) return t;
   const labels = t.split('.').filter((l) => l !== '');
