@@ -8,6 +8,7 @@ import { 그물얹기, type 그물세션 } from '../console/net-eye';
 import { 오류말, 오류이름 } from '../foundation/error-text';
 import { 녹화말_머리 } from '../foundation/renderer-log';
 import { 자격칸_판안함수글 } from '../web-security/auth-field';
+import { 상한걸고묻기 } from './page-eval';
 import { 자기화면인탭 } from './page-read';
 import type { 판물음손 } from './panel-ask';
 
@@ -237,7 +238,7 @@ export function 녹화손만들기(시계: () => number = () => Date.now(), 열�
       const 판 = 탭.판;
       켜는중.add(n);
       try {
-        await 판.executeJavaScript(녹화식(열쇠, true));
+        await 상한걸고묻기(판, 녹화식(열쇠, true), '녹화 켜기');
       } catch (e) {
         console.error(`[demo-record] 녹화 식 얹기 실패: ${오류말(e)}`);
         return { ok: false, 까닭: 녹화_식못얹음_까닭 };
@@ -258,7 +259,7 @@ export function 녹화손만들기(시계: () => number = () => Date.now(), 열�
         if (걸음 !== undefined) 걸음넣기(s, { ...걸음, 시각: 시계() } as DemoAction);
       }) as (...args: never[]) => void);
       판듣기('dom-ready', (() => {
-        판.executeJavaScript(녹화식(열쇠, true)).catch((e: unknown) => {
+        상한걸고묻기(판, 녹화식(열쇠, true), '녹화 다시 얹기').catch((e: unknown) => {
           console.error(`[demo-record] 새 화면에 녹화 식 다시 얹기 실패(그 화면 손짓은 빠집니다): ${오류말(e)}`);
         });
       }) as (...args: never[]) => void);
@@ -318,7 +319,7 @@ export function 녹화손만들기(시계: () => number = () => Date.now(), 열�
       }
       if (!탭.판.isDestroyed()) {
         try {
-          await 탭.판.executeJavaScript(녹화식(s.열쇠, false));
+          await 상한걸고묻기(탭.판, 녹화식(s.열쇠, false), '녹화 끄기');
         } catch (e) {
           console.error(`[demo-record] 판 안 녹화 식 떼기 실패: ${오류말(e)}`);
         }

@@ -8,6 +8,7 @@ import { 탭번호로guest찾기 } from '../web-security/security';
 import { 자격칸_판안함수글 } from '../web-security/auth-field';
 import { 자기화면_까닭, 자기화면인탭 } from './page-read';
 import type { PanelRequestBody, 탭판, 판물음손 } from './panel-ask';
+import { 상한걸고묻기, 판안식멎음 } from './page-eval';
 import { 판안_못찾음_까닭, 판안_틀안_까닭, 판안_판없음_까닭 } from './panel-spot';
 
 export const 값넣기_글칸type들: readonly string[] = Object.freeze(['text', 'search', 'email', 'tel', 'url', 'number']);
@@ -152,10 +153,10 @@ export async function 판에값넣기(판: 탭판, 선택자: unknown, 글: unkn
   if (typeof 선택자 !== 'string' || 선택자.trim() === '' || typeof 글 !== 'string') return 안넣음(값넣기_요청모양아님_까닭);
   let 답: 값넣기답;
   try {
-    답 = 값넣기_답읽기(await 판.mainFrame.executeJavaScript(값넣기_묻는글(선택자.trim(), 글)));
+    답 = 값넣기_답읽기(await 상한걸고묻기(판.mainFrame, 값넣기_묻는글(선택자.trim(), 글), '값 넣기'));
   } catch (e) {
-    // The kind only: the message may quote the script, and with it the text.
-    console.error(`[page-fill] 판에 식을 못 돌렸습니다: ${오류이름(e)}`);
+    // The kind only (or the cap's own words): the message may quote the script, and with it the text.
+    console.error(`[page-fill] 판에 식을 못 돌렸습니다: ${e instanceof 판안식멎음 ? e.message : 오류이름(e)}`);
     답 = { ok: false, 까닭: 판안_판없음_까닭 };
   }
   if (답.ok) console.log(`[page-fill] 넣었습니다: len=${답.글자수}`);

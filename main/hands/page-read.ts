@@ -6,6 +6,7 @@ import { 오류말 } from '../foundation/error-text';
 import { 자격칸_판안함수글 } from '../web-security/auth-field';
 import { 자기화면인가, 자기화면_까닭 } from '../web-security/self-screen';
 import type { 탭판, 판물음손 } from './panel-ask';
+import { 상한걸고묻기 } from './page-eval';
 
 export { 자기화면_까닭 };
 
@@ -300,7 +301,7 @@ export async function 판글읽기(request: unknown, 손: 판물음손): Promise
   }
   let raw: unknown;
   try {
-    raw = await 판.mainFrame.executeJavaScript(판글_읽는글);
+    raw = await 상한걸고묻기(판.mainFrame, 판글_읽는글, '판 읽기');
   } catch (e) {
     console.error(`[page-read] 탭 ${탭번호} 읽기가 터졌습니다: ${오류말(e)}`);
     return { ok: false, 까닭: 판글_판안터짐_까닭 };

@@ -1,65 +1,13 @@
-// In-page evaluations under a time cap, for the hands that wait on a page's answer. The platform's own
-// evaluation never answers while a promise inside the page never settles (a page that submitted a form and
-// never paints its next document); waiting on it bare would stall an ask with nothing in the log. The cap
-// does not stop the script: a caller that must not act late writes its own deadline into the script.
-//
-// The same module holds the page shot hand: one photo of a tab with the pointed element boxed, taken only
-// while every credential field of every frame is masked and the mask is seen painted, and unmasked always.
+// The page shot hand: one photo of a tab with the pointed element boxed, taken only while every credential
+// field of every frame is masked and the mask is seen painted, and unmasked always. Its in-page steps, like
+// every hand's, run under the time-capped evaluation (kept in page-eval, where the reading hands reach it too).
 import { 오류이름 } from '../foundation/error-text';
 import { 자격칸_판안함수글 } from '../web-security/auth-field';
+import { 판안식멎음, 상한걸고묻기, type 식도는틀 } from './page-eval';
 import { 자기화면인탭 } from './page-read';
 import type { 판물음손 } from './panel-ask';
 
-/** Long enough for a hidden page, whose timers the platform bunches to whole seconds, to answer. */
-export const 판안식상한ms = 4000;
-
-/** The cap passed before the page answered. */
-export class 판안식멎음 extends Error {
-  constructor(
-    readonly 꼬리표: string,
-    readonly 상한ms: number,
-  ) {
-    super(`판 안 식(${꼬리표})이 ${상한ms}ms 안에 답하지 않았습니다`);
-    this.name = '판안식멎음';
-  }
-}
-
-/** Anything that runs a script and gives a promise of its settled value: a page, one of its frames, a window's page. */
-export interface 식도는틀 {
-  executeJavaScript(code: string): Promise<unknown>;
-}
-
-/**
- * The script's value, its own failure unchanged, or `판안식멎음` when the cap passes first; whichever comes
- * first. Writes no log line: callers tell the cap from other failures and answer with reasons of their own.
- */
-export function 상한걸고묻기(틀: 식도는틀, 글: string, 꼬리표: string, 상한ms: number = 판안식상한ms): Promise<unknown> {
-  return new Promise<unknown>((풀기, 깨기) => {
-    let 끝남 = false;
-    const 시계 = setTimeout(() => {
-      if (끝남) return;
-      끝남 = true;
-      깨기(new 판안식멎음(꼬리표, 상한ms));
-    }, 상한ms);
-    const 마침 = (할일: () => void): void => {
-      clearTimeout(시계);
-      if (끝남) return; // a late value or failure after the cap changes nothing
-      끝남 = true;
-      할일();
-    };
-    let 일: Promise<unknown>;
-    try {
-      일 = Promise.resolve(틀.executeJavaScript(글));
-    } catch (e) {
-      마침(() => 깨기(e));
-      return;
-    }
-    일.then(
-      (v) => 마침(() => 풀기(v)),
-      (e: unknown) => 마침(() => 깨기(e)),
-    );
-  });
-}
+export { 판안식상한ms, 판안식멎음, 상한걸고묻기, type 식도는틀 } from './page-eval';
 
 // ---------------------------------------------------------------- the page shot hand
 

@@ -7,6 +7,7 @@ import { 가리킴번호_모양아님_까닭, type DoorAnswer } from '../childre
 import { 오류말 } from '../foundation/error-text';
 import type { RequestRegistry, SenderCheck } from '../foundation/request-registration';
 import type { 탭판 } from './panel-ask';
+import { 상한걸고묻기 } from './page-eval';
 
 export const 판안_못찾음_까닭 = '판 안에서 그 자리를 못 찾았습니다';
 export const 판안_틀안_까닭 = '그 자리가 안쪽 틀 안이라 잴 수 없습니다';
@@ -176,7 +177,7 @@ export async function 판자리묻기(request: unknown, tabs: PanelSpotTabs, 가
   }
   let raw: unknown;
   try {
-    raw = await 판.mainFrame.executeJavaScript(판자리_묻는글(선택자));
+    raw = await 상한걸고묻기(판.mainFrame, 판자리_묻는글(선택자), '판 자리');
   } catch (e) {
     return 판없음(파티션, `판이 터졌다: ${오류말(e)}`);
   }

@@ -6,6 +6,7 @@ import { 그물얹기, type 그물세션 } from '../console/net-eye';
 import { 오류말 } from '../foundation/error-text';
 import { 판글_탭없음_까닭, 판글_남의판_까닭, 자기화면_까닭, 자기화면인탭, 탭문지나기 } from './page-read';
 import type { 판물음손 } from './panel-ask';
+import { 상한걸고묻기 } from './page-eval';
 import type { BodyShape, BodyShapeHub } from './request-body-shape';
 
 export { 판글_탭없음_까닭, 판글_남의판_까닭, 자기화면_까닭 };
@@ -305,7 +306,7 @@ export async function 판훑기묻기(
     const 떼기 = 들을판인가(판) ? 요청눈달기(판, 선택.본문모양귀) : undefined;
     let raw: unknown;
     try {
-      raw = await 판.mainFrame.executeJavaScript(판훑기_식);
+      raw = await 상한걸고묻기(판.mainFrame, 판훑기_식, '판 훑기');
       if (떼기 !== undefined && 관찰ms > 0) await (선택.기다리기 ?? 잠깐)(관찰ms);
     } catch (e) {
       떼기?.(관찰ms);

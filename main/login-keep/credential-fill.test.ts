@@ -149,6 +149,22 @@ describe('the fill', () => {
     expect(줄들.join('\n')).not.toContain('hunter2');
   });
 
+  it('an insertion the page never answers is refused and audited at the cap', async () => {
+    vi.useFakeTimers();
+    try {
+      const { 손, 결과들 } = 손짓기();
+      const 판 = 판짓기([좋은칸]);
+      판.insertText = () => new Promise<void>(() => {});
+      let 답: unknown = '아직';
+      void 자격넣기({ ...입력, 판 }, 손).then((r) => (답 = r));
+      await vi.advanceTimersByTimeAsync(4000);
+      expect(답).toStrictEqual({ ok: false, 까닭: '판에 넣지 못했습니다: 판 안 식(자격 넣기 글 넣기)이 4000ms 안에 답하지 않았습니다' });
+      expect(결과들()).toEqual(['꺼냄 시도', '실패: 넣기']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('a second probe that fails counts as a moved focus', async () => {
     const { 손, 결과들 } = 손짓기();
     const 판 = 판짓기([좋은칸]);

@@ -5,6 +5,7 @@
 import { credentialMissingMessage } from '../drawers/accounts';
 import { 오류말 } from '../foundation/error-text';
 import { 상한걸고묻기, type 식도는틀 } from '../hands/page-shot';
+import { 판일상한걸기 } from '../hands/page-eval';
 import { 파티션으로guest찾기 } from '../web-security/security';
 import { 자격칸_판안함수글 } from '../web-security/auth-field';
 import {
@@ -71,6 +72,7 @@ export const 꺼냄기록못함_까닭 = '꺼낸 기록을 남기지 못해 금�
 
 export const 초점칸_꼬리표 = '자격 넣기 초점 칸';
 export const 직전초점칸_꼬리표 = '자격 넣기 직전 초점 칸';
+export const 글넣기_꼬리표 = '자격 넣기 글 넣기';
 
 function 초점칸글짓기(): string {
   return `(() => {
@@ -252,7 +254,7 @@ export async function 자격넣기(input: CredentialFillInput, 손: CredentialFi
 
   // Nothing is awaited between the last check's answer and the insertion.
   try {
-    await 판.insertText(값);
+    await 판일상한걸기(() => 판.insertText(값), 글넣기_꼬리표);
   } catch (e) {
     await 적기(기록, 표, input, '실패: 넣기');
     return 거절(`판에 넣지 못했습니다: ${값없는말(e, 값)}`);

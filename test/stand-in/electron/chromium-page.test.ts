@@ -64,7 +64,19 @@ describe('executeJavaScript', () => {
     expect(await wc.executeJavaScript("document.getElementById('id').value")).toBe('kim');
     expect(await wc.executeJavaScript('(async () => { await null; return [1, { a: 2 }]; })()')).toEqual([1, { a: 2 }]);
     expect(await wc.executeJavaScript('const x = 3; x * 2')).toBe(6);
-    await expect(wc.executeJavaScript("throw new TypeError('bad field')")).rejects.toThrow('bad field');
+  });
+
+  // Electron's renderer (shell/renderer/api/electron_api_web_frame.cc) answers a throw with one generic text;
+  // a rejected promise reaches main as its reason, cloned (lib/renderer/ipc-renderer-internal-utils.ts).
+  it.each([
+    ['a throw', "throw new TypeError('bad field')", 'Script failed to execute, this normally means an error was thrown. Check the renderer console for the error.', 'Error'],
+    ['a rejected promise', "Promise.reject(new TypeError('bad field'))", 'bad field', 'TypeError'],
+  ])('%s rejects as Electron reports it', async (_n, code, message, name) => {
+    if (page === null) return;
+    const wc = new WebContentsView().webContents;
+    attachPage(wc, page);
+    const e = (await wc.executeJavaScript(code).then(() => null, (x: unknown) => x)) as Error;
+    expect([e instanceof Error, e.message, e.name]).toEqual([true, message, name]);
   });
 
   it('code sent while the page loads runs once loading stops', async (ctx) => {
@@ -110,7 +122,61 @@ describe('executeJavaScript', () => {
     answer();
     await load;
     (wc as unknown as { destroy(): void }).destroy();
-    await expect(wc.mainFrame.executeJavaScript('1')).rejects.toThrow('Object has been destroyed');
+    await expect(wc.mainFrame.executeJavaScript('1')).rejects.toThrow('Render frame was disposed before WebFrameMain could be accessed');
+  });
+
+  it('a page that is loading waits with no limit: destroyed before its load stops, the call never settles', async (ctx) => {
+    if (page === null) return ctx.skip();
+    const wc = new WebContentsView().webContents;
+    attachPage(wc, page);
+    let asked: () => void = () => {};
+    const askedP = new Promise<void>((r) => (asked = r));
+    wc.session.protocol.handle('never', () => {
+      asked();
+      return new Promise<Response>(() => {});
+    });
+    wc.loadURL('never://x/').catch(() => {});
+    let settled = false;
+    wc.executeJavaScript('1').then(() => (settled = true), () => (settled = true));
+    await askedP;
+    (wc as unknown as { destroy(): void }).destroy();
+    await page.evaluate('0');
+    await flushMicrotasks();
+    expect(settled).toBe(false);
+  });
+
+  // WebFrameMain (shell/browser/api/electron_api_web_frame_main.cc): the result crosses as a base::Value
+  // (undefined is null) and a failure as the string the renderer gave.
+  it('a frame answers null for undefined and rejects with a string', async (ctx) => {
+    if (page === null) return ctx.skip();
+    const wc = new WebContentsView().webContents;
+    attachPage(wc, page);
+    expect(await wc.mainFrame.executeJavaScript('void 0')).toBeNull();
+    const thrown = await wc.mainFrame.executeJavaScript("throw new TypeError('bad')").then(() => null, (x: unknown) => x);
+    expect(thrown).toBe('Uncaught TypeError: bad');
+    const rejected = await wc.mainFrame.executeJavaScript("Promise.reject('no')").then(() => null, (x: unknown) => x);
+    expect(typeof rejected).toBe('string');
+    expect(rejected).toContain('no');
+  });
+
+  it("a frame's script stays pending when its document goes away mid-script", async (ctx) => {
+    if (browser === null) return ctx.skip();
+    const p = await browser.newPage();
+    try {
+      await p.setContent('<p>a</p>');
+      const wc = new WebContentsView().webContents;
+      attachPage(wc, p);
+      let settled = false;
+      const started = wc.mainFrame.executeJavaScript('window.__started = 1; new Promise(() => {})').then(() => (settled = true), () => (settled = true));
+      await p.waitForFunction('window.__started === 1');
+      await p.setContent('<p>b</p>');
+      await p.evaluate('0');
+      await flushMicrotasks();
+      expect(settled).toBe(false);
+      void started;
+    } finally {
+      await p.close();
+    }
   });
 
   it("relays the page's console as console-message", async (ctx) => {

@@ -317,7 +317,7 @@ export function windowHooks(win: AnyWindow): number[] {
 
 export function attachPage(wc: AnyContents, page: Page): void {
   const w = wc as unknown as StandInWebContents;
-  w.attachedPage = page;
+  w.adoptDocumentOf(page);
   w.attachConsoleOf(page);
 }
 

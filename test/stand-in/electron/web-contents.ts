@@ -17,6 +17,23 @@ import { minimalPdf } from './pdf';
 import { BrowserWindow, StandInBrowserWindow, windowOfContents } from './windows';
 import type { ConsoleMessage, GuestOutcome, GuestParams, NavigateOptions } from './control';
 
+// Electron's own texts (shell/renderer/api/electron_api_web_frame.cc, electron_api_web_frame_main.cc).
+const SCRIPT_FAILED = 'Script failed to execute, this normally means an error was thrown. Check the renderer console for the error.';
+const FRAME_DISPOSED = 'Render frame was disposed before WebFrameMain could be accessed';
+const NO_PAGE = '[electron stand-in] executeJavaScript runs only in a page a test attached (attachPage)';
+// What the protocol says when the document (or the page) went away under a running script.
+const CONTEXT_GONE = /Execution context was destroyed|Cannot find context|context.*destroyed|Frame was detached|Target.*closed|Session closed|has been closed/i;
+const STANDARD_ERRORS = ['EvalError', 'RangeError', 'ReferenceError', 'SyntaxError', 'TypeError', 'URIError'];
+
+/** One evaluation in the page: its value, a throw (its text), or a rejected promise (its reason). */
+export type Outcome = { kind: 'value'; value: unknown } | { kind: 'threw'; text: string } | { kind: 'rejected'; reason: unknown; text: string };
+
+/** A frame's answer as Electron's WebFrameMain gives it: undefined becomes null, a failure is a string. */
+function frameAnswer(o: Outcome): unknown {
+  if (o.kind === 'value') return o.value === undefined ? null : o.value;
+  throw o.text;
+}
+
 type FrameCallback = (image: Electron.NativeImage, dirtyRect: Electron.Rectangle) => void;
 
 export type WebContentsType = 'backgroundPage' | 'window' | 'browserView' | 'remote' | 'webview' | 'offscreen';
@@ -73,9 +90,14 @@ export class StandInWebFrameMain
   isDestroyed(): boolean {
     return this.owner.isDestroyed();
   }
-  /** Unlike the contents' own, a frame's script does not wait for loading to stop: it runs in the document that stands. */
+  /**
+   * Unlike the contents' own, a frame's script does not wait for loading to stop: it runs in the document that
+   * stands. As Electron's (shell/browser/api/electron_api_web_frame_main.cc): a failure rejects with a string,
+   * undefined answers null, a frame gone mid-script leaves the promise pending, a disposed frame rejects at once.
+   */
   executeJavaScript(code: string, userGesture?: boolean): Promise<unknown> {
-    return this.owner.evaluateNow(code, userGesture);
+    if (this.owner.isDestroyed()) return Promise.reject(new Error(FRAME_DISPOSED));
+    return this.owner.evaluateNow(code, userGesture).then(frameAnswer);
   }
   send(channel: string, ...args: unknown[]): void {
     this.owner.send(channel, ...args);
@@ -116,9 +138,17 @@ export class StandInPageFrame extends StandInWebFrameMain {
     return this.page.isDestroyed() || this.frame.isDetached();
   }
   override async executeJavaScript(code: string): Promise<unknown> {
-    if (this.isDestroyed()) throw new Error('Render frame was disposed before WebFrameMain could be accessed');
-    // A promise value is awaited, as in Electron; a thrown error rejects with its message.
-    return this.frame.evaluate(code);
+    if (this.isDestroyed()) throw new Error(FRAME_DISPOSED);
+    // A promise value is awaited, as in Electron; a failure rejects with a string, undefined answers null.
+    let value: unknown;
+    try {
+      value = await this.frame.evaluate(code);
+    } catch (err) {
+      const message = (err as Error).message ?? String(err);
+      if (CONTEXT_GONE.test(message) || this.isDestroyed()) return new Promise<never>(() => {});
+      throw `Uncaught ${message.replace(/^[a-zA-Z.]*evaluate: /, '').split('\n')[0] ?? ''}`;
+    }
+    return frameAnswer({ kind: 'value', value });
   }
 }
 
@@ -798,47 +828,64 @@ export class StandInWebContents extends EventEmitter implements Pick<Electron.We
     return { attached: true, guest, webPreferences, params: p };
   }
 
+  /**
+   * As Electron's (lib/browser/api/web-contents.ts, waitTillCanExecuteJavaScript): a page that has no address
+   * or is loading its main frame runs the code once did-stop-loading comes, and not before, however long that
+   * takes. A script that throws rejects with the renderer's generic text; a rejected promise with its reason;
+   * a document torn down mid-script never answers. (Without an attached page the stand-in refuses at once.)
+   */
   async executeJavaScript(code: string, userGesture?: boolean): Promise<unknown> {
     this.assertAlive();
-    // As Electron: code sent while the main frame loads runs once loading stops, in the page that then stands.
-    // (A page that never loaded runs it at once here; a page gone meanwhile rejects instead of waiting forever.)
-    if (this.isLoadingMainFrame()) {
-      await new Promise<void>((resolve) => {
-        const done = (): void => {
-          this.off('did-stop-loading', done);
-          this.off('destroyed', done);
-          resolve();
-        };
-        this.on('did-stop-loading', done);
-        this.on('destroyed', done);
-      });
+    if (this.attachedPage === null) throw new Error(NO_PAGE);
+    if (this.getURL() === '' || this.isLoadingMainFrame()) {
+      await new Promise<void>((resolve) => this.once('did-stop-loading', () => resolve()));
       this.assertAlive();
     }
-    return this.evaluateNow(code, userGesture);
+    const outcome = await this.evaluateNow(code, userGesture);
+    if (outcome.kind === 'value') return outcome.value;
+    if (outcome.kind === 'threw') throw new Error(SCRIPT_FAILED);
+    throw outcome.reason;
   }
 
-  /** Runs the code in the attached page at once (the frame's path); a destroyed page rejects. */
-  async evaluateNow(code: string, userGesture?: boolean): Promise<unknown> {
+  /** Runs the code in the attached page at once (the frame's path); a document gone mid-script never settles. */
+  async evaluateNow(code: string, userGesture?: boolean, contextId?: number): Promise<Outcome> {
     this.assertAlive();
     const page = this.attachedPage;
-    if (page === null) {
-      throw new Error('[electron stand-in] executeJavaScript runs only in a page a test attached (attachPage)');
+    if (page === null) throw new Error(NO_PAGE);
+    const cdp = await this.cdpSession(page);
+    type Remote = { type: string; subtype?: string; value?: unknown; description?: string; objectId?: string };
+    let r: { result: Remote; exceptionDetails?: { text: string; exception?: Remote } };
+    try {
+      r = (await cdp.send('Runtime.evaluate', {
+        expression: code,
+        awaitPromise: true,
+        returnByValue: true,
+        userGesture: userGesture === true,
+        replMode: false,
+        ...(contextId !== undefined ? { contextId } : {}),
+      })) as typeof r;
+    } catch (err) {
+      if (CONTEXT_GONE.test((err as Error).message)) return new Promise<never>(() => {});
+      throw err;
     }
+    const d = r.exceptionDetails;
+    if (d === undefined) return { kind: 'value', value: r.result.value };
+    const ex = d.exception;
+    const first = (ex?.description ?? (ex?.value !== undefined ? String(ex.value) : d.text)).split('\n')[0] ?? '';
+    if (!/in promise/.test(d.text)) return { kind: 'threw', text: `Uncaught ${first}` };
+    // A rejected promise: its reason crosses as a structured clone (an Error keeps its name and message).
+    if (ex?.subtype === 'error') {
+      const m = /^([A-Za-z]*Error): ?(.*)$/.exec(first);
+      const e = new Error(m?.[2] ?? first);
+      if (m?.[1] !== undefined && STANDARD_ERRORS.includes(m[1])) e.name = m[1];
+      return { kind: 'rejected', reason: e, text: `Uncaught (in promise) ${first}` };
+    }
+    return { kind: 'rejected', reason: ex?.value, text: `Uncaught (in promise) ${first}` };
+  }
+
+  private async cdpSession(page: Page): Promise<CDPSession> {
     if (this.cdp === null) this.cdp = await page.context().newCDPSession(page);
-    const r = (await this.cdp.send('Runtime.evaluate', {
-      expression: code,
-      awaitPromise: true,
-      returnByValue: true,
-      userGesture: userGesture === true,
-      replMode: false,
-    })) as { result: { value?: unknown; type: string }; exceptionDetails?: { text: string; exception?: { description?: string; value?: unknown } } };
-    if (r.exceptionDetails !== undefined) {
-      const d = r.exceptionDetails;
-      const desc = d.exception?.description ?? (d.exception?.value !== undefined ? String(d.exception.value) : d.text);
-      const first = desc.split('\n')[0] ?? desc;
-      throw new Error(first.replace(/^[A-Za-z]*Error: /, ''));
-    }
-    return r.result.value;
+    return this.cdp;
   }
 
   /** Whether loads are mirrored into the attached page (attachPage with followLoads). */
@@ -887,6 +934,15 @@ export class StandInWebContents extends EventEmitter implements Pick<Electron.We
     } finally {
       this.pendingDocument = null;
     }
+  }
+
+  /**
+   * The attached page is this contents' document: a contents that has loaded nothing yet takes the page's
+   * address, as a contents showing a document has one (an empty address makes executeJavaScript wait).
+   */
+  adoptDocumentOf(page: Page): void {
+    this.attachedPage = page;
+    if (this.url === '') this.url = page.url();
   }
 
   /** Forwards the attached page's console as console-message. */
@@ -1038,8 +1094,7 @@ export class StandInWebContents extends EventEmitter implements Pick<Electron.We
     this.assertAlive();
     const page = this.attachedPage;
     if (page === null) return;
-    if (this.cdp === null) this.cdp = await page.context().newCDPSession(page);
-    await this.cdp.send('Input.insertText', { text });
+    await (await this.cdpSession(page)).send('Input.insertText', { text });
   }
 
   setBackgroundThrottling(allowed: boolean): void {
