@@ -17,6 +17,13 @@ describe('오류말', () => {
     expect(오류말('plain https://u:SECRET2@a.example/')).toBe('plain https://a.example/ · 사용자칸 가림');
   });
 
+  it('masks credentials, keeps one line and cuts a long message short', () => {
+    expect(오류말(new Error('login refused: password=hunter2, Authorization: Bearer abc.def'))).toBe('login refused: password=<가림>, Authorization: <가림> <가림>');
+    expect(오류말(new Error('bad id x\r\n2026-01-01T00:00:00.000Z [app] forged'))).toBe('bad id x⏎2026-01-01T00:00:00.000Z [app] forged');
+    const 긴 = 오류말(new Error(`server id ${'a'.repeat(200_000)}`));
+    expect(긴).toBe(`server id ${'a'.repeat(2000 - 10)}…(${200_010 - 2000}글자 더 — 잘랐습니다)`);
+  });
+
   it.each([
     ['a value the parser quotes', '{"token": SECRETMARK}'],
     ['a cut text', '{"token": "SECRETMARK'],

@@ -1,7 +1,7 @@
 // How a caught failure is put into a log line: its message with every address in it folded to its log-safe
-// form (a platform load error names the whole address it was loading), or its kind where even that may carry
-// a secret.
-import { 글속_주소_가리기 } from './log-safe';
+// form (a platform load error names the whole address it was loading) and credentials masked, one line and
+// cut short, or its kind where even that may carry a secret.
+import { 바깥글_가리기 } from './log-safe';
 
 /** A parse failure's name and, where the parser gave one, its position; never its message, which quotes the text. */
 export function 해석실패말(e: unknown): string {
@@ -13,7 +13,13 @@ export function 해석실패말(e: unknown): string {
 export function 오류말(e: unknown): string {
   // A parser's message quotes the text it was given ("…"{"token": SECRET"… is not valid JSON").
   if (e instanceof SyntaxError) return 해석실패말(e);
-  return 글속_주소_가리기(e instanceof Error ? e.message : 글로(e));
+  // A message is outside text: a peer's answer, a page's id, a value that was refused.
+  return 바깥글_가리기(e instanceof Error ? e.message : 글로(e));
+}
+
+/** The first line of a failure's message, masked as 오류말 masks it (the whole message first). */
+export function 오류첫줄(e: unknown): string {
+  return 오류말(e).split('⏎')[0]!;
 }
 
 // Never throws: a value whose own conversion fails still gives a text.

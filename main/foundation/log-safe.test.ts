@@ -1,5 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { 글속_주소_가리기, 글속_집경로_가리기, 길_가리기, 길토막_수상한가, 로그주소, 자격가리기, 집경로_가리기 } from './log-safe';
+import {
+  글속_주소_가리기,
+  글속_집경로_가리기,
+  글자르기,
+  길_가리기,
+  길토막_수상한가,
+  로그주소,
+  바깥글_가리기,
+  자격가리기,
+  제어글_풀기,
+  집경로_가리기,
+} from './log-safe';
 
 describe('길토막_수상한가', () => {
   it.each([
@@ -180,3 +191,66 @@ describe('글속_주소_가리기', () => {
   });
 });
 
+
+describe('masking time grows with the text, not with its square', () => {
+  // Per character, a text 100 times longer may cost at most 10 times as much: a mask that restarts at every
+  // letter of a run costs 100 times as much per character here. Each size is timed best of three, side by side.
+  const 걸린때 = (f: () => unknown): number => {
+    let 최선 = Infinity;
+    for (let k = 0; k < 3; k++) {
+      const t0 = performance.now();
+      f();
+      최선 = Math.min(최선, performance.now() - t0);
+    }
+    return 최선;
+  };
+  it.each([
+    ['a run of letters', 'a'],
+    ['letters parted by dots', 'a.'],
+    ['JWT heads parted by hyphens', 'eyJ-'],
+    ['an address of dotted letters', 'a.b.'],
+  ])('%s', (_n, 토막) => {
+    const 글 = (n: number) => (_n.startsWith('an address') ? 'see https://' : '') + 토막.repeat(Math.ceil(n / 토막.length)).slice(0, n);
+    const 작은글 = 글(10_000);
+    const 큰글 = 글(1_000_000);
+    for (const 가리개 of [글속_주소_가리기, 자격가리기, (t: string) => 글속_집경로_가리기(t, '/home/kim')]) {
+      가리개(작은글);
+      const 작은때 = 걸린때(() => {
+        for (let k = 0; k < 100; k++) 가리개(작은글);
+      });
+      const 큰때 = 걸린때(() => 가리개(큰글));
+      expect(큰때 / Math.max(작은때, 0.05)).toBeLessThan(10);
+    }
+  });
+});
+
+describe('outside text in a line', () => {
+  it.each([
+    ['CR/LF and lone breaks become one mark each', 'a\r\nb\rc\nd\u2028e', 'a⏎b⏎c⏎d⏎e'],
+    ['other control characters are escaped, tabs stay', 'x\u001b[31my\u0000\tz\u007f\u0085', 'x\\x1b[31my\\x00\tz\\x7f\\x85'],
+    ['plain text stays', '한글 text (42)', '한글 text (42)'],
+  ])('%s', (_n, input, expected) => {
+    expect(제어글_풀기(input)).toBe(expected);
+  });
+
+  it('cuts with the count of what was cut, never inside a character pair', () => {
+    expect(글자르기('abcdef', 6)).toBe('abcdef');
+    expect(글자르기('abcdef', 4)).toBe('abcd…(2글자 더 — 잘랐습니다)');
+    expect(글자르기('ab😀cd', 3)).toBe('ab…(4글자 더 — 잘랐습니다)');
+  });
+
+  it('masks before it escapes and cuts, so a value after a break or across the cut stays masked', () => {
+    expect(바깥글_가리기('refused: Bearer\nabc.def https://u:p@a.example/x?token=1\r\n[app] forged')).toBe(
+      'refused: Bearer <가림> https://a.example/x · 사용자칸 가림 · 질의 1칸 가림⏎[app] forged',
+    );
+    const 긴 = `${'x'.repeat(1990)} password=${'s'.repeat(50)} tail`;
+    expect(바깥글_가리기(긴)).toBe(`${'x'.repeat(1990)} password=…(9글자 더 — 잘랐습니다)`);
+    expect(바깥글_가리기(`${'x'.repeat(20)} password=hunter2`, 25)).toBe(`${'x'.repeat(20)} pass…(9글자 더 — 잘랐습니다)`);
+  });
+
+  it('an 11 MB text becomes a line of a few thousand characters that counts all it cut', () => {
+    const 값 = `token=${'v'.repeat(11 * 1024 * 1024)}\nnext`;
+    const 줄 = 바깥글_가리기(값);
+    expect(줄).toBe(`token=<가림>…(${값.length - 32_000}글자 더 — 잘랐습니다)`);
+  });
+});

@@ -93,19 +93,108 @@ export function 집경로_가리기(길?: string | null, 집?: string | null): s
 
 const 이름이어짐 = /[A-Za-z0-9._-]/;
 
-// Finds the next occurrence of the home regardless of case; indices stay those of the text itself.
-function 글속찾기(글: string, 꼴작게: string, 꼴길이: number, 부터: number): number {
+// Finds the next occurrence of the home regardless of case; indices stay those of the text itself. The lower-cased
+// text is made once per pass; where lower-casing changes a length, each place is compared on its own.
+function 글속찾개(글: string, 꼴작게: string, 꼴길이: number): (부터: number) => number {
   const 작은글 = 글.toLowerCase();
-  if (작은글.length === 글.length) return 작은글.indexOf(꼴작게, 부터);
-  for (let i = 부터; i + 꼴길이 <= 글.length; i++) {
-    if (글.slice(i, i + 꼴길이).toLowerCase() === 꼴작게) return i;
+  if (작은글.length === 글.length) return (부터) => 작은글.indexOf(꼴작게, 부터);
+  return (부터) => {
+    for (let i = 부터; i + 꼴길이 <= 글.length; i++) {
+      if (글.slice(i, i + 꼴길이).toLowerCase() === 꼴작게) return i;
+    }
+    return -1;
+  };
+}
+
+// ---- Addresses inside free text, found in one pass ----
+// An address here is `[a-z][a-z0-9+.-]*://` (any letter case) and a run of characters other than blanks, quotes,
+// "<" and ">". A backtracking pattern for it restarts the scheme at every letter of a long run, so its time
+// grows with the square of the run; the same matches are found from each "://" back to its scheme instead.
+
+function 글자인가(c: number): boolean {
+  return (c >= 65 && c <= 90) || (c >= 97 && c <= 122);
+}
+
+function 숫자인가(c: number): boolean {
+  return c >= 48 && c <= 57;
+}
+
+function 스킴글자인가(c: number): boolean {
+  return 글자인가(c) || 숫자인가(c) || c === 43 || c === 45 || c === 46; // + - .
+}
+
+// A word character of a pattern's \b: an ASCII letter, a digit or "_".
+function 낱말글자인가(c: number): boolean {
+  return 글자인가(c) || 숫자인가(c) || c === 95;
+}
+
+const 넓은빈칸 = /\s/;
+
+// Ends an address: a blank (as \s counts it), a quote, "<" or ">".
+function 주소끝글자인가(c: number): boolean {
+  if (c === 34 || c === 39 || c === 60 || c === 62) return true;
+  if (c === 32 || (c >= 9 && c <= 13)) return true;
+  return c >= 128 && 넓은빈칸.test(String.fromCharCode(c));
+}
+
+interface 스킴자리 {
+  시작: number;
+  /** The index after "://". */
+  몸: number;
+  끝: number;
+}
+
+/**
+ * The leftmost `[a-z][a-z0-9+.-]*://` (any case) at or after 부터 whose first letter passes 머리됨 and whose
+ * rest 몸끝 accepts (it gets the index after "://" and answers where the match ends, or -1). Each character is
+ * walked over a bounded number of times: a scheme run ends at the ":" of its "://", so no two runs share one.
+ */
+function 스킴찾기(글: string, 부터: number, 머리됨: (i: number) => boolean, 몸끝: (몸: number) => number): 스킴자리 | null {
+  for (let j = 글.indexOf('://', 부터); j >= 0; j = 글.indexOf('://', j + 1)) {
+    let s = j;
+    while (s > 부터 && 스킴글자인가(글.charCodeAt(s - 1))) s--;
+    let 시작 = -1;
+    for (let i = s; i < j; i++) {
+      if (글자인가(글.charCodeAt(i)) && 머리됨(i)) {
+        시작 = i;
+        break;
+      }
+    }
+    if (시작 < 0) continue;
+    const 끝 = 몸끝(j + 3);
+    if (끝 >= 0) return { 시작, 몸: j + 3, 끝 };
   }
-  return -1;
+  return null;
+}
+
+// Replaces every match 스킴찾기 finds, left to right, as a global replace would.
+function 스킴자리_바꾸기(
+  글: string,
+  머리됨: (i: number) => boolean,
+  몸끝: (몸: number) => number,
+  바꿈: (찾은: string, 몸: number) => string,
+): string {
+  let 결과 = '';
+  let 앞끝 = 0;
+  for (let 찾음 = 스킴찾기(글, 0, 머리됨, 몸끝); 찾음 !== null; 찾음 = 스킴찾기(글, 앞끝, 머리됨, 몸끝)) {
+    결과 += 글.slice(앞끝, 찾음.시작) + 바꿈(글.slice(찾음.시작, 찾음.끝), 찾음.몸 - 찾음.시작);
+    앞끝 = 찾음.끝;
+  }
+  return 앞끝 === 0 ? 글 : 결과 + 글.slice(앞끝);
+}
+
+function 아무머리(): boolean {
+  return true;
 }
 
 /** Every address inside a text (a platform error names the address it was loading) in its log-safe form. */
 export function 글속_주소_가리기(글: string): string {
-  return 글.replace(/[a-z][a-z0-9+.-]*:\/\/[^\s'"<>]+/gi, (주소) => 로그주소(주소));
+  const 몸끝 = (몸: number): number => {
+    let e = 몸;
+    while (e < 글.length && !주소끝글자인가(글.charCodeAt(e))) e++;
+    return e > 몸 ? e : -1;
+  };
+  return 스킴자리_바꾸기(글, 아무머리, 몸끝, (주소) => 로그주소(주소));
 }
 
 /** A free text with each occurrence of the home folder folded to `~`. */
@@ -117,35 +206,92 @@ export function 글속_집경로_가리기(글?: string | null, 집?: string | n
   // The home counts without its trailing separators, as in 집경로_가리기: a home given as "/home/kim/"
   // must still fold "/home/kim/.zoki", and a home of separators alone folds nothing.
   for (const 꼴 of [집, 집.replace(/\\/g, '/')].map((f) => f.replace(/[\\/]+$/, ''))) {
-    if (꼴 === '') continue;
-    const 꼴작게 = 꼴.toLowerCase();
-    let 부터 = 0;
-    for (;;) {
-      const 자리 = 글속찾기(결과, 꼴작게, 꼴.length, 부터);
-      if (자리 < 0) break;
-      const 길이 = 꼴.length;
-      const 뒤글자 = 결과[자리 + 길이];
-      if (뒤글자 !== undefined && 이름이어짐.test(뒤글자)) {
-        부터 = 자리 + 1;
-        continue;
-      }
-      결과 = `${결과.slice(0, 자리)}~${결과.slice(자리 + 길이)}`;
-      부터 = 자리 + 1;
-    }
+    if (꼴 !== '') 결과 = 집접기_한벌(결과, 꼴);
   }
   return 결과;
 }
 
+// One form of the home over the whole text, in one pass: pieces are joined once at the end, so many
+// occurrences cost no more than one.
+function 집접기_한벌(글: string, 꼴: string): string {
+  const 찾기 = 글속찾개(글, 꼴.toLowerCase(), 꼴.length);
+  const 조각들: string[] = [];
+  let 앞끝 = 0;
+  let 부터 = 0;
+  for (let 자리 = 찾기(0); 자리 >= 0; 자리 = 찾기(부터)) {
+    const 뒤글자 = 글[자리 + 꼴.length];
+    if (뒤글자 !== undefined && 이름이어짐.test(뒤글자)) {
+      부터 = 자리 + 1;
+      continue;
+    }
+    조각들.push(글.slice(앞끝, 자리), '~');
+    앞끝 = 자리 + 꼴.length;
+    부터 = 앞끝;
+  }
+  if (앞끝 === 0) return 글;
+  조각들.push(글.slice(앞끝));
+  return 조각들.join('');
+}
+
 // ---- Credentials in free text ----
 
+// A character of a JWT part: A–Z, a–z, 0–9, "_" or "-".
+function JWT글자인가(c: number): boolean {
+  return 글자인가(c) || 숫자인가(c) || c === 95 || c === 45;
+}
+
+/**
+ * JWT-shaped words ("eyJ", at least 4 more, ".", at least 4, ".", at least 1, all of A–Z a–z 0–9 _ -, starting at a
+ * word boundary) become "<JWT가림>", in one pass. The parts are whole runs, so a start that fails fails for every
+ * later "eyJ" of the same run, and the search goes on after it.
+ */
+function JWT_가리기(글: string): string {
+  const 런끝 = (i: number): number => {
+    while (i < 글.length && JWT글자인가(글.charCodeAt(i))) i++;
+    return i;
+  };
+  let 결과 = '';
+  let 앞끝 = 0;
+  let 부터 = 0;
+  for (let p = 글.indexOf('eyJ', 0); p >= 0; p = 글.indexOf('eyJ', 부터)) {
+    if (p > 0 && 낱말글자인가(글.charCodeAt(p - 1))) {
+      부터 = p + 1;
+      continue;
+    }
+    const e1 = 런끝(p + 3);
+    부터 = e1;
+    if (e1 - (p + 3) < 4 || 글[e1] !== '.') continue;
+    const e2 = 런끝(e1 + 1);
+    if (e2 - (e1 + 1) < 4 || 글[e2] !== '.') continue;
+    const e3 = 런끝(e2 + 1);
+    if (e3 === e2 + 1) continue;
+    결과 += `${글.slice(앞끝, p)}<JWT가림>`;
+    앞끝 = e3;
+    부터 = e3;
+  }
+  return 앞끝 === 0 ? 글 : 결과 + 글.slice(앞끝);
+}
+
+// User info of an address written in free text: "https://kim:pw@host" keeps only the scheme and host. The scheme
+// starts at a word boundary; the user info is a run without blanks, quotes, "/", "?", "#", "<" or ">" up to an "@".
+function 사용자칸_가리기(글: string): string {
+  const 머리됨 = (i: number): boolean => i === 0 || !낱말글자인가(글.charCodeAt(i - 1));
+  const 몸끝 = (몸: number): number => {
+    let e = 몸;
+    for (; e < 글.length; e++) {
+      const c = 글.charCodeAt(e);
+      if (c === 47 || c === 63 || c === 35 || c === 64 || 주소끝글자인가(c)) break; // / ? # @
+    }
+    return e > 몸 && 글.charCodeAt(e) === 64 ? e + 1 : -1;
+  };
+  return 스킴자리_바꾸기(글, 머리됨, 몸끝, (찾은, 몸) => `${찾은.slice(0, 몸)}<가림>@`);
+}
+
 const 베어러 = /\bbearer\s+[A-Za-z0-9._~+/=-]+/gi;
-const JWT꼴 = /\beyJ[A-Za-z0-9_-]{4,}\.[A-Za-z0-9_-]{4,}\.[A-Za-z0-9_-]+/g;
 // An authorization value is a scheme word and its credential ("Basic dXNl…", "token ghp_…"): masking the
 // word alone would leave the credential in the clear. Bearer is already masked above.
 const 인증방식값 =
   /\b(authorization["']?\s*[=:]\s*)(basic|digest|negotiate|ntlm|oauth|hoba|mutual|scram-sha-1|scram-sha-256|vapid|aws4-hmac-sha256|token)([ \t]+)[^\s;,&"']+/gi;
-// User info of an address written in free text: "https://kim:pw@host" keeps only the scheme and host.
-const 사용자칸 = /\b([a-z][a-z0-9+.-]*:\/\/)[^\s/?#@'"<>]+@/gi;
 // Tokens whose maker gives them a fixed head; they are secrets wherever they stand.
 const 이름난토큰 =
   /(?<![A-Za-z0-9_-])(?:gh[pousr]_[A-Za-z0-9]{20,}|github_pat_[A-Za-z0-9_]{20,}|sk-[A-Za-z0-9_-]{20,}|xox[abposr]-[A-Za-z0-9-]{10,})/g;
@@ -220,11 +366,52 @@ function 열쇠값_가리기(글: string): string {
 export function 자격가리기(글: string): string {
   if (글 === '') return '';
   const 먼저 = 글
-    .replace(베어러, 'Bearer <가림>')
-    .replace(JWT꼴, '<JWT가림>')
-    .replace(인증방식값, '$1$2$3<가림>')
-    .replace(사용자칸, '$1<가림>@')
+    .replace(베어러, 'Bearer <가림>');
+  const 다음 = 사용자칸_가리기(JWT_가리기(먼저).replace(인증방식값, '$1$2$3<가림>'))
     .replace(이름난토큰, '<가림>')
     .replace(쿠키값, (_m, 열쇠: string, 사이: string) => `${열쇠}${사이}<가림>`);
-  return 열쇠값_가리기(먼저);
+  return 열쇠값_가리기(다음);
+}
+
+// ---- Outside text in a line ----
+
+/** The most one log line or status text carries of one outside text, in characters (UTF-16 code units). */
+export const 바깥글_상한 = 2000;
+
+// Masking looks this far past the cut, so a credential that straddles the cut is masked; what lies beyond it is
+// never shown, and an 11 MB value costs no more than this.
+const 미리볼배수 = 16;
+
+function 꼬리붙여자르기(글: string, 상한: number, 더잘린수: number): string {
+  if (글.length <= 상한 && 더잘린수 === 0) return 글;
+  let 끝 = Math.min(상한, 글.length);
+  // Half a character pair would reach the file as a broken character.
+  const c = 글.charCodeAt(끝 - 1);
+  if (끝 < 글.length && c >= 0xd800 && c <= 0xdbff) 끝--;
+  return `${글.slice(0, 끝)}…(${글.length - 끝 + 더잘린수}글자 더 — 잘랐습니다)`;
+}
+
+/** The text cut to 상한 characters, followed by the count of what was cut. */
+export function 글자르기(글: string, 상한: number): string {
+  return 꼬리붙여자르기(글, 상한, 0);
+}
+
+const 줄바꿈들 = /\r\n|[\r\n\u2028\u2029]/g;
+const 제어글자들 = /[\u0000-\u0008\u000b-\u001f\u007f-\u009f]/g;
+
+/** Control characters made visible: a line break becomes "⏎" (one line stays one line), any other control
+ * character its escape ("\x1b"); tabs stay. */
+export function 제어글_풀기(글: string): string {
+  return 글.replace(줄바꿈들, '⏎').replace(제어글자들, (c) => `\\x${c.charCodeAt(0).toString(16).padStart(2, '0')}`);
+}
+
+/**
+ * An outside text as a line carries it: every address in its log-safe form, credentials masked, control
+ * characters escaped, then cut to 상한 with the count of what was cut. Masking comes first, since a bearer
+ * value may follow a line break.
+ */
+export function 바깥글_가리기(글: string, 상한: number = 바깥글_상한): string {
+  const 미리 = Math.max(상한 * 미리볼배수, 4096);
+  const 본글 = 글.length > 미리 ? 글.slice(0, 미리) : 글;
+  return 꼬리붙여자르기(제어글_풀기(자격가리기(글속_주소_가리기(본글))), 상한, 글.length - 본글.length);
 }

@@ -1,6 +1,6 @@
 // Page log relay: copies what a page prints to its console into the app log, one line a message,
 // with addresses in their log-safe form and credentials masked.
-import { 글속_주소_가리기, 로그주소, 자격가리기 } from './log-safe';
+import { 글속_주소_가리기, 글자르기, 로그주소, 자격가리기 } from './log-safe';
 
 // The credential mask lived here first; callers that import it from here keep working.
 export { 자격가리기 } from './log-safe';
@@ -34,20 +34,15 @@ export interface 화면말셈 {
   조용한것: number;
 }
 
-function 자르기(글: string, 상한: number): string {
-  if (글.length <= 상한) return 글;
-  return `${글.slice(0, 상한)}…(${글.length - 상한}글자 더 — 잘랐습니다)`;
-}
-
 /** One console message as one log line. */
 export function 렌더러말_한줄(말: 화면말): RendererLogLine {
   const 손: RendererLogLine['손'] = 말.level === 'error' ? 'error' : 말.level === 'warning' ? 'warn' : 'log';
-  const 조각들 = 자르기(로그주소(말.sourceId), 자리상한).split(' · ');
+  const 조각들 = 글자르기(로그주소(말.sourceId), 자리상한).split(' · ');
   const 줄번호 = 말.lineNumber ?? 0;
   const 자리 = [`${조각들[0]}:${줄번호}`, ...조각들.slice(1)].join(' · ');
   // One message stays one log line: the log stamps every physical line, so a page's line break would let it
   // write lines that read as the application's own. Masked first, since a bearer value may follow a break.
-  const 글 = 자르기(자격가리기(글속_주소_가리기(말.message ?? '')).replace(/\r\n|\r|\n/g, '⏎'), 글자상한);
+  const 글 = 글자르기(자격가리기(글속_주소_가리기(말.message ?? '')).replace(/\r\n|\r|\n/g, '⏎'), 글자상한);
   return { 손, 글: `[renderer] ${말.level} ${자리} — ${글}` };
 }
 

@@ -153,6 +153,19 @@ describe('the gate calls', () => {
     expect((e as Error).message).toBe(말);
   });
 
+  it('a gate that echoes its input puts neither the value nor the token into the failure, and only a short line', async () => {
+    const 값 = 'pl4nted "value" 비번';
+    const 메아리 = `bad input ${JSON.stringify({ slot: 's', name: 'n', value: 값 })} from Bearer ${토큰} and ${토큰}\r\n2026-01-01T00:00:00.000Z [app] forged ${'x'.repeat(5000)}`;
+    gate.set('/v1/secret/put', { status: 400, json: { error: 메아리 } });
+    const e = (await 비밀넣기(표, 's', 'n', 값).catch((x: unknown) => x)) as Error;
+    expect(e.message).toMatch(/^창구가 「s\/n」 넣기를 거절했습니다 \(상태 400, 까닭 bad input \{"slot":"s","name":"n","value":"<가림>"\} from Bearer <가림> and <가림>⏎2026/);
+    expect(e.message).toMatch(/…\(\d+글자 더 — 잘랐습니다\)\)\.$/);
+    expect(e.message.length).toBeLessThan(400);
+    expect(e.message).not.toMatch(/[\r\n]/);
+    gate.set('/v1/secret/get', { status: 500, json: { error: `auth ${토큰}` } });
+    expect(((await 비밀꺼내기(표, 's', 'n').catch((x: unknown) => x)) as Error).message).toBe('창구가 「s/n」을 안 줬습니다 (상태 500, 까닭 auth <가림>).');
+  });
+
   it('the audit: 200 with any body is true; another status or no gate is false with one line', async () => {
     const 줄: CredentialAuditLine = { action: 'credential.fill', partition: 'persist:zoki-a', slot: 'a', name: 'x--y', result: '꺼냄 시도', account: 'a' };
     gate.set('/v1/audit', { status: 200, raw: 'not json' });

@@ -6,6 +6,7 @@ import http from 'node:http';
 import path from 'node:path';
 import { zokiDir } from '../foundation/paths';
 import { 오류말, 오류이름 } from '../foundation/error-text';
+import { 바깥글_가리기 } from '../foundation/log-safe';
 
 export const GATE_PROTOCOL = 'v1';
 export const GATE_HEADER = 'x-zoki-vault';
@@ -195,9 +196,20 @@ export function 창구에묻기(ticket: GateTicket, 길: string, body: unknown, 
   });
 }
 
-function 까닭글(body: unknown): string {
-  if (객체인가(body) && body.error !== undefined && body.error !== null) return String(body.error);
-  return '모름';
+/** The most of a gate's own error text that reaches an error message or a log line. */
+export const 창구까닭_상한 = 200;
+
+// A gate's error text is the gate's own: one that echoes its input would put the value or the ticket's token into
+// the log. Every secret this call sent is taken out (as sent and as a JSON text quotes it), then the rest is
+// masked and cut short.
+function 까닭글(body: unknown, 보낸비밀: readonly string[]): string {
+  if (!객체인가(body) || body.error === undefined || body.error === null) return '모름';
+  let 글 = String(body.error);
+  for (const 비밀 of 보낸비밀) {
+    if (비밀 === '') continue;
+    for (const 꼴 of new Set([비밀, JSON.stringify(비밀).slice(1, -1)])) 글 = 글.split(꼴).join('<가림>');
+  }
+  return 바깥글_가리기(글, 창구까닭_상한);
 }
 
 export async function 비밀꺼내기(ticket: GateTicket, slot: string, name: string, 설정?: 창구묻기설정): Promise<string> {
@@ -205,13 +217,13 @@ export async function 비밀꺼내기(ticket: GateTicket, slot: string, name: st
   const b = 객체인가(r.body) ? r.body : {};
   if (r.status === 200 && typeof b.value === 'string') return b.value;
   if (r.status === 404 && b.error === 'not_found') throw new 금고에값없음(slot, name);
-  throw new Error(`창구가 「${slot}/${name}」을 안 줬습니다 (상태 ${r.status}, 까닭 ${까닭글(r.body)}).`);
+  throw new Error(`창구가 「${slot}/${name}」을 안 줬습니다 (상태 ${r.status}, 까닭 ${까닭글(r.body, [ticket.token])}).`);
 }
 
 export async function 비밀넣기(ticket: GateTicket, slot: string, name: string, value: string, 설정?: 창구묻기설정): Promise<void> {
   const r = await 창구에묻기(ticket, '/secret/put', { slot, name, value }, 설정);
   if (r.status === 200 && 객체인가(r.body) && r.body.ok === true) return;
-  throw new Error(`창구가 「${slot}/${name}」 넣기를 거절했습니다 (상태 ${r.status}, 까닭 ${까닭글(r.body)}).`);
+  throw new Error(`창구가 「${slot}/${name}」 넣기를 거절했습니다 (상태 ${r.status}, 까닭 ${까닭글(r.body, [ticket.token, value])}).`);
 }
 
 export async function 비밀있나(ticket: GateTicket, slot: string, name: string, 설정?: 창구묻기설정): Promise<boolean> {
@@ -225,7 +237,7 @@ export async function 기록남기기(ticket: GateTicket, line: CredentialAuditL
   try {
     const r = await 창구에묻기(ticket, '/audit', { ...line }, 설정);
     if (r.status === 200) return true;
-    console.error(`[vault-gate] 기록을 못 남겼습니다 (상태 ${r.status}, 까닭 ${까닭글(r.body)}).`);
+    console.error(`[vault-gate] 기록을 못 남겼습니다 (상태 ${r.status}, 까닭 ${까닭글(r.body, [ticket.token])}).`);
     return false;
   } catch (e) {
     console.error('[vault-gate] 기록을 못 남겼습니다:', 오류말(e));

@@ -2,7 +2,7 @@
 // line (which could carry credentials). Measured on Windows only; a failed reading never stops the start.
 import { execFileSync } from 'node:child_process';
 import type { ParentNameReading } from './boot-hand-line';
-import { 오류말 } from '../foundation/error-text';
+import { 오류첫줄 } from '../foundation/error-text';
 
 export type 도구실행 = (file: string, args: readonly string[]) => string;
 export type 산다손 = (pid: number) => boolean;
@@ -47,8 +47,7 @@ export function 부모이름_읽기(
     try {
       답 = 실행('tasklist', ['/FI', `PID eq ${ppid}`, '/NH', '/FO', 'CSV']);
     } catch (e) {
-      const 말 = 오류말(e);
-      console.error(`[boot] 부모 이름을 못 읽었습니다(도구가 막힘 · pid ${ppid}): ${첫줄(말)}`);
+      console.error(`[boot] 부모 이름을 못 읽었습니다(도구가 막힘 · pid ${ppid}): ${오류첫줄(e).trim()}`);
       return { 이름: null, 까닭: '도구막힘' };
     }
     const 줄 = 첫줄(String(답));
@@ -65,7 +64,7 @@ export function 부모이름_읽기(
     return { 이름: 이름.trim(), 까닭: null };
   } catch (e) {
     // An injected probe that throws must not stop the start either.
-    console.error(`[boot] 부모 이름을 읽다가 터졌습니다(pid ${ppid}): ${첫줄(오류말(e))}`);
+    console.error(`[boot] 부모 이름을 읽다가 터졌습니다(pid ${ppid}): ${오류첫줄(e).trim()}`);
     return { 이름: null, 까닭: '답이상' };
   }
 }

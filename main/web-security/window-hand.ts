@@ -33,11 +33,7 @@ import {
 } from './security';
 import { GUEST_잠금, webview허가_판정, 손님이동문_걸기, 판_정책 } from './webview-permit';
 import { 기본브라우저_판정, 보이는창_판정, 주소허용_판정, 창허가없음 } from './window-permit';
-import { 오류말 } from '../foundation/error-text';
-
-function 첫줄(e: unknown): string {
-  return 오류말(e).split('\n')[0];
-}
+import { 오류말, 오류첫줄 } from '../foundation/error-text';
 
 /** A load error names the address it was loading; only its log-safe form reaches the log. */
 function 싣기오류말(e: unknown): string {
@@ -259,7 +255,7 @@ export function 기본브라우저로_열기(address: string): boolean {
     보이는창_판정('기본 브라우저 창', process.env, { 화면밖허용: false });
   } catch (e) {
     if (!(e instanceof 창허가없음)) throw e;
-    console.warn(`[링크] 시험 실행이라 기본 브라우저를 안 엽니다: ${첫줄(e)}`);
+    console.warn(`[링크] 시험 실행이라 기본 브라우저를 안 엽니다: ${오류첫줄(e)}`);
     return false;
   }
   shell.openExternal(address).catch((e: unknown) => {
@@ -274,7 +270,7 @@ export function 오류상자_띄우기(title: string, body: string): boolean {
     보이는창_판정('까닭 상자', process.env, { 화면밖허용: false });
   } catch (e) {
     if (!(e instanceof 창허가없음)) throw e;
-    console.warn(`[까닭 상자] 시험 실행이라 안 띄움 — ${title}: ${첫줄(e)}`);
+    console.warn(`[까닭 상자] 시험 실행이라 안 띄움 — ${title}: ${오류첫줄(e)}`);
     return false;
   }
   dialog.showErrorBox(title, body);
