@@ -38,6 +38,7 @@ import { verifyInstaller } from './update/update-verify';
 import { 되돌린판읽기, 되돌림말, 되돌림받기, 떴음표손, 판올림이어받기표쓰기 } from './update/boot-check';
 import { launchInstaller, 되보기걸기, 설치본_진짜띄우기, 안쓸때판올림걸기, 판올림손만들기 } from './update/update-cycle';
 import { 접근성_눈_걸기 } from './foundation/a11y-line';
+import { bundlePlaces } from './foundation/bundle-places';
 import { forkBundled, 로그미러열기, 콘솔미러걸기, type ForkOptions, type ForkedChildHandle, type LogMirror } from './foundation/bundled-fork';
 import { 줄짓기, main오류걸기, osOf, 곳id, http보내기, 오류보내개, 자식죽음글 } from './foundation/client-error-report';
 import { resolveConsoleMode, resolveRemoteConsole } from './foundation/console-source';
@@ -83,12 +84,12 @@ export const APP_USER_MODEL_ID = 'chat.zoki.desktop';
 
 export const 조키포트기다림ms = 15_000;
 
-// Paths fixed at load: the application folder is two levels above the main scripts' folder.
-export const APP_DIR = path.resolve(__dirname, '..', '..');
-const BRIDGE_DIR = path.join(__dirname, '..', 'bridge');
-export const MAIN_BRIDGE = path.join(BRIDGE_DIR, 'main.js');
-export const CARRY_PASS_BRIDGE = path.join(BRIDGE_DIR, 'carry-pass-preload.js');
-export const SHELL_DIR = path.join(APP_DIR, 'dist', 'renderer', 'shell');
+// Paths fixed at load, from the main scripts' folder.
+const 곁 = bundlePlaces(__dirname);
+export const APP_DIR = 곁.appDir;
+export const MAIN_BRIDGE = 곁.mainBridge;
+export const CARRY_PASS_BRIDGE = 곁.carryPassBridge;
+export const SHELL_DIR = 곁.shellDir;
 
 /** The run's state: made once at load, never replaced. */
 interface EntryState extends ReadyState {
@@ -514,7 +515,7 @@ function 앞걸음(): void {
     version: app.getVersion(),
     platform: process.platform,
     env: process.env,
-    정책: () => resolveUpdatePolicy(process.env, app.isPackaged, readBakedFlags(path.join(__dirname, 'update', 'build-flags.json'))),
+    정책: () => resolveUpdatePolicy(process.env, app.isPackaged, readBakedFlags(곁.buildFlagsFile)),
     downloadDir: 판올림자리(),
     넘긴판폴더: 넘긴판자리(zokiDir()),
     되돌린판: () => 되돌린판읽기(판올림자리()),
@@ -802,7 +803,7 @@ function 앞걸음(): void {
     경로잇기: (...p) => path.join(...p),
     설치모드인가: () => isInstallerMode(app.getAppPath(), 판, process.argv),
     설치모드시작: () =>
-      설치모드시작(app, ipcMain, path.join(APP_DIR, 'dist'), {
+      설치모드시작(app, ipcMain, 곁.distDir, {
         세션프로토콜: (p) => session.fromPartition(p).protocol,
         serveZokiScheme: (pr, roots) => serveZokiScheme(pr, roots),
         설치창열기: (o) => 설치창열기(o),
@@ -903,7 +904,7 @@ function 앞걸음(): void {
     판올림_지금하기: () => 판올림.판올림_지금하기(),
     넘긴판새것: () => 넘긴판새것(넘긴판자리(zokiDir()), app.getVersion(), 되돌린판읽기(판올림자리())),
     // The icons are copied beside the app-process bundle, into dist/tray.
-    트레이만들기: (o) => 트레이만들기(o, { 그림폴더: path.join(__dirname, '..', 'tray') }),
+    트레이만들기: (o) => 트레이만들기(o, { 그림폴더: 곁.trayDir }),
     창열기: () => 창_앞으로(),
     일멈춤: {
       멈춤인가: () => 일멈춤인가(앱하네스집(homeDir())),
@@ -944,7 +945,7 @@ function 앞걸음(): void {
         console.error('[tray] ⛔트레이를 못 내렸습니다:', 오류말(e));
       }
     },
-    설치본띄우기: (f, r, 거리) => launchInstaller(f, r, 거리, { 띄우기: 설치본_진짜띄우기, 맥갈아끼우기: (o) => macSwapLaunch(o, process.env, publisherTeam(resolveUpdatePolicy(process.env, app.isPackaged, readBakedFlags(path.join(__dirname, 'update', 'build-flags.json'))).publisher)) }),
+    설치본띄우기: (f, r, 거리) => launchInstaller(f, r, 거리, { 띄우기: 설치본_진짜띄우기, 맥갈아끼우기: (o) => macSwapLaunch(o, process.env, publisherTeam(resolveUpdatePolicy(process.env, app.isPackaged, readBakedFlags(곁.buildFlagsFile)).publisher)) }),
     끝내기: (code) => app.exit(code),
     나중에: (fn, ms) => {
       setTimeout(fn, ms);

@@ -51,10 +51,13 @@ export function 조용환경(v: string | undefined): number | undefined {
 export const 바퀴ms = 양수환경(process.env.ZOKI_LOGIN_KEEP_TICK_MS, 30_000);
 export const 공유새로ms = 양수환경(process.env.ZOKI_LOGIN_RECIPE_SYNC_MS, 300_000);
 
-// The shipped file sits beside this module in the source tree, and under login-keep/ beside the one bundle.
-const 들인파일 =
-  [path.join(__dirname, 'login-keep-recipes.json'), path.join(__dirname, 'login-keep', 'login-keep-recipes.json')].find((f) => fs.existsSync(f)) ??
-  path.join(__dirname, 'login-keep', 'login-keep-recipes.json');
+/** The shipped recipes file: beside this module in the source tree, and under login-keep/ beside the one bundle. */
+export function 들인파일찾기(모듈자리: string, 있나: (f: string) => boolean = fs.existsSync): string {
+  const 번들옆 = path.join(모듈자리, 'login-keep', 'login-keep-recipes.json');
+  return [path.join(모듈자리, 'login-keep-recipes.json'), 번들옆].find((f) => 있나(f)) ?? 번들옆;
+}
+
+const 들인파일 = 들인파일찾기(__dirname);
 
 /** The shipped recipes that pass the check, in file order. */
 export function 들인레시피(file: string = 들인파일): LoginKeepRecipe[] {

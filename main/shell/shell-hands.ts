@@ -1,7 +1,6 @@
 // The entry's real hands for the main window and the request registry: the platform's screen,
 // sessions and channel object, the window factory, and the subsystems' hands.
 import { promises as fsp } from 'node:fs';
-import path from 'node:path';
 import { app, clipboard, desktopCapturer, ipcMain, nativeImage, net, screen, session, systemPreferences, webContents } from 'electron';
 import { 세션준비손만들기 } from '../drawers/session-prep';
 import { 판마다_싣기손 } from '../drawers/extensions';
@@ -63,6 +62,7 @@ import { 안읽음배지_달기, type 안읽음_달기 } from '../hub/unread-bad
 import { 파비콘_쏘기, type 그물문, type 파비콘문손 } from '../drawers/favicon-bytes-ipc';
 import { 판요청가르기기다려 } from '../web-security/guest-loopback-gate';
 import type { 판올림_지금하기 } from '../update/update-cycle';
+import { bundlePlaces, extensionTabsBridge } from '../foundation/bundle-places';
 
 export type ShellState = MainWindowState & IpcState & { preparedPartitions: Map<string, Electron.Session> };
 
@@ -85,7 +85,7 @@ export function 세션준비손(입구: EntryHands): (partition: string) => Elec
     모든화면: () => webContents.getAllWebContents(),
     준비된것: 입구.preparedPartitions,
     본창: () => 입구.win(),
-    확장탭다리: path.join(path.dirname(입구.bridge.main), 'extension-tabs.js'),
+    확장탭다리: extensionTabsBridge(입구.bridge.main),
     콘솔신원: () => {
       if (resolveConsoleMode() !== 'remote') return null;
       const r = resolveRemoteConsole(homeDir(), { packaged: app.isPackaged });
@@ -245,7 +245,7 @@ export function 본창손짓기(
         env: process.env,
       });
     },
-    빌드깃발파일: path.join(r.본모듈자리, 'update', 'build-flags.json'),
+    빌드깃발파일: bundlePlaces(r.본모듈자리).buildFlagsFile,
     readBakedFlags,
     관리자눈만들기: (o) => 캡처관리자눈(o),
     토큰읽기: () => 관리자토큰.get(),

@@ -180,6 +180,11 @@ export interface InstallerPlatform {
   집?: string;
 }
 
+/** The install window's preload and the folder served as its zoki://shell/, under the built folder. */
+export function 설치창자리(distDir: string): { preload: string; 뿌리: string } {
+  return { preload: path.join(distDir, 'bridge', 'installer.js'), 뿌리: path.join(distDir, 'renderer') };
+}
+
 export type 설치모드시작 = (app: Pick<Electron.App, 'getVersion' | 'releaseSingleInstanceLock' | 'quit'>, channels: RequestRegistry, distDir: string, p: InstallerPlatform) => void;
 
 export const 설치모드시작: 설치모드시작 = (app, channels, distDir, p) => {
@@ -189,8 +194,9 @@ export const 설치모드시작: 설치모드시작 = (app, channels, distDir, p
   const 자원 = 자원준것 !== '' ? 자원준것 : p.resourcesPath;
   console.error(`[installer] 설치 모드로 켭니다 — 복사 자리 ${대상} · 자원 ${자원}`);
 
-  p.serveZokiScheme(p.세션프로토콜(설치창_파티션), { shell: path.join(distDir, 'renderer') });
-  const { 판 } = p.설치창열기({ preload: path.join(distDir, 'bridge', 'installer.js'), 주소: 설치창주소 });
+  const 자리 = 설치창자리(distDir);
+  p.serveZokiScheme(p.세션프로토콜(설치창_파티션), { shell: 자리.뿌리 });
+  const { 판 } = p.설치창열기({ preload: 자리.preload, 주소: 설치창주소 });
 
   const 기계 = 설치기만들기({
     돌리기: (program, args, o) => 진짜돌리기(program, args, o),
