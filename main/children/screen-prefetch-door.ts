@@ -27,8 +27,10 @@ export function 로컬문_런타임env(첫포트: number = DOOR_PORT_BASE): { ZO
   return { ZOKI_LOCAL_DOOR_SECRET: 로컬문표(), ZOKI_FILE_SERVER_PORT: String(첫포트) };
 }
 
-/** Idle limit of one exchange, counted from the connection attempt. */
+/** Limit of one whole exchange, from the connection attempt to the answer's last byte. */
 const DOOR_TIMEOUT_MS = 8_000;
+/** The largest answer the door may give (an approval photo is the biggest); a longer one is cut and fails. */
+export const DOOR_ANSWER_LIMIT = 16 * 1024 * 1024;
 /** The carry child hand's limit for one carry job. */
 export const CARRY_DOOR_TIMEOUT_MS = 900_000;
 /** The carry child hand's reason when a carry job outlives its limit: neither success nor failure. */
@@ -76,7 +78,7 @@ export interface LocalDoorHand {
 export interface 문손옵션 {
   /** The first port of every search. */
   포트바탕?: number;
-  /** Idle limit of one exchange; tests shorten it. */
+  /** Limit of one whole exchange; tests shorten it. */
   한도ms?: number;
 }
 
@@ -98,25 +100,31 @@ function 기록으로(글: string, 바이트: number): Record<string, unknown> |
   return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
 }
 
-/** One POST exchange with the door on 127.0.0.1; fails only by transport (or the idle limit), never by status. */
-export function 한통(port: number, body: unknown, path: string, 한도ms: number = DOOR_TIMEOUT_MS): Promise<문답> {
+/**
+ * One POST exchange with the door on 127.0.0.1; fails only by transport, the whole-exchange limit or the size
+ * cap, never by status. The limit counts from the connection attempt, so a door that drips its answer byte by
+ * byte is cut as surely as a silent one.
+ */
+export function 한통(port: number, body: unknown, path: string, 한도ms: number = DOOR_TIMEOUT_MS, 상한바이트: number = DOOR_ANSWER_LIMIT): Promise<문답> {
   return new Promise<문답>((resolve, reject) => {
     let 끝 = false;
-    const 실패 = (e: unknown): void => {
+    let req: http.ClientRequest | null = null;
+    const 시계 = setTimeout(() => 실패(new Error(`로컬 문이 ${한도ms}ms 안에 안 답했습니다`)), 한도ms);
+    function 실패(e: unknown): void {
       if (끝) return;
       끝 = true;
+      clearTimeout(시계);
+      req?.destroy();
       reject(e instanceof Error ? e : new Error(String(e)));
-    };
+    }
     try {
       const 글 = Buffer.from(JSON.stringify(body), 'utf8');
-      const req = http.request({
+      req = http.request({
         host: '127.0.0.1',
         port,
         path,
         method: 'POST',
         agent: false,
-        // Node starts this idle clock before the socket connects, so a silent accept and a stalled connect both count.
-        timeout: 한도ms,
         headers: {
           'Content-Type': 'application/json; charset=utf-8',
           'Content-Length': String(글.length),
@@ -124,11 +132,15 @@ export function 한통(port: number, body: unknown, path: string, 한도ms: numb
           Authorization: `Bearer ${로컬문표()}`,
         },
       });
-      req.on('timeout', () => req.destroy(new Error(`로컬 문이 ${한도ms}ms 안에 안 답했습니다`)));
       req.on('error', 실패);
       req.on('response', (res) => {
         const 조각: Buffer[] = [];
-        res.on('data', (c: Buffer) => 조각.push(c));
+        let 합 = 0;
+        res.on('data', (c: Buffer) => {
+          합 += c.length;
+          if (합 > 상한바이트) 실패(new Error(`로컬 문의 답이 너무 큽니다(${상한바이트} 바이트 넘음)`));
+          else 조각.push(c);
+        });
         res.on('error', 실패);
         res.on('close', () => {
           if (!res.complete) 실패(new Error('로컬 문이 답하다 끊었습니다'));
@@ -136,6 +148,7 @@ export function 한통(port: number, body: unknown, path: string, 한도ms: numb
         res.on('end', () => {
           if (끝) return;
           끝 = true;
+          clearTimeout(시계);
           const 몸 = Buffer.concat(조각);
           resolve({ status: res.statusCode ?? 0, record: 기록으로(몸.toString('utf8'), 몸.length) });
         });

@@ -11,6 +11,8 @@ import { 오류말 } from '../foundation/error-text';
 import { feedUrlAllowed, isNewerVersion, manifestName, parseManifest, type SignatureStatus, type UpdateManifest } from './update-policy';
 
 export const REQUEST_TIMEOUT_MS = 30_000;
+/** The slowest download still waited for: its whole limit is the feed's time-out plus its size at this rate. */
+export const 내려받기_최저속도_바이트초 = 64 * 1024;
 export const FEED_USER_AGENT = 'zoki-desktop-updater';
 export const REDIRECT_LIMIT = 3;
 export const MANIFEST_LIMIT = 65_536;
@@ -21,6 +23,10 @@ export interface FeedGetOptions {
   /** The allow-unsigned switch: every redirect hop must pass the same feed rule as the feed itself. */
   allowUnsigned: boolean;
   timeoutMs?: number;
+  /** Limit of the whole exchange, redirects and body included; see `fetchManifest` and `downloadVerified`. */
+  deadlineMs?: number;
+  /** Aborts the request (and the body being read) when it fires. */
+  signal?: AbortSignal;
   /** An extra trusted certificate (a feed behind its own authority; tests use a self-signed one). */
   ca?: string;
 }
@@ -37,7 +43,10 @@ export function httpGet(address: string, redirects = 0, options: FeedGetOptions 
       return;
     }
     const 모듈 = u.protocol === 'https:' ? https : http;
-    const 덧 = u.protocol === 'https:' && options.ca !== undefined ? { ca: options.ca } : {};
+    const 덧 = {
+      ...(u.protocol === 'https:' && options.ca !== undefined ? { ca: options.ca } : {}),
+      ...(options.signal !== undefined ? { signal: options.signal } : {}),
+    };
     const req = 모듈.get(u, { headers: { 'user-agent': FEED_USER_AGENT }, ...덧 }, (res) => {
       const status = res.statusCode ?? 0;
       const 다음 = res.headers.location;
@@ -80,11 +89,17 @@ export function httpGet(address: string, redirects = 0, options: FeedGetOptions 
   });
 }
 
-export function readAll(response: Readable, limit: number): Promise<string> {
+export function readAll(response: Readable, limit: number, signal?: AbortSignal): Promise<string> {
   return new Promise((resolve, reject) => {
     const 조각들: Buffer[] = [];
     let 합 = 0;
     let 끝 = false;
+    signal?.addEventListener('abort', () => {
+      if (끝) return;
+      끝 = true;
+      response.destroy();
+      reject(signal.reason instanceof Error ? signal.reason : new Error('응답 읽기를 멈췄습니다'));
+    });
     response.on('data', (c: Buffer) => {
       if (끝) return;
       합 += c.length;
@@ -114,14 +129,46 @@ export function readAll(response: Readable, limit: number): Promise<string> {
   });
 }
 
+/**
+ * Runs one feed exchange under a whole limit: when it passes, the exchange is aborted (its body read included)
+ * and fails with `말`, so a feed that drips its answer cannot hold the cycle past the limit.
+ */
+async function 시한안에<T>(시한: number, 말: () => string, 일: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  const ac = new AbortController();
+  let 늦음: Error | null = null;
+  const 시계 = setTimeout(() => {
+    늦음 = new Error(말());
+    ac.abort(늦음);
+  }, 시한);
+  try {
+    return await 일(ac.signal);
+  } catch (e) {
+    throw 늦음 ?? e;
+  } finally {
+    clearTimeout(시계);
+  }
+}
+
+/** The manifest, read whole within `REQUEST_TIMEOUT_MS` (or `deadlineMs`) from the first request. */
 export async function fetchManifest(
   base: string,
   name: string = manifestName(),
   options: FeedGetOptions = { allowUnsigned: false },
   ext?: string,
 ): Promise<UpdateManifest> {
-  const res = await httpGet(new URL(name, base).href, 0, options);
-  return parseManifest(await readAll(res, MANIFEST_LIMIT), ext);
+  const 주소 = new URL(name, base).href;
+  const 시한 = options.deadlineMs ?? REQUEST_TIMEOUT_MS;
+  const 글 = await 시한안에(
+    시한,
+    () => `제 시간에 응답이 없습니다(${Math.round(시한 / 1000)}초): ${주소}`,
+    async (signal) => readAll(await httpGet(주소, 0, { ...options, signal }), MANIFEST_LIMIT, signal),
+  );
+  return parseManifest(글, ext);
+}
+
+/** The whole limit of a download of `size` bytes. */
+export function 내려받기시한ms(size: number): number {
+  return REQUEST_TIMEOUT_MS + Math.ceil((size / 내려받기_최저속도_바이트초) * 1000);
 }
 
 export function 넘긴판자리(zokiDir: string): string {
@@ -188,7 +235,8 @@ function 쓰기(out: Writable, c: Buffer): Promise<void> {
 
 /**
  * Downloads (or copies a local file) into `dest`, counting size and SHA-256 as it streams. The working
- * file `<dest>.part` never survives a failure, and `dest` exists only for a file that matched.
+ * file `<dest>.part` never survives a failure, and `dest` exists only for a file that matched. The whole
+ * download has a limit (`내려받기시한ms` of the size, or `deadlineMs`), so a feed that drips holds no cycle.
  */
 export async function downloadVerified(
   source: string,
@@ -197,9 +245,30 @@ export async function downloadVerified(
   progress: (received: number, total: number) => void = () => {},
   options: FeedGetOptions = { allowUnsigned: false },
 ): Promise<void> {
+  const 시한 = options.deadlineMs ?? 내려받기시한ms(expected.size);
+  await 시한안에(
+    시한,
+    () => `내려받기가 제 시간(${Math.round(시한 / 1000)}초) 안에 끝나지 않았습니다: ${source}`,
+    (signal) => 받아맞추기(source, dest, expected, progress, { ...options, signal }, signal),
+  );
+}
+
+async function 받아맞추기(
+  source: string,
+  dest: string,
+  expected: Pick<UpdateManifest, 'size' | 'sha256'>,
+  progress: (received: number, total: number) => void,
+  options: FeedGetOptions,
+  signal: AbortSignal,
+): Promise<void> {
   const 작업 = `${dest}.part`;
   fs.mkdirSync(path.dirname(dest), { recursive: true, mode: 0o700 });
   const 들 = await 물줄기열기(source, options);
+  const 멈춤 = (): void => {
+    들.destroy(signal.reason instanceof Error ? signal.reason : undefined);
+  };
+  signal.addEventListener('abort', 멈춤);
+  if (signal.aborted) 멈춤();
   const out = fs.createWriteStream(작업, { mode: 0o600 });
   const 해시 = crypto.createHash('sha256');
   let 받음 = 0;
@@ -212,6 +281,7 @@ export async function downloadVerified(
       await 쓰기(out, c);
       progress(받음, expected.size);
     }
+    signal.throwIfAborted();
     await 닫힘까지끝내기(out);
     if (받음 !== expected.size) throw new Error(`크기가 다릅니다: 받음 ${받음} / 피드 ${expected.size}`);
     const 값 = 해시.digest('hex');
@@ -222,6 +292,8 @@ export async function downloadVerified(
     await 부수고닫기(out);
     fs.rmSync(작업, { force: true });
     throw e;
+  } finally {
+    signal.removeEventListener('abort', 멈춤);
   }
 }
 

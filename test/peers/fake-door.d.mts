@@ -5,6 +5,8 @@ export interface FakeDoorAnswer {
   json?: unknown;
   raw?: string;
   hang?: true;
+  /** Sends the body one byte every this many milliseconds. */
+  dripMs?: number;
 }
 
 export interface FakeDoorPlan {

@@ -13,7 +13,8 @@
 //   silent: true         accepts connections and never answers
 //   answers: { <path>: <answer> }   replaces the door's own answer for that path (after the ticket check
 //                        and the empty-prefetch probe), where <answer> is
-//                        { status?: number (default 200), json?: any, raw?: string (sent as is), hang?: true }
+//                        { status?: number (default 200), json?: any, raw?: string (sent as is), hang?: true,
+//                          dripMs?: number (the body sent one byte every dripMs) }
 // `record` (a file path, optional) appends each received request as one JSON line, for a door in a child.
 import fs from 'node:fs';
 import http from 'node:http';
@@ -95,6 +96,22 @@ export async function startFakeDoor({ port = 0, ticket, record = null, plan = {}
           return;
         }
         const status = over.status ?? 200;
+        if (over.dripMs !== undefined) {
+          const bytes = Buffer.from(typeof over.raw === 'string' ? over.raw : JSON.stringify(over.json ?? null), 'utf8');
+          res.writeHead(status, { 'content-length': String(bytes.length) });
+          hanging.add(res);
+          let at = 0;
+          const tick = setInterval(() => {
+            if (res.destroyed || at >= bytes.length) {
+              clearInterval(tick);
+              if (!res.destroyed) res.end();
+              return;
+            }
+            res.write(bytes.subarray(at, ++at));
+          }, over.dripMs);
+          res.on('close', () => clearInterval(tick));
+          return;
+        }
         if (typeof over.raw === 'string') {
           res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8' });
           return res.end(over.raw);

@@ -8,6 +8,7 @@ export interface FakeFeedRoute {
   hops?: number;
   hang?: true;
   stallAfter?: number;
+  dripMs?: number;
 }
 
 export interface FakeFeedPlan {

@@ -13,6 +13,7 @@
 //   hops: number                 with `location`: redirects in all before reaching it (default 1), through /hop/<n>/…
 //   hang: true                   accept and never answer
 //   stallAfter: number           send this many bytes of the body, then fall silent
+//   dripMs: number               send the body one byte every this many milliseconds
 // Unknown paths answer 404. `tls: { key, cert }` serves https; the origin is then https://localhost:<port>.
 import http from 'node:http';
 import https from 'node:https';
@@ -47,6 +48,19 @@ export async function startFakeFeed(plan = {}) {
     }
     const body = route.json !== undefined ? Buffer.from(JSON.stringify(route.json)) : Buffer.from(route.body ?? '');
     res.writeHead(route.status ?? 200, { 'content-length': String(body.length) });
+    if (route.dripMs !== undefined) {
+      let at = 0;
+      const tick = setInterval(() => {
+        if (res.destroyed || at >= body.length) {
+          clearInterval(tick);
+          if (!res.destroyed) res.end();
+          return;
+        }
+        res.write(body.subarray(at, ++at));
+      }, route.dripMs);
+      res.on('close', () => clearInterval(tick));
+      return;
+    }
     if (route.stallAfter !== undefined) {
       res.write(body.subarray(0, route.stallAfter));
       return;

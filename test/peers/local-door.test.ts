@@ -10,6 +10,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startFakeDoor, type FakeDoor } from './fake-door.mjs';
 import {
+  DOOR_ANSWER_LIMIT,
   DOOR_PORT_TRIES,
   LOCAL_DOOR_APPROVAL_SHOT_PATH,
   LOCAL_DOOR_POINTER_PATH,
@@ -137,7 +138,7 @@ describe('port memory', () => {
     expect(새문.received.filter((r) => r.url === LOCAL_DOOR_POINTER_PATH).map((r) => r.json)).toEqual([{ 번호: 7 }]);
   });
 
-  it('a door that accepts and stays silent fails by the idle limit and is forgotten', async () => {
+  it('a door that accepts and stays silent fails by the limit and is forgotten', async () => {
     const 문 = await 문열기(바탕);
     const 손 = 문손만들기({ 포트바탕: 바탕, 한도ms: 300 });
     expect(await 손.포트기다리기()).toBe(바탕);
@@ -146,7 +147,27 @@ describe('port memory', () => {
     expect(손.문상태()).toBeNull();
   });
 
-  it('the idle limit counts from the connection attempt, also when nothing ever answers', async () => {
+  it('the limit is for the whole exchange: an answer dripped a byte at a time is cut at it and forgotten', async () => {
+    const 문 = await 문열기(바탕);
+    const 손 = 문손만들기({ 포트바탕: 바탕, 한도ms: 300 });
+    expect(await 손.포트기다리기()).toBe(바탕);
+    // 60 bytes, one every 20 ms: never idle for the limit, but three times as long as it.
+    문.set(LOCAL_DOOR_POINTER_PATH, { json: { ok: true, 선택자: '#x'.repeat(20) }, dripMs: 20 });
+    expect(await 손.가리킴선택자묻기(1)).toEqual({ ok: false, 까닭: '로컬 문이 300ms 안에 안 답했습니다' });
+    expect(손.문상태()).toBeNull();
+  });
+
+  it('an answer past the size cap is cut and fails, the port forgotten', async () => {
+    const 문 = await 문열기(바탕);
+    const 손 = 문손만들기({ 포트바탕: 바탕 });
+    expect(await 손.포트기다리기()).toBe(바탕);
+    문.set(LOCAL_DOOR_APPROVAL_SHOT_PATH, { raw: `{"ok":true,"사진":"${'A'.repeat(DOOR_ANSWER_LIMIT)}","너비":1,"높이":1}` });
+    expect(await 손.결재사진묻기('a1')).toEqual({ ok: false, 까닭: `로컬 문의 답이 너무 큽니다(${DOOR_ANSWER_LIMIT} 바이트 넘음)` });
+    expect(줄들()).toContain(`[screen-prefetch] 로컬 문에 못 닿았습니다(결재 사진): 로컬 문의 답이 너무 큽니다(${DOOR_ANSWER_LIMIT} 바이트 넘음)`);
+    expect(손.문상태()).toBeNull();
+  });
+
+  it('the limit counts from the connection attempt, also when nothing ever answers', async () => {
     const 문 = await 문열기(바탕, { plan: { silent: true } });
     await expect(한통(문.port, {}, '/v1/screen/prefetch', 200)).rejects.toThrow('로컬 문이 200ms 안에 안 답했습니다');
   });

@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { downloadVerified, fetchManifest, httpGet, readAll, 넘긴판새것 } from '../../main/update/update-feed';
+import { downloadVerified, fetchManifest, httpGet, readAll, 내려받기시한ms, 넘긴판새것 } from '../../main/update/update-feed';
 import { verifyAuthenticode, verifyMacDmg, type CommandRunner } from '../../main/update/update-verify';
 import { startFakeFeed, type FakeFeed } from './fake-feed.mjs';
 
@@ -54,6 +54,16 @@ describe('feed requests', () => {
     await expect(httpGet(`${feed.origin}/hang`, 0, { allowUnsigned: false, timeoutMs: 50 })).rejects.toThrow(`제 시간에 응답이 없습니다(0초): ${feed.origin}/hang`);
   });
 
+  it('gives the manifest a whole limit: one dripped a byte at a time is cut with the time-out sentence', async () => {
+    const 표 = { version: '1.3.0', file: 'zoki-1.3.0.exe', sha256: 'a'.repeat(64), size: 5 };
+    feed = await startFakeFeed({ routes: { '/latest.json': { json: 표, dripMs: 20 } } });
+    // Never silent for 300 ms, but about 150 bytes at 20 ms each takes ten times that.
+    await expect(fetchManifest(`${feed.origin}/`, 'latest.json', { allowUnsigned: false, timeoutMs: 300, deadlineMs: 300 }, '.exe')).rejects.toThrow(
+      `제 시간에 응답이 없습니다(0초): ${feed.origin}/latest.json`,
+    );
+    expect(내려받기시한ms(150 * 1024 * 1024)).toBe(30_000 + 2_400_000);
+  });
+
   it('caps the manifest at 64 KiB and checks it', async () => {
     const 표 = { version: '1.3.0', file: 'zoki-1.3.0.exe', sha256: 'A'.repeat(64), size: 5 };
     const 큰것 = JSON.stringify({ ...표, pad: 'x'.repeat(65_536) }).slice(0, 65_537);
@@ -94,6 +104,15 @@ describe('download with checks', () => {
     await expect(
       downloadVerified(`${feed.origin}/zoki-1.3.0.exe`, 목적(), { size: 본문.length, sha256: 해시(본문) }, () => {}, { allowUnsigned: false, timeoutMs: 100 }),
     ).rejects.toThrow();
+    expect(남은것()).toEqual([]);
+  });
+
+  it('a download dripped a byte at a time is cut at its whole limit and leaves no .part', async () => {
+    feed = await startFakeFeed({ routes: { '/zoki-1.3.0.exe': { body: 본문.subarray(0, 200), dripMs: 10 } } });
+    const 주소 = `${feed.origin}/zoki-1.3.0.exe`;
+    await expect(
+      downloadVerified(주소, 목적(), { size: 200, sha256: 해시(본문.subarray(0, 200)) }, () => {}, { allowUnsigned: false, timeoutMs: 300, deadlineMs: 300 }),
+    ).rejects.toThrow(`내려받기가 제 시간(0초) 안에 끝나지 않았습니다: ${주소}`);
     expect(남은것()).toEqual([]);
   });
 
