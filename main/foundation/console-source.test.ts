@@ -66,6 +66,15 @@ describe('resolveRemoteConsole', () => {
   });
 
   it.each([
+    ['user info and CR/LF', 'https://u:p@srv.example/\r\nX: y', 'https://srv.example/X:%20y/app/'],
+    ['a query and a fragment', 'https://srv.example:8443/base?x=1#f', 'https://srv.example:8443/base/app/'],
+    ['a path and upper case', 'HTTPS://SRV.example/Base/', 'https://srv.example/Base/app/'],
+  ])('the console address is built from the parsed address (%s)', (_n, serverUrl, url) => {
+    writeCfg(JSON.stringify({ serverUrl }));
+    expect(resolveRemoteConsole(home)).toMatchObject({ url, origin: new URL(url).origin, configError: null });
+  });
+
+  it.each([
     ['no serverUrl', '{"accounts":[]}'],
     ['an empty serverUrl', '{"serverUrl":""}'],
     ['a null serverUrl', '{"serverUrl":null}'],
