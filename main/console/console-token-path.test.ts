@@ -53,6 +53,12 @@ describe('the token file', () => {
     expect(줄들()).toEqual(만료줄 ? [토큰만료줄] : []);
   });
 
+  it.each(['SECRET\r\nX-Evil: 1', 'SECRET\n', 'SE\u0000CRET'])('a token with a control character (%j) is broken: no token, one line quoting none of it', (token) => {
+    쓰기(JSON.stringify({ token }));
+    expect(new ConsoleTokenReader({ ttlMs: 0 }).get(now)).toBeNull();
+    expect(줄들()).toEqual(['[console-auth] 토큰 파일 읽기 실패: 토큰에 제어 문자가 있어 깨진 토큰으로 봅니다']);
+  });
+
   it('a broken file gives no token and a line that quotes none of it; a missing file gives no line', () => {
     쓰기('{"token": "SECRET-abc", ');
     const r = new ConsoleTokenReader({ ttlMs: 0 });

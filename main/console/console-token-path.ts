@@ -111,7 +111,10 @@ export class ConsoleTokenReader {
       const 값: unknown = JSON.parse(this.손.읽기(this.file));
       const 토큰 = 값 !== null && typeof 값 === 'object' && !Array.isArray(값) ? (값 as { token?: unknown }).token : undefined;
       // The runtime writes text; anything else is no token rather than a guess at what it meant.
-      if (typeof 토큰 === 'string' && 토큰 !== '') {
+      // A token is carried in a request header: one with a line break or another control character is broken.
+      if (typeof 토큰 === 'string' && /[\u0000-\u001f\u007f]/.test(토큰)) {
+        console.error('[console-auth] 토큰 파일 읽기 실패: 토큰에 제어 문자가 있어 깨진 토큰으로 봅니다');
+      } else if (typeof 토큰 === 'string' && 토큰 !== '') {
         if (만료됐나((값 as { expiresAt?: unknown }).expiresAt, now)) console.error(토큰만료줄);
         else 답 = 토큰;
       }

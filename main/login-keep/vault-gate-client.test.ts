@@ -62,6 +62,7 @@ describe('the ticket', () => {
     ['no token', JSON.stringify({ protocol: 'v1', endpoint: 'http://127.0.0.1:1', token: '' }), '[vault-gate] 표에 주소나 표번호가 없습니다.'],
     ['no endpoint', JSON.stringify({ protocol: 'v1', token: 토큰 }), '[vault-gate] 표에 주소나 표번호가 없습니다.'],
     ['a host that is not loopback', JSON.stringify({ protocol: 'v1', endpoint: 'http://gate.example.com:5123', token: 토큰 }), '[vault-gate] 표의 창구 주소가 내 PC(loopback) 의 포트 있는 주소가 아니라 쓰지 않습니다.'],
+    ['a token with CR/LF', JSON.stringify({ protocol: 'v1', endpoint: 'http://127.0.0.1:1', token: `${토큰}\r\nX-Evil: 1` }), '[vault-gate] 표 파일이 깨졌습니다: 표번호에 제어 문자'],
     ['loopback without a port', JSON.stringify({ protocol: 'v1', endpoint: 'http://127.0.0.1/', token: 토큰 }), '[vault-gate] 표의 창구 주소가 내 PC(loopback) 의 포트 있는 주소가 아니라 쓰지 않습니다.'],
   ])('%s gives null with at most one line that quotes nothing of the file', (_n, 글, 줄) => {
     const f = 글 === null ? path.join(집, 'none.ticket') : 쓰기(글);

@@ -105,6 +105,11 @@ export function readGateTicket(file: string = gateTicketFile()): GateTicket | nu
     console.error('[vault-gate] 표에 주소나 표번호가 없습니다.');
     return null;
   }
+  // The token travels in a request header: a line break or another control character in it makes the ticket broken.
+  if (/[\u0000-\u001f\u007f]/.test(token)) {
+    console.error('[vault-gate] 표 파일이 깨졌습니다:', '표번호에 제어 문자');
+    return null;
+  }
   if (창구자리(endpoint) === null) {
     console.error('[vault-gate] 표의 창구 주소가 내 PC(loopback) 의 포트 있는 주소가 아니라 쓰지 않습니다.');
     return null;

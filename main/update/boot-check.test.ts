@@ -66,20 +66,24 @@ describe('the OK file', () => {
 });
 
 describe('the rollback record', () => {
-  it('a rolled-back start records the version (even "?") in a folder it makes, and reading gives it back', () => {
+  it('a rolled-back start records the version (even "?") in a folder it makes, and reading gives back only a version', () => {
     const 폴더 = path.join(집, '.zoki', 'update');
     const 로그 = { log: vi.fn(), error: vi.fn() };
     expect(되돌림받기(['app'], 폴더, undefined, 로그)).toBeNull();
     expect(fs.existsSync(폴더)).toBe(false);
     expect(되돌림받기(['app', '--update-rolled-back=?'], 폴더, undefined, 로그, () => 5)).toBe('?');
     expect(fs.readFileSync(되돌린판자리(폴더), 'utf8')).toBe('{"version":"?","at":5}\n');
-    expect(되돌린판읽기(폴더, 로그)).toBe('?');
+    expect(되돌린판읽기(폴더, 로그)).toBeNull();
+    expect(되돌림받기(['app', '--update-rolled-back=1.4.0'], 폴더, undefined, 로그, () => 6)).toBe('1.4.0');
+    expect(되돌린판읽기(폴더, 로그)).toBe('1.4.0');
     expect(되돌림말('?')).toBe('새 판(?)이 제대로 안 떠서 앞 판으로 저절로 돌아왔어요 — 하던 일·조키는 그대로예요. 다음 판을 기다릴게요.');
   });
 
   it.each([
     ['{"version":""}', false],
     ['{"version":3}', false],
+    ['{"version":"any text\\r\\nX"}', false],
+    ['{"version":"9007199254740993.0.0"}', false],
     ['{broken', true],
     ['null', false],
   ])('%s holds nothing (logged: %s)', (text, logged) => {

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { 파일지우기 } from '../children/runtime-supervisor';
 import { 오류말 } from '../foundation/error-text';
 import type { AppStatusLike } from './status-like';
+import { parseVersion } from './update-policy';
 
 export interface OkFileHand {
   /** The path given with --update-ok-file=, or null. */
@@ -124,7 +125,8 @@ export function 되돌린판읽기(downloadDir: string, 로그: 로그손 = 진�
     return null;
   }
   const v = 값 !== null && typeof 값 === 'object' ? (값 as { version?: unknown }).version : undefined;
-  return typeof v === 'string' && v !== '' ? v : null;
+  // Only a version can be held: any other text (the swap script's "?" for an unknown one) holds nothing, like a number.
+  return typeof v === 'string' && parseVersion(v) !== null ? v : null;
 }
 
 /** Throws on failure; the quit path logs it and goes on. */

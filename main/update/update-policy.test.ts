@@ -77,6 +77,10 @@ describe('versions and manifests', () => {
     ['1.2.4-beta', '1.2.3', true],
     ['1.2', '0.0.1', false],
     ['2.0.0', 'x', false],
+    // Past 2^53 both parts read as the same number: neither is a version.
+    ['9007199254740993.0.0', '9007199254740992.0.0', false],
+    ['9007199254740992.0.0', '1.0.0', false],
+    ['9007199254740991.0.0', '1.0.0', true],
   ])('%s newer than %s: %s', (a, b, 답) => expect(isNewerVersion(a, b)).toBe(답));
 
   it('accepts a plain file name and lower-cases the digest', () => {
@@ -87,6 +91,7 @@ describe('versions and manifests', () => {
   it.each<[Record<string, unknown>, string]>([
     [{ version: '1.2' }, 'version'],
     [{ version: 3 }, 'version'],
+    [{ version: '1.2.9007199254740993' }, 'version'],
     ...['', 'a..b.exe', 'a/b.exe', 'a\\b.exe', "it's.exe", 'C:x.exe', 'a\u2019b.exe', 'a b.exe', '-x.exe', 'setup.dmg', '.exe', 'a.exe\n'].map((f): [Record<string, unknown>, string] => [{ file: f }, 'file']),
     [{ sha256: 'g'.repeat(64) }, 'sha256'],
     [{ sha256: SHA.slice(1) }, 'sha256'],

@@ -102,7 +102,10 @@ export function decideUpdate(policy: UpdatePolicy, version: string, sig: Signatu
 
 export function parseVersion(text: string): [number, number, number] | null {
   const m = /^v?(\d+)\.(\d+)\.(\d+)/.exec(text.trim());
-  return m === null ? null : [Number(m[1]), Number(m[2]), Number(m[3])];
+  if (m === null) return null;
+  const 수들: [number, number, number] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  // Past 2^53 two different parts read as the same number, so the order of versions would be a guess.
+  return 수들.every((n) => Number.isSafeInteger(n)) ? 수들 : null;
 }
 
 export function isNewerVersion(candidate: string, current: string): boolean {
