@@ -1,8 +1,8 @@
 // Every channel that has a handler, asked by an outside page, answers its refusal value and does nothing else.
 import { CARRY_PASS_CANCEL, CARRY_PASS_SUBMIT } from '../main/update/passphrase-window';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ipcMain } from 'electron';
-import { invokeIpc, resetStandIn, sendSyncIpc } from './stand-in/electron/control';
+import { ipcMain, WebContentsView } from 'electron';
+import { attachGuest, emitReady, invokeIpc, resetStandIn, sendSyncIpc } from './stand-in/electron/control';
 import { IPC, IPC_KIND, type IpcChannel, type IpcKey } from '../shared/types';
 import type { LogonHand } from '../main/children/logon-hand';
 import type { RuntimeSupervisor } from '../main/children/runtime-supervisor';
@@ -137,5 +137,30 @@ describe('every registered channel', () => {
       expect(줄.join('\n')).not.toContain('x=1');
     }
     expect({ ...손.상태, supervisor: null, server: null }).toEqual(앞상태);
+  });
+
+  it('refuses an in-app tab on every shell-or-console channel, also when the tab stands on the console origin', async () => {
+    await emitReady();
+    const { 손, 부름 } = 첩자손();
+    registerIpc({} as LogonHand, 손);
+    const 콘솔쪽 = 'https://console.example.test/app/';
+    const 붙음 = attachGuest(new WebContentsView().webContents, { src: 콘솔쪽, loadSrc: false });
+    if (!붙음.attached) throw new Error('the guest did not attach');
+    const 탭 = { webContents: 붙음.guest, frameUrl: 콘솔쪽 };
+    const 종류 = new Map((Object.keys(IPC) as IpcKey[]).map((k) => [IPC[k] as string, IPC_KIND[k]]));
+    const 채널들 = 등록걸음들.filter((s) => s.걸기 !== null && s.차례 !== 1 && s.검사 === '셸또는콘솔').flatMap((s) => s.채널);
+    expect(채널들.length).toBeGreaterThan(30);
+    for (const ch of 채널들) {
+      부름.length = 0;
+      vi.mocked(console.error).mockClear();
+      const 답 = 종류.get(ch) === 'sync' ? sendSyncIpc(ch, 탭) : await invokeIpc(ch, 탭, { 아무: '것' });
+      expect({ ch, 답 }).toEqual({ ch, 답: ch in 거절값 ? 거절값[ch] : null });
+      expect({ ch, 부름 }).toEqual({ ch, 부름: [] });
+      if (문구판채널.has(ch)) continue;
+      const 줄 = vi.mocked(console.error).mock.calls.map((c) => String(c[0]));
+      expect({ ch, 줄 }).toEqual({ ch, 줄: expect.arrayContaining(['[security] 모르는 곳에서 온 계정 서랍 요청을 무시했습니다: https://console.example.test/app/']) as unknown });
+    }
+    // The console's own page at the same address is admitted.
+    expect(await invokeIpc(IPC.updateGet, { webContents: new WebContentsView().webContents, frameUrl: 콘솔쪽 })).toEqual(손.상태.updateMark);
   });
 });

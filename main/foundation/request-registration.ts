@@ -11,3 +11,18 @@ export type SenderCheck = (event: Electron.IpcMainInvokeEvent | Electron.IpcMain
 
 /** A refusal or failure that crosses a subsystem. */
 export type Refusal = { ok: false; 까닭: string };
+
+/**
+ * True when the request came from its page's own main frame, not from a sub-frame inside that page; a frame
+ * that is gone, or a page that cannot say, is not. Frames compare by process and routing id: the platform may
+ * hand out two objects for one frame.
+ */
+export function 본틀에서왔나(event: Electron.IpcMainInvokeEvent | Electron.IpcMainEvent): boolean {
+  try {
+    const 틀 = event.senderFrame;
+    const 본틀 = event.sender.mainFrame;
+    return 틀 !== null && 틀.processId === 본틀.processId && 틀.routingId === 본틀.routingId;
+  } catch {
+    return false;
+  }
+}

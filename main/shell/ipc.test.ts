@@ -15,8 +15,8 @@ const 로그온 = {} as LogonHand;
 const 셸 = { frameUrl: 'zoki://shell/index.html' };
 const 콘솔 = { frameUrl: 'https://console.example.test/app/home?token=abc' };
 
-function 사건(url: string | null): Electron.IpcMainInvokeEvent {
-  return { senderFrame: url === null ? null : { url } } as unknown as Electron.IpcMainInvokeEvent;
+function 사건(url: string | null, 종류: string = 'window'): Electron.IpcMainInvokeEvent {
+  return { sender: { getType: () => 종류 }, senderFrame: url === null ? null : { url } } as unknown as Electron.IpcMainInvokeEvent;
 }
 
 function 손만들기(상태: Partial<IpcState> = {}) {
@@ -90,6 +90,18 @@ describe('sender checks', () => {
     // The query never reaches the log.
     expect(검사(사건('https://other.test/x?secret=1'))).toBe(false);
     expect(String(err.mock.calls.at(-1)?.[0])).not.toContain('secret=1');
+    err.mockRestore();
+  });
+
+  it('an in-app tab is refused whatever its address; a page that cannot say its kind counts as one', () => {
+    const err = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const 검사 = 셸또는콘솔검사(() => 'https://console.example.test');
+    expect(검사(사건('https://console.example.test/app/'))).toBe(true);
+    expect(검사(사건('https://console.example.test/app/', 'webview'))).toBe(false);
+    expect(err.mock.calls.at(-1)?.[0]).toBe('[security] 모르는 곳에서 온 계정 서랍 요청을 무시했습니다: https://console.example.test/app/');
+    expect(검사(사건('zoki://shell/index.html', 'webview'))).toBe(false);
+    const 망가진 = { sender: { getType: () => { throw new Error('Object has been destroyed'); } }, senderFrame: { url: 'https://console.example.test/app/' } };
+    expect(검사(망가진 as unknown as Electron.IpcMainInvokeEvent)).toBe(false);
     err.mockRestore();
   });
 });

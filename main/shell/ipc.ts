@@ -132,10 +132,26 @@ export function fromShell(e: 요청사건): boolean {
   return false;
 }
 
-/** The console origin is read at each request, so a change applies at once. */
+/** True when the sender's page is an in-app tab; a page that cannot say counts as one. */
+function 탭이보냈나(e: 요청사건): boolean {
+  try {
+    return e.sender.getType() === 'webview';
+  } catch {
+    return true;
+  }
+}
+
+/**
+ * The console origin is read at each request, so a change applies at once. An in-app tab is refused whatever
+ * its address: a tab that navigated to the console's origin is still a tab.
+ */
 export function 셸또는콘솔검사(콘솔출처: () => string | null): SenderCheck {
   return (e) => {
     const url = 보낸곳주소(e);
+    if (탭이보냈나(e)) {
+      console.error(`[security] 모르는 곳에서 온 계정 서랍 요청을 무시했습니다: ${로그주소(url)}`);
+      return false;
+    }
     if (셸주소인가(url)) return true;
     const 출처 = 콘솔출처();
     // An opaque origin ("null") is shared by every data: or sandboxed page, so it names no console.

@@ -99,12 +99,15 @@ describe('install channels', () => {
     };
     const 로그: string[] = [];
     설치창요청걸기(reg, 기계, () => 7, (l) => 로그.push(l));
-    const 우리 = { sender: { id: 7 } };
-    const 남 = { sender: { id: 8 } };
+    const 본틀 = { processId: 3, routingId: 1 };
+    const 우리 = { sender: { id: 7, mainFrame: 본틀 }, senderFrame: { processId: 3, routingId: 1 } };
+    const 남 = { sender: { id: 8, mainFrame: 본틀 }, senderFrame: 본틀 };
+    // An outside sub-frame inside the install page itself.
+    const 속틀 = { sender: { id: 7, mainFrame: 본틀 }, senderFrame: { processId: 4, routingId: 9 } };
     return {
       get: (e: unknown) => 손들.get(INSTALLER_GET)?.(e),
       act: (e: unknown, p?: unknown) => 손들.get(INSTALLER_ACT)?.(e, p),
-      부름, 로그, 상태, 우리, 남,
+      부름, 로그, 상태, 우리, 남, 속틀,
       열기실패: (e: Error) => (열기오류 = e),
     };
   }
@@ -114,8 +117,11 @@ describe('install channels', () => {
     expect(t.get(t.남)).toBeNull();
     expect(await t.act(t.남, { 무엇: '열기' })).toEqual({ ok: false, 까닭: '이 창에서는 받을 수 없어요' });
     expect(await t.act({}, { 무엇: '열기' })).toEqual({ ok: false, 까닭: '이 창에서는 받을 수 없어요' });
+    expect(t.get(t.속틀)).toBeNull();
+    expect(await t.act(t.속틀, { 무엇: '열기' })).toEqual({ ok: false, 까닭: '이 창에서는 받을 수 없어요' });
+    expect(await t.act({ ...t.우리, senderFrame: null }, { 무엇: '열기' })).toEqual({ ok: false, 까닭: '이 창에서는 받을 수 없어요' });
     expect(t.부름).toEqual([]);
-    expect(t.로그).toEqual(Array(3).fill('[installer] 설치 창이 아닌 곳에서 온 요청을 무시했습니다'));
+    expect(t.로그).toEqual(Array(6).fill('[installer] 설치 창이 아닌 곳에서 온 요청을 무시했습니다'));
     expect(t.get(t.우리)).toBe(t.상태);
   });
 

@@ -5,7 +5,7 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { RequestRegistry } from '../foundation/request-registration';
+import { 본틀에서왔나, type RequestRegistry } from '../foundation/request-registration';
 import type { ServeRoots, ZokiProtocol } from '../web-security/local-serve';
 import {
   설치기만들기,
@@ -127,7 +127,8 @@ export function 설치창요청걸기(
 ): void {
   const 우리판인가 = (e: Electron.IpcMainInvokeEvent): boolean => {
     const id = 설치판id();
-    const ok = id !== null && e.sender?.id === id;
+    // The page's own main frame only: a sub-frame inside the install page is not the page.
+    const ok = id !== null && e.sender?.id === id && 본틀에서왔나(e);
     if (!ok) 로그('[installer] 설치 창이 아닌 곳에서 온 요청을 무시했습니다');
     return ok;
   };

@@ -75,6 +75,10 @@ describe('the passphrase window hand', () => {
       });
       expect(await invokeIpc(CARRY_PASS_CANCEL, 곳)).toEqual({ ok: false });
     }
+    // An outside sub-frame inside the panel's own page is not the panel.
+    const 속틀 = { ...t.판에서(), frameUrl: 'https://outside.example.test/ad', frameId: 7 };
+    expect(await invokeIpc(CARRY_PASS_SUBMIT, 속틀, { 문구: 'abcdefghijk', 확인: 'abcdefghijk' })).toEqual({ ok: false, 까닭: '이 창에서는 문구를 받을 수 없습니다.' });
+    expect(await invokeIpc(CARRY_PASS_CANCEL, 속틀)).toEqual({ ok: false });
     // A refused typing keeps the panel and the ask.
     expect(await invokeIpc(CARRY_PASS_SUBMIT, t.판에서(), { 문구: 'short', 확인: 'short' })).toEqual({ ok: false, 까닭: '비밀번호는 10글자 이상이어야 해요.' });
     expect(t.판들[0]!.닫기).not.toHaveBeenCalled();

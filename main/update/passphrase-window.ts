@@ -1,7 +1,7 @@
 // The passphrase window: the application's own page, shown as a panel over the main window, asks the owner for
 // the carry passphrase. One panel at a time; its two channels answer only that panel's page, and what was typed
 // goes to the ask that opened it and nowhere else (never a log line).
-import type { RequestRegistry } from '../foundation/request-registration';
+import { 본틀에서왔나, type RequestRegistry } from '../foundation/request-registration';
 import { 오류말 } from '../foundation/error-text';
 import { 주소싣기, 판만들기 } from '../web-security/window-hand';
 
@@ -67,7 +67,8 @@ export function 문구창손만들기(registry: RequestRegistry, opener: Passphr
     } catch {
       id = undefined;
     }
-    return id === 판.senderId ? 판 : null;
+    // The page's own main frame only: a sub-frame inside the right page is not the page.
+    return id === 판.senderId && 본틀에서왔나(e) ? 판 : null;
   };
 
   registry.handle(CARRY_PASS_SUBMIT, (e, sent: unknown) => {
