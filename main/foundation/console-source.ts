@@ -58,6 +58,7 @@ export function resolveRemoteConsole(home: string = homeDir(), opts: RemoteConso
   if (칸.있음 && typeof 칸.값 !== 'string') return 못읽는주소(`(글이 아닌 값: ${typeof 칸.값})`);
   const 서버 = (칸.있음 ? (칸.값 as string) : DEFAULT_SERVER_URL).replace(/\/+$/, '');
   let 출처: string;
+  let 주소: string;
   try {
     const u = new URL(서버);
     // Only a web origin can be the console's: an opaque origin ("null") would match every opaque sender.
@@ -65,11 +66,13 @@ export function resolveRemoteConsole(home: string = homeDir(), opts: RemoteConso
     // The bridge is given to the console's pages: an installed build never takes them from the network in the clear.
     if (u.protocol === 'http:' && opts.packaged !== false && !loopback호스트인가(호스트다듬기(u.hostname))) return 못읽는주소(서버);
     출처 = u.origin;
+    // Built from the parsed address: user info, query, fragment and any control character of the text are left behind.
+    주소 = `${출처}${u.pathname.replace(/\/+$/, '')}/app/`;
   } catch {
     return 못읽는주소(서버);
   }
   const detail = 읽음.없음
     ? `화면 자리: 이미 도는 서버 ${출처}/app/ (기본값 — ${글속_집경로_가리기(읽음.error, home)})`
     : `화면 자리: 이미 도는 서버 ${출처}/app/ (~/.zoki/config.json)`;
-  return { url: `${서버}/app/`, origin: 출처, detail, configError: 읽음.없음 ? 읽음.error : null };
+  return { url: 주소, origin: 출처, detail, configError: 읽음.없음 ? 읽음.error : null };
 }
