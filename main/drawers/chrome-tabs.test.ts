@@ -88,10 +88,12 @@ describe('an extension\'s tab requests', () => {
     ]);
     expect(logs).toContain(`[확장탭] 고르기 → 화면 · 탭 ${둘째.guest.id}`);
 
-    // A tab whose page is gone leaves the layer; the callback would send nothing for it either.
+    // A tab whose page is gone leaves the layer (its number read before: a destroyed page answers no reads);
+    // the callback would send nothing for it either.
+    const 번호 = tab.id;
     (tab as unknown as { destroy(): void }).destroy();
     expect(층.tabIds()).toEqual([둘째.guest.id]);
-    expect(() => 층.removeTab(tab.id)).toThrow();
+    expect(() => 층.removeTab(번호)).toThrow('이 세션에 그런 탭이 없습니다');
     expect(sentToRenderer(host)).toHaveLength(2);
   });
 
@@ -152,10 +154,11 @@ describe('an extension\'s tab requests', () => {
 
   it('an order for a tab whose drawing page is gone is logged and dropped', () => {
     const { 층, host, tab } = 화면과탭();
+    const 번호 = tab.id;
     (host as unknown as { destroy(): void }).destroy();
     // The guest goes with its embedder in the stand-in as in Electron; an order raced before that finds no page.
     const 남은 = 층.tabIds();
-    expect(남은).not.toContain(tab.id);
+    expect(남은).not.toContain(번호);
     const 가짜탭 = { id: 99, isDestroyed: () => false, hostWebContents: null, once: () => undefined } as unknown as Electron.WebContents;
     const 다른층 = 확장탭_걸기(session.fromPartition('persist:zoki-d'), 'persist:zoki-d', 본창);
     다른층.addTab(가짜탭, win as Electron.BaseWindow);

@@ -145,6 +145,16 @@ describe('downloads on a session', () => {
     expect(told(g.guest as unknown as Electron.WebContents)).toEqual([]);
   });
 
+  it('a tab closed before its download ends still has its host told, and nothing throws out of the end', () => {
+    const { ses, page } = drawer('persist:zoki-shop');
+    const g = attachGuest(page, { src: 'about:blank', partition: 'persist:zoki-shop', loadSrc: false });
+    if (!g.attached) throw new Error('not attached');
+    const { item } = startDownload(ses, g.guest as unknown as Electron.WebContents, { url: 'https://shop.test/late.csv' });
+    g.guest.destroy();
+    expect(() => item.finish('completed', Buffer.from('z'))).not.toThrow();
+    expect(told(page)).toEqual([{ ok: true, 파티션: 'persist:zoki-shop', 파일: 'late.csv', 자리: path.join(folder('shop'), 'late.csv') }]);
+  });
+
   it('two downloads of one name at the same time get two paths; an ended one frees its path', () => {
     const { ses, page } = drawer('persist:zoki-default');
     const a = startDownload(ses, page, { url: 'https://shop.test/x.csv' }).item;

@@ -120,28 +120,34 @@ function 판인가(v: unknown): v is 알릴판 {
   return p !== null && typeof p === 'object' && typeof p.send === 'function' && typeof p.isDestroyed === 'function';
 }
 
-function 판에_보내기(곳: unknown, 알림: DownloadDoneNotice, 집: unknown): void {
-  let 받을판: 알릴판 | null = null;
-  let 보낼것 = 알림;
-  const 주인 = 판인가(곳) ? 곳.hostWebContents : null;
-  if (판인가(주인)) 받을판 = 주인;
-  else if (판인가(곳)) {
-    받을판 = 곳;
-    보낼것 = { ...알림, 앱화면: true };
-  }
-  if (받을판 === null || 받을판.isDestroyed()) {
+/** Where a download's end is told: the embedder of an in-app tab, else the page itself. Read while the page stands. */
+interface 알릴곳 {
+  판: 알릴판;
+  앱화면: boolean;
+}
+
+// A page that is gone throws on every read, its host included: so the place is settled when the download starts.
+function 알릴곳_정하기(곳: unknown): 알릴곳 | null {
+  if (!판인가(곳) || 곳.isDestroyed()) return null;
+  const 주인 = 곳.hostWebContents;
+  return 판인가(주인) ? { 판: 주인, 앱화면: false } : { 판: 곳, 앱화면: true };
+}
+
+function 판에_보내기(곳: 알릴곳 | null, 알림: DownloadDoneNotice, 집: unknown): void {
+  if (곳 === null || 곳.판.isDestroyed()) {
     const 적을것 = 알림.자리 === undefined ? 알림 : { ...알림, 자리: 집경로_가리기(알림.자리, typeof 집 === 'string' ? 집 : null) };
     console.error(`[받은 파일] ⛔알릴 판을 못 찾아 화면 줄을 못 보냈습니다: ${JSON.stringify(적을것)}`);
     return;
   }
-  받을판.send(IPC.downloadDone, 보낼것);
+  곳.판.send(IPC.downloadDone, 곳.앱화면 ? { ...알림, 앱화면: true } : 알림);
 }
 
 // Paths chosen for downloads still running, across every session: the folder does not show them yet.
 const 잡힌자리 = new Set<string>();
 
 /** Handles one download event: place it at once or refuse it, then tell the page when it ends. */
-export function 받기_하나(사건: { preventDefault(): void }, item: 받을것, 곳: unknown, 파티션: string, 손들: 받기손들): void {
+export function 받기_하나(사건: { preventDefault(): void }, item: 받을것, 판: unknown, 파티션: string, 손들: 받기손들): void {
+  const 곳 = 알릴곳_정하기(판);
   let 준이름: unknown = null;
   try {
     준이름 = item.getFilename();

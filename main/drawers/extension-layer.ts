@@ -44,6 +44,8 @@ const 그림종류: Readonly<Record<string, string>> = {
 interface 등록 {
   tab: 층탭;
   win: 층창;
+  /** Read at registration: a closed window answers no reads. */
+  창번호: number;
 }
 
 // A manifest's icon path stays inside the extension's own folder.
@@ -76,11 +78,13 @@ export class ExtensionLayer<T extends 층탭 = 층탭, W extends 층창 = 층창
   /** Registers an in-app tab's page with the main window. A second announcement of the same tab changes nothing. */
   addTab(tab: T, win: W): void {
     if (tab.isDestroyed()) return;
-    if (this.탭들.has(tab.id)) return;
-    this.탭들.set(tab.id, { tab, win });
+    const id = tab.id;
+    if (this.탭들.has(id)) return;
+    this.탭들.set(id, { tab, win, 창번호: win.id });
+    // The page is already destroyed when this runs: its number is read now, not there.
     tab.once('destroyed', () => {
-      this.탭들.delete(tab.id);
-      if (this.지금탭 === tab.id) this.지금탭 = null;
+      this.탭들.delete(id);
+      if (this.지금탭 === id) this.지금탭 = null;
     });
   }
 
@@ -101,7 +105,7 @@ export class ExtensionLayer<T extends 층탭 = 층탭, W extends 층창 = 층창
   /** What an extension is told of a registered tab; null for a tab the layer does not hold. */
   tabInfo(tabId: number): { id: number; windowId: number; active: boolean } | null {
     const r = this.탭들.get(tabId);
-    return r === undefined ? null : { id: tabId, windowId: r.win.id, active: this.지금탭 === tabId };
+    return r === undefined ? null : { id: tabId, windowId: r.창번호, active: this.지금탭 === tabId };
   }
 
   // ---------------------------------------------------------------- an extension's tab requests

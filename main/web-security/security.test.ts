@@ -636,9 +636,11 @@ describe('guest gate and tab ledger', () => {
     expect(탭의파티션(a.id)).toBe(내것);
     expect(탭번호로guest찾기(b.id)).toBe(b);
     expect(파티션으로guest찾기(내것)).toBe(b);
+    // A destroyed page answers no reads: its number is taken before.
+    const b번호 = b.id;
     b.destroy();
     expect(파티션의탭들(내것)).toEqual([a.id]);
-    expect(탭번호로guest찾기(b.id)).toBeUndefined();
+    expect(탭번호로guest찾기(b번호)).toBeUndefined();
     expect(파티션으로guest찾기(내것)).toBe(a);
     expect(탭의파티션(a.id)).toBe(내것);
     a.destroy();

@@ -276,11 +276,12 @@ describe('windows and views', () => {
       e.preventDefault();
     });
     win.on('closed', () => events.push('closed'));
+    const page = win.webContents;
     win.close();
     expect(win.isDestroyed()).toBe(false);
     win.destroy();
     expect(events).toEqual(['close', 'closed']);
-    expect(win.webContents.isDestroyed()).toBe(true);
+    expect(page.isDestroyed()).toBe(true);
     expect(BrowserWindow.getAllWindows()).toEqual([]);
     // A destroyed window answers no reads either.
     expect(() => win.getContentBounds()).toThrow('Object has been destroyed');

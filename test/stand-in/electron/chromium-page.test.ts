@@ -47,7 +47,8 @@ describe('insertText', () => {
     expect(await p.evaluate(() => (window as unknown as { 들은것: string[] }).들은것)).toEqual(['beforeinput', 'input']);
     await p.close();
     (wc as unknown as { destroy(): void }).destroy();
-    await expect(wc.insertText('z')).rejects.toThrow('Object has been destroyed');
+    // A destroyed wrapper throws at the call, before any promise (shell/common/gin_helper).
+    expect(() => wc.insertText('z')).toThrow('Object has been destroyed');
   });
 });
 
@@ -121,8 +122,9 @@ describe('executeJavaScript', () => {
     expect(await wc.mainFrame.executeJavaScript('2 + 2', true)).toBe(4);
     answer();
     await load;
+    const frame = wc.mainFrame;
     (wc as unknown as { destroy(): void }).destroy();
-    await expect(wc.mainFrame.executeJavaScript('1')).rejects.toThrow('Render frame was disposed before WebFrameMain could be accessed');
+    await expect(frame.executeJavaScript('1')).rejects.toThrow('Render frame was disposed before WebFrameMain could be accessed');
   });
 
   it('a page that is loading waits with no limit: destroyed before its load stops, the call never settles', async (ctx) => {

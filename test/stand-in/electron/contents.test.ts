@@ -197,6 +197,37 @@ describe('page events', () => {
     expect(win.isDestroyed()).toBe(true);
   });
 
+  // electron_api_web_contents.cc WebContentsDestroyed and electron_api_base_window.cc OnWindowClosed mark the
+  // wrapper destroyed before they emit: inside the listeners only isDestroyed() and the emitter still answer.
+  it('inside destroyed and closed the page and the window are already destroyed: id and methods throw', () => {
+    const read = (f: () => unknown): unknown => {
+      try {
+        return f();
+      } catch (e) {
+        return (e as Error).message;
+      }
+    };
+    const gone = 'Object has been destroyed';
+    const view = new WebContentsView();
+    const viewPage = view.webContents;
+    const seen: Record<string, unknown> = {};
+    viewPage.once('destroyed', () => {
+      seen.page = [read(() => viewPage.id), read(() => viewPage.getURL()), read(() => viewPage.session), viewPage.isDestroyed(), typeof viewPage.ipc];
+    });
+    const win = new BrowserWindow({ show: false });
+    const winPage = win.webContents;
+    win.on('closed', () => {
+      seen.window = [read(() => win.id), read(() => win.webContents), read(() => win.getBounds()), win.isDestroyed(), winPage.isDestroyed(), read(() => winPage.id)];
+    });
+    viewPage.close();
+    (viewPage as unknown as { destroy(): void }).destroy();
+    win.destroy();
+    expect(seen).toEqual({ page: [gone, gone, gone, true, 'object'], window: [gone, gone, gone, true, true, gone] });
+    // A method reads as a function still; only the call throws.
+    expect(typeof viewPage.getURL).toBe('function');
+    expect(() => win.destroy()).not.toThrow();
+  });
+
   it('devtools open and close with their events, and stay shut when the page forbids them', () => {
     const wc = new WebContentsView().webContents;
     const seen: string[] = [];

@@ -109,6 +109,8 @@ export async function runRequest(session: StandInSession, plan: RequestSpec): Pr
   let method = (plan.method ?? 'GET').toUpperCase();
   let body = plan.body;
   const chain: string[] = [];
+  // Read once: the page may be destroyed while its request is under way, and then answers no reads.
+  const contents = plan.webContents !== undefined && !plan.webContents.isDestroyed() ? { webContentsId: plan.webContents.id, webContents: plan.webContents } : {};
   for (let hop = 0; hop <= 20; hop++) {
     chain.push(url);
     let parsed: URL;
@@ -123,7 +125,7 @@ export async function runRequest(session: StandInSession, plan: RequestSpec): Pr
       id,
       url,
       method,
-      ...(plan.webContents !== undefined ? { webContentsId: plan.webContents.id, webContents: plan.webContents } : {}),
+      ...contents,
       frame: plan.frame ?? null,
       resourceType: plan.resourceType,
       referrer: plan.referrer ?? '',
@@ -152,7 +154,7 @@ export async function runRequest(session: StandInSession, plan: RequestSpec): Pr
 
     let requestHeaders: Record<string, string> = { ...(plan.headers ?? {}) };
     if (!hasHeader(requestHeaders, 'User-Agent')) {
-      const ua = plan.webContents?.getUserAgent() ?? session.getUserAgent();
+      const ua = plan.webContents !== undefined && !plan.webContents.isDestroyed() ? plan.webContents.getUserAgent() : session.getUserAgent();
       requestHeaders['User-Agent'] = ua;
     }
     if (plan.resourceType === 'mainFrame' || plan.resourceType === 'subFrame') {

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { setImmediate as nextTask } from 'node:timers';
 import { pathToFileURL } from 'node:url';
 import type { Page, CDPSession, Frame as PageFrame } from 'playwright-core';
+import { sealDestroyed } from './destroyed';
 import { makeEvent } from './events';
 import { state, onReset } from './state';
 import { app } from './app';
@@ -267,6 +268,22 @@ type WcKeys =
   | 'getFrameRate' | 'invalidate' | 'close' | 'canGoBack' | 'canGoForward' | 'goBack' | 'goForward' | 'clearHistory'
   | 'downloadURL' | 'setWebRTCIPHandlingPolicy' | 'getWebRTCIPHandlingPolicy' | 'setImageAnimationPolicy' | 'sendInputEvent'
   | 'isBeingCaptured' | 'isCurrentlyAudible' | 'beginFrameSubscription' | 'endFrameSubscription' | 'insertText';
+
+// The native members: after destruction each throws (ipc, navigationHistory and setWindowOpenHandler are
+// Electron's own JavaScript in lib/browser/api/web-contents.ts and still answer).
+const nativeMembers = [
+  'id', 'session', 'hostWebContents', 'mainFrame', 'opener', 'devToolsWebContents', 'focusedFrame', 'userAgent', 'audioMuted',
+  'backgroundThrottling', 'zoomFactor', 'getURL', 'getTitle', 'getType', 'loadURL', 'loadFile', 'isLoading', 'isLoadingMainFrame',
+  'isWaitingForResponse', 'stop', 'reload', 'reloadIgnoringCache', 'executeJavaScript', 'setUserAgent', 'getUserAgent',
+  'setAudioMuted', 'isAudioMuted', 'capturePage', 'printToPDF', 'openDevTools', 'closeDevTools', 'isDevToolsOpened',
+  'toggleDevTools', 'isDevToolsFocused', 'focus', 'isFocused', 'send', 'postMessage', 'isCrashed', 'forcefullyCrashRenderer',
+  'getProcessId', 'getOSProcessId', 'setBackgroundThrottling', 'getBackgroundThrottling', 'setZoomFactor', 'getZoomFactor',
+  'setZoomLevel', 'getZoomLevel', 'setVisualZoomLevelLimits', 'setIgnoreMenuShortcuts', 'insertCSS', 'removeInsertedCSS',
+  'isOffscreen', 'startPainting', 'stopPainting', 'isPainting', 'setFrameRate', 'getFrameRate', 'invalidate', 'close',
+  'canGoBack', 'canGoForward', 'goBack', 'goForward', 'clearHistory', 'downloadURL', 'setWebRTCIPHandlingPolicy',
+  'getWebRTCIPHandlingPolicy', 'setImageAnimationPolicy', 'sendInputEvent', 'isBeingCaptured', 'isCurrentlyAudible',
+  'beginFrameSubscription', 'endFrameSubscription', 'insertText',
+] as const satisfies readonly (keyof Electron.WebContents)[];
 
 export class StandInWebContents extends EventEmitter implements Pick<Electron.WebContents, WcKeys> {
   readonly id = nextId++;
@@ -740,8 +757,9 @@ export class StandInWebContents extends EventEmitter implements Pick<Electron.We
     const options: Electron.BrowserWindowConstructorOptions = { ...(answer.overrideBrowserWindowOptions ?? {}) };
     const win = new BrowserWindow(options);
     this.emit('did-create-window', win, { url, frameName: details.frameName, options, referrer: details.referrer, postBody: details.postBody, disposition: details.disposition });
-    win.webContents.loadURL(url).catch((err: unknown) => {
-      win.webContents.lastLoadError = err as Error;
+    const child = win.webContents;
+    child.loadURL(url).catch((err: unknown) => {
+      child.lastLoadError = err as Error;
     });
     return { ...answer, window: win as unknown as Electron.BrowserWindow };
   }
@@ -1185,7 +1203,8 @@ export class StandInWebContents extends EventEmitter implements Pick<Electron.We
     this.loading = false;
     this.frameSubscriber = null;
     if (focused === this) focused = null;
-    for (const g of state.webContents) if (g.hostWebContents === this) g.destroy();
+    for (const g of state.webContents) if (!g.isDestroyed() && g.hostWebContents === this) g.destroy();
+    sealDestroyed(this, nativeMembers);
     this.emit('destroyed');
     // A window's own page closing takes its BrowserWindow with it.
     const win = windowOfContents(this);
@@ -1210,7 +1229,7 @@ function headerObject(pairs: [string, string][]): Record<string, string> {
 
 export const webContents = {
   fromId(id: number): StandInWebContents | undefined {
-    return state.webContents.find((w) => w.id === id && !w.isDestroyed());
+    return state.webContents.find((w) => !w.isDestroyed() && w.id === id);
   },
   getAllWebContents(): StandInWebContents[] {
     return state.webContents.filter((w) => !w.isDestroyed());
@@ -1219,13 +1238,13 @@ export const webContents = {
     return StandInWebContents.focusedContents();
   },
   fromFrame(frame: Electron.WebFrameMain): StandInWebContents | undefined {
-    return state.webContents.find((w) => (w.mainFrame as unknown) === frame);
+    return state.webContents.find((w) => !w.isDestroyed() && (w.mainFrame as unknown) === frame);
   },
 };
 
 export const webFrameMain = {
   fromId(processId: number, routingId: number): StandInWebFrameMain | undefined {
-    return state.webContents.find((w) => w.getProcessId() === processId && w.mainFrame.routingId === routingId && !w.isDestroyed())?.mainFrame;
+    return state.webContents.find((w) => !w.isDestroyed() && w.getProcessId() === processId && w.mainFrame.routingId === routingId)?.mainFrame;
   },
 };
 

@@ -1,5 +1,6 @@
 // Windows and views: bounds, visibility, stacking of child views, focus, close that a listener can hold back.
 import { EventEmitter } from 'node:events';
+import { sealDestroyed } from './destroyed';
 import { makeEvent } from './events';
 import { state, onReset, requireReady } from './state';
 import { app } from './app';
@@ -160,6 +161,24 @@ type WinKeys =
   | 'getContentView' | 'setContentView' | 'flashFrame' | 'setProgressBar' | 'setOverlayIcon' | 'setIcon' | 'moveTop'
   | 'setVisibleOnAllWorkspaces' | 'isVisibleOnAllWorkspaces' | 'setWindowButtonVisibility' | 'setEnabled' | 'isEnabled'
   | 'getMediaSourceId' | 'isModal' | 'isKiosk' | 'setKiosk' | 'invalidateShadow' | 'setAppDetails' | 'setAspectRatio';
+
+// The native members: after `closed` begins each throws; `destroy()` and `isDestroyed()` still answer.
+const nativeWindowMembers = [
+  'id', 'contentView', 'title', 'getBounds', 'setBounds', 'getContentBounds', 'setContentBounds', 'getSize', 'setSize',
+  'getContentSize', 'setContentSize', 'getPosition', 'setPosition', 'center', 'getMinimumSize', 'setMinimumSize', 'getMaximumSize',
+  'setMaximumSize', 'getNormalBounds', 'show', 'showInactive', 'hide', 'isVisible', 'focus', 'blur', 'isFocused', 'isMinimized',
+  'minimize', 'restore', 'maximize', 'unmaximize', 'isMaximized', 'isNormal', 'setFullScreen', 'isFullScreen', 'close', 'setTitle',
+  'getTitle', 'setBackgroundColor', 'getBackgroundColor', 'setContentProtection', 'isContentProtected', 'setOpacity', 'getOpacity',
+  'setIgnoreMouseEvents', 'setHasShadow', 'hasShadow', 'setSkipTaskbar', 'setAlwaysOnTop', 'isAlwaysOnTop', 'setMenu', 'removeMenu',
+  'setMenuBarVisibility', 'isMenuBarVisible', 'setAutoHideMenuBar', 'isMenuBarAutoHide', 'hookWindowMessage', 'unhookWindowMessage',
+  'isWindowMessageHooked', 'unhookAllWindowMessages', 'getNativeWindowHandle', 'setResizable', 'isResizable', 'setMovable',
+  'isMovable', 'setMinimizable', 'isMinimizable', 'setMaximizable', 'isMaximizable', 'setFullScreenable', 'isFullScreenable',
+  'setClosable', 'isClosable', 'setFocusable', 'isFocusable', 'setParentWindow', 'getChildWindows', 'getContentView',
+  'setContentView', 'flashFrame', 'setProgressBar', 'setOverlayIcon', 'setIcon', 'moveTop', 'setVisibleOnAllWorkspaces',
+  'isVisibleOnAllWorkspaces', 'setWindowButtonVisibility', 'setEnabled', 'isEnabled', 'getMediaSourceId', 'isModal', 'isKiosk',
+  'setKiosk', 'invalidateShadow', 'setAppDetails', 'setAspectRatio', 'getParentWindow',
+] as const satisfies readonly (keyof Electron.BaseWindow)[];
+const nativeBrowserWindowMembers = ['webContents', 'loadURL', 'loadFile', 'reload', 'capturePage'] as const satisfies readonly (keyof Electron.BrowserWindow)[];
 
 export class StandInBaseWindow extends EventEmitter implements Pick<Electron.BaseWindow, WinKeys> {
   readonly id = nextWindowId++;
@@ -473,11 +492,15 @@ export class StandInBaseWindow extends EventEmitter implements Pick<Electron.Bas
     if (focusedWindow === this) focusedWindow = null;
     this.beforeClosed();
     this.root.ownerWindow = null;
+    this.sealAsDestroyed();
     this.emit('closed');
     for (const child of state.windows) if (child.parent === this) child.destroy();
     app.windowClosed();
   }
   protected beforeClosed(): void {}
+  protected sealAsDestroyed(): void {
+    sealDestroyed(this, nativeWindowMembers);
+  }
 
   isDestroyed(): boolean {
     return this.destroyedFlag;
@@ -681,7 +704,7 @@ export class StandInBaseWindow extends EventEmitter implements Pick<Electron.Bas
     return focusedWindow !== null && !focusedWindow.isDestroyed() ? focusedWindow : null;
   }
   static fromId(id: number): StandInBaseWindow | null {
-    return state.windows.find((w) => w.id === id && !w.isDestroyed()) ?? null;
+    return state.windows.find((w) => !w.isDestroyed() && w.id === id) ?? null;
   }
 }
 
@@ -709,6 +732,10 @@ export class StandInBrowserWindow extends StandInBaseWindow implements Pick<Elec
   }
   protected override beforeClosed(): void {
     this.webContents.destroy();
+  }
+  protected override sealAsDestroyed(): void {
+    super.sealAsDestroyed();
+    sealDestroyed(this, nativeBrowserWindowMembers);
   }
 
   loadURL(url: string, options?: Electron.LoadURLOptions): Promise<void> {
