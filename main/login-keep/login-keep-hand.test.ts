@@ -327,6 +327,43 @@ describe('the owner navigation and the state file', () => {
     expect(줄들.some((l) => l.startsWith('[login-keep] state.json 못 읽음 — 빈 상태로:'))).toBe(true);
   });
 
+  it.each([
+    ['a field of the wrong kind', { 곳: null }, {}, ['"곳"']],
+    [
+      'entries of the wrong shape and unknown fields, beside good ones',
+      { 곳: { [`${P}|a.com`]: 'https://a.com/', [`${P}|b.com`]: 7 }, 쏜: { x: 5, y: { 만료: 1, n: 0, 멈춤: false } }, 하루: [], 덤: 1 },
+      { [`${P}|a.com`]: 'https://a.com/' },
+      [`"곳[${P}|b.com]"`, '"쏜[x]"', '"하루"', '"덤"'],
+    ],
+  ])('state.json with %s: what does not fit is dropped with one line, and the keeper ticks and records on', async (_, 파일, 곳, 이름들) => {
+    fs.writeFileSync(path.join(집, 'state.json'), JSON.stringify(파일));
+    const { keeper, 판 } = 판짜기();
+    const 버림줄 = 줄들.filter((l) => l.includes('state.json'));
+    expect(버림줄).toEqual([`[login-keep] state.json 에서 모양이 안 맞는 것을 버림(나머지는 씀): ${이름들.join(', ')}`]);
+    expect(keeper.상태.곳).toEqual(곳);
+    판.쿠키 = [로그인쿠키(T0 + 60 * 분)];
+    await keeper.한바퀴();
+    keeper.곳봄(P, 'https://c.shop.com/home');
+    expect(keeper.상태.곳[`${P}|shop.com`]).toBe('https://c.shop.com/home');
+    expect(줄들.filter((l) => l.includes('실패'))).toEqual([]);
+  });
+
+  it('a folder in the place of state.json and log.jsonl: the keeper goes on from memory, each said once', async () => {
+    fs.mkdirSync(path.join(집, 'state.json'));
+    fs.mkdirSync(path.join(집, 'log.jsonl'));
+    const { keeper, 판 } = 판짜기({ 레시피: [샵] });
+    expect(줄들.filter((l) => l.startsWith('[login-keep] state.json 못 읽음 — 빈 상태로:'))).toHaveLength(1);
+    판.쿠키 = [로그인쿠키(T0 + 60 * 분)];
+    await keeper.한바퀴();
+    판.쿠키 = [];
+    await keeper.한바퀴();
+    expect(() => keeper.곳봄(P, 'https://c.shop.com/home')).not.toThrow();
+    expect(판.청).toHaveLength(1);
+    expect(줄들.filter((l) => l.includes('한 바퀴 실패'))).toEqual([]);
+    expect(줄들.filter((l) => l.startsWith('[login-keep] state.json 못 씀'))).toHaveLength(1);
+    expect(줄들.filter((l) => l.startsWith('[login-keep] log.jsonl 못 씀'))).toHaveLength(1);
+  });
+
   it('a failing board append ends the tick with one line and the lapse is tried again next tick', async () => {
     const { 판, keeper } = 판짜기({ 레시피: [샵] });
     판.쿠키 = [로그인쿠키(T0 + 60 * 분)];
@@ -505,5 +542,69 @@ describe('the recipe exchange', () => {
     expect(올림.mock.calls[1][0]).toMatchObject({ 종류: '새', 성적: { 시도: 3, 성공: 2 } });
     expect(올림.mock.calls[1][0]).not.toHaveProperty('기반판');
     expect(Object.values(keeper.상태.올림).map((n) => n.답)).toEqual(['새로 판 1']);
+  });
+});
+
+describe("the keeper's files are the owner's", () => {
+  const 기준 = { id: 'shop', 사이트들: ['shop.com'], 세션쿠키: ['SID'], 찌를곳: ['https://shop.com/'], 재로그인: { 곳: 'https://shop.com/login' }, 배움: true };
+
+  /** A lapse that learns a recipe, with the service's baselines taken first: every file the keeper writes. */
+  async function 다쓰기(): Promise<void> {
+    const svc = await startFakeService({ loginRecipes: { token: 'tok', baselines: [{ 사이트: 'other.com', 판: 2, 레시피: { ...기준, id: 'other', 사이트들: ['other.com'], 찌를곳: ['https://other.com/'] } }] } });
+    try {
+      const 공유 = 공유손만들기({ 서버출처: () => svc.origin, 토큰: () => 'tok' });
+      const { 판, keeper } = 판짜기({ 공유, 끝: () => 'https://login.shop.com/sso/login' });
+      await keeper.서버새로(true);
+      keeper.곳봄(P, 'https://seller.shop.com/orders');
+      keeper.곳봄(P, 'https://login.shop.com/sso/login');
+      판.now = T0 + 200_000;
+      판.쿠키 = [로그인쿠키(판.now + 3 * 분)];
+      await keeper.한바퀴();
+      expect(keeper.레시피들().map((r) => r.id)).toContain('learned-shop-com');
+    } finally {
+      await svc.close();
+    }
+  }
+
+  it.runIf(process.platform !== 'win32')('folders 0700 and files 0600 after real writes, a wider folder and log of an earlier version narrowed', async () => {
+    fs.chmodSync(집, 0o755);
+    fs.writeFileSync(path.join(집, 'log.jsonl'), '', { mode: 0o644 });
+    fs.chmodSync(path.join(집, 'log.jsonl'), 0o644);
+    await 다쓰기();
+    const 모드들: Record<string, string> = {};
+    const 돌기 = (d: string): void => {
+      for (const e of fs.readdirSync(d, { withFileTypes: true })) {
+        const f = path.join(d, e.name);
+        모드들[path.relative(집, f)] = (fs.statSync(f).mode & 0o777).toString(8);
+        if (e.isDirectory()) 돌기(f);
+      }
+    };
+    돌기(집);
+    모드들['.'] = (fs.statSync(집).mode & 0o777).toString(8);
+    expect(모드들).toEqual({
+      '.': '700',
+      'log.jsonl': '600',
+      'state.json': '600',
+      'server-recipes.json': '600',
+      recipes: '700',
+      [path.join('recipes', 'learned-shop-com.json')]: '600',
+    });
+  });
+
+  it.runIf(process.platform !== 'win32')('a symlink in the place of each file is replaced or refused, and the owner file it names is untouched', async () => {
+    const 남 = fs.mkdtempSync(path.join(os.tmpdir(), 'zoki-owner-'));
+    try {
+      const 주인파일 = path.join(남, 'notes.txt');
+      fs.writeFileSync(주인파일, 'the owner’s own');
+      fs.mkdirSync(path.join(집, 'recipes'));
+      for (const f of ['state.json', 'server-recipes.json', 'log.jsonl', path.join('recipes', 'learned-shop-com.json')]) fs.symlinkSync(주인파일, path.join(집, f));
+      await 다쓰기();
+      expect(fs.readFileSync(주인파일, 'utf8')).toBe('the owner’s own');
+      for (const f of ['state.json', 'server-recipes.json', path.join('recipes', 'learned-shop-com.json')]) expect(fs.lstatSync(path.join(집, f)).isFile()).toBe(true);
+      // An append never writes through a link: the log is refused, once, with its reason.
+      expect(줄들.filter((l) => l.startsWith('[login-keep] log.jsonl 못 씀 — 기억으로 계속:'))).toHaveLength(1);
+    } finally {
+      fs.rmSync(남, { recursive: true, force: true });
+    }
   });
 });

@@ -6,6 +6,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { 오류말 } from '../foundation/error-text';
+import { 실패이름 } from '../foundation/paths';
+import { 보통글읽기, 주인만덧붙이기, 주인폴더만들기, 통째쓰기 } from '../foundation/owner-files';
 import { 글속_주소_가리기, 글속_집경로_가리기, 로그주소, 집경로_가리기 } from '../foundation/log-safe';
 import {
   type CookieFacts,
@@ -28,6 +30,9 @@ import {
   찌름끝판정,
 } from './login-keep';
 import { type RecipeBaseline, type RecipeScore, type RecipeShareHand, 공유찌를곳가능, 받은판검사, 받은판다듬기, 올릴몸, 요령지문, 주소사이트 } from './login-keep-share';
+import { type LoginKeepState, 버림글, 빈상태, 상태고르기 } from './login-keep-state';
+
+export type { LapseRecord, LoginKeepState } from './login-keep-state';
 
 /** Where a hidden view ended; the window factory's quiet open gives it. */
 export interface PeekResult {
@@ -62,33 +67,12 @@ export interface LoginKeepHands {
   지금?: () => number;
 }
 
-export interface LapseRecord {
-  ts: number;
-  끝주소: string;
-  청함: boolean;
-  사라짐?: true;
-}
-
-export interface LoginKeepState {
-  곳: Record<string, string>;
-  연출처?: Record<string, string[]>;
-  쏜: Record<string, LeadProgress>;
-  하루: Record<string, { day: string; n: number }>;
-  앎: Record<string, { 이름들: string[]; 만료: number | null; 봄: number }>;
-  풀림: Record<string, LapseRecord>;
-  성적: Record<string, RecipeScore>;
-  올림: Record<string, { ts: number; 답: string }>;
-  짐: Record<string, true>;
-}
-
 export type RecipeSource = { 종류: '서버'; 사이트: string; 판: number } | { 종류: '발전'; 기반판: number } | { 종류: '배움' };
 
 export const 시작조용ms기본 = 120_000;
 export const 공유새로ms기본 = 300_000;
 /** Pokes with an evolved recipe (the try that made it counts) after which it is uploaded. */
 export const 발전올림시도 = 3;
-
-const 빈상태 = (): LoginKeepState => ({ 곳: {}, 쏜: {}, 하루: {}, 앎: {}, 풀림: {}, 성적: {}, 올림: {}, 짐: {} });
 
 const 때글 = (ms: number | null | undefined): string | null => (ms === null || ms === undefined || ms === 0 ? null : new Date(ms).toISOString());
 
@@ -129,7 +113,7 @@ function 앎자리넣기(자리: Map<string, string[]>, k: string): void {
 export function 들인레시피읽기(file: string): LoginKeepRecipe[] {
   let v: unknown;
   try {
-    v = JSON.parse(fs.readFileSync(file, 'utf8'));
+    v = JSON.parse(보통글읽기(file));
   } catch (e) {
     console.error(`[login-keep] 들인 레시피 못 읽음(${집경로_가리기(file, os.homedir())}): ${오류말(e)}`);
     return [];
@@ -155,6 +139,9 @@ export class 로그인유지 {
   // Log lines written so far: a turn that wrote one changed more than the seen times.
   private 적은수 = 0;
   private readonly 출신 = new WeakMap<LoginKeepRecipe, RecipeSource>();
+  // A write that fails (a full disk, a folder in the file's place) is said once per reason, not at every
+  // change: the keeper goes on from memory and tries again at the next change.
+  private readonly 못씀: Record<string, string> = {};
 
   constructor(hands: LoginKeepHands) {
     this.손 = hands;
@@ -432,14 +419,12 @@ export class 로그인유지 {
     if (r === null && 사람곳 !== undefined && 풀림.끝주소 !== '') {
       const 배운 = 배운레시피(사이트, { 찌른곳: 사람곳, 끝주소: 풀림.끝주소, 이름들, now: this.지금() });
       const c = 레시피검사(배운);
-      if (c.ok) {
-        fs.mkdirSync(this.레시피폴더, { recursive: true });
-        const 자리 = path.join(this.레시피폴더, `${배운.id}.json`);
-        fs.writeFileSync(자리, `${JSON.stringify(배운, null, 2)}\n`);
+      const 자리 = c.ok ? this.레시피쓰기(배운) : null;
+      if (자리 !== null) {
         this.배운읽기();
         r = this.배운.find((x) => x.id === 배운.id) ?? 배운;
         this.적기({ 계정, 사이트, 끝: '레시피 배움', 레시피: 배운.id, 자리: 집경로_가리기(자리, os.homedir()) });
-      } else {
+      } else if (!c.ok) {
         console.warn(`[login-keep] ${사이트} 배운 레시피 안 씀: ${c.까닭}`);
       }
     }
@@ -486,8 +471,12 @@ export class 로그인유지 {
     }
     const 앞 = new Map(this.서버.map((b) => [b.사이트, b]));
     this.서버 = this.서버판거르기(판들);
-    fs.mkdirSync(this.손.집, { recursive: true });
-    fs.writeFileSync(path.join(this.손.집, 'server-recipes.json'), `${JSON.stringify({ 받은때: new Date(now).toISOString(), 레시피들: this.서버 }, null, 2)}\n`);
+    try {
+      주인폴더만들기(this.손.집);
+      통째쓰기(path.join(this.손.집, 'server-recipes.json'), `${JSON.stringify({ 받은때: new Date(now).toISOString(), 레시피들: this.서버 }, null, 2)}\n`);
+    } catch (e) {
+      console.warn(`[login-keep] server-recipes.json 못 씀 — 받은 판은 이번 실행에만: ${오류말(e)}`);
+    }
     for (const b of this.서버) {
       const 옛 = 앞.get(b.사이트);
       if (옛 !== undefined && 옛.판 === b.판 && 옛.지문 === b.지문) continue;
@@ -519,7 +508,7 @@ export class 로그인유지 {
     const file = path.join(this.손.집, 'server-recipes.json');
     let 글: string;
     try {
-      글 = fs.readFileSync(file, 'utf8');
+      글 = 보통글읽기(file);
     } catch (e) {
       if ((e as NodeJS.ErrnoException).code !== 'ENOENT') console.warn('[login-keep] server-recipes.json 못 읽음 — 서버에서 새로 받음:', 오류말(e));
       return this.서버;
@@ -634,9 +623,8 @@ export class 로그인유지 {
       console.warn(`[login-keep] ${사이트} 발전판 안 씀: ${c.까닭}`);
       return;
     }
-    fs.mkdirSync(this.레시피폴더, { recursive: true });
-    const 자리 = path.join(this.레시피폴더, `${c.레시피.id}.json`);
-    fs.writeFileSync(자리, `${JSON.stringify(c.레시피, null, 2)}\n`);
+    const 자리 = this.레시피쓰기(c.레시피);
+    if (자리 === null) return;
     this.배운읽기();
     this.상태.성적[`${사이트}|${요령지문(c.레시피)}`] = { 시도: 1, 성공: 1, 풀림: 0, 사람손: 0 };
     this.상태쓰기();
@@ -647,34 +635,64 @@ export class 로그인유지 {
     const file = path.join(this.손.집, 'state.json');
     let 글: string;
     try {
-      글 = fs.readFileSync(file, 'utf8');
+      글 = 보통글읽기(file);
     } catch (e) {
       if ((e as NodeJS.ErrnoException).code !== 'ENOENT') console.warn(`[login-keep] state.json 못 읽음 — 빈 상태로: ${오류말(e)}`);
       return 빈상태();
     }
+    let v: unknown;
     try {
-      const v: unknown = JSON.parse(글);
-      if (typeof v !== 'object' || v === null || Array.isArray(v)) throw new Error('객체가 아님');
-      return { ...빈상태(), ...(v as Partial<LoginKeepState>) };
+      v = JSON.parse(글);
     } catch (e) {
       console.warn(`[login-keep] state.json 못 읽음 — 빈 상태로: ${오류말(e)}`);
       return 빈상태();
     }
+    const { 상태, 버림 } = 상태고르기(v);
+    if (버림.length > 0) console.warn(`[login-keep] state.json 에서 모양이 안 맞는 것을 버림(나머지는 씀): ${버림글(버림)}`);
+    return 상태;
+  }
+
+  private 쓰다못씀(이름: string, 일: () => void): void {
+    try {
+      일();
+      delete this.못씀[이름];
+    } catch (e) {
+      // The kind of failure, not its text: the text names a fresh temporary file each time.
+      const 종류 = 실패이름(e);
+      if (this.못씀[이름] === 종류) return;
+      this.못씀[이름] = 종류;
+      console.warn(`[login-keep] ${이름} 못 씀 — 기억으로 계속: ${글속_집경로_가리기(오류말(e), os.homedir())}`);
+    }
   }
 
   private 상태쓰기(): void {
-    fs.mkdirSync(this.손.집, { recursive: true });
-    const file = path.join(this.손.집, 'state.json');
-    fs.writeFileSync(`${file}.tmp`, JSON.stringify(this.상태, null, 2));
-    fs.renameSync(`${file}.tmp`, file);
+    this.쓰다못씀('state.json', () => {
+      주인폴더만들기(this.손.집);
+      통째쓰기(path.join(this.손.집, 'state.json'), JSON.stringify(this.상태, null, 2));
+    });
   }
 
   private 적기(fields: Record<string, unknown>): void {
     const 글 = JSON.stringify({ ts: this.지금(), ...fields });
     this.적은수++;
-    fs.mkdirSync(this.손.집, { recursive: true });
-    fs.appendFileSync(path.join(this.손.집, 'log.jsonl'), `${글}\n`);
+    this.쓰다못씀('log.jsonl', () => {
+      주인폴더만들기(this.손.집);
+      주인만덧붙이기(path.join(this.손.집, 'log.jsonl'), `${글}\n`);
+    });
     console.log(`[login-keep] ${글}`);
+  }
+
+  /** Writes one keeper-made recipe whole; the answer is its place, or null (with one line) when it cannot. */
+  private 레시피쓰기(레시피: LoginKeepRecipe): string | null {
+    const 자리 = path.join(this.레시피폴더, `${레시피.id}.json`);
+    try {
+      주인폴더만들기(this.레시피폴더, this.손.집);
+      통째쓰기(자리, `${JSON.stringify(레시피, null, 2)}\n`);
+      return 자리;
+    } catch (e) {
+      console.warn(`[login-keep] 레시피 ${레시피.id} 못 씀: ${오류말(e)}`);
+      return null;
+    }
   }
 
   private 배운읽기(): void {
@@ -690,7 +708,7 @@ export class 로그인유지 {
     for (const 이름 of 이름들.filter((n) => n.endsWith('.json')).sort()) {
       let v: unknown;
       try {
-        v = JSON.parse(fs.readFileSync(path.join(this.레시피폴더, 이름), 'utf8'));
+        v = JSON.parse(보통글읽기(path.join(this.레시피폴더, 이름)));
       } catch (e) {
         console.warn(`[login-keep] 레시피 ${이름} 못 읽음: ${오류말(e)}`);
         continue;

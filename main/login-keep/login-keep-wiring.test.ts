@@ -177,6 +177,29 @@ describe('login keeping started on the stand-in', () => {
     );
   });
 
+  it('a state.json of the wrong shape neither breaks the tab navigation listener nor the ticks', async () => {
+    fs.mkdirSync(path.join(조키집, 'login-keep'), { recursive: true });
+    fs.writeFileSync(path.join(조키집, 'login-keep', 'state.json'), '{"곳":null}');
+    const h = 켜기(['a'], { 조용히열기: vi.fn(async () => ({ 끝주소: '' })) });
+    await h.유지?.한바퀴();
+    const host = new BrowserWindow({ show: false });
+    const 서랍 = attachGuest(host.webContents, { src: 'about:blank', partition: 'persist:acc-a', loadSrc: false });
+    if (!서랍.attached) throw new Error('guest not attached');
+    const 곳 = `http://127.0.0.1:${port}/orders`;
+    await 서랍.guest.loadURL(곳);
+    expect(h.유지?.상태.곳).toEqual({ 'persist:acc-a|127.0.0.1': 곳 });
+    // Even a keeper that throws is one line in the listener, never a throw out of it.
+    vi.spyOn(h.유지!, '곳봄').mockImplementation(() => {
+      throw new Error('broken');
+    });
+    await 서랍.guest.loadURL(`${곳}/2`);
+    await h.유지?.한바퀴();
+    const 줄들 = [...vi.mocked(console.warn).mock.calls, ...vi.mocked(console.error).mock.calls].map((c) => c.join(' '));
+    expect(줄들.filter((l) => l.includes('한 바퀴 실패'))).toEqual([]);
+    expect(줄들.filter((l) => l.startsWith('[login-keep] 탭이 연 곳을 못 적음: '))).toHaveLength(1);
+    expect(줄들.filter((l) => l.startsWith('[login-keep] state.json 에서 모양이 안 맞는 것을 버림'))).toHaveLength(1);
+  });
+
   it('records the owner navigations of in-app tabs on a drawer session, and no others', async () => {
     const 빈 = vi.fn(async () => ({ 끝주소: '' }));
     const h = 켜기(['a'], { 조용히열기: 빈 });

@@ -4,6 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { 오류말 } from '../foundation/error-text';
+import { 주인만덧붙이기, 주인폴더만들기 } from '../foundation/owner-files';
 import type { RemoteConsoleAnswer } from '../foundation/console-source';
 import type { CookieFacts, KeepLoginLight, LoginKeepRecipe } from './login-keep';
 import { 사이트이름 } from './login-keep';
@@ -88,8 +89,8 @@ export async function 쿠키지우기(ses: Pick<Electron.Session, 'cookies'>, si
 /** One line on the runtime's board: the time key first, then the request's fields, and a line feed. */
 export function 판에적기(조키집: string, line: LoginRequestLine, 지금: () => number = Date.now): void {
   const 판 = path.join(조키집, 'app', 'harness', 'bb.jsonl');
-  fs.mkdirSync(path.dirname(판), { recursive: true });
-  fs.appendFileSync(판, `${JSON.stringify({ ts: 지금(), ...line })}\n`);
+  주인폴더만들기(path.dirname(판), 조키집);
+  주인만덧붙이기(판, `${JSON.stringify({ ts: 지금(), ...line })}\n`);
 }
 
 /** The service's origin for recipe sharing: never the default server on its own. */
@@ -165,14 +166,19 @@ export function 로그인유지켜기(o: LoginKeepOptions, w: WiringHands): Logi
     }
     if (종류 !== 'webview') return;
     // did-navigate is the main frame's committed navigation only; in-page moves come as another event.
+    // A listener that throws would break the emitter's other listeners: every failure is one line here.
     contents.on('did-navigate', (_e: unknown, url: string) => {
-      const 판세션 = contents.session;
-      for (const 계정 of o.계정들()) {
-        const p = o.파티션(계정);
-        if (w.세션(p) === 판세션) {
-          유지.곳봄(p, url);
-          return;
+      try {
+        const 판세션 = contents.session;
+        for (const 계정 of o.계정들()) {
+          const p = o.파티션(계정);
+          if (w.세션(p) === 판세션) {
+            유지.곳봄(p, url);
+            return;
+          }
         }
+      } catch (e) {
+        console.warn(`[login-keep] 탭이 연 곳을 못 적음: ${오류말(e)}`);
       }
     });
   };
