@@ -44,6 +44,7 @@ import { 줄짓기, main오류걸기, osOf, 곳id, http보내기, 오류보내�
 import { resolveConsoleMode, resolveRemoteConsole } from './foundation/console-source';
 import { 글속_집경로_가리기, 로그주소, 집경로_가리기 } from './foundation/console-nav-outcome';
 import { 그리기상태_말하기 } from './foundation/gpu-status-line';
+import { 주인폴더만들기, 통째쓰기 } from './foundation/owner-files';
 import { appLogFile, DEFAULT_PARTITION, homeDir, resolveRuntimeCommand, zokiDir, type RuntimeCommand } from './foundation/paths';
 import { offscreenWindowOptions, 맥시험창숨김, 맥팀없는서명판정, 시험크롬스위치, 시험표시숨김, 검수스위치_걸기 } from './foundation/review-env';
 import { 화면바뀜_듣기 } from './foundation/screen-change-line';
@@ -743,10 +744,8 @@ function 앞걸음(): void {
     오류보내기,
     오류줄,
     사진살림: {
-      폴더만들기: (dir) => {
-        fs.mkdirSync(dir, { recursive: true });
-      },
-      쓰기: (file, bytes) => fs.writeFileSync(file, bytes),
+      폴더만들기: (dir) => 주인폴더만들기(dir, zokiDir()),
+      쓰기: (file, bytes) => 통째쓰기(file, bytes),
       목록: (dir) => fs.readdirSync(dir),
       지우기: (file) => fs.rmSync(file, { force: true }),
     },

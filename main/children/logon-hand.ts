@@ -9,6 +9,7 @@ import path from 'node:path';
 import { 글속_집경로_가리기 } from '../foundation/console-nav-outcome';
 import { 오류말 } from '../foundation/error-text';
 import { homeDir } from '../foundation/paths';
+import { 보통글읽기, 주인폴더만들기, 통째쓰기 } from '../foundation/owner-files';
 
 export const 로그온_맥읽기_미룸_MS = 10000;
 export const 로그온_인자 = '--logon';
@@ -165,7 +166,7 @@ export function 파일고름손(zokiDir: string): LogonChoiceStore {
     읽기: () => {
       let 글: string;
       try {
-        글 = fs.readFileSync(파일, 'utf8');
+        글 = 보통글읽기(파일);
       } catch (e) {
         if ((e as { code?: unknown } | null)?.code === 'ENOENT') return null;
         throw e;
@@ -175,8 +176,8 @@ export function 파일고름손(zokiDir: string): LogonChoiceStore {
       throw new Error(`${파일} 의 고름 값이 «켬»·«끔» 이 아닙니다: ${JSON.stringify(값) ?? 'undefined'}`);
     },
     적기: (고름) => {
-      fs.mkdirSync(zokiDir, { recursive: true });
-      fs.writeFileSync(파일, JSON.stringify({ 고름, at: new Date().toISOString() }));
+      주인폴더만들기(zokiDir);
+      통째쓰기(파일, JSON.stringify({ 고름, at: new Date().toISOString() }));
     },
   };
 }

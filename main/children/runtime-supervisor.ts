@@ -12,6 +12,7 @@ import { 오류말 } from '../foundation/error-text';
 import { homeDir, resolveRuntimeCommand, zokiDir, type RuntimeCommand } from '../foundation/paths';
 import { RUNTIME_EXIT_CONFIG_UNREADABLE, RUNTIME_EXIT_LOGIN_REQUIRED, RUNTIME_EXIT_RESTART } from '../../shared/runtime-exit-codes';
 import { 런타임띄우기, type 띄우기손, type 띄운런타임 } from './runtime-launch';
+import { 주인폴더만들기, 통째쓰기 } from '../foundation/owner-files';
 
 export { 앱하네스집, 들머리_한줄 } from './runtime-launch';
 
@@ -381,7 +382,7 @@ export class RuntimeSupervisor extends EventEmitter {
       return this.getStatus();
     }
     const home = o.home ?? homeDir();
-    fs.mkdirSync(zokiDir(home), { recursive: true });
+    주인폴더만들기(zokiDir(home));
 
     this.tail = [];
     this.stopping = false;
@@ -467,7 +468,7 @@ export class RuntimeSupervisor extends EventEmitter {
     if (pid === null) return;
     c.pid = pid;
     try {
-      fs.writeFileSync(this.childPidFile, String(pid), 'utf8');
+      통째쓰기(this.childPidFile, String(pid));
     } catch (e) {
       console.error('[runtime] 자식 PID 쪽지를 못 남겼습니다:', 오류말(e));
     }
@@ -475,7 +476,7 @@ export class RuntimeSupervisor extends EventEmitter {
     this.손.신원(pid, (신원) => {
       if (신원 === null || this.child !== c || c.끝났나) return;
       try {
-        fs.writeFileSync(this.childPidFile, `${pid}\n${신원}`, 'utf8');
+        통째쓰기(this.childPidFile, `${pid}\n${신원}`);
       } catch (e) {
         console.error('[runtime] 자식 PID 쪽지를 못 남겼습니다:', 오류말(e));
       }

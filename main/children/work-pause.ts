@@ -1,8 +1,9 @@
 // The work-pause marker: a file in the application's harness home whose presence alone tells the
 // runtime to stop its sessions and continue loops. The application never reads its content, and
-// writes it in place: the runtime and a person may create or delete it too, so there is no lock.
+// writes it whole, owner-only: the runtime and a person may create or delete it too, so there is no lock.
 import fs from 'node:fs';
 import path from 'node:path';
+import { 주인폴더만들기, 통째쓰기 } from '../foundation/owner-files';
 
 export const 일멈춤파일 = 'work-pause.json';
 
@@ -26,8 +27,8 @@ export function 일멈춤바꾸기(harnessHome: string, now: number = Date.now()
     console.log('[work-pause] 일 다시 켜기 — 멈춤 표 지움(런타임이 세션·바퀴를 다시 켬)');
     return false;
   }
-  fs.mkdirSync(harnessHome, { recursive: true });
-  fs.writeFileSync(파일, JSON.stringify({ at: now, by: 'tray' }));
+  주인폴더만들기(harnessHome);
+  통째쓰기(파일, JSON.stringify({ at: now, by: 'tray' }));
   console.log('[work-pause] 일 멈춤 — 멈춤 표 씀(런타임이 바퀴를 멈추고 세션을 멈춤)');
   return true;
 }

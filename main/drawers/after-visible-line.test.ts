@@ -114,11 +114,15 @@ describe('the record on disk', () => {
     const 자리 = 장부자리(home);
     장부적기(장부(회(1)), 자리);
     const 전 = fs.readFileSync(자리, 'utf8');
-    // The temporary name taken by a folder: the write fails as on a folder that cannot be written, even as root.
-    fs.mkdirSync(`${자리}.tmp`);
+    // The rename fails as it does on a full or read-only disk, even as root.
+    const 앞목록 = fs.readdirSync(path.dirname(자리));
+    vi.spyOn(fs, 'renameSync').mockImplementationOnce(() => {
+      throw Object.assign(new Error('EROFS: read-only file system, rename'), { code: 'EROFS' });
+    });
     const 답 = 장부적기(장부(회(1), 회(2)), 자리);
-    expect(답).toMatchObject({ ok: false, 까닭: expect.stringContaining('EISDIR') });
+    expect(답).toMatchObject({ ok: false, 까닭: expect.stringContaining('EROFS') });
     expect(errs.some((l) => l.startsWith('[after-visible] 장부를 못 적었습니다:'))).toBe(true);
     expect(fs.readFileSync(자리, 'utf8')).toBe(전);
+    expect(fs.readdirSync(path.dirname(자리))).toEqual(앞목록);
   });
 });

@@ -6,6 +6,7 @@ import { 오류말 } from '../foundation/error-text';
 import { 글속_집경로_가리기, 집경로_가리기 } from '../foundation/log-safe';
 import { homeDir, zokiDir } from '../foundation/paths';
 import { 장부글짓기, 장부읽기, type ScreenRoundsRecord } from './after-visible-line';
+import { 주인폴더만들기, 통째쓰기 } from '../foundation/owner-files';
 
 export type 장부불러온것 = { ok: true; 장부: ScreenRoundsRecord } | { ok: false; 까닭: string };
 export type 장부적은것 = { ok: true } | { ok: false; 까닭: string };
@@ -45,10 +46,8 @@ export function 장부불러오기(자리: string = 장부자리()): 장부불�
 
 export function 장부적기(장부: ScreenRoundsRecord, 자리: string = 장부자리()): 장부적은것 {
   try {
-    fs.mkdirSync(path.dirname(자리), { recursive: true });
-    const 임시 = `${자리}.tmp`;
-    fs.writeFileSync(임시, 장부글짓기(장부), 'utf8');
-    fs.renameSync(임시, 자리);
+    주인폴더만들기(path.dirname(자리));
+    통째쓰기(자리, 장부글짓기(장부));
     return { ok: true };
   } catch (e) {
     const 글 = 탈글(e);

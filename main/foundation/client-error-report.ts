@@ -9,6 +9,7 @@ import { IPC } from '../../shared/types';
 import { 자격가리기, 글속_주소_가리기, 글속_집경로_가리기 } from './log-safe';
 import { 오류말 } from './error-text';
 import { homeDir } from './paths';
+import { 보통글읽기, 주인폴더만들기, 통째쓰기 } from './owner-files';
 import type { RequestRegistry, SenderCheck } from './request-registration';
 
 export interface ClientErrorRecord {
@@ -91,10 +92,8 @@ export interface 곳id손 {
 }
 
 const 진짜곳id손: 곳id손 = {
-  읽기: (file) => fs.readFileSync(file, 'utf8'),
-  폴더만들기: (dir) => {
-    fs.mkdirSync(dir, { recursive: true });
-  },
+  읽기: (file) => 보통글읽기(file),
+  폴더만들기: (dir) => 주인폴더만들기(dir),
   새로쓰기: (file, text) => {
     const fd = fs.openSync(file, 'wx', 0o600);
     try {
@@ -103,21 +102,7 @@ const 진짜곳id손: 곳id손 = {
       fs.closeSync(fd);
     }
   },
-  바꿔쓰기: (file, text) => {
-    const tmp = `${file}.${process.pid}.${randomUUID()}.tmp`;
-    const fd = fs.openSync(tmp, 'wx', 0o600);
-    try {
-      fs.writeFileSync(fd, text);
-    } finally {
-      fs.closeSync(fd);
-    }
-    try {
-      fs.renameSync(tmp, file);
-    } catch (e) {
-      fs.rmSync(tmp, { force: true });
-      throw e;
-    }
-  },
+  바꿔쓰기: (file, text) => 통째쓰기(file, text),
 };
 
 /** Answered when the id can be neither read nor written; a record is still built. */

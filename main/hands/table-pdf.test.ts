@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ipcMain } from 'electron';
 import { emitReady, invokeIpc, resetStandIn } from '../../test/stand-in/electron/control';
 import { IPC } from '../../shared/types';
-import { registerTablePdfIpc, 시간넘음_글, 표HTML_최대, 표PDF받기, 표PDF요청읽기, 표너무큼_글, type TablePdfHands } from './table-pdf';
+import { registerTablePdfIpc, 줄참_글, 시간넘음_글, 표HTML_최대, 표PDF받기, 표PDF요청읽기, 표너무큼_글, type TablePdfHands } from './table-pdf';
 
 let 집: string;
 const 판 = 'persist:zoki-shop1';
@@ -124,6 +124,22 @@ describe('registerTablePdfIpc', () => {
     expect((멈춤 as AbortSignal | null)?.aborted).toBe(true);
     expect(await 둘).toMatchObject({ ok: true, 파일: 'b.pdf' });
     expect(시작).toEqual(['hang', 'next']);
+  });
+
+  it('past three jobs in line a new one is refused at once with its reason, and taken again once the line moves', async () => {
+    const 놓기들: ((b: Buffer) => void)[] = [];
+    registerTablePdfIpc(ipcMain, () => true, 손({ 찍기: () => new Promise((r) => void 놓기들.push(r)) }));
+    const 셋 = ['a', 'b', 'c'].map((n) => invokeIpc(IPC.tablePdf, 콘솔, { html: '<p>', 파일: `${n}.pdf` }));
+    expect(await invokeIpc(IPC.tablePdf, 콘솔, { html: '<p>', 파일: 'd.pdf' })).toEqual({ ok: false, 파일: null, 까닭: 줄참_글 });
+    await vi.waitFor(() => expect(놓기들).toHaveLength(1));
+    놓기들[0](PDF);
+    expect(await 셋[0]).toMatchObject({ ok: true, 파일: 'a.pdf' });
+    const 넷째 = invokeIpc(IPC.tablePdf, 콘솔, { html: '<p>', 파일: 'e.pdf' });
+    for (let i = 1; i < 4; i++) {
+      await vi.waitFor(() => expect(놓기들).toHaveLength(i + 1));
+      놓기들[i](PDF);
+    }
+    expect(await Promise.all([셋[1], 셋[2], 넷째])).toMatchObject([{ 파일: 'b.pdf' }, { 파일: 'c.pdf' }, { ok: true, 파일: 'e.pdf' }]);
   });
 
   it('a refused sender is answered at once, even while a job runs', async () => {

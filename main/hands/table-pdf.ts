@@ -6,6 +6,7 @@ import path from 'node:path';
 import type { RequestRegistry, SenderCheck } from '../foundation/request-registration';
 import { IPC } from '../../shared/types';
 import { 오류말 } from '../foundation/error-text';
+import { 일줄만들기 } from '../foundation/job-line';
 import { 겹치지않는자리, 받는폴더, 파일이름_다듬기 } from '../drawers/download-place';
 import { 표PDF찍기 } from '../web-security/window-hand';
 
@@ -14,6 +15,9 @@ export const 표너무큼_글 = '표가 너무 커서 PDF로 못 만들어요 �
 export const 표PDF_시한ms = 60_000;
 export const 시간넘음_글 = 'PDF를 만들다 시간이 넘어 멈췄습니다(60초) — 표를 줄이거나 다시 눌러 주세요';
 export const 남의창_글 = '이 창에서는 PDF 를 받을 수 없습니다.';
+/** Jobs in line at most, the running one included; a further request is refused at once. */
+export const 표PDF_줄한도 = 3;
+export const 줄참_글 = `PDF 만들기가 이미 ${표PDF_줄한도}개 밀려 있어요 — 앞의 것이 끝난 뒤 다시 눌러 주세요`;
 
 export interface TablePdfRequest {
   html: string;
@@ -114,16 +118,18 @@ export async function 표PDF받기(요청: unknown, 손: TablePdfHands): Promise
 }
 
 export function registerTablePdfIpc(registry: RequestRegistry, allowed: SenderCheck, 손: TablePdfHands): void {
-  let 꼬리: Promise<unknown> = Promise.resolve();
+  // Each waiting job holds its page (up to 1.2 MB) and up to a minute of printing ahead of the next.
+  const 줄 = 일줄만들기(표PDF_줄한도, (err) => console.error(`[표 PDF] ⛔줄 선 받기가 던졌습니다: ${오류말(err)}`));
   registry.handle(IPC.tablePdf, (e, 요청: unknown) => {
     if (!allowed(e)) {
       console.error('[표 PDF] 모르는 곳에서 온 PDF 요청을 무시했습니다');
       return { ok: false, 파일: null, 까닭: 남의창_글 } satisfies TablePdfAnswer;
     }
-    const 일 = 꼬리.then(() => 표PDF받기(요청, 손));
-    꼬리 = 일.catch((err: unknown) => {
-      console.error(`[표 PDF] ⛔줄 선 받기가 던졌습니다: ${오류말(err)}`);
-    });
+    const 일 = 줄.넣기(() => 표PDF받기(요청, 손));
+    if (일 === null) {
+      console.error(`[표 PDF] ⛔줄이 차서(${표PDF_줄한도}개) 새 요청을 받지 않았습니다`);
+      return { ok: false, 파일: null, 까닭: 줄참_글 } satisfies TablePdfAnswer;
+    }
     return 일;
   });
 }

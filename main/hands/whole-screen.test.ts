@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ipcMain } from 'electron';
 import { emitReady, invokeIpc, resetStandIn } from '../../test/stand-in/electron/control';
 import { IPC } from '../../shared/types';
-import { registerScreenWholeIpc, 입력식짓기, 입력읽기, 전체화면까닭, 전체화면묻기, 점자리, 화면입력넣기, type ScreenWholeHands } from './whole-screen';
+import { registerScreenWholeIpc, 입력줄한도, 입력식짓기, 입력읽기, 전체화면까닭, 전체화면묻기, 점자리, 화면입력넣기, type ScreenWholeHands } from './whole-screen';
 
 const 자리 = { x: 0, y: 0, 너비: 1440, 높이: 900 };
 const 손 = (over: Partial<ScreenWholeHands> = {}): ScreenWholeHands => ({
@@ -73,6 +73,29 @@ describe('the doors', () => {
     expect(await 전체화면묻기(손({ 화면권한: () => 'denied' }))).toEqual({ ok: false, 까닭: 전체화면까닭.화면권한없음 });
     expect(await 전체화면묻기(손({ 화면줄id: () => Promise.resolve(null) }))).toEqual({ ok: false, 까닭: 전체화면까닭.화면못찾음 });
     expect(await 전체화면묻기(손())).toEqual({ ok: true, 화면줄id: 'screen:1:0', 너비: 1440, 높이: 900 });
+  });
+
+  it('past twenty inputs in line a new one is refused at once with its reason, said in one line', async () => {
+    const 놓기들: (() => void)[] = [];
+    registerScreenWholeIpc(ipcMain, () => true, () => 손({ 식돌리기: () => new Promise((r) => void 놓기들.push(r)) }));
+    const 콘솔 = { frameUrl: 'https://console.example.test/' };
+    const 줄선 = Array.from({ length: 입력줄한도 }, (_, i) => invokeIpc(IPC.screenInput, 콘솔, { kind: 'text', text: `t${i}` }));
+    const 넘침 = [0, 1].map(() => invokeIpc(IPC.screenInput, 콘솔, { kind: 'tap', x: 0, y: 0 }));
+    expect(await Promise.all(넘침)).toEqual([
+      { ok: false, 까닭: 전체화면까닭.줄참 },
+      { ok: false, 까닭: 전체화면까닭.줄참 },
+    ]);
+    const 줄들 = vi.mocked(console.error).mock.calls.map((c) => c.join(' '));
+    expect(줄들.filter((l) => l.includes('입력 줄이 차서'))).toEqual([`[screen-whole] 입력 줄이 차서(${입력줄한도}개) 새 입력을 받지 않습니다`]);
+    for (let i = 0; i < 입력줄한도; i++) {
+      await vi.waitFor(() => expect(놓기들).toHaveLength(i + 1));
+      놓기들[i]();
+    }
+    expect(await Promise.all(줄선)).toEqual(Array.from({ length: 입력줄한도 }, () => ({ ok: true })));
+    const 다음 = invokeIpc(IPC.screenInput, 콘솔, { kind: 'tap', x: 0, y: 0 });
+    await vi.waitFor(() => expect(놓기들).toHaveLength(입력줄한도 + 1));
+    놓기들[입력줄한도]();
+    expect(await 다음).toEqual({ ok: true });
   });
 
   it('inputs run strictly one after another; a refused sender gets null', async () => {

@@ -6,6 +6,7 @@
 import { spawn } from 'node:child_process';
 import type { RequestRegistry, SenderCheck } from '../foundation/request-registration';
 import { IPC } from '../../shared/types';
+import { 일줄만들기 } from '../foundation/job-line';
 import { 오류말 } from '../foundation/error-text';
 
 export const 키표 = { enter: 36, tab: 48, backspace: 51, escape: 53, left: 123, right: 124, down: 125, up: 126 } as const;
@@ -28,7 +29,11 @@ export const 전체화면까닭 = {
   꼴아님: '화면 조작 요청 모양이 아니에요',
   넣기실패: 'PC에 입력을 넣지 못했어요',
   짝글자: '이모지 같은 특수 글자는 아직 못 넣어요',
+  줄참: '입력이 너무 많이 밀렸어요 — 잠시 뒤에 다시 해 주세요',
 } as const;
+
+/** Inputs in line at most, the running one included; a further input is refused at once. */
+export const 입력줄한도 = 20;
 
 export type 키이름 = keyof typeof 키표;
 export type ScreenInput =
@@ -237,15 +242,23 @@ export function registerScreenWholeIpc(registry: RequestRegistry, allowed: Sende
     }
     return 전체화면묻기(손들만들기());
   });
-  let 꼬리: Promise<unknown> = Promise.resolve();
+  // Strictly in order: text sent after a tap is never typed before the tap lands. Each input may take up to
+  // 30 s, so the line is capped: past it an input is refused at once rather than typed much later.
+  const 줄 = 일줄만들기(입력줄한도, (err) => console.error(`[screen-whole] 입력 차례가 터졌습니다: ${오류말(err)}`));
+  let 찼다고함 = false;
   registry.handle(IPC.screenInput, (e, 요청: unknown) => {
     if (!allowed(e)) {
       console.error('[screen-whole] 모르는 곳에서 온 입력을 무시했습니다');
       return null;
     }
-    // Strictly in order: text sent after a tap is never typed before the tap lands.
-    const 일 = 꼬리.then(() => 화면입력넣기(요청, 손들만들기()));
-    꼬리 = 일.catch((err: unknown) => console.error(`[screen-whole] 입력 차례가 터졌습니다: ${오류말(err)}`));
+    const 일 = 줄.넣기(() => 화면입력넣기(요청, 손들만들기()));
+    if (일 === null) {
+      // Said once while the line stays full: a phone can send many inputs a second.
+      if (!찼다고함) console.error(`[screen-whole] 입력 줄이 차서(${입력줄한도}개) 새 입력을 받지 않습니다`);
+      찼다고함 = true;
+      return 거절(전체화면까닭.줄참);
+    }
+    찼다고함 = false;
     return 일;
   });
 }

@@ -4,6 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { 오류말 } from '../foundation/error-text';
+import { 주인폴더만들기, 통째쓰기 } from '../foundation/owner-files';
 
 export interface 크기 {
   width: number;
@@ -135,10 +136,8 @@ export function 방창장부_읽기(파일: string): TalkRoomRow[] {
 
 /** Written whole through a temporary file and a rename; throws on failure. */
 export function 방창장부_적기(파일: string, 줄들: readonly TalkRoomRow[]): void {
-  fs.mkdirSync(path.dirname(파일), { recursive: true });
-  const 임시 = `${파일}.${process.pid}.tmp`;
-  fs.writeFileSync(임시, JSON.stringify({ v: 1, 창들: 줄들 }, null, 2), 'utf8');
-  fs.renameSync(임시, 파일);
+  주인폴더만들기(path.dirname(파일));
+  통째쓰기(파일, JSON.stringify({ v: 1, 창들: 줄들 }, null, 2));
 }
 
 function 겹침넉넉(저장: 자리, 영역: 자리): boolean {

@@ -8,6 +8,7 @@ import { spawnSync } from 'node:child_process';
 import { 글속_집경로_가리기 } from '../foundation/console-nav-outcome';
 import { homeDir } from '../foundation/paths';
 import { 오류말, 해석실패말 } from '../foundation/error-text';
+import { 통째쓰기 } from '../foundation/owner-files';
 
 // The record sits in the user-data folder under the home, and the tools name the login keychain's path:
 // every line folds the home to ~.
@@ -159,9 +160,7 @@ function 확인표쓰기(markerPath: string, team: string, cdat: string): void {
   // Only the next start's shortcut depends on it: a failed write costs one more dump, nothing else.
   try {
     fs.mkdirSync(path.dirname(markerPath), { recursive: true });
-    const tmp = `${markerPath}.${process.pid}.tmp`;
-    fs.writeFileSync(tmp, JSON.stringify({ team, cdat }));
-    fs.renameSync(tmp, markerPath);
+    통째쓰기(markerPath, JSON.stringify({ team, cdat }));
   } catch (e) {
     console.warn('[keychain] 확인표를 못 씀 — 다음에 다시 봅니다:', 집접기(오류말(e)));
   }

@@ -40,6 +40,7 @@ import { resolveConsoleMode, resolveRemoteConsole, type RemoteConsoleAnswer } fr
 import type { LocalDoorHand } from '../children/screen-prefetch-door';
 import type { BodyShapeHub } from '../hands/request-body-shape';
 import { DEFAULT_PARTITION, homeDir, zokiDir } from '../foundation/paths';
+import { 주인폴더만들기, 통째쓰기_나중 } from '../foundation/owner-files';
 import { 평문루프백켤까 } from '../console/console-auth-inject';
 import { 서버관리자확인손, 캡처관리자눈 } from '../console/capture-admin';
 import { ConsoleTokenReader } from '../console/console-token-path';
@@ -277,10 +278,9 @@ export function 본창손짓기(
       다시_간격ms: 판사진_다시_간격ms,
     },
     살림: {
-      make: async (d) => {
-        await fsp.mkdir(d, { recursive: true });
-      },
-      write: (f, data) => fsp.writeFile(f, data),
+      // Pictures of logged-in pages: owner-only, each written whole.
+      make: (d) => Promise.resolve(주인폴더만들기(d, zokiDir(집))),
+      write: (f, data) => 통째쓰기_나중(f, data),
       list: (d) => fsp.readdir(d),
       // One file; a file already gone is no error.
       delete: (f) =>
