@@ -66,6 +66,12 @@ describe('presentation lines of the running entry', () => {
       await 입출력기다림(() => 사진들().length === n && 로그().split('판사진(').length - 1 === n);
     }
     expect(사진들().every((f) => /^panel-default-\d{4}-\d{2}-\d{2}T\d{2}-\d{2}-\d{2}-\d{3}Z\.png$/.test(f))).toBe(true);
+    // Pictures of logged-in pages are the owner's alone: the dot-folder and the shots folder 0700, each shot 0600.
+    if (process.platform !== 'win32') {
+      const 모드 = (p: string): string => (fs.statSync(p).mode & 0o777).toString(8);
+      const 점 = path.join(터.home, '.zoki');
+      expect([모드(점), 모드(path.join(점, 'shots')), ...사진들().map((f) => 모드(path.join(점, 'shots', f)))]).toEqual(['700', '700', ...사진들().map(() => '600')]);
+    }
     expect(로그()).toContain('[붙음]   · default 판사진(다 실린 뒤 3초 · 빈 그림이라 5번째 다시(3초 간격))=0x0 0B · 사진=');
     expect(로그()).toContain('[붙음]   ⛔default 판사진 끝내 빈 그림 — 첫 찍기와 5번 다시(3초 간격)가 모두 0x0');
     // The frame came in time: the first-frame alarm was withdrawn and never rings.
