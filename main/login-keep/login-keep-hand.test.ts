@@ -552,7 +552,7 @@ describe("the keeper's files are the owner's", () => {
   async function 다쓰기(): Promise<void> {
     const svc = await startFakeService({ loginRecipes: { token: 'tok', baselines: [{ 사이트: 'other.com', 판: 2, 레시피: { ...기준, id: 'other', 사이트들: ['other.com'], 찌를곳: ['https://other.com/'] } }] } });
     try {
-      const 공유 = 공유손만들기({ 서버출처: () => svc.origin, 토큰: () => 'tok' });
+      const 공유 = 공유손만들기({ 서버출처: () => svc.origin, 토큰: () => 'tok', 평문루프백: () => true });
       const { 판, keeper } = 판짜기({ 공유, 끝: () => 'https://login.shop.com/sso/login' });
       await keeper.서버새로(true);
       keeper.곳봄(P, 'https://seller.shop.com/orders');
