@@ -2,7 +2,9 @@
 // and its in-page scripts in headless Chromium.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { nativeImage } from 'electron';
 import { launchChromium } from '../../test/chromium';
+import { noiseBitmap } from '../../test/stand-in/electron/control';
 import type { 판물음손 } from './panel-ask';
 import {
   가림_묻는글,
@@ -10,6 +12,7 @@ import {
   가림표식,
   자리재기_묻는글,
   판을찍기,
+  판찍기_사진상한바이트,
   판찍기까닭,
   판찍기묻기,
   type ShotPage,
@@ -194,6 +197,24 @@ describe('the photo', () => {
     expect(큰.줄임).toEqual([1280]);
     expect(r).toMatchObject({ ok: true, 너비: 1280, 높이: 720 });
     expect(r.ok && Buffer.from(r.사진, 'base64')[0]).toBe(45);
+  });
+
+  // Real JPEGs of a noisy capture: 1280×1200 is over the cap at 70 and under it at 45; 1280×1800 is over at both.
+  it.each<[number, boolean]>([
+    [1200, true],
+    [1800, false],
+  ])('a real 1280×%i capture: the cap and the retry at 45 run on real JPEG lengths', async (높이, 맞음) => {
+    const 그림 = nativeImage.createFromBitmap(noiseBitmap(1280, 높이), { width: 1280, height: 높이 });
+    expect(그림.toJPEG(70).length).toBeGreaterThan(판찍기_사진상한바이트);
+    const r = await 판을찍기(찍을판({ 그림: () => Promise.resolve(그림) }), '#a');
+    if (!맞음) {
+      expect(r).toEqual({ ok: false, 까닭: 판찍기까닭.너무큼 });
+      return;
+    }
+    expect(r).toMatchObject({ ok: true, 너비: 1280, 높이 });
+    const 사진 = r.ok ? Buffer.from(r.사진, 'base64') : Buffer.alloc(0);
+    expect(사진.equals(그림.toJPEG(45))).toBe(true);
+    expect(사진.length).toBeLessThanOrEqual(판찍기_사진상한바이트);
   });
 
   it('a failure thrown with no refusal of its own passes up, after the frames are unmasked', async () => {

@@ -21,6 +21,7 @@ import {
   openWindowFromPage,
   openedExternal,
   printedPdfs,
+  pdfMediaBox,
   resetStandIn,
   setNotificationsSupported,
   setOpenExternalError,
@@ -667,6 +668,8 @@ describe('표PDF찍기', () => {
     const 앞 = 임시폴더들();
     const pdf = await 표PDF찍기('<table><tr><td><img src="https://img.example/a.png">x</td></tr></table>');
     expect(pdf.subarray(0, 5).toString()).toBe('%PDF-');
+    // A4 in landscape, asked for: the platform's own default is Letter in portrait.
+    expect(pdfMediaBox(pdf)).toEqual([842, 595]);
     expect(printedPdfs()).toHaveLength(1);
     expect(임시폴더들()).toEqual(앞);
     await 닫힌뒤();

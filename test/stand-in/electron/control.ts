@@ -102,7 +102,8 @@
  *                                       session: webRequest stages with `webContents`, protocol handlers, a real peer.
  *                                       Resolves `{ ok: true, status, headers, body }` or `{ ok: false, code, errno }`.
  *   sentToRenderer(wc)                  what main sent by `wc.send(channel, ...args)`.
- *   printedPdfs()                       buffers returned by `printToPDF`.
+ *   printedPdfs()                       buffers returned by `printToPDF`; `pdfMediaBox(pdf)` its page size in
+ *                                       points when no page was attached (Letter portrait unless asked otherwise).
  *
  * IPC
  *   invokeIpc(channel, sender, ...args) runs the `ipcMain.handle` handler as sender; rejects like Electron when
@@ -379,6 +380,8 @@ export function sentToRenderer(wc: AnyContents): { channel: string; args: unknow
   return [...(wc as unknown as StandInWebContents).sent];
 }
 
+export { pdfMediaBox } from './pdf';
+
 export function printedPdfs(): Buffer[] {
   return [...st.state.printedPdfs];
 }
@@ -549,4 +552,16 @@ export function clipboardText(): string {
 
 export function setSafeStorageAvailable(available: boolean): void {
   st.state.safeStorageAvailable = available;
+}
+
+/** A seeded noisy picture as BGRA (the layout of Electron's raw bitmaps): its JPEG is large at every quality. */
+export function noiseBitmap(width: number, height: number, seed = 7): Buffer {
+  let x = seed;
+  const d = Buffer.alloc(width * height * 4, 255);
+  for (let i = 0; i < d.length; i++) {
+    if (i % 4 === 3) continue;
+    x = (x * 1103515245 + 12345) & 0x7fffffff;
+    d[i] = (x >> 16) & 0xff;
+  }
+  return d;
 }

@@ -1,5 +1,7 @@
-// nativeImage: PNG bytes with their size. Pixels are not decoded: resize and crop give a blank PNG of the new size.
+// nativeImage: PNG bytes with their size and, decoded when first needed, their pixels: resize and crop keep the
+// picture, toJPEG encodes it for real (a pure-JS encoder), so a JPEG's length follows its quality as Electron's does.
 import fs from 'node:fs';
+import { encode as encodeJpeg } from 'jpeg-js';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
@@ -44,6 +46,69 @@ export function encodePng(width: number, height: number, rgba?: Buffer): Buffer 
   return Buffer.concat([PNG_SIG, chunk('IHDR', ihdr), chunk('IDAT', zlib.deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
 }
 
+/** RGBA pixels of an 8-bit, non-interlaced PNG (grey, grey+alpha, RGB or RGBA); null for anything else. */
+export function decodePng(buf: Buffer): { width: number; height: number; rgba: Buffer } | null {
+  const size = pngSize(buf);
+  if (size === null) return null;
+  const { width, height } = size;
+  const depth = buf[24];
+  const colour = buf[25];
+  const interlace = buf[28];
+  const channels = colour === 0 ? 1 : colour === 2 ? 3 : colour === 4 ? 2 : colour === 6 ? 4 : 0;
+  if (depth !== 8 || channels === 0 || interlace !== 0) return null;
+  const idat: Buffer[] = [];
+  for (let off = 8; off + 8 <= buf.length; ) {
+    const len = buf.readUInt32BE(off);
+    const type = buf.toString('ascii', off + 4, off + 8);
+    if (type === 'IDAT') idat.push(buf.subarray(off + 8, off + 8 + len));
+    off += 12 + len;
+  }
+  const raw = zlib.inflateSync(Buffer.concat(idat));
+  const stride = width * channels;
+  const rows = Buffer.alloc(stride * height);
+  for (let y = 0; y < height; y++) {
+    const filter = raw[y * (stride + 1)];
+    const src = y * (stride + 1) + 1;
+    const out = y * stride;
+    for (let x = 0; x < stride; x++) {
+      const a = x >= channels ? (rows[out + x - channels] as number) : 0;
+      const b = y > 0 ? (rows[out - stride + x] as number) : 0;
+      const c = y > 0 && x >= channels ? (rows[out - stride + x - channels] as number) : 0;
+      const v = raw[src + x] as number;
+      let p: number;
+      if (filter === 1) p = a;
+      else if (filter === 2) p = b;
+      else if (filter === 3) p = (a + b) >> 1;
+      else if (filter === 4) {
+        const e = a + b - c;
+        const pa = Math.abs(e - a), pb = Math.abs(e - b), pc = Math.abs(e - c);
+        p = pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
+      } else p = 0;
+      rows[out + x] = (v + p) & 0xff;
+    }
+  }
+  const rgba = Buffer.alloc(width * height * 4);
+  for (let i = 0; i < width * height; i++) {
+    const s = i * channels;
+    const grey = channels <= 2;
+    rgba[i * 4] = rows[s] as number;
+    rgba[i * 4 + 1] = rows[grey ? s : s + 1] as number;
+    rgba[i * 4 + 2] = rows[grey ? s : s + 2] as number;
+    rgba[i * 4 + 3] = channels === 4 ? (rows[s + 3] as number) : channels === 2 ? (rows[s + 1] as number) : 255;
+  }
+  return { width, height, rgba };
+}
+
+/** RGBA to BGRA and back: Electron's raw bitmaps are BGRA. */
+function swapRedBlue(px: Buffer): Buffer {
+  const out = Buffer.from(px);
+  for (let i = 0; i + 2 < out.length; i += 4) {
+    out[i] = px[i + 2] as number;
+    out[i + 2] = px[i] as number;
+  }
+  return out;
+}
+
 function pngSize(buf: Buffer): Electron.Size | null {
   if (buf.length < 24 || !buf.subarray(0, 8).equals(PNG_SIG) || buf.toString('ascii', 12, 16) !== 'IHDR') return null;
   return { width: buf.readUInt32BE(16), height: buf.readUInt32BE(20) };
@@ -53,10 +118,19 @@ type ImageKeys = 'isEmpty' | 'getSize' | 'toPNG' | 'toDataURL' | 'getAspectRatio
 
 export class StandInNativeImage implements Pick<Electron.NativeImage, ImageKeys> {
   private template = false;
+  private pixels: Buffer | null;
   constructor(
     private readonly png: Buffer,
     private readonly size: Electron.Size,
-  ) {}
+    rgba?: Buffer,
+  ) {
+    this.pixels = rgba ?? null;
+  }
+  /** The picture as RGBA, decoded from the PNG once (blank when the PNG is of a kind not decoded here). */
+  rgba(): Buffer {
+    if (this.pixels === null) this.pixels = decodePng(this.png)?.rgba ?? Buffer.alloc(this.size.width * this.size.height * 4);
+    return this.pixels;
+  }
   isEmpty(): boolean {
     return this.size.width === 0 || this.size.height === 0;
   }
@@ -66,28 +140,44 @@ export class StandInNativeImage implements Pick<Electron.NativeImage, ImageKeys>
   toPNG(): Buffer {
     return Buffer.from(this.png);
   }
-  toJPEG(): Buffer {
-    // No JPEG encoder here: the PNG bytes stand in.
-    return Buffer.from(this.png);
+  /** As Electron's (shell/common/api/electron_api_native_image.cc): real JPEG bytes, empty for an empty image. */
+  toJPEG(quality: number): Buffer {
+    if (this.isEmpty()) return Buffer.alloc(0);
+    const q = Math.max(0, Math.min(100, Math.round(quality)));
+    return Buffer.from(encodeJpeg({ data: this.rgba(), width: this.size.width, height: this.size.height }, q).data);
   }
+  /** BGRA, as Electron's bitmap on little-endian machines. */
   toBitmap(): Buffer {
-    return Buffer.alloc(this.size.width * this.size.height * 4);
+    return this.isEmpty() ? Buffer.alloc(0) : swapRedBlue(this.rgba());
   }
   toDataURL(): string {
     return this.isEmpty() ? 'data:image/png;base64,' : `data:image/png;base64,${this.png.toString('base64')}`;
   }
+  /** Scaled by nearest sample (Electron's filters differ in detail, not in size). */
   resize(options: Electron.ResizeOptions): StandInNativeImage {
     if (this.isEmpty()) return new StandInNativeImage(Buffer.alloc(0), { width: 0, height: 0 });
     const ratio = this.size.width / this.size.height;
     const width = options.width ?? Math.round((options.height ?? this.size.height) * ratio);
     const height = options.height ?? Math.round(width / ratio);
-    return new StandInNativeImage(encodePng(width, height), { width, height });
+    const src = this.rgba();
+    const out = Buffer.alloc(width * height * 4);
+    for (let y = 0; y < height; y++) {
+      const sy = Math.min(this.size.height - 1, Math.floor((y * this.size.height) / height));
+      for (let x = 0; x < width; x++) {
+        const sx = Math.min(this.size.width - 1, Math.floor((x * this.size.width) / width));
+        src.copy(out, (y * width + x) * 4, (sy * this.size.width + sx) * 4, (sy * this.size.width + sx) * 4 + 4);
+      }
+    }
+    return new StandInNativeImage(encodePng(width, height, out), { width, height }, out);
   }
   crop(rect: Electron.Rectangle): StandInNativeImage {
     const width = Math.max(0, Math.min(rect.width, this.size.width - rect.x));
     const height = Math.max(0, Math.min(rect.height, this.size.height - rect.y));
     if (width === 0 || height === 0) return new StandInNativeImage(Buffer.alloc(0), { width: 0, height: 0 });
-    return new StandInNativeImage(encodePng(width, height), { width, height });
+    const src = this.rgba();
+    const out = Buffer.alloc(width * height * 4);
+    for (let y = 0; y < height; y++) src.copy(out, y * width * 4, ((rect.y + y) * this.size.width + rect.x) * 4, ((rect.y + y) * this.size.width + rect.x + width) * 4);
+    return new StandInNativeImage(encodePng(width, height, out), { width, height }, out);
   }
   getAspectRatio(): number {
     return this.size.height === 0 ? 1 : this.size.width / this.size.height;
@@ -118,12 +208,14 @@ export const nativeImage = {
     const size = pngSize(buffer);
     if (size !== null) return new StandInNativeImage(Buffer.from(buffer), size);
     if (options?.width !== undefined && options.height !== undefined && buffer.length === options.width * options.height * 4) {
-      return new StandInNativeImage(encodePng(options.width, options.height, buffer), { width: options.width, height: options.height });
+      const rgba = swapRedBlue(buffer);
+      return new StandInNativeImage(encodePng(options.width, options.height, rgba), { width: options.width, height: options.height }, rgba);
     }
     return EMPTY();
   },
   createFromBitmap(buffer: Buffer, options: Electron.CreateFromBitmapOptions): StandInNativeImage {
-    return new StandInNativeImage(encodePng(options.width, options.height, buffer), { width: options.width, height: options.height });
+    const rgba = swapRedBlue(buffer);
+    return new StandInNativeImage(encodePng(options.width, options.height, rgba), { width: options.width, height: options.height }, rgba);
   },
   // A missing or unreadable file gives an empty image, as in Electron. Files beside it named with a
   // density suffix (icon@2x.png for icon.png) become its representations at those scales, and on macOS

@@ -14,7 +14,7 @@ import { runRequest, readAll, type ResourceType } from './net-stack';
 import { NetError, NET_ERRORS, netErrorFromNode, type NetErrorName } from './net-errors';
 import { originOf } from './origin';
 import { encodePng, nativeImage, type StandInNativeImage } from './native-image';
-import { minimalPdf } from './pdf';
+import { minimalPdf, printSettings } from './pdf';
 import { BrowserWindow, StandInBrowserWindow, windowOfContents } from './windows';
 import type { ConsoleMessage, GuestOutcome, GuestParams, NavigateOptions } from './control';
 
@@ -1036,15 +1036,29 @@ export class StandInWebContents extends EventEmitter implements Pick<Electron.We
     return true;
   }
 
+  /** As Electron's: the options are checked first (a bad one rejects), then Letter with 0.4 in margins by default. */
   async printToPDF(options: Electron.PrintToPDFOptions): Promise<Buffer> {
     this.assertAlive();
+    const s = printSettings(options);
     let pdf: Buffer;
     const page = this.attachedPage;
     if (page !== null) {
-      const format = typeof options.pageSize === 'string' ? options.pageSize : undefined;
-      pdf = await page.pdf({ landscape: options.landscape === true, printBackground: options.printBackground === true, ...(format !== undefined ? { format } : {}) });
+      const inch = (n: number): string => `${n}in`;
+      pdf = await page.pdf({
+        width: inch(s.paperWidth),
+        height: inch(s.paperHeight),
+        landscape: s.landscape,
+        printBackground: s.printBackground,
+        scale: s.scale,
+        margin: { top: inch(s.marginTop), bottom: inch(s.marginBottom), left: inch(s.marginLeft), right: inch(s.marginRight) },
+        pageRanges: s.pageRanges,
+        preferCSSPageSize: s.preferCSSPageSize,
+        displayHeaderFooter: s.displayHeaderFooter,
+        headerTemplate: s.headerTemplate,
+        footerTemplate: s.footerTemplate,
+      });
     } else {
-      pdf = minimalPdf(this.getTitle());
+      pdf = minimalPdf(this.getTitle(), s);
     }
     state.printedPdfs.push(pdf);
     return pdf;
