@@ -92,6 +92,19 @@ describe('switching', () => {
     expect(t.askRuntime).not.toHaveBeenCalled();
   });
 
+  it('an 11 MB id with a line break becomes one short line in the log and in the answer', async () => {
+    const t = await 차림(AB);
+    const 긴id = `${'x'.repeat(11 * 1024 * 1024)}\r\n2026-01-01T00:00:00.000Z [app] forged`;
+    const 답 = await t.d.act({ type: 'switch', id: 긴id });
+    expect(답.ok).toBe(false);
+    expect(답.message).toMatch(/^「x+…\(\d+글자 더 — 잘랐습니다\)$/);
+    expect(답.message.length).toBeLessThan(2100);
+    expect(logs).toContain(`[accounts] ${답.message}`);
+    expect(logs.every((줄) => 줄.length < 2100 && !/[\r\n]/.test(줄))).toBe(true);
+    const 짧은 = await t.d.act({ type: 'sideOpen', id: 'zz\n[app] forged' });
+    expect(짧은.message).toBe('「zz⏎[app] forged」 서랍이 없습니다');
+  });
+
   it('a switch to the active account writes nothing, still applies the plan and asks the login state again', async () => {
     const t = await 차림(AB);
     const apply = vi.spyOn(t.d, 'applyPlan');

@@ -9,6 +9,7 @@ import { IPC } from '../../shared/types';
 import { LOGIN_STATE_PENDING, readLoginStates, type LoginStateTable } from '../children/login-state';
 import type { RequestRegistry, SenderCheck } from '../foundation/request-registration';
 import { 오류말 } from '../foundation/error-text';
+import { 바깥글_가리기 } from '../foundation/log-safe';
 import { 첫얹힘_지켜보기, type 네모 } from '../console/first-presented';
 import { 파티션의탭들, 탭번호로guest찾기 } from '../web-security/security';
 import { zokiConfigFile } from '../foundation/paths';
@@ -545,8 +546,10 @@ export class AccountDrawers implements DrawerManager {
   }
 
   fail(message: string): AccountActionAnswer {
-    console.error(`[accounts] ${message}`);
-    return { ok: false, message, snapshot: this.snapshot() };
+    // A refusal may quote what a page sent (an id, a word): one line, masked and cut, in the log and the answer.
+    const 말 = 바깥글_가리기(message);
+    console.error(`[accounts] ${말}`);
+    return { ok: false, message: 말, snapshot: this.snapshot() };
   }
 
   dispose(): void {

@@ -374,4 +374,18 @@ describe('콘솔미러걸기', () => {
     expect(쓴[2]!.split('\n').slice(0, 2)).toEqual([`${S} Error: 둘`, `${S} 줄`]);
     expect(쓴[3]).toBe(`${S} [w] 끊김\n`);
   });
+
+  it('folds every home and address, escapes control characters and cuts a giant line, at the one place lines are made', () => {
+    const 쓴: string[] = [];
+    const 콘솔 = { log: (..._a: unknown[]) => {}, error: (..._a: unknown[]) => {}, warn: (..._a: unknown[]) => {} };
+    const T = Date.UTC(2026, 8, 9, 7, 50);
+    콘솔미러걸기({ 쓰기: (b) => void 쓴.push(String(b)), 닫기: () => {} }, 콘솔, () => T, () => ['/tmp/fake-home', '/home/kim']);
+    콘솔.log('[update] 받은 파일: /tmp/fake-home/.zoki/update/z.dmg · 피드 https://feed.example/x?token=t1 · /home/kim/.config');
+    콘솔.error('[x] a\rb\u001b[31m c\r\nd');
+    콘솔.warn(`[y] ${'v'.repeat(20_000)}`);
+    const S = '2026-09-09T07:50:00.000Z';
+    expect(쓴[1]).toBe(`${S} [update] 받은 파일: ~/.zoki/update/z.dmg · 피드 https://feed.example/x · 질의 1칸 가림 · ~/.config\n`);
+    expect(쓴[2]).toBe(`${S} [x] a\\x0db\\x1b[31m c\n${S} d\n`);
+    expect(쓴[3]).toBe(`${S} [y] ${'v'.repeat(8000 - 4)}…(12004글자 더 — 잘랐습니다)\n`);
+  });
 });

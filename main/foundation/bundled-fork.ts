@@ -3,6 +3,7 @@
 // an append-only file that a failure to open or write never turns into a stopped app.
 import { EventEmitter } from 'node:events';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
 import { format } from 'node:util';
@@ -10,7 +11,7 @@ import * as 플랫폼 from 'electron';
 import { 줄머리찍개만들기, type LineStamper } from './log-line-stamp';
 import { 앱로그줄_찍기, 블록머리_찍기 } from './app-log-line';
 import { homeDir } from './paths';
-import { 집경로_가리기, 글속_집경로_가리기 } from './log-safe';
+import { 앱로그글_다듬기, 집경로_가리기, 글속_집경로_가리기 } from './log-safe';
 import { 오류말 } from './error-text';
 
 // ---------------------------------------------------------------- log mirror
@@ -109,6 +110,13 @@ export function 로그미러열기(file: string | null | undefined, hands?: Part
   };
 }
 
+// The home the application uses (a fake one in a test run) and the account's own, when they differ.
+function 집들_지금(): readonly string[] {
+  const 집 = homeDir();
+  const 계정집 = os.homedir();
+  return 계정집 === 집 ? [집] : [집, 계정집];
+}
+
 export interface 거울콘솔 {
   log: (...args: unknown[]) => void;
   error: (...args: unknown[]) => void;
@@ -119,7 +127,12 @@ export interface 거울콘솔 {
  * Writes the start banner, then makes the console's log, error and warn writers also
  * append their line, stamped, to the mirror. Each writer first does what it always did.
  */
-export function 콘솔미러걸기(mirror: LogMirror, 콘솔: 거울콘솔 = console, 지금: () => Date | number = () => new Date()): void {
+export function 콘솔미러걸기(
+  mirror: LogMirror,
+  콘솔: 거울콘솔 = console,
+  지금: () => Date | number = () => new Date(),
+  집들: () => readonly string[] = 집들_지금,
+): void {
   mirror.쓰기(블록머리_찍기(지금()));
   for (const 이름 of ['log', 'error', 'warn'] as const) {
     const 원래 = 콘솔[이름].bind(콘솔);
@@ -128,7 +141,8 @@ export function 콘솔미러걸기(mirror: LogMirror, 콘솔: 거울콘솔 = con
         원래(...args);
       } finally {
         // The file gets the line even when the stream behind the console is gone.
-        mirror.쓰기(앱로그줄_찍기(format(...args), 지금()));
+        // The one place app-log lines are made: homes and addresses fold here, whatever the line's module did.
+        mirror.쓰기(앱로그줄_찍기(앱로그글_다듬기(format(...args), 집들()), 지금()));
       }
     };
   }

@@ -415,3 +415,32 @@ export function 바깥글_가리기(글: string, 상한: number = 바깥글_상�
   const 본글 = 글.length > 미리 ? 글.slice(0, 미리) : 글;
   return 꼬리붙여자르기(제어글_풀기(자격가리기(글속_주소_가리기(본글))), 상한, 글.length - 본글.length);
 }
+
+// ---- The app log's own line ----
+
+/** The most one physical line of the app log carries, in characters; a longer line is cut with the count. */
+export const 앱로그줄_상한 = 8000;
+
+// A lone CR, any other control character but LF and tab, and the Unicode line and paragraph separators: LF and
+// CRLF are the only line ends the log knows, and each line they end gets its own stamp.
+const 로그제어글자들 = /\r(?!\n)|[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f\u2028\u2029]/g;
+
+/**
+ * A message as the app log carries it, applied where every console line is mirrored: every address in its
+ * log-safe form, every home folded to `~`, control characters escaped and each physical line cut to
+ * `앱로그줄_상한`. Lines a module wrote with its masks already pass unchanged.
+ */
+export function 앱로그글_다듬기(글: string, 집들: readonly string[]): string {
+  let 결과 = 글속_주소_가리기(글);
+  // The longer home first: a test's fake home may sit inside the account's own.
+  for (const 집 of [...집들].sort((a, b) => b.length - a.length)) 결과 = 글속_집경로_가리기(결과, 집);
+  결과 = 결과.replace(로그제어글자들, (c) => {
+    const n = c.charCodeAt(0);
+    return n > 0xff ? `\\u${n.toString(16)}` : `\\x${n.toString(16).padStart(2, '0')}`;
+  });
+  if (결과.length <= 앱로그줄_상한) return 결과;
+  return 결과
+    .split('\n')
+    .map((줄) => 글자르기(줄, 앱로그줄_상한))
+    .join('\n');
+}

@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import type { RequestRegistry, SenderCheck } from '../foundation/request-registration';
 import { IPC } from '../../shared/types';
 import { 로그주소 } from '../foundation/log-safe';
+import { 오류말 } from '../foundation/error-text';
 import { zokiDir } from '../foundation/paths';
 import { 상한걸고묻기, type 식도는틀 } from './page-shot';
 import { 숨은보기창만들기 } from '../web-security/window-hand';
@@ -88,7 +89,7 @@ function 진짜자리(p: string, 꼬리: string): string | null {
   try {
     return fs.realpathSync(p);
   } catch (e) {
-    console.error(`${꼬리} ${e instanceof Error ? e.message : String(e)}`);
+    console.error(`${꼬리} ${오류말(e)}`);
     return null;
   }
 }
@@ -101,7 +102,7 @@ export function 안html들(뿌리: string): string[] {
     try {
       이름들 = fs.readdirSync(폴더, { withFileTypes: true });
     } catch (e) {
-      console.error(`[made-look] 폴더를 못 읽음: ${e instanceof Error ? e.message : String(e)}`);
+      console.error(`[made-look] 폴더를 못 읽음: ${오류말(e)}`);
       return;
     }
     이름들.sort((a, b) => a.name.localeCompare(b.name));
@@ -157,7 +158,7 @@ export function 요청허락(주소: string, 뿌리: string): boolean {
   try {
     return 안인가(fs.realpathSync(파일), 뿌리);
   } catch (e) {
-    if ((e as { code?: unknown }).code !== 'ENOENT') console.error(`[made-look] 요청 자리를 못 풂: ${e instanceof Error ? e.message : String(e)}`);
+    if ((e as { code?: unknown }).code !== 'ENOENT') console.error(`[made-look] 요청 자리를 못 풂: ${오류말(e)}`);
     return false;
   }
 }
@@ -175,7 +176,7 @@ export function 파일답(주소: string, 뿌리: string): Response {
     const 몸 = fs.readFileSync(진짜);
     return new Response(몸, { status: 200, headers: { 'content-type': mimeFor(진짜), 'content-security-policy': 보기CSP } });
   } catch (e) {
-    console.error(`[made-look] 파일을 못 읽음: ${e instanceof Error ? e.message : String(e)}`);
+    console.error(`[made-look] 파일을 못 읽음: ${오류말(e)}`);
     return new Response('없음', { status: 404, headers: 글머리 });
   }
 }
@@ -340,7 +341,7 @@ async function 모바일장찍기(창: 보기창, 찍기상한: number, 내림�
     return 답;
   } catch (e) {
     const 말 = e instanceof Error ? e.message : String(e);
-    console.error(`[made-look] 휴대폰 폭 장 못 찍음: ${말}`);
+    console.error(`[made-look] 휴대폰 폭 장 못 찍음: ${오류말(e)}`);
     return { 까닭: 말 };
   }
 }
@@ -367,7 +368,7 @@ export async function 만든화면보기(요청: unknown, 손: MadeLookHands = {
       try {
         결과쓰기(자리.뿌리, `${at}.json`, JSON.stringify({ ok: false, 까닭: 자리.까닭, at }));
       } catch (e) {
-        console.error(`[made-look] 실패 결과도 못 씀: ${e instanceof Error ? e.message : String(e)}`);
+        console.error(`[made-look] 실패 결과도 못 씀: ${오류말(e)}`);
       }
     }
     return { ok: false, 까닭: 자리.까닭 };
@@ -398,11 +399,11 @@ export async function 만든화면보기(요청: unknown, 손: MadeLookHands = {
     return { ok: true, png, 장: 데스크.장, 글자수: 글.length, 모바일 };
   } catch (e) {
     const 까닭 = e instanceof Error ? e.message : String(e);
-    console.error(`[made-look] ${id}/${file} 보기 실패: ${까닭}`);
+    console.error(`[made-look] ${id}/${file} 보기 실패: ${오류말(e)}`);
     try {
       결과쓰기(뿌리, `${at}.json`, JSON.stringify({ ok: false, id, file, 까닭, at }));
     } catch (e2) {
-      console.error(`[made-look] 실패 결과도 못 씀: ${e2 instanceof Error ? e2.message : String(e2)}`);
+      console.error(`[made-look] 실패 결과도 못 씀: ${오류말(e2)}`);
     }
     return { ok: false, 까닭 };
   } finally {

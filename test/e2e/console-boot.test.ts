@@ -125,5 +125,8 @@ describe('the console boot in a headless run', () => {
 
     run.send('quit');
     expect((await run.exited).code).toBe(0);
+    // The whole run's log names the home only as "~": files, folders and failure texts alike.
+    expect(appLog(h).split('\n').filter((l) => l.includes(h))).toEqual([]);
+    expect(appLog(h)).toContain('~/.zoki');
   }, 60_000);
 });
