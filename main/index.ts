@@ -31,8 +31,8 @@ import { 살려두기_말하기, 서랍살려두기 } from './drawers/drawer-kee
 import type { LivePanel } from './hub/live-panel';
 import type { StagedInstaller, UpdateMark } from './update/update-cycle';
 import { updateFolder } from './update/update-folder';
-import { downloadVerified, fetchManifest, 넘긴판새것, 넘긴판자리, 사용중오류인가, 서명묻기 } from './update/update-feed';
-import { macStage, macSwapLaunch, macUpdateBundle, publisherTeam } from './update/mac-swap';
+import { downloadVerified, fetchManifest, 넘긴판새것, 넘긴판자리, 사용중오류인가, 서명묻기, 파일해시 } from './update/update-feed';
+import { macStage, macSwapLaunch, macUpdateBundle } from './update/mac-swap';
 import { decideUpdate, feedUrlAllowed, isNewerVersion, readBakedFlags, resolveUpdatePolicy } from './update/update-policy';
 import { verifyInstaller } from './update/update-verify';
 import { 되돌린판읽기, 되돌림말, 되돌림받기, 떴음표손, 판올림이어받기표쓰기 } from './update/boot-check';
@@ -495,6 +495,7 @@ function 앞걸음(): void {
 
   // 15. The rest of the state and the hands made once.
   const 판올림자리 = (): string => updateFolder(zokiDir());
+  const 판올림정책 = () => resolveUpdatePolicy(process.env, app.isPackaged, readBakedFlags(곁.buildFlagsFile));
   const 떴음 = 떴음표손({ argv: process.argv, downloadDir: 판올림자리(), 판: app.getVersion() });
   // The mark goes to console pages only; before the console origin is known nobody gets it (they ask later).
   const 판올림표두기 = (m: UpdateMark | null): void => {
@@ -516,7 +517,7 @@ function 앞걸음(): void {
     version: app.getVersion(),
     platform: process.platform,
     env: process.env,
-    정책: () => resolveUpdatePolicy(process.env, app.isPackaged, readBakedFlags(곁.buildFlagsFile)),
+    정책: () => 판올림정책(),
     downloadDir: 판올림자리(),
     넘긴판폴더: 넘긴판자리(zokiDir()),
     되돌린판: () => 되돌린판읽기(판올림자리()),
@@ -944,7 +945,18 @@ function 앞걸음(): void {
         console.error('[tray] ⛔트레이를 못 내렸습니다:', 오류말(e));
       }
     },
-    설치본띄우기: (f, r, 거리) => launchInstaller(f, r, 거리, { 띄우기: 설치본_진짜띄우기, 맥갈아끼우기: (o) => macSwapLaunch(o, process.env, publisherTeam(resolveUpdatePolicy(process.env, app.isPackaged, readBakedFlags(곁.buildFlagsFile)).publisher)) }),
+    설치본띄우기: (f, r, 거리) =>
+      launchInstaller(f, r, 거리, {
+        띄우기: 설치본_진짜띄우기,
+        맥갈아끼우기: (o) => macSwapLaunch(o, process.env, 판올림정책().allowUnsigned),
+        다시보기: {
+          해시: 파일해시,
+          서명: (file) => 서명묻기((x) => verifyInstaller(x), file),
+          판단: (version, sig) => decideUpdate(판올림정책(), version, sig),
+          지우기: 파일지우기,
+          알리기: (말) => 알림_띄우기('조키톡 판올림', 말),
+        },
+      }),
     끝내기: (code) => app.exit(code),
     나중에: (fn, ms) => {
       setTimeout(fn, ms);

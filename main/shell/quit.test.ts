@@ -33,7 +33,9 @@ function make(판: NodeJS.Platform, 설치본: 설치본꼴 | null, 보태기: P
     런타임: () => 런타임,
     서버: () => 서버,
     토큰파일지우기: () => 기록.push('token'),
-    설치본띄우기: (f, r, 거리) => 기록.push(`launch:${f}:${r}:${JSON.stringify(거리)}`),
+    설치본띄우기: (f, r, 거리) => {
+      기록.push(`launch:${f}:${r}:${JSON.stringify(거리)}`);
+    },
     끝내기: (c) => 기록.push(`exit:${c}`),
     나중에: (fn, ms) => 나중들.push({ fn, ms }),
     ...보태기,
@@ -72,9 +74,9 @@ describe('the quit path', () => {
   });
 
   it.each([
-    ['win32', { file: 'C:\\t\\setup.exe', relaunch: true, version: '2.0.0', mac: null }, false, '{"version":"2.0.0"}'],
-    ['darwin', { file: '/t/swap.sh', relaunch: false, version: '2.0.0', mac: { bundle: '/t/Z.app', stagePid: 77 } }, true, '{"bundle":"/t/Z.app","version":"2.0.0","stagePid":77}'],
-    ['darwin', { file: '/t/swap.sh', relaunch: true, version: '2.0.0', mac: { bundle: '/t/Z.app', stagePid: null } }, true, '{"bundle":"/t/Z.app","version":"2.0.0"}'],
+    ['win32', { file: 'C:\\t\\setup.exe', relaunch: true, version: '2.0.0', size: 9, sha256: 'ab', mac: null }, false, '{"version":"2.0.0","잰것":{"size":9,"sha256":"ab"}}'],
+    ['darwin', { file: '/t/swap.sh', relaunch: false, version: '2.0.0', mac: { bundle: '/t/Z.app', stagePid: 77, team: 'T1' } }, true, '{"bundle":"/t/Z.app","version":"2.0.0","stagePid":77,"team":"T1"}'],
+    ['darwin', { file: '/t/swap.sh', relaunch: true, version: '2.0.0', mac: { bundle: '/t/Z.app', stagePid: null } }, true, '{"bundle":"/t/Z.app","version":"2.0.0","team":null}'],
   ] as const)('with a staged installer on %s', async (판, 설치본, 표, 거리) => {
     const { 손, 기록, 나중들 } = make(판, { ...설치본 } as 설치본꼴);
     await 끄기시작({ preventDefault: () => {} }, 손);

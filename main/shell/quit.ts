@@ -10,13 +10,18 @@ export interface 설치본꼴 {
   file: string;
   relaunch: boolean;
   version: string;
-  mac: { bundle: string; stagePid?: number | null } | null;
+  /** As measured when the update passed; the launch checks the file against them. */
+  size?: number;
+  sha256?: string;
+  mac: { bundle: string; stagePid?: number | null; team?: string | null } | null;
 }
 
 export interface 설치본띄울거리 {
   bundle?: string;
   version: string;
   stagePid?: number;
+  team?: string | null;
+  잰것?: { size: number; sha256: string };
 }
 
 export interface 멈출것 {
@@ -40,7 +45,8 @@ export interface QuitHands {
   런타임(): 멈출것 | null;
   서버(): 멈출것 | null;
   토큰파일지우기(): void;
-  설치본띄우기(file: string, relaunch: boolean, 거리: 설치본띄울거리): void;
+  /** May take a while (the file is checked again first); the head start begins when it has settled. */
+  설치본띄우기(file: string, relaunch: boolean, 거리: 설치본띄울거리): void | Promise<void>;
   끝내기(code: number): void;
   나중에(fn: () => void, ms: number): void;
 }
@@ -72,7 +78,7 @@ export function 끄기시작(사건: 막을사건, 손: QuitHands): Promise<void
   손.트레이내리기();
   사건.preventDefault();
   const 멈춤들 = [손.런타임(), 손.서버()].map((s) => (s === null ? Promise.resolve() : new Promise((r) => r(s.stop()))));
-  return Promise.allSettled(멈춤들).then((답들) => {
+  return Promise.allSettled(멈춤들).then(async (답들) => {
     for (const 답 of 답들) {
       // A stop is not meant to fail; if one does, the end must still come.
       if (답.status === 'rejected') console.error('[app] ⛔끄는 중 자식 멈추기가 터졌습니다 — 그래도 끝냅니다:', 오류말(답.reason));
@@ -95,10 +101,14 @@ export function 끄기시작(사건: 막을사건, 손: QuitHands): Promise<void
             bundle: 지금설치본.mac.bundle,
             version: 지금설치본.version,
             ...(지금설치본.mac.stagePid != null ? { stagePid: 지금설치본.mac.stagePid } : {}),
+            team: 지금설치본.mac.team ?? null,
           }
-        : { version: 지금설치본.version };
+        : {
+            version: 지금설치본.version,
+            ...(지금설치본.size !== undefined && 지금설치본.sha256 !== undefined ? { 잰것: { size: 지금설치본.size, sha256: 지금설치본.sha256 } } : {}),
+          };
     try {
-      손.설치본띄우기(지금설치본.file, 지금설치본.relaunch, 거리);
+      await 손.설치본띄우기(지금설치본.file, 지금설치본.relaunch, 거리);
     } catch (e) {
       console.error('[updater] ⛔설치본을 못 띄웠습니다:', 오류말(e));
     }

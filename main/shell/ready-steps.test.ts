@@ -223,7 +223,7 @@ describe('ready steps', () => {
   });
 
   it('the idle apply probe applies only a staged update whose mark is ready', async () => {
-    const t = 만들기('linux', { 설치본: () => ({ file: 'f', relaunch: true, version: '2', mac: null }) });
+    const t = 만들기('linux', { 설치본: () => ({ file: 'f', relaunch: true, version: '2', size: 1, sha256: 'ab', 주체: null, mac: null }) });
     runReadySteps(t.h);
     await vi.advanceTimersByTimeAsync(60_000);
     expect(t.부름).not.toContain('판올림');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { macAppBundle, macApplyLockPath, macRelaunchEnv, macUpdateBundle, publisherTeam, 홑따옴 } from './mac-swap';
+import { macAppBundle, macApplyScript, macApplyLockPath, macRelaunchEnv, macUpdateBundle, 주체팀, 홑따옴 } from './mac-swap';
 
 describe('macOS bundle, lock and values', () => {
   it('finds the bundle three levels up, and in development only an absolute .app from the environment', () => {
@@ -18,7 +18,24 @@ describe('macOS bundle, lock and values', () => {
       ['ZOKI_DESKTOP_A', '1'],
       ['ZOKI_DESKTOP_B', '2'],
     ]);
-    expect(publisherTeam('TeamIdentifier=ABC123')).toBe('ABC123');
-    expect(publisherTeam('CN="Zoki, Inc."')).toBeNull();
+  });
+
+  it.each([
+    ['TeamIdentifier=ABC123, Authority="Developer ID Application: Zoki, Inc. (ABC123)"', 'ABC123'],
+    ['TeamIdentifier=ABC123', 'ABC123'],
+    ['Authority="TeamIdentifier=EVIL, x", TeamIdentifier=Z9', 'Z9'],
+    ['CN="Zoki, Inc."', null],
+    ['TeamIdentifier=, Authority="a"', null],
+  ])('the team of the accepted subject %s is %s', (subject, team) => {
+    expect(주체팀(subject)).toBe(team);
+  });
+
+  it('makes no swap script without a team unless unsigned updates are allowed', () => {
+    const 대본 = (o: { team: string | null; 서명없음허용?: boolean }) => () => macApplyScript('/u/update/Z.dmg', '/Applications/Z.app', 42, true, [], { bundle: '/Applications/Z.app', version: '2', ...o });
+    expect(대본({ team: null })).toThrow('새 판의 서명 팀을 모르는데 서명 없는 업데이트는 허용되지 않아 갈아 끼우지 않습니다');
+    expect(대본({ team: '' })).toThrow('서명 없는 업데이트는 허용되지 않아');
+    expect(대본({ team: "AB'C" })).toThrow('팀 이름 모양이 틀립니다');
+    expect(대본({ team: null, 서명없음허용: true })()).toContain("TEAM=''");
+    expect(대본({ team: 'ABC123' })()).toContain("TEAM='ABC123'");
   });
 });

@@ -7,6 +7,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { 오류말 } from '../foundation/error-text';
+import { subjectParts } from './update-policy';
 
 export const 떴음표_깃발 = '--update-ok-file';
 export const 되돌림_깃발 = '--update-rolled-back';
@@ -42,8 +43,10 @@ export interface MacSwapOptions {
   stagePid?: number | null;
   /** The application never sets it; its whole part, at least 1. */
   okWaitSec?: number;
-  /** The team the new bundle must be signed by, checked right before the swap; null skips the check (a development run that allows unsigned updates). */
-  team?: string | null;
+  /** The team the new bundle must be signed by, checked right before the swap. */
+  team: string | null;
+  /** Without a team a script is made only when unsigned updates are allowed (a development build). */
+  서명없음허용?: boolean;
   tools?: Partial<MacScriptTools>;
 }
 
@@ -186,6 +189,11 @@ export function macApplyScript(
   const 짝 = carried.map(([k, v]) => `--env ${홑따옴(`${k}=${v}`)}`).join(' ');
   const 부모 = path.dirname(bundle);
   if (!Number.isSafeInteger(appPid) || appPid <= 0) throw new Error(`앱 pid 가 숫자가 아닙니다: ${String(appPid)}`);
+  const 팀 = options.team ?? '';
+  if (팀 !== '' && !/^[A-Za-z0-9]+$/.test(팀)) throw new Error(`팀 이름 모양이 틀립니다: ${팀.slice(0, 40)}`);
+  if (팀 === '' && options.서명없음허용 !== true) {
+    throw new Error('새 판의 서명 팀을 모르는데 서명 없는 업데이트는 허용되지 않아 갈아 끼우지 않습니다');
+  }
   return `# ${갈아끼우기_표}
 set -eu
 IMAGE=${홑따옴(image)}
@@ -199,7 +207,7 @@ LOCK=${홑따옴(macApplyLockPath(bundle, 자리))}
 LOG=${홑따옴(path.join(자리, 'apply.log'))}
 OKFILE=${홑따옴(path.join(자리, `update-ok-${appPid}`))}
 VERSION=${홑따옴(options.version)}
-TEAM=${홑따옴(options.team ?? '')}
+TEAM=${홑따옴(팀)}
 APP_PID=${appPid}
 STAGE_PID=${단계pid}
 WAIT=${기다림}
@@ -369,17 +377,26 @@ exit 0
 `;
 }
 
-/** The team of a baked macOS publisher `TeamIdentifier=<team>`, or null. */
-export function publisherTeam(publisher: string): string | null {
-  const m = /^TeamIdentifier=([A-Za-z0-9]+)$/.exec(publisher.trim());
-  return m === null ? null : m[1];
+/**
+ * The team of a signer subject as the signature check writes it (`TeamIdentifier=<team>, Authority="…"`), the
+ * subject the update decision accepted; null when it names none.
+ */
+export function 주체팀(subject: string): string | null {
+  for (const 조각 of subjectParts(subject)) {
+    const m = /^TeamIdentifier=([A-Za-z0-9]+)$/.exec(조각);
+    if (m !== null) return m[1];
+  }
+  return null;
 }
 
-/** Runs the swap script detached with its output appended to the log; throws when it cannot start. */
+/**
+ * Runs the swap script detached with its output appended to the log; throws when it cannot start, and when the
+ * new bundle has no team to be checked against while unsigned updates are not allowed.
+ */
 export function macSwapLaunch(
-  o: { file: string; bundle: string | null; pid: number; relaunch: boolean; version: string; stagePid?: number; applyLog: string },
+  o: { file: string; bundle: string | null; pid: number; relaunch: boolean; version: string; stagePid?: number; team: string | null; applyLog: string },
   env: NodeJS.ProcessEnv,
-  team: string | null,
+  서명없음허용: boolean,
   spawn: DetachedSpawn = 낳기 as unknown as DetachedSpawn,
 ): void {
   if (o.bundle === null) throw new Error('갈아 끼울 앱 자리가 없습니다');
@@ -387,7 +404,8 @@ export function macSwapLaunch(
     bundle: o.bundle,
     version: o.version,
     stagePid: o.stagePid ?? null,
-    team,
+    team: o.team,
+    서명없음허용,
   });
   const fd = fs.openSync(o.applyLog, 'a', 0o600);
   try {

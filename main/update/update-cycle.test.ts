@@ -1,11 +1,14 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { 끄기시작, type QuitHands } from '../shell/quit';
+import { 파일해시 } from './update-feed';
 import {
   launchInstaller,
   runUpdateCycle,
+  설치본_바뀜_말,
   안쓸때판올림걸기,
   판올림_시작_말,
   판올림_준비_말,
@@ -14,11 +17,13 @@ import {
   type UpdateMark,
   type UpdateState,
   type 되보기부품,
+  type 띄우기전확인손,
   type 판올림손거리,
   type 판올림표,
 } from './update-cycle';
 
-const 표: 판올림표 = { version: '2.0.0', file: 'zoki-setup 2.0.0.exe', sha256: 'ab', size: 1000 };
+const 내용 = Buffer.alloc(1000, 'x');
+const 표: 판올림표 = { version: '2.0.0', file: 'zoki-setup 2.0.0.exe', sha256: createHash('sha256').update(내용).digest('hex'), size: 1000 };
 
 function 부품(over: Partial<되보기부품> = {}): 되보기부품 {
   return {
@@ -29,7 +34,7 @@ function 부품(over: Partial<되보기부품> = {}): 되보기부품 {
     // 1,000 bytes in 50-byte chunks
     downloadVerified: (_s, dest, exp, progress) => {
       for (let got = 50; got <= exp.size; got += 50) progress(got, exp.size);
-      fs.writeFileSync(dest, 'x');
+      fs.writeFileSync(dest, 내용);
       return Promise.resolve();
     },
     서명묻기: (verify, file) => verify(file),
@@ -101,7 +106,7 @@ describe('one application cycle', () => {
     expect(a.marks.map((m) => m.step).slice(-2)).toEqual(['verifying', 'ready']);
     expect(a.mark()?.line).toBe(판올림_준비_말('2.0.0'));
     expect(a.알림들).toEqual([['조키톡', 판올림_준비_말('2.0.0')]]);
-    expect(a.설치본()).toEqual({ file: path.join(폴더, 표.file), relaunch: true, version: '2.0.0', mac: null });
+    expect(a.설치본()).toEqual({ file: path.join(폴더, 표.file), relaunch: true, version: '2.0.0', size: 1000, sha256: 표.sha256, 주체: 'CN=Zoki', mac: null });
     // a staged update blocks further cycles
     await a.손.checkForUpdate();
     expect(a.알림들).toHaveLength(1);
@@ -166,7 +171,7 @@ describe('the cycle itself', () => {
     });
     expect((await runUpdateCycle(o)).step).toBe('applying');
     expect(출처들).toEqual([path.join(local, 표.file)]);
-    expect(launch).toHaveBeenCalledWith(path.join(폴더, 표.file), false, '2.0.0');
+    expect(launch).toHaveBeenCalledWith(path.join(폴더, 표.file), false, '2.0.0', { size: 1000, sha256: 표.sha256, 주체: 'CN=Zoki' });
   });
 });
 
@@ -220,14 +225,38 @@ describe('marks of the application cycle', () => {
     expect(a.손.판올림_지금하기()).toEqual({ 됐나: false, 한줄: '받아 둔 새 판이 없어요.' });
   });
 
-  it('macOS stages the image for the found bundle and keeps the staging pid', async () => {
+  it.each([
+    ['a signed image: the team of the subject the decision accepted', { status: 'valid', subject: 'TeamIdentifier=ABC123, Authority="Developer ID Application: Zoki (ABC123)"' }, 'ABC123'],
+    ['an image let through unsigned: no team', { status: 'unsupported', detail: 'x' }, null],
+  ] as const)('macOS stages the image for the found bundle and keeps the staging pid and %s', async (_n, 서명, team) => {
     const 준비 = vi.fn(() => 4321);
-    const a = 앱({ platform: 'darwin', 맥: { 앱자리: () => ({ ok: true, bundle: '/Applications/Zoki.app' }), 준비 } });
+    const a = 앱({ platform: 'darwin', verify: () => Promise.resolve(서명), 맥: { 앱자리: () => ({ ok: true, bundle: '/Applications/Zoki.app' }), 준비 } });
     await a.손.checkForUpdate();
     expect(준비).toHaveBeenCalledWith(path.join(폴더, 표.file), '/Applications/Zoki.app');
-    expect(a.설치본()?.mac).toEqual({ bundle: '/Applications/Zoki.app', stagePid: 4321 });
+    expect(a.설치본()?.mac).toEqual({ bundle: '/Applications/Zoki.app', stagePid: 4321, team });
   });
 });
+
+/** A staged installer of the manifest's bytes in the test folder. */
+function 설치본놓기(): string {
+  const f = path.join(폴더, 표.file);
+  fs.writeFileSync(f, 내용);
+  return f;
+}
+
+/** The second look with the real hash; the signature passes unless a test says otherwise. */
+function 다시보기손(덧: Partial<띄우기전확인손> = {}) {
+  const 알림들: string[] = [];
+  const 손: 띄우기전확인손 = {
+    해시: 파일해시,
+    서명: () => Promise.resolve({ status: 'valid', subject: 'CN=Zoki' }),
+    판단: () => ({ ok: true }),
+    지우기: (f) => fs.rmSync(f, { force: true }),
+    알리기: (말) => void 알림들.push(말),
+    ...덧,
+  };
+  return { 손, 알림들 };
+}
 
 describe('applying', () => {
   it('apply now without a staged update changes nothing', () => {
@@ -242,6 +271,7 @@ describe('applying', () => {
     const a = 앱({ 나중에: (fn, ms) => void setTimeout(fn, ms) });
     await a.손.checkForUpdate();
     const 띄우기 = vi.fn();
+    const { 손: 다시보기 } = 다시보기손();
     const 끝: number[] = [];
     let 설치본 = a.설치본();
     const 끄기손: QuitHands = {
@@ -258,7 +288,7 @@ describe('applying', () => {
       런타임: () => null,
       서버: () => null,
       토큰파일지우기: () => {},
-      설치본띄우기: (f, r, 거리) => launchInstaller(f, r, 거리, { 띄우기 }, 'win32'),
+      설치본띄우기: (f, r, 거리) => launchInstaller(f, r, 거리, { 띄우기, 다시보기 }, 'win32'),
       끝내기: (c) => 끝.push(c),
       나중에: (fn, ms) => void setTimeout(fn, ms),
     };
@@ -271,8 +301,7 @@ describe('applying', () => {
     expect(a.끝내기).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(a.끝내기).toHaveBeenCalledOnce();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(띄우기).toHaveBeenCalledWith(path.join(폴더, 표.file), ['--updated', '/S', '--force-run']);
+    await vi.waitFor(() => expect(띄우기).toHaveBeenCalledWith(path.join(폴더, 표.file), ['--updated', '/S', '--force-run']));
     expect(끄기손.이어받기표쓰기).not.toHaveBeenCalled();
     expect(끝).toEqual([]);
     await vi.advanceTimersByTimeAsync(5_000);
@@ -282,19 +311,74 @@ describe('applying', () => {
   it.each([
     [true, ['--updated', '/S', '--force-run']],
     [false, ['--updated', '/S']],
-  ])('the installer with relaunch %s gets %j; a start failure is only logged', (relaunch, args) => {
+  ])('the installer with relaunch %s gets %j; a start failure is only logged', async (relaunch, args) => {
     const 띄우기 = vi.fn(() => {
       throw new Error('ENOENT');
     });
-    launchInstaller('C:\\u\\setup.exe', relaunch, { version: '2' }, { 띄우기 }, 'win32');
-    expect(띄우기).toHaveBeenCalledWith('C:\\u\\setup.exe', args);
+    const 파일 = 설치본놓기();
+    await launchInstaller(파일, relaunch, { version: '2', 잰것: { size: 1000, sha256: 표.sha256 } }, { 띄우기, 다시보기: 다시보기손().손 }, 'win32');
+    expect(띄우기).toHaveBeenCalledWith(파일, args);
     expect(logs).toContain('[updater] 설치본을 돌리지 못했습니다: ENOENT');
   });
 
-  it('macOS runs the swap script hand with the bundle, its pid and apply.log beside the file', () => {
+  // Between staging and the start the file sits on disk for as long as the owner keeps the app open.
+  it.each<[string, (f: string) => void, Partial<띄우기전확인손>, string, { size: number; sha256: string } | undefined]>([
+    ['a file rewritten with other bytes of the same size', (f) => fs.writeFileSync(f, Buffer.alloc(1000, 'y')), {}, '받아 둔 뒤 설치본이 바뀌었습니다 (크기 1000 → 1000 · 해시 다름)', undefined],
+    ['a file that grew', (f) => fs.appendFileSync(f, 'z'), {}, '받아 둔 뒤 설치본이 바뀌었습니다 (크기 1000 → 1001 · 해시 다름)', undefined],
+    ['a file whose signature no longer passes', () => {}, { 판단: () => ({ ok: false, reason: '서명이 깨졌거나 믿을 수 없어 거부했습니다' }) }, '서명이 깨졌거나 믿을 수 없어 거부했습니다', undefined],
+    ['a signature check that fails', () => {}, { 서명: () => Promise.reject(new Error('powershell 없음')) }, '서명을 다시 확인하지 못했습니다: powershell 없음', undefined],
+    ['a record without its measurements', () => {}, {}, '받아 둘 때 잰 크기·해시가 없습니다', { size: -1, sha256: '' }],
+  ])('%s is not started, is removed, and the owner is told once', async (_n, 바꾸기, 덧, 까닭, 잰것) => {
+    const 파일 = 설치본놓기();
+    바꾸기(파일);
+    const 띄우기 = vi.fn();
+    const { 손, 알림들 } = 다시보기손(덧);
+    await launchInstaller(파일, true, { version: '2.0.0', ...(잰것?.size === -1 ? {} : { 잰것: 잰것 ?? { size: 1000, sha256: 표.sha256 } }) }, { 띄우기, 다시보기: 손 }, 'win32');
+    expect(띄우기).not.toHaveBeenCalled();
+    expect(fs.existsSync(파일)).toBe(false);
+    expect(알림들).toEqual([설치본_바뀜_말('2.0.0')]);
+    expect(logs).toContain(`[updater] ⛔받아 둔 설치본을 돌리지 않고 지웁니다 — ${까닭}`);
+  });
+
+  it('through the quit path, a changed installer is not started and the app still ends after the head start', async () => {
+    vi.useFakeTimers();
+    const 파일 = 설치본놓기();
+    fs.writeFileSync(파일, Buffer.alloc(1000, 'y'));
+    const 띄우기 = vi.fn();
+    const { 손: 다시보기, 알림들 } = 다시보기손();
+    const 끝: number[] = [];
+    let 설치본: StagedInstaller | null = { file: 파일, relaunch: true, version: '2.0.0', size: 1000, sha256: 표.sha256, 주체: 'CN=Zoki', mac: null };
+    const 끄기손: QuitHands = {
+      판: 'win32',
+      방창기록: () => {},
+      끄는중인가: () => false,
+      끄는중켜기: () => {},
+      설치본: () => 설치본,
+      설치본비우기: () => {
+        설치본 = null;
+      },
+      이어받기표쓰기: () => {},
+      트레이내리기: () => {},
+      런타임: () => null,
+      서버: () => null,
+      토큰파일지우기: () => {},
+      설치본띄우기: (f, r, 거리) => launchInstaller(f, r, 거리, { 띄우기, 다시보기 }, 'win32'),
+      끝내기: (c) => 끝.push(c),
+      나중에: (fn, ms) => void setTimeout(fn, ms),
+    };
+    const 끝남 = 끄기시작({ preventDefault: () => {} }, 끄기손);
+    await vi.waitFor(() => expect(알림들).toHaveLength(1));
+    await 끝남;
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(띄우기).not.toHaveBeenCalled();
+    expect(fs.existsSync(파일)).toBe(false);
+    expect(끝).toEqual([0]);
+  });
+
+  it('macOS runs the swap script hand with the bundle, its pid, its team and apply.log beside the file', async () => {
     const 맥갈아끼우기 = vi.fn();
-    launchInstaller('/u/update/Zoki.dmg', false, { bundle: '/Applications/Zoki.app', version: '2.0.0', stagePid: 7 }, { 띄우기: vi.fn(), 맥갈아끼우기 }, 'darwin', 99);
-    expect(맥갈아끼우기).toHaveBeenCalledWith({ file: '/u/update/Zoki.dmg', bundle: '/Applications/Zoki.app', pid: 99, relaunch: false, version: '2.0.0', stagePid: 7, applyLog: '/u/update/apply.log' });
+    await launchInstaller('/u/update/Zoki.dmg', false, { bundle: '/Applications/Zoki.app', version: '2.0.0', stagePid: 7, team: 'ABC123' }, { 띄우기: vi.fn(), 맥갈아끼우기, 다시보기: 다시보기손().손 }, 'darwin', 99);
+    expect(맥갈아끼우기).toHaveBeenCalledWith({ file: '/u/update/Zoki.dmg', bundle: '/Applications/Zoki.app', pid: 99, relaunch: false, version: '2.0.0', stagePid: 7, team: 'ABC123', applyLog: '/u/update/apply.log' });
   });
 
   it('idle apply: 599 s waits, 600 s applies, never without a ready update', () => {

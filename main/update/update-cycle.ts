@@ -4,6 +4,7 @@ import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { 오류말 } from '../foundation/error-text';
 import { 되돌림말 } from './boot-check';
+import { 주체팀 } from './mac-swap';
 import { 판올림_걸린시간_말 } from './update-wait-line';
 
 export type UpdateStep = 'config-bad' | 'rejected' | 'updated' | 'downloading' | 'verifying' | 'ready' | 'applying' | 'failed' | (string & {});
@@ -17,11 +18,20 @@ export interface UpdateMark {
   at: number;
 }
 
-export interface StagedInstaller {
+/** What was measured of a staged file when it passed: checked again right before it is started. */
+export interface 잰설치본 {
+  size: number;
+  sha256: string;
+  /** The signer subject the decision accepted; null when it passed unsigned. */
+  주체: string | null;
+}
+
+export interface StagedInstaller extends 잰설치본 {
   file: string;
   relaunch: boolean;
   version: string;
-  mac: { bundle: string; stagePid: number | null } | null;
+  /** On macOS the team is taken from the accepted subject; null only for an update let through unsigned. */
+  mac: { bundle: string; stagePid: number | null; team: string | null } | null;
 }
 
 export type UpdateState =
@@ -77,7 +87,7 @@ export interface UpdateCycleOptions {
   /** Absent means true. */
   relaunch?: boolean;
   onState: (s: UpdateState) => void;
-  launch: (file: string, relaunch: boolean, version: string) => void;
+  launch: (file: string, relaunch: boolean, version: string, 잰것: 잰설치본) => void;
   verify: (file: string) => Promise<서명상태>;
   verifyRetry?: 서명다시거리;
   부품: 되보기부품;
@@ -168,7 +178,7 @@ export async function runUpdateCycle(o: UpdateCycleOptions): Promise<UpdateState
   }
   if (판단.warning !== null) 로그(`[updater] ⚠️ ${판단.warning}`);
   로그(`[updater] 적용합니다 — 설치본을 돌리고 앱을 끕니다: ${둘곳}`);
-  o.launch(둘곳, relaunch, version);
+  o.launch(둘곳, relaunch, version, { size: 표.size, sha256: 표.sha256.toLowerCase(), 주체: 서명.status === 'valid' ? 서명.subject : null });
   return 알리기({ step: 'applying', version, warning: 판단.warning });
 }
 
@@ -305,7 +315,7 @@ export function 판올림손만들기(h: 판올림손거리): 판올림손 {
             return;
         }
       };
-      const launch = (file: string, relaunch: boolean, version: string): void => {
+      const launch = (file: string, relaunch: boolean, version: string, 잰것: 잰설치본): void => {
         let mac: StagedInstaller['mac'] = null;
         if (h.platform === 'darwin' && h.맥) {
           const 자리 = h.맥.앱자리();
@@ -314,9 +324,9 @@ export function 판올림손만들기(h: 판올림손거리): 판올림손 {
             표두기({ step: 'rejected', version, line: `업데이트를 적용하지 못했어요 — ${자리.why}` });
             return;
           }
-          mac = { bundle: 자리.bundle, stagePid: h.맥.준비(file, 자리.bundle) };
+          mac = { bundle: 자리.bundle, stagePid: h.맥.준비(file, 자리.bundle), team: 잰것.주체 === null ? null : 주체팀(잰것.주체) };
         }
-        h.설치본두기({ file, relaunch, version, mac });
+        h.설치본두기({ file, relaunch, version, ...잰것, mac });
         방금둠 = true;
         console.log(`[updater] 앱이 다 꺼진 뒤에 설치본을 돌립니다: ${file}`);
       };
@@ -355,12 +365,55 @@ export function 판올림손만들기(h: 판올림손거리): 판올림손 {
   return { checkForUpdate, 판올림_지금하기 };
 }
 
+/** The second look at a staged installer right before it is started. */
+export interface 띄우기전확인손 {
+  해시(file: string): Promise<{ size: number; sha256: string }>;
+  서명(file: string): Promise<서명상태>;
+  판단(version: string, sig: 서명상태): { ok: true } | { ok: false; reason: string };
+  지우기(file: string): void;
+  /** Tells the owner (once per refused start). */
+  알리기(말: string): void;
+}
+
 /** How the installer or the swap script is started; injected so that tests and other platforms can stand in. */
 export interface 설치본띄우개 {
   /** Detached, no window, output ignored; throws when it cannot start. */
   띄우기(file: string, args: readonly string[]): void;
   /** Builds and starts the macOS swap script with /bin/sh, detached, output appended to apply.log. */
-  맥갈아끼우기?(o: { file: string; bundle: string | null; pid: number; relaunch: boolean; version: string; stagePid?: number; applyLog: string }): void;
+  맥갈아끼우기?(o: { file: string; bundle: string | null; pid: number; relaunch: boolean; version: string; stagePid?: number; team: string | null; applyLog: string }): void;
+  /** Required: no road reaches the installer's start without it. */
+  다시보기: 띄우기전확인손;
+}
+
+export function 설치본_바뀜_말(version: string): string {
+  return `받아 둔 새 판(${version || '?'}) 설치본이 설치 직전 확인에서 맞지 않아 설치하지 않고 지웠어요 — 다음 확인 때 다시 받아요.`;
+}
+
+/** null when the staged file is still the one that passed; otherwise why it is not started. */
+export async function 띄우기전확인(file: string, version: string, 잰것: Omit<잰설치본, '주체'> | undefined, 손: 띄우기전확인손): Promise<string | null> {
+  if (잰것 === undefined) return '받아 둘 때 잰 크기·해시가 없습니다';
+  let 지금: { size: number; sha256: string };
+  try {
+    지금 = await 손.해시(file);
+  } catch (e) {
+    return `설치본을 다시 잴 수 없습니다: ${오류말(e)}`;
+  }
+  if (지금.size !== 잰것.size || 지금.sha256.toLowerCase() !== 잰것.sha256.toLowerCase()) {
+    return `받아 둔 뒤 설치본이 바뀌었습니다 (크기 ${잰것.size} → ${지금.size}${지금.sha256.toLowerCase() === 잰것.sha256.toLowerCase() ? '' : ' · 해시 다름'})`;
+  }
+  let 서명: 서명상태;
+  try {
+    서명 = await 손.서명(file);
+  } catch (e) {
+    return `서명을 다시 확인하지 못했습니다: ${오류말(e)}`;
+  }
+  let 판단: { ok: true } | { ok: false; reason: string };
+  try {
+    판단 = 손.판단(version, 서명);
+  } catch (e) {
+    return `다시 판단하지 못했습니다: ${오류말(e)}`;
+  }
+  return 판단.ok ? null : 판단.reason;
 }
 
 /** The installer itself, detached and hidden; a start failure arrives later and is only logged. */
@@ -374,14 +427,19 @@ export function 설치본인자(relaunch: boolean): string[] {
   return relaunch ? ['--updated', '/S', '--force-run'] : ['--updated', '/S'];
 }
 
-export function launchInstaller(
+/**
+ * Starts the staged update. Windows (and elsewhere): the installer is hashed and its signature judged again
+ * right here, and only the very file that passed is started; a changed one is removed and the owner told.
+ * macOS: the swap script, which checks the new bundle's signature and team itself. Never rejects.
+ */
+export async function launchInstaller(
   file: string,
   relaunch = true,
-  extra: { bundle?: string; version: string; stagePid?: number } = { version: '' },
+  extra: { bundle?: string; version: string; stagePid?: number; team?: string | null; 잰것?: Omit<잰설치본, '주체'> } = { version: '' },
   띄우개: 설치본띄우개,
   platform: NodeJS.Platform = process.platform,
   pid: number = process.pid,
-): void {
+): Promise<void> {
   if (platform === 'darwin') {
     const applyLog = path.join(path.dirname(file), 'apply.log');
     console.log(`[updater] 맥 갈아 끼우기 대본 실행: ${file} · 기록 ${applyLog}`);
@@ -394,10 +452,31 @@ export function launchInstaller(
         relaunch,
         version: extra.version,
         ...(extra.stagePid !== undefined ? { stagePid: extra.stagePid } : {}),
+        team: extra.team ?? null,
         applyLog,
       });
     } catch (e) {
       console.error(`[updater] 갈아 끼우기 대본을 돌리지 못했습니다: ${오류말(e)}`);
+    }
+    return;
+  }
+  let 안됨: string | null;
+  try {
+    안됨 = await 띄우기전확인(file, extra.version, extra.잰것, 띄우개.다시보기);
+  } catch (e) {
+    안됨 = `다시 확인하다 터졌습니다: ${오류말(e)}`;
+  }
+  if (안됨 !== null) {
+    console.error(`[updater] ⛔받아 둔 설치본을 돌리지 않고 지웁니다 — ${안됨}`);
+    try {
+      띄우개.다시보기.지우기(file);
+    } catch (e) {
+      console.error(`[updater] 받아 둔 설치본을 못 지움: ${오류말(e)}`);
+    }
+    try {
+      띄우개.다시보기.알리기(설치본_바뀜_말(extra.version));
+    } catch (e) {
+      console.error(`[updater] 알림을 못 띄움: ${오류말(e)}`);
     }
     return;
   }

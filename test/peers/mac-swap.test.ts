@@ -52,7 +52,7 @@ const 죽은pid = (): number => {
 };
 const 도구 = (): Record<string, string> => Object.fromEntries(['hdiutil', 'ditto', 'open', 'ps', 'stat', 'codesign', 'sleep'].map((n) => [n, path.join(통, n)]));
 function 돌리기(env: Record<string, string> = {}, version = "1.3.0'$(touch pwned)"): { code: number | null; log: string; calls: string } {
-  const 대본 = macApplyScript(이미지, 대상, 죽은pid(), true, [['ZOKI_DESKTOP_HOME', '/홈 자리']], { bundle: 대상, version, team: null, tools: 도구() });
+  const 대본 = macApplyScript(이미지, 대상, 죽은pid(), true, [['ZOKI_DESKTOP_HOME', '/홈 자리']], { bundle: 대상, version, team: null, 서명없음허용: true, tools: 도구() });
   const r = spawnSync('/bin/sh', macSwapArgs(대본), { env: { PATH: `${통}:/usr/bin:/bin`, ...env }, cwd: 자리, timeout: 20_000 });
   const 읽기 = (f: string): string => (fs.existsSync(f) ? fs.readFileSync(f, 'utf8') : '');
   return { code: r.status, log: 읽기(path.join(판자리, 'apply.log')), calls: 읽기(path.join(자리, 'calls')) };
