@@ -32,7 +32,7 @@ describe('the OK file', () => {
     fs.writeFileSync(되돌린판자리(집), '{"version":"2.0.0"}\n');
     const 로그 = { log: vi.fn(), error: vi.fn() };
     const 쓰기 = vi.fn((f: string, t: string) => fs.writeFileSync(f, t));
-    const 손 = 떴음표손({ argv: ['app', `--update-ok-file=${ok}`], downloadDir: 집, 판: '2.0.0' }, { 쓰기, 지우기: (f) => fs.rmSync(f, { force: true }), 폴더만들기: () => {} }, 로그, 77, () => 1234);
+    const 손 = 떴음표손({ argv: ['app', `--update-ok-file=${ok}`], downloadDir: 집, 판: '2.0.0' }, { 쓰기, 지우기: (f) => fs.rmSync(f, { force: true }), 폴더만들기: () => {}, 판올림자리: () => {} }, 로그, 77, () => 1234);
     expect(손.자리).toBe(ok);
     expect(손.보기(st('ok', 'ok', 'starting'))).toBe(false);
     expect(fs.existsSync(ok)).toBe(false);
@@ -47,7 +47,7 @@ describe('the OK file', () => {
 
   it('is never written without the flag', () => {
     const 쓰기 = vi.fn();
-    const 손 = 떴음표손({ argv: ['app', '--update-ok-file= '], downloadDir: 집, 판: '1' }, { 쓰기, 지우기: vi.fn(), 폴더만들기: vi.fn() }, { log: vi.fn(), error: vi.fn() });
+    const 손 = 떴음표손({ argv: ['app', '--update-ok-file= '], downloadDir: 집, 판: '1' }, { 쓰기, 지우기: vi.fn(), 폴더만들기: vi.fn(), 판올림자리: vi.fn() }, { log: vi.fn(), error: vi.fn() });
     expect(손.자리).toBeNull();
     expect(손.보기(st('ok', 'ok', 'ok'))).toBe(false);
     expect(쓰기).not.toHaveBeenCalled();

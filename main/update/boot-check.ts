@@ -5,6 +5,7 @@ import path from 'node:path';
 import { 파일지우기 } from '../children/runtime-supervisor';
 import { 오류말 } from '../foundation/error-text';
 import type { AppStatusLike } from './status-like';
+import { 판올림자리만들기 } from './update-folder';
 import { parseVersion } from './update-policy';
 
 export interface OkFileHand {
@@ -23,12 +24,15 @@ interface 파일손 {
   쓰기(file: string, text: string): void;
   지우기(file: string): void;
   폴더만들기(dir: string): void;
+  /** The update folder's own maker: another owner's folder is refused, a wider one narrowed. */
+  판올림자리(dir: string): void;
 }
 
 const 진짜파일손: 파일손 = {
   쓰기: (file, text) => fs.writeFileSync(file, text, 'utf8'),
   지우기: (file) => 파일지우기(file),
   폴더만들기: (dir) => fs.mkdirSync(dir, { recursive: true, mode: 0o700 }),
+  판올림자리: (dir) => void 판올림자리만들기(dir),
 };
 
 type 로그손 = { log(line: string): void; error(line: string): void };
@@ -71,6 +75,8 @@ export function 떴음표손(
     보기(status) {
       if (자리 === null || 썼음 || !떴나(status)) return 썼음;
       try {
+        // The swap script names a file in the update folder; that folder is held to its rule before the write.
+        if (path.resolve(path.dirname(자리)) === path.resolve(o.downloadDir)) 파일.판올림자리(o.downloadDir);
         파일.쓰기(자리, `${JSON.stringify({ 판: o.판, at: 지금(), pid })}\n`);
       } catch (e) {
         로그.error(`[updater] ⛔«떴음» 표를 못 씀(${자리}) — 갈아 끼우기 대본이 앞 판으로 되돌립니다: ${오류말(e)}`);
@@ -100,7 +106,7 @@ export function 되돌림받기(
   if (version === null) return null;
   로그.error(`[updater] ⛔새 판 ${version} 이 정한 시간 안에 안 떠서 앞 판으로 되돌아왔습니다 — 이 판은 다시 안 받음`);
   try {
-    파일.폴더만들기(downloadDir);
+    파일.판올림자리(downloadDir);
     파일.쓰기(되돌린판자리(downloadDir), `${JSON.stringify({ version, at: 지금() })}\n`);
   } catch (e) {
     로그.error(`[updater] ⛔되돌린 판 표를 못 씀 — 다음 되보기가 같은 판을 또 받을 수 있음: ${오류말(e)}`);

@@ -8,6 +8,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { 오류말 } from '../foundation/error-text';
 import { subjectParts } from './update-policy';
+import { 판올림자리만들기 } from './update-folder';
 
 export const 떴음표_깃발 = '--update-ok-file';
 export const 되돌림_깃발 = '--update-rolled-back';
@@ -158,6 +159,7 @@ export function macStage(image: string, bundle: string, spawn: DetachedSpawn = �
   const 기록 = path.join(path.dirname(image), 'apply.log');
   let pid: number | null = null;
   try {
+    판올림자리만들기(path.dirname(image));
     const fd = fs.openSync(기록, 'a', 0o600);
     try {
       const c = spawn('/bin/sh', ['-c', macStageScript(image, bundle, tools), 미리차림_표], { detached: true, stdio: ['ignore', fd, fd] });
@@ -407,6 +409,7 @@ export function macSwapLaunch(
     team: o.team,
     서명없음허용,
   });
+  판올림자리만들기(path.dirname(o.applyLog));
   const fd = fs.openSync(o.applyLog, 'a', 0o600);
   try {
     const c = spawn('/bin/sh', macSwapArgs(대본), { detached: true, stdio: ['ignore', fd, fd] });

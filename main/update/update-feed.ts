@@ -9,6 +9,7 @@ import path from 'node:path';
 import type { Readable, Writable } from 'node:stream';
 import { 오류말 } from '../foundation/error-text';
 import { feedUrlAllowed, isNewerVersion, manifestName, parseManifest, type SignatureStatus, type UpdateManifest } from './update-policy';
+import { 판올림자리만들기 } from './update-folder';
 
 export const REQUEST_TIMEOUT_MS = 30_000;
 /** The slowest download still waited for: its whole limit is the feed's time-out plus its size at this rate. */
@@ -262,7 +263,7 @@ async function 받아맞추기(
   signal: AbortSignal,
 ): Promise<void> {
   const 작업 = `${dest}.part`;
-  fs.mkdirSync(path.dirname(dest), { recursive: true, mode: 0o700 });
+  판올림자리만들기(path.dirname(dest));
   const 들 = await 물줄기열기(source, options);
   const 멈춤 = (): void => {
     들.destroy(signal.reason instanceof Error ? signal.reason : undefined);

@@ -8,6 +8,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { REQUEST_TIMEOUT_MS, 접어자르기 } from './update-feed';
 import type { SignatureStatus } from './update-policy';
+import { 판올림자리만들기 } from './update-folder';
 
 export const TOOL_TIMEOUT_MS = 120_000;
 export const MAC_TOOL = { hdiutil: '/usr/bin/hdiutil', codesign: '/usr/bin/codesign', spctl: '/usr/sbin/spctl' } as const;
@@ -104,7 +105,7 @@ export interface MacTools {
 }
 
 export async function attachDmg(image: string, runner: CommandRunner = run, tools: MacTools = MAC_TOOL): Promise<MountedImage> {
-  const 자리 = path.join(path.dirname(image), `mnt-${crypto.randomBytes(6).toString('base64url').slice(0, 6)}`);
+  const 자리 = path.join(판올림자리만들기(path.dirname(image)), `mnt-${crypto.randomBytes(6).toString('base64url').slice(0, 6)}`);
   fs.mkdirSync(자리, { mode: 0o700 });
   const r = await runner(tools.hdiutil, ['attach', '-nobrowse', '-readonly', '-noautoopen', '-mountpoint', 자리, image], { timeoutMs: TOOL_TIMEOUT_MS });
   if (r.code !== 0) throw new Error(`dmg 를 열지 못했습니다: ${r.out.trim().slice(0, 200)}`);

@@ -74,7 +74,16 @@ describe('the update cycle on the fake feed', () => {
     expect(marks.filter((m) => m.step === 'downloading').at(-1)?.pct).toBe(100);
     expect(mark).toMatchObject({ step: 'ready', version: '2.0.0', line: 판올림_준비_말('2.0.0') });
     expect(fs.readFileSync(path.join(자리, 'zoki-setup-2.0.0.exe'))).toEqual(본문);
-    expect(설치본).toEqual({ file: path.join(자리, 'zoki-setup-2.0.0.exe'), relaunch: true, version: '2.0.0', mac: null });
+    // The staged record keeps what the file measured when it passed, for the check right before it starts.
+    expect(설치본).toEqual({
+      file: path.join(자리, 'zoki-setup-2.0.0.exe'),
+      relaunch: true,
+      version: '2.0.0',
+      size: 본문.length,
+      sha256: crypto.createHash('sha256').update(본문).digest('hex'),
+      주체: null,
+      mac: null,
+    });
     const 요청수 = feed.received.length;
     await 손.checkForUpdate();
     expect(feed.received.length).toBe(요청수);
