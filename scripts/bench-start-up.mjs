@@ -1,7 +1,9 @@
 // The start-up road's own cost: how long the application takes from loading its entry until it orders the
-// console load, beside the physical floor of that road (a bare script that spawns the same two fakes and waits
-// until the server answers). Both run here on the stand-in, in the local console mode, with fakes that answer
-// at once. Not a test: it prints numbers. Builds the headless run first.
+// console load, beside two floors of that road, each a bare script that spawns the same two fakes and asks the
+// server until it answers: one knocks every 5 ms (the physical floor), one follows the readiness loop's own schedule
+// (a first probe at once, 700 ms after each unanswered one), which the road cannot beat. All run here on the
+// stand-in, in the local console mode, with fakes that answer at once, alternating round by round. Not a test: it
+// prints numbers. Builds the headless run first.
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -14,7 +16,9 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const HARNESS = path.join(root, 'scripts', 'headless.mjs');
 const FAKE_SERVER = path.join(root, 'test', 'peers', 'local-server');
 const FAKE_RUNTIME = path.join(root, 'test', 'peers', 'fake-runtime.mjs');
-const ROUNDS = 3;
+const ROUNDS = 5;
+// The readiness loop's pause after an unanswered probe.
+const POLL_MS = 700;
 const ORDERED = '[status] 콘솔 화면을 싣기로 했습니다';
 
 const built = spawnSync(process.execPath, [HARNESS, '--build-only'], { cwd: root, stdio: 'inherit' });
@@ -89,8 +93,8 @@ function answers(url) {
   });
 }
 
-/** The floor: spawn both fakes at once and knock on the server until it answers. */
-async function bareRun() {
+/** A floor: spawn both fakes at once and ask the server until it answers, pausing `pauseMs` after each miss. */
+async function bareRun(pauseMs) {
   const home = fs.mkdtempSync(path.join(os.tmpdir(), 'zoki-bench-home-'));
   const port = await freePort();
   const t0 = process.hrtime.bigint();
@@ -99,7 +103,7 @@ async function bareRun() {
     stdio: 'ignore',
   });
   const runtime = spawn(process.execPath, [FAKE_RUNTIME], { env: { ...cleanEnv(), HOME: home, ZOKI_FAKE_RUNTIME: '{}' }, stdio: 'ignore' });
-  while (!(await answers(`http://127.0.0.1:${port}/app/`))) await new Promise((r) => setTimeout(r, 5));
+  while (!(await answers(`http://127.0.0.1:${port}/app/`))) await new Promise((r) => setTimeout(r, pauseMs));
   const ms = Number(process.hrtime.bigint() - t0) / 1e6;
   for (const c of [server, runtime]) c.kill('SIGKILL');
   await Promise.all([server, runtime].map((c) => (c.exitCode !== null || c.signalCode !== null ? null : new Promise((r) => c.on('exit', r)))));
@@ -110,12 +114,17 @@ async function bareRun() {
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const app = [];
 const bare = [];
+const schedule = [];
 for (let i = 0; i < ROUNDS; i++) {
   app.push(await appRun());
-  bare.push(await bareRun());
+  bare.push(await bareRun(5));
+  schedule.push(await bareRun(POLL_MS));
 }
 const a = median(app);
 const b = median(bare);
-console.log(`start-up, entry → console load ordered (median of ${ROUNDS}): ${a.toFixed(0)} ms  [${app.map((x) => x.toFixed(0)).join(', ')}]`);
-console.log(`floor, spawn both fakes → server answers (median of ${ROUNDS}): ${b.toFixed(1)} ms  [${bare.map((x) => x.toFixed(1)).join(', ')}]`);
-console.log(`ratio: the start-up road takes ${(a / b).toFixed(2)}× its floor`);
+const c = median(schedule);
+const all = (xs) => xs.map((x) => x.toFixed(0)).join(', ');
+console.log(`start-up, entry → console load ordered (median of ${ROUNDS}): ${a.toFixed(0)} ms  [${all(app)}]`);
+console.log(`floor, spawn both fakes → server answers, knocking every 5 ms (median of ${ROUNDS}): ${b.toFixed(0)} ms  [${all(bare)}]`);
+console.log(`floor, spawn both fakes → server answers, on the readiness schedule (at once, ${POLL_MS} ms after a miss; median of ${ROUNDS}): ${c.toFixed(0)} ms  [${all(schedule)}]`);
+console.log(`ratio: the start-up road takes ${(a / b).toFixed(2)}× the knocking floor and ${(a / c).toFixed(2)}× the schedule floor`);
