@@ -1,6 +1,8 @@
 // The page read's in-page reading script against the browser's own accessibility snapshot
 // (Playwright's `locator('body').ariaSnapshot()`) on the same generated seller-like page in the same
-// headless Chromium. Not a test: it prints numbers. Without Chromium on this machine it says so and skips.
+// headless Chromium, and against the floor of asking the page anything at all: one bare evaluation round trip,
+// `document.body.innerText.length`. Not a test: it prints numbers. Without Chromium on this machine it says so
+// and skips.
 import { build } from 'esbuild';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -67,19 +69,24 @@ async function measure(browser, 읽는글, 답읽기) {
   }
   const 읽기 = () => page.evaluate(읽는글);
   const 찍기 = () => body.ariaSnapshot();
+  // Sent as script text, as the read is.
+  const 묻기 = () => page.evaluate('document.body.innerText.length');
   for (let i = 0; i < WARM; i++) {
     await 재기(읽기);
+    await 재기(묻기);
     await 재기(찍기);
   }
   const 읽은때 = [];
+  const 물은때 = [];
   const 찍은때 = [];
   let 읽은답;
   let 찍은답;
-  // Alternating, so a slow stretch of the machine falls on both sides.
+  // Alternating, so a slow stretch of the machine falls on every side.
   for (let i = 0; i < RUNS; i++) {
     const a = await 재기(읽기);
     읽은때.push(a.ms);
     읽은답 = a.v;
+    물은때.push((await 재기(묻기)).ms);
     const b = await 재기(찍기);
     찍은때.push(b.ms);
     찍은답 = b.v;
@@ -91,10 +98,12 @@ async function measure(browser, 읽는글, 답읽기) {
   const 찍은크기 = Buffer.byteLength(찍은답, 'utf8');
   const 읽은중간 = median(읽은때);
   const 찍은중간 = median(찍은때);
+  const 물은중간 = median(물은때);
   console.log(`page: generated seller page, ${마디.toLocaleString('en-US')} nodes; ${RUNS} runs each after ${WARM} warm-up runs`);
   console.log(`page read:     median ${읽은중간.toFixed(1)} ms  output ${읽은크기.toLocaleString('en-US')} bytes (JSON; body ${g.본문.length} chars${g.본문잘림 ? ', cut' : ''}, ${g.입력칸.length} fields, ${g.누를자리.length} spots${g.누를자리더있음 ? ' + more' : ''})`);
   console.log(`ariaSnapshot:  median ${찍은중간.toFixed(1)} ms  output ${찍은크기.toLocaleString('en-US')} bytes (YAML)`);
-  console.log(`ratio: the page read takes ${(읽은중간 / 찍은중간).toFixed(2)}× the time of ariaSnapshot()`);
+  console.log(`bare round trip (document.body.innerText.length): median ${물은중간.toFixed(1)} ms`);
+  console.log(`ratio: the page read takes ${(읽은중간 / 찍은중간).toFixed(2)}× the time of ariaSnapshot() and ${(읽은중간 / 물은중간).toFixed(2)}× one bare round trip`);
   await page.close();
 }
 
