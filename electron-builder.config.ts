@@ -111,7 +111,8 @@ const config: Configuration = {
     artifactName: 'zoki-desktop-${version}-${arch}.${ext}',
   },
   afterSign: (context) => {
-    if (context.electronPlatformName !== 'darwin') return;
+    // Signing happens on macOS only; elsewhere electron-builder skips it and there is no signature to read.
+    if (context.electronPlatformName !== 'darwin' || process.platform !== 'darwin') return;
     const 앱 = path.join(context.appOutDir, `${context.packager.appInfo.productFilename}.app`);
     const 팀 = 서명팀읽기(앱);
     if (팀 !== 발행처.팀) throw new Error(`서명한 팀(${팀 ?? '없음'})이 발행처.팀(${발행처.팀})과 다릅니다 — 이 빌드는 제 업데이트를 못 받습니다`);

@@ -8,6 +8,7 @@ import path from 'node:path';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import * as asar from '@electron/asar';
 import { getFileMatchers } from 'app-builder-lib/out/fileMatcher';
+import { parsePlistFile } from 'app-builder-lib/out/util/plist';
 import type { Configuration } from 'electron-builder';
 import config, { 발행처, 빌드깃발, 깃발쓰기, 공증팀맞추기, 실을묶음 } from '../electron-builder.config';
 import { bundlePlaces, extensionTabsBridge } from '../main/foundation/bundle-places';
@@ -28,7 +29,7 @@ import { 앱묶음이름 } from '../main/shell/installed-at';
 import { inProcessEntry } from './in-process-entry';
 
 const 뿌리 = path.resolve(__dirname, '..');
-const 꾸러미 = JSON.parse(fs.readFileSync(path.join(뿌리, 'package.json'), 'utf8')) as { main: string; name: string };
+const 꾸러미 = JSON.parse(fs.readFileSync(path.join(뿌리, 'package.json'), 'utf8')) as { main: string; name: string; productName: string };
 
 interface 설치자리 {
   resources: string;
@@ -260,11 +261,11 @@ describe('the packaging configuration against the code', () => {
   });
 });
 
-describe('the unpacked layout, packed here', () => {
+describe('the unpacked layouts, packed here', () => {
   const 판자리 = fs.mkdtempSync(path.join(os.tmpdir(), 'zoki-pack-'));
   afterAll(() => fs.rmSync(판자리, { recursive: true, force: true }));
 
-  it('puts every file the code finds where it looks, with the stand-in binary in place of the download', async () => {
+  it('put every file the code finds where it looks, on Linux and macOS, with stand-in binaries for the download', async () => {
     // A project of its own: the sources linked, dist/ built there, and the shipped programs as stand-ins.
     const 프로젝트 = path.join(판자리, 'project');
     fs.mkdirSync(프로젝트);
@@ -277,29 +278,76 @@ describe('the unpacked layout, packed here', () => {
     for (const f of 런타임파일들()) 파일놓기(path.join(프로젝트, 실을묶음.런타임, f), '// stand-in\n', 0o755);
     파일놓기(path.join(프로젝트, 실을묶음.서버, 'app', 'server.js'), '// stand-in\n');
     파일놓기(path.join(프로젝트, 실을묶음.서버, 'console', 'index.html'), '<!doctype html>\n');
-    const 전자 = path.join(판자리, 'electron-dist');
-    파일놓기(path.join(전자, 'electron'), '#!/bin/sh\nexit 0\n', 0o755);
+    const 리눅스전자 = path.join(판자리, 'electron-linux');
+    파일놓기(path.join(리눅스전자, 'electron'), '#!/bin/sh\nexit 0\n', 0o755);
+    const 맥전자 = path.join(판자리, 'electron-mac');
+    맥전자놓기(맥전자);
 
     const builder = await import('electron-builder');
     const 나옴 = path.join(판자리, 'out');
-    await builder.build({
-      projectDir: 프로젝트,
-      targets: builder.Platform.LINUX.createTarget('dir', builder.Arch.x64),
-      publish: 'never',
-      // Fuses are flipped in the real binary only: the stand-in has no fuse wire to flip.
-      config: { ...config, electronDist: 전자, electronFuses: null, directories: { ...config.directories, output: 나옴 } },
-    });
+    const 시험발행 = { 회사: '주식회사 조키, Inc.', 팀: 'ABCDE12345', feedUrl: 'https://updates.example/zoki/' };
+    const 앞발행 = { ...발행처 };
+    const 앞팀 = process.env.APPLE_TEAM_ID;
+    Object.assign(발행처, 시험발행);
+    try {
+      // Fuses are flipped in the real binary only: the stand-ins have no fuse wire to flip.
+      // A copy per build: electron-builder rewrites the configuration it is given in place.
+      const 판설정 = (전자: string): Configuration => ({ ...깊이복사(config), electronDist: 전자, electronFuses: null, directories: { ...config.directories, output: 나옴 } });
+      await builder.build({ projectDir: 프로젝트, targets: builder.Platform.LINUX.createTarget('dir', builder.Arch.x64), publish: 'never', config: 판설정(리눅스전자) });
+      await builder.build({ projectDir: 프로젝트, targets: builder.Platform.MAC.createTarget('dir', builder.Arch.x64), publish: 'never', config: 판설정(맥전자) });
+    } finally {
+      Object.assign(발행처, 앞발행);
+      if (앞팀 === undefined) delete process.env.APPLE_TEAM_ID;
+      else process.env.APPLE_TEAM_ID = 앞팀;
+    }
 
-    const 설치 = 설치자리짓기(path.join(나옴, 'linux-unpacked', 'resources'));
-    const 있나 = 설치본있나(설치);
-    const 읽기 = (p: string): string => asar.extractFile(설치.appDir, path.relative(설치.appDir, p)).toString('utf8');
-    const 목록 = await 실린것들(설치, 있나, 읽기);
-    expect(빠진것(목록, 있나)).toEqual([]);
-    expect(JSON.parse(읽기(bundlePlaces(path.join(설치.appDir, 'dist', 'main')).buildFlagsFile))).toEqual(빌드깃발('linux'));
-    expect(fs.statSync(path.join(설치.resources, 'zoki-harness', 'harness', 'zh')).mode & 0o111).not.toBe(0);
+    // The bundle is named after the product name, in the decomposed form macOS file names take.
+    const 맥앱이름 = fs.readdirSync(path.join(나옴, 'mac')).filter((n) => n.endsWith('.app'));
+    expect(맥앱이름.map((n) => n.normalize('NFC'))).toEqual([`${꾸러미.productName}.app`]);
+    const 맥앱 = path.join(나옴, 'mac', 맥앱이름[0] as string);
+    for (const [판, resources] of [
+      ['linux', path.join(나옴, 'linux-unpacked', 'resources')],
+      ['darwin', path.join(맥앱, 'Contents', 'Resources')],
+    ] as const) {
+      const 설치 = 설치자리짓기(resources);
+      const 있나 = 설치본있나(설치);
+      const 읽기 = (p: string): string => asar.extractFile(설치.appDir, path.relative(설치.appDir, p)).toString('utf8');
+      const 목록 = await 실린것들(설치, 있나, 읽기);
+      expect(빠진것(목록, 있나), 판).toEqual([]);
+      expect(JSON.parse(읽기(bundlePlaces(path.join(설치.appDir, 'dist', 'main')).buildFlagsFile)), 판).toEqual(빌드깃발(판, 시험발행));
+      expect(fs.statSync(path.join(설치.resources, 'zoki-harness', 'harness', 'zh')).mode & 0o111, 판).not.toBe(0);
+    }
     expect(fs.existsSync(path.join(나옴, 'linux-unpacked', 꾸러미.name))).toBe(true);
+
+    const 정보 = await parsePlistFile<Record<string, unknown>>(path.join(맥앱, 'Contents', 'Info.plist'));
+    expect(정보.CFBundleIdentifier).toBe(config.appId);
+    expect(정보.CFBundleURLTypes).toEqual([expect.objectContaining({ CFBundleURLSchemes: ['zumi'] })]);
+    for (const [키, 값] of Object.entries(config.mac?.extendInfo as Record<string, string>)) expect(정보[키]).toBe(값);
+    // The archive's hash is written beside it, for the integrity fuse to check against.
+    expect(Object.keys((정보.ElectronAsarIntegrity ?? {}) as object)).toEqual(['Resources/app.asar']);
   });
 });
+
+/** The part of Electron's macOS app that electron-builder renames and rewrites: the app and its helper, with their Info.plist. */
+function 맥전자놓기(폴더: string): void {
+  const 정보 = (이름: string): string =>
+    `<?xml version="1.0" encoding="UTF-8"?>\n<plist version="1.0"><dict><key>CFBundleExecutable</key><string>${이름}</string>` +
+    `<key>CFBundleIdentifier</key><string>com.github.Electron</string><key>CFBundleName</key><string>${이름}</string></dict></plist>\n`;
+  const 속 = path.join(폴더, 'Electron.app', 'Contents');
+  파일놓기(path.join(속, 'Info.plist'), 정보('Electron'));
+  파일놓기(path.join(속, 'MacOS', 'Electron'), '#!/bin/sh\nexit 0\n', 0o755);
+  fs.mkdirSync(path.join(속, 'Resources'), { recursive: true });
+  const 도우미 = path.join(속, 'Frameworks', 'Electron Helper.app', 'Contents');
+  파일놓기(path.join(도우미, 'Info.plist'), 정보('Electron Helper'));
+  파일놓기(path.join(도우미, 'MacOS', 'Electron Helper'), '#!/bin/sh\nexit 0\n', 0o755);
+}
+
+/** Copies records and lists all the way down; functions (the hooks) are kept as they are. */
+function 깊이복사<T>(v: T): T {
+  if (Array.isArray(v)) return v.map((x: unknown) => 깊이복사(x)) as T;
+  if (v !== null && typeof v === 'object') return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, 깊이복사(x)])) as T;
+  return v;
+}
 
 function 파일놓기(p: string, 글: string, mode = 0o644): void {
   fs.mkdirSync(path.dirname(p), { recursive: true });
