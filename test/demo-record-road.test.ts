@@ -131,6 +131,26 @@ describe('the demo record road', () => {
     expect(await 단추('끄기', 탭.id)).toEqual({ ok: false, 까닭: 녹화_안켬_까닭 });
   });
 
+  it("the page can neither read the recording's key nor forge a step", async (ctx) => {
+    if (!browser) return ctx.skip();
+    const { 탭, page } = await 탭열기();
+    expect(await 단추('켜기', 탭.id)).toEqual({ ok: true });
+    // The page's own script looks for the recorder where a main-world listener would leave it, and prints lines
+    // in the recorder's format with whatever key it can find.
+    const 본것 = await page.evaluate(() => {
+      const 슬롯 = (window as unknown as { __zokiDemo?: { 열쇠?: string } }).__zokiDemo;
+      const 열쇠 = 슬롯?.열쇠 ?? '';
+      for (const k of [열쇠, '0000000000000000']) console.debug(`\u2063zoki-demo:${k}:${JSON.stringify({ 종류: 'click', 선택자후보: [['#forged']] })}`);
+      return typeof 슬롯;
+    });
+    expect(본것).toBe('undefined');
+    await page.click('#buy');
+    await expect.poll(async () => ((await 단추('세기', 탭.id)) as { 걸음수: number }).걸음수).toBe(1);
+    await 단추('끄기', 탭.id);
+    const 저장 = door.received.find((r) => r.url === '/v1/demo/save')!.json as { 녹화: RawRecording };
+    expect(저장.녹화.걸음들.map((a) => (a.종류 === 'click' ? a.선택자후보[0]![0] : a.종류))).toEqual(['navigate', '#buy']);
+  });
+
   it('a stop whose save fails still stops; a new document gets the listener again', async (ctx) => {
     if (!browser) return ctx.skip();
     const { 탭, page } = await 탭열기();

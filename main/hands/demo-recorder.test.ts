@@ -13,6 +13,7 @@ import {
   녹화_탭없음_까닭,
   녹화말_머리,
   녹화말읽기,
+  녹화세계번호,
   녹화식,
   녹화손만들기,
   녹화판고르기,
@@ -42,8 +43,9 @@ function 가짜탭(탭번호 = 5) {
     탭번호,
     판: Object.assign(판, {
       id: 탭번호,
-      executeJavaScript: (code: string) => {
-        식들.push(code);
+      executeJavaScriptInIsolatedWorld: (세계: number, 글들: { code: string }[]) => {
+        if (세계 !== 녹화세계번호) return Promise.reject(new Error('another world'));
+        식들.push(글들[0]!.code);
         return 터뜨림 ? Promise.reject(터뜨림) : Promise.resolve('on');
       },
       getURL: () => 'https://shop.example.kr/start?q=1',
@@ -74,6 +76,18 @@ describe('reading an action line', () => {
     [`${녹화말_머리}k1:[1]`, undefined],
     [`${녹화말_머리}k1:{not json`, undefined],
     ['site log: {"종류":"click"}', undefined],
+    // Every field is checked: a step is rebuilt from exactly the fields the listener writes.
+    [`${녹화말_머리}k1:{"종류":"click","선택자후보":[["#a"]],"주소":"https://evil"}`, undefined],
+    [`${녹화말_머리}k1:{"종류":"click","선택자후보":[]}`, undefined],
+    [`${녹화말_머리}k1:{"종류":"click","선택자후보":[["#a","#b"]]}`, undefined],
+    [`${녹화말_머리}k1:{"종류":"click","선택자후보":[[""]]}`, undefined],
+    [`${녹화말_머리}k1:{"종류":"click","선택자후보":"#a"}`, undefined],
+    [`${녹화말_머리}k1:{"종류":"keyDown","글쇠":"a"}`, undefined],
+    [`${녹화말_머리}k1:{"종류":"change","선택자후보":[["#a"]],"값":${JSON.stringify('x'.repeat(501))}}`, undefined],
+    [`${녹화말_머리}k1:{"종류":"change","선택자후보":[["#a"]],"값":"v"}`, { 종류: 'change', 선택자후보: [['#a']], 값: 'v' }],
+    [`${녹화말_머리}k1:{"종류":"change","선택자후보":[["#a"]],"값":"v","비밀칸":true,"값길이":1}`, undefined],
+    [`${녹화말_머리}k1:{"종류":"change","선택자후보":[["#a"]],"비밀칸":true,"값길이":-1}`, undefined],
+    [`${녹화말_머리}k1:{"종류":"change","선택자후보":[["#a"]],"비밀칸":true,"값길이":8}`, { 종류: 'change', 선택자후보: [['#a']], 비밀칸: true, 값길이: 8 }],
   ])('%s', (글, 기대) => {
     expect(녹화말읽기(글, 열쇠)).toEqual(기대);
   });

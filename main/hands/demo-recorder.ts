@@ -2,17 +2,21 @@
 // clicks, field changes and three named keys, the main frame's navigations and the tab's requests. It only
 // listens. Each action leaves the page as one console line under the head and the recording's own key; the
 // page log relay drops every line with the head, so typed values never reach a log. A password field
-// gives its length only.
+// gives its length only. The listener runs in a world of the application's own beside the page's: it sees
+// the page's DOM and events, but the page never sees the key, so no line the page prints is taken as a step.
 import { randomBytes } from 'node:crypto';
 import { 그물얹기, type 그물세션 } from '../console/net-eye';
 import { 오류말, 오류이름 } from '../foundation/error-text';
 import { 녹화말_머리 } from '../foundation/renderer-log';
 import { 자격칸_판안함수글 } from '../web-security/auth-field';
-import { 상한걸고묻기 } from './page-eval';
+import { 상한걸고묻기, type 식도는틀 } from './page-eval';
 import { 자기화면인탭 } from './page-read';
 import type { 판물음손 } from './panel-ask';
 
 export { 녹화말_머리 };
+
+/** The isolated world the listener runs in: the application's own id, beside Electron's 999 and the page's 0. */
+export const 녹화세계번호 = 1063;
 
 export const 걸음_상한 = 300;
 export const 요청_상한 = 500;
@@ -70,7 +74,7 @@ export interface RecordableTab {
   탭번호: number;
   판: {
     readonly id: number;
-    executeJavaScript(code: string): Promise<unknown>;
+    executeJavaScriptInIsolatedWorld(worldId: number, scripts: { code: string }[], userGesture?: boolean): Promise<unknown>;
     on(event: 판사건, listener: (...args: never[]) => void): unknown;
     off(event: 판사건, listener: (...args: never[]) => void): unknown;
     getURL(): string;
@@ -92,7 +96,8 @@ export interface DemoRecorder {
 }
 
 /**
- * The in-page listener for one key: on installs (or keeps, answering `same`) it, off removes it.
+ * The in-page listener for one key: on installs (or keeps, answering `same`) it, off removes it. It runs in
+ * the recorder's own world (`녹화세계번호`), whose window is not the page's: the slot and the key stay there.
  * Only trusted events count: what the page's own script fakes is not the owner's doing.
  */
 export function 녹화식(열쇠: string, 켬: boolean, 자격칸글: string = 자격칸_판안함수글()): string {
@@ -184,6 +189,39 @@ function 기록인가(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
+const 글쇠들: readonly string[] = ['Enter', 'Tab', 'Escape'];
+const 후보글상한 = 2000;
+const 후보수상한 = 5;
+
+/** Selector candidates as the listener makes them: 1 to 5 lists, each of one non-empty text. */
+function 후보읽기(v: unknown): 선택자후보 | undefined {
+  if (!Array.isArray(v) || v.length === 0 || v.length > 후보수상한) return undefined;
+  const 후보: 선택자후보 = [];
+  for (const c of v) {
+    if (!Array.isArray(c) || c.length !== 1 || typeof c[0] !== 'string' || c[0] === '' || c[0].length > 후보글상한) return undefined;
+    후보.push([c[0]]);
+  }
+  return 후보;
+}
+
+/** A step rebuilt from the line's record, every field checked; anything else is none. */
+function 걸음짓기(v: Record<string, unknown>): 읽은걸음 | undefined {
+  const 열쇠들 = Object.keys(v).sort().join(',');
+  if (v.종류 === 'keyDown') {
+    return 열쇠들 === '글쇠,종류' && typeof v.글쇠 === 'string' && 글쇠들.includes(v.글쇠) ? { 종류: 'keyDown', 글쇠: v.글쇠 as 'Enter' | 'Tab' | 'Escape' } : undefined;
+  }
+  const 선택자후보 = 후보읽기(v.선택자후보);
+  if (선택자후보 === undefined) return undefined;
+  if (v.종류 === 'click') return 열쇠들 === '선택자후보,종류' ? { 종류: 'click', 선택자후보 } : undefined;
+  if (v.종류 !== 'change') return undefined;
+  if (열쇠들 === '값,선택자후보,종류') return typeof v.값 === 'string' && v.값.length <= 500 ? { 종류: 'change', 선택자후보, 값: v.값 } : undefined;
+  if (열쇠들 === '값길이,비밀칸,선택자후보,종류') {
+    const n = v.값길이;
+    return v.비밀칸 === true && typeof n === 'number' && Number.isSafeInteger(n) && n >= 0 ? { 종류: 'change', 선택자후보, 비밀칸: true, 값길이: n } : undefined;
+  }
+  return undefined;
+}
+
 /** One of this recording's action lines, without its time; nothing for any other line. */
 export function 녹화말읽기(글: string, 열쇠: string): 읽은걸음 | undefined {
   const 머리 = `${녹화말_머리}${열쇠}:`;
@@ -196,8 +234,14 @@ export function 녹화말읽기(글: string, 열쇠: string): 읽은걸음 | und
     return undefined;
   }
   if (!기록인가(v)) return undefined;
-  if (v.종류 !== 'click' && v.종류 !== 'change' && v.종류 !== 'keyDown') return undefined;
-  return v as unknown as 읽은걸음;
+  const 걸음 = 걸음짓기(v);
+  if (걸음 === undefined) console.error('[demo-record] 녹화 말의 모양이 다릅니다(그 걸음은 빠집니다)');
+  return 걸음;
+}
+
+/** The tab's page as the capped evaluation takes it: every script goes into the recorder's own world. */
+function 녹화틀(판: RecordableTab['판']): 식도는틀 {
+  return { executeJavaScript: (code) => 판.executeJavaScriptInIsolatedWorld(녹화세계번호, [{ code }]) };
 }
 
 interface RecordingTab {
@@ -238,7 +282,9 @@ export function 녹화손만들기(시계: () => number = () => Date.now(), 열�
       const 판 = 탭.판;
       켜는중.add(n);
       try {
-        await 상한걸고묻기(판, 녹화식(열쇠, true), '녹화 켜기');
+        const 답 = await 상한걸고묻기(녹화틀(판), 녹화식(열쇠, true), '녹화 켜기');
+        // A world whose script failed may answer nothing at all rather than fail: only "on" is an install.
+        if (답 !== 'on') throw new Error(`녹화 식이 켬으로 답하지 않았습니다(${typeof 답})`);
       } catch (e) {
         console.error(`[demo-record] 녹화 식 얹기 실패: ${오류말(e)}`);
         return { ok: false, 까닭: 녹화_식못얹음_까닭 };
@@ -259,7 +305,7 @@ export function 녹화손만들기(시계: () => number = () => Date.now(), 열�
         if (걸음 !== undefined) 걸음넣기(s, { ...걸음, 시각: 시계() } as DemoAction);
       }) as (...args: never[]) => void);
       판듣기('dom-ready', (() => {
-        상한걸고묻기(판, 녹화식(열쇠, true), '녹화 다시 얹기').catch((e: unknown) => {
+        상한걸고묻기(녹화틀(판), 녹화식(열쇠, true), '녹화 다시 얹기').catch((e: unknown) => {
           console.error(`[demo-record] 새 화면에 녹화 식 다시 얹기 실패(그 화면 손짓은 빠집니다): ${오류말(e)}`);
         });
       }) as (...args: never[]) => void);
@@ -319,7 +365,7 @@ export function 녹화손만들기(시계: () => number = () => Date.now(), 열�
       }
       if (!탭.판.isDestroyed()) {
         try {
-          await 상한걸고묻기(탭.판, 녹화식(s.열쇠, false), '녹화 끄기');
+          await 상한걸고묻기(녹화틀(탭.판), 녹화식(s.열쇠, false), '녹화 끄기');
         } catch (e) {
           console.error(`[demo-record] 판 안 녹화 식 떼기 실패: ${오류말(e)}`);
         }

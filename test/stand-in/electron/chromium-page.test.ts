@@ -220,6 +220,34 @@ describe('executeJavaScript', () => {
   });
 });
 
+// Isolated worlds (docs/api/web-contents.md, executeJavaScriptInIsolatedWorld; docs/api/web-frame.md): the page's
+// DOM and events are shared, the globals are not, and the world's console lines are the page's console messages.
+describe('executeJavaScriptInIsolatedWorld', () => {
+  it("shares the DOM and events, keeps its globals from the page's, and its console reaches console-message", async (ctx) => {
+    if (browser === null) return ctx.skip();
+    const p = await browser.newPage();
+    try {
+      await p.setContent('<button id="b">b</button>');
+      const wc = new WebContentsView().webContents;
+      attachPage(wc, p);
+      const world = (code: string): Promise<unknown> => wc.executeJavaScriptInIsolatedWorld(1077, [{ code }]);
+      const heard = new Promise<string>((resolve) => wc.on('console-message', (e) => resolve(e.message)));
+      expect(await world("window.__mine = 'w'; document.getElementById('b').addEventListener('click', (e) => console.debug('clicked ' + e.isTrusted)); document.title = 'set'; 'ok'")).toBe('ok');
+      expect(await p.evaluate('[typeof window.__mine, document.title]')).toEqual(['undefined', 'set']);
+      expect(await world('window.__mine')).toBe('w');
+      expect(await wc.executeJavaScriptInIsolatedWorld(0, [{ code: 'typeof window.__mine' }])).toBe('undefined');
+      await p.click('#b');
+      expect(await heard).toBe('clicked true');
+      await expect(world('throw new Error("x")')).rejects.toThrow('Script failed to execute');
+      // A new document has a new world.
+      await p.goto('data:text/html,<p>again</p>');
+      expect(await world('typeof window.__mine')).toBe('undefined');
+    } finally {
+      await p.close();
+    }
+  });
+});
+
 describe('framesInSubtree', () => {
   it('lists the main frame first and then every frame of the attached page, each running scripts in its own document', async (ctx) => {
     if (browser === null) return ctx.skip();

@@ -26,6 +26,8 @@ const NO_PAGE = '[electron stand-in] executeJavaScript runs only in a page a tes
 const CONTEXT_GONE = /Execution context was destroyed|Cannot find context|context.*destroyed|Frame was detached|Target.*closed|Session closed|has been closed/i;
 const STANDARD_ERRORS = ['EvalError', 'RangeError', 'ReferenceError', 'SyntaxError', 'TypeError', 'URIError'];
 
+class StaleWorld extends Error {}
+
 /** One evaluation in the page: its value, a throw (its text), or a rejected promise (its reason). */
 export type Outcome = { kind: 'value'; value: unknown } | { kind: 'threw'; text: string } | { kind: 'rejected'; reason: unknown; text: string };
 
@@ -267,7 +269,8 @@ type WcKeys =
   | 'insertCSS' | 'removeInsertedCSS' | 'isOffscreen' | 'startPainting' | 'stopPainting' | 'isPainting' | 'setFrameRate'
   | 'getFrameRate' | 'invalidate' | 'close' | 'canGoBack' | 'canGoForward' | 'goBack' | 'goForward' | 'clearHistory'
   | 'downloadURL' | 'setWebRTCIPHandlingPolicy' | 'getWebRTCIPHandlingPolicy' | 'setImageAnimationPolicy' | 'sendInputEvent'
-  | 'isBeingCaptured' | 'isCurrentlyAudible' | 'beginFrameSubscription' | 'endFrameSubscription' | 'insertText';
+  | 'isBeingCaptured' | 'isCurrentlyAudible' | 'beginFrameSubscription' | 'endFrameSubscription' | 'insertText'
+  | 'executeJavaScriptInIsolatedWorld';
 
 // The native members: after destruction each throws (ipc, navigationHistory and setWindowOpenHandler are
 // Electron's own JavaScript in lib/browser/api/web-contents.ts and still answer).
@@ -883,7 +886,10 @@ export class StandInWebContents extends EventEmitter implements Pick<Electron.We
         ...(contextId !== undefined ? { contextId } : {}),
       })) as typeof r;
     } catch (err) {
-      if (CONTEXT_GONE.test((err as Error).message)) return new Promise<never>(() => {});
+      const message = (err as Error).message;
+      // A world made for an earlier document is gone with it: the caller makes the world anew.
+      if (contextId !== undefined && /Cannot find context with specified id/.test(message)) throw new StaleWorld();
+      if (CONTEXT_GONE.test(message)) return new Promise<never>(() => {});
       throw err;
     }
     const d = r.exceptionDetails;
@@ -899,6 +905,53 @@ export class StandInWebContents extends EventEmitter implements Pick<Electron.We
       return { kind: 'rejected', reason: e, text: `Uncaught (in promise) ${first}` };
     }
     return { kind: 'rejected', reason: ex?.value, text: `Uncaught (in promise) ${first}` };
+  }
+
+  /** Isolated worlds by their id, each the protocol's context for the document that stands. */
+  private readonly worlds = new Map<number, number>();
+
+  /**
+   * As Electron's: waits like executeJavaScript, then runs the sources in order in the world of that id (0 is
+   * the main world), made for the document on first use. Such a world shares the page's DOM and events, has a
+   * window of its own, and its console lines reach console-message like the page's.
+   */
+  async executeJavaScriptInIsolatedWorld(worldId: number, scripts: Electron.WebSource[], userGesture?: boolean): Promise<unknown> {
+    this.assertAlive();
+    const page = this.attachedPage;
+    if (page === null) throw new Error(NO_PAGE);
+    if (this.getURL() === '' || this.isLoadingMainFrame()) {
+      await new Promise<void>((resolve) => this.once('did-stop-loading', () => resolve()));
+      this.assertAlive();
+    }
+    let outcome: Outcome = { kind: 'value', value: undefined };
+    for (const script of scripts) {
+      if (typeof script?.code !== 'string') throw new Error("Invalid 'code'");
+      outcome = await this.evaluateInWorld(page, worldId, script.code, userGesture);
+      if (outcome.kind !== 'value') break;
+    }
+    if (outcome.kind === 'value') return outcome.value;
+    if (outcome.kind === 'threw') throw new Error(SCRIPT_FAILED);
+    throw outcome.reason;
+  }
+
+  private async evaluateInWorld(page: Page, worldId: number, code: string, userGesture?: boolean): Promise<Outcome> {
+    if (worldId === 0) return this.evaluateNow(code, userGesture);
+    for (let attempt = 0; ; attempt++) {
+      let contextId = this.worlds.get(worldId);
+      if (contextId === undefined) {
+        const cdp = await this.cdpSession(page);
+        const tree = (await cdp.send('Page.getFrameTree')) as { frameTree: { frame: { id: string } } };
+        const made = (await cdp.send('Page.createIsolatedWorld', { frameId: tree.frameTree.frame.id, worldName: `world-${worldId}` })) as { executionContextId: number };
+        contextId = made.executionContextId;
+        this.worlds.set(worldId, contextId);
+      }
+      try {
+        return await this.evaluateNow(code, userGesture, contextId);
+      } catch (err) {
+        if (!(err instanceof StaleWorld) || attempt > 0) throw err;
+        this.worlds.delete(worldId);
+      }
+    }
   }
 
   private async cdpSession(page: Page): Promise<CDPSession> {
@@ -959,6 +1012,10 @@ export class StandInWebContents extends EventEmitter implements Pick<Electron.We
    * address, as a contents showing a document has one (an empty address makes executeJavaScript wait).
    */
   adoptDocumentOf(page: Page): void {
+    if (this.attachedPage !== page) {
+      this.cdp = null;
+      this.worlds.clear();
+    }
     this.attachedPage = page;
     if (this.url === '') this.url = page.url();
   }
