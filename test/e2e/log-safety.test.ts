@@ -2,7 +2,9 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { buildOnce, fakeHome, start, type Run } from './headless-run';
+import { startFakeService, type FakeService } from '../peers/fake-service.mjs';
+import { startFakeVaultGate, type FakeVaultGate } from '../peers/fake-vault-gate.mjs';
+import { buildOnce, fakeHome, ROOT, start, type Run } from './headless-run';
 
 const FAKE_RUNTIME = path.resolve(__dirname, '..', 'peers', 'fake-runtime.mjs');
 
@@ -14,14 +16,27 @@ function 로그파일들(home: string): Map<string, string> {
   const dir = path.join(home, '.zoki', 'logs');
   const out = new Map<string, string>();
   for (const f of fs.readdirSync(dir)) out.set(f, fs.readFileSync(path.join(dir, f), 'utf8'));
+  // The login keeper's own journal is a log too.
+  const 유지 = path.join(home, '.zoki', 'login-keep', 'log.jsonl');
+  if (fs.existsSync(유지)) out.set('login-keep/log.jsonl', fs.readFileSync(유지, 'utf8'));
   return out;
+}
+
+async function 까지(조건: () => boolean, 무엇: string, ms = 30_000): Promise<void> {
+  const 끝 = Date.now() + ms;
+  while (!조건()) {
+    if (Date.now() > 끝) throw new Error(`not in time: ${무엇}`);
+    await new Promise((ok) => setTimeout(ok, 50));
+  }
 }
 
 describe('a whole run with planted secrets', () => {
   const runs: Run[] = [];
   let home = '';
+  const 닫을것: Array<FakeService | FakeVaultGate> = [];
   beforeAll(() => buildOnce(), 120_000);
   afterEach(async () => {
+    for (const p of 닫을것.splice(0)) await p.close();
     for (const r of runs.splice(0)) {
       if (r.child.exitCode !== null || r.child.signalCode !== null) continue;
       r.child.kill('SIGTERM');
@@ -95,4 +110,68 @@ describe('a whole run with planted secrets', () => {
       for (const s of 심은것) expect(글.includes(s), `${이름} holds ${s.slice(0, 6)}…`).toBe(false);
     }
   }, 60_000);
+
+  it('a service that redirects its token routes and a vault gate that echoes its input leave none in any log or on the second port', async () => {
+    home = fakeHome();
+    const 콘솔토큰 = 비밀('CTOK');
+    const 창구표 = 비밀('GATETOK');
+    const 사이트암호 = 비밀('SITEPW');
+    const 심은것 = [콘솔토큰, 창구표, 사이트암호];
+    const svc = await startFakeService({
+      away: { 'GET /api/login-recipes': 307, 'POST /api/login-recipes': 307, 'GET /api/auth/ws-token': 302 },
+      routes: { 'GET /app/': { status: 200, body: '<html>console</html>', headers: { 'content-type': 'text/html; charset=utf-8' } } },
+    });
+    닫을것.push(svc);
+    // The first put is served; the second, the password's, is refused with an error text that repeats it.
+    const gate = await startFakeVaultGate({ token: 창구표, plan: { answers: { '/v1/secret/put': { echo: true, skip: 1 } } } });
+    닫을것.push(gate);
+
+    const zoki = path.join(home, '.zoki');
+    fs.mkdirSync(zoki, { recursive: true });
+    fs.writeFileSync(path.join(zoki, 'config.json'), JSON.stringify({ serverUrl: svc.origin }));
+    fs.writeFileSync(path.join(zoki, 'console-token.json'), JSON.stringify({ token: 콘솔토큰, expiresAt: Date.now() + 600_000 }));
+    await gate.writeTicket(path.join(zoki, 'gate', 'zoki-desktop.ticket'));
+
+    const run = start(home, {
+      env: { ZOKI_DESKTOP_OFFSCREEN: '1', ZOKI_DESKTOP_SERVER_BUNDLE: path.join(ROOT, 'test', 'peers', 'local-server') },
+    });
+    runs.push(run);
+    await run.waitOut('[headless] ready');
+    // The hub client asks for its token and the login keeper for the shared recipes: both are redirected away.
+    const 갔나 = (길: string) => svc.received.http.some((r) => r.path === 길);
+    await 까지(() => 갔나('/api/auth/ws-token') && 갔나('/api/login-recipes'), 'the token and recipe requests');
+
+    // A console page saves a site login; the gate answers the password's put with an echo of it.
+    const 콘솔 = new URL(svc.origin).host;
+    const 저장 = { site: 'shop', origin: 'https://shop.example', loginid: 'kim', password: 사이트암호 };
+    // Asked again until the console view stands on the service's page.
+    let 답 = '';
+    for (let i = 0; i < 100 && !답.startsWith('[headless] invoke '); i++) {
+      const 앞 = run.out().length;
+      run.send(`invoke ${콘솔}/app/ zoki:site-login-save ${JSON.stringify(저장)}`);
+      await 까지(() => /\[headless\] invoke(-none|-failed)? [^\n]*\n/.test(run.out().slice(앞)), 'the invoke answer');
+      답 = /\[headless\] invoke(-none|-failed)? [^\n]*/.exec(run.out().slice(앞))?.[0] ?? '';
+      if (!답.startsWith('[headless] invoke ')) await new Promise((ok) => setTimeout(ok, 100));
+    }
+    expect(답).toContain('금고에 못 넣었어요');
+    expect(gate.received.map((r) => r.json)).toEqual([
+      { slot: 'site-shop', name: 'loginid', value: 'kim' },
+      { slot: 'site-shop', name: 'password', value: 사이트암호 },
+    ]);
+
+    run.send('quit');
+    expect((await run.exited).code).toBe(0);
+    // The second port received nothing at all, so none of the identity, cookies or tokens.
+    expect(svc.away?.received).toEqual([]);
+
+    const 파일들 = 로그파일들(home);
+    const 앱로그 = 파일들.get('app.log') ?? '';
+    // The refusals are there: the test would pass on an empty log otherwise.
+    expect(앱로그).toContain('[live] ws-token 실패: 넘김(리다이렉트) 302 은 따라가지 않습니다');
+    expect(앱로그).toMatch(/\[login-keep\] 서버 레시피 못 받음: 서버 307: 넘김\(리다이렉트\)은 따라가지 않음/);
+    expect(앱로그).toContain('[site-login] shop 금고 넣기 실패:');
+    for (const [이름, 글] of 파일들) {
+      for (const s of 심은것) expect(글.includes(s), `${이름} holds ${s.slice(0, 6)}…`).toBe(false);
+    }
+  }, 90_000);
 });

@@ -6,6 +6,8 @@ export interface FakeGateAnswer {
   raw?: string;
   delayMs?: number;
   hang?: true;
+  /** Refuses with an error text that repeats the Authorization header and the body it was sent. */
+  echo?: true;
   /** The first n requests on the path are served as usual. */
   skip?: number;
 }

@@ -13,6 +13,8 @@
 //   { delayMs?: number }               answers as usual, that much later
 //   { status?: number, json?: any, raw?: string }   answers this instead of the gate's own answer
 //   { hang: true }                     accepts the request and never answers
+//   { echo: true, status?: number }    refuses (status, default 500) with an error text that repeats what it was
+//                                      sent, the Authorization header and the body, as a careless gate would
 //   skip: n (with any of the above)    the first n requests on that path are served as usual
 // A switch applies after the header checks, so a refused request is still refused.
 import fs from 'node:fs';
@@ -92,6 +94,7 @@ export async function startFakeVaultGate({ token, vault = {}, plan = {} }) {
       const 걸린 = answers.get(url);
       const 바꿈 = 걸린 !== undefined && 몇째 >= (걸린.skip ?? 0) ? 걸린 : undefined;
       const 답하기 = () => {
+        if (바꿈?.echo === true) return send(바꿈.status ?? 500, { error: `거절: ${String(h.authorization)} ${body}` });
         if (바꿈 !== undefined && (바꿈.status !== undefined || 바꿈.json !== undefined || 바꿈.raw !== undefined)) {
           if (url === '/v1/audit' && (바꿈.status ?? 200) === 200) audits.push(json);
           if (바꿈.raw !== undefined) {
