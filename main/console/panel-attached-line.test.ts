@@ -140,7 +140,7 @@ describe('shots', () => {
   it('empty after the fifth retry ends with the final line', () => {
     const 답 = 판사진_다음('shop', 5, true, true);
     expect(답.다시).toBe(false);
-    expect(답.끝줄).toMatch(/^\[붙음\] {3}⛔shop 판사진 끝내 빈 그림 — 첫 찍기와 5번 다시\(3초 간격\)가 모두 0x0 · 판이 그리지 못했다 \(.+\)$/);
+    expect(답.끝줄).toMatch(/^\[붙음\] {3}⛔shop 판사진 끝내 빈 그림 — 첫 찍기와 5번 다시\(3초 간격\)가 모두 0x0 · 판이 그리지 못했다\(.+\)$/);
   });
 });
 
