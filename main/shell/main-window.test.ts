@@ -122,9 +122,9 @@ function 줄손() {
     판사진_못적기: 적기('못찍음'),
     판사진_언제: (n: number) => `${n}째`,
     // The console's rule: hidden never again; filled ends; empty retried five times.
-    판사진_다음: (_a: string, n: number, 빈: boolean, 보임: boolean) => ({
-      다시: 보임 && 빈 && n < 5,
-      끝줄: !보임 ? null : !빈 ? (n > 0 ? `${n}째에 찼다` : null) : n >= 5 ? '끝내 비었다' : null,
+    판사진_다음: (_a: string, n: number, 빈: boolean, 보임: boolean | null) => ({
+      다시: 보임 === true && 빈 && n < 5,
+      끝줄: 보임 !== true ? null : !빈 ? (n > 0 ? `${n}째에 찼다` : null) : n >= 5 ? '끝내 비었다' : null,
     }),
     판사진_남기기: vi.fn(() => Promise.resolve({ 파일: '/s/panel.png', 지운수: 0, 못남긴까닭: null })),
     첫틀시계_걸기: vi.fn(() => ({ 거두기: vi.fn() })),
@@ -339,7 +339,7 @@ describe('attach census and panel photos', () => {
     expect(t.줄.첫틀시계_걸기).toHaveBeenCalledWith(expect.objectContaining({ 계정: 'a', 보임: true }));
   });
 
-  it('a hidden panel is shot once only; a photo that fills on a retry ends the series', async () => {
+  it('a hidden or unmeasured panel is shot once only; a photo that fills on a retry ends the series', async () => {
     vi.useFakeTimers();
     const 숨김 = 손짓기();
     const 서랍 = 가짜서랍(['a']);
@@ -348,6 +348,15 @@ describe('attach census and panel photos', () => {
     본창만들기(숨김.h).붙음세기(창(1, 1) as never, 서랍.d);
     await vi.advanceTimersByTimeAsync(30_000);
     expect(서랍.판들.get('a')!.찍은수).toBe(1);
+
+    // An unmeasured panel is no panel seen visible: its first shot only.
+    const 못잼 = 손짓기();
+    const 서랍0 = 가짜서랍(['c']);
+    (서랍0.판들.get('c') as unknown as { getVisible?: unknown }).getVisible = undefined;
+    서랍0.판들.get('c')!.그림들 = [{ empty: true }, { empty: true }];
+    본창만들기(못잼.h).붙음세기(창(1, 1) as never, 서랍0.d);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(서랍0.판들.get('c')!.찍은수).toBe(1);
 
     const 참 = 손짓기();
     const 서랍2 = 가짜서랍(['b']);
@@ -375,7 +384,7 @@ describe('attach census and panel photos', () => {
     expect(u.적음.filter((x) => x.무엇 === '못찍음')).toEqual([{ 무엇: '못찍음', 값: ['b', '못 찍음'] }]);
   });
 
-  it('the first-frame clock is set for a visible panel and one whose visibility cannot be read back, not for a hidden one', () => {
+  it('the first-frame clock is given the visibility as measured: seen, unmeasured (none) or hidden', () => {
     vi.useFakeTimers();
     const 본보임 = (보임: boolean | 'unknown') => {
       const t = 손짓기();
@@ -384,9 +393,9 @@ describe('attach census and panel photos', () => {
       if (보임 === 'unknown') (판a as unknown as { getVisible?: unknown }).getVisible = undefined;
       else 판a.visible = 보임;
       본창만들기(t.h).붙음세기(창(1, 1) as never, 서랍.d);
-      return t.줄.첫틀시계_걸기.mock.calls.map((c) => (c as unknown as [{ 보임: boolean }])[0].보임);
+      return t.줄.첫틀시계_걸기.mock.calls.map((c) => (c as unknown as [{ 보임: boolean | null }])[0].보임);
     };
-    expect([본보임(true), 본보임('unknown'), 본보임(false)]).toEqual([[true], [true], [false]]);
+    expect([본보임(true), 본보임('unknown'), 본보임(false)]).toEqual([[true], [null], [false]]);
   });
 
   it('a first-frame watcher that cannot attach still leads to the photo and writes the no-ledger line', async () => {

@@ -57,9 +57,9 @@ export interface PanelLineHands {
   판사진_적기: (account: string, measure: PanelShotMeasure) => void;
   판사진_못적기: (account: string, reason: string) => void;
   판사진_언제: (attempt: number) => string;
-  판사진_다음: (account: string, attempt: number, empty: boolean, visible: boolean) => { 다시: boolean; 끝줄: string | null };
+  판사진_다음: (account: string, attempt: number, empty: boolean, visible: boolean | null) => { 다시: boolean; 끝줄: string | null };
   판사진_남기기: (opts: { 살림: PanelShotFileHands; zokiDir: string; 계정: string; png: Buffer }) => Promise<PanelShotFileResult>;
-  첫틀시계_걸기: (opts: { 계정: string; 보임: boolean; 줄값: () => 첫틀사실; 말: (line: string) => void; 큰말: (line: string) => void }) => FirstFrameClock | null;
+  첫틀시계_걸기: (opts: { 계정: string; 보임: boolean | null; 줄값: () => 첫틀사실; 말: (line: string) => void; 큰말: (line: string) => void }) => FirstFrameClock | null;
   첫얹힘_붙이거나_무르기: (
     page: Electron.WebContents,
     bounds: Rect,
@@ -188,8 +188,6 @@ export function 본창만들기(h: MainWindowHands): MainWindow {
   function 차례열기(계정: string, view: Electron.WebContentsView, 칸: PanelAttachCell): void {
     const page = view.webContents;
     const 자리 = 칸.자리 as Rect;
-    // As for the photos: a visibility that cannot be read back is not taken for hidden.
-    const 보임 = 칸.보임 !== false;
     let 시계: FirstFrameClock | null = null;
     if (!page.isDestroyed()) {
       const 붙음 = h.줄.첫얹힘_붙이거나_무르기(
@@ -209,7 +207,8 @@ export function 본창만들기(h: MainWindowHands): MainWindow {
       } else {
         시계 = h.줄.첫틀시계_걸기({
           계정,
-          보임,
+          // An unmeasured panel (none) is passed as it is: only a panel seen visible gets the alarm.
+          보임: 칸.보임,
           줄값: () => ({ 보임: 칸.보임, 자리: 칸.자리, 주소있나: 칸.주소 !== '' }),
           말: (l) => console.log(l),
           큰말: (l) => console.error(l),
@@ -251,8 +250,8 @@ export function 본창만들기(h: MainWindowHands): MainWindow {
         파일: 남김.파일,
         못남긴까닭: 남김.못남긴까닭,
       });
-      // An unknown visibility is not taken for hidden: such a panel may still fill on a retry.
-      const 다음 = h.줄.판사진_다음(계정, 몇째, 빈, 칸.보임 !== false);
+      // Retries are for a panel seen visible; an unmeasured one gets its first shot only.
+      const 다음 = h.줄.판사진_다음(계정, 몇째, 빈, 칸.보임);
       if (다음.끝줄 !== null) {
         if (빈) console.error(다음.끝줄);
         else console.log(다음.끝줄);
