@@ -16,6 +16,9 @@
 //                                switches) on that port (0: any free one; else from ZOKI_FILE_SERVER_PORT upward
 //                                within ten ports) and prints "fake-runtime door <port>". `record` is a file that gets
 //                                one JSON line per request {method, url, headers, body, json}.
+//   gate: {token?, vault?, answers?} or true   serves the vault gate of ./fake-vault-gate.mjs (its own switches) on a
+//                                free port and writes its ticket to <ZOKI_HOME>/gate/zoki-desktop.ticket, as the runtime
+//                                does at every start; prints "fake-runtime gate <port>"
 //   hub: {url, token?, answers?} or "<ws url>"   joins the hub at url as the runtime does ("auth" with role
 //                                "runtime", its token and pid) and answers each routed "rpc" with "rpc.res":
 //                                answers[method] (a payload); "runtime.restart" ok, then it prints
@@ -56,6 +59,7 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { startFakeDoor } from './fake-door.mjs';
+import { startFakeVaultGate } from './fake-vault-gate.mjs';
 import { WebSocket } from 'ws';
 
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
@@ -213,6 +217,12 @@ const SWITCHES = [
     fs.writeFileSync(file, String(g.pid));
   }],
   ['door', (sw) => serveDoor(sw === true ? {} : sw)],
+  ['gate', async (sw) => {
+    const o = sw === true ? {} : sw;
+    const gate = await startFakeVaultGate({ token: o.token ?? 'fake-gate-token', vault: o.vault ?? {}, plan: o });
+    await gate.writeTicket(path.join(zokiHome(), 'gate', 'zoki-desktop.ticket'));
+    console.log(`fake-runtime gate ${gate.port}`);
+  }],
   ['hub', (sw) => joinHub(sw)],
   ['print', async (items) => {
     for (const it of items) {
