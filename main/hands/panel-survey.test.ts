@@ -204,4 +204,13 @@ describe('the collector in a real page', () => {
     expect(훑음.메뉴[1]!.주소.startsWith('data:text/plain,xxx')).toBe(true);
     expect(훑음.글잘림).toBe(2);
   });
+
+  it('a field whose selector would pass 300 characters counts as unresolved and never gets a cut selector', async (ctx) => {
+    if (!browser) return ctx.skip();
+    // A cut "#id" could name another element, and a cut attribute selector names none: neither is given out.
+    const 긴 = 'n'.repeat(320);
+    const { 훑음 } = await 훑기(`<input id="${긴}"><input name="${긴}"><input aria-label="${'라'.repeat(300)}"><input id="${긴.slice(0, 299)}">`);
+    expect(훑음.입력칸).toEqual([{ 선택자: `#${긴.slice(0, 299)}`, 이름표: '', 종류: 'input' }]);
+    expect([훑음.못밝힌입력칸, 훑음.글잘림]).toEqual([3, 0]);
+  });
 });

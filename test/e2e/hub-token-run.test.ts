@@ -61,6 +61,8 @@ describe('the hub token in a headless run', () => {
     // Neither the console token nor the hub token reaches a log file.
     const 로그 = appLog(h);
     expect(로그).toContain('[live] ws-token — 기본 세션 길로 쏘고 신원은 손수 싣습니다 (쿠키 0개 · 길이 0자 · 앱 신원 있음');
+    // The main window's own first-bytes ask, made when its active panel finished loading the console.
+    expect(로그).toMatch(/\[first-bytes\] 첫 화면 .* · 자리 본 창 \/app · 계정 없음\(본 창\)/);
     expect(로그).not.toContain('console-token-of-the-test');
     expect(로그).not.toContain((auth.frame as { token: string }).token);
     run.send('quit');
