@@ -130,6 +130,33 @@ describe('switching', () => {
     expect(t.d.snapshot()).not.toHaveProperty('ledgerError');
   });
 
+  it('two switches that overlap at the save: the newer one is saved last and stands, whichever runtime answer is slower', async () => {
+    const 풀기: (() => void)[] = [];
+    const 쓴차례: string[] = [];
+    const 판: { 쓰기?: (acc: unknown) => void } = {};
+    const t = await 차림(AB, (method, p) => {
+      if (method !== 'accounts.act') return {};
+      const id = String(p.id);
+      // The runtime writes the file, then answers; its answer for b comes late.
+      const 써주기 = () => {
+        쓴차례.push(id);
+        판.쓰기!({ ...AB, active: id });
+      };
+      if (id !== 'b') return (써주기(), {});
+      return new Promise((r) => 풀기.push(() => (써주기(), r({}))));
+    });
+    판.쓰기 = t.쓰기;
+    const 먼저 = t.d.switchTo('b');
+    const 나중 = t.d.switchTo('c');
+    await new Promise((r) => setImmediate(r));
+    풀기.forEach((f) => f());
+    expect(await 먼저).toMatchObject({ ok: true });
+    expect(await 나중).toMatchObject({ ok: true, snapshot: { active: 'c' } });
+    expect(쓴차례).toEqual(['b', 'c']);
+    expect(t.d.activeId).toBe('c');
+    expect((JSON.parse(fs.readFileSync(t.설정, 'utf8')) as { accounts: { active: string } }).accounts.active).toBe('c');
+  });
+
   it.each([
     ['no hub client yet', '허브 client 가 아직 없습니다(앱 살림 시작 전)', 꺼짐],
     ['no hub connection', '허브에 붙어 있지 않습니다.', 꺼짐],

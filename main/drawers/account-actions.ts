@@ -101,7 +101,10 @@ export async function switchTo(d: AccountDrawers, id: string, save = true, 열�
   if (!판.ok) return d.fail(`모르는 판 열기 요청입니다: ${글로(열기값)}`);
   const 전 = d.activeId;
   if (save && id !== 전 && id !== DEFAULT_ACCOUNT_ID) {
-    const r = await 장부시키기(d, { type: 'switch', id });
+    // Sent only after every earlier switch's save has ended, so the runtime writes the newest switch last.
+    const 저장 = d.바꾸기저장줄.then(() => 장부시키기(d, { type: 'switch', id }));
+    d.바꾸기저장줄 = 저장;
+    const r = await 저장;
     if (!r.ok) {
       d.cfgError = r.error;
       d.push();

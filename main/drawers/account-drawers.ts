@@ -234,6 +234,8 @@ export class AccountDrawers implements DrawerManager {
   readonly keepLogin = new Map<string, KeepLoginLight>();
   loginAskProblem: string | null = null;
   로그인물음대기: Promise<void> | null = null;
+  /** The last switch save sent or waiting: switch saves go to the runtime one after another, in the order asked. */
+  바꾸기저장줄: Promise<unknown> = Promise.resolve();
   login: LoginStateTable = { byAccount: new Map(), error: null };
   lastWritten: string | null = null;
   readonly watchedLoginFiles = new Set<string>();
