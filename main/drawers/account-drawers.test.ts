@@ -715,6 +715,21 @@ describe('carrying the console login', () => {
     expect(await carryConsoleLogin(from, to, origin)).toBe(0);
   });
 
+  it('copies a console cookie whose path lies below "/" too, with its path, once', async () => {
+    const from = session.fromPartition('persist:zoki-from3');
+    const to = session.fromPartition('persist:zoki-to3');
+    await from.cookies.set({ url: `${origin}/app`, name: 'app_sid', value: 'A', path: '/app' });
+    await from.cookies.set({ url: `${origin}/`, name: 'sid', value: 'S' });
+    await from.cookies.set({ url: 'http://elsewhere.test/app', name: 'site', value: 'X', path: '/app' });
+    expect(await carryConsoleLogin(from, to, origin)).toBe(2);
+    const 옮긴것 = await to.cookies.get({ url: `${origin}/app/x` });
+    expect(옮긴것.map((c) => [c.name, c.path]).sort()).toEqual([
+      ['app_sid', '/app'],
+      ['sid', '/'],
+    ]);
+    expect(await to.cookies.get({ url: 'http://elsewhere.test/app' })).toEqual([]);
+  });
+
   it('a cookie that cannot be set is logged by name and the rest still go', async () => {
     const from = session.fromPartition('persist:zoki-from2');
     const to = session.fromPartition('persist:zoki-to2');
