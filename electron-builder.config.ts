@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Configuration } from 'electron-builder';
 import { bundlePlaces } from './main/foundation/bundle-places';
+import { HARNESS_ENTRY_FILE } from './main/foundation/paths';
 
 /**
  * The maker's identity, the one place that both the installers' signing fields and the shipped build flags
@@ -44,6 +45,12 @@ export function 깃발쓰기(platform: string, projectDir: string = 프로젝트
   return 파일;
 }
 
+/** Refuses a build without the shipped runtime or local server: the archive alone starts neither. */
+export function 묶음확인(projectDir: string): void {
+  const 빠진 = [path.join(실을묶음.런타임, HARNESS_ENTRY_FILE), path.join(실을묶음.서버, 'app', 'server.js')].filter((f) => !fs.existsSync(path.join(projectDir, f)));
+  if (빠진.length > 0) throw new Error(`실을 묶음이 없습니다: ${빠진.join(', ')} — README 의 Installers 를 보세요`);
+}
+
 /** Notarization reads the team from the environment: it must be the team of the one place. */
 export function 공증팀맞추기(env: NodeJS.ProcessEnv, 발행: 발행처꼴 = 발행처): void {
   const 준 = (env.APPLE_TEAM_ID ?? '').trim();
@@ -77,6 +84,7 @@ const config: Configuration = {
   // The installer's and the executable's publisher (company) name.
   ...(발행처.회사 === '' ? {} : { extraMetadata: { author: { name: 발행처.회사 } } }),
   beforePack: (context) => {
+    묶음확인(context.packager.projectDir);
     깃발쓰기(context.electronPlatformName, context.packager.projectDir);
     if (context.electronPlatformName === 'darwin') 공증팀맞추기(process.env);
   },

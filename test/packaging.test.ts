@@ -10,7 +10,7 @@ import * as asar from '@electron/asar';
 import { getFileMatchers } from 'app-builder-lib/out/fileMatcher';
 import { parsePlistFile } from 'app-builder-lib/out/util/plist';
 import type { Configuration } from 'electron-builder';
-import config, { 발행처, 빌드깃발, 깃발쓰기, 공증팀맞추기, 실을묶음 } from '../electron-builder.config';
+import config, { 발행처, 빌드깃발, 깃발쓰기, 공증팀맞추기, 묶음확인, 실을묶음 } from '../electron-builder.config';
 import { bundlePlaces, extensionTabsBridge } from '../main/foundation/bundle-places';
 import { HARNESS_ENTRY_FILE, resolveRuntimeCommand } from '../main/foundation/paths';
 import { SHELL_URL } from '../main/foundation/console-source';
@@ -236,7 +236,7 @@ describe('the packaging configuration against the code', () => {
     }
   });
 
-  it('writes build flags whose publisher names the identity that signs the build', () => {
+  it('writes build flags naming the identity that signs the build, and starts no build without that identity or the shipped programs', () => {
     const 발행 = { 회사: '주식회사 조키, Inc.', 팀: 'ABCDE12345', feedUrl: 'https://updates.example/zoki/' };
     expect(빌드깃발('win32', 발행)).toEqual({ devBuild: false, allowUnsignedUpdate: false, feedUrl: 발행.feedUrl, publisher: 'CN="주식회사 조키, Inc."' });
     expect(빌드깃발('darwin', 발행).publisher).toBe('TeamIdentifier=ABCDE12345');
@@ -248,6 +248,7 @@ describe('the packaging configuration against the code', () => {
     try {
       expect(() => 깃발쓰기('win32', 어디, 빈)).toThrow(/발행처\.회사/);
       expect(() => 깃발쓰기('darwin', 어디, 빈)).toThrow(/발행처\.팀/);
+      expect(() => 묶음확인(어디)).toThrow(/zoki-harness\/harness-entry\.js, server-bundle\/app\/server\.js/);
       const 쓴곳 = 깃발쓰기('win32', 어디, 발행);
       expect(쓴곳).toBe(bundlePlaces(path.join(어디, 'dist', 'main')).buildFlagsFile);
       expect(JSON.parse(fs.readFileSync(쓴곳, 'utf8'))).toEqual(빌드깃발('win32', 발행));
