@@ -8,10 +8,23 @@ import { forkBundled, 로그미러열기, 콘솔미러걸기, type 띄운자식,
 import { forkBundledRuntime, 런타임로그자리 } from './bundled-runtime-process';
 import { forkBundledServer } from './bundled-server-process';
 
+// As the platform's utility process: once its exit listeners have run, every listener of both streams is removed
+// and the streams read null.
 class 가짜자식 extends EventEmitter implements 띄운자식 {
   pid: number | undefined = undefined;
-  stdout = new PassThrough();
-  stderr = new PassThrough();
+  stdout: PassThrough | null = new PassThrough();
+  stderr: PassThrough | null = new PassThrough();
+  override emit(event: string | symbol, ...args: unknown[]): boolean {
+    if (event !== 'exit') return super.emit(event, ...args);
+    try {
+      return super.emit(event, ...args);
+    } finally {
+      this.stdout?.removeAllListeners();
+      this.stderr?.removeAllListeners();
+      this.stdout = null;
+      this.stderr = null;
+    }
+  }
   killed = 0;
   kill = vi.fn((): boolean => {
     this.killed++;
@@ -23,8 +36,6 @@ class 가짜자식 extends EventEmitter implements 띄운자식 {
     this.emit('spawn');
   }
   끝나기(code: unknown): void {
-    this.stdout.end();
-    this.stderr.end();
     this.emit('exit', code);
   }
 }
@@ -207,9 +218,9 @@ describe('forkBundled', () => {
     h.on('runtime-out', (c) => 덩이들.push(c));
     const c = f.자식들[0]!;
     c.뜨기();
-    c.stdout.write('a\nb');
-    c.stdout.write('나온 것');
-    c.stderr.write('터진 것\n');
+    c.stdout!.write('a\nb');
+    c.stdout!.write('나온 것');
+    c.stderr!.write('터진 것\n');
     await new Promise((r) => setImmediate(r));
     expect(덩이들.map(String)).toEqual(['a\nb', '나온 것', '터진 것\n']);
     const 중간 = fs.readFileSync(file, 'utf8');
@@ -222,43 +233,24 @@ describe('forkBundled', () => {
     expect(lines.map((l) => l.slice(25))).toEqual(['a', '터진 것', 'b나온 것', '']);
   });
 
-  it('finishes the file copy from the streams it started with, though the platform drops them after exit', async () => {
+  it("a crashing child's last, unfinished line is in the file and output-end comes at its exit, with no wait", () => {
+    vi.useFakeTimers();
     const f = 가짜띄우개();
     const file = path.join(tmp, 'late.log');
     const h = forkBundled({ ...기본, up: f.up, mirrorFile: file })!;
-    const c = f.자식들[0]!;
-    const { stdout, stderr } = c;
-    c.뜨기();
-    h.once('exit', () => {
-      // As the platform does once the exit event has been emitted.
-      (c as { stdout: PassThrough | null }).stdout = null;
-      (c as { stderr: PassThrough | null }).stderr = null;
-    });
-    c.emit('exit', 0);
-    stderr.end('오류 끝\n');
-    await new Promise((r) => setImmediate(r));
-    stdout.end('늦은 꼬리');
-    await new Promise((r) => setImmediate(r));
-    const lines = fs.readFileSync(file, 'utf8').split('\n').map((l) => l.slice(25));
-    expect(lines).toEqual(['오류 끝', '늦은 꼬리', '']);
-  });
-
-  it('says once, after the exit, when the output still in flight at the exit has arrived', async () => {
-    const f = 가짜띄우개();
-    const h = forkBundled({ ...기본, up: f.up })!;
     const c = f.자식들[0]!;
     const 차례: string[] = [];
     h.on('runtime-out', (chunk: Buffer) => 차례.push(`out ${String(chunk)}`));
     h.on('exit', () => 차례.push('exit'));
     h.on('output-end', () => 차례.push('output-end'));
     c.뜨기();
-    c.emit('exit', 0);
-    c.stdout.end('마지막 줄\n');
-    await new Promise((r) => setImmediate(r));
-    expect(차례).toEqual(['exit', 'out 마지막 줄\n']);
-    c.stderr.end();
-    await new Promise((r) => setImmediate(r));
-    expect(차례).toEqual(['exit', 'out 마지막 줄\n', 'output-end']);
+    c.stderr!.write('오류 끝\n');
+    c.stdout!.write('마지막 말');
+    c.끝나기(1);
+    expect(차례).toEqual(['out 오류 끝\n', 'out 마지막 말', 'exit', 'output-end']);
+    const lines = fs.readFileSync(file, 'utf8').split('\n').map((l) => l.slice(25));
+    expect(lines).toEqual(['오류 끝', '마지막 말', '']);
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('copies raw chunks to the standard error only when asked', async () => {
@@ -270,8 +262,8 @@ describe('forkBundled', () => {
     const f = 가짜띄우개();
     forkBundled({ ...기본, up: f.up, mirror: true });
     forkBundled({ ...기본, up: f.up });
-    f.자식들[0]!.stdout.write('위\n');
-    f.자식들[1]!.stdout.write('아래\n');
+    f.자식들[0]!.stdout!.write('위\n');
+    f.자식들[1]!.stdout!.write('아래\n');
     await new Promise((r) => setImmediate(r));
     expect(쓴것).toEqual(['위\n']);
   });
@@ -332,7 +324,7 @@ describe('runtime and server settings', () => {
       스위치env: { ZOKI_DESKTOP_RUNTIME_LOG: 고른파일 }, up: f.up,
     })!;
     expect(f.부름[0]).toMatchObject({ entry: '/e.js', args: ['--x'], o: { env: { A: '1' }, serviceName: 'zoki-runtime' } });
-    f.자식들[0]!.stdout.write('줄\n');
+    f.자식들[0]!.stdout!.write('줄\n');
     await new Promise((r) => setImmediate(r));
     expect(process.stderr.write).toHaveBeenCalled();
     expect(fs.readFileSync(고른파일, 'utf8')).toContain(' 줄\n');
@@ -346,7 +338,7 @@ describe('runtime and server settings', () => {
     const 덩이 = vi.fn();
     h.on('bundled-out', 덩이);
     expect(f.부름[0]).toMatchObject({ args: [], o: { serviceName: 'zoki-server' } });
-    f.자식들[0]!.stdout.write('서버\n');
+    f.자식들[0]!.stdout!.write('서버\n');
     await new Promise((r) => setImmediate(r));
     expect(덩이).toHaveBeenCalledTimes(1);
     expect(fs.readdirSync(tmp)).toEqual([]);

@@ -191,12 +191,11 @@ export interface ForkOptions {
 }
 
 export const 기본_spawn_기다림ms = 15000;
-/** How long the file copy waits for the pipes to drain after the child ended. */
-export const 흐름끝_기다림ms = 2000;
 
 /**
  * Events: `spawn` (pid), `spawn-failed` (reason), `exit` (code or null), the caller's output event (chunk, stream
- * name), and `output-end` once after `exit`, when the output still in flight at the exit has arrived.
+ * name), and `output-end` once, right after `exit`: the platform hears nothing of the pipes once the exit is out,
+ * so the output ends there, the file copy finished with its last unfinished line.
  */
 export interface ForkedChildHandle extends EventEmitter {
   /** Null until the child reported its start. */
@@ -309,14 +308,11 @@ export function forkBundled(o: ForkOptions): ForkedChildHandle | null {
       if (줄들 !== '') 미러.쓰기(줄들);
     }
   };
-  // Kept from the start: the platform drops its stream references once the exit event is out.
-  const 출력 = child.stdout;
-  const 오류출력 = child.stderr;
-  출력?.on('data', (c: Buffer | string) => 받기(c, 'stdout', 찍개?.out));
-  오류출력?.on('data', (c: Buffer | string) => 받기(c, 'stderr', 찍개?.err));
+  // The platform removes every listener of both streams and drops them once its exit listeners have run:
+  // whatever arrived before the exit is all there is.
+  child.stdout?.on('data', (c: Buffer | string) => 받기(c, 'stdout', 찍개?.out));
+  child.stderr?.on('data', (c: Buffer | string) => 받기(c, 'stderr', 찍개?.err));
 
-  // Piped output may still be in flight when the child ends; the file copy is finished
-  // once both streams are drained (or after a short wait, when a grandchild holds a pipe).
   let 미러끝냄 = false;
   const 미러끝내기 = (): void => {
     if (미러끝냄) return;
@@ -329,30 +325,6 @@ export function forkBundled(o: ForkOptions): ForkedChildHandle | null {
     }
     미러?.닫기();
   };
-  const 흐름끝남 = (s: Readable | null): boolean => !s || s.readableEnded || s.destroyed;
-  /** Runs once both streams are drained, or after a short wait when a grandchild still holds a pipe. */
-  const 흐름끝나면 = (할일: () => void): void => {
-    if (흐름끝남(출력) && 흐름끝남(오류출력)) {
-      할일();
-      return;
-    }
-    let 했나 = false;
-    const 한번 = (): void => {
-      if (했나) return;
-      했나 = true;
-      clearTimeout(늦은끝);
-      할일();
-    };
-    const 늦은끝 = setTimeout(한번, 흐름끝_기다림ms);
-    늦은끝.unref?.();
-    const 하나끝 = (): void => {
-      if (흐름끝남(출력) && 흐름끝남(오류출력)) 한번();
-    };
-    for (const s of [출력, 오류출력]) {
-      s?.once('end', 하나끝);
-      s?.once('close', 하나끝);
-    }
-  };
 
   let 끝남 = false;
   child.on('exit', (code) => {
@@ -364,13 +336,14 @@ export function forkBundled(o: ForkOptions): ForkedChildHandle | null {
       정해짐 = true;
       handle.emit('spawn-failed', `spawn 전에 종료됐습니다 (종료 코드 ${번호 ?? '?'})`);
     }
-    handle.emit('exit', 번호, null);
-    // Then, once the output still in flight has arrived: a reader that must see the last line first waits for it.
-    if (처음끝) {
-      흐름끝나면(() => {
+    try {
+      handle.emit('exit', 번호, null);
+    } finally {
+      // Nothing more can come: the last unfinished line goes to the file now, not after a wait.
+      if (처음끝) {
         미러끝내기();
         handle.emit('output-end');
-      });
+      }
     }
   });
 

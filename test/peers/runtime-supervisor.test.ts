@@ -267,6 +267,19 @@ describe.each<길>(['launcher', 'command'])('the runtime on the %s road', (road)
   }, 20_000);
 });
 
+describe('a crash on the launcher road', () => {
+  it("the child's last line, unfinished, is in the tail and in runtime.log as soon as the end is told", async () => {
+    const s = 감독('launcher', { print: [{ text: '일하는 중\n' }, { text: '마지막 말' }], exit: { crash: true } });
+    await s.start();
+    const st = await 기다리기(s, (x) => x.state === 'failed');
+    expect(st.tail).toContain('마지막 말');
+    // The platform hears nothing of the pipes after the exit: the file is finished there, not after a wait.
+    const log = fs.readFileSync(path.join(home, '.zoki', 'logs', 'runtime.log'), 'utf8');
+    expect(log).toMatch(/Z 마지막 말$/m);
+    expect(log).toMatch(/Z Error: fake-runtime crash$/m);
+  }, 20_000);
+});
+
 describe('reaping a runtime left by an earlier run', () => {
   it('kills our own left-behind runtime, and leaves a live unrelated process that now holds a noted pid', async () => {
     // Our runtime: a first "run" of the app starts it and dies without stopping it.

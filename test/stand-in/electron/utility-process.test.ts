@@ -54,7 +54,41 @@ describe('utilityProcess.fork', () => {
     expect(await reply).toEqual({ echo: { n: 1 } });
     const ended = exitOf(child);
     expect(child.kill()).toBe(true);
-    expect(await ended).toBe(os.constants.signals.SIGTERM);
+    // electron_api_utility_process.cc HandleTermination: a kill()'s SIGTERM end is told as 0 on POSIX.
+    expect(await ended).toBe(process.platform === 'win32' ? 1 : 0);
+  });
+
+  // lib/browser/api/utility-process.ts: after the exit listeners, removeAllListeners() on both streams and null.
+  it('output written before the end arrives before exit; after the exit listeners the streams are null and silent', async () => {
+    const p = script(
+      'tail.js',
+      [
+        "const { spawn } = require('node:child_process');",
+        // A grandchild keeps the pipes and writes once its parent is gone.
+        "spawn(process.execPath, ['-e', 'setTimeout(() => { process.stdout.write(\"late\\n\"); }, 300)'], { stdio: ['ignore', 'inherit', 'inherit'] }).unref();",
+        "process.stdout.write('first\\nlast words');",
+        "process.stderr.write('err tail');",
+        'process.exit(9);',
+      ].join('\n'),
+    );
+    const child = utilityProcess.fork(p, [], { stdio: 'pipe' });
+    const out = child.stdout;
+    const seen: string[] = [];
+    out?.on('data', (d: Buffer) => seen.push(`out ${d.toString()}`));
+    out?.on('end', () => seen.push('out end'));
+    child.stderr?.on('data', (d: Buffer) => seen.push(`err ${d.toString()}`));
+    const inExit: unknown[] = [];
+    child.on('exit', (code) => inExit.push(code, child.stdout === out));
+    await exitOf(child);
+    expect(inExit).toEqual([9, true]);
+    expect([child.stdout, child.stderr]).toEqual([null, null]);
+    expect(out?.listenerCount('data')).toBe(0);
+    expect(seen.join('|')).toContain('last words');
+    expect(seen.join('|')).toContain('err tail');
+    const before = seen.length;
+    await new Promise((r) => setTimeout(r, 600));
+    expect(seen).toHaveLength(before);
+    expect(seen).not.toContain('out end');
   });
 
   it('is refused before ready; a child that ends unclean is also reported as child-process-gone, a clean one is not', async () => {

@@ -4,7 +4,8 @@ import { fork as nodeFork, type ChildProcess } from 'node:child_process';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Readable } from 'node:stream';
+import { PassThrough, type Readable } from 'node:stream';
+import { setImmediate, setTimeout as later } from 'node:timers';
 import { state, onReset, requireReady } from './state';
 import { app } from './app';
 import { makeEvent } from './events';
@@ -21,14 +22,24 @@ function modes(stdio: Electron.ForkOptions['stdio']): [Mode, Mode] {
   return [(stdio[1] ?? 'inherit') as Mode, (stdio[2] ?? 'inherit') as Mode];
 }
 
+/** How long the exit waits for output already written to reach its pipes (a grandchild may hold them open). */
+const DRAIN_GRACE_MS = 100;
+
+/**
+ * As lib/browser/api/utility-process.ts: piped output comes through streams of the wrapper's own; once the `exit`
+ * listeners have run, every listener of both streams is removed and `stdout`/`stderr` read null, so nothing that
+ * arrives later (and no `end`) reaches anyone. After `kill()` a SIGTERM/SIGKILL end reports 0 on POSIX
+ * (shell/browser/api/electron_api_utility_process.cc HandleTermination).
+ */
 export class StandInUtilityProcess extends EventEmitter implements Pick<Electron.UtilityProcess, 'kill' | 'postMessage' | 'pid' | 'stdout' | 'stderr'> {
   pid: number | undefined = undefined;
-  readonly stdout: Readable | null;
-  readonly stderr: Readable | null;
   /** The Node child, for tests. */
   readonly child: ChildProcess;
   exitCode: number | null = null;
   private exited = false;
+  private killed = false;
+  private out: PassThrough | null;
+  private err: PassThrough | null;
 
   constructor(
     readonly modulePath: string,
@@ -45,8 +56,11 @@ export class StandInUtilityProcess extends EventEmitter implements Pick<Electron
       serialization: 'advanced',
     });
     running.add(this.child);
-    this.stdout = this.child.stdout ?? null;
-    this.stderr = this.child.stderr ?? null;
+    this.out = this.child.stdout !== null ? new PassThrough() : null;
+    this.err = this.child.stderr !== null ? new PassThrough() : null;
+    // Not ended by the child's pipes: Electron's exit can come before the pipes' end, and once it has come no one hears it.
+    if (this.out !== null) this.child.stdout?.pipe(this.out, { end: false });
+    if (this.err !== null) this.child.stderr?.pipe(this.err, { end: false });
     this.child.once('spawn', () => {
       this.pid = this.child.pid;
       this.emit('spawn');
@@ -60,8 +74,27 @@ export class StandInUtilityProcess extends EventEmitter implements Pick<Electron
       }
     });
     this.child.once('exit', (code, signal) => {
-      this.finish(code ?? (signal !== null ? (os.constants.signals[signal] ?? 1) : 1), signal);
+      const report = (): void => this.finish(code ?? (signal !== null ? (os.constants.signals[signal] ?? 1) : 1), signal);
+      // What the child wrote before it ended is read before the exit is told; a pipe a grandchild holds is not waited on.
+      if (this.child.stdout === null && this.child.stderr === null) {
+        report();
+        return;
+      }
+      const grace = later(report, DRAIN_GRACE_MS);
+      grace.unref();
+      this.child.once('close', () => {
+        clearTimeout(grace);
+        // The last chunks pass through the wrapper's streams first.
+        setImmediate(report);
+      });
     });
+  }
+
+  get stdout(): Readable | null {
+    return this.out;
+  }
+  get stderr(): Readable | null {
+    return this.err;
   }
 
   private finish(code: number, signal: NodeJS.Signals | null = null, launchFailed = false): void {
@@ -69,8 +102,15 @@ export class StandInUtilityProcess extends EventEmitter implements Pick<Electron
     this.exited = true;
     running.delete(this.child);
     this.pid = undefined;
-    this.exitCode = code;
-    this.emit('exit', code);
+    const told = this.killed && process.platform !== 'win32' && (code === os.constants.signals.SIGTERM || code === os.constants.signals.SIGKILL) ? 0 : code;
+    this.exitCode = told;
+    try {
+      this.emit('exit', told);
+    } finally {
+      for (const s of [this.out, this.err]) s?.removeAllListeners();
+      this.out = null;
+      this.err = null;
+    }
     // A child that did not end cleanly is also reported on app, as Chromium reports any child process that went.
     if (code === 0 && signal === null) return;
     const killed = signal === 'SIGTERM' || signal === 'SIGKILL' || signal === 'SIGINT';
@@ -87,6 +127,7 @@ export class StandInUtilityProcess extends EventEmitter implements Pick<Electron
   // Graceful end (SIGTERM on POSIX), as Electron's kill.
   kill(): boolean {
     if (this.exited || this.child.pid === undefined) return false;
+    this.killed = true;
     return this.child.kill('SIGTERM');
   }
 
