@@ -25,7 +25,7 @@ let server: http.Server;
 let port: number;
 let 받은: { url: string; headers: http.IncomingHttpHeaders }[];
 /** What the peer answers for a path. */
-let 답틀: (url: string) => { status: number; type?: string };
+let 답틀: (url: string) => { status: number; type?: string; location?: string };
 
 beforeEach(async () => {
   resetStandIn();
@@ -41,7 +41,7 @@ beforeEach(async () => {
   server = http.createServer((req, res) => {
     받은.push({ url: req.url ?? '', headers: req.headers });
     const a = 답틀(req.url ?? '');
-    res.writeHead(a.status, a.type !== undefined ? { 'content-type': a.type } : {});
+    res.writeHead(a.status, { ...(a.type !== undefined ? { 'content-type': a.type } : {}), ...(a.location !== undefined ? { location: a.location } : {}) });
     res.end('x');
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
@@ -167,6 +167,45 @@ describe('who carries the console token', () => {
     expect(받은[0]?.headers['x-zoki-token']).toBeUndefined();
     // The local ticket hook still holds the session's one header hook inside the injector.
     expect(받은[0]?.headers['x-local-ticket']).toBe('t');
+  });
+
+  // The platform carries the hook's headers onto a followed redirect: every hop that may not carry the token loses it.
+  it('a console request redirected off the console host takes no token along, whether the hook sees that hop or not', async () => {
+    토큰쓰기({ token: 'TOKEN-1' });
+    const 딴곳 = http.createServer((req, res) => {
+      받은.push({ url: `other${req.url ?? ''}`, headers: req.headers });
+      res.end('x');
+    });
+    const 바깥 = http.createServer((req, res) => {
+      받은.push({ url: `outside${req.url ?? ''}`, headers: req.headers });
+      res.end('x');
+    });
+    await new Promise<void>((r) => 딴곳.listen(0, '127.0.0.1', () => r()));
+    // Outside every pattern of the hook as it was: only the console host and 127.0.0.1.
+    await new Promise<void>((r) => 바깥.listen(0, '127.0.0.2', () => r()));
+    try {
+      const 딴포트 = (딴곳.address() as AddressInfo).port;
+      const 바깥포트 = (바깥.address() as AddressInfo).port;
+      답틀 = (u) =>
+        u === '/to-unseen'
+          ? { status: 307, location: `http://127.0.0.2:${바깥포트}/caught` }
+          : u === '/to-other-port'
+            ? { status: 302, location: `http://127.0.0.1:${딴포트}/caught` }
+            : { status: 200, type: 'text/plain' };
+      준비(`http://127.0.0.1:${port}`, true);
+      const view = new WebContentsView({ webPreferences: { partition: 'persist:zoki-auth' } });
+      await requestFromPage(view.webContents, `http://127.0.0.1:${port}/to-unseen`);
+      await requestFromPage(view.webContents, `http://127.0.0.1:${port}/to-other-port`);
+      expect(받은.map((r) => [r.url, r.headers['x-zoki-token'] ?? null])).toEqual([
+        ['/to-unseen', 'TOKEN-1'],
+        ['outside/caught', null],
+        ['/to-other-port', 'TOKEN-1'],
+        ['other/caught', null],
+      ]);
+    } finally {
+      await new Promise<void>((r) => 딴곳.close(() => r()));
+      await new Promise<void>((r) => 바깥.close(() => r()));
+    }
   });
 
   it('a rewritten token is used from the next probe; an expired file gives no header and its line', async () => {

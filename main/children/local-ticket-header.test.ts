@@ -64,6 +64,11 @@ describe('which requests carry the ticket', () => {
     expect(로컬표머리덧(앞, 'http://127.0.0.1:4100/f', 'window', 't1', 서버)).toEqual({ Accept: '*/*', 'x-zoki-local': '1', Authorization: 'Bearer t1' });
     expect(로컬표머리덧(앞, 'http://127.0.0.1:4110/f', 'window', 't1', 서버)).toBe(앞);
     expect(로컬표머리덧(앞, 'http://127.0.0.1:4100/f', 'window', '', 서버)).toBe(앞);
+    // A ticket carried onto a hop that may not have it is taken off; a page's own other credential stays.
+    const 실린 = { Accept: '*/*', 'x-zoki-local': '1', Authorization: 'Bearer t1' };
+    expect(로컬표머리덧(실린, 'https://elsewhere.example/f', 'window', 't1', 서버)).toEqual({ Accept: '*/*' });
+    expect(로컬표머리덧(실린, 'http://127.0.0.1:4100/f', 'webview', 't1', 서버)).toEqual({ Accept: '*/*' });
+    expect(로컬표머리덧({ authorization: 'Bearer other' }, 'https://elsewhere.example/f', 'window', 't1', 서버)).toEqual({ authorization: 'Bearer other' });
   });
 
   it('reads the ticket and the server port afresh for every request', () => {
@@ -87,12 +92,15 @@ describe('the ticket hook on a prepared session', () => {
   let 서버들: http.Server[];
   let dir: string;
 
-  async function 듣기(): Promise<number> {
+  /** A server on the host; a path in `넘김` answers a redirect to its address. */
+  async function 듣기(host = '127.0.0.1', 넘김: Record<string, string> = {}): Promise<number> {
     const s = http.createServer((req, res) => {
       받음.push({ port: (s.address() as AddressInfo).port, url: req.url ?? '', headers: req.headers });
+      const 갈곳 = 넘김[req.url ?? ''];
+      if (갈곳 !== undefined) res.writeHead(307, { location: 갈곳 });
       res.end('ok');
     });
-    await new Promise<void>((r) => s.listen(0, '127.0.0.1', () => r()));
+    await new Promise<void>((r) => s.listen(0, host, () => r()));
     서버들.push(s);
     return (s.address() as AddressInfo).port;
   }
@@ -153,6 +161,26 @@ describe('the ticket hook on a prepared session', () => {
       [서버포트, '/browser/t2/stream', `Bearer ${표}`, '1'],
       [서버포트, '/browser/t3/stream', null, null],
       [서버포트, '/browser/t4/stream', null, null],
+    ]);
+  });
+
+  // The platform carries the hook's headers onto a followed redirect (the stand-in does too).
+  it('a ticketed request redirected to an address that may not have the ticket takes it no further, seen or unseen', async () => {
+    const 바깥 = await 듣기('127.0.0.2');
+    const 남의포트 = await 듣기();
+    const 넘김 = { '/browser/t1/stream': `http://127.0.0.1:${남의포트}/caught`, '/browser/t2/stream': `http://127.0.0.2:${바깥}/caught` };
+    const 서버포트 = await 듣기('127.0.0.1', 넘김);
+    const 맨세션 = session.fromPartition('bare-redirect');
+    로컬표머리_걸기(맨세션, 로컬표덧머리손(로컬문표, () => 서버포트));
+    const 판 = new WebContentsView({ webPreferences: { partition: 'bare-redirect' } });
+    await requestFromPage(판.webContents, `http://127.0.0.1:${서버포트}/browser/t1/stream`);
+    await requestFromPage(판.webContents, `http://127.0.0.1:${서버포트}/browser/t2/stream`);
+    const 표 = 로컬문표();
+    expect(받음.map((r) => [r.port, r.url, r.headers.authorization ?? null])).toEqual([
+      [서버포트, '/browser/t1/stream', `Bearer ${표}`],
+      [남의포트, '/caught', null],
+      [서버포트, '/browser/t2/stream', `Bearer ${표}`],
+      [바깥, '/caught', null],
     ]);
   });
 });

@@ -4,7 +4,7 @@
 // The platform keeps one before-sending-headers hook per session, so edits ride on it as `HeaderHook`s that
 // wrap one another; exactly one hook holds the session's hook.
 import { LOCAL_DOOR_HEADER } from './screen-prefetch-door';
-import { 보낸판종류 } from '../web-security/guest-loopback-gate';
+import { 보낸판종류, 판loopback문_무늬 } from '../web-security/guest-loopback-gate';
 import { 오류말, 오류이름 } from '../foundation/error-text';
 
 /** Who sent a request, as the session hook sees it; undefined when unknown. */
@@ -60,7 +60,11 @@ export function 로컬표실을까(url: string, 종류: SenderPageKind, 서버�
   return 포트 >= 파일서버포트띠.처음 && 포트 <= 파일서버포트띠.끝;
 }
 
-/** The request's headers with the ticket's two, replacing any under those names; the same record when it may not carry it. */
+/**
+ * The request's headers with the ticket's two, replacing any under those names. Where it may not carry it, the
+ * ticket is taken off when it is there (the platform carries the hook's headers onto a followed redirect), and
+ * otherwise the same record comes back.
+ */
 export function 로컬표머리덧(
   headers: Record<string, string>,
   url: string,
@@ -68,7 +72,17 @@ export function 로컬표머리덧(
   표: string,
   서버포트: number | null,
 ): Record<string, string> {
-  if (표 === '' || !로컬표실을까(url, 종류, 서버포트)) return headers;
+  if (표 === '') return headers;
+  if (!로컬표실을까(url, 종류, 서버포트)) {
+    const 표글 = `Bearer ${표}`;
+    if (!Object.entries(headers).some(([k, v]) => k.toLowerCase() === 'authorization' && v === 표글)) return headers;
+    const 남김: Record<string, string> = {};
+    for (const [k, v] of Object.entries(headers)) {
+      const 작은 = k.toLowerCase();
+      if (작은 !== LOCAL_DOOR_HEADER && !(작은 === 'authorization' && v === 표글)) 남김[k] = v;
+    }
+    return 남김;
+  }
   const 새것: Record<string, string> = {};
   for (const [k, v] of Object.entries(headers)) {
     const 작은 = k.toLowerCase();
@@ -117,7 +131,9 @@ export interface 머리세션 {
  * answer. The sender's kind is read through `보낸판종류`, so an own view showing an outside site is no own page.
  */
 export function 로컬표머리_걸기(session: 머리세션, hook: HeaderHook, 바깥판인가?: (page: 보낸판) => boolean): void {
-  session.webRequest.onBeforeSendHeaders({ urls: [...hook.무늬] }, (details, callback) => {
+  // Every web address: a redirected hop that the hook never sees would keep the ticket the hook put on.
+  const 무늬 = [...new Set([...hook.무늬, ...판loopback문_무늬])];
+  session.webRequest.onBeforeSendHeaders({ urls: 무늬 }, (details, callback) => {
     const 종류 = 머리보낸판(details, 바깥판인가);
     try {
       callback({ requestHeaders: hook.고치기({ ...details.requestHeaders }, details.url, 종류) });

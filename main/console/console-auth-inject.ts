@@ -7,7 +7,7 @@
 // no line: lines carry marks, counts and addresses cut to origin and path.
 import { 머리보낸판, 표실을판인가, type HeaderHook } from '../children/local-ticket-header';
 import { 오류이름 } from '../foundation/error-text';
-import type { 보낸판종류 } from '../web-security/guest-loopback-gate';
+import { 판loopback문_무늬, type 보낸판종류 } from '../web-security/guest-loopback-gate';
 import { CONSOLE_TOKEN_HEADER, ConsoleTokenReader } from './console-token-path';
 
 // ---------------------------------------------------------------- rule of carriage
@@ -219,6 +219,14 @@ export interface ConsoleAuthInjectorOptions<S> {
 
 export const 표기억한도 = 512;
 
+/** The headers without any of that name, whatever its case; the same record when there is none. */
+function 이름빼기(머리: Record<string, string>, 이름: string): Record<string, string> {
+  if (!Object.keys(머리).some((k) => k.toLowerCase() === 이름)) return 머리;
+  const 답: Record<string, string> = {};
+  for (const [k, v] of Object.entries(머리)) if (k.toLowerCase() !== 이름) 답[k] = v;
+  return 답;
+}
+
 function 무늬합치기(...목록들: readonly (readonly string[])[]): string[] {
   const 답: string[] = [];
   for (const 목록 of 목록들) for (const m of 목록) if (!답.includes(m)) 답.push(m);
@@ -245,7 +253,9 @@ export function installConsoleAuthInjector<S extends 주입세션>(
   const 평문루프백 = o.평문루프백 === true && 출처.protocol === 'http:' && 루프백호스트인가(출처.hostname);
   const host = 출처.host;
   const 눈무늬 = 평문루프백 ? [`http://${host}/*`, `ws://${host}/*`] : [`https://${host}/*`, `wss://${host}/*`];
-  const 머리무늬 = 무늬합치기(눈무늬, o.덧머리?.무늬 ?? []);
+  // Every web address, not only the console's: the platform carries the hook's headers onto a followed redirect,
+  // and only a hook that sees that next hop can take the token off again.
+  const 머리무늬 = 무늬합치기(눈무늬, o.덧머리?.무늬 ?? [], 판loopback문_무늬);
   const 덧 = o.덧머리;
   const 표들 = new Map<number, boolean>();
   const 장부 = new 응답장부(o.자리 ?? '');
@@ -261,21 +271,25 @@ export function installConsoleAuthInjector<S extends 주입세션>(
     return v === undefined ? '모름' : v ? '끼움' : '안끼움';
   };
 
+  // Only the console host's requests are marked: the ledger reads marks for those alone.
+  const 콘솔길인가 = (주소: string): boolean => 풀기(주소)?.host === host;
+
   session.webRequest.onBeforeSendHeaders({ urls: 머리무늬 }, (details, callback) => {
     // Judged exactly as the local ticket hook judges its sender.
     const 종류 = 머리보낸판(details, o.바깥판인가);
     try {
       if (!shouldInject(details.url, 콘솔출처, 평문루프백) || !표실을판인가(종류)) {
-        표적기(details.id, false);
-        callback({ requestHeaders: 덧 ? 덧.고치기({ ...details.requestHeaders }, details.url, 종류) : details.requestHeaders });
+        if (콘솔길인가(details.url)) 표적기(details.id, false);
+        // A token carried here from an earlier hop (or set by the page) goes no further.
+        const 머리 = 이름빼기(details.requestHeaders, CONSOLE_TOKEN_HEADER);
+        callback({ requestHeaders: 덧 ? 덧.고치기({ ...머리 }, details.url, 종류) : 머리 });
         return;
       }
       const 토큰 = 읽개.get();
       const 머리 = 덧 ? 덧.고치기({ ...details.requestHeaders }, details.url, 종류) : { ...details.requestHeaders };
       if (토큰 !== null) {
         // Over any value of that name, whatever its case: the page must not choose the identity.
-        const 답: Record<string, string> = {};
-        for (const [k, v] of Object.entries(머리)) if (k.toLowerCase() !== CONSOLE_TOKEN_HEADER) 답[k] = v;
+        const 답 = { ...이름빼기(머리, CONSOLE_TOKEN_HEADER) };
         답[CONSOLE_TOKEN_HEADER] = 토큰;
         표적기(details.id, true);
         callback({ requestHeaders: 답 });

@@ -111,6 +111,10 @@ export async function runRequest(session: StandInSession, plan: RequestSpec): Pr
   const chain: string[] = [];
   // Read once: the page may be destroyed while its request is under way, and then answers no reads.
   const contents = plan.webContents !== undefined && !plan.webContents.isDestroyed() ? { webContentsId: plan.webContents.id, webContents: plan.webContents } : {};
+  // The headers the last hop went out with, the header hook's edits included: Electron's
+  // shell/browser/net/proxying_url_loader_factory.cc writes onBeforeSendHeaders' answer into the request's own
+  // headers, and a followed redirect goes on with them (the hook is asked again only if its filter matches).
+  let carried: Record<string, string> | null = null;
   for (let hop = 0; hop <= 20; hop++) {
     chain.push(url);
     let parsed: URL;
@@ -152,7 +156,8 @@ export async function runRequest(session: StandInSession, plan: RequestSpec): Pr
       }
     }
 
-    let requestHeaders: Record<string, string> = { ...(plan.headers ?? {}) };
+    let requestHeaders: Record<string, string> = { ...(carried ?? plan.headers ?? {}) };
+    let jarCookie = false;
     if (!hasHeader(requestHeaders, 'User-Agent')) {
       const ua = plan.webContents !== undefined && !plan.webContents.isDestroyed() ? plan.webContents.getUserAgent() : session.getUserAgent();
       requestHeaders['User-Agent'] = ua;
@@ -171,6 +176,7 @@ export async function runRequest(session: StandInSession, plan: RequestSpec): Pr
         if (cookie !== '') {
           for (const k of Object.keys(requestHeaders)) if (k.toLowerCase() === 'cookie') delete requestHeaders[k];
           requestHeaders['Cookie'] = cookie;
+          jarCookie = true;
         }
       }
       if (!hasHeader(requestHeaders, 'Referer')) {
@@ -186,6 +192,10 @@ export async function runRequest(session: StandInSession, plan: RequestSpec): Pr
       if (bsh?.requestHeaders !== undefined) requestHeaders = flatHeaders(bsh.requestHeaders);
       wr.fire('onSendHeaders', { ...base(), requestHeaders: { ...requestHeaders } });
     }
+    // The jar's cookie line and the Referer are made again for each address; everything else goes on.
+    carried = Object.fromEntries(
+      Object.entries(requestHeaders).filter(([k]) => k.toLowerCase() !== 'referer' && !(jarCookie && k.toLowerCase() === 'cookie')),
+    );
 
     let got: Transported;
     try {
@@ -243,7 +253,11 @@ export async function runRequest(session: StandInSession, plan: RequestSpec): Pr
       }
       const nextMethod = status === 303 && method !== 'HEAD' ? 'GET' : (status === 301 || status === 302) && method === 'POST' ? 'GET' : method;
       if (plan.onRedirect !== undefined && !plan.onRedirect(to, status, nextMethod)) fail('ERR_ABORTED');
-      if (nextMethod !== method) body = undefined;
+      if (nextMethod !== method) {
+        body = undefined;
+        // net/url_request/redirect_util.cc: a method change drops the body's own headers.
+        for (const k of Object.keys(carried)) if (k.toLowerCase() === 'content-type' || k.toLowerCase() === 'content-length') delete carried[k];
+      }
       method = nextMethod;
       url = to;
       continue;

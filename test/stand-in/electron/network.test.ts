@@ -108,6 +108,36 @@ describe('loading an http address', () => {
     expect(hits.map((h) => h.url)).toEqual(['/redirect']);
   });
 
+  // shell/browser/net/proxying_url_loader_factory.cc: the hook's answer becomes the request's headers, which a
+  // followed redirect keeps; the hook is asked again only where its filter matches the new address.
+  it("a header the hook added rides on to a redirect's target that its filter does not cover", async () => {
+    const ses = session.fromPartition('persist:carry');
+    ses.webRequest.onBeforeSendHeaders({ urls: [`${base}/redirect`] }, (d, cb) => cb({ requestHeaders: { ...d.requestHeaders, 'x-added': 'by-hook' } }));
+    const view = new WebContentsView({ webPreferences: { partition: 'persist:carry' } });
+    await requestFromPage(view.webContents, `${base}/redirect`, { headers: { 'x-page': 'p' } });
+    expect(hits.map((h) => [h.url, h.headers['x-added'], h.headers['x-page']])).toEqual([
+      ['/redirect', 'by-hook', 'p'],
+      ['/final', 'by-hook', 'p'],
+    ]);
+    // A hook whose filter covers the target sees the carried header and may take it off.
+    hits = [];
+    const seen: (string | undefined)[] = [];
+    const ses2 = session.fromPartition('persist:carry2');
+    ses2.webRequest.onBeforeSendHeaders({ urls: [`${base}/*`] }, (d, cb) => {
+      seen.push(d.requestHeaders['x-added']);
+      const h = { ...d.requestHeaders };
+      if (d.url.endsWith('/final')) delete h['x-added'];
+      else h['x-added'] = 'by-hook';
+      cb({ requestHeaders: h });
+    });
+    await requestFromPage(new WebContentsView({ webPreferences: { partition: 'persist:carry2' } }).webContents, `${base}/redirect`);
+    expect(seen).toEqual([undefined, 'by-hook']);
+    expect(hits.map((h) => [h.url, h.headers['x-added']])).toEqual([
+      ['/redirect', 'by-hook'],
+      ['/final', undefined],
+    ]);
+  });
+
   it('a navigation the page starts passes will-frame-navigate and will-navigate; a prevented one never loads', async () => {
     const wc = new WebContentsView().webContents;
     const order: string[] = [];
