@@ -2,7 +2,7 @@
 // password field in the main document and one in a frame of another origin. The capture itself checks, at the
 // moment it is taken, that every credential field of every frame carries the mask and shows no text.
 import os from 'node:os';
-import { ipcMain, session, WebContentsView } from 'electron';
+import { BaseWindow, ipcMain, session, WebContentsView } from 'electron';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IPC } from '../shared/types';
@@ -79,12 +79,15 @@ describe('the page shot on the panel-ask road', () => {
   type 찍을때 = { 칸: number; 안가림: number }[];
 
   /** A tab of the drawer showing the shop; its capture records, frame by frame, what was masked at that moment. */
-  async function 탭열기(html: string): Promise<{ 탭: Electron.WebContents; page: Page; 찍음: 찍을때[] }> {
+  async function 탭열기(html: string): Promise<{ 탭: Electron.WebContents; page: Page; 찍음: 찍을때[]; view: Electron.WebContentsView }> {
     const ses = session.fromPartition(내판);
     ses.protocol.handle('https', (req) =>
       new Response(new URL(req.url).host === 'login.other.test' ? 틀글 : html, { headers: { 'content-type': 'text/html; charset=utf-8' } }),
     );
     const view = new WebContentsView({ webPreferences: { partition: 내판 } });
+    // The drawer's view, shown in the main window: its tabs are on screen.
+    new BaseWindow({ width: 1000, height: 700 }).contentView.addChildView(view);
+    view.setBounds({ x: 0, y: 0, width: 1000, height: 700 });
     webview문_걸기(view.webContents, 판_정책('화면판', 내판), (p) => session.fromPartition(p));
     const r = attachGuest(view.webContents, { src: '', partition: 내판 });
     if (!r.attached) throw new Error('탭이 안 붙었습니다');
@@ -102,7 +105,7 @@ describe('the page shot on the panel-ask road', () => {
       때.push(...(await Promise.all(page.frames().map((f) => f.evaluate<찍을때[number]>(안가린칸세기)))));
       return 원래(...a);
     }) as Electron.WebContents['capturePage'];
-    return { 탭, page, 찍음 };
+    return { 탭, page, 찍음, view };
   }
 
   const 찍기 = (번호: string, 탭번호: number) => invokeIpc(IPC.panelAsk, 콘솔, { 요청번호: 번호, 종류: '판찍기', 파티션: 내판, 탭번호 });
@@ -136,6 +139,18 @@ describe('the page shot on the panel-ask road', () => {
     const 뷰 = page.viewportSize()!;
     expect([결과.너비, 결과.높이]).toEqual([뷰.width, 뷰.height]);
     expect(결과.강조).toEqual({ x: 100 / 뷰.width, y: 50 / 뷰.height, w: 200 / 뷰.width, h: 40 / 뷰.height });
+  });
+
+  it("a tab whose drawer view is hidden is refused: nothing masked, nothing captured", async (ctx) => {
+    if (!browser) return ctx.skip();
+    const { 탭, page, 찍음, view } = await 탭열기(가게());
+    const 가린적 = page.evaluate(`new Promise((r) => new MutationObserver(() => r(true)).observe(document, { attributes: true, subtree: true, attributeFilter: ['${가림표식}'] }))`);
+    view.setVisible(false);
+    expect(await 찍기('shot-1', 탭.id)).toStrictEqual({ ok: false, 까닭: 판찍기까닭.그림안옴 });
+    expect(찍음).toHaveLength(0);
+    expect(await Promise.race([가린적, page.evaluate('false')])).toBe(false);
+    view.setVisible(true);
+    expect(await 찍기('shot-2', 탭.id)).toStrictEqual({ ok: true });
   });
 
   it('a page style that undoes the mask: no capture, the mask-failed sentence, and the mask removed', async (ctx) => {

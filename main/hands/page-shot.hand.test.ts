@@ -53,12 +53,13 @@ function 틀(이름: string, 가림답: 틀답, 되돌림답: 틀답 = 1, 기록
   };
 }
 
-function 찍을판(o: { 자리?: 틀답; 틀들?: 식도는틀[]; 그림?: () => Promise<찍은그림>; 기록?: string[] } = {}): ShotPage {
+function 찍을판(o: { 자리?: 틀답; 틀들?: 식도는틀[]; 그림?: () => Promise<찍은그림>; 기록?: string[]; 보임?: () => string } = {}): ShotPage {
   const 기록 = o.기록 ?? [];
   const 주 = 틀('주', 가림됨, 1, 기록);
   const 자리 = '자리' in o ? o.자리 : 잼;
   return {
     mainFrame: { executeJavaScript: () => (기록.push('자리'), typeof 자리 === 'function' ? (자리 as () => Promise<unknown>)() : Promise.resolve(자리)) },
+    보임: o.보임 ?? (() => 'visible'),
     capturePage: o.그림 ?? (() => (기록.push('찍기'), Promise.resolve(그림(800, 600)))),
     틀들: () => o.틀들 ?? [주],
   };
@@ -197,6 +198,22 @@ describe('the photo', () => {
     expect(큰.줄임).toEqual([1280]);
     expect(r).toMatchObject({ ok: true, 너비: 1280, 높이: 720 });
     expect(r.ok && Buffer.from(r.사진, 'base64')[0]).toBe(45);
+  });
+
+  // A hidden tab paints nothing: no mask on it could be seen, so nothing is masked or captured.
+  it.each<[string, () => () => string, string[]]>([
+    ['hidden from the start', () => () => 'hidden', []],
+    ['a visibility that cannot be read', () => () => {
+      throw new Error('destroyed');
+    }, []],
+    ['hidden while the masks were checked', () => {
+      let n = 0;
+      return () => (n++ === 0 ? 'visible' : 'hidden');
+    }, ['자리', '주:가림', '주:되돌림']],
+  ])('%s: 그림안옴, never a capture', async (_n, 보임짓기, 물음) => {
+    const 기록: string[] = [];
+    expect(await 판을찍기(찍을판({ 기록, 보임: 보임짓기() }), '#a')).toEqual({ ok: false, 까닭: 판찍기까닭.그림안옴 });
+    expect(기록).toEqual(물음);
   });
 
   // Real JPEGs of a noisy capture: 1280×1200 is over the cap at 70 and under it at 45; 1280×1800 is over at both.

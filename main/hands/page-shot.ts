@@ -47,6 +47,11 @@ export interface 찍은그림 {
 /** The shot's view of one tab. */
 export interface ShotPage {
   mainFrame: 식도는틀;
+  /**
+   * The page's visibility as the platform knows it ("visible", "hidden"): a tab is hidden whenever the view
+   * that hosts it is, and a hidden page paints nothing, so no mask on it can be seen.
+   */
+  보임(): string;
   capturePage(): Promise<찍은그림>;
   /** Every frame of the page, the main frame first, frames of other origins included. */
   틀들(): readonly 식도는틀[];
@@ -207,8 +212,28 @@ async function 가리기(틀들: readonly 식도는틀[], 가린틀: 식도는�
   return null;
 }
 
+/** The page's visibility; one that cannot be read is no visibility. */
+function 보임읽기(판: ShotPage): string {
+  try {
+    const v = 판.보임();
+    return typeof v === 'string' ? v : '모름';
+  } catch {
+    return '모름';
+  }
+}
+
+/** Null while the page is on screen; else the refusal (a hidden page's masks can never be seen painted). */
+function 숨은판막기(판: ShotPage): { ok: false; 까닭: string } | null {
+  const 보임 = 보임읽기(판);
+  if (보임 === 'visible') return null;
+  console.error(`[page-shot] ⛔탭이 화면에 안 보입니다(${보임}) — 숨은 판은 그려지지 않아 가린 모습을 못 믿어 안 찍습니다`);
+  return 못찍음(판찍기까닭.그림안옴);
+}
+
 /** The photo of one page for one selector; whatever happens once masking began, the frames are unmasked first. */
 export async function 판을찍기(판: ShotPage, 선택자: string): Promise<PageShotResult> {
+  const 숨음 = 숨은판막기(판);
+  if (숨음 !== null) return 숨음;
   let 재기: unknown;
   try {
     재기 = await 상한걸고묻기(판.mainFrame, 자리재기_묻는글(선택자), '자리 재기');
@@ -229,6 +254,9 @@ export async function 판을찍기(판: ShotPage, 선택자: string): Promise<Pa
   try {
     const 막힘 = await 가리기(틀들, 가린틀);
     if (막힘 !== null) return 막힘;
+    // Hidden while the masks were checked: the capture would not show what was checked.
+    const 숨었음 = 숨은판막기(판);
+    if (숨었음 !== null) return 숨었음;
     let 그림: 찍은그림;
     try {
       그림 = await 판.capturePage();

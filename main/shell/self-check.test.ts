@@ -275,6 +275,8 @@ describe('self-test mode on the platform stand-in', () => {
     process.env.ZOKI_DESKTOP_LOCK = '1';
     허용주소_등록(출처);
     const view = 판만들기('화면판', { partition: 'persist:zoki-default' });
+    // Laid out as the window lays out its console view: a view of no size has nothing to capture.
+    view.setBounds({ x: 0, y: 0, width: 800, height: 600 });
     await 주소싣기(view, `${출처}/app/`);
     const wc = view.webContents;
     const 이음 = await 판잇기(wc, page);

@@ -413,7 +413,7 @@ export function 판물음손짓기(r: 판물음재료): 판물음손 {
     탭번호로찍을판찾기: (n) => {
       const g = 판(n);
       if (g === undefined) return undefined;
-      return { mainFrame: g.mainFrame, capturePage: () => g.capturePage(), 틀들: () => g.mainFrame.framesInSubtree };
+      return { mainFrame: g.mainFrame, 보임: () => g.mainFrame.visibilityState, capturePage: () => g.capturePage(), 틀들: () => g.mainFrame.framesInSubtree };
     },
   };
 }

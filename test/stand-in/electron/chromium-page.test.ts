@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeAll, afterAll, beforeEach } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { WebContentsView } from 'electron';
+import { BaseWindow, WebContentsView } from 'electron';
 import { launchChromium } from '../../chromium';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -242,6 +242,45 @@ describe('executeJavaScriptInIsolatedWorld', () => {
       // A new document has a new world.
       await p.goto('data:text/html,<p>again</p>');
       expect(await world('typeof window.__mine')).toBe('undefined');
+    } finally {
+      await p.close();
+    }
+  });
+});
+
+// Chromium sends a hidden page no animation frames; capturePage gives nothing for a view of no size and
+// pictures in device pixels (shell/browser/api/electron_api_web_contents.cc, WebContents::CapturePage).
+describe('a hidden page and its capture', () => {
+  it('runs no animation frame while its view is hidden, and the held ones once it is shown', async (ctx) => {
+    if (browser === null) return ctx.skip();
+    const p = await browser.newPage();
+    try {
+      await p.setContent('<p>x</p>');
+      const win = new BaseWindow({ width: 400, height: 300 });
+      const view = new WebContentsView();
+      win.contentView.addChildView(view);
+      attachPage(view.webContents, p);
+      const frame = "new Promise((r) => { const t = setTimeout(() => r('none'), 300); requestAnimationFrame(() => { clearTimeout(t); r('frame'); }); })";
+      expect(await view.webContents.mainFrame.executeJavaScript(frame)).toBe('frame');
+      view.setVisible(false);
+      expect(await view.webContents.mainFrame.executeJavaScript(`window.__late = 0; requestAnimationFrame(() => (window.__late = 1)); ${frame}`)).toBe('none');
+      view.setVisible(true);
+      expect(await view.webContents.mainFrame.executeJavaScript(`${frame}.then((f) => [f, window.__late])`)).toEqual(['frame', 1]);
+    } finally {
+      await p.close();
+    }
+  });
+
+  it('a view of no size captures an empty picture; a picture is in device pixels', async (ctx) => {
+    if (browser === null) return ctx.skip();
+    const p = await browser.newPage({ viewport: { width: 200, height: 100 }, deviceScaleFactor: 2 });
+    try {
+      await p.setContent('<p>x</p>');
+      const view = new WebContentsView();
+      attachPage(view.webContents, p);
+      expect((await view.webContents.capturePage()).isEmpty()).toBe(true);
+      view.setBounds({ x: 0, y: 0, width: 200, height: 100 });
+      expect((await view.webContents.capturePage()).getSize()).toEqual({ width: 400, height: 200 });
     } finally {
       await p.close();
     }

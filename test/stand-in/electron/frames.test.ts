@@ -1,8 +1,8 @@
 // The frame-presentation subscription as Electron's: one subscriber per page, replaced by a new call,
 // gone with the page; the picture holds only the redrawn region when asked for dirty regions only.
 import { beforeEach, describe, expect, it } from 'vitest';
-import { WebContentsView } from 'electron';
-import { emitReady, hasFrameSubscriber, presentFrame, resetStandIn } from './control';
+import { BaseWindow, BrowserWindow, View, WebContentsView } from 'electron';
+import { attachGuest, emitReady, hasFrameSubscriber, presentFrame, resetStandIn } from './control';
 
 beforeEach(async () => {
   resetStandIn();
@@ -51,5 +51,33 @@ describe('beginFrameSubscription', () => {
   it('a call without a callback throws', () => {
     const wc = new WebContentsView().webContents;
     expect(() => (wc.beginFrameSubscription as unknown as (a: boolean) => void)(true)).toThrow(TypeError);
+  });
+});
+
+// A page off screen: WebFrameMain.visibilityState reads the browser's own state (electron_api_web_frame_main.cc);
+// a guest is hidden with its embedder; Chromium sends a hidden page no animation frames.
+describe('a page off screen', () => {
+  it('is hidden unless its window is shown and every view up to it is visible; a guest follows its embedder', () => {
+    const win = new BaseWindow({ width: 800, height: 600 });
+    const holder = new View();
+    const view = new WebContentsView();
+    win.contentView.addChildView(holder);
+    holder.addChildView(view);
+    const guest = attachGuest(view.webContents, { src: '', loadSrc: false });
+    if (!guest.attached) throw new Error('no guest');
+    const states = (): string[] => [view.webContents.mainFrame.visibilityState, guest.guest.mainFrame.visibilityState];
+    expect(states()).toEqual(['visible', 'visible']);
+    holder.setVisible(false);
+    expect(states()).toEqual(['hidden', 'hidden']);
+    holder.setVisible(true);
+    win.minimize();
+    expect(states()).toEqual(['hidden', 'hidden']);
+    win.restore();
+    win.hide();
+    expect(states()).toEqual(['hidden', 'hidden']);
+    win.show();
+    expect(states()).toEqual(['visible', 'visible']);
+    expect(new WebContentsView().webContents.mainFrame.visibilityState).toBe('hidden');
+    expect(new BrowserWindow({ show: false }).webContents.mainFrame.visibilityState).toBe('hidden');
   });
 });

@@ -15,7 +15,7 @@ import { NetError, NET_ERRORS, netErrorFromNode, type NetErrorName } from './net
 import { originOf } from './origin';
 import { encodePng, nativeImage, type StandInNativeImage } from './native-image';
 import { minimalPdf, printSettings } from './pdf';
-import { BrowserWindow, StandInBrowserWindow, windowOfContents } from './windows';
+import { BrowserWindow, StandInBrowserWindow, isContentsShown, viewBoundsOf, windowOfContents } from './windows';
 import type { ConsoleMessage, GuestOutcome, GuestParams, NavigateOptions } from './control';
 
 // Electron's own texts (shell/renderer/api/electron_api_web_frame.cc, electron_api_web_frame_main.cc).
@@ -27,6 +27,24 @@ const CONTEXT_GONE = /Execution context was destroyed|Cannot find context|contex
 const STANDARD_ERRORS = ['EvalError', 'RangeError', 'ReferenceError', 'SyntaxError', 'TypeError', 'URIError'];
 
 class StaleWorld extends Error {}
+
+// Holds a frame's animation frames while its page is hidden and lets them run once it is shown again.
+const RAF_GATE = `(hidden) => {
+  const w = window;
+  if (w.__standInRaf === undefined) {
+    const real = w.requestAnimationFrame.bind(w);
+    const gate = { hidden: false, held: [], real };
+    w.__standInRaf = gate;
+    w.requestAnimationFrame = (cb) => {
+      if (!gate.hidden) return real(cb);
+      gate.held.push(cb);
+      return 0;
+    };
+  }
+  const gate = w.__standInRaf;
+  gate.hidden = hidden;
+  if (!hidden) for (const cb of gate.held.splice(0)) gate.real(cb);
+}`;
 
 /** One evaluation in the page: its value, a throw (its text), or a rejected promise (its reason). */
 export type Outcome = { kind: 'value'; value: unknown } | { kind: 'threw'; text: string } | { kind: 'rejected'; reason: unknown; text: string };
@@ -50,12 +68,15 @@ export class StandInWebFrameMain
 {
   readonly name = '';
   readonly detached = false;
-  readonly visibilityState = 'visible';
   constructor(
     private readonly owner: StandInWebContents,
     readonly routingId: number,
   ) {
     super();
+  }
+  /** As Electron's (electron_api_web_frame_main.cc): the page's visibility as the browser knows it. */
+  get visibilityState(): string {
+    return isContentsShown(this.owner) ? 'visible' : 'hidden';
   }
   get url(): string {
     return this.owner.getURL();
@@ -145,6 +166,7 @@ export class StandInPageFrame extends StandInWebFrameMain {
     // A promise value is awaited, as in Electron; a failure rejects with a string, undefined answers null.
     let value: unknown;
     try {
+      await this.page.syncShown();
       value = await this.frame.evaluate(code);
     } catch (err) {
       const message = (err as Error).message ?? String(err);
@@ -874,6 +896,7 @@ export class StandInWebContents extends EventEmitter implements Pick<Electron.We
     const page = this.attachedPage;
     if (page === null) throw new Error(NO_PAGE);
     const cdp = await this.cdpSession(page);
+    await this.syncShown();
     type Remote = { type: string; subtype?: string; value?: unknown; description?: string; objectId?: string };
     let r: { result: Remote; exceptionDetails?: { text: string; exception?: Remote } };
     try {
@@ -905,6 +928,22 @@ export class StandInWebContents extends EventEmitter implements Pick<Electron.We
       return { kind: 'rejected', reason: e, text: `Uncaught (in promise) ${first}` };
     }
     return { kind: 'rejected', reason: ex?.value, text: `Uncaught (in promise) ${first}` };
+  }
+
+  private shownInPage: boolean | null = null;
+
+  /**
+   * A page that is not on screen runs no animation frames (Chromium sends a hidden page no frames): before the
+   * attached page runs anything, its frames are told whether this contents is shown, and while it is not, their
+   * requestAnimationFrame callbacks are held until it is shown again.
+   */
+  async syncShown(): Promise<void> {
+    const page = this.attachedPage;
+    if (page === null) return;
+    const shown = isContentsShown(this);
+    if (shown === this.shownInPage) return;
+    this.shownInPage = shown;
+    await Promise.all(page.frames().map((f) => f.evaluate(`(${RAF_GATE})(${String(!shown)})`).catch(() => {})));
   }
 
   /** Isolated worlds by their id, each the protocol's context for the document that stands. */
@@ -1015,6 +1054,7 @@ export class StandInWebContents extends EventEmitter implements Pick<Electron.We
     if (this.attachedPage !== page) {
       this.cdp = null;
       this.worlds.clear();
+      this.shownInPage = null;
     }
     this.attachedPage = page;
     if (this.url === '') this.url = page.url();
@@ -1049,10 +1089,15 @@ export class StandInWebContents extends EventEmitter implements Pick<Electron.We
     return false;
   }
 
+  /**
+   * As Electron's (WebContents::CapturePage): a view of no size gives an empty picture; a hidden page is painted
+   * for the capture. The picture is in device pixels (the attached page's device scale factor).
+   */
   async capturePage(rect?: Electron.Rectangle): Promise<Electron.NativeImage> {
     this.assertAlive();
     const page = this.attachedPage;
-    if (page === null) return nativeImage.createEmpty() as unknown as Electron.NativeImage;
+    const bounds = viewBoundsOf(this);
+    if (page === null || (bounds !== null && (bounds.width <= 0 || bounds.height <= 0))) return nativeImage.createEmpty() as unknown as Electron.NativeImage;
     const png = await page.screenshot(rect !== undefined ? { clip: rect, type: 'png' } : { type: 'png' });
     return nativeImage.createFromBuffer(png) as StandInNativeImage as unknown as Electron.NativeImage;
   }

@@ -784,3 +784,34 @@ export const WebContentsView = StandInWebContentsView;
 onReset(() => {
   focusedWindow = null;
 });
+
+/**
+ * Whether a page is on screen, as Chromium sees it: a window's own page while the window is shown and not
+ * minimized; a view's page while, besides, every view from it up to the window's content view is visible; a
+ * guest while its embedder is. A page in no window is hidden; an offscreen page paints whatever its window does.
+ */
+export function isContentsShown(target: StandInWebContents): boolean {
+  if (target.isDestroyed()) return false;
+  if (target.hostWebContents !== null) return isContentsShown(target.hostWebContents);
+  if (target.isOffscreen()) return true;
+  for (const w of StandInBaseWindow.getAllWindows()) {
+    const onScreen = w.isVisible() && !w.isMinimized();
+    if (w instanceof StandInBrowserWindow && w.webContents === target) return onScreen;
+    const stack: StandInView[] = [w.contentView];
+    while (stack.length > 0) {
+      const v = stack.pop() as StandInView;
+      if (v instanceof StandInWebContentsView && v.webContents === target) {
+        for (let up: StandInView | null = v; up !== null; up = up.parentView) if (!up.getVisible()) return false;
+        return onScreen;
+      }
+      stack.push(...v.children);
+    }
+  }
+  return false;
+}
+
+/** The bounds of the view whose page this is; null for a page that is no view's (a window's own, a guest). */
+export function viewBoundsOf(target: StandInWebContents): Electron.Rectangle | null {
+  const v = state.views.find((x) => x instanceof StandInWebContentsView && x.webContents === target);
+  return v === undefined ? null : v.getBounds();
+}
