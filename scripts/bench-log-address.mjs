@@ -1,10 +1,14 @@
 // Throughput of the log-safe address form beside a bare URL parse over the same addresses.
 // Not a test: it prints numbers. Bundles the module with esbuild into a temporary folder and runs it here.
+// Both roads run side by side in one process: warm-up rounds, then rounds that time every address once per road,
+// alternating between the two. The figures are medians with their spread, and the ratio of the medians comes last.
 import { build } from 'esbuild';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import v8 from 'node:v8';
+import vm from 'node:vm';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const out = fs.mkdtempSync(path.join(os.tmpdir(), 'zoki-bench-'));
@@ -18,7 +22,12 @@ await build({
   platform: 'node',
   logLevel: 'error',
 });
-const { 로그주소 } = await import(pathToFileURL(bundle).href);
+const { 로그주소, 스킴머리있나 } = await import(pathToFileURL(bundle).href);
+
+// A collection before each round, so that no round pays for the garbage of the one before: taken where the
+// engine allows it, else the rounds simply run without.
+v8.setFlagsFromString('--expose-gc');
+const gc = typeof globalThis.gc === 'function' ? globalThis.gc : vm.runInNewContext('typeof gc === "function" ? gc : null');
 
 // A fixed mix of what the logs really see: console loads, loopback, queries, secrets in paths, relative and odd ones.
 let seed = 12345;
@@ -41,16 +50,7 @@ const shapes = [
 const N = 100_000;
 const addresses = Array.from({ length: N }, () => shapes[Math.floor(rnd() * shapes.length)]());
 
-function time(fn) {
-  for (let i = 0; i < 2000; i++) fn(addresses[i]); // warm up
-  const t0 = process.hrtime.bigint();
-  let sink = 0;
-  for (const a of addresses) sink += fn(a).length;
-  const ms = Number(process.hrtime.bigint() - t0) / 1e6;
-  return { ms, perSec: N / (ms / 1000), sink };
-}
-
-const bare = time((a) => {
+function bare(a) {
   try {
     return new URL(a).href;
   } catch {
@@ -60,13 +60,72 @@ const bare = time((a) => {
       return '';
     }
   }
-});
-const safe = time((a) => 로그주소(a));
+}
+// The same parse, skipping the first attempt where it can only fail, as 로그주소 does: the floor of parsing
+// alone, without the cost of a thrown error for every relative address.
+function bareNoThrow(a) {
+  if (스킴머리있나(a)) {
+    try {
+      return new URL(a).href;
+    } catch {
+      // read as relative below
+    }
+  }
+  try {
+    return new URL(a, 'zoki-relative://zoki-no-host').href;
+  } catch {
+    return '';
+  }
+}
+const safe = (a) => 로그주소(a);
 
+// One round times every address once on each road. The list goes by in slices, each slice timed on every road
+// back to back (which goes first turns), so a slow spell of the shared machine falls on all of them alike.
+const SLICE = 500;
+let sink = 0;
+function slice(fn, from) {
+  const t0 = process.hrtime.bigint();
+  for (let i = from; i < from + SLICE && i < N; i++) sink += fn(addresses[i]).length;
+  return Number(process.hrtime.bigint() - t0) / 1e6;
+}
+function round() {
+  gc?.();
+  const t = { bare: 0, floor: 0, safe: 0 };
+  for (let from = 0, k = 0; from < N; from += SLICE, k++) {
+    // The order turns with each slice, so that none of the three always goes first.
+    const order = ROADS.slice(k % 3).concat(ROADS.slice(0, k % 3));
+    for (const name of order) t[name] += slice(FN[name], from);
+  }
+  return t;
+}
+
+const ROADS = ['bare', 'floor', 'safe'];
+const FN = { bare, floor: bareNoThrow, safe };
+const WARM_UP = 2;
+const ROUNDS = 9;
+for (let i = 0; i < WARM_UP; i++) round();
+const times = { bare: [], floor: [], safe: [] };
+for (let r = 0; r < ROUNDS; r++) {
+  const t = round();
+  for (const name of ROADS) times[name].push(t[name]);
+}
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 === 1 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
 const fmt = (n) => Math.round(n).toLocaleString('en-US');
-console.log(`addresses: ${fmt(N)} (mixed)`);
-console.log(`new URL():   ${bare.ms.toFixed(1)} ms  ${fmt(bare.perSec)} /s`);
-console.log(`로그주소:     ${safe.ms.toFixed(1)} ms  ${fmt(safe.perSec)} /s`);
-console.log(`ratio: 로그주소 takes ${(safe.ms / bare.ms).toFixed(2)}× the time of a bare parse`);
+const line = (label, xs) => {
+  const m = median(xs);
+  return `${label} median ${m.toFixed(1)} ms (min ${Math.min(...xs).toFixed(1)} · max ${Math.max(...xs).toFixed(1)})  ${fmt(N / (m / 1000))} /s`;
+};
+console.log(`addresses: ${fmt(N)} (mixed) · warm-up ${WARM_UP} rounds, then ${ROUNDS} rounds of both, alternating slice by slice (${SLICE})${gc ? ' · gc before each round' : ''}`);
+console.log(line('new URL():              ', times.bare));
+console.log(line('new URL(), no vain throw:', times.floor));
+console.log(line('로그주소:                 ', times.safe));
+const ratio = (a, b) => (median(times[a]) / median(times[b])).toFixed(2);
+console.log(`ratio of medians: 로그주소 takes ${ratio('safe', 'bare')}× the time of a bare parse, ${ratio('safe', 'floor')}× that of a parse that throws only where it must`);
+if (sink === 0) console.log('(no output?)');
 
 fs.rmSync(out, { recursive: true, force: true });

@@ -73,6 +73,56 @@ describe('로그주소', () => {
     expect(로그주소(input)).toBe(expected);
   });
 
+  // Tricky addresses; each output is the form as it stood before the form was made faster, byte for byte.
+  it.each([
+    ['user and password', 'https://kim:s3cret@shop.example.com/a', 'https://shop.example.com/a · 사용자칸 가림'],
+    ['user only, empty password', 'https://kim:@shop.example.com/', 'https://shop.example.com/ · 사용자칸 가림'],
+    ['encoded user info', 'ftp://a%40b:p%3Aw@files.example/x', 'ftp://files.example/x · 사용자칸 가림'],
+    ['encoded path characters', 'https://a.example/%7Euser/%2Fslash%2F/caf%C3%A9', 'https://a.example/%7Euser/<가린 토막 11자>/<가린 토막 9자>'],
+    ['a raw Korean path', 'https://a.example/주문/목록', 'https://a.example/<가린 토막 18자>/<가린 토막 18자>'],
+    ['encoded host', 'https://xn--3e0b707e.example/', 'https://xn--3e0b707e.example/'],
+    ['a Unicode host', 'https://한국.example/x', 'https://xn--3e0b707e.example/x'],
+    ['IPv6 with a port', 'http://[::1]:31744/app/', 'http://[::1]:31744/app/'],
+    ['IPv6 long form', 'https://[2001:db8:0:0:0:0:0:1]/p?q=1', 'https://[2001:db8::1]/p · 질의 1칸 가림'],
+    ['broken IPv6', 'http://[::1/x', '⛔주소 못 읽음(13글자)'],
+    ['semicolon parameters', 'https://a.example/p;jsessionid=ABC123DEF456?x=1', 'https://a.example/<가린 토막 25자> · 질의 1칸 가림'],
+    ['semicolon parameter, short', 'https://a.example/x;sid=9/y', 'https://a.example/x;sid=<가림>'],
+    ['no scheme, rooted', '/app/settings;v=2?tab=a#top', '/app/<가린 토막 12자> · 질의 1칸 가림 · 조각 가림'],
+    ['no scheme, dot segments', '../../etc/passwd', '/etc/passwd'],
+    ['no scheme, host and port', '//a.example:8080/x', '//<가린 토막 14자>/x'],
+    ['a Windows path', 'C:\\Users\\kim\\a.txt', 'c:(주소 가림 · 18글자)'],
+    ['a very long query', `https://a.example/s?${Array.from({ length: 500 }, (_, i) => `k${i}=${'v'.repeat(20)}`).join('&')}`, 'https://a.example/s · 질의 500칸 가림'],
+    ['a very long query without pairs', `https://a.example/s?${'x'.repeat(5000)}`, 'https://a.example/s · 질의 1칸 가림'],
+    ['a query of only separators and one pair', 'https://a.example/s?&&a=1&&', 'https://a.example/s · 질의 1칸 가림'],
+    ['blanks and tabs around', '  \thttps://a.example/x\n ', 'https://a.example/x'],
+    ['a tab inside the scheme', 'ht\ttps://a.example/x', 'https://a.example/x'],
+    ['upper-case scheme and host', 'HTTPS://A.EXAMPLE/Path', 'https://a.example/Path'],
+    ['a default port', 'https://a.example:443/x', 'https://a.example/x'],
+    ['a non-special scheme with a host', 'zoki://shell/live.html?x=1', 'zoki://shell/live.html · 질의 1칸 가림'],
+    ['a non-special scheme without a host', 'mailto:kim@a.example', 'mailto:(주소 가림 · 20글자)'],
+    ['javascript', 'javascript:alert(1)', 'javascript:(주소 가림 · 19글자)'],
+    ['blob', 'blob:https://a.example/1234-5678', 'blob:(주소 가림 · 32글자)'],
+    ['ws with a token path', 'ws://127.0.0.1:4100/ws/eyJhbGciOi.eyJzdWIiOi.sig', 'ws://127.0.0.1:4100/ws/<가린 토막 25자>'],
+    ['key words in the path', 'https://a.example/api/token=1/session:2/x', 'https://a.example/api/token=<가림> 토막 9자>/x'],
+    ['a fragment only', '#frag', ' · 조각 가림'],
+    ['a query only', '?a=1&b=2', ' · 질의 2칸 가림'],
+    ['a scheme-looking relative', 'a:b', 'a:(주소 가림 · 3글자)'],
+    ['backslashes in a special address', 'https:\\\\a.example\\x\\y', 'https://a.example/x/y'],
+    ['percent in the host', 'https://a%2Eexample/', 'https://a.example/'],
+    ['empty host', 'https:///x', 'https://x/'],
+    ['a space in the path', 'https://a.example/a b', 'https://a.example/a%20b'],
+    ['a long path segment', `https://a.example/${'a'.repeat(300)}/b`, 'https://a.example/<가린 토막 300자>/b'],
+    ['a colon after a slash is no scheme', '/x:y', '/x:y'],
+    ['a scheme cannot start with a digit', '1http://a.example/x', '/1http://a.example/x'],
+    ['nor with a hyphen', '-x:y', '/-x:y'],
+    ['scheme marks', 'a+b.c-d:rest', 'a+b.c-d:(주소 가림 · 12글자)'],
+    ['a leading control character', '\u0000https://a.example/x', 'https://a.example/x'],
+    ['a line break inside the scheme', 'h\nttps://a.example/', 'https://a.example/'],
+    ['the private base scheme without a host', 'zoki-relative:x', 'zoki-relative:(주소 가림 · 15글자)'],
+  ])('tricky: %s', (_n, input, expected) => {
+    expect(로그주소(input)).toBe(expected);
+  });
+
   it('never writes query names or values, fragments or the private base', () => {
     const out = 로그주소('https://a.example/p?access_token=SECRET1&user=kim#frag-SECRET2');
     expect(out).toBe('https://a.example/p · 질의 2칸 가림 · 조각 가림');

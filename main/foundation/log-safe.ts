@@ -6,44 +6,102 @@
 const 상대주소_바탕 = 'zoki-relative://zoki-no-host';
 const 상대주소_바탕_호스트 = 'zoki-no-host';
 
-const 보통글자만 = /^[a-z0-9._~-]*$/;
-const 십육진만 = /^[0-9a-f]+$/;
-const 소문자하나 = /[a-z]/;
-const 숫자하나 = /[0-9]/;
-
 /** Whether one path segment looks like a secret (a net, not a proof). */
 export function 길토막_수상한가(토막: string): boolean {
-  const n = 토막.length;
-  if (n === 0) return false;
-  if (n >= 8 && !보통글자만.test(토막)) return true;
+  return 토막_수상한가(토막, 0, 토막.length);
+}
+
+// The segment rule on the characters 시작..끝 of a text, read in place.
+function 토막_수상한가(글: string, 시작: number, 끝: number): boolean {
+  const n = 끝 - 시작;
+  if (n < 8) return false;
+  // One pass: only a–z, 0–9 and "._~-"; only 0–9 and a–f; at least one a–z; at least one digit.
+  let 십육진만 = true;
+  let 소문자 = false;
+  let 숫자 = false;
+  for (let i = 시작; i < 끝; i++) {
+    const c = 글.charCodeAt(i);
+    if (c >= 97 && c <= 122) {
+      소문자 = true;
+      if (c > 102) 십육진만 = false;
+    } else if (c >= 48 && c <= 57) {
+      숫자 = true;
+    } else if (c === 46 || c === 95 || c === 126 || c === 45) {
+      십육진만 = false; // . _ ~ -
+    } else {
+      return true;
+    }
+  }
   if (n >= 20) return true;
-  if (n >= 16 && 십육진만.test(토막)) return true;
-  if (n >= 12 && 소문자하나.test(토막) && 숫자하나.test(토막)) return true;
-  return false;
+  if (n >= 16 && 십육진만) return true;
+  return n >= 12 && 소문자 && 숫자;
 }
 
 /** The path with every suspicious segment replaced by its length; every slash survives. */
 export function 길_가리기(길: string): string {
-  return 길
-    .split('/')
-    .map((토막) => (길토막_수상한가(토막) ? `<가린 토막 ${토막.length}자>` : 토막))
-    .join('/');
+  // Most paths have no suspicious segment: such a path comes back as it was, without being cut up and joined.
+  let 결과: string | null = null;
+  let 앞끝 = 0;
+  for (let 시작 = 0; 시작 <= 길.length; ) {
+    let 끝 = 길.indexOf('/', 시작);
+    if (끝 < 0) 끝 = 길.length;
+    if (토막_수상한가(길, 시작, 끝)) {
+      결과 = `${결과 ?? ''}${길.slice(앞끝, 시작)}<가린 토막 ${끝 - 시작}자>`;
+      앞끝 = 끝;
+    }
+    시작 = 끝 + 1;
+  }
+  return 결과 === null ? 길 : 결과 + 길.slice(앞끝);
 }
 
+// The pairs of a query as the form decoder counts them: every non-empty piece between "&"s.
 function 질의쌍수(search: string): number {
   let n = 0;
-  for (const _ of new URLSearchParams(search)) n++;
+  let 시작 = search.charCodeAt(0) === 63 ? 1 : 0; // ?
+  while (시작 <= search.length) {
+    let 끝 = search.indexOf('&', 시작);
+    if (끝 < 0) 끝 = search.length;
+    if (끝 > 시작) n++;
+    시작 = 끝 + 1;
+  }
   return n;
+}
+
+// Whether the parser could read the text as an absolute address: after leading blanks and control characters,
+// a letter, then letters, digits, "+", "-" or "." up to a ":" (tabs and line breaks anywhere are dropped, as the
+// parser drops them). Without that, reading it with no base always fails, so that attempt, and the cost of its
+// thrown error, is skipped.
+export function 스킴머리있나(주소: string): boolean {
+  let i = 0;
+  while (i < 주소.length && 주소.charCodeAt(i) <= 32) i++;
+  let 첫 = true;
+  for (; i < 주소.length; i++) {
+    const c = 주소.charCodeAt(i);
+    if (c === 9 || c === 10 || c === 13) continue;
+    if (첫) {
+      if (!글자인가(c)) return false;
+      첫 = false;
+      continue;
+    }
+    if (c === 58) return true; // :
+    if (!스킴글자인가(c)) return false;
+  }
+  return false;
 }
 
 /** The one log-safe form of an address: scheme, host and masked path; query, fragment and user info only noted. */
 export function 로그주소(주소?: string | null): string {
   if (주소 == null || 주소 === '') return '(주소 없음)';
-  let url: URL;
+  let url: URL | null = null;
   let 길만 = false;
-  try {
-    url = new URL(주소);
-  } catch {
+  if (스킴머리있나(주소)) {
+    try {
+      url = new URL(주소);
+    } catch {
+      // Read as relative below.
+    }
+  }
+  if (url === null) {
     try {
       url = new URL(주소, 상대주소_바탕);
       길만 = true;
@@ -51,23 +109,35 @@ export function 로그주소(주소?: string | null): string {
       return `⛔주소 못 읽음(${주소.length}글자)`;
     }
   }
-  if (!길만 && url.host === '') return `${url.protocol}(주소 가림 · ${주소.length}글자)`;
+  const host = url.host;
+  if (!길만 && host === '') return `${url.protocol}(주소 가림 · ${주소.length}글자)`;
 
-  const 덧말: string[] = [];
-  if (url.username !== '' || url.password !== '') 덧말.push('사용자칸 가림');
-  if (url.search !== '') {
-    const k = 질의쌍수(url.search);
-    덧말.push(k >= 1 ? `질의 ${k}칸 가림` : '질의 가림');
+  let 덧말 = '';
+  if (url.username !== '' || url.password !== '') 덧말 += ' · 사용자칸 가림';
+  const search = url.search;
+  if (search !== '') {
+    const k = 질의쌍수(search);
+    덧말 += k >= 1 ? ` · 질의 ${k}칸 가림` : ' · 질의 가림';
   }
-  if (url.hash !== '') 덧말.push('조각 가림');
+  if (url.hash !== '') 덧말 += ' · 조각 가림';
 
   let 몸: string;
-  if (!길만) 몸 = `${url.protocol}//${url.host}${길_가리기(url.pathname)}`;
-  else if (url.host === 상대주소_바탕_호스트) 몸 = 길_가리기(url.pathname);
-  else 몸 = 길_가리기(`//${url.host}${url.pathname}`);
-  몸 = 자격가리기(몸);
-
-  return 덧말.length === 0 ? 몸 : `${몸} · ${덧말.join(' · ')}`;
+  let 단서: boolean;
+  if (!길만) {
+    const protocol = url.protocol;
+    const 길 = 길_가리기(url.pathname);
+    몸 = `${protocol}//${host}${길}`;
+    // No clue of a credential can run across "//" or the "/" that starts a path, so the pieces are scanned
+    // one by one and the joined body is masked only where one of them holds a clue.
+    단서 = 자격단서.test(protocol) || 자격단서.test(host) || 자격단서.test(길);
+  } else if (host === 상대주소_바탕_호스트) {
+    몸 = 길_가리기(url.pathname);
+    단서 = 자격단서.test(몸);
+  } else {
+    몸 = 길_가리기(`//${host}${url.pathname}`);
+    단서 = 자격단서.test(몸);
+  }
+  return (단서 ? 자격가리기(몸) : 몸) + 덧말;
 }
 
 function 견줄꼴(s: string): string {
@@ -235,6 +305,12 @@ function 집접기_한벌(글: string, 꼴: string): string {
 
 // ---- Credentials in free text ----
 
+// What every credential mask below needs in its text, in any letter case: an "@" of user info, a bearer word,
+// a JWT head, an authorization or cookie word, a key word (by its shortest common part: "pass", "session", "key",
+// …) or a token head. A text without any is left as it is after one scan. Grouped by first letter, which the
+// engine scans faster than the plain list.
+const 자격단서 = /@|bearer|eyj|authorization|c(?:ookie|srf)|t(?:oken|icket)|s(?:ecret|ignature|id|ession|k-)|p(?:ass|wd)|otp|x(?:srf|ox)|key|g(?:h[pousr]_|ithub_pat_)/i;
+
 // A character of a JWT part: A–Z, a–z, 0–9, "_" or "-".
 function JWT글자인가(c: number): boolean {
   return 글자인가(c) || 숫자인가(c) || c === 95 || c === 45;
@@ -365,6 +441,8 @@ function 열쇠값_가리기(글: string): string {
  * values ("Bearer <가림>") and JWT words ("<JWT가림>"). */
 export function 자격가리기(글: string): string {
   if (글 === '') return '';
+  // Every mask below needs one of these words or marks; a text without any is left as it is in one scan.
+  if (!자격단서.test(글)) return 글;
   const 먼저 = 글
     .replace(베어러, 'Bearer <가림>');
   const 다음 = 사용자칸_가리기(JWT_가리기(먼저).replace(인증방식값, '$1$2$3<가림>'))
