@@ -120,7 +120,7 @@ const line = (label, xs) => {
   const m = median(xs);
   return `${label} median ${m.toFixed(1)} ms (min ${Math.min(...xs).toFixed(1)} · max ${Math.max(...xs).toFixed(1)})  ${fmt(N / (m / 1000))} /s`;
 };
-console.log(`addresses: ${fmt(N)} (mixed) · warm-up ${WARM_UP} rounds, then ${ROUNDS} rounds of both, alternating slice by slice (${SLICE})${gc ? ' · gc before each round' : ''}`);
+console.log(`addresses: ${fmt(N)} (mixed) · warm-up ${WARM_UP} rounds, then ${ROUNDS} rounds of all three, turning slice by slice (${SLICE})${gc ? ' · gc before each round' : ''}`);
 console.log(line('new URL():              ', times.bare));
 console.log(line('new URL(), no vain throw:', times.floor));
 console.log(line('로그주소:                 ', times.safe));
