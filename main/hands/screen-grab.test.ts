@@ -2,10 +2,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ipcMain } from 'electron';
-import { emitReady, invokeIpc, resetStandIn } from '../../test/stand-in/electron/control';
+import { clipboard, ClipboardItem, ipcMain } from 'electron';
+import { emitReady, invokeIpc, resetStandIn, setClipboard } from '../../test/stand-in/electron/control';
 import { IPC } from '../../shared/types';
-import { registerScreenGrabIpc, 캡처까닭, 캡처손들만들기, 화면캡처, type ScreenGrabHands, type 실행기 } from './screen-grab';
+import { registerScreenGrabIpc, 캡처까닭, 캡처손들만들기, 클립보드PNG꺼내기, 화면캡처, type ScreenGrabHands, type 실행기 } from './screen-grab';
 
 let 임시: string;
 beforeEach(async () => {
@@ -23,7 +23,7 @@ afterEach(() => {
 /** The real hands over a stand-in runner; the Windows clock and clipboard are faked per test. */
 function 손들(판: string, 실행: 실행기, over: Partial<ScreenGrabHands> = {}): ScreenGrabHands {
   let 시각 = 0;
-  const 진짜 = 캡처손들만들기({ 판, 화면권한상태: () => 'granted', 클립보드그림: () => null }, 실행);
+  const 진짜 = 캡처손들만들기({ 판, 화면권한상태: () => 'granted', 클립보드그림: () => Promise.resolve(null) }, 실행);
   return {
     ...진짜,
     화면권한: () => 'granted',
@@ -63,17 +63,38 @@ describe('macOS', () => {
 describe('Windows', () => {
   const 열기: 실행기 = (_f, _a, cb) => cb(Object.assign(new Error('exit 1'), { code: 1 }));
 
+  it("a grab on the platform's clipboard answers the PNG the snip tool put there, not the text or image before it", async () => {
+    const png = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
+    setClipboard({ 'text/plain': '복사해 둔 글' });
+    // The snip tool puts its picture on the clipboard a moment after it opened.
+    const 도구: 실행기 = (_f, _a, cb) => {
+      cb(Object.assign(new Error('exit 1'), { code: 1 }));
+      setTimeout(() => setClipboard({ 'image/png': png }), 0);
+    };
+    const 손 = 캡처손들만들기({ 판: 'win32', 화면권한상태: () => 'granted', 클립보드그림: () => 클립보드PNG꺼내기(clipboard) }, 도구);
+    expect(await 화면캡처({ ...손, 잠깐: () => new Promise((r) => setTimeout(r, 1)) })).toEqual({ ok: true, pngBase64: png.toString('base64') });
+  });
+
+  it('reads the first item with a PNG; none, or a clipboard that cannot be read, is null with one line', async () => {
+    await clipboard.write([new ClipboardItem({ 'text/html': '<b>x</b>', 'image/png': new Blob([Buffer.from('PNG1')]) })]);
+    expect((await 클립보드PNG꺼내기(clipboard))?.toString()).toBe('PNG1');
+    await clipboard.writeText('글만');
+    expect(await 클립보드PNG꺼내기(clipboard)).toBeNull();
+    expect(await 클립보드PNG꺼내기({ read: () => Promise.reject(new Error('busy')) })).toBeNull();
+    expect(console.error).toHaveBeenCalledWith('[screen-grab] 클립보드를 못 읽음: busy');
+  });
+
   it('the older image and an equal copy are never answered: 시간넘음 after 60 s', async () => {
     const 옛 = Buffer.from('old');
-    expect(await 화면캡처(손들('win32', 열기, { 클립보드PNG: () => Buffer.from(옛) }))).toEqual({ ok: false, 까닭: 캡처까닭.시간넘음 });
+    expect(await 화면캡처(손들('win32', 열기, { 클립보드PNG: () => Promise.resolve(Buffer.from(옛)) }))).toEqual({ ok: false, 까닭: 캡처까닭.시간넘음 });
   });
 
   it('answers the first new image; a tool that cannot start becomes 실패 through the registration', async () => {
     let n = 0;
-    const 클립 = (): Buffer | null => (n++ < 3 ? null : Buffer.from('new'));
+    const 클립 = (): Promise<Buffer | null> => Promise.resolve(n++ < 3 ? null : Buffer.from('new'));
     expect(await 화면캡처(손들('win32', 열기, { 클립보드PNG: 클립 }))).toEqual({ ok: true, pngBase64: Buffer.from('new').toString('base64') });
     const 없는도구: 실행기 = (_f, _a, cb) => cb(Object.assign(new Error('spawn explorer.exe ENOENT'), { code: 'ENOENT' }));
-    registerScreenGrabIpc(ipcMain, () => true, () => 손들('win32', 없는도구, { 클립보드PNG: () => null }));
+    registerScreenGrabIpc(ipcMain, () => true, () => 손들('win32', 없는도구, { 클립보드PNG: () => Promise.resolve(null) }));
     expect(await invokeIpc(IPC.screenGrab, { frameUrl: 'https://console.example.test/' })).toEqual({ ok: false, 까닭: 캡처까닭.실패 });
   });
 });

@@ -33,7 +33,7 @@ export interface ScreenGrabHands {
   지우기: (file: string) => void;
   임시파일: () => string;
   캡처도구열기: () => Promise<void>;
-  클립보드PNG: () => Buffer | null;
+  클립보드PNG: () => Promise<Buffer | null>;
   잠깐: (ms: number) => Promise<void>;
   지금: () => number;
 }
@@ -51,7 +51,22 @@ export interface 캡처플랫폼 {
   /** The screen-recording permission status (macOS). */
   화면권한상태: () => string;
   /** The clipboard's image as PNG, or null when it holds none. */
-  클립보드그림: () => Buffer | null;
+  클립보드그림: () => Promise<Buffer | null>;
+}
+
+/** The platform's clipboard as the grab reads it: W3C items, each with its types and a Blob per type. */
+export type 읽는클립보드 = Pick<Electron.Clipboard, 'read'>;
+
+/** The PNG of the first clipboard item that has one; null when none has, or when the clipboard cannot be read. */
+export async function 클립보드PNG꺼내기(판: 읽는클립보드): Promise<Buffer | null> {
+  try {
+    const 것 = (await 판.read()).find((i) => i.types.includes('image/png'));
+    if (것 === undefined) return null;
+    return Buffer.from(await (await 것.getType('image/png')).arrayBuffer());
+  } catch (e) {
+    console.error(`[screen-grab] 클립보드를 못 읽음: ${오류말(e)}`);
+    return null;
+  }
 }
 
 export function 캡처손들만들기(플랫폼: 캡처플랫폼, 실행: 실행기 = 기본실행): ScreenGrabHands {
@@ -112,12 +127,12 @@ export async function 화면캡처(손: ScreenGrabHands): Promise<ScreenGrabAnsw
     }
   }
   if (손.판 === 'win32') {
-    const 전 = 손.클립보드PNG();
+    const 전 = await 손.클립보드PNG();
     await 손.캡처도구열기();
     const 마감 = 손.지금() + 캡처_상한ms;
     while (손.지금() < 마감) {
       await 손.잠깐(캡처_간격ms);
-      const 그림 = 손.클립보드PNG();
+      const 그림 = await 손.클립보드PNG();
       if (그림 !== null && 그림.length > 0 && (전 === null || !그림.equals(전))) return { ok: true, pngBase64: 그림.toString('base64') };
     }
     return { ok: false, 까닭: 캡처까닭.시간넘음 };

@@ -217,7 +217,7 @@ function 동기손(c: 등록걸음맥락, channel: string, 허락: SenderCheck, 
 const 판없음: 캡처플랫폼 & 전체화면플랫폼 = {
   판: 'none',
   화면권한상태: () => 'unknown',
-  클립보드그림: () => null,
+  클립보드그림: () => Promise.resolve(null),
   손믿음: () => false,
   주화면: () => null,
   화면줄들: () => Promise.resolve([]),

@@ -49,6 +49,7 @@ import { applyContentProtection, devToolsLocked, 탭번호로guest찾기, 탭의
 import { 앱서버출처짓기, type 판물음손 } from '../hands/panel-ask';
 import { loopback허락 } from '../web-security/safe-origin';
 import { 녹화손만들기 } from '../hands/demo-recorder';
+import { 클립보드PNG꺼내기 } from '../hands/screen-grab';
 import { 기본브라우저로_열기, 보이기, 조용히열어보기, 창닫기_손걸기, 창만들기 } from '../web-security/window-hand';
 import { 지금판깔린시각 } from './installed-at';
 import { 자가시험돌리기, 자가시험켤까 } from './self-check';
@@ -360,10 +361,7 @@ export function 요청손짓기(입구: EntryHands, r: 셸재료): IpcHands {
     화면플랫폼: {
       판: process.platform,
       화면권한상태: () => systemPreferences.getMediaAccessStatus('screen'),
-      클립보드그림: () => {
-        const 그림 = (clipboard as unknown as { readImage(): Electron.NativeImage }).readImage();
-        return 그림.isEmpty() ? null : 그림.toPNG();
-      },
+      클립보드그림: () => 클립보드PNG꺼내기(clipboard),
       손믿음: () => systemPreferences.isTrustedAccessibilityClient(false),
       주화면: () => screen.getPrimaryDisplay() ?? null,
       화면줄들: () => desktopCapturer.getSources({ types: ['screen'], thumbnailSize: { width: 0, height: 0 } }),

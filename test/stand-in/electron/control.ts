@@ -138,7 +138,7 @@
  *                                       a test calls `n.click()`, `n.fail(reason)` or `n.close()`.
  *   setDisplays(displays), setCursorPoint(p), emitScreenEvent(name, ...args)
  *   setIdleTime(seconds), setIdleState(state), emitPowerEvent(name)
- *   applicationMenu(), trays(), globalShortcuts(), pressGlobalShortcut(accel), clipboardText(),
+ *   applicationMenu(), trays(), globalShortcuts(), pressGlobalShortcut(accel), clipboardText(), setClipboard({mime: bytes}),
  *   setSafeStorageAvailable(b)          a menu finds items with `menu.find(label, …)`, `item.click()`; a tray `tray.click()`.
  *   A tray's `click()` emits `click`, except on macOS with a context menu set, where it opens the menu (as the OS
  *   does); `rightClick()` emits `right-click` and opens the menu on Windows and macOS. A destroyed tray throws
@@ -547,7 +547,12 @@ export function allowOutsideNetwork(allowed: boolean): void {
 }
 
 export function clipboardText(): string {
-  return st.state.clipboardText;
+  return st.state.clipboard.get('text/plain')?.toString('utf8') ?? '';
+}
+
+/** Puts one item on the system clipboard, as another program's copy does (a snip tool's PNG, say). */
+export function setClipboard(content: Record<string, Buffer | string>): void {
+  st.state.clipboard = new Map(Object.entries(content).map(([mime, v]) => [mime, typeof v === 'string' ? Buffer.from(v, 'utf8') : v]));
 }
 
 export function setSafeStorageAvailable(available: boolean): void {

@@ -25,5 +25,6 @@ export {
   globalShortcut,
   desktopCapturer,
   clipboard,
+  StandInClipboardItem as ClipboardItem,
   autoUpdater,
 } from './misc';

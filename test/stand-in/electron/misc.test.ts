@@ -2,13 +2,36 @@ import { describe, it, expect, beforeEach, afterEach } from 'vitest';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { BaseWindow, WebContentsView, safeStorage, nativeImage, net, protocol, session, screen, Menu, powerMonitor, Tray } from 'electron';
-import { resetStandIn, emitReady, fireWindowMessage, windowHooks, printedPdfs, setDisplays, setIdleTime, applicationMenu, setElectronProcess, trays } from './control';
+import { BaseWindow, WebContentsView, safeStorage, nativeImage, net, protocol, session, screen, Menu, powerMonitor, Tray, clipboard, ClipboardItem } from 'electron';
+import { resetStandIn, emitReady, fireWindowMessage, windowHooks, printedPdfs, setDisplays, setIdleTime, applicationMenu, setElectronProcess, trays, setClipboard, clipboardText } from './control';
 import { encodePng } from './native-image';
 
 beforeEach(async () => {
   resetStandIn();
   await emitReady();
+});
+
+// docs/breaking-changes.md (44.0, "clipboard module rearchitected") and lib/browser/api/clipboard(-item).ts.
+describe('the clipboard, W3C-shaped', () => {
+  it('reads items with types and a Blob per type; text, has and write are promises; the narrow helpers are gone', async () => {
+    setClipboard({ 'image/png': Buffer.from('PNG'), 'text/plain': '글' });
+    const [item, ...rest] = await clipboard.read();
+    expect(rest).toEqual([]);
+    expect(item?.types).toEqual(['image/png', 'text/plain']);
+    const blob = await item!.getType('image/png');
+    expect([blob.type, Buffer.from(await blob.arrayBuffer()).toString()]).toEqual(['image/png', 'PNG']);
+    await expect(item!.getType('text/html')).rejects.toThrow("The type 'text/html' was not found in the ClipboardItem");
+    expect([await clipboard.readText(), await clipboard.has('image/png'), await clipboard.has('image/jpeg')]).toEqual(['글', true, false]);
+    // One write replaces the whole clipboard at once; an item read back cannot be written.
+    await clipboard.write([new ClipboardItem({ 'text/plain': 'a' }), new ClipboardItem({ 'text/html': '<i>b</i>' })]);
+    expect((await clipboard.read())[0]?.types).toEqual(['text/plain', 'text/html']);
+    await expect(clipboard.write(await clipboard.read())).rejects.toThrow('cannot accept a ClipboardItem returned from clipboard.read()');
+    await clipboard.writeText('c');
+    expect(clipboardText()).toBe('c');
+    clipboard.clear();
+    expect(await clipboard.read()).toEqual([]);
+    for (const gone of ['readImage', 'readBuffer', 'availableFormats', 'readHTML', 'writeImage', 'readBookmark']) expect(gone in clipboard).toBe(false);
+  });
 });
 
 describe('smaller behaviours', () => {

@@ -649,22 +649,99 @@ export const desktopCapturer = {
   },
 } satisfies Pick<Electron.DesktopCapturer, 'getSources'>;
 
+const BOOKMARK_MIME = 'electron application/bookmark';
+const readSide = Symbol('readSide');
+
+/**
+ * Electron 44+'s W3C ClipboardItem (lib/browser/api/clipboard-item.ts): `types` and `getType(type)` → a Blob of
+ * that type. An item from `clipboard.read()` reads the clipboard as it was; it cannot be written back.
+ */
+export class StandInClipboardItem implements Pick<Electron.ClipboardItem, 'types' | 'getType'> {
+  private readonly data: Record<string, string | Blob | Promise<string | Blob> | Electron.ClipboardBookmark> | null;
+  private readonly read: Map<string, Buffer> | null;
+
+  constructor(items: Record<string, string | Blob | Promise<string | Blob> | Electron.ClipboardBookmark>, native?: Map<string, Buffer>) {
+    if ((items as unknown) === readSide) {
+      this.data = null;
+      this.read = native ?? new Map();
+      return;
+    }
+    if (typeof items !== 'object' || items === null || Array.isArray(items)) {
+      throw new TypeError("Failed to construct 'ClipboardItem': 1 argument required — an object mapping MIME types to payloads.");
+    }
+    if (Object.keys(items).length === 0) throw new TypeError("Failed to construct 'ClipboardItem': at least one MIME type is required.");
+    this.data = { ...items };
+    this.read = null;
+  }
+
+  static fromClipboard(content: Map<string, Buffer>): StandInClipboardItem {
+    return new StandInClipboardItem(readSide as never, new Map(content));
+  }
+
+  get types(): string[] {
+    return this.read !== null ? [...this.read.keys()] : Object.keys(this.data ?? {});
+  }
+
+  getType<T extends string>(type: T): Promise<string extends T ? Blob | Electron.ClipboardBookmark : T extends typeof BOOKMARK_MIME ? Electron.ClipboardBookmark : Blob>;
+  getType(bookmark: typeof BOOKMARK_MIME): Promise<Electron.ClipboardBookmark>;
+  async getType(type: string): Promise<Blob | Electron.ClipboardBookmark> {
+    if (this.read !== null) {
+      const bytes = this.read.get(type);
+      if (bytes === undefined) throw new Error(`The type '${type}' was not found in the ClipboardItem`);
+      if (type === BOOKMARK_MIME) return JSON.parse(bytes.toString('utf8')) as Electron.ClipboardBookmark;
+      return new Blob([new Uint8Array(bytes)], { type });
+    }
+    const data = this.data ?? {};
+    if (!Object.prototype.hasOwnProperty.call(data, type)) throw new Error(`The type '${type}' was not found in the ClipboardItem`);
+    const value = await data[type];
+    if (type === BOOKMARK_MIME) return value as Electron.ClipboardBookmark;
+    if (value instanceof Blob) return value;
+    return new Blob([typeof value === 'string' ? value : JSON.stringify(value)], { type });
+  }
+
+  /** The bytes `clipboard.write()` commits. */
+  async toNative(): Promise<Map<string, Buffer>> {
+    if (this.data === null) throw new TypeError('clipboard.write cannot accept a ClipboardItem returned from clipboard.read() — construct a new ClipboardItem to write.');
+    const out = new Map<string, Buffer>();
+    for (const [mime, payload] of Object.entries(this.data)) {
+      const value = await payload;
+      out.set(mime, value instanceof Blob ? Buffer.from(await value.arrayBuffer()) : Buffer.from(typeof value === 'string' ? value : JSON.stringify(value), 'utf8'));
+    }
+    return out;
+  }
+}
+
+// Electron 44+ (docs/breaking-changes.md, "clipboard module rearchitected"): read/write/readText/writeText/has are
+// promises over ClipboardItems; readImage, readBuffer, availableFormats and the other narrow helpers are gone.
 export const clipboard = {
+  read(): Promise<StandInClipboardItem[]> {
+    const content = state.clipboard;
+    return Promise.resolve(content.size === 0 ? [] : [StandInClipboardItem.fromClipboard(content)]);
+  },
+  async write(data: StandInClipboardItem[]): Promise<void> {
+    if (!Array.isArray(data)) throw new TypeError('clipboard.write expects an array of ClipboardItem');
+    const next = new Map<string, Buffer>();
+    for (const item of data) {
+      if (!(item instanceof StandInClipboardItem)) throw new TypeError('clipboard.write expects an array of ClipboardItem');
+      for (const [mime, bytes] of await item.toNative()) next.set(mime, bytes);
+    }
+    // All entries of one write land at once.
+    state.clipboard = next;
+  },
   readText(): Promise<string> {
-    return Promise.resolve(state.clipboardText);
+    return Promise.resolve(state.clipboard.get('text/plain')?.toString('utf8') ?? '');
   },
   writeText(text: string): Promise<void> {
-    state.clipboardText = text;
+    state.clipboard = new Map([['text/plain', Buffer.from(text, 'utf8')]]);
     return Promise.resolve();
   },
   clear(): void {
-    state.clipboardText = '';
-    state.clipboardHtml = '';
+    state.clipboard = new Map();
   },
   has(mimetype: string): Promise<boolean> {
-    return Promise.resolve(mimetype.startsWith('text/plain') ? state.clipboardText !== '' : false);
+    return Promise.resolve(state.clipboard.has(mimetype));
   },
-} satisfies Pick<Electron.Clipboard, 'readText' | 'writeText' | 'clear' | 'has'>;
+} satisfies Pick<Electron.Clipboard, 'readText' | 'writeText' | 'clear' | 'has' | 'read' | 'write'>;
 
 export const autoUpdater = new (class extends EventEmitter {
   private feed = '';

@@ -43,8 +43,8 @@ export interface StandInState {
   applicationMenu: StandInMenu | null;
   trays: StandInTray[];
   globalShortcuts: Map<string, () => void>;
-  clipboardText: string;
-  clipboardHtml: string;
+  /** The system clipboard: one item, its payload bytes by MIME type. */
+  clipboard: Map<string, Buffer>;
   safeStorageAvailable: boolean;
   outsideNetwork: boolean;
 }
@@ -78,8 +78,7 @@ function fresh(): StandInState {
     applicationMenu: null,
     trays: [],
     globalShortcuts: new Map(),
-    clipboardText: '',
-    clipboardHtml: '',
+    clipboard: new Map(),
     safeStorageAvailable: true,
     outsideNetwork: false,
   };
