@@ -258,6 +258,31 @@ function 다시보기손(덧: Partial<띄우기전확인손> = {}) {
   return { 손, 알림들 };
 }
 
+/** The Windows quit path with the real launch and its second look; the exit codes are collected in `끝`. */
+function 윈도끄기손(staged: StagedInstaller | null, 띄우기: () => void, 다시보기: 띄우기전확인손) {
+  let 설치본 = staged;
+  const 끝: number[] = [];
+  const 손: QuitHands = {
+    판: 'win32',
+    방창기록: () => {},
+    끄는중인가: () => false,
+    끄는중켜기: () => {},
+    설치본: () => 설치본,
+    설치본비우기: () => {
+      설치본 = null;
+    },
+    이어받기표쓰기: vi.fn(),
+    트레이내리기: () => {},
+    런타임: () => null,
+    서버: () => null,
+    토큰파일지우기: () => {},
+    설치본띄우기: (f, r, 거리) => launchInstaller(f, r, 거리, { 띄우기, 다시보기 }, 'win32'),
+    끝내기: (c) => 끝.push(c),
+    나중에: (fn, ms) => void setTimeout(fn, ms),
+  };
+  return { 손, 끝 };
+}
+
 describe('applying', () => {
   it('apply now without a staged update changes nothing', () => {
     const a = 앱();
@@ -271,27 +296,7 @@ describe('applying', () => {
     const a = 앱({ 나중에: (fn, ms) => void setTimeout(fn, ms) });
     await a.손.checkForUpdate();
     const 띄우기 = vi.fn();
-    const { 손: 다시보기 } = 다시보기손();
-    const 끝: number[] = [];
-    let 설치본 = a.설치본();
-    const 끄기손: QuitHands = {
-      판: 'win32',
-      방창기록: () => {},
-      끄는중인가: () => false,
-      끄는중켜기: () => {},
-      설치본: () => 설치본,
-      설치본비우기: () => {
-        설치본 = null;
-      },
-      이어받기표쓰기: vi.fn(),
-      트레이내리기: () => {},
-      런타임: () => null,
-      서버: () => null,
-      토큰파일지우기: () => {},
-      설치본띄우기: (f, r, 거리) => launchInstaller(f, r, 거리, { 띄우기, 다시보기 }, 'win32'),
-      끝내기: (c) => 끝.push(c),
-      나중에: (fn, ms) => void setTimeout(fn, ms),
-    };
+    const { 손: 끄기손, 끝 } = 윈도끄기손(a.설치본(), 띄우기, 다시보기손().손);
     a.끝내기.mockImplementation(() => void 끄기시작({ preventDefault: () => {} }, 끄기손));
     expect(a.손.판올림_지금하기()).toEqual({ 됐나: true, 한줄: '다시 시작해 업데이트합니다.' });
     expect(a.mark()).toMatchObject({ step: 'applying', version: '2.0.0', line: 판올림_시작_말('2.0.0') });
@@ -346,26 +351,8 @@ describe('applying', () => {
     fs.writeFileSync(파일, Buffer.alloc(1000, 'y'));
     const 띄우기 = vi.fn();
     const { 손: 다시보기, 알림들 } = 다시보기손();
-    const 끝: number[] = [];
-    let 설치본: StagedInstaller | null = { file: 파일, relaunch: true, version: '2.0.0', size: 1000, sha256: 표.sha256, 주체: 'CN=Zoki', mac: null };
-    const 끄기손: QuitHands = {
-      판: 'win32',
-      방창기록: () => {},
-      끄는중인가: () => false,
-      끄는중켜기: () => {},
-      설치본: () => 설치본,
-      설치본비우기: () => {
-        설치본 = null;
-      },
-      이어받기표쓰기: () => {},
-      트레이내리기: () => {},
-      런타임: () => null,
-      서버: () => null,
-      토큰파일지우기: () => {},
-      설치본띄우기: (f, r, 거리) => launchInstaller(f, r, 거리, { 띄우기, 다시보기 }, 'win32'),
-      끝내기: (c) => 끝.push(c),
-      나중에: (fn, ms) => void setTimeout(fn, ms),
-    };
+    const 설치본: StagedInstaller = { file: 파일, relaunch: true, version: '2.0.0', size: 1000, sha256: 표.sha256, 주체: 'CN=Zoki', mac: null };
+    const { 손: 끄기손, 끝 } = 윈도끄기손(설치본, 띄우기, 다시보기);
     const 끝남 = 끄기시작({ preventDefault: () => {} }, 끄기손);
     await vi.waitFor(() => expect(알림들).toHaveLength(1));
     await 끝남;
