@@ -346,7 +346,7 @@ describe('stop', () => {
     expect(fs.readFileSync(s.childPidFile, 'utf8')).toMatch(/^1001\n/);
   });
 
-  it('stopSync kills the tree hard and leaves status and pid note as they are; without a pid it does nothing', async () => {
+  it('stopSync kills the tree hard once with one line and leaves status and pid note as they are; without a pid it does nothing', async () => {
     const { s } = 감독();
     s.stopSync();
     expect(신호들).toEqual([]);
@@ -356,6 +356,12 @@ describe('stop', () => {
     expect(신호들).toEqual([[-1000, 'SIGKILL'], [1000, 'SIGKILL']]);
     expect(s.getStatus()).toEqual(앞);
     expect(fs.existsSync(s.childPidFile)).toBe(true);
+    // The process-exit step after a signal: the same child is neither killed nor written again.
+    s.stopSync();
+    expect(신호들).toHaveLength(2);
+    expect(vi.mocked(console.error).mock.calls.map((c) => String(c[0])).filter((l) => l.includes('세게 끕니다'))).toEqual([
+      '[runtime] 앱과 함께 세게 끕니다(무리째 SIGKILL) — PID 1000',
+    ]);
   });
 });
 

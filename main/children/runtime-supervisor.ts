@@ -304,6 +304,8 @@ function 어떻게(code: number | null, signal: NodeJS.Signals | null): string {
 export class RuntimeSupervisor extends EventEmitter {
   readonly childPidFile: string;
   private child: 든자식 | null = null;
+  /** Children already force-killed by `stopSync`. */
+  private readonly 세게끈 = new WeakSet<든자식>();
   private tail: string[] = [];
   private status: Omit<RuntimeStatus, 'tail'> = { state: 'unknown', message: 처음말, pid: null, exitCode: null };
   private stopping = false;
@@ -585,9 +587,12 @@ export class RuntimeSupervisor extends EventEmitter {
     this.쪽지지우기();
   }
 
+  /** For process exit and termination signals: once per child, one line, a forced kill of the tree, no wait. */
   stopSync(): void {
     const c = this.child;
-    if (c === null || c.pid === null) return;
+    if (c === null || c.pid === null || this.세게끈.has(c)) return;
+    this.세게끈.add(c);
+    console.error(`[runtime] 앱과 함께 세게 끕니다(무리째 SIGKILL) — PID ${c.pid}`);
     this.stopping = true;
     killTree(c.pid, true, this.손.나무);
   }

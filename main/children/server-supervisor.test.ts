@@ -384,7 +384,9 @@ describe('starting and stopping, with a fake launcher', () => {
     손잡이들[0]!.emit('spawn', 77);
     await 답;
     s.stopSync();
+    s.stopSync();
     expect(죽임).toEqual([[77, true]]);
+    expect(줄들.filter((l) => l.includes('세게 끕니다(무리째 SIGKILL)'))).toEqual(['[server] 앱과 함께 세게 끕니다(무리째 SIGKILL) — PID 77']);
     expect(s.getStatus().state).toBe('ok');
     죽임.length = 0;
     const 끔 = s.stop();

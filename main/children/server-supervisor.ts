@@ -219,6 +219,8 @@ type 기다림결과 = '끝남' | '시간';
 export class ServerSupervisor extends EventEmitter {
   private status: ServerStatus = { state: 'unknown', message: 처음말, pid: null, url: '', tail: [] };
   private child: 든자식 | null = null;
+  /** Children already force-killed by `stopSync`. */
+  private readonly 세게끈 = new WeakSet<든자식>();
   private 로그미러: LogMirror | null = null;
   private stopping = false;
   private 켜는중: Promise<ServerStatus> | null = null;
@@ -576,10 +578,15 @@ export class ServerSupervisor extends EventEmitter {
     this.놓기(자식);
   }
 
-  /** For process exit and termination signals: a forced kill of the tree, no wait, no status change. */
+  /**
+   * For process exit and termination signals: a forced kill of the tree, no wait, no status change. Once per child:
+   * the process-exit step after a signal finds the tree already killed and neither kills nor writes again.
+   */
   stopSync(): void {
-    const pid = this.child?.pid ?? null;
-    if (pid === null) return;
+    const c = this.child;
+    const pid = c?.pid ?? null;
+    if (c === null || pid === null || this.세게끈.has(c)) return;
+    this.세게끈.add(c);
     console.error(`[server] 앱과 함께 세게 끕니다(무리째 SIGKILL) — PID ${pid}`);
     this.stopping = true;
     this.손.killTree(pid, true);

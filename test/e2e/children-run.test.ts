@@ -104,4 +104,36 @@ describe('the children of a headless run', () => {
     await vi.waitFor(() => expect([살았나(시작.pid), 살았나(런타임pid)]).toEqual([false, false]), { timeout: 3_000 });
     expect(fs.readFileSync(path.join(h, '.zoki', 'logs', 'server.log'), 'utf8')).toContain(`fake-server listening 127.0.0.1:${port}`);
   }, 60_000);
+
+  it('a termination signal force-ends both children once each, with one line for each, and leaves no child behind', async () => {
+    const h = fakeHome();
+    homes.push(h);
+    const 기록 = path.join(h, 'server-record.jsonl');
+    const run = start(h, {
+      env: {
+        ZOKI_DESKTOP_OFFSCREEN: '1',
+        ZOKI_DESKTOP_SERVER_BUNDLE: FAKE_SERVER,
+        ZOKI_DESKTOP_SERVER_PORT: String(await 빈포트()),
+        ZOKI_FAKE_SERVER: JSON.stringify({ record: 기록 }),
+        ZOKI_DESKTOP_RUNTIME_CMD: `"${process.execPath}" "${FAKE_RUNTIME}"`,
+        ZOKI_FAKE_RUNTIME: JSON.stringify({ pidFile: true }),
+      },
+    });
+    runs.push(run);
+    await run.waitOut('[headless] ready');
+    await vi.waitFor(() => expect(사건들(기록).map((e) => e.ev)).toContain('listening'), { timeout: 15_000, interval: 100 });
+    const 서버pid = 사건들(기록).find((e) => e.ev === 'started')!.pid;
+    await vi.waitFor(() => expect(fs.existsSync(path.join(h, '.zoki', 'runtime.pid'))).toBe(true), { timeout: 15_000, interval: 100 });
+    const 런타임pid = Number(fs.readFileSync(path.join(h, '.zoki', 'runtime.pid'), 'utf8').trim());
+
+    run.child.kill('SIGTERM');
+    expect((await run.exited).code).toBe(0);
+    const log = appLog(h);
+    expect(log.split('\n').filter((l) => l.includes('앱과 함께 세게 끕니다(무리째 SIGKILL)')).map((l) => l.replace(/^\S+ /, ''))).toEqual([
+      `[runtime] 앱과 함께 세게 끕니다(무리째 SIGKILL) — PID ${런타임pid}`,
+      `[server] 앱과 함께 세게 끕니다(무리째 SIGKILL) — PID ${서버pid}`,
+    ]);
+    expect(log).not.toContain(QUIT_ENDS);
+    await vi.waitFor(() => expect([살았나(서버pid), 살았나(런타임pid)]).toEqual([false, false]), { timeout: 3_000 });
+  }, 60_000);
 });
