@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { 런타임env만들기, 하네스폴더찾기, type 환경재료 } from './runtime-launch';
+import { 런타임env만들기, 런타임띄우기, 하네스폴더찾기, type 환경재료 } from './runtime-launch';
 import { 설치본codex자리가르기 } from './codex-home-env';
 import { findExistingHarness } from './existing-harness';
 import { LOCAL_DOOR_SECRET_ENV, 로컬문_런타임env, 로컬문표 } from './screen-prefetch-door';
@@ -74,6 +74,29 @@ describe('the harness folder', () => {
     expect(하네스폴더찾기({}, { ...명령, entry }, tmp, 'win32')).toBe(옆);
     // The command road never looks beside an entry.
     expect(하네스폴더찾기({}, { mode: 'spawn', command: 'x', args: [], source: 'ZOKI_DESKTOP_RUNTIME_CMD' }, tmp, 'linux')).toBe(구운);
+  });
+});
+
+describe('the missing harness folder line', () => {
+  it('is the error line for a shipped entry, and an ordinary line for a runtime named by the development command', () => {
+    const 줄 = { log: [] as string[], error: [] as string[] };
+    vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => void 줄.log.push(a.join(' ')));
+    vi.spyOn(console, 'error').mockImplementation((...a: unknown[]) => void 줄.error.push(a.join(' ')));
+    const 듣개 = { 출력: () => {}, 떴음: () => {}, 못뜸: () => {}, 오류: () => {}, 끝남: () => {} };
+    const 손 = {
+      env: () => ({}),
+      platform: 'linux' as const,
+      fork: () => null,
+      spawn: () => {
+        throw new Error('시험에서는 안 띄움');
+      },
+    };
+    const 재료 = { appDir: tmp, home: tmp, packaged: false };
+    런타임띄우기({ mode: 'spawn', command: 'node', args: ['rt.mjs'], source: 'ZOKI_DESKTOP_RUNTIME_CMD' }, 재료, 듣개, 손);
+    expect(줄.error.filter((l) => l.includes('하네스'))).toEqual([]);
+    expect(줄.log).toContain('[runtime] 실린 하네스 폴더 없음 — ZOKI_DESKTOP_RUNTIME_CMD 로 켠 런타임이라 하네스 열쇠는 물려받은 그대로 둡니다');
+    런타임띄우기({ mode: 'fork', entry: path.join(tmp, 'harness-entry.js'), args: [], source: '레포 빌드본' }, 재료, 듣개, 손);
+    expect(줄.error).toContain('[runtime] ⛔실린 하네스 폴더를 못 찾았습니다(들머리 옆 harness/ · runtime-bundle · 레포 빌드본) — 런타임이 크게 실패합니다');
   });
 });
 

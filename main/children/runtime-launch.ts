@@ -218,7 +218,10 @@ export function 런타임띄우기(cmd: RuntimeCommand, r: 띄우기재료, 듣�
     기존하네스찾기: (h, 앱집) => findExistingHarness(h, 앱집, 손.platform),
   });
   if (만듦.codex지웠나) console.warn(설치본codex자리줄);
-  if (하네스 === null) {
+  if (하네스 === null && cmd.mode === 'spawn') {
+    // A runtime named by the development command brings its own harness, or none: it is not bound to fail.
+    console.log(`[runtime] 실린 하네스 폴더 없음 — ${cmd.source} 로 켠 런타임이라 하네스 열쇠는 물려받은 그대로 둡니다`);
+  } else if (하네스 === null) {
     console.error(`[runtime] ⛔실린 하네스 폴더를 못 찾았습니다(들머리 옆 harness/ · runtime-bundle · ${cmd.source}) — 런타임이 크게 실패합니다`);
   } else if (만듦.기존?.found) {
     const f = 만듦.기존.found;

@@ -86,6 +86,18 @@ describe('connection state and runtime reading', () => {
     feed.setRuntimeOnline(false);
     expect(feed.snapshot().lines.at(-1)!.text).toBe('내 PC의 조키가 떨어졌어요 — 새 소식이 안 와요.');
   });
+
+  it('says "dropped" only of a runtime last seen joined: a first false, or false again, writes no line but a state', () => {
+    const { feed, 종류 } = 귀붙인피드();
+    feed.setRuntimeOnline(false);
+    expect(feed.snapshot().lines).toEqual([]);
+    expect(종류()).toEqual(['state', 'runtime']);
+    feed.setRuntimeOnline(null);
+    feed.setRuntimeOnline(false);
+    feed.setRuntimeOnline(true);
+    feed.setRuntimeOnline(false);
+    expect(feed.snapshot().lines.map((l) => l.text)).toEqual(['내 PC의 조키가 붙었어요.', '내 PC의 조키가 떨어졌어요 — 새 소식이 안 와요.']);
+  });
 });
 
 describe('lines from agent.live payloads', () => {

@@ -177,6 +177,8 @@ export class LiveFeed extends EventEmitter {
   private message = 연결전말;
   private messageRaw: string | undefined = undefined;
   private runtimeOnline: boolean | null = null;
+  /** The last reading that was not unknown; null before the first. */
+  private 마지막앎: boolean | null = null;
   private readonly names = new Map<string, string>();
   private readonly 이름표없는수 = new Map<string, number>();
 
@@ -213,11 +215,12 @@ export class LiveFeed extends EventEmitter {
   setRuntimeOnline(online: boolean | null): void {
     const 바뀜 = online !== this.runtimeOnline;
     this.runtimeOnline = online;
-    // A change to unknown must read neither as joined nor as gone.
+    // A change to unknown must read neither as joined nor as gone; "gone" is said only of a runtime last seen joined.
     if (바뀜 && online !== null) {
-      this.push({ kind: 'system', text: online ? 붙었어요말 : 떨어졌어요말 });
+      if (online || this.마지막앎 === true) this.push({ kind: 'system', text: online ? 붙었어요말 : 떨어졌어요말 });
       this.emit('state', this.getState());
     }
+    if (online !== null) this.마지막앎 = online;
     this.emit('runtime', online);
   }
 

@@ -114,12 +114,13 @@ afterEach(() => {
 });
 
 describe('connecting and logging in', () => {
-  it('the first connect reports the runtime gone before any attempt, opens wss on the hub path and sends the auth frame', async () => {
+  it('the first connect reports the runtime not seen before any attempt (without saying it dropped), opens wss on the hub path and sends the auth frame', async () => {
     const t = 차림();
     const 런타임: unknown[] = [];
     t.feed.on('runtime', (v) => 런타임.push(v));
     t.client.connect('https://console.example//');
-    expect(t.feed.snapshot().lines.map((l) => l.text)).toEqual(['내 PC의 조키가 떨어졌어요 — 새 소식이 안 와요.']);
+    // It never joined, so nothing "dropped".
+    expect(t.feed.snapshot().lines.map((l) => l.text)).toEqual([]);
     expect(런타임).toEqual([false]);
     expect(t.상태()).toMatchObject({ connection: 'connecting', message: '연결하는 중…' });
     await t.흘리기();
@@ -132,7 +133,7 @@ describe('connecting and logging in', () => {
     s.받음({ type: 'auth.ok' });
     expect(t.client.connected).toBe(true);
     expect(t.상태()).toMatchObject({ connection: 'connected', message: '연결됐어요.', runtimeOnline: null });
-    expect(t.feed.snapshot().lines).toHaveLength(1);
+    expect(t.feed.snapshot().lines).toHaveLength(0);
     expect(s.frames().map((f) => f.type)).toEqual(['auth']);
   });
 
@@ -275,6 +276,24 @@ describe('retryNow and connect', () => {
     expect([옛.onclose, 옛.onmessage, 옛.onopen]).toEqual([null, null, null]);
     expect(logs).toContain('[live] 붙어 있지 않은 옛 소켓을 닫고 토큰부터 다시 받습니다.');
     expect(t.소켓들).toHaveLength(2);
+  });
+
+  it('a socket dropped during its handshake: the error its close brings is ours and writes nothing; an open one\'s error is written', async () => {
+    const t = 차림();
+    t.client.connect('https://console.example');
+    await t.흘리기();
+    const 여는중 = t.소켓들[0]!;
+    t.client.retryNow();
+    await t.흘리기();
+    expect(여는중.closes).toBe(1);
+    여는중.onerror?.({ message: 'WebSocket was closed before the connection was established' });
+    expect(logs.filter((l) => l.startsWith('[live] 닫은 옛 소켓의 오류'))).toEqual([]);
+    const 열린 = t.소켓들[1]!;
+    열린.열림();
+    t.client.retryNow();
+    await t.흘리기();
+    열린.onerror?.({ message: 'read ECONNRESET' });
+    expect(logs.filter((l) => l.startsWith('[live] 닫은 옛 소켓의 오류'))).toEqual(['[live] 닫은 옛 소켓의 오류: read ECONNRESET']);
   });
 
   it('connect with the held origin does nothing; with another one it disconnects, failing calls, then connects anew', async () => {

@@ -340,7 +340,12 @@ export class LiveHubClient implements LiveHubClientShape {
     s.onmessage = null;
     s.onclose = null;
     // A socket closed during its handshake still reports an error; without a listener it would end the process.
-    s.onerror = (ev) => console.log('[live] 닫은 옛 소켓의 오류:', typeof ev?.message === 'string' ? 오류말(new Error(ev.message)) : '소켓 오류');
+    // That error is the close asked here, so only one from a socket that was already open is worth a line.
+    const 여는중이었나 = s.readyState === 0;
+    s.onerror = (ev) => {
+      if (여는중이었나) return;
+      console.log('[live] 닫은 옛 소켓의 오류:', typeof ev?.message === 'string' ? 오류말(new Error(ev.message)) : '소켓 오류');
+    };
     try {
       s.close();
     } catch (e) {

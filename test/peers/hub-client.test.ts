@@ -180,7 +180,7 @@ describe('the hub client against the fake hub', () => {
     await t.붙기();
     svc.hub.sendEvent('talk', { kind: 'message', message: { roomId: 'room-3', from: { kind: 'human', userId: 'friend', name: '민지' }, text: '주문 확인했어요' } });
     svc.hub.sendEvent('talk', { kind: 'message', message: { roomId: 'room-3', from: { kind: 'human', userId: 'owner-1', name: '나' }, text: '네' } });
-    await 까지(() => t.feed.snapshot().lines.length > 0 && notifications().length > 0, 'the notification');
+    await 까지(() => notifications().length > 0, 'the notification');
     await new Promise((r) => setTimeout(r, 100));
     expect(notifications().map((n) => [n.title, n.body, n.shown])).toEqual([['조키톡', '민지: 주문 확인했어요', true]]);
     expect((win as unknown as { record: { flashing?: boolean } }).record.flashing).toBe(true);
