@@ -19,6 +19,17 @@ await build({
   format: 'esm',
   platform: 'node',
   logLevel: 'error',
+  // The keeper reaches a platform-facing module through its imports but never calls it in a tick: an empty stand-in
+  // keeps the bundle from loading the real package (which would fetch its binary).
+  plugins: [
+    {
+      name: 'no-electron',
+      setup(b) {
+        b.onResolve({ filter: /^electron$/ }, () => ({ path: 'electron', namespace: 'no-electron' }));
+        b.onLoad({ filter: /.*/, namespace: 'no-electron' }, () => ({ contents: 'export {};', loader: 'js' }));
+      },
+    },
+  ],
 });
 const { 로그인유지 } = await import(pathToFileURL(bundle).href);
 
