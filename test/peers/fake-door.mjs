@@ -18,6 +18,7 @@
 // `record` (a file path, optional) appends each received request as one JSON line, for a door in a child.
 import fs from 'node:fs';
 import http from 'node:http';
+import { drip } from './drip.mjs';
 
 const POINTER_REFUSAL = '가리킴 번호가 1 이상의 정수가 아닙니다';
 
@@ -100,16 +101,7 @@ export async function startFakeDoor({ port = 0, ticket, record = null, plan = {}
           const bytes = Buffer.from(typeof over.raw === 'string' ? over.raw : JSON.stringify(over.json ?? null), 'utf8');
           res.writeHead(status, { 'content-length': String(bytes.length) });
           hanging.add(res);
-          let at = 0;
-          const tick = setInterval(() => {
-            if (res.destroyed || at >= bytes.length) {
-              clearInterval(tick);
-              if (!res.destroyed) res.end();
-              return;
-            }
-            res.write(bytes.subarray(at, ++at));
-          }, over.dripMs);
-          res.on('close', () => clearInterval(tick));
+          drip(res, bytes, over.dripMs);
           return;
         }
         if (typeof over.raw === 'string') {

@@ -17,6 +17,7 @@
 // Unknown paths answer 404. `tls: { key, cert }` serves https; the origin is then https://localhost:<port>.
 import http from 'node:http';
 import https from 'node:https';
+import { drip } from './drip.mjs';
 
 export async function startFakeFeed(plan = {}) {
   const routes = new Map(Object.entries(plan.routes ?? {}));
@@ -49,16 +50,7 @@ export async function startFakeFeed(plan = {}) {
     const body = route.json !== undefined ? Buffer.from(JSON.stringify(route.json)) : Buffer.from(route.body ?? '');
     res.writeHead(route.status ?? 200, { 'content-length': String(body.length) });
     if (route.dripMs !== undefined) {
-      let at = 0;
-      const tick = setInterval(() => {
-        if (res.destroyed || at >= body.length) {
-          clearInterval(tick);
-          if (!res.destroyed) res.end();
-          return;
-        }
-        res.write(body.subarray(at, ++at));
-      }, route.dripMs);
-      res.on('close', () => clearInterval(tick));
+      drip(res, body, route.dripMs);
       return;
     }
     if (route.stallAfter !== undefined) {
