@@ -44,7 +44,7 @@ import { 줄짓기, main오류걸기, osOf, 곳id, http보내기, 오류보내�
 import { resolveConsoleMode, resolveRemoteConsole } from './foundation/console-source';
 import { 글속_집경로_가리기, 로그주소, 집경로_가리기 } from './foundation/console-nav-outcome';
 import { 그리기상태_말하기 } from './foundation/gpu-status-line';
-import { 주인폴더만들기, 통째쓰기 } from './foundation/owner-files';
+import { 보통글읽기, 주인폴더만들기, 통째쓰기 } from './foundation/owner-files';
 import { appLogFile, DEFAULT_PARTITION, homeDir, resolveRuntimeCommand, zokiDir, type RuntimeCommand } from './foundation/paths';
 import { offscreenWindowOptions, 맥시험창숨김, 맥팀없는서명판정, 시험크롬스위치, 시험표시숨김, 검수스위치_걸기 } from './foundation/review-env';
 import { 화면바뀜_듣기 } from './foundation/screen-change-line';
@@ -391,7 +391,7 @@ function 앞걸음(): void {
   const 로컬문 = 문손만들기();
   const 내사이트포트: OwnSitePortLedger = 내사이트포트장부만들기();
   const 본문모양귀 = 본문모양귀만들기();
-  const 엔진조종포트 = 조종문포트읽기손(path.join(userData, 'DevToolsActivePort'), (f) => fs.readFileSync(f, 'utf8'));
+  const 엔진조종포트 = 조종문포트읽기손(path.join(userData, 'DevToolsActivePort'), (f) => 보통글읽기(f));
 
   // 13. The lock. Outside tools read the already-running line and the exit code 0.
   const 잠금 = app.requestSingleInstanceLock();

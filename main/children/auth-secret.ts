@@ -11,6 +11,7 @@ import path from 'node:path';
 import { 글속_집경로_가리기, 집경로_가리기 } from '../foundation/console-nav-outcome';
 import { 오류말 } from '../foundation/error-text';
 import { homeDir, zokiDir } from '../foundation/paths';
+import { 보통글읽기 } from '../foundation/owner-files';
 
 /** The least length the local server accepts for its secret. */
 export const MIN_LENGTH = 32;
@@ -91,7 +92,7 @@ export function 윈도우나만읽게(file: string, 돌리개: 명령돌리개 =
 export function 기본열쇠손(판: NodeJS.Platform = process.platform, 돌리개: 명령돌리개 = 기본돌리개): 열쇠파일손 {
   return {
     판,
-    읽기: (file) => fs.readFileSync(file, 'utf8'),
+    읽기: (file) => 보통글읽기(file),
     폴더만들기: (dir) => {
       fs.mkdirSync(dir, { recursive: true, mode: DIR_MODE });
     },

@@ -3,6 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { 오류말 } from '../foundation/error-text';
+import { 보통글읽기 } from '../foundation/owner-files';
 
 export const OS_KINDS = ['mac', 'win', 'linux'] as const;
 export type OsKind = (typeof OS_KINDS)[number];
@@ -34,7 +35,7 @@ export function findExistingHarness(home: string, appHarnessHome: string, platfo
   const 파일 = path.join(집, 'config.json');
   let 글: string;
   try {
-    글 = fs.readFileSync(파일, 'utf8');
+    글 = 보통글읽기(파일);
   } catch (e) {
     if (실패코드(e) === 'ENOENT') return { found: null, why: `기존 하네스 없음(${파일})` };
     console.error(`[existing-harness] ⛔기존 하네스 설정을 못 읽음(${파일}):`, 오류말(e));

@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import { 글속_집경로_가리기 } from '../foundation/console-nav-outcome';
 import { 오류말 } from '../foundation/error-text';
 import { homeDir } from '../foundation/paths';
+import { 보통글읽기 } from '../foundation/owner-files';
 
 /** Only keys ending in this are seller lines; the account id is the key without it. */
 export const SELLER_SUFFIX = '|seller';
@@ -130,7 +131,7 @@ function 읽기실패말(e: unknown): string {
 export function readLoginState(file: string, now: number = Date.now(), 시간대?: string): LoginStateTable {
   let 내용: string;
   try {
-    내용 = fs.readFileSync(file, 'utf8');
+    내용 = 보통글읽기(file);
   } catch (e) {
     if ((e as { code?: unknown } | null)?.code === 'ENOENT') {
       return { byAccount: new Map(), error: `로그인 상태 파일이 없습니다: ${file}` };

@@ -271,6 +271,19 @@ describe('the choice file', () => {
     expect(고름.읽기()).toBe('끔');
   });
 
+  it.runIf(process.platform !== 'win32')('the choice is the owner\'s: folder 0700, file 0600, and a symlink in its place is replaced, its target untouched', () => {
+    const 주인파일 = path.join(path.dirname(폴더), 'owners-notes.txt');
+    fs.writeFileSync(주인파일, 'mine');
+    fs.mkdirSync(폴더, { mode: 0o755 });
+    fs.chmodSync(폴더, 0o755);
+    fs.symlinkSync(주인파일, path.join(폴더, 'logon-choice.json'));
+    파일고름손(폴더).적기('켬');
+    expect(fs.readFileSync(주인파일, 'utf8')).toBe('mine');
+    const 자리 = path.join(폴더, 'logon-choice.json');
+    expect([fs.lstatSync(자리).isFile(), fs.statSync(자리).mode & 0o777, fs.statSync(폴더).mode & 0o777]).toEqual([true, 0o600, 0o700]);
+    expect(파일고름손(폴더).읽기()).toBe('켬');
+  });
+
   it.each([
     ['another value', '{"고름":"maybe"}', `의 고름 값이 «켬»·«끔» 이 아닙니다: "maybe"`],
     ['no value', '{}', '의 고름 값이 «켬»·«끔» 이 아닙니다: undefined'],

@@ -12,7 +12,7 @@ import { 오류말 } from '../foundation/error-text';
 import { homeDir, resolveRuntimeCommand, zokiDir, type RuntimeCommand } from '../foundation/paths';
 import { RUNTIME_EXIT_CONFIG_UNREADABLE, RUNTIME_EXIT_LOGIN_REQUIRED, RUNTIME_EXIT_RESTART } from '../../shared/runtime-exit-codes';
 import { 런타임띄우기, type 띄우기손, type 띄운런타임 } from './runtime-launch';
-import { 주인폴더만들기, 통째쓰기 } from '../foundation/owner-files';
+import { 보통글읽기, 주인폴더만들기, 통째쓰기 } from '../foundation/owner-files';
 
 export { 앱하네스집, 들머리_한줄 } from './runtime-launch';
 
@@ -103,7 +103,7 @@ export interface 나무손 {
 /** The fields after the command name of /proc/<pid>/stat (the name may hold blanks and brackets). */
 function proc필드(pid: number | string): string[] | null {
   try {
-    const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+    const stat = 보통글읽기(`/proc/${pid}/stat`);
     return stat.slice(stat.lastIndexOf(')') + 2).split(' ');
   } catch {
     return null;
@@ -612,7 +612,7 @@ export class RuntimeSupervisor extends EventEmitter {
     let 글: string;
     try {
       if (!fs.existsSync(this.childPidFile)) return null;
-      글 = fs.readFileSync(this.childPidFile, 'utf8');
+      글 = 보통글읽기(this.childPidFile);
       파일지우기(this.childPidFile);
     } catch (e) {
       console.error('[runtime] 남은 런타임 확인 실패:', 오류말(e));

@@ -11,6 +11,7 @@ import { homeDir, zokiRuntimePidFile } from '../foundation/paths';
 import { LOGIN_STATE_PENDING, readLoginStates } from './login-state';
 import { 불넷, 트레이설명, type TraySignals, type 데몬신호값, type 런타임신호값, type 로그인신호값, type 허브신호값 } from './tray-lights';
 import type { WorkPauseHand } from './work-pause';
+import { 보통글읽기 } from '../foundation/owner-files';
 
 export const 포트_기다림_MS = 400;
 
@@ -57,7 +58,7 @@ export function 런타임신호(home: string, 손: 신호손): Omit<런타임신
   const 파일 = zokiRuntimePidFile(home);
   let 글: string;
   try {
-    글 = fs.readFileSync(파일, 'utf8');
+    글 = 보통글읽기(파일);
   } catch (e) {
     if ((e as { code?: unknown } | null)?.code === 'ENOENT') return { pid: null, 살아있나: false, 오류: null };
     return { pid: null, 살아있나: false, 오류: `PID 파일을 못 읽었습니다: ${글속_집경로_가리기(오류말(e), home)}` };

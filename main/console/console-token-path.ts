@@ -8,6 +8,7 @@ import { 파일지우기 } from '../children/runtime-supervisor';
 import { 오류말 } from '../foundation/error-text';
 import { 글속_집경로_가리기 } from '../foundation/log-safe';
 import { homeDir, zokiDir } from '../foundation/paths';
+import { 보통글읽기 } from '../foundation/owner-files';
 
 export const CONSOLE_TOKEN_FILE = 'console-token.json';
 export const CONSOLE_TOKEN_HEADER = 'x-zoki-token';
@@ -45,7 +46,7 @@ export interface 토큰파일손 {
 
 const 기본파일손: 토큰파일손 = {
   시각: (file) => fs.statSync(file).mtimeMs,
-  읽기: (file) => fs.readFileSync(file, 'utf8'),
+  읽기: (file) => 보통글읽기(file),
 };
 
 export interface ConsoleTokenReaderOptions {

@@ -7,6 +7,7 @@ import path from 'node:path';
 import { 글속_주소_가리기, 자격가리기 } from '../foundation/log-safe';
 import { homeDir, sessionPartitionFor, zokiConfigFile, 실패이름 } from '../foundation/paths';
 import { 창못연글 } from './drawer-warning-line';
+import { 보통글읽기 } from '../foundation/owner-files';
 
 /** How one pack names one account, as the pack declared it. */
 export interface PackPair {
@@ -382,7 +383,7 @@ export function readAccountsConfig(home: string = homeDir()): AccountsReadResult
   const 파일 = zokiConfigFile(home);
   let 날것: unknown;
   try {
-    날것 = JSON.parse(fs.readFileSync(파일, 'utf8'));
+    날것 = JSON.parse(보통글읽기(파일));
   } catch (e) {
     if ((e as { code?: unknown } | null)?.code === 'ENOENT') return { config: normalizeAccountsConfig(undefined), error: null };
     const 이름 = 실패이름(e);

@@ -6,7 +6,7 @@ import { 오류말 } from '../foundation/error-text';
 import { 글속_집경로_가리기, 집경로_가리기 } from '../foundation/log-safe';
 import { homeDir, zokiDir } from '../foundation/paths';
 import { 장부글짓기, 장부읽기, type ScreenRoundsRecord } from './after-visible-line';
-import { 주인폴더만들기, 통째쓰기 } from '../foundation/owner-files';
+import { 보통글읽기, 주인폴더만들기, 통째쓰기 } from '../foundation/owner-files';
 
 export type 장부불러온것 = { ok: true; 장부: ScreenRoundsRecord } | { ok: false; 까닭: string };
 export type 장부적은것 = { ok: true } | { ok: false; 까닭: string };
@@ -27,7 +27,7 @@ function 코드(e: unknown): string | null {
 export function 장부불러오기(자리: string = 장부자리()): 장부불러온것 {
   let 글: string;
   try {
-    글 = fs.readFileSync(자리, 'utf8');
+    글 = 보통글읽기(자리);
   } catch (e) {
     if (코드(e) === 'ENOENT') return { ok: false, 까닭: '아직 파일이 없다' };
     console.error(`[after-visible] 장부를 못 읽었습니다: ${길글(자리)} ${탈글(e)}`);

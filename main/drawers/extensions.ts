@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { 오류말 } from '../foundation/error-text';
 import type { DeclaredExtension, RefusedExtension } from './accounts';
+import { 보통글읽기 } from '../foundation/owner-files';
 
 /** One extension a session reports holding. */
 export interface HeldExtension {
@@ -126,7 +127,7 @@ function 글들(v: unknown): string[] {
 export function 매니페스트_읽기(folder: string): ManifestReading {
   let m: unknown;
   try {
-    m = JSON.parse(fs.readFileSync(path.join(folder, 'manifest.json'), 'utf8'));
+    m = JSON.parse(보통글읽기(path.join(folder, 'manifest.json')));
   } catch (e) {
     return { 읽었나: false, 못읽은까닭: 오류말(e), 이름: null, 버전: null, 넓은것: [], 권한수: null };
   }

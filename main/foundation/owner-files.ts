@@ -114,8 +114,9 @@ export function 주인만덧붙이기(file: string, text: string | Uint8Array): 
   }
 }
 
+// Led by its code, as the platform's own file errors are, so a line that shows the message shows the kind.
 function 오류(code: string, 말: string): NodeJS.ErrnoException {
-  const e: NodeJS.ErrnoException = new Error(말);
+  const e: NodeJS.ErrnoException = new Error(`${code}: ${말}`);
   e.code = code;
   return e;
 }

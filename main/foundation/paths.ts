@@ -3,6 +3,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { 보통글읽기 } from './owner-files';
 
 export const DEFAULT_PARTITION = 'persist:zoki-default';
 /** Build folder of the development local server, relative to the repository; never absolute. */
@@ -76,7 +77,7 @@ export function readZokiConfig(home: string = homeDir()): ConfigReadResult {
   const 파일 = zokiConfigFile(home);
   let 글: string;
   try {
-    글 = fs.readFileSync(파일, 'utf8');
+    글 = 보통글읽기(파일);
   } catch (e) {
     if ((e as { code?: unknown } | null)?.code === 'ENOENT') {
       return { config: {}, error: `설정 파일이 없습니다: ${파일}`, 없음: true };

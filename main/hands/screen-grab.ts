@@ -10,6 +10,7 @@ import type { RequestRegistry, SenderCheck } from '../foundation/request-registr
 import { IPC } from '../../shared/types';
 import { 오류말 } from '../foundation/error-text';
 import { 파일지우기 } from '../children/runtime-supervisor';
+import { 보통파일읽기 } from '../foundation/owner-files';
 
 export const 캡처까닭 = {
   취소: '캡처를 취소했어요',
@@ -90,7 +91,8 @@ export function 캡처손들만들기(플랫폼: 캡처플랫폼, 실행: 실행
       }),
     읽기: (file) => {
       try {
-        return fs.readFileSync(file);
+        // The OS tool's picture of a region: far below this even on the widest screens.
+        return 보통파일읽기(file, 256 * 1024 * 1024);
       } catch (e) {
         if ((e as { code?: unknown }).code !== 'ENOENT') console.error(`[screen-grab] 캡처 파일 못 읽음: ${오류말(e)}`);
         return null;

@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { 오류말 } from '../foundation/error-text';
-import { 주인폴더만들기, 통째쓰기 } from '../foundation/owner-files';
+import { 보통글읽기, 주인폴더만들기, 통째쓰기 } from '../foundation/owner-files';
 
 export interface 크기 {
   width: number;
@@ -92,7 +92,7 @@ function 자리꼴(v: unknown): 자리 | undefined {
 export function 방창장부_읽기(파일: string): TalkRoomRow[] {
   let 글: string;
   try {
-    글 = fs.readFileSync(파일, 'utf8');
+    글 = 보통글읽기(파일);
   } catch (e) {
     if ((e as NodeJS.ErrnoException).code === 'ENOENT') return [];
     console.error(`[talk-window] ⛔방 창 장부를 못 읽었습니다(다시 띄우기 0): ${파일}`, 오류말(e));

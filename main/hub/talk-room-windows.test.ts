@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -8,7 +9,7 @@ import { IPC } from '../../shared/types';
 import { 셸또는콘솔검사 } from '../shell/ipc';
 import { 창만들기, 보이기 } from '../web-security/window-hand';
 import { 방창들, type TalkRoomWindowHands } from './talk-room-windows';
-import { 방창요청_판정, 방창모양요청_판정, 방창자리_고르기, 방창미니자리, 방창장부_읽기, type 자리 } from './talk-room-window-store';
+import { 방창요청_판정, 방창모양요청_판정, 방창자리_고르기, 방창미니자리, 방창장부_읽기, 방창장부_적기, type 자리 } from './talk-room-window-store';
 
 let err: MockInstance;
 let log: MockInstance;
@@ -230,6 +231,20 @@ describe('room windows', () => {
     expect(h.방창.수()).toBe(0);
     expect(장부().창들).toEqual([]);
     expect(log).toHaveBeenCalledWith('[talk-window] 방 창 닫음 — r1 (남은 창 0)');
+  });
+
+  it.runIf(process.platform !== 'win32')('the ledger is written whole and owner-only, replacing a symlink in its place, never a FIFO read', () => {
+    const 파일 = path.join(dir, 'talk-room-windows.json');
+    const 주인파일 = path.join(dir, 'owners-notes.txt');
+    fs.writeFileSync(주인파일, 'mine');
+    fs.symlinkSync(주인파일, 파일);
+    방창장부_적기(파일, [{ roomId: 'r1', path: '/app/talk?room=r1&win=1', partition: 'persist:a' }]);
+    expect(fs.readFileSync(주인파일, 'utf8')).toBe('mine');
+    expect([fs.lstatSync(파일).isFile(), fs.statSync(파일).mode & 0o777]).toEqual([true, 0o600]);
+    expect(방창장부_읽기(파일)).toEqual([{ roomId: 'r1', path: '/app/talk?room=r1&win=1', partition: 'persist:a' }]);
+    fs.rmSync(파일);
+    execFileSync('mkfifo', [파일]);
+    expect(방창장부_읽기(파일)).toEqual([]);
   });
 
   it('drops bad ledger rows alone and keeps only exact looks', () => {

@@ -7,6 +7,7 @@ import path from 'node:path';
 import { zokiDir } from '../foundation/paths';
 import { 오류말, 오류이름 } from '../foundation/error-text';
 import { 바깥글_가리기 } from '../foundation/log-safe';
+import { 보통글읽기 } from '../foundation/owner-files';
 
 export const GATE_PROTOCOL = 'v1';
 export const GATE_HEADER = 'x-zoki-vault';
@@ -80,7 +81,7 @@ function 객체인가(v: unknown): v is Record<string, unknown> {
 export function readGateTicket(file: string = gateTicketFile()): GateTicket | null {
   let 글: string;
   try {
-    글 = fs.readFileSync(file, 'utf8');
+    글 = 보통글읽기(file);
   } catch (e) {
     // Before the runtime has started there is no ticket: the usual state, not worth a line.
     if ((e as { code?: unknown } | null)?.code === 'ENOENT') return null;

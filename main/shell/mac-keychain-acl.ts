@@ -8,7 +8,7 @@ import { spawnSync } from 'node:child_process';
 import { 글속_집경로_가리기 } from '../foundation/console-nav-outcome';
 import { homeDir } from '../foundation/paths';
 import { 오류말, 해석실패말 } from '../foundation/error-text';
-import { 통째쓰기 } from '../foundation/owner-files';
+import { 보통글읽기, 통째쓰기 } from '../foundation/owner-files';
 
 // The record sits in the user-data folder under the home, and the tools name the login keychain's path:
 // every line folds the home to ~.
@@ -141,7 +141,7 @@ interface KeychainRecord {
 function 확인표읽기(markerPath: string): KeychainRecord {
   let text: string;
   try {
-    text = fs.readFileSync(markerPath, 'utf8');
+    text = 보통글읽기(markerPath);
   } catch (e) {
     if ((e as NodeJS.ErrnoException).code === 'ENOENT') return {};
     console.error('[keychain] 확인표를 못 읽음 — 다시 봅니다:', 집접기(오류말(e)));

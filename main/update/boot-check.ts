@@ -7,6 +7,7 @@ import { 오류말 } from '../foundation/error-text';
 import type { AppStatusLike } from './status-like';
 import { 판올림자리만들기 } from './update-folder';
 import { parseVersion } from './update-policy';
+import { 보통글읽기 } from '../foundation/owner-files';
 
 export interface OkFileHand {
   /** The path given with --update-ok-file=, or null. */
@@ -117,7 +118,7 @@ export function 되돌림받기(
 export function 되돌린판읽기(downloadDir: string, 로그: 로그손 = 진짜로그): string | null {
   let 글: string;
   try {
-    글 = fs.readFileSync(되돌린판자리(downloadDir), 'utf8');
+    글 = 보통글읽기(되돌린판자리(downloadDir));
   } catch (e) {
     if ((e as { code?: unknown } | null)?.code === 'ENOENT') return null;
     로그.error(`[updater] 되돌린 판 표를 못 읽음: ${오류말(e)}`);

@@ -9,6 +9,7 @@ import path from 'node:path';
 import type { Readable, Writable } from 'node:stream';
 import { 오류말 } from '../foundation/error-text';
 import { feedUrlAllowed, isNewerVersion, manifestName, parseManifest, type SignatureStatus, type UpdateManifest } from './update-policy';
+import { 보통글읽기 } from '../foundation/owner-files';
 import { 판올림자리만들기 } from './update-folder';
 
 export const REQUEST_TIMEOUT_MS = 30_000;
@@ -180,7 +181,7 @@ export function 넘긴판자리(zokiDir: string): string {
 export function 넘긴판읽기(folder: string, name: string = manifestName(), ext?: string): UpdateManifest | null {
   let 글: string;
   try {
-    글 = fs.readFileSync(path.join(folder, name), 'utf8');
+    글 = 보통글읽기(path.join(folder, name));
   } catch (e) {
     if ((e as NodeJS.ErrnoException).code !== 'ENOENT') console.error(`[updater] ⛔넘긴 판 표를 못 읽음: ${오류말(e)}`);
     return null;
@@ -393,7 +394,7 @@ export function 도는턴들(harnessHome: string, alive: (pid: number) => boolea
     const 밑이름 = n.slice(0, -'.turn.json'.length);
     let 값: unknown;
     try {
-      값 = JSON.parse(fs.readFileSync(path.join(자리, n), 'utf8'));
+      값 = JSON.parse(보통글읽기(path.join(자리, n)));
     } catch (e) {
       if ((e as NodeJS.ErrnoException).code === 'ENOENT') continue;
       console.error(`[updater] 턴 표 ${n} 를 못 읽음 — 도는 중으로 셈: ${오류말(e)}`);

@@ -3,6 +3,7 @@
 // allow-unsigned switch says; the switch only lets a missing signature through.
 import fs from 'node:fs';
 import type { BakedFlags } from './build-flags';
+import { 보통글읽기 } from '../foundation/owner-files';
 
 export interface UpdatePolicy {
   allowUnsigned: boolean;
@@ -33,7 +34,7 @@ export const LOOPBACK_FEED_HOSTS: readonly string[] = ['127.0.0.1', 'localhost',
 /** null when the file is missing; throws when it is broken, so a half-read file never drives an update. */
 export function readBakedFlags(file: string): BakedFlags | null {
   if (!fs.existsSync(file)) return null;
-  const 값 = JSON.parse(fs.readFileSync(file, 'utf8')) as unknown;
+  const 값 = JSON.parse(보통글읽기(file)) as unknown;
   const o = (값 !== null && typeof 값 === 'object' ? 값 : {}) as Record<string, unknown>;
   if (typeof o.allowUnsignedUpdate !== 'boolean' || typeof o.feedUrl !== 'string' || typeof o.publisher !== 'string') {
     throw new Error(`build-flags.json 이 깨졌습니다: ${file}`);

@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { zokiDir } from '../foundation/paths';
 import { 오류말, 해석실패말 } from '../foundation/error-text';
+import { 보통글읽기 } from '../foundation/owner-files';
 
 export const MCP서랍_앞머리 = 'persist:zoki-mcp~';
 
@@ -38,7 +39,7 @@ export function MCP서버파일(home: string): string {
 
 type 글읽기 = (file: string) => string;
 
-const 파일읽기: 글읽기 = (file) => fs.readFileSync(file, 'utf8');
+const 파일읽기: 글읽기 = (file) => 보통글읽기(file);
 
 function 없는파일인가(e: unknown): boolean {
   return (e as { code?: unknown } | null)?.code === 'ENOENT';
