@@ -104,6 +104,16 @@ describe('로그미러열기', () => {
     expect(fs.statSync(path.join(dir, 'old.log')).mode & 0o777).toBe(0o600);
   });
 
+  it.skipIf(process.platform === 'win32')('never writes through a link in the log file\'s place: the file it names is untouched', () => {
+    const 남의것 = path.join(tmp, 'owners-notes.txt');
+    fs.writeFileSync(남의것, 'mine');
+    fs.mkdirSync(path.join(tmp, 'logs'));
+    fs.symlinkSync(남의것, path.join(tmp, 'logs', 'app.log'));
+    expect(로그미러열기(path.join(tmp, 'logs', 'app.log'), undefined, '[app]')).toBeNull();
+    expect(fs.readFileSync(남의것, 'utf8')).toBe('mine');
+    expect(오류줄).toEqual([expect.stringMatching(/^\[app\] 런타임 로그 파일을 못 열어 파일 미러를 포기합니다.* 사유: .*ELOOP/)]);
+  });
+
   it('reports an open failure with its label and gives null', () => {
     const m = 로그미러열기(path.join(tmp, 'x.log'), { 열기: () => { throw new Error('EACCES 막힘'); } }, '[server]');
     expect(m).toBeNull();

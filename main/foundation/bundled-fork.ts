@@ -46,7 +46,8 @@ const 진짜미러손: 미러손 = {
     if (fs.mkdirSync(dir, { recursive: true, mode: 0o700 }) === undefined && 주인만) 좁히기(() => fs.chmodSync(dir, 0o700));
   },
   열기: (file) => {
-    const fd = fs.openSync(file, 'a', 0o600);
+    // Never through a link: a log put in place as a link to another file is not written at all.
+    const fd = fs.openSync(file, fs.constants.O_WRONLY | fs.constants.O_APPEND | fs.constants.O_CREAT | (fs.constants.O_NOFOLLOW ?? 0), 0o600);
     if (주인만) 좁히기(() => fs.fchmodSync(fd, 0o600));
     return fd;
   },

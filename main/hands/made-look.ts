@@ -240,7 +240,7 @@ function 결과폴더열기(뿌리: string): string {
     st = fs.lstatSync(폴더);
   } catch (e) {
     if ((e as { code?: unknown }).code !== 'ENOENT') throw e;
-    fs.mkdirSync(폴더);
+    fs.mkdirSync(폴더, { mode: 0o700 });
     st = fs.lstatSync(폴더);
   }
   if (st.isSymbolicLink() || !st.isDirectory()) throw new Error('결과 폴더(.look)가 진짜 폴더가 아니에요');

@@ -7,7 +7,7 @@ import { 오류말 } from '../foundation/error-text';
 import type { AppStatusLike } from './status-like';
 import { 판올림자리만들기 } from './update-folder';
 import { parseVersion } from './update-policy';
-import { 보통글읽기 } from '../foundation/owner-files';
+import { 보통글읽기, 통째쓰기 } from '../foundation/owner-files';
 
 export interface OkFileHand {
   /** The path given with --update-ok-file=, or null. */
@@ -30,7 +30,7 @@ interface 파일손 {
 }
 
 const 진짜파일손: 파일손 = {
-  쓰기: (file, text) => fs.writeFileSync(file, text, 'utf8'),
+  쓰기: (file, text) => 통째쓰기(file, text),
   지우기: (file) => 파일지우기(file),
   폴더만들기: (dir) => fs.mkdirSync(dir, { recursive: true, mode: 0o700 }),
   판올림자리: (dir) => void 판올림자리만들기(dir),
