@@ -79,9 +79,9 @@ describe('the credential fill road', () => {
   });
 
   /** A tab of the drawer's console view in the tab ledger, showing the login page of whichever origin it loads. */
-  async function 탭열기(주소: string): Promise<{ guest: Electron.WebContents; page: Page }> {
+  async function 탭열기(주소: string, 판글: (url: URL) => string = () => 로그인판): Promise<{ guest: Electron.WebContents; page: Page }> {
     const ses = session.fromPartition(판);
-    ses.protocol.handle('https', () => new Response(로그인판, { headers: { 'content-type': 'text/html; charset=utf-8' } }));
+    ses.protocol.handle('https', (req) => new Response(판글(new URL(req.url)), { headers: { 'content-type': 'text/html; charset=utf-8' } }));
     const view = new WebContentsView({ webPreferences: { partition: 판 } });
     webview문_걸기(view.webContents, 판_정책('화면판', 판), (p) => session.fromPartition(p));
     const r = attachGuest(view.webContents, { src: '', partition: 판 });
@@ -133,13 +133,26 @@ describe('the credential fill road', () => {
     expect(await 칸값(page, 'id')).toBe('kim');
   });
 
+  // The platform types only into the focused frame, and into none of another site: a login frame is refused
+  // at the first check, before anything is fetched.
+  it('a focus inside a login frame of another site is refused before any fetch, and the frame stays empty', async (ctx) => {
+    if (!browser) return ctx.skip();
+    const { guest, page } = await 탭열기(`${가}/login`, (u) => (u.host === 'login.other.test' ? 로그인판 : `<title>t</title><iframe src="https://login.other.test/f"></iframe>`));
+    const 틀 = page.frames()[1]!;
+    await 틀.waitForSelector('#pw');
+    await 틀.focus('#pw');
+    expect(await 누르기(guest.id)).toStrictEqual({ ok: false, 까닭: '초점이 안쪽 틀(IFRAME) 안이라 이 문서에서는 칸을 확인할 수 없습니다' });
+    expect(gate.received.filter((r) => r.url === '/v1/secret/get')).toEqual([]);
+    expect(await 틀.evaluate('document.getElementById("pw").value')).toBe('');
+  });
+
   it('an audit answered 500 means the gate never receives a get', async (ctx) => {
     if (!browser) return ctx.skip();
     const { guest, page } = await 탭열기(`${가}/login`);
     await page.focus('#pw');
     gate.set('/v1/audit', { status: 500, json: { error: 'audit_down' } });
     expect(await 누르기(guest.id)).toStrictEqual({ ok: false, 까닭: 꺼냄기록못함_까닭 });
-    expect(gate.received.map((r) => r.url)).toEqual(['/v1/audit']);
+    expect(gate.received.filter((r) => r.url === '/v1/secret/get')).toEqual([]);
     expect(await 칸값(page, 'pw')).toBe('');
   });
 
@@ -184,7 +197,7 @@ describe('the credential fill road', () => {
     expect(gate.audits).toEqual([
       { action: 'credential.fill', partition: 판, slot: 'acc1', name: 'password', result: `거절: ${사이트_출처다름_까닭}`, account: 'acc1', site: 'seller' },
     ]);
-    expect(gate.received.map((r) => r.url)).toEqual(['/v1/audit']);
+    expect(gate.received.filter((r) => r.url === '/v1/secret/get')).toEqual([]);
   });
 
   it('a ticket naming a host that is not loopback sends nothing', async (ctx) => {

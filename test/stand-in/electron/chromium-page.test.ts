@@ -52,6 +52,37 @@ describe('insertText', () => {
   });
 });
 
+describe('insertText and frames', () => {
+  // A same-site frame runs in the main frame's renderer and takes the text; a cross-site one runs in its own
+  // process, out of reach of the main frame's input method (shell/renderer/api/electron_api_web_frame.cc).
+  it('reaches the focused element of a same-site frame, and nothing in a frame of another site', async (ctx) => {
+    if (browser === null) return ctx.skip();
+    const server = http.createServer((req, res) => {
+      res.writeHead(200, { 'Content-Type': 'text/html' });
+      res.end(req.url === '/frame' ? '<input id="i">' : `<input id="top"><iframe src="${req.url === '/cross' ? `http://localhost:${(server.address() as AddressInfo).port}` : ''}/frame"></iframe>`);
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    const p = await browser.newPage();
+    try {
+      const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+      const wc = new WebContentsView().webContents;
+      attachPage(wc, p);
+      for (const [path, want] of [['/same', 'typed'], ['/cross', '']] as const) {
+        await p.goto(`${base}${path}`);
+        const frame = p.frames()[1]!;
+        await frame.waitForSelector('#i');
+        await frame.focus('#i');
+        await wc.insertText('typed');
+        expect([path, await frame.evaluate('document.getElementById("i").value'), await p.evaluate('document.getElementById("top").value')]).toEqual([path, want, '']);
+      }
+    } finally {
+      await p.close();
+      server.closeAllConnections();
+      await new Promise<void>((r) => server.close(() => r()));
+    }
+  });
+});
+
 describe('executeJavaScript', () => {
   it('rejects while no page is attached', async () => {
     const wc = new WebContentsView().webContents;

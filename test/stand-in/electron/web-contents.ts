@@ -4,7 +4,7 @@ import { EventEmitter } from 'node:events';
 import path from 'node:path';
 import { setImmediate as nextTask } from 'node:timers';
 import { pathToFileURL } from 'node:url';
-import type { Page, CDPSession, Frame as PageFrame } from 'playwright-core';
+import type { Page, CDPSession, ElementHandle, Frame as PageFrame } from 'playwright-core';
 import { sealDestroyed } from './destroyed';
 import { makeEvent } from './events';
 import { state, onReset } from './state';
@@ -27,6 +27,18 @@ const CONTEXT_GONE = /Execution context was destroyed|Cannot find context|contex
 const STANDARD_ERRORS = ['EvalError', 'RangeError', 'ReferenceError', 'SyntaxError', 'TypeError', 'URIError'];
 
 class StaleWorld extends Error {}
+
+/** A site as Chromium's process model groups frames: scheme and the last two labels of the host (an address whole). */
+function siteOf(origin: string): string {
+  try {
+    const u = new URL(origin);
+    const host = u.hostname;
+    const whole = /^[\d.]+$/.test(host) || host.includes(':') || !host.includes('.');
+    return `${u.protocol}//${whole ? host : host.split('.').slice(-2).join('.')}`;
+  } catch {
+    return origin;
+  }
+}
 
 // Holds a frame's animation frames while its page is hidden and lets them run once it is shown again.
 const RAF_GATE = `(hidden) => {
@@ -1220,14 +1232,26 @@ export class StandInWebContents extends EventEmitter implements Pick<Electron.We
     this.inputEventsSent.push({ ...inputEvent });
   }
   /**
-   * As Electron: the text goes into the page's focused element as typed input (the page sees beforeinput and
-   * input, no key events); with nothing focused it goes nowhere. A page a test attached gets it through the
-   * protocol's own text insertion; without one there is no element to take it.
+   * As Electron (webFrame.insertText in the main frame's renderer, shell/renderer/api/electron_api_web_frame.cc):
+   * the text goes into the focused element of the focused frame as typed input (the page sees beforeinput and
+   * input, no key events); with nothing focused it goes nowhere, and so it does when the focused frame is of
+   * another site, which runs in a process of its own out of the main frame's reach. A page a test attached gets
+   * it through the protocol's own text insertion; without one there is no element to take it.
    */
   async insertText(text: string): Promise<void> {
     this.assertAlive();
     const page = this.attachedPage;
     if (page === null) return;
+    const top = page.mainFrame();
+    let frame = top;
+    for (let depth = 0; depth < 16; depth++) {
+      const el = (await frame.evaluateHandle('document.activeElement')).asElement() as ElementHandle | null;
+      const tag = el === null ? '' : await el.evaluate((e: Element) => e.tagName);
+      const inner = el !== null && (tag === 'IFRAME' || tag === 'FRAME') ? await el.contentFrame() : null;
+      if (inner === null || inner === undefined) break;
+      frame = inner;
+    }
+    if (frame !== top && siteOf(String(await frame.evaluate('self.origin'))) !== siteOf(String(await top.evaluate('self.origin')))) return;
     await (await this.cdpSession(page)).send('Input.insertText', { text });
   }
 
