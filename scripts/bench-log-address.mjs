@@ -50,31 +50,29 @@ const shapes = [
 const N = 100_000;
 const addresses = Array.from({ length: N }, () => shapes[Math.floor(rnd() * shapes.length)]());
 
+// A bare parse: as absolute, else as relative to the private base.
+function relative(a) {
+  try {
+    return new URL(a, 'zoki-relative://zoki-no-host').href;
+  } catch {
+    return '';
+  }
+}
 function bare(a) {
   try {
     return new URL(a).href;
   } catch {
-    try {
-      return new URL(a, 'zoki-relative://zoki-no-host').href;
-    } catch {
-      return '';
-    }
+    return relative(a);
   }
 }
 // The same parse, skipping the first attempt where it can only fail, as 로그주소 does: the floor of parsing
 // alone, without the cost of a thrown error for every relative address.
 function bareNoThrow(a) {
-  if (스킴머리있나(a)) {
-    try {
-      return new URL(a).href;
-    } catch {
-      // read as relative below
-    }
-  }
+  if (!스킴머리있나(a)) return relative(a);
   try {
-    return new URL(a, 'zoki-relative://zoki-no-host').href;
+    return new URL(a).href;
   } catch {
-    return '';
+    return relative(a);
   }
 }
 const safe = (a) => 로그주소(a);
