@@ -114,6 +114,8 @@ if (await until(() => out.includes('[headless] ready') && readLog().includes('[n
   answers.push(['local door (zoki:screen-prefetch)', await ask('zoki:screen-prefetch', { 말: '오늘 주문 보여 줘' })]);
   answers.push(['vault gate (zoki:site-login-has)', await ask('zoki:site-login-has', { site: 'coupang' })]);
   for (const [what, a] of answers) console.log(`[whole-road] ${what} → ${a}`);
+  // The first update check comes a few seconds after the start: its outcome is the line after the one naming the feed.
+  await until(() => feed.received.length > 0 && readLog().split('[updater] ').length > 2, 20_000);
 }
 if (seconds > 0) setTimeout(quit, seconds * 1000).unref();
 else console.log('[whole-road] running; Ctrl-C quits the app the ordinary way');
