@@ -1,4 +1,5 @@
 import tseslint from 'typescript-eslint';
+import 전자캐스트 from './scripts/eslint-electron-casts.mjs';
 
 // The platform-facing modules: the only ones that may import `electron` itself. Everything else takes the
 // effects it needs as arguments, so it runs under plain Node. A new platform-facing module (a tray, a bridge,
@@ -67,6 +68,13 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    // The application holds to the platform's types, the platform-facing modules above all: no cast reaches around them.
+    files: ['main/**/*.ts', 'shared/**/*.ts', 'bridge/**/*.ts', 'renderer/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    plugins: { zoki: 전자캐스트 },
+    rules: { 'zoki/no-electron-casts': 'error' },
   },
   // Listed after the electron rule: for these files these options replace that rule's, so they carry it too.
   {

@@ -138,7 +138,7 @@ function 일꾼손걸기(session: Electron.Session, 층: 탭층): void {
 export function 확장탭_걸기(session: Electron.Session, partition: string, 본창: 본창손, 일꾼다리?: string | null): 탭층 {
   const 있던것 = ExtensionLayer.of(session);
   if (있던것 !== undefined) return 있던것 as unknown as 탭층;
-  const 층 = new ExtensionLayer<탭판, Electron.BaseWindow>(session as unknown as 층세션, {
+  const 층 = new ExtensionLayer<탭판, Electron.BaseWindow>(session, {
     만들기: 새탭만들기(session, partition, 본창),
     고르기: (tab) => 화면에_탭일(tab, '고르기'),
     // The owner may have closed it already.

@@ -5,7 +5,6 @@ import { EventEmitter } from 'node:events';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Readable } from 'node:stream';
 import { format } from 'node:util';
 import * as 플랫폼 from 'electron';
 import { 줄머리찍개만들기, type LineStamper } from './log-line-stamp';
@@ -154,8 +153,8 @@ export function 콘솔미러걸기(
 /** What the launcher needs of a started child (the platform's utility process). */
 export interface 띄운자식 {
   readonly pid?: number | undefined;
-  readonly stdout: Readable | null;
-  readonly stderr: Readable | null;
+  readonly stdout: NodeJS.ReadableStream | null;
+  readonly stderr: NodeJS.ReadableStream | null;
   on(event: 'spawn', listener: () => void): unknown;
   on(event: 'exit', listener: (code: unknown) => void): unknown;
   on(event: 'message', listener: (message: unknown) => void): unknown;
@@ -210,8 +209,9 @@ let 실린띄우개: 자식띄우개 | null = null;
 function 플랫폼띄우개(label: string): 자식띄우개 | null {
   if (실린띄우개) return 실린띄우개;
   try {
-    const up = (플랫폼 as { utilityProcess?: unknown }).utilityProcess as 자식띄우개 | undefined;
-    if (!up || typeof up.fork !== 'function') throw new Error('utilityProcess.fork 가 없습니다');
+    // Read defensively: outside the platform's app process the module may stand without it.
+    const up: 자식띄우개 | undefined = 플랫폼.utilityProcess;
+    if (up === undefined || typeof up.fork !== 'function') throw new Error('utilityProcess.fork 가 없습니다');
     실린띄우개 = up;
     return up;
   } catch (e) {

@@ -193,7 +193,7 @@ function 기본창(partition: string): 보기창 {
   const prefs = secureWebPreferences({ partition });
   prefs.webviewTag = false;
   prefs.javascript = true;
-  return 숨은보기창만들기(prefs) as unknown as 보기창;
+  return 숨은보기창만들기(prefs);
 }
 
 async function 세션잠그기(ses: Electron.Session, 뿌리: string): Promise<void> {

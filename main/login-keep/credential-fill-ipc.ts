@@ -240,10 +240,10 @@ export async function 자격넣기요청(req: unknown, 손: CredentialFillHands 
     if (sessionPartitionFor(계정) !== 파티션) return 거절(판계정어긋남말);
 
     const 골라 = 판고르기(파티션, 계정, 탭번호, {
-      탭번호로찾기: 손.탭번호로찾기 ?? ((n) => 탭번호로guest찾기(n) as unknown as 넣을판 | undefined),
+      탭번호로찾기: 손.탭번호로찾기 ?? ((n) => 탭번호로guest찾기(n)),
       탭의파티션: 손.탭의파티션 ?? 탭의파티션,
       파티션의탭들: 손.파티션의탭들 ?? 파티션의탭들,
-      guest찾기: 손.guest찾기 ?? ((p) => 파티션으로guest찾기(p) as unknown as 넣을판 | undefined),
+      guest찾기: 손.guest찾기 ?? ((p) => 파티션으로guest찾기(p)),
     });
     if (!골라.ok) return 거절(골라.까닭);
     const 판 = 골라.판;

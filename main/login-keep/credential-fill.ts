@@ -182,7 +182,7 @@ function 값없는말(e: unknown, 값: string): string {
 }
 
 export async function 자격넣기(input: CredentialFillInput, 손: CredentialFillHands = {}): Promise<CredentialFillResult> {
-  const guest찾기 = 손.guest찾기 ?? ((p: string) => 파티션으로guest찾기(p) as unknown as 넣을판 | undefined);
+  const guest찾기 = 손.guest찾기 ?? ((p: string) => 파티션으로guest찾기(p));
   const 표받기 = 손.표받기 ?? ((ms: number) => 표기다리기(ms, { 읽기: () => readGateTicket() }));
   const 값받기 = 손.값받기 ?? ((t: GateTicket, s: string, n: string) => 비밀꺼내기(t, s, n));
   const 기록 = 손.기록 ?? ((t: GateTicket, l: CredentialAuditLine) => 기록남기기(t, l));

@@ -17,13 +17,13 @@ export type 상태읽기 = (file: string) => { birthtimeMs: number };
  * folder and answers made-up times for it, so its archive support is off for this one read.
  */
 export function 묶음상태읽기(file: string): { birthtimeMs: number } {
-  const p = process as { noAsar?: boolean };
-  const 전 = p.noAsar;
-  p.noAsar = true;
+  // Under plain Node the flag is simply not there before.
+  const 전: boolean | undefined = process.noAsar;
+  process.noAsar = true;
   try {
     return fs.statSync(file);
   } finally {
-    p.noAsar = 전;
+    process.noAsar = 전 as boolean;
   }
 }
 

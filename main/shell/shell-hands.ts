@@ -320,7 +320,7 @@ export function 파비콘손짓기(입구: Pick<EntryHands, '내사이트포트'
     );
   return {
     보낸세션: (e) => e.sender.session,
-    쏘기: (주소, 쿠키글) => 파비콘_쏘기(주소, 쿠키글, net as unknown as 그물문, { 길 }),
+    쏘기: (주소, 쿠키글) => 파비콘_쏘기(주소, 쿠키글, net, { 길 }),
     길,
   };
 }
@@ -454,8 +454,8 @@ export function 허브토큰손(입구: EntryHands, prepareSession: (partition: 
     기본파티션: DEFAULT_PARTITION,
     나르는세션: () => session.defaultSession,
     평문루프백: () => 평문루프백켤까({ packaged: app.isPackaged, env: process.env }),
-    쏘개: (주소, 쿠키글, 신원) => 기본세션_쏘기(주소, 쿠키글, 신원, net as unknown as 토큰그물),
-    대조군: (s, 주소) => 대조군_적기(s, 주소, { net: net as unknown as 그물모듈<Electron.Session>, 시험세션: () => session.fromPartition(시험파티션) }),
+    쏘개: (주소, 쿠키글, 신원) => 기본세션_쏘기(주소, 쿠키글, 신원, net),
+    대조군: (s, 주소) => 대조군_적기(s, 주소, { net: net, 시험세션: () => session.fromPartition(시험파티션) }),
   });
 }
 

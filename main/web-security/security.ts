@@ -40,7 +40,7 @@ function 플랫폼_설치판(): unknown {
   // Only inside the desktop platform's own app process is its module there to ask;
   // in a tool, or under plain Node, requiring it would not give the platform.
   const versions = process.versions as Record<string, string | undefined>;
-  if (typeof versions.electron !== 'string' || (process as { type?: string }).type !== 'browser') return false;
+  if (typeof versions.electron !== 'string' || process.type !== 'browser') return false;
   if (typeof require !== 'function') return false;
   const platform = require('electron') as { app?: { isPackaged?: unknown } } | undefined;
   return platform?.app?.isPackaged;
@@ -389,7 +389,9 @@ export function 권한문_걸기(
   });
 
   session.setPermissionCheckHandler((contents, permission, requestingOrigin, details) => {
-    const d = (details ?? {}) as { requestingUrl?: unknown; isMainFrame?: unknown; mediaType?: unknown };
+    const d: Partial<Electron.PermissionCheckHandlerHandlerDetails> = details ?? {};
+    // Widened to a text: the platform may hand an empty one.
+    const 한종류: string | undefined = typeof d.mediaType === 'string' ? d.mediaType : undefined;
     const 요청주소 =
       typeof d.requestingUrl === 'string' && d.requestingUrl !== ''
         ? d.requestingUrl
@@ -402,7 +404,7 @@ export function 권한문_걸기(
       본틀인가: d.isMainFrame === true,
       판종류: 판종류읽기(contents, 바깥판인가),
       우리출처: 지금출처(),
-      소리종류: typeof d.mediaType === 'string' && d.mediaType !== '' ? [d.mediaType] : undefined,
+      소리종류: 한종류 !== undefined && 한종류 !== '' ? [한종류] : undefined,
     };
     // A check never grants screen capture.
     const ok = 소리권한_판정(ask) || 복사권한_판정(ask);

@@ -150,9 +150,12 @@ export function 보이기(win: Electron.BaseWindow, opts: ShowOptions = {}, 운�
   if (opts.focus === true) win.focus();
 }
 
+/**
+ * Shows the application (macOS). The one typed wrapper over a wrong platform type: Electron 45.8.2's types declare
+ * `app.show()` on every platform, but the method exists on macOS only.
+ */
 export function 앱째_보이기(): void {
-  const a = app as { show?: () => void };
-  if (typeof a.show === 'function') a.show();
+  if (typeof app.show === 'function') app.show();
 }
 
 /** Only inside a window that was already shown: no permit is asked. */
