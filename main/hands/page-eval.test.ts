@@ -13,12 +13,12 @@ import { 판훑기묻기, 훑기_판안터짐_까닭 } from './panel-survey';
 const 판 = 'persist:zoki-acc1';
 const 안답함 = (): Promise<never> => new Promise<never>(() => {});
 
-function 안답하는탭(): RecordableTab['판'] & { mainFrame: { executeJavaScript: () => Promise<never> } } {
+function 안답하는탭(실행: () => Promise<never> = 안답함): RecordableTab['판'] & { mainFrame: { executeJavaScript: () => Promise<never> } } {
   return Object.assign(new EventEmitter(), {
     id: 7,
-    mainFrame: { executeJavaScript: 안답함 },
-    executeJavaScript: 안답함,
-    executeJavaScriptInIsolatedWorld: 안답함,
+    mainFrame: { executeJavaScript: 실행 },
+    executeJavaScript: 실행,
+    executeJavaScriptInIsolatedWorld: 실행,
     getURL: () => 'https://shop.example.test/',
     getTitle: () => '가게',
     session: { webRequest: { onSendHeaders: () => {}, onCompleted: () => {}, onErrorOccurred: () => {} } },
@@ -26,8 +26,8 @@ function 안답하는탭(): RecordableTab['판'] & { mainFrame: { executeJavaScr
   }) as unknown as RecordableTab['판'] & { mainFrame: { executeJavaScript: () => Promise<never> } };
 }
 
-function 손짓기(): 판물음손 {
-  const 탭 = 안답하는탭();
+function 손짓기(실행?: () => Promise<never>): 판물음손 {
+  const 탭 = 안답하는탭(실행);
   return {
     녹화: 녹화손만들기(),
     녹화판찾기: (n: number) => (n === 7 ? { 탭번호: 7, 판: 탭 } : undefined),
@@ -42,6 +42,27 @@ function 손짓기(): 판물음손 {
 }
 
 const 요청 = { 요청번호: 'ask-1', 파티션: 판, 탭번호: 7 };
+
+const 묻기들: [string, (손: 판물음손) => Promise<unknown>, unknown][] = [
+  ['the page read', (손) => 판글읽기(요청, 손), { ok: false, 까닭: 판글_판안터짐_까닭 }],
+  ['the panel spot', (손) => 판자리묻기({ 파티션: 판, 탭번호: 7, 가리킴번호: 3 }, 손, 손.가리킴선택자묻기), { ok: false, 까닭: 판안_판없음_까닭 }],
+  ['the survey', (손) => 판훑기묻기(요청, 손, { 관찰ms: 0 }), { ok: false, 까닭: 훑기_판안터짐_까닭 }],
+  ['the value fill', (손) => 값넣기묻기(요청, 손), { ok: false, 까닭: 판안_판없음_까닭 }],
+  ['the recorder start', (손) => 녹화켜기묻기(요청, 손), { ok: false, 까닭: 녹화_식못얹음_까닭 }],
+];
+
+// A frame's script fails with a string, not an Error (Electron's WebFrameMain): every hand still answers its reason.
+describe('a frame that fails with a string', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each(묻기들)('%s answers its reason', async (_n, 묻기, 답) => {
+    expect(await 묻기(손짓기(() => Promise.reject('Uncaught TypeError: x') as Promise<never>))).toEqual(답);
+  });
+});
 
 describe('a page that never answers', () => {
   beforeEach(() => {
