@@ -61,6 +61,13 @@ const RAF_GATE = `(hidden) => {
 /** One evaluation in the page: its value, a throw (its text), or a rejected promise (its reason). */
 export type Outcome = { kind: 'value'; value: unknown } | { kind: 'threw'; text: string } | { kind: 'rejected'; reason: unknown; text: string };
 
+/** A contents' answer as Electron's renderer sends it: a throw is the generic text, a rejection its reason. */
+function contentsAnswer(o: Outcome): unknown {
+  if (o.kind === 'value') return o.value;
+  if (o.kind === 'threw') throw new Error(SCRIPT_FAILED);
+  throw o.reason;
+}
+
 /** A frame's answer as Electron's WebFrameMain gives it: undefined becomes null, a failure is a string. */
 function frameAnswer(o: Outcome): unknown {
   if (o.kind === 'value') return o.value === undefined ? null : o.value;
@@ -890,16 +897,20 @@ export class StandInWebContents extends EventEmitter implements Pick<Electron.We
    * a document torn down mid-script never answers. (Without an attached page the stand-in refuses at once.)
    */
   async executeJavaScript(code: string, userGesture?: boolean): Promise<unknown> {
+    await this.waitTillCanExecute();
+    return contentsAnswer(await this.evaluateNow(code, userGesture));
+  }
+
+  /** The attached page once it has an address and its main frame is not loading (no limit, as Electron's). */
+  private async waitTillCanExecute(): Promise<Page> {
     this.assertAlive();
-    if (this.attachedPage === null) throw new Error(NO_PAGE);
+    const page = this.attachedPage;
+    if (page === null) throw new Error(NO_PAGE);
     if (this.getURL() === '' || this.isLoadingMainFrame()) {
       await new Promise<void>((resolve) => this.once('did-stop-loading', () => resolve()));
       this.assertAlive();
     }
-    const outcome = await this.evaluateNow(code, userGesture);
-    if (outcome.kind === 'value') return outcome.value;
-    if (outcome.kind === 'threw') throw new Error(SCRIPT_FAILED);
-    throw outcome.reason;
+    return page;
   }
 
   /** Runs the code in the attached page at once (the frame's path); a document gone mid-script never settles. */
@@ -967,22 +978,14 @@ export class StandInWebContents extends EventEmitter implements Pick<Electron.We
    * window of its own, and its console lines reach console-message like the page's.
    */
   async executeJavaScriptInIsolatedWorld(worldId: number, scripts: Electron.WebSource[], userGesture?: boolean): Promise<unknown> {
-    this.assertAlive();
-    const page = this.attachedPage;
-    if (page === null) throw new Error(NO_PAGE);
-    if (this.getURL() === '' || this.isLoadingMainFrame()) {
-      await new Promise<void>((resolve) => this.once('did-stop-loading', () => resolve()));
-      this.assertAlive();
-    }
+    const page = await this.waitTillCanExecute();
     let outcome: Outcome = { kind: 'value', value: undefined };
     for (const script of scripts) {
       if (typeof script?.code !== 'string') throw new Error("Invalid 'code'");
       outcome = await this.evaluateInWorld(page, worldId, script.code, userGesture);
       if (outcome.kind !== 'value') break;
     }
-    if (outcome.kind === 'value') return outcome.value;
-    if (outcome.kind === 'threw') throw new Error(SCRIPT_FAILED);
-    throw outcome.reason;
+    return contentsAnswer(outcome);
   }
 
   private async evaluateInWorld(page: Page, worldId: number, code: string, userGesture?: boolean): Promise<Outcome> {
