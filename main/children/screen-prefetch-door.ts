@@ -7,6 +7,8 @@ import { randomBytes } from 'node:crypto';
 import http from 'node:http';
 import { IPC } from '../../shared/types';
 import type { RequestRegistry, SenderCheck } from '../foundation/request-registration';
+import { 오류말 } from '../foundation/error-text';
+import { 바깥글_가리기 } from '../foundation/log-safe';
 
 export const LOCAL_DOOR_HEADER = 'x-zoki-local';
 export const LOCAL_DOOR_SECRET_ENV = 'ZOKI_LOCAL_DOOR_SECRET';
@@ -182,10 +184,6 @@ function 수로(v: unknown): number {
   return Number.isNaN(n) ? 0 : n;
 }
 
-function 오류글(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
 interface 물음<T extends object> {
   path: string;
   body: unknown;
@@ -219,7 +217,7 @@ export function 문손만들기(options: 문손옵션 = {}): LocalDoorHand {
     } catch (e) {
       // A runtime that restarted on another port is found again by the next ask.
       찾은포트 = null;
-      const 까닭 = 오류글(e);
+      const 까닭 = 오류말(e);
       console.error(`${q.못닿음줄} ${까닭}`);
       return { ok: false, 까닭 };
     }
@@ -229,7 +227,8 @@ export function 문손만들기(options: 문손옵션 = {}): LocalDoorHand {
       if (q.성공줄) console.log(q.성공줄(필드, port));
       return { ok: true, ...필드 };
     }
-    const 까닭 = r !== null && 안빈글(r.error) ? r.error.trim() : `로컬 문이 ${답.status} 로 답했습니다`;
+    // The door's words are whatever answered on its port: one line, masked and cut.
+    const 까닭 = r !== null && 안빈글(r.error) ? 바깥글_가리기(r.error.trim()) : `로컬 문이 ${답.status} 로 답했습니다`;
     console.error(`${q.거절줄} ${까닭}`);
     return { ok: false, 까닭 };
   }
@@ -247,7 +246,7 @@ export function 문손만들기(options: 문손옵션 = {}): LocalDoorHand {
             }
           },
           (e: unknown) => {
-            console.error(`[screen-prefetch] 로컬 문 포트 찾기가 던졌습니다: ${오류글(e)}`);
+            console.error(`[screen-prefetch] 로컬 문 포트 찾기가 던졌습니다: ${오류말(e)}`);
           },
         )
         .finally(() => {

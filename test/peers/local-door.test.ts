@@ -243,6 +243,8 @@ describe('the asks', () => {
       [{ status: 200, raw: '안녕' }, '답이 JSON 이 아닙니다(6바이트)'],
       [{ status: 204 }, '로컬 문이 204 로 답했습니다'],
       [{ status: 200, json: null }, '로컬 문이 200 로 답했습니다'],
+      // Whatever answers on the port writes these words: one line, masked, cut.
+      [{ status: 409, json: { ok: false, error: `bad\r\n2026-01-01T00:00:00.000Z [app] forged token=t1 ${'x'.repeat(3000)}` } }, `bad⏎2026-01-01T00:00:00.000Z [app] forged token=<가림> ${'x'.repeat(2000 - 53)}…(1053글자 더 — 잘랐습니다)`],
     ];
     for (const [답, 까닭] of 표들) {
       문.set(LOCAL_DOOR_RUN_BODY_PATH, 답);
