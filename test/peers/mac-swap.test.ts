@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { macApplyLockPath, macApplyScript, macSwapArgs } from '../../main/update/mac-swap';
+import { macApplyLockPath, macApplyScript, macSwapArgs, 주체팀 } from '../../main/update/mac-swap';
 
 let 자리: string;
 let 통: string;
@@ -38,7 +38,8 @@ beforeEach(() => {
   가짜('open', `echo "open $*" >> '${기록}'\nfor a in "$@"; do case "$a" in --update-ok-file=*) [ -n "\${FAKE_OK:-}" ] && : > "\${a#--update-ok-file=}";; esac; done; exit 0`);
   가짜('ps', `if [ "$1" = -p ]; then tr '\\0' ' ' < "/proc/$2/cmdline"; echo; else cat "\${FAKE_PS:-/dev/null}"; fi`);
   가짜('stat', `if [ "$2" = %d ]; then echo 7; else stat -c %Y "$3"; fi`);
-  가짜('codesign', 'exit 0');
+  // Signs every bundle with the team in FAKE_TEAM (none when unset).
+  가짜('codesign', 'if [ "$1" = -dv ] && [ -n "${FAKE_TEAM:-}" ]; then echo "TeamIdentifier=$FAKE_TEAM" >&2; fi; exit 0');
   가짜('sleep', 'exit 0');
 });
 afterEach(() => {
@@ -51,8 +52,9 @@ const 죽은pid = (): number => {
   return Number(String(r.stdout).trim());
 };
 const 도구 = (): Record<string, string> => Object.fromEntries(['hdiutil', 'ditto', 'open', 'ps', 'stat', 'codesign', 'sleep'].map((n) => [n, path.join(통, n)]));
-function 돌리기(env: Record<string, string> = {}, version = "1.3.0'$(touch pwned)"): { code: number | null; log: string; calls: string } {
-  const 대본 = macApplyScript(이미지, 대상, 죽은pid(), true, [['ZOKI_DESKTOP_HOME', '/홈 자리']], { bundle: 대상, version, team: null, 서명없음허용: true, tools: 도구() });
+function 돌리기(env: Record<string, string> = {}, version = "1.3.0'$(touch pwned)", team: string | null = null): { code: number | null; log: string; calls: string } {
+  const 팀 = team === null ? { team: null, 서명없음허용: true } : { team };
+  const 대본 = macApplyScript(이미지, 대상, 죽은pid(), true, [['ZOKI_DESKTOP_HOME', '/홈 자리']], { bundle: 대상, version, ...팀, tools: 도구() });
   const r = spawnSync('/bin/sh', macSwapArgs(대본), { env: { PATH: `${통}:/usr/bin:/bin`, ...env }, cwd: 자리, timeout: 20_000 });
   const 읽기 = (f: string): string => (fs.existsSync(f) ? fs.readFileSync(f, 'utf8') : '');
   return { code: r.status, log: 읽기(path.join(판자리, 'apply.log')), calls: 읽기(path.join(자리, 'calls')) };
@@ -76,6 +78,17 @@ describe('the swap script', () => {
     expect(r.calls).toContain(`open -n ${대상} --env ZOKI_DESKTOP_HOME=/홈 자리 --args --updated --update-ok-file=${판자리}/update-ok-`);
     expect(r.log).toMatch(/\[apply\] 새 판 떴음\(0초\) — 앞 판 지움/);
     expect(fs.existsSync(path.join(자리, 'pwned'))).toBe(false);
+  });
+
+  it.each([
+    ['the team of the accepted subject', 'ABC123', 0, 'new'],
+    ['another team', 'EVIL99', 1, 'old'],
+  ])('with the team taken from the accepted subject, a bundle signed by %s (%s) ends with %i', (_n, 서명팀, 끝, 표) => {
+    const 팀 = 주체팀('TeamIdentifier=ABC123, Authority="Developer ID Application: Zoki, Inc. (ABC123)"');
+    const r = 돌리기({ FAKE_OK: '1', FAKE_TEAM: 서명팀 }, '1.3.0', 팀);
+    expect(r.code).toBe(끝);
+    expect(fs.readFileSync(path.join(대상, 'mark'), 'utf8').trim()).toBe(표);
+    if (끝 === 1) expect(r.log).toContain('[apply] ⛔새 앱의 팀이 다름 — 갈아 끼우지 않음');
   });
 
   it('a lock held by a live swap script ends with 3 and touches nothing', () => {
