@@ -5,7 +5,6 @@
 // No platform import: the hub client (live-hub-client) brings the socket.
 import { EventEmitter } from 'node:events';
 import type { ReloadDoor } from '../console/console-reload-door';
-import type { TokenFailEye } from '../shell/ready-steps';
 
 export const LIVE_KINDS = ['thinking', 'text', 'tool_use', 'tool_result', 'result', 'prompt', 'raw', 'exit', 'unknown'] as const;
 export type LiveKind = (typeof LIVE_KINDS)[number];
@@ -370,6 +369,16 @@ export interface HubSocket {
   onmessage: ((ev: { data: unknown }) => void) | null;
   onerror: ((ev: { message?: unknown }) => void) | null;
   onclose: ((ev: { code?: number; reason?: string }) => void) | null;
+}
+
+/** What is known of the last token fetch's session and of the network, read only when a fetch threw; null where unknown. */
+export interface TokenFailEye {
+  partition: string | null;
+  online: boolean | null;
+  freshSession: boolean | null;
+  netHits: number | null;
+  netErrors: string[] | null;
+  netService: string;
 }
 
 export interface LiveHubClientDeps {

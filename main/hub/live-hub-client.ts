@@ -7,7 +7,6 @@
 import WebSocket from 'ws';
 import { 오류말 } from '../foundation/error-text';
 import { 로그주소 } from '../foundation/log-safe';
-import type { TokenFailEye } from '../shell/ready-steps';
 import {
   런타임붙음_읽기,
   shortId,
@@ -18,6 +17,7 @@ import {
   type LiveHubClientDeps,
   type LiveRunKind,
   type StopResult,
+  type TokenFailEye,
   type WsTokenResult,
 } from './live-feed';
 import { 톡새글_알림감 } from './talk-notify';

@@ -11,7 +11,15 @@ import { 트레이_갱신_MS, type TraySignals } from '../children/tray-lights';
 import type { WorkPauseHand } from '../children/work-pause';
 import type { 콘솔되켜기 as 콘솔되켜기문 } from '../console/console-boot-door';
 import type { NetServiceWatch } from '../console/net-eye';
-import type { LiveFeed, LiveHubClient, LiveHubClientDeps, LiveState, TalkNotice, WsTokenResult } from '../hub/live-feed';
+import type {
+  LiveFeed,
+  LiveHubClient,
+  LiveHubClientDeps,
+  LiveState,
+  TalkNotice,
+  TokenFailEye,
+  WsTokenResult,
+} from '../hub/live-feed';
 import type { StagedInstaller, UpdateMark } from '../update/update-cycle';
 import type { MenuActions } from './menu';
 import { 오류말 } from '../foundation/error-text';
@@ -73,15 +81,6 @@ export interface 토큰장부 {
   묶음첫실패: { 실패(): boolean; 성공(): void };
   한번만: { 열까(): boolean };
   그물눈: NetServiceWatch;
-}
-
-export interface TokenFailEye {
-  partition: string | null;
-  online: boolean | null;
-  freshSession: boolean | null;
-  netHits: number | null;
-  netErrors: string[] | null;
-  netService: string;
 }
 
 /** The reload door is the entry's to give. */
