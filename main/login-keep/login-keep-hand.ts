@@ -2,12 +2,8 @@
 // shortly before its login expires through a hidden view, notices lapses, learns recipes from them and asks the
 // runtime for a relogin on the board. Every effect comes in through its hands, so it runs on hands that touch no
 // platform. Ticks never overlap, and within a tick one poke runs at a time: at most one hidden view is open.
-import fs from 'node:fs';
 import os from 'node:os';
-import path from 'node:path';
 import { 오류말 } from '../foundation/error-text';
-import { 실패이름 } from '../foundation/paths';
-import { 보통글읽기, 주인만덧붙이기, 주인폴더만들기, 통째쓰기 } from '../foundation/owner-files';
 import { 글속_주소_가리기, 글속_집경로_가리기, 로그주소, 집경로_가리기 } from '../foundation/log-safe';
 import {
   type CookieFacts,
@@ -30,8 +26,10 @@ import {
   찌름끝판정,
 } from './login-keep';
 import { type RecipeBaseline, type RecipeScore, type RecipeShareHand, 공유찌를곳가능, 받은판검사, 받은판다듬기, 올릴몸, 요령지문, 주소사이트 } from './login-keep-share';
-import { type LoginKeepState, 버림글, 빈상태, 상태고르기 } from './login-keep-state';
+import { 유지폴더 } from './login-keep-folder';
+import type { LoginKeepState } from './login-keep-state';
 
+export { 들인레시피읽기 } from './login-keep-folder';
 export type { LapseRecord, LoginKeepState } from './login-keep-state';
 
 /** Where a hidden view ended; the window factory's quiet open gives it. */
@@ -109,25 +107,6 @@ function 앎자리넣기(자리: Map<string, string[]>, k: string): void {
   }
 }
 
-/** The shipped recipes that pass the check; a file that does not read gives none, with one line. */
-export function 들인레시피읽기(file: string): LoginKeepRecipe[] {
-  let v: unknown;
-  try {
-    v = JSON.parse(보통글읽기(file));
-  } catch (e) {
-    console.error(`[login-keep] 들인 레시피 못 읽음(${집경로_가리기(file, os.homedir())}): ${오류말(e)}`);
-    return [];
-  }
-  const 목록 = typeof v === 'object' && v !== null && Array.isArray((v as { 레시피들?: unknown }).레시피들) ? (v as { 레시피들: unknown[] }).레시피들 : [];
-  const 답: LoginKeepRecipe[] = [];
-  for (const r of 목록) {
-    const c = 레시피검사(r);
-    if (c.ok) 답.push(c.레시피);
-    else console.warn(`[login-keep] 들인 레시피 안 씀: ${c.까닭}`);
-  }
-  return 답;
-}
-
 export class 로그인유지 {
   readonly 손: LoginKeepHands;
   상태: LoginKeepState;
@@ -136,16 +115,13 @@ export class 로그인유지 {
   private 배운: LoginKeepRecipe[] = [];
   private 서버: RecipeBaseline[] = [];
   private 서버때 = 0;
-  // Log lines written so far: a turn that wrote one changed more than the seen times.
-  private 적은수 = 0;
   private readonly 출신 = new WeakMap<LoginKeepRecipe, RecipeSource>();
-  // A write that fails (a full disk, a folder in the file's place) is said once per reason, not at every
-  // change: the keeper goes on from memory and tries again at the next change.
-  private readonly 못씀: Record<string, string> = {};
+  private readonly 폴더: 유지폴더;
 
   constructor(hands: LoginKeepHands) {
     this.손 = hands;
-    this.상태 = this.상태읽기();
+    this.폴더 = new 유지폴더(hands.집, () => this.지금());
+    this.상태 = this.폴더.상태읽기();
     this.시작 = this.지금();
     this.배운읽기();
     this.서버판읽기();
@@ -153,10 +129,6 @@ export class 로그인유지 {
 
   private 지금(): number {
     return (this.손.지금 ?? Date.now)();
-  }
-
-  private get 레시피폴더(): string {
-    return path.join(this.손.집, 'recipes');
   }
 
   /** One tick; while one runs, a further call gets the running one. */
@@ -213,7 +185,7 @@ export class 로그인유지 {
     let 미룸 = false;
     const 앎자리 = 앎자리들(Object.keys(this.상태.앎));
     for (const 계정 of this.손.계정들()) {
-      const 앞적은수 = this.적은수;
+      const 앞적은수 = this.폴더.적은수;
       let 앎바뀜 = false;
       const partition = this.손.파티션(계정);
       const 쿠키들 = await this.손.쿠키읽기(partition);
@@ -262,7 +234,7 @@ export class 로그인유지 {
 
       // A turn that changed only the seen times leaves them to the tick's last write: one whole-state write per
       // account would make a quiet tick's writes grow with the square of the accounts.
-      if (앎바뀜 || this.적은수 !== 앞적은수) {
+      if (앎바뀜 || this.폴더.적은수 !== 앞적은수) {
         this.상태쓰기();
         미룸 = false;
       } else {
@@ -471,12 +443,7 @@ export class 로그인유지 {
     }
     const 앞 = new Map(this.서버.map((b) => [b.사이트, b]));
     this.서버 = this.서버판거르기(판들);
-    try {
-      주인폴더만들기(this.손.집);
-      통째쓰기(path.join(this.손.집, 'server-recipes.json'), `${JSON.stringify({ 받은때: new Date(now).toISOString(), 레시피들: this.서버 }, null, 2)}\n`);
-    } catch (e) {
-      console.warn(`[login-keep] server-recipes.json 못 씀 — 받은 판은 이번 실행에만: ${오류말(e)}`);
-    }
+    this.폴더.서버판쓰기(now, this.서버);
     for (const b of this.서버) {
       const 옛 = 앞.get(b.사이트);
       if (옛 !== undefined && 옛.판 === b.판 && 옛.지문 === b.지문) continue;
@@ -505,14 +472,8 @@ export class 로그인유지 {
   서버판읽기(): RecipeBaseline[] {
     this.서버 = [];
     if (this.손.공유 === undefined) return this.서버;
-    const file = path.join(this.손.집, 'server-recipes.json');
-    let 글: string;
-    try {
-      글 = 보통글읽기(file);
-    } catch (e) {
-      if ((e as NodeJS.ErrnoException).code !== 'ENOENT') console.warn('[login-keep] server-recipes.json 못 읽음 — 서버에서 새로 받음:', 오류말(e));
-      return this.서버;
-    }
+    const 글 = this.폴더.서버판글();
+    if (글 === null) return this.서버;
     try {
       const v = JSON.parse(글) as { 레시피들?: unknown } | null;
       this.서버 = this.서버판거르기(Array.isArray(v?.레시피들) ? v.레시피들 : []);
@@ -631,97 +592,20 @@ export class 로그인유지 {
     this.적기({ 계정, 사이트, 끝: '발전판 만듦', 레시피: c.레시피.id, 기반판: 출신.판, 찌를곳: [안전곳(곳)], 자리: 집경로_가리기(자리, os.homedir()) });
   }
 
-  private 상태읽기(): LoginKeepState {
-    const file = path.join(this.손.집, 'state.json');
-    let 글: string;
-    try {
-      글 = 보통글읽기(file);
-    } catch (e) {
-      if ((e as NodeJS.ErrnoException).code !== 'ENOENT') console.warn(`[login-keep] state.json 못 읽음 — 빈 상태로: ${오류말(e)}`);
-      return 빈상태();
-    }
-    let v: unknown;
-    try {
-      v = JSON.parse(글);
-    } catch (e) {
-      console.warn(`[login-keep] state.json 못 읽음 — 빈 상태로: ${오류말(e)}`);
-      return 빈상태();
-    }
-    const { 상태, 버림 } = 상태고르기(v);
-    if (버림.length > 0) console.warn(`[login-keep] state.json 에서 모양이 안 맞는 것을 버림(나머지는 씀): ${버림글(버림)}`);
-    return 상태;
-  }
-
-  private 쓰다못씀(이름: string, 일: () => void): void {
-    try {
-      일();
-      delete this.못씀[이름];
-    } catch (e) {
-      // The kind of failure, not its text: the text names a fresh temporary file each time.
-      const 종류 = 실패이름(e);
-      if (this.못씀[이름] === 종류) return;
-      this.못씀[이름] = 종류;
-      console.warn(`[login-keep] ${이름} 못 씀 — 기억으로 계속: ${글속_집경로_가리기(오류말(e), os.homedir())}`);
-    }
-  }
-
   private 상태쓰기(): void {
-    this.쓰다못씀('state.json', () => {
-      주인폴더만들기(this.손.집);
-      통째쓰기(path.join(this.손.집, 'state.json'), JSON.stringify(this.상태, null, 2));
-    });
+    this.폴더.상태쓰기(this.상태);
   }
 
   private 적기(fields: Record<string, unknown>): void {
-    const 글 = JSON.stringify({ ts: this.지금(), ...fields });
-    this.적은수++;
-    this.쓰다못씀('log.jsonl', () => {
-      주인폴더만들기(this.손.집);
-      주인만덧붙이기(path.join(this.손.집, 'log.jsonl'), `${글}\n`);
-    });
-    console.log(`[login-keep] ${글}`);
+    this.폴더.적기(fields);
   }
 
-  /** Writes one keeper-made recipe whole; the answer is its place, or null (with one line) when it cannot. */
   private 레시피쓰기(레시피: LoginKeepRecipe): string | null {
-    const 자리 = path.join(this.레시피폴더, `${레시피.id}.json`);
-    try {
-      주인폴더만들기(this.레시피폴더, this.손.집);
-      통째쓰기(자리, `${JSON.stringify(레시피, null, 2)}\n`);
-      return 자리;
-    } catch (e) {
-      console.warn(`[login-keep] 레시피 ${레시피.id} 못 씀: ${오류말(e)}`);
-      return null;
-    }
+    return this.폴더.레시피쓰기(레시피);
   }
 
   private 배운읽기(): void {
-    let 이름들: string[];
-    try {
-      이름들 = fs.readdirSync(this.레시피폴더);
-    } catch (e) {
-      if ((e as NodeJS.ErrnoException).code !== 'ENOENT') console.warn(`[login-keep] 배운 레시피 폴더 못 읽음: ${오류말(e)}`);
-      this.배운 = [];
-      return;
-    }
-    const 답: LoginKeepRecipe[] = [];
-    for (const 이름 of 이름들.filter((n) => n.endsWith('.json')).sort()) {
-      let v: unknown;
-      try {
-        v = JSON.parse(보통글읽기(path.join(this.레시피폴더, 이름)));
-      } catch (e) {
-        console.warn(`[login-keep] 레시피 ${이름} 못 읽음: ${오류말(e)}`);
-        continue;
-      }
-      const c = 레시피검사(v);
-      if (!c.ok) {
-        console.warn(`[login-keep] 레시피 ${이름} 안 씀: ${c.까닭}`);
-        continue;
-      }
-      const r = c.레시피;
-      this.출신.set(r, typeof r.기반판 === 'number' ? { 종류: '발전', 기반판: r.기반판 } : { 종류: '배움' });
-      답.push(r);
-    }
-    this.배운 = 답;
+    this.배운 = this.폴더.배운읽기();
+    for (const r of this.배운) this.출신.set(r, typeof r.기반판 === 'number' ? { 종류: '발전', 기반판: r.기반판 } : { 종류: '배움' });
   }
 }
