@@ -81,6 +81,14 @@ describe('before the platform is ready', () => {
     expect(entry.readyOrder()).toEqual([]);
   });
 
+  it('gives the platform the package name before anything is made, not the product name it would take', async () => {
+    const { entry, app } = await 싣기((c) => c.setSingleInstanceLock(false));
+    const pkg = JSON.parse(fs.readFileSync(path.join(app.getAppPath(), 'package.json'), 'utf8')) as { name: string; productName: string };
+    expect(pkg.productName).not.toBe(pkg.name);
+    expect(entry.PLATFORM_NAME).toBe(pkg.name);
+    expect(app.getName()).toBe('zoki-desktop');
+  });
+
   it('an offscreen review run sets the occlusion and background switches and the mock keychain', async () => {
     env({ ZOKI_DESKTOP_OFFSCREEN: '1', ZOKI_DESKTOP_CDP: '9333' });
     const { c } = await 싣기();

@@ -83,6 +83,10 @@ import { 오류말 } from './foundation/error-text';
 /** The identity the OS groups windows and notifications under; equals the installer's application id. */
 export const APP_USER_MODEL_ID = 'chat.zoki.desktop';
 
+/** The platform's name for the app: the package name, not the product name the platform would take. The
+ * keychain's safe-storage item is named after it, and so was every earlier build's. */
+export const PLATFORM_NAME = 'zoki-desktop';
+
 export const 조키포트기다림ms = 15_000;
 
 // Paths fixed at load, from the main scripts' folder.
@@ -286,6 +290,7 @@ function 앞걸음(): void {
   );
 
   // 5-7.
+  app.setName(PLATFORM_NAME);
   app.setAppUserModelId(APP_USER_MODEL_ID);
   // One registration: a second call would replace the first.
   protocol.registerSchemesAsPrivileged([

@@ -109,7 +109,7 @@ describe('every registered channel', () => {
   it('has a handler exactly for the request and read channels of the steps filled so far', () => {
     const { 손 } = 첩자손();
     const 답 = registerIpc({} as LogonHand, 손);
-    const 채운것 = 등록걸음들.filter((s) => s.걸기 !== null && s.차례 !== 1 && s.차례 !== 28).flatMap((s) => s.채널);
+    const 채운것 = 등록걸음들.filter((s) => s.차례 !== 1 && s.차례 !== 28).flatMap((s) => s.채널);
     expect([...걸린채널()].sort()).toEqual([...채운것].sort());
     expect([...답].sort()).toEqual([...채운것].sort());
     const 소식 = (Object.keys(IPC) as IpcKey[]).filter((k) => IPC_KIND[k] === 'news').map((k) => IPC[k]);
@@ -148,7 +148,7 @@ describe('every registered channel', () => {
     if (!붙음.attached) throw new Error('the guest did not attach');
     const 탭 = { webContents: 붙음.guest, frameUrl: 콘솔쪽 };
     const 종류 = new Map((Object.keys(IPC) as IpcKey[]).map((k) => [IPC[k] as string, IPC_KIND[k]]));
-    const 채널들 = 등록걸음들.filter((s) => s.걸기 !== null && s.차례 !== 1 && s.검사 === '셸또는콘솔').flatMap((s) => s.채널);
+    const 채널들 = 등록걸음들.filter((s) => s.차례 !== 1 && s.검사 === '셸또는콘솔').flatMap((s) => s.채널);
     expect(채널들.length).toBeGreaterThan(30);
     for (const ch of 채널들) {
       부름.length = 0;

@@ -181,8 +181,7 @@ export interface 등록걸음 {
   이름: string;
   채널: readonly string[];
   검사: 검사;
-  /** null while the registering module has not landed; its issue fills the step. */
-  걸기: ((c: 등록걸음맥락) => void) | null;
+  걸기: (c: 등록걸음맥락) => void;
 }
 
 /** Own request handlers: the check first; a failure is written once and reaches the page as a rejection. */
@@ -223,7 +222,7 @@ const 판없음: 캡처플랫폼 & 전체화면플랫폼 = {
   화면줄들: () => Promise.resolve([]),
 };
 
-/** The registration steps in their order. Feature steps whose owner has not landed are null. */
+/** The registration steps in their order. */
 export const 등록걸음들: readonly 등록걸음[] = [
   {
     차례: 1,
@@ -476,7 +475,7 @@ export const 등록걸음들: readonly 등록걸음[] = [
 
 /**
  * Registers every handler, once per run, after the main window exists. Answers the channels that
- * got a handler, in registration order (steps still unfilled and skipped steps give none).
+ * got a handler, in registration order.
  */
 export function registerIpc(로그온: LogonHand, 손: IpcHands): string[] {
   const 맥락: 등록걸음맥락 = {
@@ -487,7 +486,6 @@ export function registerIpc(로그온: LogonHand, 손: IpcHands): string[] {
     손,
   };
   const 걸린: string[] = [];
-  const 빈걸음: number[] = [];
   // Counted through a wrapper, so the answer is what really reached the registry.
   const 세는registry: RequestRegistry = {
     handle: (channel, listener) => {
@@ -501,16 +499,7 @@ export function registerIpc(로그온: LogonHand, 손: IpcHands): string[] {
     },
   };
   맥락.registry = 세는registry;
-  for (const 걸음 of 등록걸음들) {
-    if (걸음.걸기 === null) {
-      빈걸음.push(걸음.차례);
-      continue;
-    }
-    걸음.걸기(맥락);
-  }
-  if (빈걸음.length > 0) {
-    console.warn(`[ipc] (자리표시) 아직 없는 이웃의 요청 손은 안 걸었습니다 — 걸음 ${빈걸음.join(',')}`);
-  }
+  for (const 걸음 of 등록걸음들) 걸음.걸기(맥락);
   console.log(`[ipc] 요청 손 ${걸린.length}개를 걸었습니다`);
   return 걸린;
 }

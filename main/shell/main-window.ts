@@ -126,11 +126,6 @@ export interface MainWindow {
   붙음세기(창: Electron.BaseWindow, 서랍: DrawerManager): void;
 }
 
-/** account id → its partition; the default drawer has the default partition. */
-export function 계정파티션(id: string): string {
-  return id === 'default' ? DEFAULT_PARTITION : sessionPartitionFor(id);
-}
-
 type 보임읽는보기 = Electron.View & { getVisible?: () => boolean };
 
 export function 본창만들기(h: MainWindowHands): MainWindow {
@@ -394,7 +389,7 @@ export function 본창만들기(h: MainWindowHands): MainWindow {
     // 8. Its dispose is hooked first, so it runs before the closed handler.
     const 유지 = h.로그인유지켜기({
       계정들: () => s.drawers?.accountIds() ?? [],
-      파티션: 계정파티션,
+      파티션: sessionPartitionFor,
       준비: h.prepareSession,
       불알림: (id, light) => s.drawers?.setKeepLogin(id, light),
       조키집: h.조키집,

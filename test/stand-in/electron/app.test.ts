@@ -158,6 +158,22 @@ describe('app lifecycle', () => {
   });
 });
 
+describe('the app name', () => {
+  // Electron's app.getName doc: the package.json name, with productName preferred; setName replaces it for the run
+  // and the name property reads the same value.
+  it('reads productName before name; setName replaces it, and sessions made afterwards carry it in their user agent', async () => {
+    const pkg = JSON.parse(fs.readFileSync(path.join(app.getAppPath(), 'package.json'), 'utf8')) as { name: string; productName: string };
+    expect(app.getName()).toBe(pkg.productName);
+    expect(app.name).toBe(pkg.productName);
+    app.setName(pkg.name);
+    expect([app.getName(), app.name]).toEqual([pkg.name, pkg.name]);
+    await emitReady();
+    expect(session.defaultSession.getUserAgent()).toContain(` ${pkg.name}/${app.getVersion()} Chrome/`);
+    resetStandIn();
+    expect(app.getName()).toBe(pkg.productName);
+  });
+});
+
 describe('quitting', () => {
   beforeEach(async () => {
     await emitReady();
