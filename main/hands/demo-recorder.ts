@@ -11,7 +11,7 @@ import { 녹화말_머리 } from '../foundation/renderer-log';
 import { 자격칸_판안함수글 } from '../web-security/auth-field';
 import { 상한걸고묻기, type 식도는틀 } from './page-eval';
 import { 자기화면인탭 } from './page-read';
-import type { 판물음손 } from './panel-ask';
+import type { 판물음탭손 } from './panel-ask-shapes';
 
 export { 녹화말_머리 };
 
@@ -389,7 +389,10 @@ export interface 녹화판요청 {
   탭번호: unknown;
 }
 
-export type 녹화손들 = Partial<Pick<판물음손, '녹화' | '녹화판찾기'>> & Pick<판물음손, '탭의파티션' | '탭주소' | '앱서버출처' | '조키로컬포트'>;
+export type 녹화손들 = { 녹화?: DemoRecorder; 녹화판찾기?: (탭번호: number) => RecordableTab | undefined } & Pick<
+  판물음탭손,
+  '탭의파티션' | '탭주소' | '앱서버출처' | '조키로컬포트'
+>;
 
 /** The tab to record, checked in order; first failure wins. */
 export function 녹화판고르기(

@@ -7,7 +7,7 @@ import { 오류이름 } from '../foundation/error-text';
 import { 탭번호로guest찾기 } from '../web-security/security';
 import { 자격칸_판안함수글 } from '../web-security/auth-field';
 import { 자기화면_까닭, 자기화면인탭 } from './page-read';
-import type { PanelRequestBody, 탭판, 판물음손 } from './panel-ask';
+import type { PanelRequestBody, 탭판, 판물음탭손 } from './panel-ask-shapes';
 import { 상한걸고묻기, 판안식멎음 } from './page-eval';
 import { 판안_못찾음_까닭, 판안_틀안_까닭, 판안_판없음_까닭 } from './panel-spot';
 
@@ -164,8 +164,8 @@ export async function 판에값넣기(판: 탭판, 선택자: unknown, 글: unkn
   return 답;
 }
 
-type 넣기손 = Pick<판물음손, '탭번호로찾기' | '탭의파티션' | '탭주소' | '앱서버출처' | '조키로컬포트'> &
-  Partial<Pick<판물음손, '값넣기요청몸받기' | '가리킴선택자묻기'>>;
+type 넣기손 = Pick<판물음탭손, '탭번호로찾기' | '탭의파티션' | '탭주소' | '앱서버출처' | '조키로컬포트'> &
+  Partial<Pick<판물음탭손, '값넣기요청몸받기' | '가리킴선택자묻기'>>;
 
 /** The hand of the kind "값넣기"; first failure wins, and it never throws. */
 export async function 값넣기묻기(request: unknown, 손: 넣기손): Promise<값넣기답> {
@@ -183,7 +183,7 @@ export async function 값넣기묻기(request: unknown, 손: 넣기손): Promise
   if (자기화면인탭(손, 손.탭주소(탭번호))) return 안넣음(자기화면_까닭);
 
   if (손.값넣기요청몸받기 === undefined) return 안넣음(값넣기_글못받음_까닭);
-  let 몸: Awaited<ReturnType<판물음손['값넣기요청몸받기']>>;
+  let 몸: Awaited<ReturnType<판물음탭손['값넣기요청몸받기']>>;
   try {
     몸 = await 손.값넣기요청몸받기(요청번호);
   } catch (e) {
@@ -198,7 +198,7 @@ export async function 값넣기묻기(request: unknown, 손: 넣기손): Promise
   if (!번호인가(가리킴번호) || typeof 글 !== 'string') return 안넣음(값넣기_요청모양아님_까닭);
 
   if (손.가리킴선택자묻기 === undefined) return 안넣음(값넣기_자리못받음_까닭);
-  let 자리: Awaited<ReturnType<판물음손['가리킴선택자묻기']>>;
+  let 자리: Awaited<ReturnType<판물음탭손['가리킴선택자묻기']>>;
   try {
     자리 = await 손.가리킴선택자묻기(가리킴번호);
   } catch (e) {

@@ -9,7 +9,7 @@ import { 오류이름 } from '../foundation/error-text';
 import { 자격칸_판안함수글 } from '../web-security/auth-field';
 import { 자기화면인탭, 판글_본문상한 } from './page-read';
 import type { 식도는틀 } from './page-shot';
-import type { 판물음손 } from './panel-ask';
+import type { 판물음탭손 } from './panel-ask-shapes';
 import {
   누른결말_판정,
   누른결말말,
@@ -314,8 +314,8 @@ function 기록인가(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-type 누르기손 = Pick<판물음손, '탭번호로찾기' | '탭의파티션' | '탭주소' | '앱서버출처' | '조키로컬포트' | '새탭봤나'> &
-  Partial<Pick<판물음손, '누르기요청몸받기' | '가리킴선택자묻기'>>;
+type 누르기손 = Pick<판물음탭손, '탭번호로찾기' | '탭의파티션' | '탭주소' | '앱서버출처' | '조키로컬포트' | '새탭봤나'> &
+  Partial<Pick<판물음탭손, '누르기요청몸받기' | '가리킴선택자묻기'>>;
 
 async function 문답(일: () => Promise<DoorAnswer<object>>, 터짐줄: string, 거절줄: string): Promise<DoorAnswer<object> | null> {
   let 답: DoorAnswer<object>;

@@ -5,7 +5,7 @@
 import { 오류말 } from '../foundation/error-text';
 import { 자격칸_판안함수글 } from '../web-security/auth-field';
 import { 자기화면인가, 자기화면_까닭 } from '../web-security/self-screen';
-import type { 탭판, 판물음손 } from './panel-ask';
+import type { 탭판, 판물음탭손 } from './panel-ask-shapes';
 import { 상한걸고묻기 } from './page-eval';
 
 export { 자기화면_까닭 };
@@ -78,7 +78,7 @@ export function 판글요청읽기(request: unknown): { ok: true; 파티션: str
   return { ok: true, 파티션: 파티션.trim(), 탭번호 };
 }
 
-type 탭손 = Pick<판물음손, '탭번호로찾기' | '탭의파티션'>;
+type 탭손 = Pick<판물음탭손, '탭번호로찾기' | '탭의파티션'>;
 
 /** The check, then the tab by number and its partition; each hand writes the partition line under its own tag. */
 export function 탭문지나기(request: unknown, 손: 탭손, tag: string): { ok: true; 파티션: string; 탭번호: number; 판: 탭판 } | 거절 {
@@ -95,7 +95,7 @@ export function 탭문지나기(request: unknown, 손: 탭손, tag: string): { o
 }
 
 /** The own-screen test with the hands' console origin and own ports (null while unknown or absent). */
-export function 자기화면인탭(손: Pick<판물음손, '앱서버출처' | '조키로컬포트'>, 주소: string | undefined): boolean {
+export function 자기화면인탭(손: Pick<판물음탭손, '앱서버출처' | '조키로컬포트'>, 주소: string | undefined): boolean {
   const 포트 = 손.조키로컬포트 ? 손.조키로컬포트() : null;
   return 자기화면인가(주소 ?? null, 손.앱서버출처() ?? null, 포트 ?? null);
 }
@@ -291,7 +291,7 @@ export function 판글_답읽기(raw: unknown): { ok: true; 판글: PageText } |
 }
 
 /** The hand of the kind "판읽기". Never throws. */
-export async function 판글읽기(request: unknown, 손: 판물음손): Promise<{ ok: true; 탭번호: number; 판글: PageText } | 거절> {
+export async function 판글읽기(request: unknown, 손: 판물음탭손): Promise<{ ok: true; 탭번호: number; 판글: PageText } | 거절> {
   const 문 = 탭문지나기(request, 손, '[page-read]');
   if (!문.ok) return 문;
   const { 탭번호, 판 } = 문;

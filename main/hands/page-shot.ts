@@ -5,7 +5,7 @@ import { 오류이름 } from '../foundation/error-text';
 import { 자격칸_판안함수글 } from '../web-security/auth-field';
 import { 판안식멎음, 상한걸고묻기, type 식도는틀 } from './page-eval';
 import { 자기화면인탭 } from './page-read';
-import type { 판물음손 } from './panel-ask';
+import type { 판물음탭손 } from './panel-ask-shapes';
 
 export { 판안식상한ms, 판안식멎음, 상한걸고묻기, type 식도는틀 } from './page-eval';
 
@@ -294,8 +294,8 @@ function 차례대로<T>(탭번호: number, 일: () => Promise<T>): Promise<T> {
   return 이번;
 }
 
-type 찍기손 = Pick<판물음손, '탭의파티션' | '탭주소' | '앱서버출처' | '조키로컬포트'> &
-  Partial<Pick<판물음손, '판찍기요청몸받기' | '가리킴선택자묻기'>> & { 탭번호로찍을판찾기?: (탭번호: number) => ShotPage | undefined };
+type 찍기손 = Pick<판물음탭손, '탭의파티션' | '탭주소' | '앱서버출처' | '조키로컬포트'> &
+  Partial<Pick<판물음탭손, '판찍기요청몸받기' | '가리킴선택자묻기'>> & { 탭번호로찍을판찾기?: (탭번호: number) => ShotPage | undefined };
 
 /** The hand of the kind "판찍기"; the first failing check decides. */
 export async function 판찍기묻기(요청: unknown, 손들: 찍기손): Promise<PageShotResult> {
@@ -309,7 +309,7 @@ export async function 판찍기묻기(요청: unknown, 손들: 찍기손): Promi
   // Nothing is fetched from the local door for the application's own screens.
   if (자기화면인탭(손들, 손들.탭주소(탭번호))) return 못찍음(판찍기까닭.자기화면);
   if (손들.판찍기요청몸받기 === undefined || 손들.가리킴선택자묻기 === undefined) return 못찍음(판찍기까닭.자리못받음);
-  let 몸: Awaited<ReturnType<판물음손['판찍기요청몸받기']>>;
+  let 몸: Awaited<ReturnType<판물음탭손['판찍기요청몸받기']>>;
   try {
     몸 = await 손들.판찍기요청몸받기(요청번호);
   } catch (e) {
@@ -322,7 +322,7 @@ export async function 판찍기묻기(요청: unknown, 손들: 찍기손): Promi
   }
   const 번호 = 몸.가리킴번호;
   if (typeof 번호 !== 'number' || !Number.isSafeInteger(번호) || 번호 < 1) return 못찍음(판찍기까닭.요청모양아님);
-  let 자리: Awaited<ReturnType<판물음손['가리킴선택자묻기']>>;
+  let 자리: Awaited<ReturnType<판물음탭손['가리킴선택자묻기']>>;
   try {
     자리 = await 손들.가리킴선택자묻기(번호);
   } catch (e) {

@@ -13,11 +13,10 @@ import {
   판물음답하기,
   판물음요청읽기,
   판물음종류표,
-  type PanelAnswerPoster,
   type PanelAskKind,
-  type PanelAskReply,
   type 판물음손,
 } from './panel-ask';
+import type { PanelAnswerPoster, PanelAskReply } from './panel-ask-shapes';
 
 const 손 = {} as 판물음손;
 

@@ -3,7 +3,6 @@
 // its full result goes to the runtime over the loopback local door, and the page learns only success or
 // a reason sentence. Nothing a hand takes out of a page ever goes back through the console page.
 import { IPC } from '../../shared/types';
-import type { DoorAnswer } from '../children/screen-prefetch-door';
 import type { RemoteConsoleAnswer } from '../foundation/console-source';
 import { 글속_집경로_가리기 } from '../foundation/log-safe';
 import type { RequestRegistry, SenderCheck } from '../foundation/request-registration';
@@ -16,64 +15,16 @@ import { 판찍기묻기, type ShotPage } from './page-shot';
 import { 앞탭주소묻기 } from './panel-front-address';
 import { 판훑기묻기 } from './panel-survey';
 import type { BodyShapeHub } from './request-body-shape';
-
-/** The ask as the console page sends it; each hand checks again the fields it uses. */
-export interface PanelAskRequest {
-  요청번호: string;
-  종류: string;
-  파티션: string;
-  탭번호: number;
-  [extra: string]: unknown;
-}
-
-export type PanelAskAnswer = { ok: true } | { ok: false; 까닭: string };
-
-/** What a kind's adapter returns: the record for the runtime and the page's answer. */
-export interface PanelAskReply {
-  넣을결과: { ok: boolean; [field: string]: unknown };
-  화면답: PanelAskAnswer;
-}
-
-/** The local door's body of one ask: the pointer number and the text to fill, as the door sent them. */
-export interface PanelRequestBody {
-  가리킴번호: unknown;
-  글: unknown;
-}
-
-/** Posts a panel ask's full result; never throws. */
-export type PanelAnswerPoster = (요청번호: string, 종류: string, 결과: unknown) => Promise<PanelAskAnswer>;
-
-/** The tab page as the read and front-address hands use it. */
-export interface 탭판 {
-  isDestroyed(): boolean;
-  /** The guest page's id and session, when the survey can listen to its requests. */
-  readonly id?: number;
-  readonly session?: unknown;
-  readonly mainFrame: Pick<Electron.WebFrameMain, 'executeJavaScript'>;
-}
+import type { PanelAnswerPoster, PanelAskAnswer, PanelAskReply, PanelAskRequest, 판물음탭손 } from './panel-ask-shapes';
 
 /** The recorder's view of a tab's guest page. */
 export type 녹화판 = RecordableTab;
 
 /** The hands that the shell gives the dispatcher, built once per run. Nothing means absent. */
-export interface 판물음손 {
+export interface 판물음손 extends 판물음탭손 {
   녹화: DemoRecorder;
   본문모양귀: BodyShapeHub;
   녹화판찾기(탭번호: number): 녹화판 | undefined;
-  탭번호로찾기(탭번호: number): 탭판 | undefined;
-  탭의파티션(탭번호: number): string | undefined;
-  /** The tab's current address; nothing when it is not attached or its page is gone. */
-  탭주소(탭번호: number): string | undefined;
-  /** The console's origin; nothing while it cannot be decided. */
-  앱서버출처(): string | undefined;
-  /** The application's own loopback ports, or null while any is unknown. */
-  조키로컬포트?: () => readonly number[] | null;
-  값넣기요청몸받기(요청번호: string): Promise<DoorAnswer<PanelRequestBody>>;
-  누르기요청몸받기(요청번호: string): Promise<DoorAnswer<PanelRequestBody>>;
-  판찍기요청몸받기(요청번호: string): Promise<DoorAnswer<PanelRequestBody>>;
-  가리킴선택자묻기(번호: unknown): Promise<DoorAnswer<{ 선택자: string }>>;
-  /** Whether a new tab was opened from this tab since a press; absent: no tab has such a watch. */
-  새탭봤나?: (탭번호: number) => boolean | null;
   /** The shot hand's view of a tab; nothing when it is not attached or its page is gone. */
   탭번호로찍을판찾기?: (탭번호: number) => ShotPage | undefined;
 }

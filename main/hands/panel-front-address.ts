@@ -3,7 +3,7 @@
 // information or `;` parameters, so no value that rides in an address leaves the application.
 import { 오류이름 } from '../foundation/error-text';
 import { 자기화면인탭, 탭문지나기 } from './page-read';
-import type { 판물음손 } from './panel-ask';
+import type { 판물음탭손 } from './panel-ask-shapes';
 
 /** The reason names of a tab that shows no web site; the runtime uses the same three. */
 export const 앞탭주소_안열림_까닭이름들 = Object.freeze(['조키화면', '빈탭', '웹주소아님'] as const);
@@ -38,11 +38,11 @@ function 안열림(까닭이름: 앞탭안열림): FrontAddressAnswer {
 }
 
 /** The hand of the kind "앞탭주소". Never throws. */
-export async function 앞탭주소묻기(request: unknown, 손: 판물음손): Promise<FrontAddressAnswer | { ok: false; 까닭: string }> {
+export async function 앞탭주소묻기(request: unknown, 손: 판물음탭손): Promise<FrontAddressAnswer | { ok: false; 까닭: string }> {
   return 앞탭주소(request, 손);
 }
 
-function 앞탭주소(request: unknown, 손: 판물음손): FrontAddressAnswer | { ok: false; 까닭: string } {
+function 앞탭주소(request: unknown, 손: 판물음탭손): FrontAddressAnswer | { ok: false; 까닭: string } {
   // The console page itself says its panel shows no browser tab: nothing to look up.
   if (typeof request === 'object' && request !== null && (request as Record<string, unknown>).판없음 === true) return 안열림('조키화면');
   const 문 = 탭문지나기(request, 손, 태그);

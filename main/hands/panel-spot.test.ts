@@ -2,7 +2,7 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { launchChromium } from '../../test/chromium';
 import { 가리킴번호_모양아님_까닭 } from '../children/screen-prefetch-door';
-import type { 탭판 } from './panel-ask';
+import type { 탭판 } from './panel-ask-shapes';
 import {
   판안_못찾음_까닭,
   판안_틀안_까닭,

@@ -6,7 +6,7 @@ import { IPC } from '../../shared/types';
 import { 가리킴번호_모양아님_까닭, type DoorAnswer } from '../children/screen-prefetch-door';
 import { 오류말 } from '../foundation/error-text';
 import type { RequestRegistry, SenderCheck } from '../foundation/request-registration';
-import type { 탭판 } from './panel-ask';
+import type { 탭판 } from './panel-ask-shapes';
 import { 상한걸고묻기 } from './page-eval';
 
 export const 판안_못찾음_까닭 = '판 안에서 그 자리를 못 찾았습니다';

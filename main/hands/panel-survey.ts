@@ -5,7 +5,7 @@
 import { 그물얹기, type 그물세션 } from '../console/net-eye';
 import { 오류말 } from '../foundation/error-text';
 import { 판글_탭없음_까닭, 판글_남의판_까닭, 자기화면_까닭, 자기화면인탭, 탭문지나기 } from './page-read';
-import type { 판물음손 } from './panel-ask';
+import type { 판물음탭손 } from './panel-ask-shapes';
 import { 상한걸고묻기 } from './page-eval';
 import type { BodyShape, BodyShapeHub } from './request-body-shape';
 
@@ -291,7 +291,7 @@ const 잠깐: (ms: number) => Promise<void> = (ms) => new Promise((r) => setTime
 /** The hand of the kind "판훑기". Never throws. */
 export async function 판훑기묻기(
   request: unknown,
-  손: Pick<판물음손, '탭번호로찾기' | '탭의파티션' | '탭주소' | '앱서버출처' | '조키로컬포트'>,
+  손: Pick<판물음탭손, '탭번호로찾기' | '탭의파티션' | '탭주소' | '앱서버출처' | '조키로컬포트'>,
   선택: 훑기선택 = {},
 ): Promise<{ ok: true; 탭번호: number; 훑음: SurveyMap } | 거절> {
   try {
