@@ -1,27 +1,15 @@
 // The local door ticket on the loopback requests of the application's own pages: the live-screen stream
 // of the local server and the runtime's file server on the door port range. It travels in the headers only,
 // and never on a request of an in-app browser tab or of no known page.
-// The platform keeps one before-sending-headers hook per session, so edits ride on it as `HeaderHook`s that
-// wrap one another; exactly one hook holds the session's hook.
+// The ticket rides on the session's one header hook as a `HeaderHook` (see header-hook).
 import { LOCAL_DOOR_HEADER } from './screen-prefetch-door';
-import { 보낸판종류, 판loopback문_무늬 } from '../web-security/guest-loopback-gate';
+import { 보낸판종류, 앱창종류, 판loopback문_무늬 } from '../web-security/guest-loopback-gate';
+import type { HeaderHook, SenderPageKind } from '../web-security/header-hook';
 import { 오류말, 오류이름 } from '../foundation/error-text';
-
-/** Who sent a request, as the session hook sees it; undefined when unknown. */
-export type SenderPageKind = string | undefined;
-
-export interface HeaderHook {
-  /** The address patterns the session's header hook must see for this edit. */
-  무늬: string[];
-  /** Request headers, request address, sender page kind → the headers to send (the same record when unchanged). */
-  고치기: (headers: Record<string, string>, url: string, 보낸판?: SenderPageKind) => Record<string, string>;
-}
 
 export const 파일서버포트띠 = { 처음: 4100, 끝: 4109 } as const;
 /** A pattern without a port covers every port of its host. */
 export const 로컬표걸림무늬: readonly string[] = ['http://127.0.0.1/*', 'ws://127.0.0.1/*', 'http://localhost/*', 'ws://localhost/*'];
-/** The page of a top-level window and the page of a view placed in a window. */
-export const 표실을창종류: readonly string[] = ['window', 'browserView'];
 
 const 루프백이름 = new Set(['127.0.0.1', 'localhost', '[::1]']);
 const 흐름길 = /^\/browser\/[^/]+\/stream$/;
@@ -32,7 +20,7 @@ const 흐름길 = /^\/browser\/[^/]+\/stream$/;
  * No page (a service worker, a request of the app process) never is.
  */
 export function 표실을판인가(종류: SenderPageKind): boolean {
-  return 종류 !== undefined && 표실을창종류.includes(종류);
+  return 종류 !== undefined && 앱창종류.includes(종류);
 }
 
 /**

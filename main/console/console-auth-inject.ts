@@ -5,7 +5,8 @@
 // request was sent by one of the application's own window or view pages, judged exactly as the local ticket
 // hook judges it; never from an in-app browser tab, never without a known sending page. The value reaches
 // no line: lines carry marks, counts and addresses cut to origin and path.
-import { 머리보낸판, 표실을판인가, type HeaderHook } from '../children/local-ticket-header';
+import { 머리보낸판, 표실을판인가 } from '../children/local-ticket-header';
+import type { HeaderHook } from '../web-security/header-hook';
 import { 오류이름 } from '../foundation/error-text';
 import { 판loopback문_무늬, type 보낸판종류 } from '../web-security/guest-loopback-gate';
 import { CONSOLE_TOKEN_HEADER, ConsoleTokenReader } from './console-token-path';

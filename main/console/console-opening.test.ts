@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { RuntimeStatus } from '../children/runtime-supervisor';
 import type { ServerStatus } from '../children/server-supervisor';
 import type { RemoteConsoleAnswer } from '../foundation/console-source';
-import type { ConsoleStatusChange } from '../shell/status';
+import type { ConsoleStatusChange } from './console-status';
 import { 콘솔열기만들기, type ConsoleOpeningHands } from './console-opening';
 
 const 원격: RemoteConsoleAnswer = {

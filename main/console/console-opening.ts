@@ -8,7 +8,7 @@ import { 로그인필요멈춤인가, 런타임_로그인필요말, type Runtime
 import type { ServerStatus } from '../children/server-supervisor';
 import { originOf, type ConsoleMode, type RemoteConsoleAnswer } from '../foundation/console-source';
 import { 로그주소 } from '../foundation/log-safe';
-import type { ConsoleStatusChange } from '../shell/status';
+import type { ConsoleStatusChange } from './console-status';
 
 export type { ConsoleMode };
 

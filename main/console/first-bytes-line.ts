@@ -6,8 +6,8 @@
 // The question is the source text of `판안_자원읽기`, sent into the page. A bundler that renames it or
 // injects helper calls into it would make it fail silently in every page, so the text is checked
 // when this module loads and the module refuses to load instead.
+import { 늦으면버리기, 안왔다, type 재우개 } from '../foundation/capped-wait';
 import { 오류말 } from '../foundation/error-text';
-import { 늦으면버리기, 안왔다, type 재우개 } from '../drawers/switch-paint-probes';
 import type { FirstPresentLedger } from './first-presented';
 
 export const 자리_계정판 = '계정 판';

@@ -8,12 +8,12 @@ import fs from 'node:fs';
 import { IPC } from '../../shared/types';
 import { LOGIN_STATE_PENDING, readLoginStates, type LoginStateTable } from '../children/login-state';
 import type { RequestRegistry, SenderCheck } from '../foundation/request-registration';
+import { 늦으면버리기, 안왔다, type 재우개 } from '../foundation/capped-wait';
 import { 오류말 } from '../foundation/error-text';
 import { 바깥글_가리기 } from '../foundation/log-safe';
 import { 첫얹힘_지켜보기, type 네모 } from '../console/first-presented';
 import { 파티션의탭들, 탭번호로guest찾기 } from '../web-security/security';
 import { zokiConfigFile } from '../foundation/paths';
-import type { KeepLoginLight } from '../login-keep/login-keep-wiring';
 import { 주소싣기, 판보이기 } from '../web-security/window-hand';
 import * as 동작 from './account-actions';
 import type { AccountAction, LedgerActResult } from './account-actions';
@@ -36,7 +36,7 @@ import {
   type RefusedExtension,
   type WindowPlan,
 } from './accounts';
-import { 스냅샷짓기, 짝팩목록, 확장선반_짜기, type AccountsSnapshot, type AskedLogin, type ExtensionShelf, type OpenRequest } from './accounts-snapshot';
+import { 스냅샷짓기, 짝팩목록, 확장선반_짜기, type AccountsSnapshot, type AskedLogin, type ExtensionShelf, type KeepLoginLight, type OpenRequest } from './accounts-snapshot';
 import { 넘겨서닫음줄, 살려두기_임시상한 } from './drawer-keep-switch';
 import { 서랍주소 } from './drawer-self-id';
 import { 서랍판보임줄 } from './drawer-view-visibility-line';
@@ -51,23 +51,19 @@ import {
   그림틈ms_기본,
   그림판물음,
   껍데기물음_읽기,
-  늦으면버리기,
   다실렸나,
   빈화면이었나,
-  안왔다,
   판바꿈상한ms_기본,
   판바꿈줄,
   type LoadWaitResult,
   type PaintWaitResult,
   type SwitchLineInput,
   type 빈화면판정,
-  type 재우개,
 } from './switch-paint-probes';
 
 export type { AccountAction, LedgerActResult } from './account-actions';
 export type { AccountsSnapshot, AccountView, ExtensionShelf } from './accounts-snapshot';
 export { LOGIN_PACK_SILENT, 로그인한줄, 짝팩목록 } from './accounts-snapshot';
-export type { KeepLoginLight } from '../login-keep/login-keep-wiring';
 
 /** The answer of every account action; a sender refused by the check gets null instead. */
 export interface AccountActionAnswer {

@@ -3,10 +3,20 @@
 // measurement, then the runtime's last answer, then the pack's file), and an empty text never hides a fuller one.
 // Pure: the manager hands in its state.
 import { LOGIN_STATE_UNDECLARED, type LoginStateEntry, type LoginStateTable } from '../children/login-state';
-import type { KeepLoginLight } from '../login-keep/login-keep-wiring';
 import { DEFAULT_ACCOUNT_ID, accountLight, accountPackViews, knownPackNames, type AccountFavorite, type AccountPackView, type AccountsConfig, type DeclaredExtension, type RefusedExtension, type WindowPlan } from './accounts';
 import { 서랍경고줄 } from './drawer-warning-line';
 import { 선반_짜기, type ExtensionLoadResult, type ExtensionShelfRow } from './extensions';
+
+/**
+ * One account's login light as the keeper measured it after a round and the drawers show it: "expired" when any
+ * known login site has lapsed, else "alive"; `soon` when none has lapsed and one is within its first lead of
+ * expiry; `detail` one item per site, joined with " · ". An account with no known login site is reported as null.
+ */
+export interface KeepLoginLight {
+  state: 'expired' | 'alive';
+  soon: boolean;
+  detail: string;
+}
 
 export const LOGIN_PACK_SILENT = '팩이 로그인 상태의 까닭을 안 밝혔습니다';
 

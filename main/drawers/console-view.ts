@@ -7,7 +7,7 @@ import { SHELL_ORIGIN } from '../foundation/console-source';
 import { 오류말 } from '../foundation/error-text';
 import { 로그주소, 자격가리기 } from '../foundation/log-safe';
 import type { PanelDeath } from '../console/console-boot-door';
-import type { ConsoleStatusChange } from '../shell/status';
+import type { ConsoleStatusChange } from '../console/console-status';
 
 /** A new console view made through the window factory, with its page handlers. */
 export type makeConsoleView = (partition: string) => Electron.WebContentsView;

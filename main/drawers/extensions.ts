@@ -7,14 +7,7 @@ import path from 'node:path';
 import { 오류말 } from '../foundation/error-text';
 import type { DeclaredExtension, RefusedExtension } from './accounts';
 import { 보통글읽기 } from '../foundation/owner-files';
-
-/** One extension a session reports holding. */
-export interface HeldExtension {
-  id: string;
-  이름: string;
-  버전: string;
-  경로: string;
-}
+import { 실린확장_되묻기, 실린확장_한줄, type HeldExtension } from '../web-security/held-extensions';
 
 /** The result of loading one folder into one session. */
 export interface ExtensionLoadAttempt {
@@ -82,28 +75,6 @@ const 기본쉬기 = (ms: number): Promise<void> => new Promise((r) => setTimeou
 
 function 글이면(v: unknown): string | null {
   return typeof v === 'string' ? v : null;
-}
-
-/** What the session really holds; nothing is made up for a missing name or version. Never fails. */
-export function 실린확장_되묻기(session: unknown): HeldExtension[] {
-  try {
-    const ext = (session as Partial<확장세션> | null)?.extensions;
-    if (ext === undefined || typeof ext.getAllExtensions !== 'function') throw new Error('세션에 확장을 물을 손이 없습니다');
-    return ext.getAllExtensions().map((x) => ({
-      id: x.id,
-      이름: typeof x.name === 'string' && x.name !== '' ? x.name : '(이름 모름)',
-      버전: typeof x.version === 'string' && x.version !== '' ? x.version : '(버전 모름)',
-      경로: x.path,
-    }));
-  } catch (e) {
-    console.error(`[extensions] 전기에게 실린 확장을 못 되물었습니다: ${오류말(e)}`);
-    return [];
-  }
-}
-
-export function 실린확장_한줄(held: readonly HeldExtension[]): string {
-  if (held.length === 0) return '0개';
-  return held.map((x) => `${x.이름} ${x.버전} (${x.id})`).join(' · ');
 }
 
 /** Whether one match pattern opens every site (or every scheme). A wildcard label in front of a domain does not. */

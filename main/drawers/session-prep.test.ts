@@ -12,6 +12,7 @@ import { SHELL_CSP, webview문_걸기 } from '../web-security/security';
 import { 판_정책, 힌트덧머리손 } from '../web-security/webview-permit';
 import { MCP서랍파티션 } from '../web-security/mcp-login-drawer';
 import { 조용히열어보기 } from '../web-security/window-hand';
+import { 주소사이트 } from '../login-keep/login-keep-share';
 import { 앱창종류 } from '../web-security/guest-loopback-gate';
 import { ExtensionLayer } from './extension-layer';
 
@@ -156,7 +157,7 @@ describe('prepareSession', () => {
     const prepare = 세션준비손만들기(hands());
     prepare('persist:zoki-a');
     // The peek's own site is the loopback host here, so only the loopback gate stands between it and the port.
-    await 조용히열어보기('persist:zoki-a', `http://127.0.0.1:${port}/x`, 2_000, 0);
+    await 조용히열어보기('persist:zoki-a', `http://127.0.0.1:${port}/x`, 2_000, 0, 주소사이트);
     expect(seen).toHaveLength(0);
   });
 
@@ -269,7 +270,7 @@ describe('page kinds: an own view is a "window", a guest a "webview", the quiet 
     try {
       const { webContents } = await import('electron');
       const 전 = new Set(webContents.getAllWebContents());
-      const 끝 = 조용히열어보기(partition, url, 60_000, 60_000);
+      const 끝 = 조용히열어보기(partition, url, 60_000, 60_000, 주소사이트);
       const page = webContents.getAllWebContents().find((w) => !전.has(w))!;
       if (page.getURL() === '') await new Promise<void>((r) => page.once('did-finish-load', () => r()));
       await 할일(page);

@@ -3,7 +3,8 @@
 // the session's one header hook, places its downloads and attaches the extension tab layer before any extension is
 // loaded into it. The rule: one session object is equipped once, since a second download listener would place every
 // download twice and a second header hook would replace the first.
-import { 로컬표머리_걸기, type HeaderHook, type 머리세션 } from '../children/local-ticket-header';
+import { 로컬표머리_걸기, type 머리세션 } from '../children/local-ticket-header';
+import type { HeaderHook } from '../web-security/header-hook';
 import { hardenSession, SHELL_CSP } from '../web-security/security';
 import { serveZokiScheme, type ServeRoots } from '../web-security/local-serve';
 import { 보낸판종류, 앱창종류, 판loopback문_걸기, type 본문모양귀꼴 } from '../web-security/guest-loopback-gate';

@@ -6,10 +6,8 @@ import {
   그림물음,
   그림판물음,
   껍데기물음_읽기,
-  늦으면버리기,
   다실렸나,
   빈화면이었나,
-  안왔다,
   판바꿈줄,
   type SwitchLineInput,
 } from './switch-paint-probes';
@@ -30,33 +28,6 @@ function 시계() {
     가기: (ms: number) => void (지금 += ms),
   };
 }
-
-describe('늦으면버리기', () => {
-  it('passes a value that comes in time, 0 and null included', async () => {
-    await expect(늦으면버리기(Promise.resolve(0), 2000, 안깸)).resolves.toBe(0);
-    await expect(늦으면버리기(Promise.resolve(null), 2000, 안깸)).resolves.toBeNull();
-  });
-
-  it('a failure in time reaches the caller', async () => {
-    await expect(늦으면버리기(Promise.reject(new Error('page gone')), 2000, 안깸)).rejects.toThrow('page gone');
-  });
-
-  it('gives 안왔다 when the cap passes first, and a later failure leaves no trace', async () => {
-    let 거절!: (e: Error) => void;
-    const 느림 = new Promise<number>((_r, j) => (거절 = j));
-    await expect(늦으면버리기(느림, 2000, 곧깸)).resolves.toBe(안왔다);
-    거절(new Error('late'));
-    await new Promise((r) => setImmediate(r));
-  });
-
-  it('a cap of 0 or less answers at once without a sleep', async () => {
-    let 잤나 = false;
-    const 재우기 = (): Promise<void> => ((잤나 = true), Promise.resolve());
-    await expect(늦으면버리기(new Promise(() => {}), 0, 재우기)).resolves.toBe(안왔다);
-    await expect(늦으면버리기(Promise.reject(new Error('x')), -5, 재우기)).resolves.toBe(안왔다);
-    expect(잤나).toBe(false);
-  });
-});
 
 describe('다실렸나', () => {
   it('no loads: 다실림 at once, even with a cap of 0, and no timer', async () => {

@@ -1,23 +1,14 @@
 // The pieces a drawer switch is made of, none of which touches a window or a view: the one time limit of a
-// switch, the wait for the new panels' loads, the bounded paint poll, the race of one page ask against the time
-// left, the two in-page probes and the reader of the console probe's answer, and the gap line every switch
-// leaves with its three-valued answer to whether the screen went blank. The one rule: a missing, late or
-// unreadable answer is never taken for a painted screen, and "not measured" is never folded into "no".
+// switch, the wait for the new panels' loads, the bounded paint poll, the two in-page probes and the reader of
+// the console probe's answer, and the gap line every switch leaves with its three-valued answer to whether the
+// screen went blank. The one rule: a missing, late or unreadable answer is never taken for a painted screen,
+// and "not measured" is never folded into "no".
+import { 그냥재우기, type 재우개 } from '../foundation/capped-wait';
 import { 오류말 } from '../foundation/error-text';
 
 /** The one time limit of a switch: the load wait, the paint poll and every page ask inside it. */
 export const 판바꿈상한ms_기본 = 3000;
 export const 그림틈ms_기본 = 50;
-
-/** Given instead of a value when the ask did not settle in time; distinct from every value, 0 included. */
-export const 안왔다 = '안왔다';
-
-export type 재우개 = (ms: number) => Promise<void>;
-
-const 그냥재우기: 재우개 = (ms) =>
-  new Promise((풀기) => {
-    setTimeout(풀기, ms).unref?.();
-  });
 
 export interface LoadWaitResult {
   끝: '다실림' | '상한' | '못실음';
@@ -88,14 +79,6 @@ export async function 그려졌나(
     if (잰ms >= 상한ms) return { 끝: '상한', 잰ms };
     await 재우기(틈ms);
   }
-}
-
-/** The value when it settles within the cap, else `안왔다`; a failure after the cap is absorbed. */
-export function 늦으면버리기<T>(기다림: Promise<T>, 상한ms: number, 재우기: 재우개 = 그냥재우기): Promise<T | typeof 안왔다> {
-  // Whoever abandons the ask has logged what it needed; a late failure must not become unhandled.
-  기다림.catch(() => {});
-  if (!(상한ms > 0)) return Promise.resolve(안왔다);
-  return Promise.race([기다림, 재우기(상한ms).then(() => 안왔다 as typeof 안왔다)]);
 }
 
 /**

@@ -4,7 +4,8 @@
 // behind the owner's back. The hand never types, never presses a second way and never claims a change it did
 // not see: fingerprints, addresses and site text stay here; the runtime gets only the outcome and its sentence.
 import type { DoorAnswer } from '../children/screen-prefetch-door';
-import { 그려졌나, type 재우개 } from '../drawers/switch-paint-probes';
+import { 그려졌나 } from '../drawers/switch-paint-probes';
+import type { 재우개 } from '../foundation/capped-wait';
 import { 오류이름 } from '../foundation/error-text';
 import { 자격칸_판안함수글 } from '../web-security/auth-field';
 import { 자기화면인탭, 판글_본문상한 } from './page-read';

@@ -5,9 +5,9 @@
 import os from 'node:os';
 import { 오류말 } from '../foundation/error-text';
 import { 글속_주소_가리기, 글속_집경로_가리기, 로그주소, 집경로_가리기 } from '../foundation/log-safe';
+import type { KeepLoginLight } from '../drawers/accounts-snapshot';
 import {
   type CookieFacts,
-  type KeepLoginLight,
   type LeadProgress,
   type LoginKeepRecipe,
   type SiteLightLine,

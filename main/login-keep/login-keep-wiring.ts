@@ -6,17 +6,11 @@ import path from 'node:path';
 import { 오류말 } from '../foundation/error-text';
 import { 주인만덧붙이기, 주인폴더만들기 } from '../foundation/owner-files';
 import type { RemoteConsoleAnswer } from '../foundation/console-source';
-import type { CookieFacts, KeepLoginLight, LoginKeepRecipe } from './login-keep';
+import type { KeepLoginLight } from '../drawers/accounts-snapshot';
+import type { CookieFacts, LoginKeepRecipe } from './login-keep';
 import { 사이트이름 } from './login-keep';
 import { type LoginKeepHands, type LoginRequestLine, type PeekResult, 들인레시피읽기, 로그인유지 } from './login-keep-hand';
-import { type RecipeShareHand, 공유손만들기 } from './login-keep-share';
-
-/**
- * What the keeper measured for one account after a round: "expired" when any known login site has lapsed, else
- * "alive"; `soon` when none has lapsed and one is within its first lead of expiry; `detail` one item per site,
- * joined with " · ". An account with no known login site is reported as null.
- */
-export type { KeepLoginLight } from './login-keep';
+import { type RecipeShareHand, 공유손만들기, 주소사이트 } from './login-keep-share';
 
 export interface LoginKeepOptions {
   계정들: () => string[];
@@ -112,7 +106,7 @@ export function 공유출처(답: RemoteConsoleAnswer): string | null {
  */
 export interface WiringHands {
   세션: (partition: string) => Electron.Session;
-  조용히열기: (partition: string, address: string, 싣기ms: number, 뒤ms: number) => Promise<PeekResult>;
+  조용히열기: (partition: string, address: string, 싣기ms: number, 뒤ms: number, 사이트: (address: string) => string) => Promise<PeekResult>;
   원격콘솔: () => RemoteConsoleAnswer;
   토큰: () => string | null;
   /** The plain-loopback switch of the console token's rule of carriage (a development start with a fake home). */
@@ -138,7 +132,7 @@ export function 로그인유지켜기(o: LoginKeepOptions, w: WiringHands): Logi
     찌르기: async (p, address) => {
       // The hidden view gets the very session the account's drawer has, prepared the same way.
       o.준비(p);
-      return w.조용히열기(p, address, 싣기상한ms, 뒤기다림ms);
+      return w.조용히열기(p, address, 싣기상한ms, 뒤기다림ms, 주소사이트);
     },
     쿠키지우기: (p, sites, names) => 쿠키지우기(w.세션(p), sites, names),
     재로그인청: (line) => 판에적기(o.조키집, line),

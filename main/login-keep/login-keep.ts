@@ -76,13 +76,6 @@ export interface SiteLightLine {
   만료: number | null;
 }
 
-/** One account's login light as the drawers show it. */
-export interface KeepLoginLight {
-  state: 'expired' | 'alive';
-  soon: boolean;
-  detail: string;
-}
-
 export type RecipeCheck = { ok: true; 레시피: LoginKeepRecipe } | { ok: false; 까닭: string };
 
 // Every tick asks for the site of every cookie of every account, over a few distinct domains.

@@ -11,7 +11,7 @@ import { 오류말 } from '../foundation/error-text';
 import { 글속_주소_가리기, 집경로_가리기 } from '../foundation/log-safe';
 import type { RuntimeCommand } from '../foundation/paths';
 import { 로그인들머리, 로그인말, 앱판주소표식, type LoginChildHand, type ReloginAnswer } from '../console/relogin-hand';
-import type { ConsoleStatusChange } from './status';
+import type { ConsoleStatusChange } from '../console/console-status';
 
 export const 로그인뒤_토큰기다림ms = 20_000;
 export const 로그인자식_출력이벤트 = 'relogin-out';

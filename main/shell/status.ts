@@ -6,30 +6,12 @@
 import { IPC } from '../../shared/types';
 import type { RuntimeStatus } from '../children/runtime-supervisor';
 import type { ServerStatus } from '../children/server-supervisor';
+import type { ConsoleStatus, ConsoleStatusChange } from '../console/console-status';
 import { 글속_주소_가리기, 로그주소 } from '../foundation/console-nav-outcome';
 import { SHELL_ORIGIN, SHELL_URL } from '../foundation/console-source';
 import type { OkFileHand } from '../update/boot-check';
 import { 상태화면_문, type PendingConsoleLoad } from '../web-security/status-screen-gate';
 import { 오류말 } from '../foundation/error-text';
-
-export type ConsoleState = 'unknown' | 'starting' | 'ok' | 'failed';
-
-export interface ConsoleStatus {
-  state: ConsoleState;
-  /** One line for the owner about the console. */
-  message: string;
-  mode: 'local' | 'remote';
-  /** The console address exactly as the application uses it; empty until known. Never drawn. */
-  url: string;
-  /** The log-safe form of `url`, the only address the status screen shows; empty without a `url`. */
-  url표시: string;
-  /** True only while the console failed because the product login was lost. */
-  loginLost?: boolean;
-  /** A copy of the console failure lines at the last change. */
-  tail: string[];
-}
-
-export type ConsoleStatusChange = Partial<Pick<ConsoleStatus, 'state' | 'message' | 'mode' | 'url' | 'loginLost'>>;
 
 export interface AppStatus {
   runtime: RuntimeStatus;

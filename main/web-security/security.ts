@@ -11,7 +11,7 @@ import { MCP서랍서버, MCP서랍파티션 } from './mcp-login-drawer';
 import { 새탭_말하기, 새탭으로넘길까 } from './new-tab-request';
 import { webview허가_판정, 손님설정_잠그기, 손님UA, 손님이동문_걸기, 출처만, type GuestPolicy } from './webview-permit';
 import { 출처 } from './window-permit';
-import { 보낸판종류 } from './guest-loopback-gate';
+import { 보낸판종류, 앱창종류 } from './guest-loopback-gate';
 import { 오류말 } from '../foundation/error-text';
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -241,14 +241,11 @@ export interface PermissionAsk {
 }
 
 /**
- * Page kinds the application makes itself (its windows and views report "window"). A guest reports
- * "webview"; anything else, no kind at all, or a view of ours that shows an outside site is not ours
- * and never gets a permission.
+ * Only a page the application makes itself (`앱창종류`) may get a permission. A guest reports "webview";
+ * anything else, no kind at all, or a view of ours that shows an outside site is not ours.
  */
-export const 우리판종류: readonly string[] = ['window', 'browserView'];
-
 function 우리판인가(ask: PermissionAsk): boolean {
-  return ask.판종류 !== undefined && 우리판종류.includes(ask.판종류);
+  return ask.판종류 !== undefined && 앱창종류.includes(ask.판종류);
 }
 
 function 출처시험(ask: PermissionAsk): boolean {

@@ -2,7 +2,7 @@
 // like an ordinary browser to outside sites. Plain functions of texts and records; only
 // `손님이동문_걸기` touches a page, through the event hooks of the object it is handed.
 
-import type { HeaderHook, SenderPageKind } from '../children/local-ticket-header';
+import type { HeaderHook, SenderPageKind } from './header-hook';
 import { MCP서랍서버 } from './mcp-login-drawer';
 import { 안전한출처인가 } from './safe-origin';
 import { 로그주소 } from '../foundation/console-nav-outcome';

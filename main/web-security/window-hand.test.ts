@@ -32,6 +32,7 @@ import { SHELL_ORIGIN, SHELL_URL } from '../foundation/console-source';
 import { homeDir } from '../foundation/paths';
 import { 창허가없음 } from './window-permit';
 import { 앱링크손만들기 } from '../shell/app-link';
+import { 주소사이트 } from '../login-keep/login-keep-share';
 import {
   WM_SYSCOMMAND,
   기본브라우저로_열기,
@@ -513,7 +514,7 @@ describe('where the window permit is asked', () => {
     const 찍기 = 찍기창열기('persist:zoki-default', 'https://shot.invalid/');
     expect(찍기.ok).toBe(true);
     expect(알림_띄우기('t', 'b')).toBe(true);
-    expect((await 조용히열어보기('persist:zoki-peek', `${A()}/`, 30_000, 0)).끝주소).toBe(`${A()}/`);
+    expect((await 조용히열어보기('persist:zoki-peek', `${A()}/`, 30_000, 0, 주소사이트)).끝주소).toBe(`${A()}/`);
     expect((await 표PDF찍기('<p>x</p>')).subarray(0, 5).toString()).toBe('%PDF-');
     for (const w of allWindows()) if (!w.isVisible()) w.destroy();
   });
@@ -742,7 +743,7 @@ describe('표PDF찍기', () => {
 
 describe('조용히열어보기', () => {
   it('answers the off-site address of a redirect and never loads it', async () => {
-    const 답 = await 조용히열어보기('persist:zoki-peek', `${A()}/go`, 30_000, 0);
+    const 답 = await 조용히열어보기('persist:zoki-peek', `${A()}/go`, 30_000, 0, 주소사이트);
     expect(답.끝주소).toBe(`${B()}/login`);
     expect(받은길).toEqual([`127.0.0.1:${P}/go`]);
     expect(줄들).toContain(`[login-keep] 숨은 창이 사이트 127.0.0.1 밖(localhost)으로 가려 해 막음`);
@@ -751,21 +752,21 @@ describe('조용히열어보기', () => {
   });
 
   it('keeps an IP host on any port and answers where the view ended', async () => {
-    const 답 = await 조용히열어보기('persist:zoki-peek', `${A()}/hop`, 30_000, 0);
+    const 답 = await 조용히열어보기('persist:zoki-peek', `${A()}/hop`, 30_000, 0, 주소사이트);
     expect(답.끝주소).toBe(`http://127.0.0.1:${P2}/there`);
     await 닫힌뒤();
     expect(allWebContents()).toHaveLength(0);
   });
 
   it('rejects text that is no address and leaves no view', async () => {
-    await expect(조용히열어보기('persist:zoki-peek', 'no address', 30_000, 0)).rejects.toThrow('찌를 주소 모양 틀림 — 안 엶');
+    await expect(조용히열어보기('persist:zoki-peek', 'no address', 30_000, 0, 주소사이트)).rejects.toThrow('찌를 주소 모양 틀림 — 안 엶');
     expect(allWebContents()).toHaveLength(0);
   });
 
   it('stops waiting at the load cap, waits the after-wait, then closes the view', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     let 끝: string | null = null;
-    const 일 = 조용히열어보기('persist:zoki-peek', `${A()}/hang`, 30_000, 2_500).then((r) => {
+    const 일 = 조용히열어보기('persist:zoki-peek', `${A()}/hang`, 30_000, 2_500, 주소사이트).then((r) => {
       끝 = r.끝주소;
     });
     await vi.advanceTimersByTimeAsync(30_000);
@@ -789,7 +790,7 @@ describe('조용히열어보기', () => {
 // The platform's load errors name the address they were loading ("ERR_… (-n) loading '<url>'").
 describe('load failures', () => {
   it.each<[string, (주소: string) => Promise<unknown>, string]>([
-    ['the quiet peek', (주소) => 조용히열어보기('persist:zoki-peek', 주소, 30_000, 0), '[login-keep] 싣기 중 멈춤('],
+    ['the quiet peek', (주소) => 조용히열어보기('persist:zoki-peek', 주소, 30_000, 0, 주소사이트), '[login-keep] 싣기 중 멈춤('],
     ['the shot window', async (주소) => 찍기창열기('persist:zoki-default', 주소), '[찍기 창] 싣기 실패 · id '],
   ])('of %s reach the log with the address in its log-safe form only', async (_n, 열기, 머리) => {
     const 주소 = 'https://127.0.0.1:1/login?sid=SECRET123';

@@ -11,14 +11,13 @@ import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { app, BaseWindow, BrowserWindow, Notification, WebContentsView, dialog, shell } from 'electron';
-import { 실린확장_되묻기 } from '../drawers/extensions';
 import { 글속_주소_가리기, 글속_집경로_가리기, 로그주소, 집경로_가리기 } from '../foundation/console-nav-outcome';
 import { SHELL_ORIGIN } from '../foundation/console-source';
 import { homeDir } from '../foundation/paths';
 import { 화면말_흘리기 } from '../foundation/renderer-log';
 import { offscreenWindowOptions, 맥시험창숨김 } from '../foundation/review-env';
-import { 주소사이트 } from '../login-keep/login-keep-share';
 import { 계정판_허용출처, 탐침켤까 } from './extension-popup-probe';
+import { 실린확장_되묻기 } from './held-extensions';
 import {
   devToolsLocked,
   hardenContents,
@@ -406,13 +405,15 @@ function 기다리기(ms: number): Promise<void> {
 /**
  * Opens an address in a view that is never shown and never leaves the address's registrable
  * site: a recipe from the server cannot make this view, which carries the account's cookies,
- * open another site.
+ * open another site. The login keeper, who owns the rule of what a site is, hands it in as `주소사이트`
+ * (the empty text for an address that does not parse).
  */
 export async function 조용히열어보기(
   partition: string,
   address: string,
   싣기상한ms: number,
   뒤기다림ms: number,
+  주소사이트: (address: string) => string,
 ): Promise<PeekResult> {
   const 사이트 = 주소사이트(address);
   if (사이트 === '') throw new Error('찌를 주소 모양 틀림 — 안 엶');

@@ -10,7 +10,7 @@ import { RuntimeSupervisor, type RuntimeStatus } from '../../main/children/runti
 import { 콘솔되켜기문 } from '../../main/console/console-boot-door';
 import { 콘솔열기만들기 } from '../../main/console/console-opening';
 import { ConsoleTokenReader, waitForConsoleToken } from '../../main/console/console-token-path';
-import type { ConsoleStatusChange } from '../../main/shell/status';
+import type { ConsoleStatusChange } from '../../main/console/console-status';
 
 const FAKE = path.resolve(__dirname, 'fake-runtime.mjs');
 const 원래env = { ...process.env };

@@ -12,7 +12,7 @@ import { forkBundled } from '../../main/foundation/bundled-fork';
 import { 로그인말, 로그인손만들기, 로그인자식env, type ReloginAnswer } from '../../main/console/relogin-hand';
 import { 로그인뒤손만들기, 로그인자식_띄우기 } from '../../main/shell/relogin-wiring';
 import { 주소싣기, 허용주소_등록 } from '../../main/web-security/window-hand';
-import type { ConsoleStatusChange } from '../../main/shell/status';
+import type { ConsoleStatusChange } from '../../main/console/console-status';
 
 const FAKE = path.resolve(__dirname, 'fake-runtime.mjs');
 const 출처 = 'https://console.example.test';
