@@ -702,13 +702,13 @@ describe('carrying the console login', () => {
     const to = session.fromPartition('persist:zoki-to');
     const 뒤 = Math.floor(Date.now() / 1000) + 3600;
     await from.cookies.set({ url: `${origin}/`, name: 'sid', value: 'S', httpOnly: true, sameSite: 'strict' });
-    await from.cookies.set({ url: `${origin}/`, name: 'keep', value: 'K', expirationDate: 뒤, sameSite: 'no_restriction' });
+    await from.cookies.set({ url: `${origin}/`, name: 'keep', value: 'K', expirationDate: 뒤, sameSite: 'lax' });
     await from.cookies.set({ url: 'http://elsewhere.test/', name: 'site', value: 'X' });
     expect(await carryConsoleLogin(from, to, origin)).toBe(2);
     const 옮긴것 = await to.cookies.get({ url: `${origin}/app/` });
     expect(옮긴것.map((c) => [c.name, c.value, c.path, c.httpOnly, c.sameSite, c.session, c.expirationDate, c.hostOnly])).toEqual([
       ['sid', 'S', '/', true, 'strict', true, undefined, true],
-      ['keep', 'K', '/', false, 'no_restriction', false, 뒤, true],
+      ['keep', 'K', '/', false, 'lax', false, 뒤, true],
     ]);
     expect(await to.cookies.get({ url: 'http://elsewhere.test/' })).toEqual([]);
     // The target now holds a console cookie: nothing more is copied.

@@ -28,6 +28,9 @@ beforeEach(async () => {
     } else if (req.url === '/cookie') {
       res.writeHead(200, { 'Set-Cookie': 'sid=abc; Path=/; HttpOnly', 'Content-Type': 'text/html' });
       res.end('<title>c</title>');
+    } else if (req.url === '/samesite') {
+      res.writeHead(200, { 'Set-Cookie': ['a=1; SameSite=None', 'c=3; SameSite=Lax'] });
+      res.end();
     } else if (req.url === '/empty404') {
       res.writeHead(404);
       res.end();
@@ -459,6 +462,37 @@ describe('the net module and its sessions', () => {
       ['/d', 'sid=jar'],
       ['/e', 'sid=hand'],
     ]);
+  });
+
+  // shell/browser/api/electron_api_cookies.cc: get's domain filter is CanonicalCookie::IsDomainMatch; Set defaults
+  // secure to SameSite=None and Chromium refuses an insecure one; Remove's filter deletes what that url would be sent.
+  it('cookies: a domain filter finds what that host gets, SameSite=None must be Secure, and remove over http leaves Secure ones', async () => {
+    const jar = session.fromPartition('persist:jar').cookies;
+    await jar.set({ url: 'https://example.test/', name: 'parent', value: '1', domain: 'example.test' });
+    await jar.set({ url: 'https://shop.example.test/', name: 'host', value: '2' });
+    await jar.set({ url: 'https://deep.shop.example.test/', name: 'child', value: '3' });
+    await jar.set({ url: 'https://sub.shop.example.test/', name: 'childDomain', value: '4', domain: 'sub.shop.example.test' });
+    const names = async (domain: string) => (await jar.get({ domain })).map((c) => c.name).sort();
+    expect(await names('shop.example.test')).toEqual(['host', 'parent']);
+    expect(await names('example.test')).toEqual(['parent']);
+    expect(await names('.example.test')).toEqual(['parent']);
+
+    await expect(jar.set({ url: 'https://a.test/', name: 'none', value: 'x', sameSite: 'no_restriction', secure: false })).rejects.toThrow(
+      'Failed to set cookie - The cookie specified SameSite=None, but it was not Secure.',
+    );
+    await jar.set({ url: 'https://a.test/', name: 'none', value: 'x', sameSite: 'no_restriction' });
+    expect((await jar.get({ name: 'none' }))[0]?.secure).toBe(true);
+
+    await jar.set({ url: 'https://a.test/', name: 'sid', value: 's', secure: true });
+    await jar.remove('http://a.test/', 'sid');
+    expect(await jar.get({ name: 'sid' })).toHaveLength(1);
+    await jar.remove('https://a.test/', 'sid');
+    expect(await jar.get({ name: 'sid' })).toHaveLength(0);
+  });
+
+  it('a Set-Cookie of SameSite=None without Secure is not kept', async () => {
+    await (await net.fetch(`${base}/samesite`)).text();
+    expect((await session.defaultSession.cookies.get({})).map((c) => c.name)).toEqual(['c']);
   });
 
   it("fetch sends the session's cookies unless credentials are omitted", async () => {

@@ -160,6 +160,18 @@ function domainMatches(host: string, c: JarCookie): boolean {
   return h === d || h.endsWith(`.${d}`);
 }
 
+// net::cookie_util::IsDomainMatch.
+function isDomainMatch(cookieDomain: string, host: string): boolean {
+  const d = cookieDomain.toLowerCase();
+  const h = host.toLowerCase();
+  if (h === d) return true;
+  if (!d.startsWith('.')) return false;
+  return h === d.slice(1) || (h.length > d.length && h.endsWith(d));
+}
+
+/** Chromium's "Failed to set cookie - …" for a SameSite=None cookie that is not Secure. */
+const SAMESITE_NONE_INSECURE = 'Failed to set cookie - The cookie specified SameSite=None, but it was not Secure.';
+
 function pathMatches(reqPath: string, cookiePath: string): boolean {
   if (reqPath === cookiePath) return true;
   if (!reqPath.startsWith(cookiePath)) return false;
@@ -190,11 +202,9 @@ export class StandInCookies extends EventEmitter implements Pick<Electron.Cookie
         if (c.secure && u.protocol !== 'https:') return false;
       }
       if (filter.name !== undefined && c.name !== filter.name) return false;
-      if (filter.domain !== undefined) {
-        const d = filter.domain.replace(/^\./, '').toLowerCase();
-        const cd = c.domain.replace(/^\./, '').toLowerCase();
-        if (cd !== d && !cd.endsWith(`.${d}`)) return false;
-      }
+      // CanonicalCookie::IsDomainMatch(filter.domain): the cookies that would go to that host (its own and its
+      // parents' domain cookies), not its subdomains' (electron_api_cookies.cc MatchesCookie; the docs say otherwise).
+      if (filter.domain !== undefined && !isDomainMatch(c.domain, filter.domain)) return false;
       if (filter.path !== undefined && c.path !== filter.path) return false;
       if (filter.secure !== undefined && c.secure !== filter.secure) return false;
       if (filter.session !== undefined && c.session !== filter.session) return false;
@@ -211,6 +221,10 @@ export class StandInCookies extends EventEmitter implements Pick<Electron.Cookie
     } catch {
       return Promise.reject(new Error('Failed to set cookie with an invalid domain attribute'));
     }
+    const sameSite = details.sameSite ?? 'lax';
+    // electron_api_cookies.cc Set: secure defaults to SameSite=None; an insecure SameSite=None cookie is refused.
+    const secure = details.secure ?? sameSite === 'no_restriction';
+    if (sameSite === 'no_restriction' && !secure) return Promise.reject(new Error(SAMESITE_NONE_INSECURE));
     const hostOnly = details.domain === undefined || details.domain === '';
     const cookie: JarCookie = {
       name: details.name ?? '',
@@ -218,10 +232,10 @@ export class StandInCookies extends EventEmitter implements Pick<Electron.Cookie
       domain: hostOnly ? u.hostname : (details.domain as string).startsWith('.') ? (details.domain as string) : `.${details.domain}`,
       hostOnly,
       path: details.path ?? '/',
-      secure: details.secure ?? false,
+      secure,
       httpOnly: details.httpOnly ?? false,
       session: details.expirationDate === undefined,
-      sameSite: details.sameSite ?? 'lax',
+      sameSite,
       ...(details.expirationDate !== undefined ? { expirationDate: details.expirationDate } : {}),
     };
     if (!hostOnly && !domainMatches(u.hostname, { ...cookie, hostOnly: false })) {
@@ -253,7 +267,10 @@ export class StandInCookies extends EventEmitter implements Pick<Electron.Cookie
     } catch {
       return Promise.resolve();
     }
-    const gone = this.jar.filter((c) => c.name === name && domainMatches(u.hostname, c) && pathMatches(u.pathname, c.path));
+    // A CookieDeletionFilter by url deletes what would be sent to that address: over http, never a Secure cookie.
+    const gone = this.jar.filter(
+      (c) => c.name === name && domainMatches(u.hostname, c) && pathMatches(u.pathname, c.path) && (!c.secure || u.protocol === 'https:'),
+    );
     this.jar = this.jar.filter((c) => !gone.includes(c));
     for (const c of gone) this.emit('changed', makeEvent(), { ...c }, 'explicit', true);
     return Promise.resolve();
@@ -322,6 +339,8 @@ export class StandInCookies extends EventEmitter implements Pick<Electron.Cookie
       }
     }
     if (!cookie.hostOnly && !domainMatches(u.hostname, cookie)) return;
+    // EXCLUDE_SAMESITE_NONE_INSECURE: the network stack does not keep it.
+    if (cookie.sameSite === 'no_restriction' && !cookie.secure) return;
     this.put(cookie);
   }
 }
