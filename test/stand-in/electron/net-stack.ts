@@ -125,17 +125,20 @@ export async function runRequest(session: StandInSession, plan: RequestSpec): Pr
     }
     const hooked = !noHookSchemes.has(parsed.protocol);
     const id = nextRequestId++;
-    const base = (): Electron.OnBeforeRequestListenerDetails => ({
-      id,
-      url,
-      method,
-      ...contents,
-      frame: plan.frame ?? null,
-      resourceType: plan.resourceType,
-      referrer: plan.referrer ?? '',
-      timestamp: Date.now(),
-      uploadData: body !== undefined ? [{ bytes: body }] : [],
-    });
+    // Electron 45.8.2's types have uploadData always there; Electron sets it only for a request with a body
+    // (electron_api_web_request.cc ToDictionary), so the details are built without it and then given that type.
+    const base = (): Electron.OnBeforeRequestListenerDetails =>
+      ({
+        id,
+        url,
+        method,
+        ...contents,
+        frame: plan.frame ?? null,
+        resourceType: plan.resourceType,
+        referrer: plan.referrer ?? '',
+        timestamp: Date.now(),
+        ...(body !== undefined ? { uploadData: [{ bytes: body }] } : {}),
+      }) as Electron.OnBeforeRequestListenerDetails;
     const wr = session.webRequest;
     const fail = (name: NetErrorName): never => {
       if (hooked) wr.fire('onErrorOccurred', { ...base(), fromCache: false, error: `net::${name}` });

@@ -336,6 +336,18 @@ describe('webRequest stages', () => {
     await expect(other.loadURL('zoki://shell/installer.html')).rejects.toMatchObject({ errno: -302 });
   });
 
+  // lib/browser/api/protocol.ts isProtocolHandled/unhandle: built-in schemes count only when intercepted.
+  it('isProtocolHandled is false for the engine\'s own schemes unless intercepted; unhandle of a scheme never handled throws', () => {
+    const p = session.fromPartition('persist:proto').protocol;
+    expect(['https', 'http', 'file', 'data', 'zoki'].map((s) => p.isProtocolHandled(s))).toEqual([false, false, false, false, false]);
+    expect(() => p.unhandle('zoki')).toThrow('Failed to unhandle protocol: zoki');
+    expect(() => p.unhandle('https')).toThrow('Failed to unhandle protocol: https');
+    p.handle('https', () => new Response('x'));
+    expect(p.isProtocolHandled('https')).toBe(true);
+    p.unhandle('https');
+    expect(p.isProtocolHandled('https')).toBe(false);
+  });
+
   it('net.fetch goes through the default session', async () => {
     session.defaultSession.webRequest.onBeforeSendHeaders((d, cb) => cb({ requestHeaders: { ...d.requestHeaders, 'X-Net': '1' } }));
     const res = await net.fetch(`${base}/api`);
@@ -493,6 +505,26 @@ describe('the net module and its sessions', () => {
   it('a Set-Cookie of SameSite=None without Secure is not kept', async () => {
     await (await net.fetch(`${base}/samesite`)).text();
     expect((await session.defaultSession.cookies.get({})).map((c) => c.name)).toEqual(['c']);
+  });
+
+  // electron_api_web_request.cc: ToDictionary sets uploadData only with a body; SetListener throws on a type outside ResourceTypes.
+  it('webRequest: uploadData only for a request with a body; a filter naming an unknown type (or "other") throws', async () => {
+    const seen: [string, boolean][] = [];
+    session.defaultSession.webRequest.onBeforeRequest((d, cb) => {
+      seen.push([d.method, 'uploadData' in d]);
+      cb({});
+    });
+    await (await net.fetch(`${base}/a`)).text();
+    await (await net.fetch(`${base}/b`, { method: 'POST', body: 'x=1' })).text();
+    expect(seen).toEqual([
+      ['GET', false],
+      ['POST', true],
+    ]);
+    const wr = session.defaultSession.webRequest;
+    for (const t of ['other', 'document', 'xmlhttprequest']) {
+      expect(() => wr.onBeforeRequest({ urls: ['<all_urls>'], types: [t as 'xhr'] }, (_d, cb) => cb({}))).toThrow(`Invalid type ${t}`);
+    }
+    expect(() => wr.onCompleted({ urls: ['<all_urls>'], types: ['mainFrame', 'xhr'] }, () => {})).not.toThrow();
   });
 
   it("fetch sends the session's cookies unless credentials are omitted", async () => {

@@ -32,6 +32,9 @@ interface Registered {
 
 type AnyListener = ((...args: never[]) => void) | null;
 
+// The resource types a filter may name (electron_api_web_request.cc ResourceTypes): "other" is not one of them.
+const FILTER_TYPES = new Set(['cspReport', 'font', 'image', 'mainFrame', 'media', 'object', 'ping', 'script', 'stylesheet', 'subFrame', 'webSocket', 'xhr']);
+
 // A second listener for a stage replaces the first; null removes it (Electron's rule).
 export class StandInWebRequest
   implements
@@ -49,6 +52,11 @@ export class StandInWebRequest
     else {
       filter = a;
       listener = b ?? null;
+    }
+    // electron_api_web_request.cc SetListener: the filter is checked before the listener is taken.
+    if (filter !== null) {
+      if (!Array.isArray(filter.urls)) throw new TypeError("Parameter 'filter' must have property 'urls'.");
+      for (const t of filter.types ?? []) if (!FILTER_TYPES.has(t)) throw new TypeError(`Invalid type ${t}`);
     }
     if (listener === null) {
       this.stages.delete(stage);
@@ -124,7 +132,6 @@ export class StandInWebRequest
 }
 
 type Handler = (request: Request) => Response | Promise<Response>;
-const builtinSchemes = new Set(['http', 'https', 'file', 'data', 'about', 'blob', 'javascript', 'ws', 'wss', 'ftp', 'chrome', 'devtools', 'filesystem']);
 
 export class StandInProtocol implements Pick<Electron.Protocol, 'handle' | 'unhandle' | 'isProtocolHandled'> {
   private readonly handlers = new Map<string, Handler>();
@@ -133,11 +140,13 @@ export class StandInProtocol implements Pick<Electron.Protocol, 'handle' | 'unha
     if (this.handlers.has(scheme)) throw new Error(`Failed to register protocol: ${scheme}`);
     this.handlers.set(scheme, handler);
   }
+  // lib/browser/api/protocol.ts: unhandle of a scheme never handled throws; isProtocolHandled answers only for
+  // handlers (for http, https and file: interceptions), never for the engine's own schemes.
   unhandle(scheme: string): void {
-    this.handlers.delete(scheme);
+    if (!this.handlers.delete(scheme)) throw new Error(`Failed to unhandle protocol: ${scheme}`);
   }
   isProtocolHandled(scheme: string): boolean {
-    return this.handlers.has(scheme) || builtinSchemes.has(scheme);
+    return this.handlers.has(scheme);
   }
   handlerFor(scheme: string): Handler | undefined {
     return this.handlers.get(scheme);
