@@ -9,6 +9,7 @@ const electronFacing = [
   'main/foundation/bundled-fork.ts',
   'main/shell/menu.ts',
   'main/shell/shell-hands.ts',
+  'main/shell/composition.ts',
   'main/web-security/security.ts',
   'main/web-security/window-hand.ts',
   'main/children/tray.ts',

@@ -369,12 +369,12 @@ describe('a ready step that throws', () => {
 
 describe('the own loopback ports', () => {
   afterEach(() => {
-    vi.doUnmock('./shell/shell-hands');
+    vi.doUnmock('./shell/own-ports');
     vi.doUnmock('./login-keep/vault-gate-client');
     vi.doUnmock('./children/screen-prefetch-door');
   });
 
-  // The entry reads the configuration, the gate ticket, the door, the server supervisor and the
+  // The run reads the configuration, the gate ticket, the door, the server supervisor and the
   // engine's port file afresh at every ask; any one of them unknown makes the whole list unknown.
   it('answer null while anything is unknown and the full list once all are known', async () => {
     let 표: { endpoint: string; token: string } | null = null;
@@ -388,15 +388,12 @@ describe('the own loopback ports', () => {
       const 원래 = await importOriginal<typeof import('./children/screen-prefetch-door')>();
       return { ...원래, 문손만들기: () => ({ ...원래.문손만들기(), 문상태: () => 문, 포트기다리기: () => Promise.resolve(null) }) };
     });
-    let 입구: import('./index').EntryHands | null = null;
-    vi.doMock('./shell/shell-hands', async (importOriginal) => {
-      const 원래 = await importOriginal<typeof import('./shell/shell-hands')>();
+    let 입구: import('./shell/own-ports').OwnPorts | null = null;
+    vi.doMock('./shell/own-ports', async (importOriginal) => {
+      const 원래 = await importOriginal<typeof import('./shell/own-ports')>();
       return {
         ...원래,
-        셸손: (...a: Parameters<typeof 원래.셸손>) => {
-          입구 = a[0];
-          return 원래.셸손(...a);
-        },
+        내포트손만들기: (...a: Parameters<typeof 원래.내포트손만들기>) => (입구 = 원래.내포트손만들기(...a)),
       };
     });
     env({ ZOKI_DESKTOP_OFFSCREEN: '1' });

@@ -8,8 +8,7 @@ import { 확장탭_걸기 } from '../drawers/chrome-tabs';
 import { 못실음_부른말 } from '../drawers/console-view';
 import { LiveFeed, type LiveHubClient } from '../hub/live-feed';
 import { LivePanel } from '../hub/live-panel';
-import type { EntryHands } from '../index';
-import { 본창손짓기 } from './shell-hands';
+import { 본창손짓기, type MainWindowMakingHands } from './shell-hands';
 
 async function 닫힌포트(): Promise<number> {
   const s = net.createServer();
@@ -45,27 +44,43 @@ describe('the console view factory as the shell makes it', () => {
 
   function 짓기(다시세기: () => void = () => {}) {
     const 상태모형 = { setConsoleStatus: vi.fn(), showStatusScreen: vi.fn(), pushStatus: vi.fn() };
-    const 입구 = {
-      bridge: { main: '/b/main.js', carryPass: '/b/carry.js' },
+    const 상태 = {
+      win: null,
+      // The active view is the drawers' own: a manager that answers only that.
+      get drawers() {
+        return { activeView: () => 활성 };
+      },
+      get livePanel() {
+        return 라이브;
+      },
+      hubFeed: null,
+      hubClient: null,
+      supervisor: null,
+      server: null,
+      updateMark: null,
+      get quitting() {
+        return 끄는중;
+      },
+      consoleOrigin: 'https://console.example.test',
+      서랍살려둘까: false,
       preparedPartitions: new Map<string, Electron.Session>(),
-      drawers: () => null,
-      view: () => 활성,
-      win: () => null,
-      livePanel: () => 라이브,
+    };
+    const 입구 = {
+      상태,
+      mainBridge: '/b/main.js',
       offscreen: () => false,
-      quitting: () => 끄는중,
-      consoleOrigin: () => 'https://console.example.test',
+      창허가없으면_끈다: (일: () => void) => 일(),
+      방창: { 수: () => 0 },
       콘솔되켜기: vi.fn(() => Promise.resolve({})),
       오류보내기: vi.fn(() => Promise.resolve()),
       오류줄: vi.fn((source: string, failure: unknown, screen?: string) => ({ source, failure, screen })),
       콘솔싣기_끝: vi.fn(),
       이동자리_닿음: vi.fn(),
       로그인화면_바로: vi.fn(),
-      hubClient: () => null,
-      로그인손: { 진행중: () => false, 판이옮겨감: () => {}, 승인주소: () => null },
+      로그인손: { 진행중: () => false, 판이옮겨감: () => {}, 승인주소: () => undefined },
       상태모형,
     };
-    const h = 본창손짓기(입구 as unknown as EntryHands, { home: '/집', resourcesDir: null, 본모듈자리: '/d/main' }, (p) => session.fromPartition(p), 다시세기);
+    const h = 본창손짓기(입구 as unknown as MainWindowMakingHands, { home: '/집', resourcesDir: null, 본모듈자리: '/d/main' }, (p) => session.fromPartition(p), 다시세기);
     return { h, 입구, 상태모형 };
   }
 

@@ -1,5 +1,6 @@
-// The entry's real hands for the main window and the request registry: the platform's screen,
-// sessions and channel object, the window factory, and the subsystems' hands.
+// The real hands of the main window and the request registry: the platform's screen, sessions and
+// channel object, the window factory, and the subsystems' hands. Each maker here says which of the
+// run's shared hands it uses (its own interface below); the composition gives it those.
 import { promises as fsp } from 'node:fs';
 import { app, clipboard, desktopCapturer, ipcMain, nativeImage, net, screen, session, systemPreferences, webContents } from 'electron';
 import { 세션준비손만들기 } from '../drawers/session-prep';
@@ -47,18 +48,24 @@ import { ConsoleTokenReader } from '../console/console-token-path';
 import { 창상태_눈걸기 } from '../foundation/window-visibility-line';
 import { applyContentProtection, devToolsLocked, 탭번호로guest찾기, 탭의파티션 } from '../web-security/security';
 import { 앱서버출처짓기, type 판물음손 } from '../hands/panel-ask';
-import { loopback허락 } from '../web-security/safe-origin';
+import { loopback허락, type OwnSitePortLedger } from '../web-security/safe-origin';
 import { 녹화손만들기 } from '../hands/demo-recorder';
 import { 클립보드PNG꺼내기 } from '../hands/screen-grab';
 import { 기본브라우저로_열기, 보이기, 조용히열어보기, 창닫기_손걸기, 창만들기 } from '../web-security/window-hand';
 import { 지금판깔린시각 } from './installed-at';
 import { 자가시험돌리기, 자가시험켤까 } from './self-check';
-import type { EntryHands } from '../index';
 import { registerIpc, type IpcHands, type IpcState } from './ipc';
 import { 진짜문구판여는손 } from '../update/passphrase-window';
 import { 본창만들기, type MainWindowHands, type MainWindowState } from './main-window';
 import { 로그인유지켜기 } from '../login-keep/login-keep-wiring';
 import type { RuntimeStatus } from '../children/runtime-supervisor';
+import type { ConsoleBootResult, PanelDeath } from '../console/console-boot-door';
+import type { ReloginHand } from '../console/relogin';
+import type { 오류보내기, 오류줄짓기 } from '../foundation/client-error-report';
+import type { TalkRoomWindows } from '../hub/talk-room-windows';
+import type { CarryChildHand } from '../update/carry';
+import type { StatusModel } from './status';
+import { 보낸판파티션, 활성판 } from './run-state';
 import { 오류말 } from '../foundation/error-text';
 import { 안읽음배지_달기, type 안읽음_달기 } from '../hub/unread-badge';
 import { 파비콘_쏘기, type 그물문, type 파비콘문손 } from '../drawers/favicon-bytes-ipc';
@@ -66,28 +73,45 @@ import { 판요청가르기기다려 } from '../web-security/guest-loopback-gate
 import type { 판올림_지금하기 } from '../update/update-cycle';
 import { bundlePlaces, extensionTabsBridge } from '../foundation/bundle-places';
 
+/** The run's state as the main window and the registry read and set it. */
 export type ShellState = MainWindowState & IpcState & { preparedPartitions: Map<string, Electron.Session> };
+
+/** The own loopback ports: the run's own-site register and the app's own ports, read afresh at each ask. */
+export interface OwnPortHands {
+  내사이트포트: OwnSitePortLedger;
+  /** Null while any of them is unknown. */
+  조키로컬포트(): number[] | null;
+  조키로컬포트기다리기(): Promise<number[] | null>;
+}
+
+/** What session preparation uses of the run. */
+export interface SessionPrepHands extends OwnPortHands {
+  상태: ShellState;
+  본문모양귀: BodyShapeHub;
+  shellDir: string;
+  mainBridge: string;
+}
 
 /**
  * Session preparation as the drawers will do it: shell scheme, permissions, the guest loopback gate
  * and the one header hook, at most once per session object.
  */
-export function 세션준비손(입구: EntryHands): (partition: string) => Electron.Session {
+export function 세션준비손(입구: SessionPrepHands): (partition: string) => Electron.Session {
   return 세션준비손만들기({
     fromPartition: (p) => session.fromPartition(p),
-    shellDir: 입구.SHELL_DIR,
-    콘솔출처: () => 입구.consoleOrigin(),
+    shellDir: 입구.shellDir,
+    콘솔출처: () => 입구.상태.consoleOrigin,
     장부: 입구.내사이트포트,
     조키포트: () => 입구.조키로컬포트(),
     조키포트기다리기: () => 입구.조키로컬포트기다리기(),
     // The hub names requests by text; the platform numbers them.
     본문모양귀: { 들음: (판id, 요청id, 본문) => 입구.본문모양귀.들음(판id, String(요청id), 본문) },
     // The stream path's ticket goes only to the local server's port as the supervisor holds it at the request.
-    머리손: () => 로컬표덧머리손(로컬문표, () => 입구.server()?.port() ?? null),
+    머리손: () => 로컬표덧머리손(로컬문표, () => 입구.상태.server?.port() ?? null),
     모든화면: () => webContents.getAllWebContents(),
-    준비된것: 입구.preparedPartitions,
-    본창: () => 입구.win(),
-    확장탭다리: extensionTabsBridge(입구.bridge.main),
+    준비된것: 입구.상태.preparedPartitions,
+    본창: () => 입구.상태.win,
+    확장탭다리: extensionTabsBridge(입구.mainBridge),
     콘솔신원: () => {
       if (resolveConsoleMode() !== 'remote') return null;
       const r = resolveRemoteConsole(homeDir(), { packaged: app.isPackaged });
@@ -95,54 +119,6 @@ export function 세션준비손(입구: EntryHands): (partition: string) => Elec
       return { 출처: r.origin, 평문루프백: 평문루프백켤까({ packaged: app.isPackaged, env: process.env }), 얹기: 그물얹기 };
     },
   });
-}
-
-/** The entry's state as the main window and the registry read and set it, through the entry's hands. */
-export function 입구상태(입구: EntryHands): ShellState {
-  const 창들 = () => ({ win: 입구.win(), drawers: 입구.drawers(), livePanel: 입구.livePanel() });
-  return {
-    get win() {
-      return 입구.win();
-    },
-    set win(v) {
-      입구.창들_달기({ ...창들(), win: v });
-    },
-    get drawers() {
-      return 입구.drawers();
-    },
-    set drawers(v) {
-      입구.창들_달기({ ...창들(), drawers: v });
-    },
-    get livePanel() {
-      return 입구.livePanel();
-    },
-    set livePanel(v) {
-      입구.창들_달기({ ...창들(), livePanel: v });
-    },
-    get hubFeed() {
-      return 입구.hubFeed();
-    },
-    get hubClient() {
-      return 입구.hubClient();
-    },
-    get supervisor() {
-      return 입구.supervisor();
-    },
-    get server() {
-      return 입구.server();
-    },
-    get updateMark() {
-      return 입구.updateMark();
-    },
-    get quitting() {
-      return 입구.quitting();
-    },
-    get consoleOrigin() {
-      return 입구.consoleOrigin();
-    },
-    서랍살려둘까: 입구.서랍살려둘까,
-    preparedPartitions: 입구.preparedPartitions,
-  };
 }
 
 /** After boot, a drawer manager that was not handed the console yet shows the status screen in its active panel. */
@@ -166,14 +142,41 @@ export interface 셸재료 {
   본모듈자리: string;
 }
 
+/** What the console views report to and ask of the run. */
+export interface ConsoleViewReportHands {
+  상태: ShellState;
+  /** The boot door of the run. */
+  콘솔되켜기(caller: string, death?: PanelDeath): Promise<ConsoleBootResult>;
+  오류줄: 오류줄짓기;
+  오류보내기: 오류보내기;
+  /** The console load reached the panel: the status screen door opens again. */
+  콘솔싣기_끝(reason: string): void;
+  /** One place report of a console panel, to the navigation watch. */
+  이동자리_닿음(place: string, url: string, 활성판인가: boolean): void;
+  /** The in-app login opened at once. */
+  로그인화면_바로(reason: string): void;
+  로그인손: Pick<ReloginHand, '진행중' | '판이옮겨감' | '승인주소'>;
+  상태모형: Pick<StatusModel, 'setConsoleStatus' | 'pushStatus' | 'showStatusScreen'>;
+}
+
+/** What the main window's hands are made of, beside the console views' reports. */
+export interface MainWindowMakingHands extends ConsoleViewReportHands {
+  mainBridge: string;
+  /** The permit guard: a refused show ends the application with 3. */
+  창허가없으면_끈다(보일일: () => void): void;
+  /** An offscreen review run. */
+  offscreen(): boolean;
+  방창: Pick<TalkRoomWindows, '수'>;
+}
+
 export function 본창손짓기(
-  입구: EntryHands,
+  입구: MainWindowMakingHands,
   r: 셸재료,
   prepareSession: (partition: string) => Electron.Session,
   /** The attach census, counted again after a console view finished a load. */
   다시세기: () => void = () => {},
 ): MainWindowHands {
-  const 상태 = 입구상태(입구);
+  const 상태 = 입구.상태;
   // One self-check per run: its exit follows at once.
   let 자가시험함 = false;
   const 집 = r.home;
@@ -184,7 +187,7 @@ export function 본창손짓기(
     env: process.env,
     home: 집,
     조키집: zokiDir(집),
-    bridgeScript: 입구.bridge.main,
+    bridgeScript: 입구.mainBridge,
     화면들: () => screen.getAllDisplays().map((d) => ({ id: d.id, workArea: d.workArea, 배율: d.scaleFactor })),
     마우스: () => screen.getCursorScreenPoint(),
     창만들기: (o) => 창만들기(o),
@@ -205,14 +208,14 @@ export function 본창손짓기(
     서랍펴고시작,
     새AccountDrawers: (o) => new 첫화면서랍(o, () => 입구.상태모형.showStatusScreen('기본 서랍')),
     makeConsoleView: 콘솔판공장({
-      preload: 입구.bridge.main,
-      preparedPartitions: 입구.preparedPartitions,
+      preload: 입구.mainBridge,
+      preparedPartitions: 상태.preparedPartitions,
       home: 집,
       prepareSession,
       offscreen: () => 입구.offscreen(),
       devToolsLocked: () => devToolsLocked(),
-      livePanel: () => 입구.livePanel(),
-      본창: () => 입구.win(),
+      livePanel: () => 상태.livePanel,
+      본창: () => 상태.win,
       보고손: (view) => 콘솔판보고손(입구, view, 다시세기, () => {
         if (자가시험함) return;
         자가시험함 = true;
@@ -231,7 +234,7 @@ export function 본창손짓기(
       오류: (line) => console.error(line),
     }),
     prepareSession,
-    확장을_판에_싣기: 판마다_싣기손(입구.preparedPartitions),
+    확장을_판에_싣기: 판마다_싣기손(상태.preparedPartitions),
     로그인유지켜기: (o) => {
       const 토큰읽개 = new ConsoleTokenReader();
       return 로그인유지켜기(o, {
@@ -312,7 +315,7 @@ export function 안읽음손(창: () => Electron.BaseWindow | null): 안읽음_�
 }
 
 /** The favicon door over the default network path, judged hop by hop by the tabs' own loopback rule. */
-export function 파비콘손짓기(입구: Pick<EntryHands, '내사이트포트' | '조키로컬포트' | '조키로컬포트기다리기'>): 파비콘문손 {
+export function 파비콘손짓기(입구: OwnPortHands): 파비콘문손 {
   const 길 = (url: string) =>
     판요청가르기기다려(
       { url },
@@ -325,10 +328,27 @@ export function 파비콘손짓기(입구: Pick<EntryHands, '내사이트포트'
   };
 }
 
-export function 요청손짓기(입구: EntryHands, r: 셸재료): IpcHands {
+/** What the request registry's hands are made of. */
+export interface RegistryMakingHands extends OwnPortHands {
+  상태: ShellState;
+  상태모형: Pick<StatusModel, 'currentStatus'>;
+  로그인손: Pick<ReloginHand, '시작'>;
+  /** The restart door, then the boot door with the caller. */
+  런타임다시켜고_화면도(caller: string): Promise<unknown>;
+  오류줄: 오류줄짓기;
+  오류보내기: 오류보내기;
+  로컬문: LocalDoorHand;
+  본문모양귀: BodyShapeHub;
+  판올림_지금하기(): { 됐나: boolean; 한줄: string };
+  방창: Pick<TalkRoomWindows, 'registerIpc'>;
+  꾸러미자식손: CarryChildHand;
+  carryPassBridge: string;
+}
+
+export function 요청손짓기(입구: RegistryMakingHands, r: 셸재료): IpcHands {
   return {
     registry: ipcMain,
-    상태: 입구상태(입구),
+    상태: 입구.상태,
     version: app.getVersion(),
     platformVersion: process.versions.electron ?? '',
     platform: process.platform,
@@ -350,14 +370,14 @@ export function 요청손짓기(입구: EntryHands, r: 셸재료): IpcHands {
       콘솔읽기: () => resolveRemoteConsole(homeDir(), { packaged: app.isPackaged }),
       집: homeDir(),
     }),
-    안읽음: 안읽음손(() => 입구.win()),
+    안읽음: 안읽음손(() => 입구.상태.win),
     판올림하기: (): ReturnType<판올림_지금하기> => 입구.판올림_지금하기(),
     내사이트포트: 입구.내사이트포트,
     파비콘: 파비콘손짓기(입구),
     방창: 입구.방창,
-    보낸파티션: (e) => 입구.보낸판파티션(e.sender),
+    보낸파티션: (e) => 보낸판파티션(입구.상태, e.sender),
     꾸러미자식손: 입구.꾸러미자식손,
-    문구판여는손: 진짜문구판여는손(() => 입구.win(), 입구.bridge.carryPass, DEFAULT_PARTITION),
+    문구판여는손: 진짜문구판여는손(() => 입구.상태.win, 입구.carryPassBridge, DEFAULT_PARTITION),
     화면플랫폼: {
       판: process.platform,
       화면권한상태: () => systemPreferences.getMediaAccessStatus('screen'),
@@ -367,7 +387,7 @@ export function 요청손짓기(입구: EntryHands, r: 셸재료): IpcHands {
       화면줄들: () => desktopCapturer.getSources({ types: ['screen'], thumbnailSize: { width: 0, height: 0 } }),
     },
     자격넣기손: {
-      자격사이트들: () => 입구.drawers()?.credentialSites() ?? null,
+      자격사이트들: () => 입구.상태.drawers?.credentialSites() ?? null,
       loopback허락: (url) => loopback허락(url, 입구.내사이트포트, 입구.조키로컬포트()),
     },
   };
@@ -416,13 +436,20 @@ export function 판물음손짓기(r: 판물음재료): 판물음손 {
   };
 }
 
-/** The main window and the registry as the entry calls them; the main window is made once. */
-export function 셸손(입구: EntryHands, r: 셸재료) {
+/** Everything the shell's makers use of the run. */
+export interface ShellHands extends SessionPrepHands, MainWindowMakingHands, RegistryMakingHands {
+  상태모형: MainWindowMakingHands['상태모형'] & RegistryMakingHands['상태모형'];
+  로그인손: MainWindowMakingHands['로그인손'] & RegistryMakingHands['로그인손'];
+  방창: MainWindowMakingHands['방창'] & RegistryMakingHands['방창'];
+}
+
+/** The main window and the registry as the ready steps call them; the main window is made once. */
+export function 셸손(입구: ShellHands, r: 셸재료) {
   const prepareSession = 세션준비손(입구);
   /** For the console views' load-finished handler: count again once a console page has loaded. */
   const 붙음세기 = (): void => {
-    const w = 입구.win();
-    const d = 입구.drawers();
+    const w = 입구.상태.win;
+    const d = 입구.상태.drawers;
     if (w !== null && d !== null) 본창.붙음세기(w, d);
   };
   const 본창손 = 본창손짓기(입구, r, prepareSession, 붙음세기);
@@ -441,13 +468,18 @@ export function 셸손(입구: EntryHands, r: 셸재료) {
   };
 }
 
+/** What the hub's token hook reads of the run: the drawers, for the active identity. */
+export interface HubTokenHands {
+  상태: Pick<ShellState, 'drawers'>;
+}
+
 /**
  * The hub client's token hook: the active drawer's identity (the default partition's without drawers), sent over
  * the default network path; the count listens on that path's session, which is the one carrying the request.
  */
-export function 허브토큰손(입구: EntryHands, prepareSession: (partition: string) => Electron.Session) {
+export function 허브토큰손(입구: HubTokenHands, prepareSession: (partition: string) => Electron.Session) {
   return 토큰받기손만들기<Electron.Session>({
-    서랍: () => 입구.drawers(),
+    서랍: () => 입구.상태.drawers,
     partitionOf,
     prepareSession,
     fromPartition: (p) => session.fromPartition(p),
@@ -461,16 +493,16 @@ export function 허브토큰손(입구: EntryHands, prepareSession: (partition: 
 
 /** What one console view reports to and asks of the entry: the doors, the navigation watch, the status, the relogin. */
 export function 콘솔판보고손(
-  입구: EntryHands,
+  입구: ConsoleViewReportHands,
   view: Electron.WebContentsView,
   붙음세기: () => void = () => {},
   자가시험: () => void = () => {},
 ): ConsoleViewHooks {
   return {
     // A talk room window's view is never the active one.
-    활성판인가: () => 입구.view() === view,
-    콘솔출처: () => 입구.consoleOrigin(),
-    끄는중: () => 입구.quitting(),
+    활성판인가: () => 활성판(입구.상태) === view,
+    콘솔출처: () => 입구.상태.consoleOrigin,
+    끄는중: () => 입구.상태.quitting,
     콘솔되켜기: (caller, death) => 입구.콘솔되켜기(caller, death),
     오류알리기: (source, failure, screen) => {
       입구.오류보내기(입구.오류줄(source, failure, screen)).catch((e: unknown) => console.error(`[client-error] ${source} 오류를 못 보냈습니다: ${오류말(e)}`));
@@ -490,7 +522,7 @@ export function 콘솔판보고손(
         console.error(`[app] 첫 바이트를 못 물었다 — ${오류말(e)}`),
       );
     },
-    허브다시: () => 입구.hubClient()?.retryNow(),
+    허브다시: () => 입구.상태.hubClient?.retryNow(),
     자가시험켬: () => 자가시험켤까(process.env),
     자가시험,
     판이옮겨감: (url) => 입구.로그인손.판이옮겨감(url),
