@@ -4,6 +4,7 @@ import { EventEmitter } from 'node:events';
 import crypto from 'node:crypto';
 import type { Readable } from 'node:stream';
 import { makeEvent, standInError } from './events';
+import type { Shape } from './shape';
 import { state, hooks, onReset, requireReady } from './state';
 import { sessionFor, type StandInSession } from './session';
 import { runRequest, type RequestResult } from './net-stack';
@@ -51,7 +52,7 @@ export const dialog = {
   showSaveDialog(): Promise<Electron.SaveDialogReturnValue> {
     return Promise.resolve({ canceled: true, filePath: '' });
   },
-};
+} satisfies Shape<Electron.Dialog, 'showErrorBox' | 'showMessageBox' | 'showMessageBoxSync' | 'showOpenDialog' | 'showSaveDialog'>;
 
 let nextNotificationId = 1;
 
@@ -370,7 +371,7 @@ export const net = {
     requireReady('net.request() can only be used');
     return new StandInClientRequest(typeof options === 'string' ? { url: options } : options);
   },
-};
+} satisfies Shape<Electron.Net, 'fetch' | 'isOnline' | 'online' | 'request'>;
 
 /** Electron's IncomingMessage: the body stream with the status and headers (names in lower case). */
 export type StandInIncomingMessage = Readable & {

@@ -1,5 +1,6 @@
 // nativeImage: PNG bytes with their size and, decoded when first needed, their pixels: resize and crop keep the
 // picture, toJPEG encodes it for real (a pure-JS encoder), so a JPEG's length follows its quality as Electron's does.
+import type { Shape } from './shape';
 import fs from 'node:fs';
 import { encode as encodeJpeg } from 'jpeg-js';
 import path from 'node:path';
@@ -245,4 +246,4 @@ export const nativeImage = {
     const m = /^data:image\/png;base64,(.*)$/s.exec(dataURL);
     return m === null ? EMPTY() : nativeImage.createFromBuffer(Buffer.from(m[1] ?? '', 'base64'));
   },
-};
+} satisfies Shape<typeof Electron.nativeImage, 'createEmpty' | 'createFromBuffer' | 'createFromBitmap' | 'createFromPath' | 'createFromDataURL'>;

@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import crypto from 'node:crypto';
 import { Readable } from 'node:stream';
 import { makeEvent } from './events';
+import type { Shape } from './shape';
 import { parseMatchPattern, type MatchPattern } from './url-pattern';
 import { runRequest, type Connections, type RequestResult } from './net-stack';
 import { NetError } from './net-errors';
@@ -893,7 +894,7 @@ export const session = {
     requireReady('Session can only be received');
     return sessionFor('');
   },
-};
+} satisfies Shape<typeof Electron.session, 'fromPartition' | 'fromPath' | 'defaultSession'>;
 
 // Module-level protocol: the default session's handlers plus the pre-ready scheme registration.
 export const protocol = {

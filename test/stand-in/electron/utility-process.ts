@@ -9,6 +9,7 @@ import { setImmediate, setTimeout as later } from 'node:timers';
 import { state, onReset, requireReady } from './state';
 import { app } from './app';
 import { makeEvent } from './events';
+import type { Shape } from './shape';
 
 const shim = path.join(path.dirname(fileURLToPath(import.meta.url)), 'utility-child-shim.cjs');
 const running = new Set<ChildProcess>();
@@ -143,7 +144,7 @@ export const utilityProcess = {
     state.utilityForks.push({ modulePath, args: [...args], options: { ...options }, child: p });
     return p;
   },
-};
+} satisfies Shape<typeof Electron.utilityProcess, 'fork'>;
 
 onReset(() => {
   for (const c of running) c.kill('SIGKILL');

@@ -7,6 +7,7 @@ import { pathToFileURL } from 'node:url';
 import type { Page, CDPSession, ElementHandle, Frame as PageFrame } from 'playwright-core';
 import { sealDestroyed } from './destroyed';
 import { makeEvent } from './events';
+import type { Shape } from './shape';
 import { state, onReset } from './state';
 import { app } from './app';
 import { sessionFor, type StandInSession } from './session';
@@ -1383,13 +1384,13 @@ export const webContents = {
   fromFrame(frame: Electron.WebFrameMain): StandInWebContents | undefined {
     return state.webContents.find((w) => !w.isDestroyed() && (w.mainFrame as unknown) === frame);
   },
-};
+} satisfies Shape<typeof Electron.webContents, 'fromId' | 'getAllWebContents' | 'getFocusedWebContents' | 'fromFrame'>;
 
 export const webFrameMain = {
   fromId(processId: number, routingId: number): StandInWebFrameMain | undefined {
     return state.webContents.find((w) => !w.isDestroyed() && w.getProcessId() === processId && w.mainFrame.routingId === routingId)?.mainFrame;
   },
-};
+} satisfies Shape<typeof Electron.webFrameMain, 'fromId'>;
 
 onReset(() => {
   focused = null;
