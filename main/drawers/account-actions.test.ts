@@ -8,7 +8,8 @@ import { BaseWindow, ipcMain, session } from 'electron';
 import { emitReady, invokeIpc, resetStandIn, sentToRenderer } from '../../test/stand-in/electron/control';
 import { IPC } from '../../shared/types';
 import { 판만들기 } from '../web-security/window-hand';
-import { AccountDrawers, type AccountActionAnswer, type AccountDrawersOptions } from './account-drawers';
+import type { AccountActionAnswer } from './account-actions';
+import { AccountDrawers, type AccountDrawersOptions } from './account-drawers';
 import { 옆창한도글 } from './side-drawers';
 
 const 꺼짐 = '런타임이 꺼져 있어 계정을 바꿀 수 없습니다';

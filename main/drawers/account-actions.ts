@@ -3,9 +3,48 @@
 // active account, goes to the runtime first ("accounts.act"), and only what the runtime accepted is re-read and
 // followed. Which drawers exist, open, hide or close stays the drawer manager's own work.
 import { 오류말 } from '../foundation/error-text';
-import { DEFAULT_ACCOUNT_ID } from './accounts';
-import type { AccountActionAnswer, AccountDrawers } from './account-drawers';
-import type { OpenRequest } from './accounts-snapshot';
+import { DEFAULT_ACCOUNT_ID, type AccountsConfig, type WindowPlan } from './accounts';
+import type { AccountsSnapshot, AskedLogin, OpenRequest } from './accounts-snapshot';
+
+/** The answer of every account action; a sender refused by the check gets null instead. */
+export interface AccountActionAnswer {
+  ok: boolean;
+  /** One owner sentence; empty when the runtime answered an empty message. */
+  message: string;
+  snapshot: AccountsSnapshot;
+}
+
+/** What the actions read and change of the drawer manager; which panels exist stays the manager's own work. */
+export interface AccountActionsHost {
+  readonly opts: {
+    askRuntime?: (method: string, params?: unknown) => Promise<unknown>;
+    onActiveChanged?: (id: string) => void;
+  };
+  activeId: string;
+  cfg: AccountsConfig;
+  cfgError: string | null;
+  옆서랍: string[];
+  열기요청: OpenRequest | null;
+  열기요청번호: number;
+  loginAskProblem: string | null;
+  로그인물음대기: Promise<void> | null;
+  바꾸기저장줄: Promise<unknown>;
+  readonly askedLogin: Map<string, AskedLogin>;
+  readonly errors: ReadonlyMap<string, string>;
+  readonly views: ReadonlyMap<string, Electron.WebContentsView>;
+  readonly 살린판: Map<string, Electron.WebContentsView>;
+  계획(): WindowPlan;
+  applyPlan(): Promise<void>;
+  closeView(id: string, 완전히?: boolean): void;
+  판치우기(id: string, view: Electron.WebContentsView): void;
+  장부되읽기(): void;
+  switchTo(id: string, save?: boolean, 열기?: unknown): Promise<AccountActionAnswer>;
+  옆에열기(id: string, 열기?: unknown): Promise<AccountActionAnswer>;
+  옆창닫기(id?: string): Promise<AccountActionAnswer>;
+  ok(message: string): AccountActionAnswer;
+  fail(message: string): AccountActionAnswer;
+  push(): void;
+}
 
 /** The record a page sends; which fields are read depends on `type`. */
 export interface AccountAction {
@@ -43,16 +82,16 @@ function 판열기(v: unknown): { ok: true; 열기: OpenRequest['열기'] | unde
   return v === '팩주소' || v === '빈판' ? { ok: true, 열기: v } : { ok: false };
 }
 
-function 요청잡기(d: AccountDrawers, id: string, 열기: OpenRequest['열기']): void {
+function 요청잡기(d: AccountActionsHost, id: string, 열기: OpenRequest['열기']): void {
   d.열기요청번호 += 1;
   d.열기요청 = { id, 열기, 번호: d.열기요청번호 };
 }
 
-function 요청버리기(d: AccountDrawers, id: string): void {
+function 요청버리기(d: AccountActionsHost, id: string): void {
   if (d.열기요청 !== null && d.열기요청.id === id) d.열기요청 = null;
 }
 
-export async function 장부시키기(d: AccountDrawers, action: AccountAction): Promise<LedgerActResult> {
+export async function 장부시키기(d: AccountActionsHost, action: AccountAction): Promise<LedgerActResult> {
   const ask = d.opts.askRuntime;
   if (ask === undefined) return { ok: false, error: 런타임꺼짐말 };
   try {
@@ -66,7 +105,7 @@ export async function 장부시키기(d: AccountDrawers, action: AccountAction):
   }
 }
 
-export async function askLoginState(d: AccountDrawers, id: string): Promise<void> {
+export async function askLoginState(d: AccountActionsHost, id: string): Promise<void> {
   const ask = d.opts.askRuntime;
   if (ask === undefined) {
     d.loginAskProblem = 로그인물을길없음말;
@@ -91,11 +130,11 @@ export async function askLoginState(d: AccountDrawers, id: string): Promise<void
   d.push();
 }
 
-function 알려진서랍(d: AccountDrawers, id: string): boolean {
+function 알려진서랍(d: AccountActionsHost, id: string): boolean {
   return id === DEFAULT_ACCOUNT_ID ? d.cfg.list.length === 0 : d.cfg.list.some((r) => r.id === id);
 }
 
-export async function switchTo(d: AccountDrawers, id: string, save = true, 열기값?: unknown): Promise<AccountActionAnswer> {
+export async function switchTo(d: AccountActionsHost, id: string, save = true, 열기값?: unknown): Promise<AccountActionAnswer> {
   if (!알려진서랍(d, id)) return d.fail(`「${id}」 서랍이 없습니다`);
   const 판 = 판열기(열기값);
   if (!판.ok) return d.fail(`모르는 판 열기 요청입니다: ${글로(열기값)}`);
@@ -135,7 +174,7 @@ export async function switchTo(d: AccountDrawers, id: string, save = true, 열�
   return d.ok(`「${id}」 서랍으로 바꿨습니다`);
 }
 
-export async function 옆에열기(d: AccountDrawers, id: string, 열기값?: unknown): Promise<AccountActionAnswer> {
+export async function 옆에열기(d: AccountActionsHost, id: string, 열기값?: unknown): Promise<AccountActionAnswer> {
   if (!d.cfg.list.some((r) => r.id === id)) return d.fail(`「${id}」 서랍이 없습니다`);
   if (id === d.activeId) return d.fail(`「${id}」 는 지금 보고 있는 서랍이라 옆에 또 열 수 없어요`);
   const 판 = 판열기(열기값);
@@ -154,7 +193,7 @@ export async function 옆에열기(d: AccountDrawers, id: string, 열기값?: un
   return d.ok(`「${id}」 서랍을 옆에 열었습니다`);
 }
 
-export async function 옆창닫기(d: AccountDrawers, id?: string): Promise<AccountActionAnswer> {
+export async function 옆창닫기(d: AccountActionsHost, id?: string): Promise<AccountActionAnswer> {
   if (id === undefined) {
     if (d.옆서랍.length === 0) return d.fail('옆에 연 창이 없어요');
     d.옆서랍 = [];
@@ -168,7 +207,7 @@ export async function 옆창닫기(d: AccountDrawers, id?: string): Promise<Acco
 }
 
 /** A ledger action: the runtime changes the file, then the drawers follow the re-read ledger. */
-async function 장부동작(d: AccountDrawers, action: AccountAction, type: string): Promise<AccountActionAnswer> {
+async function 장부동작(d: AccountActionsHost, action: AccountAction, type: string): Promise<AccountActionAnswer> {
   const 지울id = type === 'remove' && typeof action.id === 'string' ? action.id : null;
   const 활성지움 = 지울id !== null && 지울id === d.activeId;
   const 기본이었나 = d.activeId === DEFAULT_ACCOUNT_ID;
@@ -218,7 +257,7 @@ async function 장부동작(d: AccountDrawers, action: AccountAction, type: stri
   }
 }
 
-export async function act(d: AccountDrawers, action: AccountAction): Promise<AccountActionAnswer> {
+export async function act(d: AccountActionsHost, action: AccountAction): Promise<AccountActionAnswer> {
   const type = action.type;
   const id = typeof action.id === 'string' ? action.id : 글로(action.id);
   if (type === 'switch') return d.switchTo(id, true, action.열기);

@@ -8,7 +8,9 @@ import { BaseWindow, session } from 'electron';
 import { launchChromium } from '../../test/chromium';
 import { allWebContents, attachPage, emitReady, hasFrameSubscriber, presentFrame, resetStandIn } from '../../test/stand-in/electron/control';
 import { 판만들기, 허용주소_등록 } from '../web-security/window-hand';
-import { AccountDrawers, carryConsoleLogin, PLAIN_BACKGROUND, watchIntervalMs, type AccountDrawersOptions } from './account-drawers';
+import { AccountDrawers, PLAIN_BACKGROUND, type AccountDrawersOptions } from './account-drawers';
+import { carryConsoleLogin } from './console-login-carry';
+import { watchIntervalMs } from './drawer-file-watches';
 import { 넘겨서닫음줄, 서랍살려두기 } from './drawer-keep-switch';
 
 // ---------------------------------------------------------------- a console server and a ledger on disk
