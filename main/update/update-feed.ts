@@ -272,6 +272,9 @@ async function 받아맞추기(
   signal.addEventListener('abort', 멈춤);
   if (signal.aborted) 멈춤();
   const out = fs.createWriteStream(작업, { mode: 0o600 });
+  // The file's error can come at any time, not only inside a write: one written just before (a full disk), or one
+  // still on its way when the file is dropped at the limit. It stops the reading, never escapes as uncaught.
+  out.on('error', (e) => 들.destroy(e));
   const 해시 = crypto.createHash('sha256');
   let 받음 = 0;
   try {
@@ -299,6 +302,7 @@ async function 받아맞추기(
   }
 }
 
+/** `out` must keep an error listener: destroyed with a write still on its way, it reports that write as an error. */
 function 부수고닫기(out: fs.WriteStream): Promise<void> {
   if (out.closed) return Promise.resolve();
   return new Promise((resolve) => {

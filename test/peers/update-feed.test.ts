@@ -116,6 +116,45 @@ describe('download with checks', () => {
     expect(남은것()).toEqual([]);
   });
 
+  // The .part is made a pipe that is full and read by no one, so the download's one write is held on its way for as
+  // long as the test likes: the limit passes right then, and the file is dropped while that write still stands.
+  it.skipIf(process.platform === 'win32')('a limit that passes while a write is still on its way rejects with its sentence, throws nothing stray and leaves nothing', async () => {
+    const 원본 = path.join(자리, 'ZOKI-1.3.0.dmg');
+    const 몸 = Buffer.alloc(1000, 7);
+    fs.writeFileSync(원본, 몸);
+    const 관 = path.join(자리, 'pipe');
+    execFileSync('mkfifo', [관]);
+    fs.mkdirSync(path.join(자리, 'dl'), { mode: 0o700 });
+    fs.symlinkSync(관, `${목적()}.part`);
+    const 읽는쪽 = fs.openSync(관, fs.constants.O_RDONLY | fs.constants.O_NONBLOCK);
+    const 채움 = fs.openSync(관, fs.constants.O_WRONLY | fs.constants.O_NONBLOCK);
+    // Filled to the last byte, so that not even part of the download's write gets through.
+    for (const 크기 of [4096, 1]) {
+      try {
+        for (;;) fs.writeSync(채움, Buffer.alloc(크기));
+      } catch (e) {
+        expect((e as NodeJS.ErrnoException).code).toBe('EAGAIN');
+      }
+    }
+    fs.closeSync(채움);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      let 넘김!: () => void;
+      const 넘겼음 = new Promise<void>((r) => (넘김 = r));
+      const 받기 = downloadVerified(원본, 목적(), { size: 몸.length, sha256: 해시(몸) }, () => {
+        vi.advanceTimersByTime(1_000);
+        넘김();
+      }, { allowUnsigned: false, deadlineMs: 1_000 });
+      await 넘겼음;
+      // The held write now fails: the reader is gone.
+      fs.closeSync(읽는쪽);
+      await expect(받기).rejects.toThrow(`내려받기가 제 시간(1초) 안에 끝나지 않았습니다: ${원본}`);
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(남은것()).toEqual([]);
+  });
+
   it('copies a local side-loaded file the same way', async () => {
     const 원본 = path.join(자리, 'ZOKI-1.3.0.dmg');
     fs.writeFileSync(원본, 본문);
