@@ -10,22 +10,19 @@ import { app, protocol } from 'electron';
 import { 살려두기_말하기, 서랍살려두기 } from './drawers/drawer-keep-switch';
 import { bundlePlaces } from './foundation/bundle-places';
 import { 로그미러열기, 콘솔미러걸기 } from './foundation/bundled-fork';
-import { 줄짓기, main오류걸기, osOf, 곳id, http보내기, 오류보내개, 자식죽음글 } from './foundation/client-error-report';
-import { resolveRemoteConsole } from './foundation/console-source';
 import { 글속_집경로_가리기 } from './foundation/console-nav-outcome';
 import { 오류말 } from './foundation/error-text';
-import { appLogFile, homeDir, zokiDir } from './foundation/paths';
-import { offscreenWindowOptions, 맥팀없는서명판정, 시험크롬스위치, 검수스위치_걸기 } from './foundation/review-env';
+import { appLogFile, homeDir } from './foundation/paths';
+import { offscreenWindowOptions } from './foundation/review-env';
 import { 시동실패_알리기 } from './shell/boot-fail';
 import { 시동손_줄, 잠금결말_줄 } from './shell/boot-hand-line';
 import { 판짓기, type Composition } from './shell/composition';
-import { KEYCHAIN_ACL_FILE, 맥열쇠단계, 앱서명읽기 } from './shell/mac-keychain-acl';
 import { 부모이름_읽기 } from './shell/parent-name';
+import { 오류보고_걸기, 엔진설정_걸기 } from './shell/pre-ready';
 import { 끄기시작, 신호끝, 프로세스끝 } from './shell/quit';
 import { runReadySteps, type 준비단계 } from './shell/ready-steps';
 import { 끊긴출력걸기, 미러로남기기 } from './shell/stdio-broken';
 import { 살림자리 } from './shell/user-data-place';
-import { 오류상자_띄우기 } from './web-security/window-hand';
 
 export { 두번째켜기_맞기, 허가없으면_끈다, type 두번째켜기손 } from './shell/app-front';
 export { 꾸러미자식_띄우기, type 꾸러미시작손 } from './shell/carry-start';
@@ -110,51 +107,11 @@ function 앞걸음(): void {
   if (화면밖) app.commandLine.appendSwitch('disable-features', 'CalculateNativeWinOcclusion');
 
   // 9-10. Error reports.
-  const 오류손 = {
-    서버: () => {
-      const r = resolveRemoteConsole(homeDir(), { packaged });
-      return 'error' in r ? null : r.origin;
-    },
-    판: () => app.getVersion(),
-    os: () => osOf(os판),
-    곳: () => 곳id(zokiDir()),
-    보내기: (address: string, record: Parameters<typeof http보내기>[1]) => http보내기(address, record),
-    지금: () => Date.now(),
-  };
-  const 오류보내기 = 오류보내개(오류손);
-  const 오류줄 = (source: string, failure: unknown, screenName?: string) => 줄짓기(오류손, source, failure, screenName);
-  main오류걸기(process, 오류줄, 오류보내기);
-  app.on('child-process-gone', (_e, d) => {
-    if (d.reason === 'clean-exit') return;
-    오류보내기(오류줄('child', 자식죽음글(d))).catch((e: unknown) => console.error('[client-error] 자식 죽음을 못 보냈습니다:', 오류말(e)));
-  });
+  const { 오류보내기, 오류줄 } = 오류보고_걸기(app, { packaged, 판: os판 });
 
   // 11. The remaining engine settings.
-  if (화면밖) app.commandLine.appendSwitch('disable-backgrounding-occluded-windows');
-  const 서명 = 앱서명읽기({ platform: os판, packaged, executable: process.execPath });
-  const 팀없음 = 맥팀없는서명판정(os판, packaged, () => 서명);
-  console.error(팀없음 ? '[keychain] 팀 ID 없는 맥 서명 → 가짜 키체인(창 0)' : '[keychain] 진짜 키체인');
-  for (const s of 시험크롬스위치(env, 팀없음)) app.commandLine.appendSwitch(s);
-  맥열쇠단계({
-    signature: 서명,
-    mockKeychainOn: app.commandLine.hasSwitch('use-mock-keychain'),
-    markerPath: path.join(userData, KEYCHAIN_ACL_FILE),
-    addMockKeychainSwitch: () => app.commandLine.appendSwitch('use-mock-keychain'),
-    showErrorBox: (title, body) => {
-      오류상자_띄우기(title, body);
-    },
-  });
-  const 검수 = 검수스위치_걸기({
-    env,
-    packaged,
-    os: os판,
-    있나: (f) => fs.existsSync(f),
-    스위치달기: (name, value) => app.commandLine.appendSwitch(name, value),
-    스위치값: (name) => app.commandLine.getSwitchValue(name),
-    적기: (line) => console.error(line),
-    끝내기: (code) => app.exit(code),
-  });
-  if (!검수.ok) return; // a hard stop: written and ended with 1, before the lock
+  const 엔진 = 엔진설정_걸기(app, { env, packaged, 판: os판, userData, 화면밖, execPath: process.execPath });
+  if (!엔진.ok) return; // a hard stop: written and ended with 1, before the lock
   const 서랍살려둘까 = 서랍살려두기(env);
   console.error(살려두기_말하기(서랍살려둘까));
 
@@ -175,7 +132,7 @@ function 앞걸음(): void {
   }
 
   // 13. The run's state and the hands it shares, made once.
-  const 손 = 판짓기({ 판: os판, env, packaged, userData, 검수포트: 검수.검수포트, 서랍살려둘까, 곁, 본모듈자리: __dirname, 오류보내기, 오류줄 });
+  const 손 = 판짓기({ 판: os판, env, packaged, userData, 검수포트: 엔진.검수포트, 서랍살려둘까, 곁, 본모듈자리: __dirname, 오류보내기, 오류줄 });
   판 = 손;
 
   // 14. The application events, in order.
