@@ -9,7 +9,7 @@ import { ipcMain, session, WebContentsView } from 'electron';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IPC } from '../shared/types';
-import type { CredentialSite } from '../main/drawers/accounts';
+import type { CredentialSite } from '../main/drawers/declared-packs';
 import { 자격넣기, 꺼냄기록못함_까닭, 넣기직전_초점바뀜_까닭, 넣기직전_출처바뀜_까닭, 창구표없음_까닭 } from '../main/login-keep/credential-fill';
 import { registerCredentialFillIpc, 사이트_출처다름_까닭, type CredentialFillHands } from '../main/login-keep/credential-fill-ipc';
 import { readGateTicket, 기록남기기, 비밀꺼내기, 표기다리기, type GateTicket } from '../main/login-keep/vault-gate-client';

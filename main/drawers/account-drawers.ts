@@ -14,20 +14,15 @@ import { zokiConfigFile } from '../foundation/paths';
 import { 주소싣기, 판보이기 } from '../web-security/window-hand';
 import * as 동작 from './account-actions';
 import type { AccountAction, AccountActionAnswer, AccountActionsHost, LedgerActResult } from './account-actions';
+import { DEFAULT_ACCOUNT_ID, partitionOf, readAccountsConfig, windowPlan, type AccountsConfig, type WindowPlan } from './accounts';
 import {
-  DEFAULT_ACCOUNT_ID,
   loginStateFilesOf,
-  partitionOf,
-  readAccountsConfig,
-  windowPlan,
-  type AccountsConfig,
   type CredentialSite,
   type DeclaredDaemon,
   type DeclaredExtension,
   type DeclaredLoginStateFile,
   type RefusedExtension,
-  type WindowPlan,
-} from './accounts';
+} from './declared-packs';
 import { 스냅샷짓기, 확장선반_짜기, type AccountsSnapshot, type AskedLogin, type ExtensionShelf, type KeepLoginLight, type OpenRequest } from './accounts-snapshot';
 import { DrawerFileWatches, watchIntervalMs, 설정바뀜, type ConfigFollowHost, type FileWatchOptions } from './drawer-file-watches';
 import { carryConsoleLogin } from './console-login-carry';

@@ -3,7 +3,17 @@
 // measurement, then the runtime's last answer, then the pack's file), and an empty text never hides a fuller one.
 // Pure: the manager hands in its state.
 import { LOGIN_STATE_UNDECLARED, type LoginStateEntry, type LoginStateTable } from '../children/login-state';
-import { DEFAULT_ACCOUNT_ID, accountLight, accountPackViews, knownPackNames, type AccountFavorite, type AccountPackView, type AccountsConfig, type DeclaredExtension, type RefusedExtension, type WindowPlan } from './accounts';
+import {
+  DEFAULT_ACCOUNT_ID,
+  accountLight,
+  accountPackViews,
+  knownPackNames,
+  type AccountFavorite,
+  type AccountPackView,
+  type AccountsConfig,
+  type WindowPlan,
+} from './accounts';
+import type { DeclaredExtension, RefusedExtension } from './declared-packs';
 import { 서랍경고줄 } from './drawer-warning-line';
 import { 선반_짜기, type ExtensionLoadResult, type ExtensionShelfRow } from './extensions';
 

@@ -6,12 +6,6 @@ import { DEFAULT_PARTITION } from '../foundation/paths';
 import {
   accountIdProblem,
   accountLight,
-  declaredBrowserExtensions,
-  declaredCredentialSites,
-  declaredDaemons,
-  declaredLoginStateFiles,
-  loginStateFileProblem,
-  loginStateFilesOf,
   accountPackViews,
   accountSlotProblem,
   ACCOUNTS_DEFAULTS,
@@ -33,6 +27,14 @@ import {
   type AccountEntry,
   type AccountsConfig,
 } from './accounts';
+import {
+  declaredBrowserExtensions,
+  declaredCredentialSites,
+  declaredDaemons,
+  declaredLoginStateFiles,
+  loginStateFileProblem,
+  loginStateFilesOf,
+} from './declared-packs';
 
 let home: string;
 let lines: string[];

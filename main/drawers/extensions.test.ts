@@ -16,7 +16,7 @@ import {
   type ExtensionLoadResult,
   type 확장세션,
 } from './extensions';
-import type { DeclaredExtension, RefusedExtension } from './accounts';
+import type { DeclaredExtension, RefusedExtension } from './declared-packs';
 
 let dir: string;
 let logs: string[];

@@ -5,7 +5,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { 오류말 } from '../foundation/error-text';
-import type { DeclaredExtension, RefusedExtension } from './accounts';
+import type { DeclaredExtension, RefusedExtension } from './declared-packs';
 import { 보통글읽기 } from '../foundation/owner-files';
 import { 실린확장_되묻기, 실린확장_한줄, type HeldExtension } from '../web-security/held-extensions';
 

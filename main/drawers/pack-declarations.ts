@@ -4,19 +4,19 @@
 // rule: what is not known yet stays "unknown" (pending), never folded into "none" or "expired".
 import { LOGIN_STATE_PENDING, readLoginStates, type LoginStateTable } from '../children/login-state';
 import { 오류말 } from '../foundation/error-text';
+import { type AccountsConfig } from './accounts';
 import {
   declaredBrowserExtensions,
   declaredCredentialSites,
   declaredDaemons,
   declaredLoginStateFiles,
   loginStateFileProblem,
-  type AccountsConfig,
   type CredentialSite,
   type DeclaredDaemon,
   type DeclaredExtension,
   type DeclaredLoginStateFile,
   type RefusedExtension,
-} from './accounts';
+} from './declared-packs';
 import { 짝팩목록, type KeepLoginLight } from './accounts-snapshot';
 import type { DrawerFileWatches } from './drawer-file-watches';
 import type { ExtensionLoadResult } from './extensions';

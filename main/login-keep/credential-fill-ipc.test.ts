@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { CredentialSite } from '../drawers/accounts';
+import type { CredentialSite } from '../drawers/declared-packs';
 import { 넣어도되나, 답읽기, type FocusProbeAnswer, type 넣을판 } from './credential-fill';
 import {
   사이트_내PC주소_까닭머리,

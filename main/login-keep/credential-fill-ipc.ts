@@ -3,7 +3,8 @@
 // the kind from the focused field, the slot from the accounts ledger, the site and field from a pack paired
 // with the account, and the page must stand on the declared login origin. Only then does the fill run.
 import { IPC } from '../../shared/types';
-import { readAccountsConfig, type CredentialSite } from '../drawers/accounts';
+import { readAccountsConfig } from '../drawers/accounts';
+import type { CredentialSite } from '../drawers/declared-packs';
 import { 오류말 } from '../foundation/error-text';
 import { sessionPartitionFor } from '../foundation/paths';
 import type { RequestRegistry, SenderCheck } from '../foundation/request-registration';
