@@ -76,7 +76,7 @@ export function 상태고르기(v: unknown): { 상태: LoginKeepState; 버림: s
       if (k !== '__proto__' && 맞음(x)) 남김[k] = x;
       else 버림.push(`${칸}[${k}]`);
     }
-    (상태 as unknown as Record<string, unknown>)[키] = 남김;
+    Object.assign(상태, { [키]: 남김 });
   }
   return { 상태, 버림 };
 }
