@@ -96,6 +96,24 @@ export async function 통째쓰기_나중(file: string, data: string | Uint8Arra
   }
 }
 
+const 비워쓰기 = fs.constants.O_WRONLY | fs.constants.O_CREAT | fs.constants.O_TRUNC | 링크안따라감;
+
+/**
+ * Opens `file` to be written from empty, made owner-only when new (a working file streamed into, where a
+ * whole write cannot be). A symlink at `file` is replaced, as `통째쓰기` replaces one: removed, its target
+ * untouched, and the open itself follows none (ELOOP when one is put back in between). The folder must exist.
+ */
+export async function 비워쓰기열기(file: string): Promise<fsp.FileHandle> {
+  let st: fs.Stats | undefined;
+  try {
+    st = await fsp.lstat(file);
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code !== 'ENOENT') throw e;
+  }
+  if (st?.isSymbolicLink()) await fsp.unlink(file);
+  return fsp.open(file, 비워쓰기, 파일모드);
+}
+
 /**
  * Appends `text` to `file`, creating it owner-only; a file an earlier version left wider is narrowed.
  * A symlink at `file` is refused (ELOOP), never written through. The folder must exist.

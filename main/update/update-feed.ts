@@ -9,7 +9,7 @@ import path from 'node:path';
 import type { Readable, Writable } from 'node:stream';
 import { 오류말 } from '../foundation/error-text';
 import { feedUrlAllowed, isNewerVersion, manifestName, parseManifest, type SignatureStatus, type UpdateManifest } from './update-policy';
-import { 보통글읽기 } from '../foundation/owner-files';
+import { 보통글읽기, 비워쓰기열기 } from '../foundation/owner-files';
 import { 판올림자리만들기 } from './update-folder';
 
 export const REQUEST_TIMEOUT_MS = 30_000;
@@ -271,13 +271,14 @@ async function 받아맞추기(
   };
   signal.addEventListener('abort', 멈춤);
   if (signal.aborted) 멈춤();
-  const out = fs.createWriteStream(작업, { mode: 0o600 });
-  // The file's error can come at any time, not only inside a write: one written just before (a full disk), or one
-  // still on its way when the file is dropped at the limit. It stops the reading, never escapes as uncaught.
-  out.on('error', (e) => 들.destroy(e));
+  let out: fs.WriteStream | undefined;
   const 해시 = crypto.createHash('sha256');
   let 받음 = 0;
   try {
+    out = (await 비워쓰기열기(작업)).createWriteStream();
+    // The file's error can come at any time, not only inside a write: one written just before (a full disk), or one
+    // still on its way when the file is dropped at the limit. It stops the reading, never escapes as uncaught.
+    out.on('error', (e) => 들.destroy(e));
     for await (const 덩이 of 들) {
       const c = Buffer.isBuffer(덩이) ? 덩이 : Buffer.from(덩이 as string);
       받음 += c.length;
@@ -294,7 +295,7 @@ async function 받아맞추기(
     fs.renameSync(작업, dest);
   } catch (e) {
     들.destroy();
-    await 부수고닫기(out);
+    if (out !== undefined) await 부수고닫기(out);
     fs.rmSync(작업, { force: true });
     throw e;
   } finally {

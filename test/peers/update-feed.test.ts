@@ -122,10 +122,9 @@ describe('download with checks', () => {
     const 원본 = path.join(자리, 'ZOKI-1.3.0.dmg');
     const 몸 = Buffer.alloc(1000, 7);
     fs.writeFileSync(원본, 몸);
-    const 관 = path.join(자리, 'pipe');
-    execFileSync('mkfifo', [관]);
     fs.mkdirSync(path.join(자리, 'dl'), { mode: 0o700 });
-    fs.symlinkSync(관, `${목적()}.part`);
+    const 관 = `${목적()}.part`;
+    execFileSync('mkfifo', [관]);
     const 읽는쪽 = fs.openSync(관, fs.constants.O_RDONLY | fs.constants.O_NONBLOCK);
     const 채움 = fs.openSync(관, fs.constants.O_WRONLY | fs.constants.O_NONBLOCK);
     // Filled to the last byte, so that not even part of the download's write gets through.
@@ -153,6 +152,24 @@ describe('download with checks', () => {
       vi.useRealTimers();
     }
     expect(남은것()).toEqual([]);
+  });
+
+  // Another's file linked in the working file's place, existing or not yet: the link is replaced, never written through.
+  it.skipIf(process.platform === 'win32').each([
+    ['an existing file', true],
+    ['a file not there yet', false],
+  ])('a symlink at the .part to %s is replaced, its target untouched', async (_이름, 있음) => {
+    const 남의것 = path.join(자리, 'owners-file');
+    if (있음) fs.writeFileSync(남의것, 'the owner wrote this', { mode: 0o644 });
+    fs.mkdirSync(path.join(자리, 'dl'), { mode: 0o700 });
+    fs.symlinkSync(남의것, `${목적()}.part`);
+    feed = await startFakeFeed({ routes: { '/zoki-1.3.0.exe': { body: 본문 } } });
+    await downloadVerified(`${feed.origin}/zoki-1.3.0.exe`, 목적(), { size: 본문.length, sha256: 해시(본문) });
+    expect(fs.readFileSync(목적()).equals(본문)).toBe(true);
+    expect((fs.statSync(목적()).mode & 0o777).toString(8)).toBe('600');
+    expect(남은것()).toEqual(['zoki-1.3.0.exe']);
+    if (있음) expect(fs.readFileSync(남의것, 'utf8')).toBe('the owner wrote this');
+    else expect(fs.existsSync(남의것)).toBe(false);
   });
 
   it('copies a local side-loaded file the same way', async () => {
