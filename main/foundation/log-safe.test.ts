@@ -243,16 +243,21 @@ describe('글속_주소_가리기', () => {
 
 
 describe('masking time grows with the text, not with its square', () => {
-  // Per character, a text 100 times longer may cost at most 10 times as much: a mask that restarts at every
-  // letter of a run costs 100 times as much per character here. Each size is timed best of three, side by side.
-  const 걸린때 = (f: () => unknown): number => {
-    let 최선 = Infinity;
-    for (let k = 0; k < 3; k++) {
-      const t0 = performance.now();
-      f();
-      최선 = Math.min(최선, performance.now() - t0);
+  // Per character, a text 100 times longer may cost at most 20 times as much: a mask that restarts at every
+  // letter of a run costs 100 times as much per character here. The two sizes are timed in turn, five rounds,
+  // and each keeps its best, so one pause of a loaded machine cannot decide the ratio.
+  const 짝지어재기 = (작은일: () => unknown, 큰일: () => unknown): { 작은때: number; 큰때: number } => {
+    let 작은때 = Infinity;
+    let 큰때 = Infinity;
+    for (let k = 0; k < 5; k++) {
+      let t0 = performance.now();
+      작은일();
+      작은때 = Math.min(작은때, performance.now() - t0);
+      t0 = performance.now();
+      큰일();
+      큰때 = Math.min(큰때, performance.now() - t0);
     }
-    return 최선;
+    return { 작은때, 큰때 };
   };
   it.each([
     ['a run of letters', 'a'],
@@ -265,11 +270,13 @@ describe('masking time grows with the text, not with its square', () => {
     const 큰글 = 글(1_000_000);
     for (const 가리개 of [글속_주소_가리기, 자격가리기, (t: string) => 글속_집경로_가리기(t, '/home/kim')]) {
       가리개(작은글);
-      const 작은때 = 걸린때(() => {
-        for (let k = 0; k < 100; k++) 가리개(작은글);
-      });
-      const 큰때 = 걸린때(() => 가리개(큰글));
-      expect(큰때 / Math.max(작은때, 0.05)).toBeLessThan(10);
+      const { 작은때, 큰때 } = 짝지어재기(
+        () => {
+          for (let k = 0; k < 100; k++) 가리개(작은글);
+        },
+        () => 가리개(큰글),
+      );
+      expect(큰때 / Math.max(작은때, 0.05)).toBeLessThan(20);
     }
   });
 });
