@@ -326,7 +326,8 @@ describe('the unpacked layouts, packed here', () => {
     for (const [키, 값] of Object.entries(config.mac?.extendInfo as Record<string, string>)) expect(정보[키]).toBe(값);
     // The archive's hash is written beside it, for the integrity fuse to check against.
     expect(Object.keys((정보.ElectronAsarIntegrity ?? {}) as object)).toEqual(['Resources/app.asar']);
-  });
+    // Two packs and a build: about 12 s alone, several times that on a loaded machine.
+  }, 120_000);
 });
 
 /** The part of Electron's macOS app that electron-builder renames and rewrites: the app and its helper, with their Info.plist. */
