@@ -8,6 +8,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { makeEvent, flushMicrotasks } from './events';
 import { state, hooks, onReset } from './state';
+import type { Holds, Honest } from './shape';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const appRoot = path.resolve(here, '../../..');
@@ -76,10 +77,10 @@ export class StandInCommandLine implements Pick<Electron.CommandLine, 'appendArg
 }
 
 export class StandInDock implements Pick<Electron.Dock, 'bounce' | 'cancelBounce' | 'getBadge' | 'setBadge' | 'hide' | 'isVisible' | 'setIcon' | 'getMenu' | 'setMenu' | 'show'> {
-  badge = '';
-  visible = true;
-  menu: Electron.Menu | null = null;
-  bounces = 0;
+  private badge = '';
+  private visible = true;
+  private menu: Electron.Menu | null = null;
+  private bounces = 0;
   bounce(): number {
     return ++this.bounces;
   }
@@ -522,3 +523,9 @@ onReset(() => {
   app.closeDebuggingPort();
   app.resetApp();
 });
+
+// Each class holds to Electron 45's type (see ./shape): beyond it only the listed members, each a test control
+// or stand-in plumbing another stand-in module calls (TypeScript has no friend classes).
+type HonestCommandLine = Holds<Honest<StandInCommandLine, Electron.CommandLine, 'args' | 'clear' | 'late' | 'switches' | 'takeFrom'>>;
+type HonestDock = Holds<Honest<StandInDock, Electron.Dock>>;
+type HonestApp = Holds<Honest<StandInApp, Electron.App, 'closeDebuggingPort' | 'emitReady' | 'record' | 'resetApp' | 'windowCloseCancelled' | 'windowClosed'>>;

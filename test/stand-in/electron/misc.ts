@@ -4,7 +4,7 @@ import { EventEmitter } from 'node:events';
 import crypto from 'node:crypto';
 import type { Readable } from 'node:stream';
 import { makeEvent, standInError } from './events';
-import type { Shape } from './shape';
+import type { Holds, Honest, Shape } from './shape';
 import { state, hooks, onReset, requireReady } from './state';
 import { sessionFor, type StandInSession } from './session';
 import { runRequest, type RequestResult } from './net-stack';
@@ -71,7 +71,7 @@ export class StandInNotification extends EventEmitter implements Pick<Electron.N
   /** Options as constructed (a `silent` left out stays absent here). */
   readonly options: Electron.NotificationConstructorOptions;
   shown = false;
-  closed = false;
+  private closed = false;
 
   constructor(options: Electron.NotificationConstructorOptions = {}) {
     super();
@@ -124,11 +124,9 @@ export class StandInMenuItem {
   checked: boolean;
   toolTip: string;
   submenu: StandInMenu | undefined;
-  readonly options: MenuItemOptions;
   private readonly onClick: MenuItemOptions['click'];
 
   constructor(options: MenuItemOptions) {
-    this.options = { ...options };
     this.id = options.id ?? '';
     this.label = options.label ?? '';
     this.sublabel = options.sublabel ?? '';
@@ -156,7 +154,7 @@ export class StandInMenuItem {
 
 export class StandInMenu extends EventEmitter implements Pick<Electron.Menu, 'append' | 'insert' | 'getMenuItemById' | 'popup' | 'closePopup'> {
   items: StandInMenuItem[] = [];
-  popups = 0;
+  private popups = 0;
 
   static buildFromTemplate(template: (MenuItemOptions | StandInMenuItem | Electron.MenuItem)[]): StandInMenu {
     const m = new StandInMenu();
@@ -208,11 +206,10 @@ type TrayKeys = 'destroy' | 'isDestroyed' | 'setToolTip' | 'setContextMenu' | 's
 
 export class StandInTray extends EventEmitter implements Pick<Electron.Tray, TrayKeys> {
   image: Electron.NativeImage | string;
-  pressedImage: Electron.NativeImage | string | null = null;
   toolTip = '';
-  title = '';
+  private title = '';
   contextMenu: StandInMenu | null = null;
-  balloons: Electron.DisplayBalloonOptions[] = [];
+  private balloons: Electron.DisplayBalloonOptions[] = [];
   contextMenuPopups = 0;
   private destroyedFlag = false;
   private ignoreDouble = false;
@@ -247,9 +244,8 @@ export class StandInTray extends EventEmitter implements Pick<Electron.Tray, Tra
     this.alive();
     this.image = image;
   }
-  setPressedImage(image: Electron.NativeImage | string): void {
+  setPressedImage(_image: Electron.NativeImage | string): void {
     this.alive();
-    this.pressedImage = image;
   }
   setTitle(title: string): void {
     this.alive();
@@ -768,3 +764,21 @@ onReset(() => {
   blockers.clear();
   crashParams.clear();
 });
+
+// Each class holds to Electron 45's type (see ./shape): beyond it only the listed members, each a test control
+// or stand-in plumbing another stand-in module calls (TypeScript has no friend classes).
+type HonestNotification = Holds<Honest<StandInNotification, Electron.Notification, 'click' | 'fail' | 'options' | 'shown'>>;
+type HonestStaticNotification = Holds<Honest<typeof StandInNotification, typeof Electron.Notification>>;
+type HonestMenuItem = Holds<Honest<StandInMenuItem, Electron.MenuItem>>;
+type HonestStaticMenuItem = Holds<Honest<typeof StandInMenuItem, typeof Electron.MenuItem>>;
+type HonestMenu = Holds<Honest<StandInMenu, Electron.Menu, 'find'>>;
+type HonestStaticMenu = Holds<Honest<typeof StandInMenu, typeof Electron.Menu>>;
+type HonestTray = Holds<Honest<StandInTray, Electron.Tray, 'click' | 'contextMenu' | 'contextMenuPopups' | 'image' | 'rightClick' | 'toolTip'>>;
+type HonestStaticTray = Holds<Honest<typeof StandInTray, typeof Electron.Tray>>;
+type HonestPowerMonitor = Holds<Honest<StandInPowerMonitor, Electron.PowerMonitor>>;
+type HonestClientRequest = Holds<Honest<StandInClientRequest, Electron.ClientRequest>>;
+type HonestNativeTheme = Holds<Honest<StandInNativeTheme, Electron.NativeTheme>>;
+type HonestSystemPreferences = Holds<Honest<StandInSystemPreferences, Electron.SystemPreferences>>;
+type HonestClipboardItem = Holds<Honest<StandInClipboardItem, Electron.ClipboardItem, 'toNative'>>;
+type HonestStaticClipboardItem = Holds<Honest<typeof StandInClipboardItem, typeof Electron.ClipboardItem, 'fromClipboard'>>;
+type HonestAutoUpdater = Holds<Honest<typeof autoUpdater, Electron.AutoUpdater>>;

@@ -1,6 +1,6 @@
 // nativeImage: PNG bytes with their size and, decoded when first needed, their pixels: resize and crop keep the
 // picture, toJPEG encodes it for real (a pure-JS encoder), so a JPEG's length follows its quality as Electron's does.
-import type { Shape } from './shape';
+import type { Holds, Honest, Shape } from './shape';
 import fs from 'node:fs';
 import { encode as encodeJpeg } from 'jpeg-js';
 import path from 'node:path';
@@ -128,7 +128,7 @@ export class StandInNativeImage implements Pick<Electron.NativeImage, ImageKeys>
     this.pixels = rgba ?? null;
   }
   /** The picture as RGBA, decoded from the PNG once (blank when the PNG is of a kind not decoded here). */
-  rgba(): Buffer {
+  private rgba(): Buffer {
     if (this.pixels === null) this.pixels = decodePng(this.png)?.rgba ?? Buffer.alloc(this.size.width * this.size.height * 4);
     return this.pixels;
   }
@@ -247,3 +247,7 @@ export const nativeImage = {
     return m === null ? EMPTY() : nativeImage.createFromBuffer(Buffer.from(m[1] ?? '', 'base64'));
   },
 } satisfies Shape<typeof Electron.nativeImage, 'createEmpty' | 'createFromBuffer' | 'createFromBitmap' | 'createFromPath' | 'createFromDataURL'>;
+
+// Each class holds to Electron 45's type (see ./shape): beyond it only the listed members, each a test control
+// or stand-in plumbing another stand-in module calls (TypeScript has no friend classes).
+type HonestNativeImage = Holds<Honest<StandInNativeImage, Electron.NativeImage>>;

@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import crypto from 'node:crypto';
 import { Readable } from 'node:stream';
 import { makeEvent } from './events';
-import type { Shape } from './shape';
+import type { Holds, Honest, Shape } from './shape';
 import { parseMatchPattern, type MatchPattern } from './url-pattern';
 import { runRequest, type Connections, type RequestResult } from './net-stack';
 import { NetError } from './net-errors';
@@ -534,10 +534,10 @@ export class StandInIpcMainServiceWorker extends EventEmitter implements Pick<El
 
 export class StandInServiceWorkerMain implements Pick<Electron.ServiceWorkerMain, 'isDestroyed' | 'send' | 'scope' | 'scriptURL' | 'versionId'> {
   readonly ipc = new StandInIpcMainServiceWorker();
-  readonly sent: { channel: string; args: unknown[] }[] = [];
+  private readonly sent: { channel: string; args: unknown[] }[] = [];
   destroyed = false;
   constructor(
-    readonly session: StandInSession,
+    private readonly session: StandInSession,
     readonly versionId: number,
     readonly scope: string,
     readonly scriptURL: string,
@@ -613,7 +613,6 @@ export class StandInSession extends EventEmitter implements Pick<Electron.Sessio
   readonly connections: Connections = new Set();
   readonly serviceWorkers: StandInServiceWorkers = new StandInServiceWorkers(this);
   private userAgent: string;
-  private acceptLanguages: string | undefined;
   private preloads: string[] = [];
   private preloadScripts: Electron.PreloadScript[] = [];
   private requestHandler: RequestHandler = null;
@@ -621,7 +620,7 @@ export class StandInSession extends EventEmitter implements Pick<Electron.Sessio
   private spell = true;
   private spellLanguages: string[] = [];
   /** What the app set, for tests to read. */
-  readonly record = {
+  private readonly record = {
     clearedStorage: [] as (Electron.ClearStorageDataOptions | undefined)[],
     clearedData: [] as (Electron.ClearDataOptions | undefined)[],
     cacheClears: 0,
@@ -633,7 +632,7 @@ export class StandInSession extends EventEmitter implements Pick<Electron.Sessio
   };
 
   constructor(
-    readonly partition: string,
+    private readonly partition: string,
     private readonly persistent: boolean,
   ) {
     super();
@@ -670,15 +669,11 @@ export class StandInSession extends EventEmitter implements Pick<Electron.Sessio
     if (types === undefined || types.includes('cookies')) this.cookies.clear();
     return Promise.resolve();
   }
-  setUserAgent(userAgent: string, acceptLanguages?: string): void {
+  setUserAgent(userAgent: string, _acceptLanguages?: string): void {
     this.userAgent = userAgent;
-    this.acceptLanguages = acceptLanguages;
   }
   getUserAgent(): string {
     return this.userAgent;
-  }
-  getAcceptLanguages(): string | undefined {
-    return this.acceptLanguages;
   }
   getPreloads(): string[] {
     return [...this.preloads];
@@ -923,3 +918,15 @@ export function isStandardScheme(scheme: string): boolean {
 onReset(() => {
   // Sessions are dropped with the state; nothing else to do here.
 });
+
+// Each class holds to Electron 45's type (see ./shape): beyond it only the listed members, each a test control
+// or stand-in plumbing another stand-in module calls (TypeScript has no friend classes).
+type HonestWebRequest = Holds<Honest<StandInWebRequest, Electron.WebRequest, 'ask' | 'fire' | 'has'>>;
+type HonestProtocol = Holds<Honest<StandInProtocol, Electron.Protocol, 'handlerFor'>>;
+type HonestCookies = Holds<Honest<StandInCookies, Electron.Cookies, 'clear' | 'headerFor' | 'storeFromHeader'>>;
+type HonestDownloadItem = Holds<Honest<StandInDownloadItem, Electron.DownloadItem, 'finish' | 'progress'>>;
+type HonestExtensions = Holds<Honest<StandInExtensions, Electron.Extensions, 'failNext' | 'loads'>>;
+type HonestIpcMainServiceWorker = Holds<Honest<StandInIpcMainServiceWorker, Electron.IpcMainServiceWorker, 'handlers'>>;
+type HonestServiceWorkerMain = Holds<Honest<StandInServiceWorkerMain, Electron.ServiceWorkerMain, 'destroyed' | 'invoke'>>;
+type HonestServiceWorkers = Holds<Honest<StandInServiceWorkers, Electron.ServiceWorkers, 'start' | 'stop'>>;
+type HonestSession = Holds<Honest<StandInSession, Electron.Session, 'askPermission' | 'checkPermission' | 'connections' | 'startDownload'>>;

@@ -9,7 +9,7 @@ import { setImmediate, setTimeout as later } from 'node:timers';
 import { state, onReset, requireReady } from './state';
 import { app } from './app';
 import { makeEvent } from './events';
-import type { Shape } from './shape';
+import type { Holds, Honest, Shape } from './shape';
 
 const shim = path.join(path.dirname(fileURLToPath(import.meta.url)), 'utility-child-shim.cjs');
 const running = new Set<ChildProcess>();
@@ -43,9 +43,9 @@ export class StandInUtilityProcess extends EventEmitter implements Pick<Electron
   private err: PassThrough | null;
 
   constructor(
-    readonly modulePath: string,
-    readonly args: string[],
-    readonly options: Electron.ForkOptions,
+    modulePath: string,
+    args: string[],
+    private readonly options: Electron.ForkOptions,
   ) {
     super();
     const [out, err] = modes(options.stdio);
@@ -150,3 +150,7 @@ onReset(() => {
   for (const c of running) c.kill('SIGKILL');
   running.clear();
 });
+
+// Each class holds to Electron 45's type (see ./shape): beyond it only the listed members, each a test control
+// or stand-in plumbing another stand-in module calls (TypeScript has no friend classes).
+type HonestUtilityProcess = Holds<Honest<StandInUtilityProcess, Electron.UtilityProcess, 'child' | 'exitCode'>>;

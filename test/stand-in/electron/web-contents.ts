@@ -7,7 +7,7 @@ import { pathToFileURL } from 'node:url';
 import type { Page, CDPSession, ElementHandle, Frame as PageFrame } from 'playwright-core';
 import { sealDestroyed } from './destroyed';
 import { makeEvent } from './events';
-import type { Shape } from './shape';
+import type { Holds, Honest, Shape } from './shape';
 import { state, onReset } from './state';
 import { app } from './app';
 import { sessionFor, type StandInSession } from './session';
@@ -222,8 +222,8 @@ export class StandInSubFrame extends StandInWebFrameMain {
 export class StandInNavigationHistory
   implements Pick<Electron.NavigationHistory, 'canGoBack' | 'canGoForward' | 'canGoToOffset' | 'clear' | 'getActiveIndex' | 'getEntryAtIndex' | 'goBack' | 'goForward' | 'goToIndex' | 'goToOffset' | 'length'>
 {
-  entries: { url: string; title: string }[] = [];
-  index = -1;
+  private entries: { url: string; title: string }[] = [];
+  private index = -1;
   constructor(private readonly owner: StandInWebContents) {}
   commit(url: string, title: string): void {
     this.entries = this.entries.slice(0, this.index + 1);
@@ -346,7 +346,7 @@ export class StandInWebContents extends EventEmitter implements Pick<Electron.We
   readonly ipc: EventEmitter & { handlers: Map<string, (...a: unknown[]) => unknown>; handle(c: string, h: (...a: unknown[]) => unknown): void; removeHandler(c: string): void };
   /** The last load that failed (page navigations and guests' first load, which nobody awaits). */
   lastLoadError: Error | null = null;
-  readonly insertedCss = new Map<string, string>();
+  private readonly insertedCss = new Map<string, string>();
   private readonly type: WebContentsType;
   private url = '';
   private title = '';
@@ -367,7 +367,7 @@ export class StandInWebContents extends EventEmitter implements Pick<Electron.We
   private webrtcPolicy = 'default';
   private cssKey = 0;
   private cdp: CDPSession | null = null;
-  readonly inputEventsSent: unknown[] = [];
+  private readonly inputEventsSent: unknown[] = [];
   private frameSubscriber: { onlyDirty: boolean; callback: FrameCallback } | null = null;
 
   constructor(init: WebContentsInit) {
@@ -1015,7 +1015,7 @@ export class StandInWebContents extends EventEmitter implements Pick<Electron.We
   }
 
   /** Whether loads are mirrored into the attached page (attachPage with followLoads). */
-  followLoads = false;
+  private followLoads = false;
   private pendingDocument: { url: string; status: number; headers: [string, string][]; body: Buffer } | null = null;
 
   /**
@@ -1209,12 +1209,6 @@ export class StandInWebContents extends EventEmitter implements Pick<Electron.We
     focused = this;
     this.emit('focus');
   }
-  blurInternal(): void {
-    if (focused === this) {
-      focused = null;
-      this.emit('blur');
-    }
-  }
   isFocused(): boolean {
     return focused === this;
   }
@@ -1395,3 +1389,32 @@ export const webFrameMain = {
 onReset(() => {
   focused = null;
 });
+
+// Each class holds to Electron 45's type (see ./shape): beyond it only the listed members, each a test control
+// or stand-in plumbing another stand-in module calls (TypeScript has no friend classes).
+type HonestWebFrameMain = Holds<Honest<StandInWebFrameMain, Electron.WebFrameMain>>;
+type HonestPageFrame = Holds<Honest<StandInPageFrame, Electron.WebFrameMain>>;
+type HonestSubFrame = Holds<Honest<StandInSubFrame, Electron.WebFrameMain>>;
+type HonestNavigationHistory = Holds<Honest<StandInNavigationHistory, Electron.NavigationHistory, 'commit'>>;
+type WebContentsControls =
+  | 'adoptDocumentOf'
+  | 'attachConsoleOf'
+  | 'attachGuest'
+  | 'attachedPage'
+  | 'crash'
+  | 'destroy'
+  | 'emitConsole'
+  | 'evaluateNow'
+  | 'fireInput'
+  | 'followInPage'
+  | 'hasFrameSubscriber'
+  | 'historyLoad'
+  | 'lastLoadError'
+  | 'pageNavigate'
+  | 'pageOpenWindow'
+  | 'pageRequest'
+  | 'presentFrame'
+  | 'sent'
+  | 'syncShown'
+  | 'webPreferences';
+type HonestWebContents = Holds<Honest<StandInWebContents, Electron.WebContents, WebContentsControls>>;

@@ -6,6 +6,7 @@ import { state, onReset, requireReady } from './state';
 import { app } from './app';
 import { StandInWebContents } from './web-contents';
 import { primaryDisplay } from './screen';
+import type { Holds, Honest } from './shape';
 
 let nextWindowId = 1;
 let focusedWindow: StandInBaseWindow | null = null;
@@ -31,7 +32,7 @@ export class StandInView extends EventEmitter implements Pick<Electron.View, Vie
   /** The window whose content view this is (root views only). */
   ownerWindow: StandInBaseWindow | null = null;
   destroyedView = false;
-  readonly record: ViewRecord = { backgroundColor: null, borderRadius: 0, backgroundBlur: 0, layout: null };
+  private readonly record: ViewRecord = { backgroundColor: null, borderRadius: 0, backgroundBlur: 0, layout: null };
 
   constructor() {
     super();
@@ -94,12 +95,6 @@ export class StandInView extends EventEmitter implements Pick<Electron.View, Vie
     this.record.layout = layout;
   }
 
-  /** The window this view is shown in, if any. */
-  window(): StandInBaseWindow | null {
-    let v: StandInView = this;
-    while (v.parentView !== null) v = v.parentView;
-    return v.ownerWindow !== null && !v.ownerWindow.isDestroyed() ? v.ownerWindow : null;
-  }
 }
 
 export class StandInWebContentsView extends StandInView {
@@ -462,9 +457,6 @@ export class StandInBaseWindow extends EventEmitter implements Pick<Electron.Bas
   isFullScreen(): boolean {
     return this.fullScreen;
   }
-  get fullScreenState(): boolean {
-    return this.fullScreen;
-  }
   setKiosk(flag: boolean): void {
     this.kiosk = flag;
   }
@@ -815,3 +807,16 @@ export function viewBoundsOf(target: StandInWebContents): Electron.Rectangle | n
   const v = state.views.find((x) => x instanceof StandInWebContentsView && x.webContents === target);
   return v === undefined ? null : v.getBounds();
 }
+
+// Each class holds to Electron 45's type (see ./shape): beyond it only the listed members, each a test control
+// or stand-in plumbing another stand-in module calls (TypeScript has no friend classes).
+type ViewControls = 'destroyedView' | 'ownerWindow' | 'parentView';
+type HonestView = Holds<Honest<StandInView, Electron.View, ViewControls>>;
+type HonestStaticView = Holds<Honest<typeof StandInView, typeof Electron.View>>;
+type HonestWebContentsView = Holds<Honest<StandInWebContentsView, Electron.WebContentsView, ViewControls>>;
+type HonestStaticWebContentsView = Holds<Honest<typeof StandInWebContentsView, typeof Electron.WebContentsView>>;
+type WindowControls = 'fireWindowMessage' | 'hookedMessages' | 'record';
+type HonestBaseWindow = Holds<Honest<StandInBaseWindow, Electron.BaseWindow, WindowControls>>;
+type HonestStaticBaseWindow = Holds<Honest<typeof StandInBaseWindow, typeof Electron.BaseWindow>>;
+type HonestBrowserWindow = Holds<Honest<StandInBrowserWindow, Electron.BrowserWindow, WindowControls>>;
+type HonestStaticBrowserWindow = Holds<Honest<typeof StandInBrowserWindow, typeof Electron.BrowserWindow>>;
