@@ -71,7 +71,7 @@ export class StandInNotification extends EventEmitter implements Pick<Electron.N
   /** Options as constructed (a `silent` left out stays absent here). */
   readonly options: Electron.NotificationConstructorOptions;
   shown = false;
-  private closed = false;
+  closed = false;
 
   constructor(options: Electron.NotificationConstructorOptions = {}) {
     super();
@@ -767,7 +767,7 @@ onReset(() => {
 
 // Each class holds to Electron 45's type (see ./shape): beyond it only the listed members, each a test control
 // or stand-in plumbing another stand-in module calls (TypeScript has no friend classes).
-type HonestNotification = Holds<Honest<StandInNotification, Electron.Notification, 'click' | 'fail' | 'options' | 'shown'>>;
+type HonestNotification = Holds<Honest<StandInNotification, Electron.Notification, 'click' | 'closed' | 'fail' | 'options' | 'shown'>>;
 type HonestStaticNotification = Holds<Honest<typeof StandInNotification, typeof Electron.Notification>>;
 type HonestMenuItem = Holds<Honest<StandInMenuItem, Electron.MenuItem>>;
 type HonestStaticMenuItem = Holds<Honest<typeof StandInMenuItem, typeof Electron.MenuItem>>;

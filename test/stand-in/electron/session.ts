@@ -620,7 +620,7 @@ export class StandInSession extends EventEmitter implements Pick<Electron.Sessio
   private spell = true;
   private spellLanguages: string[] = [];
   /** What the app set, for tests to read. */
-  private readonly record = {
+  readonly record = {
     clearedStorage: [] as (Electron.ClearStorageDataOptions | undefined)[],
     clearedData: [] as (Electron.ClearDataOptions | undefined)[],
     cacheClears: 0,
@@ -929,4 +929,4 @@ type HonestExtensions = Holds<Honest<StandInExtensions, Electron.Extensions, 'fa
 type HonestIpcMainServiceWorker = Holds<Honest<StandInIpcMainServiceWorker, Electron.IpcMainServiceWorker, 'handlers'>>;
 type HonestServiceWorkerMain = Holds<Honest<StandInServiceWorkerMain, Electron.ServiceWorkerMain, 'destroyed' | 'invoke'>>;
 type HonestServiceWorkers = Holds<Honest<StandInServiceWorkers, Electron.ServiceWorkers, 'start' | 'stop'>>;
-type HonestSession = Holds<Honest<StandInSession, Electron.Session, 'askPermission' | 'checkPermission' | 'connections' | 'startDownload'>>;
+type HonestSession = Holds<Honest<StandInSession, Electron.Session, 'askPermission' | 'checkPermission' | 'connections' | 'record' | 'startDownload'>>;

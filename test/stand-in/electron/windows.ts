@@ -32,7 +32,7 @@ export class StandInView extends EventEmitter implements Pick<Electron.View, Vie
   /** The window whose content view this is (root views only). */
   ownerWindow: StandInBaseWindow | null = null;
   destroyedView = false;
-  private readonly record: ViewRecord = { backgroundColor: null, borderRadius: 0, backgroundBlur: 0, layout: null };
+  readonly record: ViewRecord = { backgroundColor: null, borderRadius: 0, backgroundBlur: 0, layout: null };
 
   constructor() {
     super();
@@ -810,7 +810,7 @@ export function viewBoundsOf(target: StandInWebContents): Electron.Rectangle | n
 
 // Each class holds to Electron 45's type (see ./shape): beyond it only the listed members, each a test control
 // or stand-in plumbing another stand-in module calls (TypeScript has no friend classes).
-type ViewControls = 'destroyedView' | 'ownerWindow' | 'parentView';
+type ViewControls = 'destroyedView' | 'ownerWindow' | 'parentView' | 'record';
 type HonestView = Holds<Honest<StandInView, Electron.View, ViewControls>>;
 type HonestStaticView = Holds<Honest<typeof StandInView, typeof Electron.View>>;
 type HonestWebContentsView = Holds<Honest<StandInWebContentsView, Electron.WebContentsView, ViewControls>>;
