@@ -1,19 +1,20 @@
 import path from 'node:path';
 import { build } from 'esbuild';
+import { mainBundleOptions } from '../scripts/bundle-options.mjs';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ipcMain } from 'electron';
 import { exposedInMainWorld, ipcRendererReceive, resetStandIn, setRendererSender } from '../test/stand-in/electron/control';
 import { BRIDGE_KEYS, IPC, IPC_BRIDGE, IPC_KIND, type IpcKey } from '../shared/types';
-
-import { 채널 as 다리채널 } from './main';
+// Loading the preload is what exposes the bridge.
+import './main';
 
 type Bridge = Record<string, (...a: unknown[]) => unknown>;
 
 // The preload exposes once, when it is loaded; the stand-in is reset between tests after that.
 const 처음드러낸 = exposedInMainWorld();
 
-function 다리싣기(): Promise<{ bridge: Bridge; 채널: Record<string, string> }> {
-  return Promise.resolve({ bridge: 처음드러낸.zokiDesktop as Bridge, 채널: 다리채널 });
+function 다리싣기(): Promise<{ bridge: Bridge }> {
+  return Promise.resolve({ bridge: 처음드러낸.zokiDesktop as Bridge });
 }
 
 const 키들 = Object.keys(IPC) as IpcKey[];
@@ -22,12 +23,6 @@ describe('page bridge', () => {
   beforeEach(() => {
     resetStandIn();
     setRendererSender({ frameUrl: 'zoki://shell/index.html' });
-  });
-
-  it('carries its own copy of the channel table, key for key', async () => {
-    const { 채널 } = await 다리싣기();
-    expect(채널).toEqual({ ...IPC });
-    expect(Object.keys(채널)).toEqual(Object.keys(IPC));
   });
 
   it('exposes exactly the fifty bridge names, all plain functions, under zokiDesktop only', async () => {
@@ -109,19 +104,19 @@ describe('page bridge', () => {
 });
 
 describe('the bundled preload', () => {
-  it('is one self-contained file: the platform module is its only import', async () => {
+  it('is one self-contained file: the platform module is its only import, the shared channel table is inlined', async () => {
+    // The build script's own preload options.
     const out = await build({
-      entryPoints: [path.join(__dirname, 'main.ts')],
-      bundle: true,
+      ...mainBundleOptions,
       platform: 'browser',
       target: 'chrome130',
-      format: 'cjs',
-      external: ['electron'],
+      entryPoints: [path.join(__dirname, 'main.ts')],
+      sourcemap: false,
       write: false,
       logLevel: 'silent',
     });
     const text = out.outputFiles[0].text;
     expect([...text.matchAll(/require\((["'])([^"']+)\1\)/g)].map((m) => m[2])).toEqual(['electron']);
-    expect(text).toContain('zoki:site-login-code');
+    for (const ch of Object.values(IPC)) expect(text).toContain(`"${ch}"`);
   });
 });
