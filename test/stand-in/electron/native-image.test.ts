@@ -29,3 +29,37 @@ describe('nativeImage', () => {
     expect([...small.toBitmap().subarray(0, 8)]).toEqual([0, 0, 255, 255, 255, 0, 0, 255]);
   });
 });
+
+// Wrong sizes, as Electron's shell/common/api/electron_api_native_image.cc and shell/common/skia_util.cc answer them.
+describe('nativeImage buffers of the wrong length', () => {
+  it.each([
+    ['one byte short', 2 * 2 * 4 - 1],
+    ['one byte long', 2 * 2 * 4 + 1],
+    ['three bytes a pixel', 2 * 2 * 3],
+    ['empty', 0],
+  ])('createFromBitmap throws "invalid buffer size" for a buffer %s', (_name, length) => {
+    expect(() => nativeImage.createFromBitmap(Buffer.alloc(length), { width: 2, height: 2 })).toThrow(/^invalid buffer size$/);
+  });
+
+  it('createFromBitmap gives an empty image for a zero or negative size, whatever the buffer, and throws for a size not whole', () => {
+    expect(nativeImage.createFromBitmap(Buffer.alloc(3), { width: 0, height: 2 }).isEmpty()).toBe(true);
+    expect(nativeImage.createFromBitmap(Buffer.alloc(16), { width: 2, height: -2 }).isEmpty()).toBe(true);
+    expect(() => nativeImage.createFromBitmap(Buffer.alloc(16), { width: 2.5, height: 2 })).toThrow(/^width is required$/);
+  });
+
+  it('createFromBuffer never throws for a raw buffer: too short gives an empty image, longer is read from its start', () => {
+    const px = Buffer.from([1, 2, 3, 255, 4, 5, 6, 255, 7, 8, 9, 255, 10, 11, 12, 255]);
+    expect(nativeImage.createFromBuffer(px.subarray(0, 15), { width: 2, height: 2 }).isEmpty()).toBe(true);
+    expect(nativeImage.createFromBuffer(px, { width: 2, height: 2 }).toBitmap()).toEqual(px);
+    const longer = nativeImage.createFromBuffer(Buffer.concat([px, Buffer.alloc(9, 7)]), { width: 2, height: 2 });
+    expect([longer.getSize(), longer.toBitmap()]).toEqual([{ width: 2, height: 2 }, px]);
+    expect(nativeImage.createFromBuffer(px).isEmpty()).toBe(true);
+  });
+
+  it('createFromBuffer and createFromDataURL decode a JPEG', () => {
+    const jpeg = nativeImage.createFromBitmap(noise(8, 6), { width: 8, height: 6 }).toJPEG(80);
+    expect(nativeImage.createFromBuffer(jpeg).getSize()).toEqual({ width: 8, height: 6 });
+    expect(nativeImage.createFromDataURL(`data:image/jpeg;base64,${jpeg.toString('base64')}`).getSize()).toEqual({ width: 8, height: 6 });
+    expect(nativeImage.createFromDataURL(`data:image/png;base64,${jpeg.toString('base64')}`).isEmpty()).toBe(true);
+  });
+});

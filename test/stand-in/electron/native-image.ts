@@ -2,7 +2,7 @@
 // picture, toJPEG encodes it for real (a pure-JS encoder), so a JPEG's length follows its quality as Electron's does.
 import type { Holds, Honest, Shape } from './shape';
 import fs from 'node:fs';
-import { encode as encodeJpeg } from 'jpeg-js';
+import { decode as decodeJpeg, encode as encodeJpeg } from 'jpeg-js';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
@@ -199,24 +199,55 @@ export class StandInNativeImage implements Pick<Electron.NativeImage, ImageKeys>
 const DENSITY_SUFFIXES = [1.25, 1.33, 1.4, 1.5, 1.8, 2, 2.5, 3, 4, 5];
 const extraScales = new WeakMap<StandInNativeImage, number[]>();
 
+/** A whole number V8 holds as a 32-bit integer (what Electron's option reading takes), else null. */
+function int32(v: unknown): number | null {
+  return typeof v === 'number' && Number.isInteger(v) && v >= -0x80000000 && v <= 0x7fffffff ? v : null;
+}
+
+/** RGBA pixels of a JPEG; null for anything that does not decode as one. */
+function jpegPixels(buf: Buffer): { width: number; height: number; rgba: Buffer } | null {
+  if (buf.length < 3 || buf[0] !== 0xff || buf[1] !== 0xd8 || buf[2] !== 0xff) return null;
+  try {
+    const out = decodeJpeg(buf, { useTArray: true, formatAsRGBA: true });
+    return out.width > 0 && out.height > 0 ? { width: out.width, height: out.height, rgba: Buffer.from(out.data) } : null;
+  } catch {
+    return null;
+  }
+}
+
 const EMPTY = (): StandInNativeImage => new StandInNativeImage(Buffer.alloc(0), { width: 0, height: 0 });
 
 export const nativeImage = {
   createEmpty(): StandInNativeImage {
     return EMPTY();
   },
+  // As Electron's (shell/common/api/electron_api_native_image.cc, shell/common/skia_util.cc): PNG, then JPEG,
+  // then raw BGRA of the given size; a raw buffer shorter than width × height × 4 gives an empty image (no
+  // throw), a longer one is read from its start.
   createFromBuffer(buffer: Buffer, options?: Electron.CreateFromBufferOptions): StandInNativeImage {
+    if (!Buffer.isBuffer(buffer)) throw new Error('buffer must be a node Buffer');
     const size = pngSize(buffer);
     if (size !== null) return new StandInNativeImage(Buffer.from(buffer), size);
-    if (options?.width !== undefined && options.height !== undefined && buffer.length === options.width * options.height * 4) {
-      const rgba = swapRedBlue(buffer);
-      return new StandInNativeImage(encodePng(options.width, options.height, rgba), { width: options.width, height: options.height }, rgba);
-    }
-    return EMPTY();
+    const jpeg = jpegPixels(buffer);
+    if (jpeg !== null) return new StandInNativeImage(encodePng(jpeg.width, jpeg.height, jpeg.rgba), { width: jpeg.width, height: jpeg.height }, jpeg.rgba);
+    const width = int32(options?.width) ?? 0;
+    const height = int32(options?.height) ?? 0;
+    if (width <= 0 || height <= 0 || buffer.length < width * height * 4) return EMPTY();
+    const rgba = swapRedBlue(buffer.subarray(0, width * height * 4));
+    return new StandInNativeImage(encodePng(width, height, rgba), { width, height }, rgba);
   },
+  // As Electron's (shell/common/api/electron_api_native_image.cc): width and height must be whole numbers,
+  // either of them zero or less gives an empty image, and a buffer of any length but width × height × 4 throws.
   createFromBitmap(buffer: Buffer, options: Electron.CreateFromBitmapOptions): StandInNativeImage {
+    if (!Buffer.isBuffer(buffer)) throw new Error('buffer must be a node Buffer');
+    const width = int32(options.width);
+    if (width === null) throw new Error('width is required');
+    const height = int32(options.height);
+    if (height === null) throw new Error('height is required');
+    if (width <= 0 || height <= 0) return EMPTY();
+    if (buffer.length !== width * height * 4) throw new Error('invalid buffer size');
     const rgba = swapRedBlue(buffer);
-    return new StandInNativeImage(encodePng(options.width, options.height, rgba), { width: options.width, height: options.height }, rgba);
+    return new StandInNativeImage(encodePng(width, height, rgba), { width, height }, rgba);
   },
   // A missing or unreadable file gives an empty image, as in Electron. Files beside it named with a
   // density suffix (icon@2x.png for icon.png) become its representations at those scales, and on macOS
@@ -242,9 +273,13 @@ export const nativeImage = {
     if (process.platform === 'darwin' && path.basename(base).endsWith('Template')) img.setTemplateImage(true);
     return img;
   },
+  // PNG or JPEG only, as Electron's.
   createFromDataURL(dataURL: string): StandInNativeImage {
-    const m = /^data:image\/png;base64,(.*)$/s.exec(dataURL);
-    return m === null ? EMPTY() : nativeImage.createFromBuffer(Buffer.from(m[1] ?? '', 'base64'));
+    const m = /^data:image\/(png|jpeg);base64,(.*)$/s.exec(dataURL);
+    if (m === null) return EMPTY();
+    const bytes = Buffer.from(m[2] ?? '', 'base64');
+    const ok = m[1] === 'png' ? pngSize(bytes) !== null : jpegPixels(bytes) !== null;
+    return ok ? nativeImage.createFromBuffer(bytes) : EMPTY();
   },
 } satisfies Shape<typeof Electron.nativeImage, 'createEmpty' | 'createFromBuffer' | 'createFromBitmap' | 'createFromPath' | 'createFromDataURL'>;
 
