@@ -14,6 +14,7 @@ import {
   배치파일인가,
   셸위험글자,
   띄우기셸,
+  type ServerStatus,
   type 서버감독필수손,
 } from './server-supervisor';
 
@@ -318,6 +319,30 @@ describe('starting and stopping, with a fake launcher', () => {
     expect(new Set(쉼)).toEqual(new Set([700]));
     expect(쉼).toHaveLength(Math.ceil(120_000 / 700));
     expect(줄들).toContain('[server] ZOKI 서버가 제 시간에 뜨지 않았습니다: http://127.0.0.1:40100/app/');
+  });
+
+  it('a probe that never settles cannot hold the start past its limit', async () => {
+    vi.useFakeTimers();
+    let 물음수 = 0;
+    const { s } = 감독(
+      { ZOKI_DESKTOP_SERVER_BUNDLE: 묶음(), AUTH_SECRET: 'x', ZOKI_DESKTOP_SERVER_PORT: '40101' },
+      {
+        지금: () => Date.now(),
+        ping: () => {
+          물음수 += 1;
+          return new Promise<boolean>(() => {});
+        },
+      },
+    );
+    let 답: ServerStatus | null = null;
+    void s.start().then((r) => (답 = r));
+    await vi.advanceTimersByTimeAsync(119_999);
+    expect(답).toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(답).toMatchObject({ state: 'failed', message: '조키 서버가 120초 안에 뜨지 않았습니다 (http://127.0.0.1:40101/app/). 아래 마지막 줄을 보세요.' });
+    expect(물음수).toBe(1);
+    expect(줄들).toContain('[server] ZOKI 서버가 제 시간에 뜨지 않았습니다: http://127.0.0.1:40101/app/');
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('a launcher that gives no handle fails; a spawn that never comes lets go so that a later start can try again', async () => {

@@ -62,7 +62,8 @@ export type 서버감독필수손 = Pick<서버감독손, 'killTree' | '로컬�
 export const TAIL_MAX = 40;
 export const READY_TIMEOUT_MS = 120_000;
 export const POLL_MS = 700;
-export const PING_IDLE_MS = 3_000;
+/** The whole of one readiness probe, connection to answer: a server that drips its answer cannot hold one longer. */
+export const PING_DEADLINE_MS = 3_000;
 export const DEFAULT_SERVER_PORT = 31744;
 export const DEFAULT_SERVER_HOST = '127.0.0.1';
 export const STOP_GRACE_MS = 5_000;
@@ -158,31 +159,46 @@ function 파일있나(file: string): boolean {
   }
 }
 
-/** One GET with no added headers: any answer counts as up; a refused or silent connection does not. */
-export function ping(url: string, 멈춤ms: number = PING_IDLE_MS): Promise<boolean> {
+/**
+ * One GET with no added headers: any answer counts as up; a refused connection, or no answer within the whole
+ * deadline, does not. The deadline also ends the connection of an answer whose body is still coming.
+ */
+export function ping(url: string, 한도ms: number = PING_DEADLINE_MS): Promise<boolean> {
   return new Promise((resolve) => {
     let 끝 = false;
+    let req: http.ClientRequest | null = null;
     const 답 = (v: boolean): void => {
       if (끝) return;
       끝 = true;
       resolve(v);
     };
-    let req: http.ClientRequest;
+    const 시계 = setTimeout(() => {
+      req?.destroy();
+      답(false);
+    }, 한도ms);
+    시계.unref?.();
     try {
       req = http.get(url, (res) => {
         res.resume();
         답(true);
       });
     } catch {
+      clearTimeout(시계);
       답(false);
       return;
     }
-    req.setTimeout(멈춤ms, () => {
-      req.destroy();
-      답(false);
-    });
     req.on('error', () => 답(false));
+    req.on('close', () => clearTimeout(시계));
   });
+}
+
+/** The probe's answer, or '시간' when the start's remaining time runs out first; the timer never outlives the race. */
+function 남은시간안에(물음: Promise<boolean>, 남은ms: number): Promise<boolean | '시간'> {
+  let 시계: ReturnType<typeof setTimeout> | undefined;
+  const 시간 = new Promise<'시간'>((r) => {
+    시계 = setTimeout(() => r('시간'), 남은ms);
+  });
+  return Promise.race([물음, 시간]).finally(() => clearTimeout(시계));
 }
 
 // ---------------------------------------------------------------- the supervisor
@@ -475,9 +491,16 @@ export class ServerSupervisor extends EventEmitter {
     this.set({ pid: 자식.pid });
 
     const 처음 = this.손.지금();
-    while (this.손.지금() - 처음 < READY_TIMEOUT_MS) {
+    for (;;) {
+      const 남은 = READY_TIMEOUT_MS - (this.손.지금() - 처음);
+      if (남은 <= 0) break;
       if (this.child !== 자식) return this.getStatus();
-      if (await this.손.ping(url)) {
+      // The limit holds whatever a probe does: one that has not answered when the time is up is left behind.
+      const 물음 = this.손.ping(url);
+      물음.catch(() => {});
+      const 답 = await 남은시간안에(물음, 남은);
+      if (답 === '시간') break;
+      if (답) {
         if (this.child !== 자식) return this.getStatus();
         this.set({ state: 'ok', message: '조키 서버가 떴습니다.', url });
         return this.getStatus();

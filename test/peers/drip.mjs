@@ -1,6 +1,7 @@
 // Sends a body one byte at a time, for the peers' `dripMs` switches: an answer that is never idle for long and yet
-// takes as long as a test wants. The head must already be written; the answer ends after the last byte.
-/** @param {import('node:http').ServerResponse} res @param {Buffer} bytes @param {number} everyMs */
+// takes as long as a test wants. On an HTTP answer the head must already be written; on a bare socket the bytes are
+// the whole answer, head included, so even the head drips. The answer ends after the last byte.
+/** @param {import('node:http').ServerResponse | import('node:net').Socket} res @param {Buffer} bytes @param {number} everyMs */
 export function drip(res, bytes, everyMs) {
   let at = 0;
   const tick = setInterval(() => {

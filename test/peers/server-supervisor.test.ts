@@ -8,7 +8,8 @@ import WebSocket from 'ws';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { emitReady, resetStandIn } from '../stand-in/electron/control';
 import { 띄우개잊기 } from '../../main/foundation/bundled-fork';
-import { ServerSupervisor, type ServerStatus } from '../../main/children/server-supervisor';
+import { ping, ServerSupervisor, type ServerStatus } from '../../main/children/server-supervisor';
+import { drip } from './drip.mjs';
 import { killTree } from '../../main/children/runtime-supervisor';
 
 const FAKE_BUNDLE = path.resolve(__dirname, 'local-server');
@@ -86,6 +87,39 @@ async function 감독(plan: object, env: NodeJS.ProcessEnv = {}): Promise<Server
   감독들.push(s);
   return s;
 }
+
+describe('one readiness probe', () => {
+  it('holds no longer than its whole deadline, whether the head or the body drips; the connection is ended', async () => {
+    const 연결들: net.Socket[] = [];
+    const 머리 = 'HTTP/1.1 200 OK\r\ncontent-type: text/plain\r\n';
+    const 서버 = net.createServer((sock) => {
+      연결들.push(sock);
+      // The probe ends the connection mid-answer; that reset is the point, not a failure here.
+      sock.on('error', () => {});
+      if (연결들.length === 1) drip(sock, Buffer.from(`${머리}x-slow: ${'a'.repeat(10_000)}\r\n\r\n`), 20);
+      else {
+        sock.write(`${머리}content-length: 10000\r\n\r\n`);
+        drip(sock, Buffer.alloc(10_000, 0x61), 20);
+      }
+    });
+    await new Promise<void>((r) => 서버.listen(0, '127.0.0.1', r));
+    const url = `http://127.0.0.1:${(서버.address() as net.AddressInfo).port}/app/`;
+    try {
+      const 안끝남 = (): Promise<string> => new Promise((r) => setTimeout(() => r('안 끝남'), 3_000));
+      // The head arrives a byte every 20 ms, never idle, never whole: not up.
+      const 처음 = Date.now();
+      expect(await Promise.race([ping(url, 400), 안끝남()])).toBe(false);
+      expect(Date.now() - 처음).toBeLessThan(2_000);
+      await vi.waitFor(() => expect(연결들[0]!.destroyed).toBe(true));
+      // A whole head is up at once; the body still dripping is cut at the deadline.
+      expect(await Promise.race([ping(url, 400), 안끝남()])).toBe(true);
+      await vi.waitFor(() => expect(연결들[1]!.destroyed).toBe(true), { timeout: 2_000 });
+    } finally {
+      for (const c of 연결들) c.destroy();
+      await new Promise<void>((r) => 서버.close(() => r()));
+    }
+  });
+});
 
 describe('the packaged road, through the platform launcher', () => {
   it('a server that listens after 1.5 s is ok within about the probe pause after it listens', async () => {
