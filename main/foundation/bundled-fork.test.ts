@@ -7,6 +7,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { forkBundled, 로그미러열기, 콘솔미러걸기, type 띄운자식, type 띄울채비, type 자식띄우개 } from './bundled-fork';
 import { forkBundledRuntime, 런타임로그자리 } from './bundled-runtime-process';
 import { forkBundledServer } from './bundled-server-process';
+import { 이음줄_머리, 앱로그_기록들 } from './app-log-line';
 
 // As the platform's utility process: once its exit listeners have run, every listener of both streams is removed
 // and the streams read null.
@@ -369,12 +370,38 @@ describe('콘솔미러걸기', () => {
     콘솔.log('[app] %s 켬', '조키', { a: 1 });
     콘솔.error(new Error('둘\n줄'));
     expect(() => 콘솔.warn('[w] 끊김')).toThrow('EPIPE');
-    expect(원래[0]).toEqual(['log', '[app] %s 켬', '조키', { a: 1 }]);
+    expect(원래[0]).toEqual(['log', '[app] 조키 켬 { a: 1 }']);
     const S = '2026-09-09T07:50:00.000Z';
     expect(쓴[0]).toBe(`\n===== ${S} 조키 앱을 켭니다 =====\n`);
     expect(쓴[1]).toBe(`${S} [app] 조키 켬 { a: 1 }\n`);
-    expect(쓴[2]!.split('\n').slice(0, 2)).toEqual([`${S} Error: 둘`, `${S} 줄`]);
+    expect(쓴[2]!.split('\n').slice(0, 2)).toEqual([`${S} Error: 둘`, `${이음줄_머리}줄`]);
     expect(쓴[3]).toBe(`${S} [w] 끊김\n`);
+  });
+
+  it('makes one call one record, in the file and on the terminal: a forged record stays a marked continuation', () => {
+    const 쓴: string[] = [];
+    const 화면: string[] = [];
+    const 콘솔 = { log: (...a: unknown[]) => void 화면.push(a.join(' ')), error: (...a: unknown[]) => void 화면.push(a.join(' ')), warn: () => {} };
+    const T = Date.UTC(2026, 8, 9, 7, 50);
+    const S = '2026-09-09T07:50:00.000Z';
+    콘솔미러걸기({ 쓰기: (b) => void 쓴.push(String(b)), 닫기: () => {} }, 콘솔, () => T, () => []);
+    const 바깥 = `a\r\n[app] 가짜 줄\n${S} [app] 가짜 둘\u2028[app] 셋\r[app] 넷`;
+    콘솔.error('[x] 받은 말:', 바깥);
+    // Escape sequences of every kind (CSI, OSC, an 8-bit CSI) reach neither side raw.
+    콘솔.log('[y] \u001b[2J\u001b]0;제목\u0007\u009b31m끝');
+    const 파일 = 쓴.slice(1).join('');
+    expect(앱로그_기록들(파일)).toEqual([
+      { 시각: S, 줄들: ['[x] 받은 말: a', '[app] 가짜 줄', `${S} [app] 가짜 둘\\u2028[app] 셋\\x0d[app] 넷`] },
+      { 시각: S, 줄들: ['[y] \\x1b[2J\\x1b]0;제목\\x07\\x9b31m끝'] },
+    ]);
+    expect(파일.split('\n').filter((l) => /^\d{4}-/.test(l))).toHaveLength(2);
+    // The terminal reads the same lines, without the stamp.
+    expect(화면).toEqual([
+      `[x] 받은 말: a\n${이음줄_머리}[app] 가짜 줄\n${이음줄_머리}${S} [app] 가짜 둘\\u2028[app] 셋\\x0d[app] 넷`,
+      '[y] \\x1b[2J\\x1b]0;제목\\x07\\x9b31m끝',
+    ]);
+    for (const 줄 of 화면.join('\n').split('\n')) expect(줄).not.toMatch(/^(\[app\]|\d{4}-)/);
+    expect(화면.join('')).not.toMatch(/[\u0000-\u0008\u000b-\u001f\u007f-\u009f]/);
   });
 
   it('folds every home and address, escapes control characters and cuts a giant line, at the one place lines are made', () => {
@@ -387,7 +414,7 @@ describe('콘솔미러걸기', () => {
     콘솔.warn(`[y] ${'v'.repeat(20_000)}`);
     const S = '2026-09-09T07:50:00.000Z';
     expect(쓴[1]).toBe(`${S} [update] 받은 파일: ~/.zoki/update/z.dmg · 피드 https://feed.example/x · 질의 1칸 가림 · ~/.config\n`);
-    expect(쓴[2]).toBe(`${S} [x] a\\x0db\\x1b[31m c\n${S} d\n`);
+    expect(쓴[2]).toBe(`${S} [x] a\\x0db\\x1b[31m c\n${이음줄_머리}d\n`);
     expect(쓴[3]).toBe(`${S} [y] ${'v'.repeat(8000 - 4)}…(12004글자 더 — 잘랐습니다)\n`);
   });
 });

@@ -8,7 +8,7 @@ import path from 'node:path';
 import { format } from 'node:util';
 import * as 플랫폼 from 'electron';
 import { 줄머리찍개만들기, type LineStamper } from './log-line-stamp';
-import { 앱로그줄_찍기, 블록머리_찍기 } from './app-log-line';
+import { 앱로그줄_찍기, 블록머리_찍기, 기록몸 } from './app-log-line';
 import { homeDir } from './paths';
 import { 앱로그글_다듬기, 집경로_가리기, 글속_집경로_가리기 } from './log-safe';
 import { 오류말 } from './error-text';
@@ -124,8 +124,9 @@ export interface 거울콘솔 {
 }
 
 /**
- * Writes the start banner, then makes the console's log, error and warn writers also
- * append their line, stamped, to the mirror. Each writer first does what it always did.
+ * Writes the start banner, then makes the console's log, error and warn writers write one record per call:
+ * the arguments formatted as the console formats them, tidied for a log, go to the writer it replaces without
+ * a stamp and to the mirror stamped, so the terminal and the file read the same lines.
  */
 export function 콘솔미러걸기(
   mirror: LogMirror,
@@ -137,12 +138,14 @@ export function 콘솔미러걸기(
   for (const 이름 of ['log', 'error', 'warn'] as const) {
     const 원래 = 콘솔[이름].bind(콘솔);
     콘솔[이름] = (...args: unknown[]) => {
+      // The one place app-log lines are made: homes and addresses fold and controls are escaped here, whatever
+      // the line's module did, and a line break inside a message only continues its record.
+      const 글 = 앱로그글_다듬기(format(...args), 집들());
       try {
-        원래(...args);
+        원래(기록몸(글));
       } finally {
         // The file gets the line even when the stream behind the console is gone.
-        // The one place app-log lines are made: homes and addresses fold here, whatever the line's module did.
-        mirror.쓰기(앱로그줄_찍기(앱로그글_다듬기(format(...args), 집들()), 지금()));
+        mirror.쓰기(앱로그줄_찍기(글, 지금()));
       }
     };
   }
