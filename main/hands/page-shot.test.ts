@@ -111,6 +111,8 @@ describe('the time-capped evaluation in a real page', () => {
   it('on the web contents and on its main frame: the settled value of a promise, a rejection, and the cap for one that never settles', async (ctx) => {
     if (page === null) return ctx.skip();
     const wc = new WebContentsView().webContents;
+    // A page that never navigated runs no script until a load stops, as on Electron.
+    await wc.loadURL('about:blank');
     attachPage(wc, page);
     for (const 틀 of [wc, wc.mainFrame]) {
       await expect(상한걸고묻기(틀, "new Promise((r) => setTimeout(() => r(document.getElementById('p').textContent), 50))", '자리 재기')).resolves.toBe('글');

@@ -18,6 +18,12 @@ afterAll(async () => {
   await browser?.close();
 });
 
+/** A page that has navigated (to about:blank), with the test's page attached: its scripts run at once. */
+async function attachShown(wc: Electron.WebContents, p: Page): Promise<void> {
+  await wc.loadURL('about:blank');
+  attachPage(wc, p);
+}
+
 beforeEach(async () => {
   resetStandIn();
   await emitReady();
@@ -47,8 +53,9 @@ describe('insertText', () => {
     expect(await p.evaluate(() => (window as unknown as { 들은것: string[] }).들은것)).toEqual(['beforeinput', 'input']);
     await p.close();
     (wc as unknown as { destroy(): void }).destroy();
-    // A destroyed wrapper throws at the call, before any promise (shell/common/gin_helper).
-    expect(() => wc.insertText('z')).toThrow('Object has been destroyed');
+    // insertText is one of the webFrame methods of lib/browser/api/web-contents.ts: invokeInWebContents reaches
+    // the destroyed native object inside its promise, so the call rejects rather than throws.
+    await expect(wc.insertText('z')).rejects.toThrow('Object has been destroyed');
   });
 });
 
@@ -86,13 +93,30 @@ describe('insertText and frames', () => {
 describe('executeJavaScript', () => {
   it('rejects while no page is attached', async () => {
     const wc = new WebContentsView().webContents;
+    await wc.loadURL('about:blank');
     await expect(wc.executeJavaScript('1 + 1')).rejects.toThrow(/attachPage/);
+  });
+
+  // lib/browser/api/web-contents.ts waitTillCanExecuteJavaScript: a contents that never navigated has no address
+  // (getURL() is '', Chromium's last committed URL), so the code waits for a did-stop-loading that only a load brings.
+  it('a page that never navigated runs nothing until a load stops, attached page or not', async (ctx) => {
+    if (page === null) return ctx.skip();
+    const wc = new WebContentsView().webContents;
+    attachPage(wc, page);
+    expect(wc.getURL()).toBe('');
+    let settled = false;
+    const ran = wc.executeJavaScript("document.getElementById('id').value").finally(() => (settled = true));
+    await page.evaluate('0');
+    await new Promise((r) => setImmediate(r));
+    expect(settled).toBe(false);
+    await wc.loadURL('about:blank');
+    expect(await ran).toBe('kim');
   });
 
   it('evaluates the script text in the attached page, awaiting promises, despite the page policy', async (ctx) => {
     if (page === null) return ctx.skip();
     const wc = new WebContentsView().webContents;
-    attachPage(wc, page);
+    await attachShown(wc, page);
     expect(await wc.executeJavaScript("document.getElementById('id').value")).toBe('kim');
     expect(await wc.executeJavaScript('(async () => { await null; return [1, { a: 2 }]; })()')).toEqual([1, { a: 2 }]);
     expect(await wc.executeJavaScript('const x = 3; x * 2')).toBe(6);
@@ -106,7 +130,7 @@ describe('executeJavaScript', () => {
   ])('%s rejects as Electron reports it', async (_n, code, message, name) => {
     if (page === null) return;
     const wc = new WebContentsView().webContents;
-    attachPage(wc, page);
+    await attachShown(wc, page);
     const e = (await wc.executeJavaScript(code).then(() => null, (x: unknown) => x)) as Error;
     expect([e instanceof Error, e.message, e.name]).toEqual([true, message, name]);
   });
@@ -215,7 +239,7 @@ describe('executeJavaScript', () => {
   it("relays the page's console as console-message", async (ctx) => {
     if (page === null) return ctx.skip();
     const wc = new WebContentsView().webContents;
-    attachPage(wc, page);
+    await attachShown(wc, page);
     const got = new Promise<[string, string]>((resolve) => wc.once('console-message', (e) => resolve([e.level, e.message])));
     await wc.executeJavaScript("console.warn('careful')");
     expect(await got).toEqual(['warning', 'careful']);
@@ -260,7 +284,7 @@ describe('executeJavaScriptInIsolatedWorld', () => {
     try {
       await p.setContent('<button id="b">b</button>');
       const wc = new WebContentsView().webContents;
-      attachPage(wc, p);
+      await attachShown(wc, p);
       const world = (code: string): Promise<unknown> => wc.executeJavaScriptInIsolatedWorld(1077, [{ code }]);
       const heard = new Promise<string>((resolve) => wc.on('console-message', (e) => resolve(e.message)));
       expect(await world("window.__mine = 'w'; document.getElementById('b').addEventListener('click', (e) => console.debug('clicked ' + e.isTrusted)); document.title = 'set'; 'ok'")).toBe('ok');

@@ -112,6 +112,27 @@ describe('ipc', () => {
     expect(seen?.senderFrame).toBeNull();
   });
 
+  // electron_api_web_frame_main.cc Parent/Top: a sub-frame's parent and top are its page's main frame; the main
+  // frame has no parent and is its own top.
+  it("a sub-frame sender's parent and top are the page's main frame; the main frame's parent is null", async () => {
+    const wc = new WebContentsView().webContents;
+    const seen: Electron.IpcMainInvokeEvent[] = [];
+    ipcMain.handle('zoki:frame', (event) => {
+      seen.push(event);
+    });
+    await invokeIpc('zoki:frame', { webContents: wc });
+    await invokeIpc('zoki:frame', { webContents: wc, frameUrl: 'https://console.zoki.test/app/' });
+    await invokeIpc('zoki:frame', { webContents: wc, frameUrl: 'https://ads.test/x', frameId: 7 });
+    await invokeIpc('zoki:frame', { webContents: wc, frameUrl: 'https://ads.test/x', processId: 424242 });
+    const main = wc.mainFrame;
+    expect(seen.map((e) => [e.senderFrame?.parent === null, e.senderFrame?.top === e.senderFrame, e.senderFrame?.parent === main, e.senderFrame?.top === main])).toEqual([
+      [true, true, false, true],
+      [true, true, false, false],
+      [false, false, true, true],
+      [false, false, true, true],
+    ]);
+  });
+
   it('rejects as Electron does: no handler, a throwing handler, an answer that cannot be cloned', async () => {
     await expect(invokeIpc('nope', {})).rejects.toThrow("No handler registered for 'nope'");
     ipcMain.handle('boom', () => {
@@ -198,8 +219,9 @@ describe('page events', () => {
   });
 
   // electron_api_web_contents.cc WebContentsDestroyed and electron_api_base_window.cc OnWindowClosed mark the
-  // wrapper destroyed before they emit: inside the listeners only isDestroyed() and the emitter still answer.
-  it('inside destroyed and closed the page and the window are already destroyed: id and methods throw', () => {
+  // wrapper destroyed before they emit: inside the listeners only isDestroyed(), the emitter and what Electron's
+  // JavaScript keeps (the page's id, copied in lib/browser/api/web-contents.ts _init) still answer.
+  it('inside destroyed and closed the page and the window are already destroyed: methods throw, the page id answers', () => {
     const read = (f: () => unknown): unknown => {
       try {
         return f();
@@ -212,7 +234,7 @@ describe('page events', () => {
     const viewPage = view.webContents;
     const seen: Record<string, unknown> = {};
     viewPage.once('destroyed', () => {
-      seen.page = [read(() => viewPage.id), read(() => viewPage.getURL()), read(() => viewPage.session), viewPage.isDestroyed(), typeof viewPage.ipc];
+      seen.page = [read(() => viewPage.id) === viewPage.id, read(() => viewPage.getURL()), read(() => viewPage.session), viewPage.isDestroyed(), typeof viewPage.ipc];
     });
     const win = new BrowserWindow({ show: false });
     const winPage = win.webContents;
@@ -222,10 +244,57 @@ describe('page events', () => {
     viewPage.close();
     (viewPage as unknown as { destroy(): void }).destroy();
     win.destroy();
-    expect(seen).toEqual({ page: [gone, gone, gone, true, 'object'], window: [gone, gone, gone, true, true, gone] });
+    expect(seen).toEqual({ page: [true, gone, gone, true, 'object'], window: [gone, gone, gone, true, true, winPage.id] });
+    expect(typeof viewPage.id).toBe('number');
     // A method reads as a function still; only the call throws.
     expect(typeof viewPage.getURL).toBe('function');
     expect(() => win.destroy()).not.toThrow();
+  });
+
+  // lib/browser/api/web-contents.ts over the native members of electron_api_web_contents.cc: what reaches the
+  // native object at the call throws there (loadURL's _loadURL, send's mainFrame, navigationHistory's bound
+  // natives); Electron's async functions and the webFrame methods (invokeInWebContents reaches mainFrame inside
+  // its promise) reject; the id, ipc and setWindowOpenHandler still answer.
+  it('a destroyed page: which members throw at once and which reject', async () => {
+    const wc = new WebContentsView().webContents;
+    (wc as unknown as { destroy(): void }).destroy();
+    const gone = 'Object has been destroyed';
+    const how = async (f: () => unknown): Promise<string> => {
+      let p: unknown;
+      try {
+        p = f();
+      } catch (e) {
+        return `throws ${(e as Error).message}`;
+      }
+      if (!(p instanceof Promise)) return 'answers';
+      return p.then(
+        () => 'resolves',
+        (e: unknown) => `rejects ${(e as Error).message}`,
+      );
+    };
+    const rows: [string, () => unknown, string][] = [
+      ['loadURL', () => wc.loadURL('https://a.test/'), 'throws'],
+      ['loadFile', () => wc.loadFile('index.html'), 'throws'],
+      ['send', () => wc.send('x'), 'throws'],
+      ['capturePage', () => wc.capturePage(), 'throws'],
+      ['getURL', () => wc.getURL(), 'throws'],
+      ['close', () => wc.close(), 'throws'],
+      ['navigationHistory.canGoBack', () => wc.navigationHistory.canGoBack(), 'throws'],
+      ['executeJavaScript', () => wc.executeJavaScript('1'), 'rejects'],
+      ['executeJavaScriptInIsolatedWorld', () => wc.executeJavaScriptInIsolatedWorld(1, [{ code: '1' }]), 'rejects'],
+      ['printToPDF', () => wc.printToPDF({}), 'rejects'],
+      ['insertCSS', () => wc.insertCSS('a{}'), 'rejects'],
+      ['removeInsertedCSS', () => wc.removeInsertedCSS('k'), 'rejects'],
+      ['insertText', () => wc.insertText('a'), 'rejects'],
+      ['setVisualZoomLevelLimits', () => wc.setVisualZoomLevelLimits(1, 3), 'rejects'],
+      ['id', () => wc.id, 'answers'],
+      ['ipc', () => wc.ipc, 'answers'],
+      ['setWindowOpenHandler', () => wc.setWindowOpenHandler(() => ({ action: 'deny' })), 'answers'],
+      ['isDestroyed', () => wc.isDestroyed(), 'answers'],
+    ];
+    const got: string[] = [];
+    for (const [name, f] of rows) got.push(`${name} ${await how(f)}`);
+    expect(got).toEqual(rows.map(([name, , want]) => `${name} ${want}${want === 'answers' ? '' : ` ${gone}`}`));
   });
 
   it('devtools open and close with their events, and stay shut when the page forbids them', () => {

@@ -70,7 +70,8 @@
  *   do not hold it): right after the call `isDestroyed()` is still false, as on Electron. `destroy()` (a stand-in
  *   control) ends the page at once.
  *   attachPage(wc, page)                a Playwright page; `executeJavaScript` is evaluated there (else it rejects;
- *                                       during a main-frame load it waits for did-stop-loading, as Electron's does),
+ *                                       during a main-frame load, or on a contents that never navigated, whose
+ *                                       address stays '', it waits for did-stop-loading, as Electron's does),
  *                                       in the main world past the page's CSP; the page's console becomes
  *                                       `console-message`; `capturePage`/`printToPDF`/`insertCSS` use it too.
  *                                       Loads stay the stand-in's own: the page keeps what the test put in it.
@@ -112,6 +113,8 @@
  *   sendSyncIpc(channel, sender, ...args) same, returns `event.returnValue`.
  *   A sender is `{ webContents?, frameUrl?, frameOrigin?, processId?, frameId? }`; when `webContents` is given its
  *   URL is the frame URL unless `frameUrl` says otherwise; `event.senderFrame` is null when `frameUrl` is null.
+ *                                       A sender of another `frameId` or `processId` than the page's main frame is
+ *                                       a sub-frame: its `parent` and `top` are the page's main frame.
  *   exposedInMainWorld()                what preloads gave `contextBridge.exposeInMainWorld(key, api)`, by key.
  *   setRendererSender(sender)           the sender that the stand-in `ipcRenderer` speaks as (bridge tests).
  *   ipcRendererReceive(channel, ...args) delivers a main→renderer message to `ipcRenderer.on` listeners.

@@ -1,6 +1,8 @@
 // What Electron's native wrappers do once destroyed: the C++ object is gone from the wrapper, so every native
-// method and property throws "Object has been destroyed" (shell/common/gin_helper), and only `isDestroyed()`
-// and the EventEmitter's own methods still answer. A web contents is marked so before its `destroyed` event
+// method and property throws "Object has been destroyed" at the call (shell/common/gin_helper/function_template.h),
+// and only `isDestroyed()` and the EventEmitter's own methods still answer. A method Electron writes in
+// JavaScript as an async function (or one that reaches the native object inside a promise's executor) turns
+// that throw into a rejected promise instead. A web contents is marked so before its `destroyed` event
 // (electron_api_web_contents.cc WebContentsDestroyed), a window before its `closed` (electron_api_base_window.cc
 // OnWindowClosed: MarkDestroyed, then Emit("closed")), so neither event's listener may read them.
 
@@ -19,9 +21,23 @@ function isMethod(target: object, name: string): boolean {
 
 /**
  * Makes each named member of `target` throw as a destroyed wrapper's does: a method still reads as a function
- * but throws when called; a property throws when read or written.
+ * but throws when called; a property throws when read or written. Each `rejecting` method answers a promise
+ * rejected with that error instead.
  */
-export function sealDestroyed<T extends object>(target: T, members: readonly (keyof T & string)[]): void {
+export function sealDestroyed<T extends object>(
+  target: T,
+  members: readonly (keyof T & string)[],
+  rejecting: readonly (keyof T & string)[] = [],
+): void {
+  for (const name of rejecting) {
+    Object.defineProperty(target, name, {
+      configurable: true,
+      enumerable: false,
+      value: function destroyed(): Promise<never> {
+        return Promise.reject(destroyedError());
+      },
+    });
+  }
   for (const name of members) {
     if (isMethod(target, name)) {
       Object.defineProperty(target, name, {

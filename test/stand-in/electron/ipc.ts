@@ -28,16 +28,18 @@ class StandInIpcMain extends EventEmitter implements Pick<Electron.IpcMain, 'han
 
 export const ipcMain = new StandInIpcMain();
 
-// A sender frame as Electron gives it: the frame's URL and origin; null when the frame is gone.
+// A sender frame as Electron gives it: the frame's URL and origin; null when the frame is gone. Any frame but the
+// page's main one (its process and routing id) is a sub-frame, whose parent and top are the main frame
+// (electron_api_web_frame_main.cc Parent/Top: the frame host's GetParent and GetMainFrame).
 class SenderFrame extends StandInWebFrameMain {
   constructor(
-    owner: StandInWebContents,
+    private readonly page: StandInWebContents,
     private readonly frameUrl: string,
     private readonly frameOrigin: string,
     private readonly pid: number,
     routingId: number,
   ) {
-    super(owner, routingId);
+    super(page, routingId);
   }
   override get url(): string {
     return this.frameUrl;
@@ -47,6 +49,16 @@ class SenderFrame extends StandInWebFrameMain {
   }
   override get processId(): number {
     return this.pid;
+  }
+  private get isMain(): boolean {
+    const main = this.page.mainFrame;
+    return this.pid === main.processId && this.routingId === main.routingId;
+  }
+  override get parent(): StandInWebFrameMain | null {
+    return this.isMain ? null : this.page.mainFrame;
+  }
+  override get top(): StandInWebFrameMain {
+    return this.isMain ? this : this.page.mainFrame;
   }
 }
 

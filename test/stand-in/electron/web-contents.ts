@@ -314,21 +314,34 @@ type WcKeys =
   | 'isBeingCaptured' | 'isCurrentlyAudible' | 'beginFrameSubscription' | 'endFrameSubscription' | 'insertText'
   | 'executeJavaScriptInIsolatedWorld';
 
-// The native members: after destruction each throws (ipc, navigationHistory and setWindowOpenHandler are
-// Electron's own JavaScript in lib/browser/api/web-contents.ts and still answer).
+// After destruction (lib/browser/api/web-contents.ts over electron_api_web_contents.cc): the native members
+// and Electron's JavaScript that reaches them at the call (loadURL's _loadURL, send's mainFrame, the properties
+// of _init) throw at once; `id` was copied at construction and still answers, as do ipc and setWindowOpenHandler.
 const nativeMembers = [
-  'id', 'session', 'hostWebContents', 'mainFrame', 'opener', 'devToolsWebContents', 'focusedFrame', 'userAgent', 'audioMuted',
+  'session', 'hostWebContents', 'mainFrame', 'opener', 'devToolsWebContents', 'focusedFrame', 'userAgent', 'audioMuted',
   'backgroundThrottling', 'zoomFactor', 'getURL', 'getTitle', 'getType', 'loadURL', 'loadFile', 'isLoading', 'isLoadingMainFrame',
-  'isWaitingForResponse', 'stop', 'reload', 'reloadIgnoringCache', 'executeJavaScript', 'setUserAgent', 'getUserAgent',
-  'setAudioMuted', 'isAudioMuted', 'capturePage', 'printToPDF', 'openDevTools', 'closeDevTools', 'isDevToolsOpened',
+  'isWaitingForResponse', 'stop', 'reload', 'reloadIgnoringCache', 'setUserAgent', 'getUserAgent',
+  'setAudioMuted', 'isAudioMuted', 'capturePage', 'openDevTools', 'closeDevTools', 'isDevToolsOpened',
   'toggleDevTools', 'isDevToolsFocused', 'focus', 'isFocused', 'send', 'postMessage', 'isCrashed', 'forcefullyCrashRenderer',
   'getProcessId', 'getOSProcessId', 'setBackgroundThrottling', 'getBackgroundThrottling', 'setZoomFactor', 'getZoomFactor',
-  'setZoomLevel', 'getZoomLevel', 'setVisualZoomLevelLimits', 'setIgnoreMenuShortcuts', 'insertCSS', 'removeInsertedCSS',
-  'isOffscreen', 'startPainting', 'stopPainting', 'isPainting', 'setFrameRate', 'getFrameRate', 'invalidate', 'close',
-  'canGoBack', 'canGoForward', 'goBack', 'goForward', 'clearHistory', 'downloadURL', 'setWebRTCIPHandlingPolicy',
-  'getWebRTCIPHandlingPolicy', 'setImageAnimationPolicy', 'sendInputEvent', 'isBeingCaptured', 'isCurrentlyAudible',
-  'beginFrameSubscription', 'endFrameSubscription', 'insertText',
+  'setZoomLevel', 'getZoomLevel', 'isOffscreen', 'startPainting', 'stopPainting', 'isPainting', 'setFrameRate', 'getFrameRate',
+  'invalidate', 'close', 'canGoBack', 'canGoForward', 'goBack', 'goForward', 'clearHistory', 'downloadURL',
+  'setWebRTCIPHandlingPolicy', 'getWebRTCIPHandlingPolicy', 'setImageAnimationPolicy', 'sendInputEvent', 'isBeingCaptured',
+  'isCurrentlyAudible', 'beginFrameSubscription', 'endFrameSubscription', 'setIgnoreMenuShortcuts',
 ] as const satisfies readonly (keyof Electron.WebContents)[];
+
+// Electron's async functions (executeJavaScript, executeJavaScriptInIsolatedWorld, printToPDF) and the methods
+// mapped to the renderer's webFrame, which reach mainFrame inside invokeInWebContents' promise: they reject.
+const rejectingMembers = [
+  'executeJavaScript', 'executeJavaScriptInIsolatedWorld', 'printToPDF', 'insertCSS', 'removeInsertedCSS',
+  'setVisualZoomLevelLimits', 'insertText',
+] as const satisfies readonly (keyof Electron.WebContents)[];
+
+// navigationHistory's methods are the native ones bound to the contents: they throw too.
+const historyMembers = [
+  'canGoBack', 'canGoForward', 'canGoToOffset', 'clear', 'getActiveIndex', 'getEntryAtIndex', 'goBack', 'goForward',
+  'goToIndex', 'goToOffset', 'length',
+] as const satisfies readonly (keyof Electron.NavigationHistory)[];
 
 export class StandInWebContents extends EventEmitter implements Pick<Electron.WebContents, WcKeys> {
   readonly id = nextId++;
@@ -893,9 +906,11 @@ export class StandInWebContents extends EventEmitter implements Pick<Electron.We
 
   /**
    * As Electron's (lib/browser/api/web-contents.ts, waitTillCanExecuteJavaScript): a page that has no address
-   * or is loading its main frame runs the code once did-stop-loading comes, and not before, however long that
-   * takes. A script that throws rejects with the renderer's generic text; a rejected promise with its reason;
-   * a document torn down mid-script never answers. (Without an attached page the stand-in refuses at once.)
+   * (one never navigated) or is loading its main frame runs the code once did-stop-loading comes, and not
+   * before, however long that takes: without a load it never answers. A script that throws rejects with the
+   * renderer's generic text; a rejected promise with its reason; a document torn down mid-script never
+   * answers; a destroyed page rejects (an async function). (Without an attached page the stand-in refuses
+   * once the wait is over.)
    */
   async executeJavaScript(code: string, userGesture?: boolean): Promise<unknown> {
     await this.waitTillCanExecute();
@@ -905,12 +920,12 @@ export class StandInWebContents extends EventEmitter implements Pick<Electron.We
   /** The attached page once it has an address and its main frame is not loading (no limit, as Electron's). */
   private async waitTillCanExecute(): Promise<Page> {
     this.assertAlive();
-    const page = this.attachedPage;
-    if (page === null) throw new Error(NO_PAGE);
     if (this.getURL() === '' || this.isLoadingMainFrame()) {
       await new Promise<void>((resolve) => this.once('did-stop-loading', () => resolve()));
       this.assertAlive();
     }
+    const page = this.attachedPage;
+    if (page === null) throw new Error(NO_PAGE);
     return page;
   }
 
@@ -1063,8 +1078,8 @@ export class StandInWebContents extends EventEmitter implements Pick<Electron.We
   }
 
   /**
-   * The attached page is this contents' document: a contents that has loaded nothing yet takes the page's
-   * address, as a contents showing a document has one (an empty address makes executeJavaScript wait).
+   * The attached page is where this contents' scripts run. It gives the contents no address: one that has
+   * never navigated keeps the empty one, and its executeJavaScript waits for a load as Electron's does.
    */
   adoptDocumentOf(page: Page): void {
     if (this.attachedPage !== page) {
@@ -1073,7 +1088,6 @@ export class StandInWebContents extends EventEmitter implements Pick<Electron.We
       this.shownInPage = null;
     }
     this.attachedPage = page;
-    if (this.url === '') this.url = page.url();
   }
 
   /** Forwards the attached page's console as console-message. */
@@ -1342,7 +1356,8 @@ export class StandInWebContents extends EventEmitter implements Pick<Electron.We
     this.frameSubscriber = null;
     if (focused === this) focused = null;
     for (const g of state.webContents) if (!g.isDestroyed() && g.hostWebContents === this) g.destroy();
-    sealDestroyed(this, nativeMembers);
+    sealDestroyed(this, nativeMembers, rejectingMembers);
+    sealDestroyed(this.navigationHistory, historyMembers);
     this.emit('destroyed');
     // A window's own page closing takes its BrowserWindow with it.
     const win = windowOfContents(this);
