@@ -9,6 +9,7 @@ import path from 'node:path';
 import { 색글자떼기 } from '../foundation/app-log-line';
 import { 설정못읽음_화면말, 다시켜기단추이름 as 단추이름 } from '../foundation/config-unreadable-words';
 import { 오류말 } from '../foundation/error-text';
+import { 바깥글_가리기 } from '../foundation/log-safe';
 import { homeDir, resolveRuntimeCommand, zokiDir, type RuntimeCommand } from '../foundation/paths';
 import { RUNTIME_EXIT_CONFIG_UNREADABLE, RUNTIME_EXIT_LOGIN_REQUIRED, RUNTIME_EXIT_RESTART } from '../../shared/runtime-exit-codes';
 import { 런타임띄우기, type 띄우기손, type 띄운런타임 } from './runtime-launch';
@@ -51,6 +52,8 @@ export interface RuntimeAliveAnswer {
 export type 생사 = 'alive' | 'no-permission' | 'dead';
 
 export const TAIL_MAX = 40;
+/** The most one tail line carries, in characters. */
+export const 꼬리줄_상한 = 500;
 export const RUNTIME_ALIVE_GRACE_MS = 3000;
 export const GRACE_MS = 5000;
 export const WIN_GRACE_MS = 2000;
@@ -178,7 +181,7 @@ export function killTree(pid: number, force: boolean, 손: 나무손 = 기본나
   try {
     if (손.platform === 'win32') {
       손.taskkill(['/PID', String(pid), '/T', ...(force ? ['/F'] : [])], (message) => {
-        if (!이미없음.test(message)) console.error('[runtime] taskkill 실패:', message);
+        if (!이미없음.test(message)) console.error('[runtime] taskkill 실패:', 바깥글_가리기(message, 400));
       });
       return;
     }
@@ -341,7 +344,8 @@ export class RuntimeSupervisor extends EventEmitter {
     for (const 조각 of 글.split(/\r?\n/)) {
       const 줄 = 색글자떼기(조각).replace(/\s+$/u, '');
       if (줄 === '') continue;
-      this.tail.push(줄);
+      // The status screen shows the tail: each line as any outside text, masked and cut.
+      this.tail.push(바깥글_가리기(줄, 꼬리줄_상한));
       if (this.tail.length > TAIL_MAX) this.tail.shift();
     }
     this.emit('status', this.getStatus());
@@ -408,9 +412,10 @@ export class RuntimeSupervisor extends EventEmitter {
           // A child given up for a spawn that came too late is nobody's: it does not run unwatched.
           else if (나 !== null && 나.버림) 나.런타임.손.kill();
         },
-        못뜸: (why) => {
+        못뜸: (까닭) => {
           const c = 내것();
           if (!c) return;
+          const why = 바깥글_가리기(까닭, 400);
           console.error('[runtime] 런타임 시작(spawn) 실패:', why);
           this.set({ state: 'failed', pid: null, message: `내 PC의 조키를 시작하지 못했습니다: ${why}` });
           // Dropped, so that the restart door's stop-and-start can start a new one.
@@ -421,8 +426,8 @@ export class RuntimeSupervisor extends EventEmitter {
         오류: (e) => {
           const c = 내것();
           if (!c) return;
-          console.error('[runtime] 런타임 오류:', e.message);
-          this.set({ state: 'failed', message: `내 PC의 조키에서 오류가 났습니다: ${e.message}` });
+          console.error('[runtime] 런타임 오류:', 오류말(e));
+          this.set({ state: 'failed', message: `내 PC의 조키에서 오류가 났습니다: ${오류말(e)}` });
           // A command that never started has no exit to wait for; let the next start begin.
           if (c.pid === null) this.놓기(c);
         },
@@ -506,7 +511,8 @@ export class RuntimeSupervisor extends EventEmitter {
     }
     if (signal === null && code === RUNTIME_EXIT_RESTART) {
       const 표줄 = [...this.tail].reverse().find((l) => l.includes('[runtime.restart]'));
-      const R = 표줄 === undefined ? '다시 켜는 중 — 요청: 허브 client' : `다시 켜는 중 — 요청: 허브 client (${표줄})`;
+      // The child's own line: quoted one line long and cut.
+      const R = 표줄 === undefined ? '다시 켜는 중 — 요청: 허브 client' : `다시 켜는 중 — 요청: 허브 client (${바깥글_가리기(표줄, 300)})`;
       this.set({ state: 'starting', pid: null, exitCode: code, message: R });
       console.log(`[runtime] 런타임이 다시 켜 달라고 나갔습니다 (${how}). ${R}`);
       this.시작(R);

@@ -13,6 +13,7 @@ import { 로그미러열기, type ForkedChildHandle, type LogMirror } from '../f
 import { forkBundledServer } from '../foundation/bundled-server-process';
 import { 앱로그줄_찍기, 색글자떼기 } from '../foundation/app-log-line';
 import { 로그주소, 집경로_가리기 } from '../foundation/console-nav-outcome';
+import { 바깥글_가리기 } from '../foundation/log-safe';
 import { 오류말 } from '../foundation/error-text';
 import { DESKTOP_DIST_DIR, homeDir, repoRoot, serverLogFile, splitCommandLine } from '../foundation/paths';
 import { ensureAuthSecret, type AuthSecretAnswer } from './auth-secret';
@@ -60,6 +61,8 @@ export interface 서버감독손 {
 export type 서버감독필수손 = Pick<서버감독손, 'killTree' | '로컬문표'> & Partial<서버감독손>;
 
 export const TAIL_MAX = 40;
+/** The most one tail line carries, in characters. */
+export const 꼬리줄_상한 = 500;
 export const READY_TIMEOUT_MS = 120_000;
 export const POLL_MS = 700;
 /** The whole of one readiness probe, connection to answer: a server that drips its answer cannot hold one longer. */
@@ -287,7 +290,8 @@ export class ServerSupervisor extends EventEmitter {
     for (const 조각 of 글.split(/\r?\n/)) {
       const 줄 = 색글자떼기(조각).trimEnd();
       if (줄 === '') continue;
-      꼬리.push(줄);
+      // The status screen shows the tail: each line as any outside text, masked and cut.
+      꼬리.push(바깥글_가리기(줄, 꼬리줄_상한));
       if (꼬리.length > TAIL_MAX) 꼬리.shift();
       this.로그미러?.쓰기(앱로그줄_찍기(줄));
     }
@@ -522,8 +526,9 @@ export class ServerSupervisor extends EventEmitter {
 
   private 시작실패(자식: 든자식, reason: string): void {
     if (this.child !== 자식) return;
-    console.error(`[server] ZOKI 서버 시작(spawn) 실패: ${reason}`);
-    this.set({ state: 'failed', message: `조키 서버 시작 실패: ${reason}` });
+    const 까닭 = 바깥글_가리기(reason, 400);
+    console.error(`[server] ZOKI 서버 시작(spawn) 실패: ${까닭}`);
+    this.set({ state: 'failed', message: `조키 서버 시작 실패: ${까닭}` });
     // A child that ended before its start is followed by its exit at once, which reports the death.
     // One that never started is let go of (and ended, should it start late and run unwatched), so a
     // later start can try again.

@@ -4,7 +4,7 @@
 // No platform import: every rule here runs under plain Node.
 import fs from 'node:fs';
 import path from 'node:path';
-import { 글속_주소_가리기, 자격가리기 } from '../foundation/log-safe';
+import { 바깥글_가리기 } from '../foundation/log-safe';
 import { homeDir, sessionPartitionFor, zokiConfigFile, 실패이름 } from '../foundation/paths';
 import { 창못연글 } from './drawer-warning-line';
 import { 보통글읽기 } from '../foundation/owner-files';
@@ -84,9 +84,9 @@ export const SLOT_RULE = /^[a-z0-9][a-z0-9_-]{0,63}$/;
 const 계정이름꼴 = /^[A-Za-z0-9._-]+$/;
 const 계정이름_최대 = 40;
 
-// Values come from a file a person may have edited: addresses and credentials in them reach the log only masked.
+// Values come from a file a person may have edited: they reach the log masked, on one line and cut.
 function 줄남기기(글: string, ...값들: string[]): void {
-  console.error([글, ...값들.map((v) => 자격가리기(글속_주소_가리기(v)))].join(' '));
+  console.error([글, ...값들.map((v) => 바깥글_가리기(v, 400))].join(' '));
 }
 
 // Own-property write: a pack named "__proto__" must stay a pack, not become the map's prototype.

@@ -179,7 +179,7 @@ describe('오류보내개', () => {
   it('cuts the message to 80 characters in the no-server line', async () => {
     const s = 보내개({ 서버: () => null });
     await s.send(줄짓기(기본손, 'card', 'ㅁ'.repeat(100)));
-    expect(줄[0]).toBe(`[client-error] 서버 주소를 몰라 오류 한 줄을 못 보냅니다: card ${'ㅁ'.repeat(80)}`);
+    expect(줄[0]).toBe(`[client-error] 서버 주소를 몰라 오류 한 줄을 못 보냅니다: card ${'ㅁ'.repeat(80)}…(20글자 더 — 잘랐습니다)`);
     // A failure message naming a file under the home reaches the log with the home folded.
     await s.send(줄짓기(기본손, 'main', `ENOENT: open '${homeDir()}/.zoki/config.json'`));
     expect(줄[1]).toBe("[client-error] 서버 주소를 몰라 오류 한 줄을 못 보냅니다: main ENOENT: open '~/.zoki/config.json'");

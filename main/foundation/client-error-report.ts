@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { inspect } from 'node:util';
 import { IPC } from '../../shared/types';
-import { 자격가리기, 글속_주소_가리기, 글속_집경로_가리기 } from './log-safe';
+import { 자격가리기, 글속_집경로_가리기, 글자르기, 바깥글_가리기 } from './log-safe';
 import { 오류말 } from './error-text';
 import { homeDir } from './paths';
 import { 보통글읽기, 주인폴더만들기, 통째쓰기 } from './owner-files';
@@ -229,7 +229,8 @@ export function 오류보내개(hands: ClientErrorHands): 오류보내기 {
       서버 = null;
     }
     if (!서버) {
-      console.error(`[client-error] 서버 주소를 몰라 오류 한 줄을 못 보냅니다: ${r.source} ${글속_집경로_가리기(글속_주소_가리기(r.message), homeDir()).slice(0, 80)}`);
+      // The message is a page's or a failure's own text: one line, cut.
+      console.error(`[client-error] 서버 주소를 몰라 오류 한 줄을 못 보냅니다: ${r.source} ${글속_집경로_가리기(바깥글_가리기(r.message, 80), homeDir())}`);
       return;
     }
     try {
@@ -284,12 +285,17 @@ function 찍힌꼴(v: unknown): string {
   }
 }
 
+// A stack keeps its lines; a failure whose message is megabytes long still gives a line of bounded size.
+const 로그꼴_상한 = 16000;
+
 function 로그꼴(v: unknown): string {
+  let 글: string;
   try {
-    return 글속_집경로_가리기(자격가리기(찍힌꼴(v)), homeDir());
+    글 = 글속_집경로_가리기(자격가리기(찍힌꼴(v)), homeDir());
   } catch {
-    return 자격가리기(찍힌꼴(v));
+    글 = 자격가리기(찍힌꼴(v));
   }
+  return 글자르기(글, 로그꼴_상한);
 }
 
 function 조용히적기(line: string): void {

@@ -5,6 +5,7 @@
 import { IPC } from '../../shared/types';
 import { 가리킴번호_모양아님_까닭, type DoorAnswer } from '../children/screen-prefetch-door';
 import { 오류말 } from '../foundation/error-text';
+import { 바깥글_가리기 } from '../foundation/log-safe';
 import type { RequestRegistry, SenderCheck } from '../foundation/request-registration';
 import type { 탭판 } from './panel-ask-shapes';
 import { 상한걸고묻기 } from './page-eval';
@@ -115,13 +116,19 @@ export function 판자리_답읽기(raw: unknown): PanelSpotAnswer {
   return { ok: true, 자리: { nx, ny, nw, nh }, 화면: { w, h }, 잰시각 };
 }
 
+// The partition is the page's word, as the request gave it.
+function 판글(파티션: string): string {
+  return 바깥글_가리기(파티션, 200);
+}
+
 /** The one line of a measure; a failure is an error line, with the side note when there is one. */
-export function 판자리_말하기(파티션: string, 결과: PanelSpotAnswer, 곁말?: string): void {
+export function 판자리_말하기(요청파티션: string, 결과: PanelSpotAnswer, 곁말?: string): void {
+  const 파티션 = 판글(요청파티션);
   if (결과.ok) {
     const { nx, ny, nw, nh } = 결과.자리;
     const f = (n: number): string => n.toFixed(3);
     console.log(
-      `${판자리표식} 잼 · 판=${파티션} · 자리=(${f(nx)},${f(ny)},${f(nw)},${f(nh)}) · 화면=${결과.화면.w}x${결과.화면.h} · 잰시각=${결과.잰시각}`,
+      `${판자리표식} 잼 · 판=${파티션} · 자리=(${f(nx)},${f(ny)},${f(nw)},${f(nh)}) · 화면=${결과.화면.w}x${결과.화면.h} · 잰시각=${바깥글_가리기(결과.잰시각, 80)}`,
     );
     return;
   }
@@ -156,7 +163,7 @@ export async function 판자리묻기(request: unknown, tabs: PanelSpotTabs, 가
   let 선택자: string;
   if ('가리킴번호' in 읽음) {
     if (가리킴 === undefined) {
-      console.error(`${판자리표식} 못 잼 · 판=${파티션} · 곁말=가리킴 번호가 왔는데 선택자 묻는 손이 안 걸렸다`);
+      console.error(`${판자리표식} 못 잼 · 판=${판글(파티션)} · 곁말=가리킴 번호가 왔는데 선택자 묻는 손이 안 걸렸다`);
       return { ok: false, 까닭: 판자리_가리킴손없음_까닭 };
     }
     let 받음: DoorAnswer<{ 선택자: string }>;
@@ -168,7 +175,7 @@ export async function 판자리묻기(request: unknown, tabs: PanelSpotTabs, 가
     }
     if (!받음.ok || typeof 받음.선택자 !== 'string' || 받음.선택자 === '') {
       const 까닭 = 받음.ok ? '선택자가 비어 있습니다' : 받음.까닭;
-      console.error(`${판자리표식} 못 잼 · 판=${파티션} · 곁말=가리킴 번호 ${읽음.가리킴번호} 로 선택자를 못 받았다: ${까닭}`);
+      console.error(`${판자리표식} 못 잼 · 판=${판글(파티션)} · 곁말=가리킴 번호 ${읽음.가리킴번호} 로 선택자를 못 받았다: ${바깥글_가리기(까닭)}`);
       return { ok: false, 까닭: `${판자리_가리킴못받음_머리}${까닭}` };
     }
     선택자 = 받음.선택자;

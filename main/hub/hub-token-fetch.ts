@@ -7,7 +7,7 @@ import { shouldInject } from '../console/console-auth-inject';
 import { ConsoleTokenReader } from '../console/console-token-path';
 import { 그물눈_달기, 대조군_쏠까, type NetEyeCount, type 그물눈, type 그물세션 } from '../console/net-eye';
 import { 오류말 } from '../foundation/error-text';
-import { 로그주소 } from '../foundation/log-safe';
+import { 로그주소, 바깥글_가리기 } from '../foundation/log-safe';
 import type { WsTokenResult } from './live-feed';
 
 export const 토큰길 = '/api/auth/ws-token';
@@ -105,7 +105,8 @@ export async function fetchWsTokenWithSession(session: 쿠키세션, origin: str
   if (status >= 200 && status <= 299 && 몸.ok === true && typeof 몸.token === 'string' && typeof 몸.userId === 'string') {
     return { ok: true, token: 몸.token, userId: 몸.userId };
   }
-  const 오류 = typeof 몸.error === 'string' ? 몸.error : null;
+  // The service's own words: they go on to the log and the feed, so they are made safe and cut once, here.
+  const 오류 = typeof 몸.error === 'string' ? 바깥글_가리기(몸.error) : null;
   if (status === 401) {
     console.error(
       `[live] ws-token 401 — 쿠키 ${쿠키수말}(길이 ${쿠키글.length}자)·앱 신원 ${신원말} 을 실었는데 거절당했습니다. 로그인이 없거나(신원 만료), \`Cookie\`·\`x-zoki-token\` 헤더가 실려 가지 않았습니다 ${머리문제_참조}.`,

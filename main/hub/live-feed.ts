@@ -5,12 +5,16 @@
 // No platform import: the hub client (live-hub-client) brings the socket.
 import { EventEmitter } from 'node:events';
 import type { ReloadDoor } from '../console/console-reload-door';
+import { 글자르기, 바깥글_가리기 } from '../foundation/log-safe';
 
 export const LIVE_KINDS = ['thinking', 'text', 'tool_use', 'tool_result', 'result', 'prompt', 'raw', 'exit', 'unknown'] as const;
 export type LiveKind = (typeof LIVE_KINDS)[number];
 export type LiveLineKind = LiveKind | 'chat' | 'run' | 'stop' | 'system';
 
 export const DEFAULT_LIVE_MAX_LINES = 500;
+/** The most one entry's text, its raw piece, the connection sentence or its detail carries, in characters;
+ * a longer one is cut with the count of what was cut. */
+export const 라이브글_상한 = 4000;
 
 export type LiveConnection = 'idle' | 'connecting' | 'reconnecting' | 'connected' | 'failed' | 'no-login';
 
@@ -203,7 +207,8 @@ export class LiveFeed extends EventEmitter {
   }
 
   setConnection(connection: LiveConnection, message: string, raw: string | null = null): void {
-    const 새raw = 보통글(raw) ? raw : undefined;
+    message = 글자르기(message, 라이브글_상한);
+    const 새raw = 보통글(raw) ? 글자르기(raw, 라이브글_상한) : undefined;
     const 바뀜 = connection !== this.connection || message !== this.message || 새raw !== this.messageRaw;
     this.connection = connection;
     this.message = message;
@@ -228,7 +233,8 @@ export class LiveFeed extends EventEmitter {
   }
 
   push(input: LiveLineInput): LiveLine {
-    const line: LiveLine = { ...input, ts: input.ts ?? Date.now(), seq: ++this.seq };
+    const line: LiveLine = { ...input, text: 글자르기(input.text, 라이브글_상한), ts: input.ts ?? Date.now(), seq: ++this.seq };
+    if (input.raw !== undefined) line.raw = 글자르기(input.raw, 라이브글_상한);
     const who = 이름표(input.agentId, this.names);
     if (who !== undefined) line.who = who;
     Object.freeze(line);
@@ -282,8 +288,11 @@ export class LiveFeed extends EventEmitter {
     const 수 = (this.이름표없는수.get(길) ?? 0) + 1;
     this.이름표없는수.set(길, 수);
     if (!말할때인가(수)) return;
-    const 모두 = [...this.이름표없는수].map(([k, v]) => `${k}=${v}`).join(' · ');
-    console.error(`[live] ⛔에이전트 이름표 없이 온 조각 ${수}개 — 길: ${길} (지금까지 ${모두}). 화면의 빈 이름표는 이 길이 안 실은 것이다.`);
+    // The paths are the hub's text.
+    const 모두 = [...this.이름표없는수].map(([k, v]) => `${바깥글_가리기(k, 200)}=${v}`).join(' · ');
+    console.error(
+      `[live] ⛔에이전트 이름표 없이 온 조각 ${수}개 — 길: ${바깥글_가리기(길, 200)} (지금까지 ${글자르기(모두, 2000)}). 화면의 빈 이름표는 이 길이 안 실은 것이다.`,
+    );
   }
 
   private chat(p: Record<string, unknown>): LiveLine | null {

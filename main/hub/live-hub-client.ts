@@ -6,7 +6,7 @@
 // No platform import: the socket (the `ws` package by default) and the timer can be passed in.
 import WebSocket from 'ws';
 import { 오류말 } from '../foundation/error-text';
-import { 로그주소 } from '../foundation/log-safe';
+import { 로그주소, 바깥글_가리기 } from '../foundation/log-safe';
 import {
   런타임붙음_읽기,
   shortId,
@@ -49,7 +49,6 @@ const 초 = (ms: number): number => Math.round(ms / 1000);
 const 조용히끊김말 = `연결이 조용히 끊겼어요 (${초(HUB_PONG_TIMEOUT_MS)}초 동안 소식이 없었어요) — 다시 연결하는 중…`;
 
 const 기록인가 = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-const 던짐말 = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
 /** The hub of a console origin: `http` becomes `ws` (so `https` becomes `wss`), then the hub path. */
 export function 허브주소(origin: string): string {
@@ -231,7 +230,7 @@ export class LiveHubClient implements LiveHubClientShape {
         }
         적은것.push(`${method}: 그 실행을 모른다고 답함(이미 끝났을 수 있어요)`);
       } catch (e) {
-        적은것.push(`${method}: ${던짐말(e)}`);
+        적은것.push(`${method}: ${오류말(e)}`);
       }
     }
     const message = `못 멈췄어요 — ${적은것.join(' · ')}`;
@@ -278,7 +277,7 @@ export class LiveHubClient implements LiveHubClientShape {
     this.openingSince = null;
     if (답.ok !== true) {
       if (답.status === 401) this.feed.setConnection('no-login', 로그인필요말);
-      else this.feed.setConnection('failed', 토큰못받음말, `${답.error} (${답.status})`);
+      else this.feed.setConnection('failed', 토큰못받음말, `${바깥글_가리기(답.error)} (${답.status})`);
       this.scheduleReconnect();
       return;
     }
@@ -323,9 +322,10 @@ export class LiveHubClient implements LiveHubClientShape {
     this.끄기('pingHandle');
     this.끄기('퐁기한Handle');
     this.feed.setRuntimeOnline(false);
-    this.모두거절(`연결이 끊겼어요 (${code ?? ''} ${reason ?? ''})`);
+    const 까닭 = reason ? 바깥글_가리기(reason, 200) : '';
+    this.모두거절(`연결이 끊겼어요 (${code ?? ''} ${까닭})`);
     if (this.stopped) return;
-    this.feed.setConnection('reconnecting', 끊김말, `닫힘 ${code ?? '?'}${reason ? ` ${reason}` : ''}`);
+    this.feed.setConnection('reconnecting', 끊김말, `닫힘 ${code ?? '?'}${까닭 ? ` ${까닭}` : ''}`);
     this.scheduleReconnect();
   }
 
@@ -448,7 +448,8 @@ export class LiveHubClient implements LiveHubClientShape {
         this.답받기(f);
         return;
       case 'error': {
-        const 말 = f.message == null ? '' : String(f.message);
+        // The hub's own text: one line, masked and cut, in the log and in the feed alike.
+        const 말 = f.message == null ? '' : 바깥글_가리기(String(f.message));
         console.error('[live] 허브가 오류를 보냈습니다:', 말);
         this.feed.push({ kind: 'system', text: `연결 쪽에서 오류가 왔어요: ${말}` });
         return;
@@ -504,7 +505,7 @@ export class LiveHubClient implements LiveHubClientShape {
         if (!Array.isArray(agents)) throw new Error('답의 agents 가 목록이 아닙니다');
         this.feed.setAgentNames(agents.filter((a): a is { id: string; name?: unknown } => 기록인가(a) && typeof a.id === 'string'));
       })
-      .catch((e: unknown) => console.error('[live] 에이전트 이름표를 못 받았습니다(줄에는 id 가 남습니다):', 던짐말(e)));
+      .catch((e: unknown) => console.error('[live] 에이전트 이름표를 못 받았습니다(줄에는 id 가 남습니다):', 오류말(e)));
   }
 
   // ---------------------------------------------------------------- timers and calls

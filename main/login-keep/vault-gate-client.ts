@@ -98,7 +98,7 @@ export function readGateTicket(file: string = gateTicketFile()): GateTicket | nu
   }
   const 표 = 객체인가(날것) ? 날것 : {};
   if (표.protocol !== GATE_PROTOCOL) {
-    console.error(`[vault-gate] 표의 규격 판이 다릅니다: ${String(표.protocol)} (아는 판 ${GATE_PROTOCOL})`);
+    console.error(`[vault-gate] 표의 규격 판이 다릅니다: ${바깥글_가리기(String(표.protocol), 80)} (아는 판 ${GATE_PROTOCOL})`);
     return null;
   }
   const { endpoint, token } = 표;

@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { spawnSync } from 'node:child_process';
 import { 글속_집경로_가리기 } from '../foundation/console-nav-outcome';
+import { 바깥글_가리기 } from '../foundation/log-safe';
 import { homeDir } from '../foundation/paths';
 import { 오류말, 해석실패말 } from '../foundation/error-text';
 import { 보통글읽기, 통째쓰기 } from '../foundation/owner-files';
@@ -13,6 +14,8 @@ import { 보통글읽기, 통째쓰기 } from '../foundation/owner-files';
 // The record sits in the user-data folder under the home, and the tools name the login keychain's path:
 // every line folds the home to ~.
 const 집접기 = (글: string): string => 글속_집경로_가리기(글, homeDir());
+// The tools' words and the names they list are theirs: one line each, cut.
+const 도구말 = (글: string, 상한 = 400): string => 바깥글_가리기(글.trim(), 상한);
 
 export interface ToolRunResult {
   /** Exit status, or null when the run itself failed (did not start, timed out, too much output). */
@@ -166,7 +169,7 @@ function 확인표쓰기(markerPath: string, team: string, cdat: string): void {
   }
 }
 
-const 항목목록 = (items: KeychainItemTrust[]) => items.map((i) => `${i.acct}(${i.cdat ?? 'null'})`).join(' · ');
+const 항목목록 = (items: KeychainItemTrust[]) => items.map((i) => `${도구말(i.acct, 80)}(${i.cdat ?? 'null'})`).join(' · ');
 
 export function 맥열쇠다잡기(opts: KeychainRepairOptions): KeychainRepairResult {
   const { team, run, markerPath } = opts;
@@ -184,7 +187,7 @@ export function 맥열쇠다잡기(opts: KeychainRepairOptions): KeychainRepairR
   if (dump.status !== 0) {
     return {
       한일: '못읽음',
-      말: `«${service}» ACL 을 못 읽음(rc ${dump.status ?? 'null'}): ${dump.stderr.trim()} — 안 지움 · 암호 창이 뜰 수 있음`,
+      말: `«${service}» ACL 을 못 읽음(rc ${dump.status ?? 'null'}): ${도구말(dump.stderr)} — 안 지움 · 암호 창이 뜰 수 있음`,
       창뜸: false,
     };
   }
@@ -197,7 +200,7 @@ export function 맥열쇠다잡기(opts: KeychainRepairOptions): KeychainRepairR
   const failures: string[] = [];
   for (const item of untrusted) {
     const del = run(['delete-generic-password', '-s', service, '-a', item.acct]);
-    if (del.status !== 0) failures.push(`${item.acct}(${item.cdat ?? 'null'}) rc ${del.status ?? 'null'}: ${del.stderr.trim()}`);
+    if (del.status !== 0) failures.push(`${도구말(item.acct, 80)}(${item.cdat ?? 'null'}) rc ${del.status ?? 'null'}: ${도구말(del.stderr)}`);
   }
   if (failures.length === 0) {
     return {
@@ -241,7 +244,7 @@ export function 앱서명읽기(o: SignatureReadOptions): string {
   const run = o.run ?? ((f, a, t) => 도구돌리기(f, a, t));
   const r = run('/usr/bin/codesign', ['-dv', o.executable], CODESIGN_TIMEOUT_MS);
   if (r.status !== 0) {
-    console.error('[keychain] 앱 서명 못 읽음 — 진짜 키체인 그대로:', 집접기(r.status === null ? r.stderr : r.stderr.trim()));
+    console.error('[keychain] 앱 서명 못 읽음 — 진짜 키체인 그대로:', 집접기(도구말(r.stderr)));
     return r.status === null ? '' : r.stderr;
   }
   return r.stderr;

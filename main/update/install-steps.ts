@@ -4,6 +4,8 @@
 // page, only the app log, cut to a short tail.
 import path from 'node:path';
 import { HARNESS_ENTRY_FILE } from '../foundation/paths';
+import { 오류말 } from '../foundation/error-text';
+import { 바깥글_가리기 } from '../foundation/log-safe';
 
 export type 단계표 = '기다림' | '진행중' | '됨' | '막힘';
 export type 단계id = 'copy' | 'harness' | 'brains' | 'hermes' | 'login';
@@ -226,9 +228,12 @@ export function classifySubscription(
 
 const 색꼴 = /\u001b\[[0-9;?]*[A-Za-z]/g;
 
+/** The end of a tool's output as a line carries it: masked and escaped first, then its last 300 characters. */
 export function 꼬리(text: string): string {
   const t = text.replace(색꼴, '').trim();
-  return t.length > 300 ? `…${t.slice(-300)}` : t;
+  // Masked before the cut, so a credential that straddles it is masked whole; escapes at most quadruple a character.
+  const 가린 = 바깥글_가리기(t.length > 4800 ? t.slice(-4800) : t, 20_000);
+  return 가린.length > 300 ? `…${가린.slice(-300)}` : 가린;
 }
 
 function 오류나출력(r: RunResult): string {
@@ -361,7 +366,7 @@ export function 설치기만들기(h: InstallerHands): InstallerMachine {
     }
     const r = await h.돌리기(zh, ['version'], { timeoutMs: 하네스한도, env: h.env });
     if (r.code === 0) {
-      로그(`[installer] 조키 에이전트 판: ${(r.stdout.split('\n')[0] ?? '').trim()}`);
+      로그(`[installer] 조키 에이전트 판: ${꼬리(r.stdout.split('\n')[0] ?? '')}`);
       return 적기('harness', '됨', '설치됐어요');
     }
     로그(`[installer] zh version 실패(끝 코드 ${r.code}): ${오류나출력(r)}`);
@@ -383,11 +388,11 @@ export function 설치기만들기(h: InstallerHands): InstallerMachine {
       적기('hermes', '진행중', '설치하는 중이에요 — 몇 분 걸려요');
       답 = await 엔진.헤르메스설치(손, 엔진.헤르메스핀);
     } catch (e) {
-      로그(`[installer] Hermes 설치 오류: ${e instanceof Error ? e.message : String(e)}`);
+      로그(`[installer] Hermes 설치 오류: ${오류말(e)}`);
       return 적기('hermes', '막힘', 화면글.엔진설치실패);
     }
     if (답.ok) {
-      로그(`[installer] Hermes ${답.문장}: ${답.판글 ?? ''}`);
+      로그(`[installer] Hermes ${답.문장}: ${꼬리(답.판글 ?? '')}`);
       return 적기('hermes', '됨', '설치됐어요');
     }
     const 문 = 엔진.문장들;

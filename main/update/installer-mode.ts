@@ -5,6 +5,7 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { 오류말 } from '../foundation/error-text';
 import { 본틀에서왔나, type RequestRegistry } from '../foundation/request-registration';
 import type { ServeRoots, ZokiProtocol } from '../web-security/local-serve';
 import {
@@ -88,7 +89,7 @@ export function 진짜돌리기(program: string, args: string[], o: RealRunOptio
       자식 = spawn(program, args, { env: o.env ?? process.env, cwd: o.cwd ?? process.cwd(), stdio: ['ignore', 'pipe', 'pipe'], shell: false });
     } catch (e) {
       const 말 = e instanceof Error ? e.message : String(e);
-      로그(`[installer] ${program} 를 못 띄웠습니다: ${말}`);
+      로그(`[installer] ${program} 를 못 띄웠습니다: ${오류말(e)}`);
       stderr = `${stderr}\n${말}`;
       답(null);
       return;
@@ -99,7 +100,7 @@ export function 진짜돌리기(program: string, args: string[], o: RealRunOptio
     자식.stderr?.on('data', (d: string) => (stderr = 꼬리만(stderr + d)));
     자식.on('error', (e) => {
       if (끝남) return;
-      로그(`[installer] ${program} 를 못 띄웠습니다: ${e.message}`);
+      로그(`[installer] ${program} 를 못 띄웠습니다: ${오류말(e)}`);
       stderr = `${stderr}\n${e.message}`;
       답(null);
     });
@@ -133,7 +134,7 @@ export function 설치창요청걸기(
     return ok;
   };
   const 뒤에서 = (이름: string, 일: Promise<unknown>) => {
-    일.catch((e: unknown) => 로그(`[installer] ${이름} 실패: ${e instanceof Error ? e.message : String(e)}`));
+    일.catch((e: unknown) => 로그(`[installer] ${이름} 실패: ${오류말(e)}`));
   };
 
   channels.handle(INSTALLER_GET, (e) => (우리판인가(e) ? 기계.상태() : null));
@@ -147,7 +148,7 @@ export function 설치창요청걸기(
         await 기계.열기();
         return { ok: true };
       } catch (err) {
-        const 까닭 = err instanceof Error ? err.message : String(err);
+        const 까닭 = 오류말(err);
         로그(`[installer] 조키톡 열기 실패: ${까닭}`);
         return { ok: false, 까닭 };
       }
@@ -218,6 +219,6 @@ export const 설치모드시작: 설치모드시작 = (app, channels, distDir, p
   });
   설치창요청걸기(channels, 기계, () => (판.isDestroyed() ? null : 판.id));
   판.once('did-finish-load', () => {
-    기계.처음돌기().catch((e: unknown) => console.error(`[installer] 처음 돌기 실패: ${e instanceof Error ? e.message : String(e)}`));
+    기계.처음돌기().catch((e: unknown) => console.error(`[installer] 처음 돌기 실패: ${오류말(e)}`));
   });
 };

@@ -8,6 +8,7 @@ import https from 'node:https';
 import path from 'node:path';
 import type { Readable, Writable } from 'node:stream';
 import { 오류말 } from '../foundation/error-text';
+import { 바깥글_가리기 } from '../foundation/log-safe';
 import { feedUrlAllowed, isNewerVersion, manifestName, parseManifest, type SignatureStatus, type UpdateManifest } from './update-policy';
 import { 보통글읽기, 비워쓰기열기 } from '../foundation/owner-files';
 import { 판올림자리만들기 } from './update-folder';
@@ -345,8 +346,9 @@ export interface VerifyRetryOptions {
   말?: (line: string) => void;
 }
 
+/** A tool's or a peer's words on one line: blanks folded, then made safe and cut as any outside text. */
 export function 접어자르기(글: string, n: number): string {
-  return 글.replace(/\s+/g, ' ').trim().slice(0, n);
+  return 바깥글_가리기(글.replace(/\s+/g, ' ').trim(), n);
 }
 
 /** Repeats the same check on the same file while Windows still holds it; any other failure passes at once. */

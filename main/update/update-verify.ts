@@ -66,12 +66,12 @@ export async function verifyAuthenticode(file: string, platform: NodeJS.Platform
     windowsHide: true,
     env: { ...process.env, [서명파일_ENV]: file },
   });
-  if (r.code !== 0) throw new Error(`서명을 물어보지 못했습니다: ${r.out}`.trim());
+  if (r.code !== 0) throw new Error(`서명을 물어보지 못했습니다: ${접어자르기(r.out, 200)}`.trim());
   let 값: unknown;
   try {
     값 = JSON.parse(r.out.trim());
   } catch {
-    throw new Error(`서명 확인 응답을 읽을 수 없습니다: ${r.out.slice(0, 200)}`);
+    throw new Error(`서명 확인 응답을 읽을 수 없습니다: ${접어자르기(r.out, 200)}`);
   }
   const o = (값 !== null && typeof 값 === 'object' ? 값 : {}) as Record<string, unknown>;
   const 말 = 접어자르기(typeof o.message === 'string' ? o.message : '', 160);
@@ -79,7 +79,7 @@ export async function verifyAuthenticode(file: string, platform: NodeJS.Platform
   if (o.status === 0 && subject !== '') return { status: 'valid', subject };
   if (o.status === 2) return { status: 'unsigned', detail: '설치본에 서명이 없습니다 (NotSigned)' };
   const 이름 = typeof o.name === 'string' && o.name !== '' ? o.name : String(o.status);
-  return { status: 'invalid', detail: `${이름} — ${말}` };
+  return { status: 'invalid', detail: `${접어자르기(이름, 40)} — ${말}` };
 }
 
 /** The subject `TeamIdentifier=<team>, Authority="<authority>"`, or null without a team (ad hoc). */
@@ -108,10 +108,10 @@ export async function attachDmg(image: string, runner: CommandRunner = run, tool
   const 자리 = path.join(판올림자리만들기(path.dirname(image)), `mnt-${crypto.randomBytes(6).toString('base64url').slice(0, 6)}`);
   fs.mkdirSync(자리, { mode: 0o700 });
   const r = await runner(tools.hdiutil, ['attach', '-nobrowse', '-readonly', '-noautoopen', '-mountpoint', 자리, image], { timeoutMs: TOOL_TIMEOUT_MS });
-  if (r.code !== 0) throw new Error(`dmg 를 열지 못했습니다: ${r.out.trim().slice(0, 200)}`);
+  if (r.code !== 0) throw new Error(`dmg 를 열지 못했습니다: ${접어자르기(r.out, 200)}`);
   const detach = async (): Promise<void> => {
     const d = await runner(tools.hdiutil, ['detach', 자리, '-force'], { timeoutMs: TOOL_TIMEOUT_MS });
-    if (d.code !== 0) console.error(`[updater] dmg 떼기 실패: ${d.out.trim().slice(0, 200)}`);
+    if (d.code !== 0) console.error(`[updater] dmg 떼기 실패: ${접어자르기(d.out, 200)}`);
   };
   let 앱들: string[];
   try {
