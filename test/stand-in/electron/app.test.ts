@@ -284,7 +284,7 @@ describe('windows and views', () => {
     expect(() => other.addChildView(other)).toThrow();
   });
 
-  it('a close listener can hold a window; destroy skips close', () => {
+  it('a close listener can hold a window; destroy skips close', async () => {
     const win = new BrowserWindow({ show: false });
     const events: string[] = [];
     win.on('close', (e) => {
@@ -297,8 +297,11 @@ describe('windows and views', () => {
     expect(win.isDestroyed()).toBe(false);
     win.destroy();
     expect(events).toEqual(['close', 'closed']);
-    expect(page.isDestroyed()).toBe(true);
     expect(BrowserWindow.getAllWindows()).toEqual([]);
+    // The page goes a task later (~BrowserWindow posts its WebContents::Destroy).
+    expect(page.isDestroyed()).toBe(false);
+    await new Promise((r) => setImmediate(r));
+    expect(page.isDestroyed()).toBe(true);
     // A destroyed window answers no reads either.
     expect(() => win.getContentBounds()).toThrow('Object has been destroyed');
     expect(() => win.getBounds()).toThrow('Object has been destroyed');

@@ -238,13 +238,15 @@ describe('page events', () => {
     });
     const win = new BrowserWindow({ show: false });
     const winPage = win.webContents;
+    const winPageId = winPage.id;
+    // A destroyed BrowserWindow's page lives on for a task (~BrowserWindow posts its WebContents::Destroy).
     win.on('closed', () => {
       seen.window = [read(() => win.id), read(() => win.webContents), read(() => win.getBounds()), win.isDestroyed(), winPage.isDestroyed(), read(() => winPage.id)];
     });
     viewPage.close();
     (viewPage as unknown as { destroy(): void }).destroy();
     win.destroy();
-    expect(seen).toEqual({ page: [true, gone, gone, true, 'object'], window: [gone, gone, gone, true, true, winPage.id] });
+    expect(seen).toEqual({ page: [true, gone, gone, true, 'object'], window: [gone, gone, gone, true, false, winPageId] });
     expect(typeof viewPage.id).toBe('number');
     // A method reads as a function still; only the call throws.
     expect(typeof viewPage.getURL).toBe('function');

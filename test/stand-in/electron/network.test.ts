@@ -666,13 +666,15 @@ describe('network errors', () => {
 });
 
 describe('window contents', () => {
-  it('BrowserWindow pages load too, and destroying the window ends its page', async () => {
+  it('BrowserWindow pages load too, and destroying the window ends its page a task later', async () => {
     const win = new BrowserWindow({ show: false });
     await win.loadURL(`${base}/w`);
     expect(win.webContents.getURL()).toBe(`${base}/w`);
     let destroyed = 0;
     win.webContents.on('destroyed', () => destroyed++);
     win.destroy();
+    expect(destroyed).toBe(0);
+    await new Promise((r) => setImmediate(r));
     expect(destroyed).toBe(1);
   });
 });

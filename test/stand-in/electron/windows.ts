@@ -1,5 +1,7 @@
 // Windows and views: bounds, visibility, stacking of child views, focus, close that a listener can hold back.
 import { EventEmitter } from 'node:events';
+// Node's own timer module: fake timers of a test do not hold a window's later work back.
+import { setImmediate as nextTask } from 'node:timers';
 import { sealDestroyed } from './destroyed';
 import { makeEvent } from './events';
 import { state, onReset, requireReady } from './state';
@@ -31,6 +33,12 @@ export class StandInView extends EventEmitter implements Pick<Electron.View, Vie
   parentView: StandInView | null = null;
   /** The window whose content view this is (root views only). */
   ownerWindow: StandInBaseWindow | null = null;
+  /**
+   * The native view is gone: a WebContentsView's view belongs to its page and is deleted with it, before the
+   * page's `destroyed` (inspectable_web_contents.cc deletes the view first). electron_api_view.cc then answers
+   * as a view with no native view: empty bounds, not visible, every change ignored, and the parent has
+   * dropped it (OnChildViewRemoved).
+   */
   destroyedView = false;
   readonly record: ViewRecord = { backgroundColor: null, borderRadius: 0, backgroundBlur: 0, layout: null };
 
@@ -45,8 +53,12 @@ export class StandInView extends EventEmitter implements Pick<Electron.View, Vie
   }
 
   // Adding a view that is already a child moves it to the top (or to index); from another parent it moves here.
+  // As electron_api_view.cc AddChildViewAt: a destroyed parent takes nothing and says nothing, a destroyed child
+  // throws.
   addChildView(view: Electron.View, index?: number): void {
     const v = view as unknown as StandInView;
+    if (this.destroyedView) return;
+    if (v.destroyedView) throw new Error("Can't add a destroyed child view to a parent view");
     if (v === this) throw new Error('A view cannot be added as its own child');
     for (let p: StandInView | null = this; p !== null; p = p.parentView) {
       if (p === v) throw new Error('A view cannot be added to one of its own descendants');
@@ -59,6 +71,7 @@ export class StandInView extends EventEmitter implements Pick<Electron.View, Vie
 
   removeChildView(view: Electron.View): void {
     const v = view as unknown as StandInView;
+    if (this.destroyedView) return;
     if (this.kids.includes(v)) this.detach(v);
   }
 
@@ -67,31 +80,43 @@ export class StandInView extends EventEmitter implements Pick<Electron.View, Vie
     v.parentView = null;
   }
 
+  /** Stand-in plumbing: the native view was deleted (see `destroyedView`). */
+  protected loseNativeView(): void {
+    this.parentView?.detach(this);
+    this.destroyedView = true;
+  }
+
   getBounds(): Electron.Rectangle {
+    if (this.destroyedView) return { x: 0, y: 0, width: 0, height: 0 };
     return { ...this.bounds };
   }
   setBounds(bounds: Electron.Rectangle): void {
+    if (this.destroyedView) return;
     const next = { x: Math.round(bounds.x), y: Math.round(bounds.y), width: Math.round(bounds.width), height: Math.round(bounds.height) };
     const changed = !sameRect(next, this.bounds);
     this.bounds = next;
     if (changed) this.emit('bounds-changed');
   }
   getVisible(): boolean {
-    return this.visible;
+    return !this.destroyedView && this.visible;
   }
   setVisible(visible: boolean): void {
+    if (this.destroyedView) return;
     this.visible = visible;
   }
   setBackgroundColor(color: string): void {
+    if (this.destroyedView) return;
     this.record.backgroundColor = color;
   }
   setBorderRadius(radius: number): void {
     this.record.borderRadius = radius;
   }
   setBackgroundBlur(blurRadius: number): void {
+    if (this.destroyedView) return;
     this.record.backgroundBlur = blurRadius;
   }
   setLayout(layout: unknown): void {
+    if (this.destroyedView) return;
     this.record.layout = layout;
   }
 
@@ -105,8 +130,13 @@ export class StandInWebContentsView extends StandInView {
     const prefs = options.webPreferences ?? {};
     // Electron 45: a view's page reports 'window', as a window's own page does (only the legacy BrowserView
     // said 'browserView').
-    this.webContents =
+    // A destroyed page is no WebContents to gin any more (electron_api_web_contents_view.cc New).
+    if (given?.isDestroyed() === true) throw new TypeError('options.webContents must be a WebContents');
+    const page =
       given ?? new StandInWebContents({ type: prefs.offscreen !== undefined && prefs.offscreen !== false ? 'offscreen' : 'window', webPreferences: prefs });
+    this.webContents = page;
+    // First, so that the page's own `destroyed` listeners already find the view gone.
+    page.prependOnceListener('destroyed', () => this.loseNativeView());
   }
 }
 
@@ -259,8 +289,12 @@ export class StandInBaseWindow extends EventEmitter implements Pick<Electron.Bas
     return this.root as unknown as Electron.View;
   }
   setContentView(view: Electron.View): void {
+    const v = view as unknown as StandInView;
+    // Electron passes the missing native view on unchecked (electron_api_base_window.cc SetContentView), and
+    // native_window_views.cc / native_window_mac.mm then use it: the app process crashes. Loud here instead.
+    if (v.destroyedView) throw new Error('Electron crashes the app process here: a destroyed view set as a window\'s content view');
     this.root.ownerWindow = null;
-    this.root = view as unknown as StandInView;
+    this.root = v;
     this.root.ownerWindow = this;
     this.layoutRoot();
   }
@@ -464,32 +498,55 @@ export class StandInBaseWindow extends EventEmitter implements Pick<Electron.Bas
     return this.kiosk;
   }
 
-  // A close request: `close` may be prevented (and a prevented close cancels a quit in progress).
+  /**
+   * A close request, as Electron's (native_window_views.cc / native_window_mac.mm Close, native_window.cc
+   * NotifyWindowCloseButtonClicked, electron_api_base_window.cc): a window made not closable refuses at once,
+   * with no `close` (on Windows and macOS; on Linux every window is closable); else `close` is emitted inside
+   * the call and may be prevented. Either refusal cancels a quit in progress. A BaseWindow then closes inside
+   * the call too, `closed` and all; a BrowserWindow waits for its page (see there).
+   */
   close(): void {
     if (this.destroyedFlag) return;
+    if (!this.isClosable()) {
+      app.windowCloseCancelled();
+      return;
+    }
     const ev = makeEvent();
     this.emit('close', ev);
     if (ev.defaultPrevented) {
       app.windowCloseCancelled();
       return;
     }
-    this.destroy();
+    this.closeAsked();
+  }
+  /** What a close that nobody prevented does: a BaseWindow closes at once. */
+  protected closeAsked(): void {
+    this.closeNow();
   }
 
-  // Ends the window at once: no `close`, only `closed`.
+  // Ends the window at once: no `close`, only `closed`, emitted inside the call.
   destroy(): void {
+    this.closeNow();
+  }
+
+  /**
+   * The native window goes (CloseImmediately): marked destroyed, then `closed`, both inside the call
+   * (electron_api_base_window.cc OnWindowClosed). Windows destroys a window's owned windows before the window
+   * itself; on Linux and macOS a BaseWindow's child windows stay open. The views and their pages stay as they
+   * are: a BaseWindow leaves its WebContentsViews' pages to the app (docs/api/base-window.md, "Resource
+   * management").
+   */
+  protected closeNow(childrenFirst = process.platform === 'win32'): void {
     if (this.destroyedFlag) return;
+    if (childrenFirst) for (const child of state.windows) if (child.parent === this) child.closeNow(true);
     this.destroyedFlag = true;
     this.visible = false;
     if (focusedWindow === this) focusedWindow = null;
-    this.beforeClosed();
     this.root.ownerWindow = null;
     this.sealAsDestroyed();
     this.emit('closed');
-    for (const child of state.windows) if (child.parent === this) child.destroy();
     app.windowClosed();
   }
-  protected beforeClosed(): void {}
   protected sealAsDestroyed(): void {
     sealDestroyed(this, nativeWindowMembers);
   }
@@ -628,11 +685,12 @@ export class StandInBaseWindow extends EventEmitter implements Pick<Electron.Bas
   isFullScreenable(): boolean {
     return this.record.fullScreenable;
   }
+  // native_window_views.cc: on Linux setClosable does nothing and isClosable is always true.
   setClosable(closable: boolean): void {
     this.record.closable = closable;
   }
   isClosable(): boolean {
-    return this.record.closable;
+    return process.platform === 'win32' || process.platform === 'darwin' ? this.record.closable : true;
   }
   setFocusable(focusable: boolean): void {
     this.record.focusable = focusable;
@@ -722,8 +780,24 @@ export class StandInBrowserWindow extends StandInBaseWindow implements Pick<Elec
   protected override focusContents(): void {
     this.webContents?.focus();
   }
-  protected override beforeClosed(): void {
-    this.webContents.destroy();
+  /**
+   * A close nobody prevented asks the page to close, and the window closes when the page is destroyed
+   * (electron_api_browser_window.cc OnCloseButtonClicked, WebContentsDestroyed): `closed` comes a task after
+   * `close()`, after the page's `destroyed`. A page already gone or closing is not asked again.
+   */
+  protected override closeAsked(): void {
+    if (!this.webContents.isDestroyed()) this.webContents.close();
+  }
+  /**
+   * Once its page is gone the window closes its child windows before itself (BrowserWindow::CloseImmediately);
+   * destroyed while its page lives, it closes as a BaseWindow does, and the page is destroyed a task later
+   * (~BrowserWindow: WebContents::Destroy posts it).
+   */
+  protected override closeNow(childrenFirst?: boolean): void {
+    if (this.isDestroyed()) return;
+    const page = this.webContents;
+    super.closeNow(childrenFirst ?? (page.isDestroyed() || process.platform === 'win32'));
+    if (!page.isDestroyed()) nextTask(() => page.destroy());
   }
   protected override sealAsDestroyed(): void {
     super.sealAsDestroyed();
