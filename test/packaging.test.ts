@@ -12,7 +12,7 @@ import { parsePlistFile } from 'app-builder-lib/out/util/plist';
 import type { Configuration } from 'electron-builder';
 import config, { 발행처, 빌드깃발, 깃발쓰기, 공증팀맞추기, 묶음확인, 실을묶음 } from '../electron-builder.config';
 import { bundlePlaces, extensionTabsBridge } from '../main/foundation/bundle-places';
-import { HARNESS_ENTRY_FILE, resolveRuntimeCommand } from '../main/foundation/paths';
+import { HARNESS_ENTRY_FILE, harnessCommandIn, resolveRuntimeCommand } from '../main/foundation/paths';
 import { SHELL_URL } from '../main/foundation/console-source';
 import { serveZokiUrl, type ServeFiles } from '../main/web-security/local-serve';
 import { LIVE_URL } from '../main/hub/live-panel';
@@ -86,7 +86,7 @@ async function 실린것들(설치: 설치자리, 있나: (p: string) => boolean
     목록.push(['login child entry', 로그인들머리(들머리)], ['carry child entry', 꾸러미자식들머리(들머리)]);
     for (const 판 of ['darwin', 'win32'] as const) {
       const 하네스 = 하네스폴더찾기({}, 명령, 설치.appDir, 판);
-      목록.push([`harness command (${판})`, 하네스 === null ? null : path.join(하네스, 판 === 'win32' ? 'zh.exe' : 'zh')]);
+      목록.push([`harness command (${판})`, 하네스 === null ? null : harnessCommandIn(하네스, 판)]);
     }
   }
 
@@ -163,6 +163,36 @@ const 런타임파일들 = (): string[] => {
   return [HARNESS_ENTRY_FILE, path.basename(로그인들머리(들머리)), path.basename(꾸러미자식들머리(들머리)), 'harness/zh', 'harness/zh.exe'];
 };
 
+/** What no build ships, by kind: the bundles hold their sources and packages, and development files stay home. */
+const 못실을것: [string, RegExp][] = [
+  ['source map', /\.map$/],
+  ['TypeScript source', /\.[cm]?tsx?$/],
+  ['test', /(^|\/)test\/|\.test\.[^/]+$/],
+  ['fixture', /(^|\/)fixtures?\//],
+  ['package beside the bundle', /(^|\/)node_modules\//],
+  ['build script', /(^|\/)scripts\//],
+  ['development configuration', /^(tsconfig\.json|eslint\.config\.mjs|vitest\.config\.mts|electron-builder\.config\.ts|package-lock\.json)$/],
+];
+
+/** The files of the list (relative to the application's folder, with `/`) that no build may ship, each with its kind. */
+function 못실을것찾기(파일들: Iterable<string>): string[] {
+  const 나옴: string[] = [];
+  for (const f of 파일들) for (const [무엇, 꼴] of 못실을것) if (꼴.test(f)) 나옴.push(`${무엇}: ${f}`);
+  return 나옴;
+}
+
+/** Every file under the folder, relative to it with `/`, version control left out. */
+function 폴더파일들(폴더: string, 안 = ''): string[] {
+  const 나옴: string[] = [];
+  for (const e of fs.readdirSync(path.join(폴더, 안), { withFileTypes: true })) {
+    const 상대 = 안 === '' ? e.name : `${안}/${e.name}`;
+    if (e.name === '.git') continue;
+    if (e.isDirectory()) 나옴.push(...폴더파일들(폴더, 상대));
+    else 나옴.push(상대);
+  }
+  return 나옴;
+}
+
 describe('the packaging configuration against the code', () => {
   const 자리 = inProcessEntry('packaging');
 
@@ -194,6 +224,21 @@ describe('the packaging configuration against the code', () => {
     for (const 판 of [config.win, config.mac, config.linux]) {
       for (const 키 of ['files', 'extraResources', 'extraFiles', 'asarUnpack', 'asar'] as const) expect((판 as Record<string, unknown> | undefined)?.[키]).toBeUndefined();
     }
+  });
+
+  it('ships, by its own patterns, none of the project files no build may carry, nor the source maps the build writes', () => {
+    const 가짜 = 설치자리짓기(path.join(os.tmpdir(), `zoki-packaging-${process.pid}-nowhere`, 'resources'));
+    const 있나 = 패턴으로있나(config, 가짜);
+    // The project's own files (its packages left out: electron-builder collects those by itself), and what the build
+    // writes beside each bundle.
+    const 후보 = 폴더파일들(뿌리).filter((f) => !f.startsWith('node_modules/') && !f.startsWith('dist/'));
+    for (const 묶음 of ['main/index.js', 'bridge/main.js', 'bridge/installer.js', 'renderer/shell/shell.js', 'renderer/installer.js']) 후보.push(`dist/${묶음}`, `dist/${묶음}.map`);
+    const 못실을 = 못실을것찾기(후보);
+    expect(못실을.length).toBeGreaterThan(100);
+    expect(못실을).toContain('source map: dist/main/index.js.map');
+    const 실린 = 후보.filter((f) => 있나(path.join(가짜.appDir, ...f.split('/'))));
+    expect(못실을것찾기(실린)).toEqual([]);
+    expect(실린).toContain('dist/main/index.js');
   });
 
   it('flips the fuses the application can live with', () => {
@@ -315,6 +360,12 @@ describe('the unpacked layouts, packed here', () => {
       const 읽기 = (p: string): string => asar.extractFile(설치.appDir, path.relative(설치.appDir, p)).toString('utf8');
       const 목록 = await 실린것들(설치, 있나, 읽기);
       expect(빠진것(목록, 있나), 판).toEqual([]);
+      // Nothing beside what is needed: the archive holds the built files alone, the bundle its packages (ws included).
+      const 안것 = asar.listPackage(설치.appDir, { isPack: false }).map((e) => e.replace(/^[\\/]/, '').split(path.sep).join('/'));
+      expect(안것, 판).toContain('dist/main/index.js');
+      expect(못실을것찾기(안것), 판).toEqual([]);
+      expect(안것.filter((f) => f === 'node_modules' || f.startsWith('node_modules/')), 판).toEqual([]);
+      expect(읽기(path.join(설치.appDir, 꾸러미.main)), 판).not.toMatch(/require\(["']ws["']\)/);
       expect(JSON.parse(읽기(bundlePlaces(path.join(설치.appDir, 'dist', 'main')).buildFlagsFile)), 판).toEqual(빌드깃발(판, 시험발행));
       expect(fs.statSync(path.join(설치.resources, 'zoki-harness', 'harness', 'zh')).mode & 0o111, 판).not.toBe(0);
     }

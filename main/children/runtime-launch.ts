@@ -8,7 +8,7 @@ import { StringDecoder } from 'node:string_decoder';
 import { forkBundledRuntime } from '../foundation/bundled-runtime-process';
 import type { ForkedChildHandle } from '../foundation/bundled-fork';
 import { resolveRemoteConsole } from '../foundation/console-source';
-import { runtimeLogFile, zokiDir, type RuntimeCommand } from '../foundation/paths';
+import { harnessCommandIn, harnessDirBeside, runtimeLogFile, zokiDir, type RuntimeCommand } from '../foundation/paths';
 import { 오류말 } from '../foundation/error-text';
 import { 설치본codex자리가르기, 설치본codex자리줄 } from './codex-home-env';
 import { findExistingHarness, type ExistingHarnessAnswer } from './existing-harness';
@@ -77,7 +77,7 @@ export function 런타임env만들기(base: NodeJS.ProcessEnv, r: 환경재료):
 
 function 명령있나(폴더: string, platform: NodeJS.Platform): boolean {
   try {
-    return fs.statSync(path.join(폴더, platform === 'win32' ? 'zh.exe' : 'zh')).isFile();
+    return fs.statSync(harnessCommandIn(폴더, platform)).isFile();
   } catch {
     return false;
   }
@@ -93,7 +93,7 @@ export function 하네스폴더찾기(
   const 물려받음 = (env.ZOKI_HARNESS_DIR ?? '').trim();
   if (물려받음 !== '') return 물려받음;
   if (cmd.mode === 'fork') {
-    const 옆 = path.join(path.dirname(cmd.entry), 'harness');
+    const 옆 = harnessDirBeside(cmd.entry);
     if (명령있나(옆, platform)) return 옆;
   }
   const 구운것 = path.join(appDir, 'runtime-bundle', 'zoki-harness', 'harness');

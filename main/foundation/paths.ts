@@ -111,6 +111,21 @@ function 파일있나(p: string): boolean {
   }
 }
 
+/** The shipped runtime's entry script in an installed build's resources folder. */
+export function shippedRuntimeEntry(resourcesDir: string): string {
+  return path.join(resourcesDir, 'zoki-harness', HARNESS_ENTRY_FILE);
+}
+
+/** The harness folder that ships beside a runtime entry script. */
+export function harnessDirBeside(entry: string): string {
+  return path.join(path.dirname(entry), 'harness');
+}
+
+/** The harness command inside a harness folder. */
+export function harnessCommandIn(dir: string, platform: NodeJS.Platform): string {
+  return path.join(dir, platform === 'win32' ? 'zh.exe' : 'zh');
+}
+
 export function resolveRuntimeCommand(
   appDir: string,
   resourcesDir: string | null,
@@ -132,7 +147,7 @@ export function resolveRuntimeCommand(
 
   const 후보: { entry: string; label: string }[] = [];
   if (resourcesDir) {
-    후보.push({ entry: path.join(resourcesDir, 'zoki-harness', HARNESS_ENTRY_FILE), label: '포장된 앱 안 하네스' });
+    후보.push({ entry: shippedRuntimeEntry(resourcesDir), label: '포장된 앱 안 하네스' });
   }
   const 레포 = repoRoot(appDir);
   if (레포 !== null) {

@@ -16,6 +16,8 @@ import {
   type 돌리기손,
 } from './install-steps';
 import { 진짜돌리기 } from './installer-mode';
+import { resolveRuntimeCommand } from '../foundation/paths';
+import { 하네스폴더찾기 } from '../children/runtime-launch';
 
 describe('pure rules', () => {
   it.each([
@@ -243,6 +245,17 @@ describe('first pass', () => {
     expect(단계(s, 'harness')).toMatchObject({ 표: '막힘', 글: 화면글.하네스안돎 });
     expect(t.로그).toContain('[installer] zh version 실패(끝 코드 3): broken');
     expect(t.로그).toContain(`[installer] ⛔조키 에이전트 설치: ${화면글.하네스안돎}`);
+  });
+
+  it('the harness step checks the very entry and harness command the launcher starts from this build', async () => {
+    const 물음: string[] = [];
+    const t = 만들기({ 있나: (p) => (물음.push(p), fs.existsSync(p)) });
+    await 설치기만들기(t.h).처음돌기();
+    const 명령 = resolveRuntimeCommand(path.join(자원, 'app.asar'), 자원, true);
+    expect(명령?.mode).toBe('fork');
+    const 하네스 = 명령 === null ? null : 하네스폴더찾기({}, 명령, path.join(자원, 'app.asar'), 'darwin');
+    expect(하네스).not.toBeNull();
+    expect(물음).toEqual(expect.arrayContaining([명령?.mode === 'fork' ? 명령.entry : '', path.join(하네스 ?? '', 'zh')]));
   });
 });
 

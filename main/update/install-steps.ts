@@ -3,7 +3,7 @@
 // runner hand it is given and keeps all its state inside the machine; raw tool output never reaches the
 // page, only the app log, cut to a short tail.
 import path from 'node:path';
-import { HARNESS_ENTRY_FILE } from '../foundation/paths';
+import { harnessCommandIn, harnessDirBeside, shippedRuntimeEntry } from '../foundation/paths';
 import { 오류말 } from '../foundation/error-text';
 import { 바깥글_가리기 } from '../foundation/log-safe';
 
@@ -357,8 +357,9 @@ export function 설치기만들기(h: InstallerHands): InstallerMachine {
 
   async function 하네스(): Promise<void> {
     적기('harness', '진행중', '조키 에이전트를 확인하는 중이에요');
-    const 입구 = path.join(h.자원자리, 'zoki-harness', HARNESS_ENTRY_FILE);
-    const zh = path.join(h.자원자리, 'zoki-harness', 'harness', 'zh');
+    // The very files the launcher will start from this build.
+    const 입구 = shippedRuntimeEntry(h.자원자리);
+    const zh = harnessCommandIn(harnessDirBeside(입구), 판);
     const 빠짐 = [입구, zh].filter((p) => !h.있나(p));
     if (빠짐.length > 0) {
       로그(`[installer] 하네스 빠짐: ${빠짐.join(', ')}`);
