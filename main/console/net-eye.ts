@@ -63,9 +63,10 @@ function 사건인가(사건: string): 사건 is 듣는사건 {
 }
 
 function 걸틀(session: 그물세션, 사건: 듣는사건): 걸기틀 {
-  const 틀: unknown = session.webRequest?.[사건];
+  // Each of the five fits the one shape: their details all carry the address, which is all the filter reads.
+  const 틀: 걸기틀 | undefined = session.webRequest?.[사건];
   if (typeof 틀 !== 'function') throw new Error(`[net-eye] 이 세션에 그런 그물 사건이 없습니다: ${사건}`);
-  return (틀 as 걸기틀).bind(session.webRequest) as 걸기틀;
+  return 틀.bind(session.webRequest);
 }
 
 // One representative for the session and event, filtered by the union of the audience's patterns; none

@@ -341,7 +341,9 @@ export class AccountDrawers implements DrawerManager, AccountActionsHost, Switch
     this.살린판.set(id, view);
     const 상한 = 살려두기_임시상한(this.계획().keep.length);
     while (this.살린판.size > 상한) {
-      const [옛id, 옛판] = this.살린판.entries().next().value as [string, 판];
+      const 첫 = this.살린판.entries().next();
+      if (첫.done === true) break;
+      const [옛id, 옛판] = 첫.value;
       const 수 = this.살린판.size;
       this.살린판.delete(옛id);
       console.log(넘겨서닫음줄(옛id, 수, 상한));

@@ -21,7 +21,7 @@ export function 보인뒤재기(h: AfterVisibleHost, 새것: readonly string[], 
     const view = h.views.get(id);
     if (view === undefined || view.webContents.isDestroyed()) continue;
     const page = view.webContents;
-    if (typeof (page as Partial<Electron.WebContents>).beginFrameSubscription !== 'function') {
+    if (typeof page.beginFrameSubscription !== 'function') {
       console.log(보인뒤_한줄(id, null, 판정, null, '이 판은 프레임을 구독하는 길이 없다'));
       continue;
     }

@@ -76,6 +76,9 @@ const 다리id = 'zoki-extension-tabs';
 
 type 탭층 = ExtensionLayer<탭판, Electron.BaseWindow>;
 
+// The layers made here, by session, with the page and window types they were made with.
+const 탭층들 = new WeakMap<Electron.Session, 탭층>();
+
 function 확장id(scope: string): string | null {
   try {
     const u = new URL(scope);
@@ -136,8 +139,8 @@ function 일꾼손걸기(session: Electron.Session, 층: 탭층): void {
  * worker preload's file, the extensions' background workers reach it with their tab calls.
  */
 export function 확장탭_걸기(session: Electron.Session, partition: string, 본창: 본창손, 일꾼다리?: string | null): 탭층 {
-  const 있던것 = ExtensionLayer.of(session);
-  if (있던것 !== undefined) return 있던것 as unknown as 탭층;
+  const 있던것 = 탭층들.get(session);
+  if (있던것 !== undefined) return 있던것;
   const 층 = new ExtensionLayer<탭판, Electron.BaseWindow>(session, {
     만들기: 새탭만들기(session, partition, 본창),
     고르기: (tab) => 화면에_탭일(tab, '고르기'),
@@ -146,6 +149,7 @@ export function 확장탭_걸기(session: Electron.Session, partition: string, �
       if (!tab.isDestroyed()) 화면에_탭일(tab, '닫기');
     },
   });
+  탭층들.set(session, 층);
   if (일꾼다리 !== undefined && 일꾼다리 !== null) {
     session.registerPreloadScript({ id: 다리id, type: 'service-worker', filePath: 일꾼다리 });
     일꾼손걸기(session, 층);
@@ -156,9 +160,7 @@ export function 확장탭_걸기(session: Electron.Session, partition: string, �
 
 /** Every console view calls this when an in-app tab attaches to it. */
 export function 확장탭_붙이기(tab: 탭판, 본창: 본창손): void {
-  const session = (tab as Partial<탭판>).session;
-  if (session === undefined || session === null) return;
-  const 층 = ExtensionLayer.of(session) as ExtensionLayer<탭판, Electron.BaseWindow> | undefined;
+  const 층 = 탭층들.get(tab.session);
   if (층 === undefined) return;
   const win = 본창();
   if (!살았나(win)) {

@@ -88,7 +88,8 @@ async function 한판글자수(h: PaintCountHost, id: string, view: 판, 내시�
   let 답: unknown;
   try {
     // The main frame's own script runs during the load too; the page-wide one would wait for the load to stop.
-    const frame = view.webContents.mainFrame as Electron.WebFrameMain | null | undefined;
+    // Typed as always there, but a page without a live main frame gives null.
+    const frame: Electron.WebFrameMain | null = view.webContents.mainFrame;
     if (frame == null) throw new Error('mainFrame 이 없다(탐색 중 떨어짐)');
     답 = await 늦으면버리기(frame.executeJavaScript(그림판물음, true), 내시간, 잠손(h));
   } catch (e) {

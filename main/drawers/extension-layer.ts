@@ -41,9 +41,9 @@ const 그림종류: Readonly<Record<string, string>> = {
   '.bmp': 'image/bmp',
 };
 
-interface 등록 {
-  tab: 층탭;
-  win: 층창;
+interface 등록<T, W> {
+  tab: T;
+  win: W;
   /** Read at registration: a closed window answers no reads. */
   창번호: number;
 }
@@ -63,7 +63,7 @@ export class ExtensionLayer<T extends 층탭 = 층탭, W extends 층창 = 층창
     return 층들.get(session);
   }
 
-  private readonly 탭들 = new Map<number, 등록>();
+  private readonly 탭들 = new Map<number, 등록<T, W>>();
   private 지금탭: number | null = null;
 
   /** At most one layer per session: a second one for the same session fails. */
@@ -72,7 +72,7 @@ export class ExtensionLayer<T extends 층탭 = 층탭, W extends 층창 = 층창
     private readonly 콜백: 확장탭콜백<T, W>,
   ) {
     if (층들.has(session)) throw new Error('이 세션에는 확장 탭 층이 이미 있습니다');
-    층들.set(session, this as unknown as ExtensionLayer);
+    층들.set(session, this);
   }
 
   /** Registers an in-app tab's page with the main window. A second announcement of the same tab changes nothing. */
@@ -122,16 +122,16 @@ export class ExtensionLayer<T extends 층탭 = 층탭, W extends 층창 = 층창
     const r = this.찾기(tabId);
     if (this.지금탭 === tabId) return;
     this.지금탭 = tabId;
-    this.콜백.고르기(r.tab as T, r.win as W);
+    this.콜백.고르기(r.tab, r.win);
   }
 
   /** tabs.remove. */
   removeTab(tabId: number): void {
     const r = this.찾기(tabId);
-    this.콜백.닫기(r.tab as T, r.win as W);
+    this.콜백.닫기(r.tab, r.win);
   }
 
-  private 찾기(tabId: number): 등록 {
+  private 찾기(tabId: number): 등록<T, W> {
     const r = this.탭들.get(tabId);
     if (r === undefined) throw new Error(`이 세션에 그런 탭이 없습니다: ${tabId}`);
     return r;

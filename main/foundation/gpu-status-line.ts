@@ -15,9 +15,11 @@ export interface 사라진자식 {
   name?: unknown;
 }
 
+/** The part of the app the eye asks and listens to; the platform's app fits. */
 export interface 그리기앱 {
-  getGPUFeatureStatus?: unknown;
-  on?: unknown;
+  getGPUFeatureStatus?(): object;
+  on?(event: 'gpu-info-update', listener: () => void): unknown;
+  on?(event: 'child-process-gone', listener: (event: unknown, details: 사라진자식) => void): unknown;
 }
 
 export type 적기 = (line: string) => void;
@@ -58,7 +60,7 @@ export function 그리기상태_읽기(ask: () => unknown): 그리기읽기 {
     return { 칸들: null, 못읽은까닭: `답이 칸이 아니다(${갈래(answer)})` };
   }
   const 칸들 = new Map<string, string>();
-  for (const [k, v] of Object.entries(answer as Record<string, unknown>)) 칸들.set(k, String(v));
+  for (const [k, v] of Object.entries(answer)) 칸들.set(k, String(v));
   // Asked and got nothing is not the same as acceleration being off.
   if (칸들.size === 0) return { 칸들, 못읽은까닭: '그 판이 빈 것을 줬다 — ⛔「가속이 꺼졌다」가 아니다' };
   return { 칸들, 못읽은까닭: null };
@@ -97,22 +99,19 @@ function 그리기자식인가(d: 사라진자식): boolean {
 
 export function 그리기상태_말하기(app: 그리기앱, write: 적기 = (l) => console.log(l)): void {
   const ask = (): unknown => {
-    const f = app.getGPUFeatureStatus;
-    if (typeof f !== 'function') throw new Error('getGPUFeatureStatus 가 없습니다');
-    return (f as () => unknown).call(app);
+    if (typeof app.getGPUFeatureStatus !== 'function') throw new Error('getGPUFeatureStatus 가 없습니다');
+    return app.getGPUFeatureStatus();
   };
   write(그리기상태_한줄(그리기상태_읽기(ask)));
-  const on = app.on;
-  if (typeof on !== 'function') {
+  if (typeof app.on !== 'function') {
     write('[그리기] ⛔바뀜을 듣는 손을 못 걸었습니다(이 판엔 app.on 이 없습니다) — 위 줄은 시작 때 값입니다.');
     return;
   }
-  const listen = on as (name: string, fn: (...args: unknown[]) => void) => unknown;
-  listen.call(app, 'gpu-info-update', () => {
+  app.on('gpu-info-update', () => {
     write(그리기상태_한줄(그리기상태_읽기(ask)));
   });
-  listen.call(app, 'child-process-gone', (_event: unknown, details: unknown) => {
-    const d = (details ?? {}) as 사라진자식;
+  app.on('child-process-gone', (_event, details) => {
+    const d: 사라진자식 = details ?? {};
     if (그리기자식인가(d)) write(사라짐_한줄(d));
   });
 }

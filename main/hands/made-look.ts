@@ -45,16 +45,11 @@ export type MadeLookAnswer = { ok: true; png: string; 장: string[]; 글자수: 
 
 /** The look window, as much of the platform's window as a look uses. */
 export interface 보기창 {
-  webContents: 식도는틀 & {
-    session: Electron.Session;
-    on(event: string, listener: (...args: any[]) => void): unknown;
-    setWindowOpenHandler(h: (d: { url: string }) => { action: 'deny' }): void;
-    setWebRTCIPHandlingPolicy(p: 'disable_non_proxied_udp'): void;
-    loadFile(file: string): Promise<void>;
-    capturePage(): Promise<{ isEmpty(): boolean; toPNG(): Buffer }>;
-    enableDeviceEmulation(p: Electron.Parameters): void;
-    closeDevTools(): void;
-  };
+  webContents: 식도는틀 &
+    Pick<
+      Electron.WebContents,
+      'session' | 'on' | 'setWindowOpenHandler' | 'setWebRTCIPHandlingPolicy' | 'loadFile' | 'capturePage' | 'enableDeviceEmulation' | 'closeDevTools'
+    >;
   setContentSize(w: number, h: number): void;
   isDestroyed(): boolean;
   destroy(): void;
@@ -230,7 +225,7 @@ function 창잠그기(창: 보기창): void {
     return { action: 'deny' };
   });
   wc.setWebRTCIPHandlingPolicy('disable_non_proxied_udp');
-  개발자도구_잠그기(wc as unknown as Parameters<typeof 개발자도구_잠그기>[0]);
+  개발자도구_잠그기(wc);
 }
 
 function 결과폴더열기(뿌리: string): string {

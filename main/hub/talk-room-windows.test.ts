@@ -66,8 +66,8 @@ const 준비된 = new Map<string, Electron.Session>();
 function 걸기(방창: 방창들) {
   준비된.clear();
   for (const p of ['persist:acct-a', 'persist:acct-b']) 준비된.set(p, session.fromPartition(p));
-  방창.registerIpc(ipcMain, 셸또는콘솔검사(() => 출처), (e) => {
-    for (const [p, s] of 준비된) if (s === e.sender.session) return p;
+  방창.registerIpc(ipcMain, 셸또는콘솔검사(() => 출처), (sender) => {
+    for (const [p, s] of 준비된) if (s === sender.session) return p;
     return null;
   });
 }

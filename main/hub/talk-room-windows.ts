@@ -47,7 +47,7 @@ export interface TalkRoomWindows {
   수(): number;
   /** Records the open room windows once; later calls do nothing. */
   앱끄기시작(): void;
-  registerIpc(registry: RequestRegistry, allowed: SenderCheck, senderPartition: (event: Electron.IpcMainInvokeEvent) => string | null): void;
+  registerIpc(registry: RequestRegistry, allowed: SenderCheck, senderPartition: (sender: Electron.WebContents) => string | null): void;
   /** Reopens the recorded room windows once, at the first console load. */
   화면준비(): void;
 }
@@ -244,7 +244,7 @@ export class 방창들 implements TalkRoomWindows {
     }
   }
 
-  registerIpc(registry: RequestRegistry, allowed: SenderCheck, 보낸파티션: (event: Electron.IpcMainInvokeEvent) => string | null): void {
+  registerIpc(registry: RequestRegistry, allowed: SenderCheck, 보낸파티션: (sender: Electron.WebContents) => string | null): void {
     registry.handle(IPC.talkRoomWindow, (e, 요청: unknown) => {
       if (!allowed(e)) return null;
       const 검사 = 방창요청_판정(요청);
@@ -252,7 +252,7 @@ export class 방창들 implements TalkRoomWindows {
         console.error('[talk-window] ⛔방 창 요청을 거절했습니다:', 검사.까닭);
         return 검사;
       }
-      const partition = 보낸파티션(e);
+      const partition = 보낸파티션(e.sender);
       if (partition === null) {
         console.error('[talk-window] ⛔보낸 판의 파티션을 못 찾았습니다 — 방 창 0');
         return { ok: false, 까닭: '보낸 화면의 계정을 못 찾았습니다' };

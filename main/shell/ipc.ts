@@ -99,7 +99,7 @@ export interface IpcHands {
   파비콘: 파비콘문손;
   방창: Pick<TalkRoomWindows, 'registerIpc'>;
   /** The partition whose prepared session is the sender's own, or null. */
-  보낸파티션: (e: Electron.IpcMainInvokeEvent) => string | null;
+  보낸파티션: (sender: Pick<Electron.WebContents, 'session'>) => string | null;
   /** The run's one carry child hand. */
   꾸러미자식손: CarryChildHand;
   /** Shows the passphrase panel over the main window. */
@@ -298,7 +298,7 @@ export const 등록걸음들: readonly 등록걸음[] = [
     검사: '셸또는콘솔',
     걸기: (c) =>
       registerShotWindowIpc(c.registry, c.fromShellOrConsole, {
-        보낸판파티션: (sender) => c.손.보낸파티션({ sender } as Electron.IpcMainInvokeEvent),
+        보낸판파티션: c.손.보낸파티션,
         창열기: (partition, address) => 찍기창열기(partition, address),
       }),
   },

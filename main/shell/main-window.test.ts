@@ -40,7 +40,10 @@ class 가짜판 extends EventEmitter {
   getBounds(): Rect {
     return { ...this.bounds };
   }
+  /** Set, the view's visibility read throws it. */
+  보임못읽음: Error | null = null;
   getVisible(): boolean {
+    if (this.보임못읽음 !== null) throw this.보임못읽음;
     return this.visible;
   }
   setVisible(v: boolean): void {
@@ -311,14 +314,14 @@ describe('layout', () => {
 describe('attach census and panel photos', () => {
   it('measures each panel as it stands and says why visibility cannot be read back', () => {
     const { 본, 서랍, 적음, w } = 배치(800, 400, ['a', 'b']);
-    (서랍.판들.get('b') as unknown as { getVisible?: unknown }).getVisible = undefined;
+    서랍.판들.get('b')!.보임못읽음 = new Error('보임을 못 읽음');
     (w as unknown as { contentView: { children: unknown[] } }).contentView = { children: [서랍.판들.get('a')] };
     본.붙음세기(w, 서랍.d);
     const 값 = 적음.find((x) => x.무엇 === '붙음')!.값 as { 자식수: number; 판들: Record<string, unknown>[] };
     expect(값.자식수).toBe(1);
     expect(값.판들[0]).toMatchObject({ 계정: 'a', 파티션: 'persist:zoki-a', wcId: 7, 붙음차례: 0, 활성인가: true, 보임: true, 죽었나: false });
     expect(값.판들[1]).toMatchObject({ 계정: 'b', 붙음차례: null, 활성인가: false, 보임: null });
-    expect(String(값.판들[1].보임못잼까닭)).toContain('getVisible');
+    expect(String(값.판들[1].보임못잼까닭)).toContain('보임을 못 읽음');
   });
 
   it('an empty first photo is shot again every 3 s, five more times at most, ending with an error line', async () => {
@@ -352,7 +355,7 @@ describe('attach census and panel photos', () => {
     // An unmeasured panel is no panel seen visible: its first shot only.
     const 못잼 = 손짓기();
     const 서랍0 = 가짜서랍(['c']);
-    (서랍0.판들.get('c') as unknown as { getVisible?: unknown }).getVisible = undefined;
+    서랍0.판들.get('c')!.보임못읽음 = new Error('보임을 못 읽음');
     서랍0.판들.get('c')!.그림들 = [{ empty: true }, { empty: true }];
     본창만들기(못잼.h).붙음세기(창(1, 1) as never, 서랍0.d);
     await vi.advanceTimersByTimeAsync(30_000);
@@ -390,7 +393,7 @@ describe('attach census and panel photos', () => {
       const t = 손짓기();
       const 서랍 = 가짜서랍(['a']);
       const 판a = 서랍.판들.get('a')!;
-      if (보임 === 'unknown') (판a as unknown as { getVisible?: unknown }).getVisible = undefined;
+      if (보임 === 'unknown') 판a.보임못읽음 = new Error('보임을 못 읽음');
       else 판a.visible = 보임;
       본창만들기(t.h).붙음세기(창(1, 1) as never, 서랍.d);
       return t.줄.첫틀시계_걸기.mock.calls.map((c) => (c as unknown as [{ 보임: boolean | null }])[0].보임);

@@ -126,8 +126,6 @@ export interface MainWindow {
   붙음세기(창: Electron.BaseWindow, 서랍: DrawerManager): void;
 }
 
-type 보임읽는보기 = Electron.View & { getVisible?: () => boolean };
-
 export function 본창만들기(h: MainWindowHands): MainWindow {
   const s = h.상태;
 
@@ -151,15 +149,10 @@ export function 본창만들기(h: MainWindowHands): MainWindow {
       }
       let 보임: boolean | null = null;
       let 보임못잼까닭: string | undefined;
-      const 보기 = view as 보임읽는보기;
-      if (typeof 보기.getVisible !== 'function') {
-        보임못잼까닭 = '보기가 제 보임을 되읽을 손(getVisible)을 주지 않아 잴 길이 없습니다';
-      } else {
-        try {
-          보임 = 보기.getVisible();
-        } catch (e) {
-          보임못잼까닭 = 오류말(e);
-        }
+      try {
+        보임 = view.getVisible();
+      } catch (e) {
+        보임못잼까닭 = 오류말(e);
       }
       const 차례 = 자식들.indexOf(view);
       const 칸: PanelAttachCell = {

@@ -375,7 +375,7 @@ export function 요청손짓기(입구: RegistryMakingHands, r: 셸재료): IpcH
     내사이트포트: 입구.내사이트포트,
     파비콘: 파비콘손짓기(입구),
     방창: 입구.방창,
-    보낸파티션: (e) => 보낸판파티션(입구.상태, e.sender),
+    보낸파티션: (sender) => 보낸판파티션(입구.상태, sender),
     꾸러미자식손: 입구.꾸러미자식손,
     문구판여는손: 진짜문구판여는손(() => 입구.상태.win, 입구.carryPassBridge, DEFAULT_PARTITION),
     화면플랫폼: {

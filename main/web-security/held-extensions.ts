@@ -17,9 +17,9 @@ interface 확장쥔세션 {
 }
 
 /** What the session really holds; nothing is made up for a missing name or version. Never fails. */
-export function 실린확장_되묻기(session: unknown): HeldExtension[] {
+export function 실린확장_되묻기(session: Partial<확장쥔세션> | null | undefined): HeldExtension[] {
   try {
-    const ext = (session as Partial<확장쥔세션> | null)?.extensions;
+    const ext = session?.extensions;
     if (ext === undefined || typeof ext.getAllExtensions !== 'function') throw new Error('세션에 확장을 물을 손이 없습니다');
     return ext.getAllExtensions().map((x) => ({
       id: x.id,

@@ -39,8 +39,7 @@ export function 설치판인가_읽기(reach: () => unknown): boolean {
 function 플랫폼_설치판(): unknown {
   // Only inside the desktop platform's own app process is its module there to ask;
   // in a tool, or under plain Node, requiring it would not give the platform.
-  const versions = process.versions as Record<string, string | undefined>;
-  if (typeof versions.electron !== 'string' || process.type !== 'browser') return false;
+  if (typeof process.versions.electron !== 'string' || process.type !== 'browser') return false;
   if (typeof require !== 'function') return false;
   const platform = require('electron') as { app?: { isPackaged?: unknown } } | undefined;
   return platform?.app?.isPackaged;
@@ -414,11 +413,6 @@ export function 권한문_걸기(
 
 // ───────────────────────── guest gate and tab ledger ─────────────────────────
 
-type 손님판 = Pick<Electron.WebContents, 'id' | 'on' | 'once' | 'closeDevTools' | 'isDestroyed'> &
-  Partial<Pick<Electron.WebContents, 'setWindowOpenHandler' | 'getUserAgent' | 'setUserAgent'>> & {
-    session?: unknown;
-  };
-
 type 품은판 = Pick<Electron.WebContents, 'on' | 'isDestroyed' | 'send'>;
 
 export type 세션찾기손 = (partition: string) => unknown;
@@ -467,14 +461,14 @@ export function 판의파티션_되찾기(guest: { session?: unknown }, 정책: 
   return { 까닭: `guest 의 session 이 이 판의 허용 파티션(${list}) 어느 것과도 같지 않습니다` };
 }
 
-function 장부에_적기(guest: 손님판, 파티션: string): void {
+function 장부에_적기(guest: Electron.WebContents, 파티션: string): void {
   const 탭번호 = guest.id;
-  AttachedGuestRegistry.set(탭번호, { 파티션, guest: guest as Electron.WebContents });
+  AttachedGuestRegistry.set(탭번호, { 파티션, guest });
   if (지울손붙은guest.has(guest)) return;
   지울손붙은guest.add(guest);
   guest.once('destroyed', () => {
     const 칸 = AttachedGuestRegistry.get(탭번호);
-    if (칸 && 칸.guest === (guest as Electron.WebContents)) AttachedGuestRegistry.delete(탭번호);
+    if (칸 && 칸.guest === guest) AttachedGuestRegistry.delete(탭번호);
   });
 }
 
@@ -529,7 +523,8 @@ function 붙기전(
       return;
     }
   }
-  const prefs = webPreferences as Record<string, unknown>;
+  // electron-types-lack: disablePopups, the guest's own preference that Electron sets from allowpopups and reads back
+  const prefs = webPreferences as Electron.WebPreferences & { disablePopups?: boolean };
   // The bridge and every widening preference the tag asked for go; the lock goes over the rest.
   손님설정_잠그기(webPreferences);
   // The console's tag has no allowpopups: left on, window.open answers null before our open handler could turn it into a new tab.
@@ -544,7 +539,7 @@ function 붙기전(
 
 function 붙은뒤(
   host: 품은판,
-  guest: 손님판,
+  guest: Electron.WebContents,
   정책: GuestPolicy,
   세션찾기?: 세션찾기손,
   손님다시싣기?: 손님다시싣기손,
@@ -601,9 +596,9 @@ function 붙은뒤(
 
   걸음('이동 규칙', () => {
     const 다시싣기 = 손님다시싣기
-      ? (url: string): Promise<unknown> => 손님다시싣기(guest as Electron.WebContents, url)
+      ? (url: string): Promise<unknown> => 손님다시싣기(guest, url)
       : undefined;
-    손님이동문_걸기(guest as Electron.WebContents, 파티션, 다시싣기);
+    손님이동문_걸기(guest, 파티션, 다시싣기);
   });
 
   걸음('개발자 도구 잠금', () => {
@@ -611,7 +606,7 @@ function 붙은뒤(
   });
 
   try {
-    화면말_흘리기(guest as Electron.WebContents, 판이름, '바깥사이트 판');
+    화면말_흘리기(guest, 판이름, '바깥사이트 판');
   } catch (e) {
     console.error(`[security] 바깥사이트 판에 화면 말 손을 못 붙였습니다: ${오류말(e)}`);
   }

@@ -44,12 +44,13 @@ export const GUEST_넓힘 = Object.freeze([
   'navigateOnDragDrop',
   'additionalArguments',
   'enableWebSQL',
-  ...Object.keys(GUEST_잠금),
+  ...(Object.keys(GUEST_잠금) as (keyof typeof GUEST_잠금)[]),
 ] as const);
 
 /** Strips what a page asked for that could widen its guest, then lays the lock over the rest. */
 export function 손님설정_잠그기(webPreferences: Electron.WebPreferences): void {
-  const prefs = webPreferences as Record<string, unknown>;
+  // electron-types-lack: preloadURL, gone from Electron's types since 18, yet a tag's webpreferences text can still carry it
+  const prefs = webPreferences as Electron.WebPreferences & { preloadURL?: unknown };
   for (const 열쇠 of GUEST_넓힘) delete prefs[열쇠];
   Object.assign(webPreferences, GUEST_잠금);
 }

@@ -99,15 +99,15 @@ export interface ViewMakeOptions {
 
 export function 판만들기(kind: ViewKind, o: ViewMakeOptions): Electron.WebContentsView {
   const 잠금 = secureWebPreferences({ preload: o.preload, partition: o.partition, webviewTag: kind === '화면판' });
-  const webPreferences: Electron.WebPreferences = { ...잠금 };
-  for (const [k, v] of Object.entries(o.추가 ?? {})) {
+  const 덧: Electron.WebPreferences = { ...o.추가 };
+  for (const k of Object.keys(덧)) {
     // Extras go on top of the locked set, never in place of one of its entries.
     if (k in 잠금 || k === 'preload' || k === 'partition' || k === 'webviewTag') {
       console.error(`[window] 잠긴 판 설정은 덧설정으로 못 바꿉니다 — 버림: ${k}`);
-      continue;
+      Reflect.deleteProperty(덧, k);
     }
-    (webPreferences as Record<string, unknown>)[k] = v;
   }
+  const webPreferences: Electron.WebPreferences = { ...잠금, ...덧 };
   const view = new WebContentsView({ webPreferences });
   // Same turn as the birth: neither a white frame nor an unjudged guest can appear.
   view.setBackgroundColor(판_바탕색);
@@ -212,9 +212,7 @@ export function 창닫기_손걸기(win: Electron.BaseWindow, hands: CloseHands,
 type 싣는판 = Electron.WebContents;
 
 function 판꺼내기(target: Electron.WebContentsView | Electron.WebContents): 싣는판 {
-  return 'webContents' in target && typeof target.webContents === 'object' && target.webContents !== null
-    ? target.webContents
-    : (target as Electron.WebContents);
+  return 'webContents' in target ? target.webContents : target;
 }
 
 export function 주소싣기(target: Electron.WebContentsView | Electron.WebContents, address: string): Promise<void> {
