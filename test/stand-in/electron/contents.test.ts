@@ -1,4 +1,7 @@
 import { describe, it, expect, beforeEach } from 'vitest';
+import os from 'node:os';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { ipcMain, ipcRenderer, contextBridge, session, WebContentsView, BrowserWindow, app } from 'electron';
 import {
   resetStandIn,
@@ -297,6 +300,22 @@ describe('page events', () => {
     const got: string[] = [];
     for (const [name, f] of rows) got.push(`${name} ${await how(f)}`);
     expect(got).toEqual(rows.map(([name, , want]) => `${name} ${want}${want === 'answers' ? '' : ` ${gone}`}`));
+  });
+
+  // lib/browser/api/web-contents.ts loadFile: path.resolve(app.getAppPath(), filePath), whatever the working folder.
+  it('loadFile takes a relative path from the app folder, not the working folder', async () => {
+    const wc = new WebContentsView().webContents;
+    const asked: string[] = [];
+    wc.on('did-start-navigation', (e) => asked.push(e.url));
+    const was = process.cwd();
+    try {
+      process.chdir(os.tmpdir());
+      await wc.loadFile('package.json', { hash: 'x' });
+    } finally {
+      process.chdir(was);
+    }
+    expect(asked).toEqual([`${pathToFileURL(path.join(app.getAppPath(), 'package.json')).href}#x`]);
+    expect(() => wc.loadFile(1 as unknown as string)).toThrow('Must pass filePath as a string');
   });
 
   it('devtools open and close with their events, and stay shut when the page forbids them', () => {

@@ -29,8 +29,22 @@ describe('the clipboard, W3C-shaped', () => {
     await clipboard.writeText('c');
     expect(clipboardText()).toBe('c');
     clipboard.clear();
-    expect(await clipboard.read()).toEqual([]);
+    // electron_api_clipboard.cc Read: always one item; an empty clipboard's has no types, and getType of any refuses.
+    const empty = await clipboard.read();
+    expect(empty.map((i) => i.types)).toEqual([[]]);
+    await expect(empty[0]!.getType('text/plain')).rejects.toThrow("The type 'text/plain' was not found in the ClipboardItem");
     for (const gone of ['readImage', 'readBuffer', 'availableFormats', 'readHTML', 'writeImage', 'readBookmark']) expect(gone in clipboard).toBe(false);
+  });
+});
+
+describe('the clipboard before ready', () => {
+  // electron_api_clipboard_item.cc ReadMime: a picture is decoded on the thread pool, which needs the app ready.
+  it('refuses to read a picture before the app is ready, and reads text', async () => {
+    resetStandIn();
+    setClipboard({ 'image/png': encodePng(1, 1), 'text/plain': '글' });
+    const [item] = await clipboard.read();
+    await expect(item!.getType('image/png')).rejects.toThrow('clipboard.read of image/* is available only after app ready');
+    expect(await (await item!.getType('text/plain')).text()).toBe('글');
   });
 });
 

@@ -7,7 +7,7 @@ import { makeEvent, standInError } from './events';
 import type { Holds, Honest, Shape } from './shape';
 import { state, hooks, onReset, requireReady } from './state';
 import { sessionFor, type StandInSession } from './session';
-import { runRequest, type RequestResult } from './net-stack';
+import { incomingHeaders, runRequest, type RequestResult } from './net-stack';
 import { NetError, netErrorFromNode } from './net-errors';
 
 export const shell = {
@@ -491,14 +491,8 @@ export class StandInClientRequest extends EventEmitter {
       return;
     }
     this.emit('finish');
-    const headers: Record<string, string | string[]> = {};
-    const raw: string[] = [];
-    for (const [k, v] of result.headers) {
-      raw.push(k, v);
-      const n = k.toLowerCase();
-      const had = headers[n];
-      headers[n] = had === undefined ? v : n === 'set-cookie' ? [...(Array.isArray(had) ? had : [had]), v] : `${Array.isArray(had) ? had.join(', ') : had}, ${v}`;
-    }
+    const headers = incomingHeaders(result.headers);
+    const raw = result.headers.flat();
     const incoming = Object.assign(result.body, {
       statusCode: result.status,
       statusMessage: result.statusText,
@@ -683,9 +677,12 @@ export class StandInClipboardItem implements Pick<Electron.ClipboardItem, 'types
   getType(bookmark: typeof BOOKMARK_MIME): Promise<Electron.ClipboardBookmark>;
   async getType(type: string): Promise<Blob | Electron.ClipboardBookmark> {
     if (this.read !== null) {
+      // electron_api_clipboard_item.cc GetType/ReadMime: a type the item lacks rejects; a picture is read only once
+      // the app is ready.
       const bytes = this.read.get(type);
       if (bytes === undefined) throw new Error(`The type '${type}' was not found in the ClipboardItem`);
       if (type === BOOKMARK_MIME) return JSON.parse(bytes.toString('utf8')) as Electron.ClipboardBookmark;
+      if (type.startsWith('image/') && !state.app.ready) throw new Error('clipboard.read of image/* is available only after app ready');
       return new Blob([new Uint8Array(bytes)], { type });
     }
     const data = this.data ?? {};
@@ -711,9 +708,10 @@ export class StandInClipboardItem implements Pick<Electron.ClipboardItem, 'types
 // Electron 44+ (docs/breaking-changes.md, "clipboard module rearchitected"): read/write/readText/writeText/has are
 // promises over ClipboardItems; readImage, readBuffer, availableFormats and the other narrow helpers are gone.
 export const clipboard = {
+  // One item always, whatever the clipboard holds (electron_api_clipboard.cc Read): an empty clipboard gives an item
+  // with no types, and a type it lacks is refused by that item's getType.
   read(): Promise<StandInClipboardItem[]> {
-    const content = state.clipboard;
-    return Promise.resolve(content.size === 0 ? [] : [StandInClipboardItem.fromClipboard(content)]);
+    return Promise.resolve([StandInClipboardItem.fromClipboard(state.clipboard)]);
   },
   async write(data: StandInClipboardItem[]): Promise<void> {
     if (!Array.isArray(data)) throw new TypeError('clipboard.write expects an array of ClipboardItem');

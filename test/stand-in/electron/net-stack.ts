@@ -64,6 +64,34 @@ function flatHeaders(headers: Record<string, string | string[]>): Record<string,
   return out;
 }
 
+// The headers whose repeats Node drops and Electron's IncomingMessage with it (lib/common/api/net-client-request.ts).
+const DISCARDABLE_DUPLICATES = new Set([
+  'content-type', 'content-length', 'user-agent', 'referer', 'host', 'authorization', 'proxy-authorization',
+  'if-modified-since', 'if-unmodified-since', 'from', 'location', 'max-forwards', 'retry-after', 'etag',
+  'last-modified', 'server', 'age', 'expires',
+]);
+
+/**
+ * A response's headers as Electron's IncomingMessage.headers reads them (lib/common/api/net-client-request.ts over
+ * net_converter.cc's grouping): names lower-cased and sorted, one of Node's single-valued headers keeps its first
+ * value, other repeats are joined with ", ", and set-cookie is always the list of its lines.
+ */
+export function incomingHeaders(pairs: readonly [string, string][]): Record<string, string | string[]> {
+  const grouped = new Map<string, string[]>();
+  for (const [k, v] of pairs) {
+    const n = k.toLowerCase();
+    const had = grouped.get(n);
+    if (had === undefined) grouped.set(n, [v]);
+    else had.push(v);
+  }
+  const out: Record<string, string | string[]> = {};
+  for (const n of [...grouped.keys()].sort()) {
+    const values = grouped.get(n) ?? [];
+    out[n] = n === 'set-cookie' ? values : DISCARDABLE_DUPLICATES.has(n) ? (values[0] ?? '') : values.join(', ');
+  }
+  return out;
+}
+
 function hasHeader(headers: Record<string, string>, name: string): boolean {
   const n = name.toLowerCase();
   return Object.keys(headers).some((k) => k.toLowerCase() === n);

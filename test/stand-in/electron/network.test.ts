@@ -31,6 +31,12 @@ beforeEach(async () => {
     } else if (req.url === '/samesite') {
       res.writeHead(200, { 'Set-Cookie': ['a=1; SameSite=None', 'c=3; SameSite=Lax'] });
       res.end();
+    } else if (req.url === '/repeat') {
+      res.setHeader('Content-Type', ['text/plain', 'text/html']);
+      res.setHeader('X-Many', ['a', 'b']);
+      res.setHeader('Set-Cookie', ['a=1', 'b=2']);
+      res.setHeader('Set-Cookie2', 'x');
+      res.end('r');
     } else if (req.url === '/empty404') {
       res.writeHead(404);
       res.end();
@@ -456,6 +462,31 @@ describe('the net module and its sessions', () => {
     expect(c.url).toBe('');
     expect(c.headers.get('set-cookie')).toBe('sid=abc; Path=/; HttpOnly');
     await c.text();
+  });
+
+  // lib/common/api/net-client-request.ts (IncomingMessage.headers): Node's single-valued headers keep their first
+  // value, other repeats are joined with ", ", set-cookie stays a list; lib/browser/api/net-fetch.ts then sets each
+  // into the Response's Headers, so a fetch sees the cookies as one joined value.
+  it('repeated response headers: net.request as Electron IncomingMessage reads them, net.fetch as its Headers set them', async () => {
+    const res = await net.fetch(`${base}/repeat`);
+    await res.text();
+    expect([res.headers.get('content-type'), res.headers.get('x-many'), res.headers.get('set-cookie'), res.headers.getSetCookie()]).toEqual([
+      'text/plain',
+      'a, b',
+      'a=1, b=2',
+      ['a=1, b=2'],
+    ]);
+    const incoming = await new Promise<Electron.IncomingMessage>((resolve, reject) => {
+      const req = net.request(`${base}/repeat`);
+      req.on('response', resolve);
+      req.on('error', reject);
+      req.end();
+    });
+    incoming.on('data', () => {});
+    const h = incoming.headers;
+    expect([h['content-type'], h['x-many'], h['set-cookie'], h['set-cookie2']]).toEqual(['text/plain', 'a, b', ['a=1', 'b=2'], 'x']);
+    expect(Object.keys(incoming.headers)).toEqual([...Object.keys(incoming.headers)].sort());
+    expect(incoming.rawHeaders.filter((_v, i) => i % 2 === 0 && /^(content-type|set-cookie)$/i.test(incoming.rawHeaders[i] ?? ''))).toHaveLength(4);
   });
 
   // Chromium's URLRequestHttpJob::SetCookieHeaderAndStart sets the jar's line over a hand-set header (electron#22541).

@@ -8,7 +8,7 @@ import { Readable } from 'node:stream';
 import { makeEvent } from './events';
 import type { Holds, Honest, Shape } from './shape';
 import { parseMatchPattern, type MatchPattern } from './url-pattern';
-import { runRequest, type Connections, type RequestResult } from './net-stack';
+import { incomingHeaders, runRequest, type Connections, type RequestResult } from './net-stack';
 import { NetError } from './net-errors';
 import { state, onReset, requireReady } from './state';
 import { app } from './app';
@@ -767,8 +767,8 @@ export class StandInSession extends EventEmitter implements Pick<Electron.Sessio
 
   // Electron's net.fetch of this session (lib/browser/api/net-fetch.ts): a ClientRequest under the hood, so
   // protocol handlers and webRequest stages apply, `redirect: 'manual'` and `'error'` reject at the first hop
-  // (nobody calls followRedirect), the response is built anew (its `url` is empty), and header values that came
-  // more than once are joined with ", ".
+  // (nobody calls followRedirect), the response is built anew (its `url` is empty), and its headers are set one
+  // by one from the IncomingMessage's: a list (set-cookie) joined with ", " into one value.
   async fetch(input: string | Request, init?: RequestInit & { bypassCustomProtocolHandlers?: boolean }): Promise<Response> {
     const req = new Request(input, init);
     const headers: Record<string, string> = {};
@@ -803,17 +803,13 @@ export class StandInSession extends EventEmitter implements Pick<Electron.Sessio
       throw err;
     }
     const nullBody = [101, 204, 205, 304].includes(result.status) || req.method === 'HEAD';
-    const joined = new Map<string, string>();
-    for (const [k, v] of result.headers) {
-      const n = k.toLowerCase();
-      const had = joined.get(n);
-      joined.set(n, had === undefined ? v : `${had}, ${v}`);
-    }
+    const answerHeaders = new Headers();
+    for (const [k, v] of Object.entries(incomingHeaders(result.headers))) answerHeaders.set(k, Array.isArray(v) ? v.join(', ') : v);
     if (nullBody) result.body.resume();
     return new Response(nullBody ? null : (Readable.toWeb(result.body) as unknown as ReadableStream<Uint8Array>), {
       status: result.status,
       statusText: result.statusText,
-      headers: new Headers([...joined]),
+      headers: answerHeaders,
     });
   }
 

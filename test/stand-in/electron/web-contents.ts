@@ -546,8 +546,10 @@ export class StandInWebContents extends EventEmitter implements Pick<Electron.We
     });
   }
 
+  /** As Electron's (lib/browser/api/web-contents.ts loadFile): a relative path is taken from the app's folder. */
   loadFile(filePath: string, options?: Electron.LoadFileOptions): Promise<void> {
-    const u = pathToFileURL(path.resolve(filePath));
+    if (typeof filePath !== 'string') throw new TypeError('Must pass filePath as a string');
+    const u = pathToFileURL(path.resolve(app.getAppPath(), filePath));
     if (options?.query !== undefined) u.search = new URLSearchParams(options.query).toString();
     if (options?.search !== undefined) u.search = options.search;
     if (options?.hash !== undefined) u.hash = options.hash;
