@@ -190,3 +190,14 @@ describe('a view whose page is destroyed', () => {
     }).toThrow(/crashes the app process/);
   });
 });
+
+// lib/browser/api/browser-window.ts filters BaseWindow's statics by isBrowserWindow.
+it("BrowserWindow's getAllWindows, fromId and getFocusedWindow see no plain BaseWindow", () => {
+  const base = new BaseWindow();
+  const browser = new BrowserWindow({ show: false });
+  expect([BaseWindow.getAllWindows(), BrowserWindow.getAllWindows()]).toEqual([[base, browser], [browser]]);
+  expect([BrowserWindow.fromId(base.id), BrowserWindow.fromId(browser.id)]).toEqual([null, browser]);
+  expect([BaseWindow.getFocusedWindow(), BrowserWindow.getFocusedWindow()]).toEqual([base, null]);
+  browser.show();
+  expect(BrowserWindow.getFocusedWindow()).toBe(browser);
+});

@@ -817,8 +817,17 @@ export class StandInBrowserWindow extends StandInBaseWindow implements Pick<Elec
     return this.webContents.capturePage(rect);
   }
 
-  static override getAllWindows(): StandInBaseWindow[] {
-    return StandInBaseWindow.getAllWindows();
+  // lib/browser/api/browser-window.ts: BrowserWindow's statics see BrowserWindows only, never a plain BaseWindow.
+  static override getAllWindows(): StandInBrowserWindow[] {
+    return StandInBaseWindow.getAllWindows().filter((w): w is StandInBrowserWindow => w instanceof StandInBrowserWindow);
+  }
+  static override fromId(id: number): StandInBrowserWindow | null {
+    const w = StandInBaseWindow.fromId(id);
+    return w instanceof StandInBrowserWindow ? w : null;
+  }
+  static override getFocusedWindow(): StandInBrowserWindow | null {
+    const w = StandInBaseWindow.getFocusedWindow();
+    return w instanceof StandInBrowserWindow && !w.webContents.isDestroyed() ? w : null;
   }
   // The BrowserWindow that owns a page: its own page or a view in its tree. A page in a plain BaseWindow
   // is not owned by a BrowserWindow (Electron answers null there too); windowOf() in the controls finds any.
