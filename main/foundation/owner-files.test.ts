@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { 보통글읽기, 보통파일읽기, 주인만덧붙이기, 주인폴더만들기, 통째쓰기, 통째쓰기_나중 } from './owner-files';
+import { 보통글읽기, 보통파일열기, 보통파일읽기, 읽기한도_기본, 주인만덧붙이기, 주인폴더만들기, 통째쓰기, 통째쓰기_나중 } from './owner-files';
 
 const 모드있음 = process.platform !== 'win32';
 const 모드 = (p: string): number => fs.lstatSync(p).mode & 0o777;
@@ -107,6 +107,31 @@ describe('reading outside files', () => {
     const f = path.join(뿌리, 'state.json');
     놓기(f);
     expect(() => 보통파일읽기(f, 100)).toThrow(expect.objectContaining({ code }) as Error);
+  });
+
+  // The opener of large files: the same kinds refused, and the handle it refuses is closed.
+  it.runIf(모드있음).each([
+    ['a FIFO', (f: string) => execFileSync('mkfifo', [f]), 'ENOTREG'],
+    ['a folder', (f: string) => fs.mkdirSync(f), 'EISDIR'],
+    ['a missing file', () => {}, 'ENOENT'],
+  ])('opens no %s to be streamed', async (_, 놓기, code) => {
+    const f = path.join(뿌리, 'image.dmg');
+    놓기(f);
+    const 열린수 = (): number | null => (fs.existsSync('/proc/self/fd') ? fs.readdirSync('/proc/self/fd').length : null);
+    const 앞 = 열린수();
+    await expect(보통파일열기(f)).rejects.toThrow(expect.objectContaining({ code }) as Error);
+    expect(열린수()).toBe(앞);
+  });
+
+  it('opens a regular file past any read cap to be streamed', async () => {
+    const f = path.join(뿌리, 'image.dmg');
+    fs.writeFileSync(f, Buffer.alloc(읽기한도_기본 + 1, 0x61));
+    const fh = await 보통파일열기(f);
+    try {
+      expect((await fh.stat()).size).toBe(읽기한도_기본 + 1);
+    } finally {
+      await fh.close();
+    }
   });
 
   it('a file exactly at the cap is read', () => {

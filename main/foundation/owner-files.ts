@@ -139,6 +139,28 @@ function 오류(code: string, 말: string): NodeJS.ErrnoException {
   return e;
 }
 
+// Judged on the opened file itself, so what is read is what was judged.
+function 보통파일만(st: fs.Stats, file: string): void {
+  if (st.isDirectory()) throw 오류('EISDIR', `폴더라 읽지 않습니다: ${path.basename(file)}`);
+  if (!st.isFile()) throw 오류('ENOTREG', `보통 파일이 아니라 읽지 않습니다: ${path.basename(file)}`);
+}
+
+/**
+ * Opens `file` to be read (streamed, hashed, copied) when it is a regular file, with no cap: for the large
+ * files `보통파일읽기` is not made for. The open never waits, as there; rejects as open does, and with code
+ * EISDIR for a folder, ENOTREG for any other kind. The caller closes the handle.
+ */
+export async function 보통파일열기(file: string): Promise<fsp.FileHandle> {
+  const fh = await fsp.open(file, fs.constants.O_RDONLY | 안기다림);
+  try {
+    보통파일만(await fh.stat(), file);
+    return fh;
+  } catch (e) {
+    await fh.close();
+    throw e;
+  }
+}
+
 /** Default cap for the small JSON and text files the application reads: far above any real one. */
 export const 읽기한도_기본 = 4 * 1024 * 1024;
 
@@ -151,8 +173,7 @@ export function 보통파일읽기(file: string, 한도: number = 읽기한도_�
   const fd = fs.openSync(file, fs.constants.O_RDONLY | 안기다림);
   try {
     const st = fs.fstatSync(fd);
-    if (st.isDirectory()) throw 오류('EISDIR', `폴더라 읽지 않습니다: ${path.basename(file)}`);
-    if (!st.isFile()) throw 오류('ENOTREG', `보통 파일이 아니라 읽지 않습니다: ${path.basename(file)}`);
+    보통파일만(st, file);
     if (st.size > 한도) throw 오류('EFBIG', `파일이 너무 커 읽지 않습니다(${st.size} 바이트, 한도 ${한도}): ${path.basename(file)}`);
     // The file may grow after the stat: read at most one byte past the cap to tell.
     const 통 = Buffer.alloc(Math.min(한도 + 1, Math.max(st.size + 1, 64 * 1024)));

@@ -10,7 +10,7 @@ import type { Readable, Writable } from 'node:stream';
 import { 오류말 } from '../foundation/error-text';
 import { 바깥글_가리기 } from '../foundation/log-safe';
 import { feedUrlAllowed, isNewerVersion, manifestName, parseManifest, type SignatureStatus, type UpdateManifest } from './update-policy';
-import { 보통글읽기, 비워쓰기열기 } from '../foundation/owner-files';
+import { 보통글읽기, 보통파일열기, 비워쓰기열기 } from '../foundation/owner-files';
 import { 판올림자리만들기 } from './update-folder';
 
 export const REQUEST_TIMEOUT_MS = 30_000;
@@ -211,13 +211,10 @@ export function 닫힘까지끝내기(out: fs.WriteStream): Promise<void> {
   });
 }
 
-function 물줄기열기(source: string, options: FeedGetOptions): Promise<Readable> {
+async function 물줄기열기(source: string, options: FeedGetOptions): Promise<Readable> {
   if (/^https?:\/\//i.test(source)) return httpGet(source, 0, options);
-  return new Promise((resolve, reject) => {
-    const s = fs.createReadStream(source);
-    s.once('open', () => resolve(s));
-    s.once('error', reject);
-  });
+  // A side-loaded file is read as the owner's other files are: a regular file only, never a pipe waited on.
+  return (await 보통파일열기(source)).createReadStream();
 }
 
 function 쓰기(out: Writable, c: Buffer): Promise<void> {
@@ -317,7 +314,7 @@ function 부수고닫기(out: fs.WriteStream): Promise<void> {
 export async function 파일해시(file: string): Promise<{ size: number; sha256: string }> {
   const 해시 = crypto.createHash('sha256');
   let 크기 = 0;
-  for await (const 덩이 of fs.createReadStream(file)) {
+  for await (const 덩이 of (await 보통파일열기(file)).createReadStream()) {
     const c = 덩이 as Buffer;
     크기 += c.length;
     해시.update(c);

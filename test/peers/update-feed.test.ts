@@ -178,6 +178,17 @@ describe('download with checks', () => {
     await downloadVerified(원본, 목적(), { size: 본문.length, sha256: 해시(본문) });
     expect(fs.readFileSync(목적()).equals(본문)).toBe(true);
   });
+
+  // A pipe opened to be read waits for a writer: such an image would hold the check at its open.
+  it.skipIf(process.platform === 'win32').each([
+    ['a pipe', (p: string) => execFileSync('mkfifo', [p]), 'ENOTREG: 보통 파일이 아니라 읽지 않습니다: ZOKI-1.3.0.dmg'],
+    ['a folder', (p: string) => fs.mkdirSync(p), 'EISDIR: 폴더라 읽지 않습니다: ZOKI-1.3.0.dmg'],
+  ])('a side-loaded image that is %s is refused at once with its kind, and leaves nothing', async (_이름, 놓기, 말) => {
+    const 원본 = path.join(자리, 'ZOKI-1.3.0.dmg');
+    놓기(원본);
+    await expect(downloadVerified(원본, 목적(), { size: 본문.length, sha256: 해시(본문) })).rejects.toThrow(말);
+    expect(남은것()).toEqual([]);
+  }, 5_000);
 });
 
 describe('a manifest file name that could reach a tool as anything but a plain name', () => {
