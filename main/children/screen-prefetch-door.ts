@@ -9,6 +9,7 @@ import { IPC } from '../../shared/types';
 import type { RequestRegistry, SenderCheck } from '../foundation/request-registration';
 import { 오류말 } from '../foundation/error-text';
 import { 바깥글_가리기 } from '../foundation/log-safe';
+import { 상한읽기 } from '../foundation/capped-read';
 
 export const LOCAL_DOOR_HEADER = 'x-zoki-local';
 export const LOCAL_DOOR_SECRET_ENV = 'ZOKI_LOCAL_DOOR_SECRET';
@@ -136,24 +137,12 @@ export function 한통(port: number, body: unknown, path: string, 한도ms: numb
       });
       req.on('error', 실패);
       req.on('response', (res) => {
-        const 조각: Buffer[] = [];
-        let 합 = 0;
-        res.on('data', (c: Buffer) => {
-          합 += c.length;
-          if (합 > 상한바이트) 실패(new Error(`로컬 문의 답이 너무 큽니다(${상한바이트} 바이트 넘음)`));
-          else 조각.push(c);
-        });
-        res.on('error', 실패);
-        res.on('close', () => {
-          if (!res.complete) 실패(new Error('로컬 문이 답하다 끊었습니다'));
-        });
-        res.on('end', () => {
+        상한읽기(res, 상한바이트, '로컬 문의 답', () => req?.destroy()).then((몸) => {
           if (끝) return;
           끝 = true;
           clearTimeout(시계);
-          const 몸 = Buffer.concat(조각);
           resolve({ status: res.statusCode ?? 0, record: 기록으로(몸.toString('utf8'), 몸.length) });
-        });
+        }, 실패);
       });
       req.end(글);
     } catch (e) {

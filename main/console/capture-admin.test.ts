@@ -30,7 +30,7 @@ describe('the administrator rule', () => {
 });
 
 function 답(status: number, body: unknown = {}): 확인답 {
-  return { status, json: () => (body instanceof Error ? Promise.reject(body) : Promise.resolve(body)) };
+  return new Response(typeof body === 'string' ? body : JSON.stringify(body), { status });
 }
 
 describe('the check', () => {
@@ -67,7 +67,7 @@ describe('the check', () => {
     ['a refusing status', () => Promise.resolve(답(401)), '[capture-admin] 관리자 확인 답이 200 이 아님(캡처 막음 유지): 401'],
     ['a redirect', () => Promise.resolve(답(302)), '[capture-admin] 관리자 확인 답이 200 이 아님(캡처 막음 유지): 302'],
     ['no connection', () => Promise.reject(new Error('fetch failed')), '[capture-admin] 관리자 확인 실패(캡처 막음 유지): fetch failed'],
-    ['a body that is not JSON', () => Promise.resolve(답(200, new SyntaxError('Unexpected token < in JSON at position 0'))), '[capture-admin] 관리자 확인 실패(캡처 막음 유지): SyntaxError(자리 0)'],
+    ['a body that is not JSON', () => Promise.resolve(답(200, '<html>secret-token')), '[capture-admin] 관리자 확인 실패(캡처 막음 유지): SyntaxError'],
   ])('%s is false with one line', async (_n, 쏘기, 줄) => {
     expect(await 서버관리자확인손({ fetchImpl: 쏘기 })({ origin: 'https://c.test', token: 'secret-token' })).toBe(false);
     expect(오류줄).toEqual([줄]);

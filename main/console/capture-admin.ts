@@ -5,6 +5,7 @@
 // at once, and only the answer to the latest ask for the current identity may unlock.
 import { 로그주소 } from '../foundation/log-safe';
 import { 오류말 } from '../foundation/error-text';
+import { 상한읽기, type 웹몸 } from '../foundation/capped-read';
 import { CONSOLE_TOKEN_HEADER } from './console-token-path';
 import { shouldInject } from './console-auth-inject';
 
@@ -12,11 +13,12 @@ export const 관리자확인_길 = '/api/auth/me';
 export const 관리자확인_한도ms = 8000;
 export const 관리자눈_틈ms = 2000;
 export const 관리자_다시묻기ms = 300_000;
+/** The largest identity answer read: a few fields of one user. */
+export const 관리자확인_답상한 = 64 * 1024;
 
 /** The part of a fetch answer the check reads. */
-export interface 확인답 {
+export interface 확인답 extends 웹몸 {
   status: number;
-  json(): Promise<unknown>;
 }
 
 /** A fetch-shaped client: the address and the request's method, headers, redirect mode and abort signal. */
@@ -70,7 +72,8 @@ export function 서버관리자확인손(options: 관리자확인옵션 = {}): �
         // Redirects are not followed: the token would ride along to wherever the answer points.
         const 답 = await 요청(주소, { method: 'GET', headers: { [CONSOLE_TOKEN_HEADER]: token }, redirect: 'manual', signal: 끊개.signal });
         if (답.status !== 200) return { 상태: 답.status } as const;
-        return { 몸: await 답.json() } as const;
+        const 글 = (await 상한읽기(답, 관리자확인_답상한, '관리자 확인 답', () => 끊개.abort())).toString('utf8');
+        return { 몸: JSON.parse(글) as unknown } as const;
       })();
       // A lost race must not leave an unhandled rejection behind.
       물음.catch(() => {});

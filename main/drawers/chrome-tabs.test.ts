@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -7,7 +8,7 @@ import { attachGuest, emitReady, requestFromPage, resetStandIn, sentToRenderer }
 import { 새탭_기다림ms, 확장아이콘_문, 확장탭_걸기, 확장탭_붙이기, 확장탭채널 } from './chrome-tabs';
 import { 확장탭채널 as 다리채널 } from '../../bridge/extension-tabs';
 import type { StandInSession } from '../../test/stand-in/electron/session';
-import { ExtensionLayer, 아이콘고르기 } from './extension-layer';
+import { ExtensionLayer, 아이콘_상한, 아이콘고르기 } from './extension-layer';
 
 const 파티션 = 'persist:zoki-a';
 let logs: string[];
@@ -194,6 +195,29 @@ describe('extension icons', () => {
     // A manifest path that climbs out of the extension's folder is not served.
     expect(await 받기(`crx://extension-icon/${ext.id}/128/2`)).toEqual([404, '']);
     expect(await 받기('crx://extension-icon/nope/16/2')).toEqual([404, '']);
+  });
+
+  it('an icon past its cap, or a pipe in its place, is not served and leaves one line; the next icon is', async () => {
+    fs.writeFileSync(path.join(dir, 'big.png'), '');
+    fs.truncateSync(path.join(dir, 'big.png'), 아이콘_상한 + 1);
+    fs.writeFileSync(path.join(dir, 'ok.png'), 'ok');
+    const 관 = process.platform !== 'win32';
+    if (관) execFileSync('mkfifo', [path.join(dir, 'pipe.png')]);
+    fs.writeFileSync(path.join(dir, 'manifest.json'), JSON.stringify({ name: 'I', icons: { '16': 'big.png', '32': 관 ? 'pipe.png' : 'big.png', '48': 'ok.png' } }));
+    const ses = session.fromPartition(파티션);
+    확장탭_걸기(ses, 파티션, 본창);
+    const ext = await ses.extensions.loadExtension(dir);
+    확장아이콘_문(ses);
+    const view = new WebContentsView({ webPreferences: { partition: 파티션 } });
+    const 받기 = async (크기: number) => {
+      const r = await requestFromPage(view.webContents, `crx://extension-icon/${ext.id}/${크기}`, { resourceType: 'image' });
+      return r.ok ? [r.status, r.body.length] : [r.code];
+    };
+    expect(await 받기(16)).toEqual([404, 0]);
+    expect(errors.at(-1)).toMatch(new RegExp(`^\\[extensions\\] 확장 아이콘을 못 읽었습니다\\(한도 ${아이콘_상한} 바이트\\): EFBIG: `));
+    expect(await 받기(32)).toEqual([404, 0]);
+    if (관) expect(errors.at(-1)).toMatch(/^\[extensions\] 확장 아이콘을 못 읽었습니다\(한도 \d+ 바이트\): ENOTREG: /);
+    expect(await 받기(48)).toEqual([200, 2]);
   });
 
   it.each([

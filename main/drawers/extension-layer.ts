@@ -4,8 +4,9 @@
 // extension icon scheme `crx` on its session. The one rule: the select callback runs only when the current tab
 // changes, so a selection the application reports back (a focused tab) never echoes an order to the page.
 // No platform import: the session and pages are typed structurally.
-import { promises as fsp } from 'node:fs';
 import path from 'node:path';
+import { 오류말 } from '../foundation/error-text';
+import { 보통파일읽기 } from '../foundation/owner-files';
 
 /** An in-app tab's page as the layer keeps it. */
 export type 층탭 = Pick<Electron.WebContents, 'id' | 'isDestroyed' | 'once'>;
@@ -27,6 +28,9 @@ export interface 층세션 {
 
 /** The icon addresses the console pages ask for: crx://extension-icon/<extension id>/<size>[/<match>]?partition=… */
 export const 아이콘주소앞 = 'crx://extension-icon/';
+
+/** The largest icon file served: far above any real extension icon. */
+export const 아이콘_상한 = 1024 * 1024;
 
 const 층들 = new WeakMap<object, ExtensionLayer>();
 
@@ -149,7 +153,7 @@ export class ExtensionLayer<T extends 층탭 = 층탭, W extends 층창 = 층창
     p.handle('crx', (request) => this.아이콘(request));
   }
 
-  private async 아이콘(request: Request): Promise<Response> {
+  private 아이콘(request: Request): Response {
     const 없음 = (): Response => new Response(null, { status: 404 });
     let u: URL;
     try {
@@ -166,10 +170,12 @@ export class ExtensionLayer<T extends 층탭 = 층탭, W extends 층창 = 층창
     const file = 폴더안(ext.path, rel);
     if (file === null) return 없음();
     try {
-      const 몸 = await fsp.readFile(file);
+      // Regular files only, up to the cap: a pipe or a huge file put under an icon's name holds nothing.
+      const 몸 = 보통파일읽기(file, 아이콘_상한);
       const 끝 = /\.[^./\\]+$/.exec(file)?.[0].toLowerCase() ?? '';
-      return new Response(몸 as BodyInit, { status: 200, headers: { 'content-type': 그림종류[끝] ?? 'application/octet-stream' } });
-    } catch {
+      return new Response(몸, { status: 200, headers: { 'content-type': 그림종류[끝] ?? 'application/octet-stream' } });
+    } catch (e) {
+      console.error(`[extensions] 확장 아이콘을 못 읽었습니다(한도 ${아이콘_상한} 바이트): ${오류말(e)}`);
       return 없음();
     }
   }

@@ -169,7 +169,7 @@ export const 읽기한도_기본 = 4 * 1024 * 1024;
  * the file's place is refused at once, not read). Throws as readFileSync does (ENOENT, EACCES, …), and with
  * code EISDIR for a folder, ENOTREG for any other kind, EFBIG past the cap.
  */
-export function 보통파일읽기(file: string, 한도: number = 읽기한도_기본): Buffer {
+export function 보통파일읽기(file: string, 한도: number = 읽기한도_기본): Buffer<ArrayBuffer> {
   const fd = fs.openSync(file, fs.constants.O_RDONLY | 안기다림);
   try {
     const st = fs.fstatSync(fd);

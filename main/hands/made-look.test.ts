@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { 결과쓰기, 만든화면보기, 보기CSP, 보기자리판정, 요청허락, 파일꼴, 파일답, type 보기창 } from './made-look';
+import { 결과쓰기, 만든화면보기, 보기CSP, 보기자리판정, 보기파일상한, 요청허락, 파일꼴, 파일답, type 보기창 } from './made-look';
 
 let 바닥: string;
 let 일터: string;
@@ -68,6 +68,16 @@ describe('the file answers', () => {
     expect(요청허락(pathToFileURL(뿌리).href, 뿌리)).toBe(false);
     expect(요청허락('http://127.0.0.1/x', 뿌리)).toBe(false);
     expect(요청허락('file://evil.example/' + path.join(뿌리, 'index.html'), 뿌리)).toBe(false);
+  });
+  it('a file past its cap is not read: 404 and one line naming the cap', async () => {
+    const 큰 = path.join(뿌리, 'big.png');
+    fs.writeFileSync(큰, '');
+    fs.truncateSync(큰, 보기파일상한 + 1);
+    const 답 = 파일답(pathToFileURL(큰).href, 뿌리);
+    expect([답.status, await 답.text()]).toEqual([404, '없음']);
+    expect(vi.mocked(console.error).mock.calls.map((c) => String(c[0]))).toEqual([
+      `[made-look] 파일을 못 읽음: EFBIG: 파일이 너무 커 읽지 않습니다(${보기파일상한 + 1} 바이트, 한도 ${보기파일상한}): big.png`,
+    ]);
   });
 });
 

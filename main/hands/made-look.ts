@@ -11,6 +11,7 @@ import { IPC } from '../../shared/types';
 import { 로그주소 } from '../foundation/log-safe';
 import { 오류말 } from '../foundation/error-text';
 import { zokiDir } from '../foundation/paths';
+import { 보통파일읽기 } from '../foundation/owner-files';
 import { 상한걸고묻기, type 식도는틀 } from './page-shot';
 import { 숨은보기창만들기 } from '../web-security/window-hand';
 import { secureWebPreferences, 개발자도구_잠그기 } from '../web-security/security';
@@ -23,6 +24,8 @@ export const 보기글상한 = 6000;
 export const 창상한ms = 15_000;
 export const 내림상한ms = 45_000;
 export const 보기장상한 = 30;
+/** The largest file a made page may load (its page, a style, a script, a picture or a font). */
+export const 보기파일상한 = 32 * 1024 * 1024;
 export const 보기모바일 = { 폭: 390, 높이: 844 } as const;
 export const 죽은프록시 = 'socks5://127.0.0.1:9';
 export const 보기CSP =
@@ -168,7 +171,8 @@ export function 파일답(주소: string, 뿌리: string): Response {
   try {
     const 진짜 = fs.realpathSync(주소의파일(주소) as string);
     if (!안인가(진짜, 뿌리) || !fs.statSync(진짜).isFile()) return new Response('없음', { status: 404, headers: 글머리 });
-    const 몸 = fs.readFileSync(진짜);
+    // Counted as it is read: a file past the cap (a huge one planted in the work item) is refused, not held whole.
+    const 몸 = 보통파일읽기(진짜, 보기파일상한);
     return new Response(몸, { status: 200, headers: { 'content-type': mimeFor(진짜), 'content-security-policy': 보기CSP } });
   } catch (e) {
     console.error(`[made-look] 파일을 못 읽음: ${오류말(e)}`);

@@ -7,6 +7,7 @@ import { shouldInject } from '../console/console-auth-inject';
 import { ConsoleTokenReader } from '../console/console-token-path';
 import { 그물눈_달기, 대조군_쏠까, type NetEyeCount, type 그물눈, type 그물세션 } from '../console/net-eye';
 import { 오류말 } from '../foundation/error-text';
+import { 상한읽기, type 흐름몸 } from '../foundation/capped-read';
 import { 로그주소, 바깥글_가리기 } from '../foundation/log-safe';
 import type { WsTokenResult } from './live-feed';
 
@@ -14,6 +15,8 @@ export const 토큰길 = '/api/auth/ws-token';
 
 /** The longest a token exchange may take, start to body's end: a service that never answers must not hold the client. */
 export const 토큰기한ms = 20_000;
+/** The largest token answer read: a token and a user id. */
+export const 토큰답_상한 = 64 * 1024;
 
 export const 신원0_까닭 = '신원 0 — 이 세션에 로그인 쿠키도, 앱 신원(x-zoki-token)도 없습니다';
 
@@ -128,11 +131,8 @@ export interface 토큰요청 {
   abort(): void;
   end(): unknown;
 }
-export interface 토큰응답 {
+export interface 토큰응답 extends 흐름몸 {
   statusCode?: number;
-  on(event: 'data', listener: (chunk: Buffer | string) => void): unknown;
-  on(event: 'end', listener: () => void): unknown;
-  on(event: 'error', listener: (error: Error) => void): unknown;
 }
 export interface 토큰그물 {
   request(options: { url: string; method: 'GET'; redirect: 'manual' }): 토큰요청;
@@ -182,10 +182,11 @@ export function 기본세션_쏘기(
     if (쿠키글 !== '') 요청.setHeader('Cookie', 쿠키글);
     if (신원 !== undefined) 요청.setHeader('x-zoki-token', 신원);
     요청.on('response', (답) => {
-      const 조각: Buffer[] = [];
-      답.on('data', (c) => 조각.push(typeof c === 'string' ? Buffer.from(c) : c));
-      답.on('end', () => 맺기(() => resolve({ status: typeof 답.statusCode === 'number' ? 답.statusCode : 0, 몸통: Buffer.concat(조각).toString('utf8') })));
-      답.on('error', (e) => 맺기(() => reject(e)));
+      // The request itself is dropped at the cap, not only its body: the platform keeps loading otherwise.
+      상한읽기(답, 토큰답_상한, 'ws-token 답', () => 요청.abort()).then(
+        (몸) => 맺기(() => resolve({ status: typeof 답.statusCode === 'number' ? 답.statusCode : 0, 몸통: 몸.toString('utf8') })),
+        (e: unknown) => 맺기(() => reject(e instanceof Error ? e : new Error(String(e)))),
+      );
     });
     // Not calling followRedirect() here cancels the hop before anything is sent to the target.
     요청.on('redirect', (statusCode, _method, redirectUrl) => 맺기(() => resolve({ status: statusCode, 몸통: '', 넘김: redirectUrl })));

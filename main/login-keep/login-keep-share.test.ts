@@ -4,6 +4,7 @@ import type { FakeService } from '../../test/peers/fake-service.mjs';
 import type { LoginKeepRecipe } from './login-keep';
 import {
   공유곳가능,
+  공유답_상한,
   공유손만들기,
   공유찌를곳가능,
   받은판검사,
@@ -265,6 +266,17 @@ describe('the /api/login-recipes client', () => {
     await expect(손().기준판들()).rejects.toThrow('서버 200: 모름');
     svc.plan.routes = { 'GET /api/login-recipes': { status: 200, body: { ok: true } } };
     await expect(손().기준판들()).resolves.toEqual([]);
+  });
+
+  it('an answer far past its cap is a failure read no further than the cap, declared or not', async () => {
+    const 크기 = 64 * 1024 * 1024;
+    for (const length of [false, true]) {
+      svc.plan.routes = { 'GET /api/login-recipes': { flood: { size: 크기, head: '{"ok":true,"레시피들":[],"pad":"', tail: '"}', length } } };
+      await expect(손().기준판들()).rejects.toThrow(`레시피 공유 답이 너무 큽니다(${공유답_상한} 바이트 넘음)`);
+      const 보냄 = svc.floods.at(-1)!;
+      await vi.waitFor(() => expect(보냄.closedEarly).toBe(true));
+      expect(보냄.sent).toBeLessThan(크기 / 2);
+    }
   });
 
   it('abandons a request that never answers after 15 s', async () => {

@@ -5,6 +5,7 @@
 import { createHash } from 'node:crypto';
 import { shouldInject } from '../console/console-auth-inject';
 import { 오류말 } from '../foundation/error-text';
+import { 상한읽기, type 웹몸 } from '../foundation/capped-read';
 import { 로그주소 } from '../foundation/log-safe';
 import { type LoginKeepRecipe, 사이트id, 사이트이름 } from './login-keep';
 
@@ -25,6 +26,8 @@ export const 받은하루상한범위 = { 최소: 1, 최대: 12 } as const;
 export const 받은리드분범위 = { 최소: 1, 최대: 120, 개수: 6 } as const;
 
 export const 공유상한ms = 15_000;
+/** The largest answer read from the service: every site's baseline recipe, each a few hundred bytes. */
+export const 공유답_상한 = 4 * 1024 * 1024;
 
 export interface RecipeBaseline {
   사이트: string;
@@ -70,7 +73,7 @@ export interface RecipeShareHand {
 export type 공유HTTP = (
   url: string,
   init: { method: string; headers: Record<string, string>; body?: string; redirect: 'manual'; signal: AbortSignal },
-) => Promise<{ status: number; headers: { get(name: string): string | null }; text(): Promise<string> }>;
+) => Promise<{ status: number } & 웹몸>;
 
 export interface ShareHandOptions {
   서버출처: () => string | null | undefined;
@@ -108,7 +111,7 @@ export function 공유손만들기(o: ShareHandOptions): RecipeShareHand {
       if (res.status >= 300 && res.status <= 399) {
         throw new Error(`서버 ${res.status}: 넘김(리다이렉트)은 따라가지 않음 → ${로그주소(res.headers.get('location'))}`);
       }
-      const 글 = await res.text();
+      const 글 = (await 상한읽기(res, 공유답_상한, '레시피 공유 답', () => 끊개.abort())).toString('utf8');
       let 답: unknown;
       try {
         답 = JSON.parse(글);

@@ -12,6 +12,7 @@ import {
   비밀꺼내기,
   비밀넣기,
   비밀있나,
+  창구답_상한,
   창구에묻기,
   표기다리기,
   type CredentialAuditLine,
@@ -180,6 +181,25 @@ describe('the gate calls', () => {
     expect(await 기록남기기(표, 줄)).toBe(false);
     expect(줄들[1]).toMatch(/^\[vault-gate\] 기록을 못 남겼습니다: /);
     expect(줄들.join('\n')).not.toContain(토큰);
+  });
+
+  it('an answer past its cap is a failure, with or without a declared length, and the gate sees its connection end early', async () => {
+    const 줄: CredentialAuditLine = { action: 'credential.fill', partition: 'persist:zoki-a', slot: 'a', name: 'x--y', result: '꺼냄 시도' };
+    const 크기 = 64 * 1024 * 1024;
+    for (const length of [false, true]) {
+      // A 200 the audit would take, were it read whole.
+      gate.set('/v1/audit', { flood: { size: 크기, head: '{"ok":true,"pad":"', tail: '"}', length } });
+      expect(await 기록남기기(표, 줄)).toBe(false);
+      expect(줄들.at(-1)).toBe(`[vault-gate] 기록을 못 남겼습니다: 창구 답이 너무 큽니다(${창구답_상한} 바이트 넘음)`);
+      const 보냄 = gate.floods.at(-1)!;
+      await vi.waitFor(() => expect(보냄.closedEarly).toBe(true));
+      expect(보냄.sent).toBeLessThan(크기 / 2);
+    }
+    gate.set('/v1/secret/get', { flood: { size: 8 * 창구답_상한, head: '{"value":"', tail: '"}' } });
+    await expect(비밀꺼내기(표, 'acc1', 'seller--password')).rejects.toThrow(`창구 답이 너무 큽니다(${창구답_상한} 바이트 넘음)`);
+    // Up to the cap an answer is read as before.
+    gate.set('/v1/secret/get', { status: 200, json: { value: 'v'.repeat(창구답_상한 - 20) } });
+    expect(await 비밀꺼내기(표, 'acc1', 'seller--password')).toHaveLength(창구답_상한 - 20);
   });
 
   it('a ticket naming a host that is not loopback sends nothing at all', async () => {

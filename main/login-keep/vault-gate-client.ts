@@ -8,6 +8,7 @@ import { zokiDir } from '../foundation/paths';
 import { 오류말, 오류이름 } from '../foundation/error-text';
 import { 바깥글_가리기 } from '../foundation/log-safe';
 import { 보통글읽기 } from '../foundation/owner-files';
+import { 상한읽기 } from '../foundation/capped-read';
 
 export const GATE_PROTOCOL = 'v1';
 export const GATE_HEADER = 'x-zoki-vault';
@@ -20,6 +21,8 @@ export const 표기다림기본ms = 15_000;
 /** A gate that accepts and never answers fails like a connection error after this. */
 export const 창구한도ms = 15_000;
 const 표다시읽기ms = 300;
+/** The largest answer a gate call takes (a value and its few words); a larger one is a failure, never read on. */
+export const 창구답_상한 = 1024 * 1024;
 
 export interface GateTicket {
   endpoint: string;
@@ -147,7 +150,7 @@ export interface 창구묻기설정 {
   한도ms?: number;
 }
 
-/** One POST to the gate; rejects on a connection error or when the limit passes. No retry. */
+/** One POST to the gate; rejects on a connection error, an answer over `창구답_상한` or when the limit passes. No retry. */
 export function 창구에묻기(ticket: GateTicket, 길: string, body: unknown, 설정: 창구묻기설정 = {}): Promise<GateReply> {
   const 자리 = 창구자리(ticket.endpoint);
   if (자리 === null) {
@@ -185,18 +188,19 @@ export function 창구에묻기(ticket: GateTicket, 길: string, body: unknown, 
     }, 한도);
     req.on('error', (e) => 끝(() => 깨기(e)));
     req.on('response', (res) => {
-      const 조각들: Buffer[] = [];
-      res.on('data', (c: Buffer) => 조각들.push(c));
-      res.on('error', (e) => 끝(() => 깨기(e)));
-      res.on('end', () => {
-        let 답몸: unknown = null;
-        try {
-          답몸 = JSON.parse(Buffer.concat(조각들).toString('utf8'));
-        } catch {
-          답몸 = null;
-        }
-        끝(() => 풀기({ status: res.statusCode ?? 0, body: 답몸 }));
-      });
+      상한읽기(res, 창구답_상한, '창구 답', () => req.destroy()).then(
+        (몸) => {
+          let 답몸: unknown = null;
+          try {
+            답몸 = JSON.parse(몸.toString('utf8'));
+          } catch {
+            답몸 = null;
+          }
+          끝(() => 풀기({ status: res.statusCode ?? 0, body: 답몸 }));
+        },
+        // Past the cap too: a failure that names the cap, which every caller's line quotes.
+        (e: unknown) => 끝(() => 깨기(e)),
+      );
     });
     req.end(몸);
   });

@@ -8,6 +8,7 @@ import https from 'node:https';
 import path from 'node:path';
 import type { Readable, Writable } from 'node:stream';
 import { 오류말 } from '../foundation/error-text';
+import { 상한읽기 } from '../foundation/capped-read';
 import { 바깥글_가리기 } from '../foundation/log-safe';
 import { feedUrlAllowed, isNewerVersion, manifestName, parseManifest, type SignatureStatus, type UpdateManifest } from './update-policy';
 import { 보통글읽기, 보통파일열기, 비워쓰기열기 } from '../foundation/owner-files';
@@ -92,44 +93,17 @@ export function httpGet(address: string, redirects = 0, options: FeedGetOptions 
   });
 }
 
-export function readAll(response: Readable, limit: number, signal?: AbortSignal): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const 조각들: Buffer[] = [];
-    let 합 = 0;
-    let 끝 = false;
-    signal?.addEventListener('abort', () => {
-      if (끝) return;
-      끝 = true;
-      response.destroy();
-      reject(signal.reason instanceof Error ? signal.reason : new Error('응답 읽기를 멈췄습니다'));
-    });
-    response.on('data', (c: Buffer) => {
-      if (끝) return;
-      합 += c.length;
-      if (합 > limit) {
-        끝 = true;
-        response.destroy();
-        reject(new Error(`응답이 너무 큽니다(${limit} 바이트 넘음)`));
-        return;
-      }
-      조각들.push(c);
-    });
-    response.on('end', () => {
-      if (끝) return;
-      끝 = true;
-      resolve(Buffer.concat(조각들).toString('utf8'));
-    });
-    response.on('error', (e) => {
-      if (끝) return;
-      끝 = true;
-      reject(e);
-    });
-    response.on('close', () => {
-      if (끝) return;
-      끝 = true;
-      reject(new Error('응답이 끝나기 전에 끊겼습니다'));
-    });
-  });
+export async function readAll(response: Readable, limit: number, signal?: AbortSignal): Promise<string> {
+  const 멈춤 = (): void => {
+    response.destroy(signal?.reason instanceof Error ? signal.reason : new Error('응답 읽기를 멈췄습니다'));
+  };
+  if (signal?.aborted === true) 멈춤();
+  signal?.addEventListener('abort', 멈춤);
+  try {
+    return (await 상한읽기(response, limit, '응답')).toString('utf8');
+  } finally {
+    signal?.removeEventListener('abort', 멈춤);
+  }
 }
 
 /**

@@ -6,7 +6,7 @@ import https from 'node:https';
 import os from 'node:os';
 import path from 'node:path';
 import { startFakeService, type FakeService } from './fake-service.mjs';
-import { 서버관리자확인손, 캡처관리자눈, type 확인요청손 } from '../../main/console/capture-admin';
+import { 관리자확인_답상한, 서버관리자확인손, 캡처관리자눈, type 확인요청손 } from '../../main/console/capture-admin';
 import { 평문루프백켤까 } from '../../main/console/console-auth-inject';
 
 let svc: FakeService | null = null;
@@ -83,6 +83,22 @@ describe('the admin eye against the service', () => {
     else expect(오류줄[0]).toMatch(new RegExp(`^${줄.replace(/[()[\]]/g, '\\$&')}`));
   });
 
+  it.each([false, true])('an admin answer far past its cap is a failure read no further than the cap (length declared: %s)', async (length) => {
+    const 크기 = 32 * 1024 * 1024;
+    svc = await startFakeService({
+      me: { 'tok-A': { roles: ['admin'] } },
+      routes: { 'GET /api/auth/me': { flood: { size: 크기, head: '{"id":"u","roles":["admin"],"pad":"', tail: '"}', length } } },
+    });
+    const t = 눈짓기(svc.origin);
+    t.토큰('tok-A');
+    await t.눈.tick();
+    expect(t.바름).toEqual([false, false]);
+    expect(오류줄).toEqual([`[capture-admin] 관리자 확인 실패(캡처 막음 유지): 관리자 확인 답이 너무 큽니다(${관리자확인_답상한} 바이트 넘음)`]);
+    const [보냄] = svc.floods;
+    await vi.waitFor(() => expect(보냄?.closedEarly).toBe(true));
+    expect(보냄!.sent).toBeLessThan(크기 / 2);
+  });
+
   it('an installed build with a plain http console origin sends the service no request', async () => {
     svc = await startFakeService({ me: { 'tok-A': { roles: ['admin'] } } });
     const 설치판 = 평문루프백켤까({ packaged: true, env: { ZOKI_DESKTOP_HOME: '/tmp/fake-home' } });
@@ -134,7 +150,7 @@ describe.skipIf(인증서 === null)('over https', () => {
           let body = '';
           res.setEncoding('utf8');
           res.on('data', (c: string) => (body += c));
-          res.on('end', () => resolve({ status: res.statusCode ?? 0, json: () => Promise.resolve(JSON.parse(body) as unknown) }));
+          res.on('end', () => resolve(new Response(body, { status: res.statusCode ?? 0 })));
         });
         req.on('error', reject);
         req.end();

@@ -1,5 +1,6 @@
 // Types of the fake service (fake-service.mjs) for the tests that start it.
 import type { IncomingHttpHeaders } from 'node:http';
+import type { FloodSeen, FloodSwitch } from './flood.mjs';
 
 export interface RouteSwitch {
   status?: number;
@@ -8,6 +9,8 @@ export interface RouteSwitch {
   delayMs?: number;
   hang?: boolean;
   drop?: boolean;
+  /** An oversized (or endless) answer; what went out is noted in `floods`. */
+  flood?: FloodSwitch;
 }
 
 export interface RpcSwitch {
@@ -84,6 +87,8 @@ export interface FakeService {
   received: { http: ReceivedRequest[]; hub: ReceivedHubEntry[] };
   /** The bodies of the recipe uploads, as received. */
   recipeUploads: Record<string, unknown>[];
+  /** Every flooding answer, in order, with how much of it went out. */
+  floods: Array<FloodSeen & { key: string }>;
   /** The second port, when the plan has `away`: what it received. */
   away?: { origin: string; received: ReceivedRequest[] };
   origin: string;

@@ -23,9 +23,11 @@
 //                                 `upload` (else accepts it as the next version) and keeps its body in
 //                                 svc.recipeUploads, POST {op "알림"} answers `report`
 //                                 (else {ok, 기준판}); no x-zoki-token (or not `token` when set) gets 401
-//   routes: { "<METHOD> <path>": {status?, body?, headers?, delayMs?, hang?, drop?} }
+//   routes: { "<METHOD> <path>": {status?, body?, headers?, delayMs?, hang?, drop?, flood?} }
 //                                 answers a route instead of its handler in ROUTES (hang: never answers;
-//                                 drop: cuts the connection); a path without handler or switch gets 404
+//                                 drop: cuts the connection; flood: {size, head?, tail?, length?} an answer of
+//                                 `size` bytes, null for endless, see flood.mjs, noted in svc.floods as
+//                                 {key, sent, ended, closedEarly}); a path without handler or switch gets 404
 //   away: { "<METHOD> <path>": <3xx status> }
 //                                 (given at start) a second plain-http server on another loopback port, svc.away,
 //                                 that records everything it receives in svc.away.received and answers 200; the
@@ -54,6 +56,7 @@ import https from 'node:https';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { WebSocketServer } from 'ws';
+import { flood } from './flood.mjs';
 
 export const HUB_PATH = '/ws/zoki';
 
@@ -147,6 +150,7 @@ export async function startFakeService(plan = {}) {
     plan,
     received: { http: [], hub: [] },
     recipeUploads: [],
+    floods: [],
     origin: '',
     hubUrl: '',
     port: 0,
@@ -167,6 +171,7 @@ export async function startFakeService(plan = {}) {
       if (sw.delayMs) await sleep(sw.delayMs);
       if (sw.hang) return null;
       if (sw.drop) return 'drop';
+      if (sw.flood) return { status: sw.status ?? 200, flood: sw.flood, key, headers: sw.headers };
       return { status: sw.status ?? 200, body: sw.body ?? '', headers: sw.headers };
     }
     const handler = ROUTES.get(key);
@@ -183,6 +188,13 @@ export async function startFakeService(plan = {}) {
         (a) => {
           if (a === null) return;
           if (a === 'drop') return req.socket.destroy();
+          if (a.flood) {
+            const f = a.flood;
+            const length = f.length && typeof f.size === 'number' ? { 'content-length': String(f.size) } : {};
+            res.writeHead(a.status, { 'content-type': 'application/json; charset=utf-8', ...length, ...(a.headers ?? {}) });
+            svc.floods.push(Object.assign(flood(res, f), { key: a.key }));
+            return;
+          }
           const text = typeof a.body === 'string' ? a.body : json(a.body);
           res.writeHead(a.status, { 'content-type': typeof a.body === 'string' ? 'text/plain; charset=utf-8' : 'application/json; charset=utf-8', ...(a.headers ?? {}) });
           res.end(text);

@@ -1,4 +1,5 @@
 // Types of the fake vault gate for the TypeScript tests that start it in-process.
+import type { FloodSeen, FloodSwitch } from './flood.mjs';
 
 export interface FakeGateAnswer {
   status?: number;
@@ -8,6 +9,8 @@ export interface FakeGateAnswer {
   hang?: true;
   /** Refuses with an error text that repeats the Authorization header and the body it was sent. */
   echo?: true;
+  /** An oversized (or endless) answer; what went out is noted in `floods`. */
+  flood?: FloodSwitch;
   /** The first n requests on the path are served as usual. */
   skip?: number;
 }
@@ -27,6 +30,8 @@ export interface FakeVaultGate {
   readonly received: FakeGateRequest[];
   /** Every audit body the gate took, in order. */
   readonly audits: Record<string, unknown>[];
+  /** Every flooding answer, in order, with how much of it went out. */
+  readonly floods: Array<FloodSeen & { path: string }>;
   /** "slot/name" → value. */
   readonly vault: Map<string, string>;
   set(path: string, answer: FakeGateAnswer | null): void;

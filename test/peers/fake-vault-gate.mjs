@@ -6,13 +6,15 @@
 //
 //   const gate = await startFakeVaultGate({ token, vault: { 'acc1': { 'seller--password': 's3cret' } } });
 //   gate.port, gate.endpoint, gate.received (every request, in order), gate.audits (every accepted audit
-//   body, in order), gate.vault (Map "slot/name" → value), gate.set(path, answer), gate.ticket(),
+//   body, in order), gate.floods, gate.vault (Map "slot/name" → value), gate.set(path, answer), gate.ticket(),
 //   await gate.writeTicket(file), await gate.close()
 //
 // The switch table (`plan.answers`, keyed by path such as "/v1/secret/get"), each answer:
 //   { delayMs?: number }               answers as usual, that much later
 //   { status?: number, json?: any, raw?: string }   answers this instead of the gate's own answer
 //   { hang: true }                     accepts the request and never answers
+//   { flood: {size, head?, tail?, length?}, status? }   answers `size` bytes (null: endless), see flood.mjs;
+//                                      what went out is noted in gate.floods as {path, sent, ended, closedEarly}
 //   { echo: true, status?: number }    refuses (status, default 500) with an error text that repeats what it was
 //                                      sent, the Authorization header and the body, as a careless gate would
 //   skip: n (with any of the above)    the first n requests on that path are served as usual
@@ -20,6 +22,7 @@
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
+import { flood } from './flood.mjs';
 
 const 허용머리 = new Set(['host', 'x-zoki-vault', 'authorization', 'content-type', 'content-length', 'connection']);
 const loopback = /^(127\.0\.0\.1|\[::1\]|localhost):\d+$/i;
@@ -34,6 +37,7 @@ function 객체(v) {
 export async function startFakeVaultGate({ token, vault = {}, plan = {} }) {
   const received = [];
   const audits = [];
+  const floods = [];
   const 금고 = new Map();
   for (const [slot, items] of Object.entries(vault)) for (const [name, value] of Object.entries(items)) 금고.set(`${slot}/${name}`, value);
   const answers = new Map(Object.entries(plan.answers ?? {}));
@@ -94,6 +98,13 @@ export async function startFakeVaultGate({ token, vault = {}, plan = {} }) {
       const 걸린 = answers.get(url);
       const 바꿈 = 걸린 !== undefined && 몇째 >= (걸린.skip ?? 0) ? 걸린 : undefined;
       const 답하기 = () => {
+        if (바꿈?.flood !== undefined) {
+          const f = 바꿈.flood;
+          const length = f.length && typeof f.size === 'number' ? { 'content-length': String(f.size) } : {};
+          res.writeHead(바꿈.status ?? 200, { 'content-type': 'application/json', ...length });
+          floods.push(Object.assign(flood(res, f), { path: url }));
+          return;
+        }
         if (바꿈?.echo === true) return send(바꿈.status ?? 500, { error: `거절: ${String(h.authorization)} ${body}` });
         if (바꿈 !== undefined && (바꿈.status !== undefined || 바꿈.json !== undefined || 바꿈.raw !== undefined)) {
           if (url === '/v1/audit' && (바꿈.status ?? 200) === 200) audits.push(json);
@@ -126,6 +137,7 @@ export async function startFakeVaultGate({ token, vault = {}, plan = {} }) {
     endpoint,
     received,
     audits,
+    floods,
     vault: 금고,
     set(path, answer) {
       길수.delete(path);

@@ -10,7 +10,7 @@ import { 다시읽기문 } from '../../main/console/console-reload-door';
 import { 그물모듈, 대조군_적기, 묶음첫실패_문, 시험파티션, 한번만_문 } from '../../main/console/net-eye';
 import { partitionOf } from '../../main/drawers/accounts';
 import { DEFAULT_PARTITION } from '../../main/foundation/paths';
-import { 기본세션_쏘기, 신원0_까닭, 토큰기한ms, 토큰받기손만들기, type 토큰그물, type 토큰장부꼴 } from '../../main/hub/hub-token-fetch';
+import { 기본세션_쏘기, 신원0_까닭, 토큰기한ms, 토큰답_상한, 토큰받기손만들기, type 토큰그물, type 토큰장부꼴 } from '../../main/hub/hub-token-fetch';
 import { LiveFeed, type WsTokenResult } from '../../main/hub/live-feed';
 import { LiveHubClient } from '../../main/hub/live-hub-client';
 import { startFakeService, type FakeService } from './fake-service.mjs';
@@ -113,6 +113,16 @@ describe('the hub token request over the default path', () => {
     expect(답).toEqual({ ok: false, status, error: `넘김(리다이렉트) ${status} 은 따라가지 않습니다 → ${svc.away!.origin}/api/auth/ws-token` });
     expect(토큰요청들()).toHaveLength(1);
     expect(svc.away!.received).toEqual([]);
+  });
+
+  it.each([false, true])('an answer far past its cap fails the fetch, read no further than the cap (length declared: %s)', async (length) => {
+    const 크기 = 32 * 1024 * 1024;
+    svc.plan.routes = { 'GET /api/auth/ws-token': { flood: { size: 크기, head: '{"ok":true,"token":"t","userId":"owner-1","pad":"', tail: '"}', length } } };
+    콘솔토큰({ token: 'tok-A' });
+    await expect(손()(svc.origin, 새장부())).rejects.toThrow(`ws-token 답이 너무 큽니다(${토큰답_상한} 바이트 넘음)`);
+    const [보냄] = svc.floods;
+    await vi.waitFor(() => expect(보냄?.closedEarly).toBe(true));
+    expect(보냄!.sent).toBeLessThan(크기 / 2);
   });
 
   it('a refusing service is an answer, not a failure: 401 back, the streak ends, no probes', async () => {
