@@ -8,16 +8,21 @@ import { format } from 'node:util';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { killTree } from '../main/children/runtime-supervisor';
 import { normalizeAccountsConfig } from '../main/drawers/accounts';
+import { 들어온것_한줄 } from '../main/drawers/extensions';
+import { 렌더러말_한줄 } from '../main/foundation/renderer-log';
 import { 오류보내개, 줄짓기 } from '../main/foundation/client-error-report';
 import { 판자리묻기 } from '../main/hands/panel-spot';
 import { fetchWsTokenWithSession } from '../main/hub/hub-token-fetch';
 import { LiveFeed, 라이브글_상한, type HubSocket } from '../main/hub/live-feed';
 import { LiveHubClient } from '../main/hub/live-hub-client';
 import { 톡새글_알리기 } from '../main/hub/talk-notify';
+import { 답읽기 } from '../main/login-keep/credential-fill';
+import { 레시피검사 } from '../main/login-keep/login-keep';
 import { readGateTicket } from '../main/login-keep/vault-gate-client';
 import { 다잡기줄쓰기, 맥열쇠다잡기 } from '../main/shell/mac-keychain-acl';
 import { 꼬리 } from '../main/update/install-steps';
 import { verifyAuthenticode } from '../main/update/update-verify';
+import { 실린확장_한줄 } from '../main/web-security/held-extensions';
 
 // A record forged behind a line end, a terminal escape, then megabytes.
 const 표식 = '가짜 줄';
@@ -170,6 +175,30 @@ const 자리들: 자리[] = [
       );
       return ['detail' in 답 ? 답.detail : ''];
     },
+  ],
+  // Texts that other lines and answers quote.
+  ["a page's console message", () => Promise.resolve([렌더러말_한줄({ level: 'error', message: 위조, sourceId: 'https://a.example/x.js' }).글])],
+  [
+    "a page's refusal in the focus probe",
+    () => {
+      const 답 = 답읽기({ ok: false, 까닭: 위조 });
+      return Promise.resolve(답.ok ? [] : [답.까닭]);
+    },
+  ],
+  [
+    "a recipe's refused id and address",
+    () => {
+      const 답들 = [레시피검사({ id: 위조 }), 레시피검사({ id: 'r1', 사이트들: ['a.example'], 찌를곳: [`https://b.example/${위조}`] })];
+      return Promise.resolve(답들.flatMap((c) => (c.ok ? [] : [c.까닭])));
+    },
+  ],
+  [
+    "an extension's manifest words",
+    () =>
+      Promise.resolve([
+        들어온것_한줄({ 읽었나: true, 못읽은까닭: null, 이름: 위조, 버전: 위조, 넓은것: [위조], 권한수: 1 }, '/x'),
+        실린확장_한줄([{ id: 'abc', 이름: 위조, 버전: 위조, 경로: '/x' }]),
+      ]),
   ],
 ];
 

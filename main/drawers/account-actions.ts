@@ -3,6 +3,7 @@
 // active account, goes to the runtime first ("accounts.act"), and only what the runtime accepted is re-read and
 // followed. Which drawers exist, open, hide or close stays the drawer manager's own work.
 import { 오류말 } from '../foundation/error-text';
+import { 바깥글_가리기 } from '../foundation/log-safe';
 import { DEFAULT_ACCOUNT_ID, type AccountsConfig, type WindowPlan } from './accounts';
 import type { AccountsSnapshot, AskedLogin, OpenRequest } from './accounts-snapshot';
 
@@ -96,7 +97,8 @@ export async function 장부시키기(d: AccountActionsHost, action: AccountActi
   if (ask === undefined) return { ok: false, error: 런타임꺼짐말 };
   try {
     const 답 = await ask('accounts.act', action);
-    const message = 객체인가(답) && typeof 답.message === 'string' ? 답.message : '';
+    // The runtime's own sentence, shown to the owner: one line, cut.
+    const message = 객체인가(답) && typeof 답.message === 'string' ? 바깥글_가리기(답.message, 500) : '';
     return { ok: true, message };
   } catch (e) {
     const 글 = 오류말(e);
@@ -120,7 +122,7 @@ export async function askLoginState(d: AccountActionsHost, id: string): Promise<
     const state = 답.state;
     // An unchecked answer, or a word of no state, leaves what an earlier answer said.
     if (답.checked && (state === 'alive' || state === 'expired' || state === 'unknown')) {
-      d.askedLogin.set(id, { state, detail: typeof 답.line === 'string' ? 답.line.trim() : '' });
+      d.askedLogin.set(id, { state, detail: typeof 답.line === 'string' ? 바깥글_가리기(답.line.trim(), 300) : '' });
     }
   } catch (e) {
     const 글 = 오류말(e);

@@ -4,6 +4,7 @@
 // rule: what is not known yet stays "unknown" (pending), never folded into "none" or "expired".
 import { LOGIN_STATE_PENDING, readLoginStates, type LoginStateTable } from '../children/login-state';
 import { 오류말 } from '../foundation/error-text';
+import { 바깥글_가리기 } from '../foundation/log-safe';
 import { type AccountsConfig } from './accounts';
 import {
   declaredBrowserExtensions,
@@ -71,11 +72,14 @@ export function setPackDeclarations(h: PackDeclarationsHost, declarations: unkno
   h.확장선언 = { 실을것: 확장.실을것, 거부된: 확장.거부된 };
   // An earlier load answered another list.
   h.확장실림 = null;
-  const 문제들 = [...파일들.problems];
-  for (const p of 데몬들.problems) if (!문제들.includes(p)) 문제들.push(p);
-  for (const p of 확장.problems) if (!파일들.problems.includes(p)) 문제들.push(p);
+  // The problems quote what the runtime declared: pack names and values, shown in the drawers and in lines.
+  const 파일문제 = 파일들.problems.map((p) => 바깥글_가리기(p));
+  const 확장문제 = 확장.problems.map((p) => 바깥글_가리기(p));
+  const 문제들 = [...파일문제];
+  for (const p of 데몬들.problems.map((q) => 바깥글_가리기(q))) if (!문제들.includes(p)) 문제들.push(p);
+  for (const p of 확장문제) if (!파일문제.includes(p)) 문제들.push(p);
   h.declarationProblems = 문제들;
-  for (const p of [...파일들.problems, ...확장.problems]) console.error(`[accounts] ${p}`);
+  for (const p of [...파일문제, ...확장문제]) console.error(`[accounts] ${p}`);
   // Every time, not only on a change: loaded extensions are not remembered from one start to the next.
   h.opts.onBrowserExtensions?.(확장.folders);
   refreshLogin(h);
@@ -127,7 +131,7 @@ export async function 팩짝바뀜따라가기(h: PackDeclarationsHost, 전: Acc
   const 앞 = 짝팩목록(전);
   const 뒤 = 짝팩목록(후);
   if (앞.length === 뒤.length && 앞.every((p, i) => p === 뒤[i])) return null;
-  console.log(`[accounts] 계정의 팩 짝이 바뀌어 팩 선언을 다시 받습니다: [${앞.join(', ')}] → [${뒤.join(', ')}]`);
+  console.log(`[accounts] 계정의 팩 짝이 바뀌어 팩 선언을 다시 받습니다: [${바깥글_가리기(앞.join(', '))}] → [${바깥글_가리기(뒤.join(', '))}]`);
   // A pending answer may describe the ledger before the change.
   while (h.declarationsInFlight !== null) await h.declarationsInFlight;
   return refreshPackDeclarations(h);

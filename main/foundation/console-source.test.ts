@@ -122,7 +122,15 @@ describe('resolveRemoteConsole', () => {
     writeCfg(JSON.stringify({ serverUrl }));
     const r = resolveRemoteConsole(home, packaged === undefined ? {} : { packaged });
     if (taken) expect(r).toMatchObject({ url: `${serverUrl}/app/`, configError: null });
-    else expect(r).toEqual({ error: `설정의 서버 주소를 읽을 수 없습니다: ${serverUrl}` });
+    // The refused address is named in its log-safe form.
+    else expect(r).toEqual({ error: `설정의 서버 주소를 읽을 수 없습니다: ${serverUrl}/` });
+  });
+
+  it('a refused address reaches the sentence without its user info, query or line breaks', () => {
+    writeCfg(JSON.stringify({ serverUrl: 'http://kim:pw@console.example.com/?token=abc\n[app] 가짜' }));
+    expect(resolveRemoteConsole(home, { packaged: true })).toEqual({
+      error: '설정의 서버 주소를 읽을 수 없습니다: http://console.example.com/ · 사용자칸 가림 · 질의 1칸 가림⏎[app] 가짜',
+    });
   });
 
   it('is read again at every call', () => {

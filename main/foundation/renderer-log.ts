@@ -1,6 +1,6 @@
 // Page log relay: copies what a page prints to its console into the app log, one line a message,
 // with addresses in their log-safe form and credentials masked.
-import { 글속_주소_가리기, 글자르기, 로그주소, 자격가리기 } from './log-safe';
+import { 글자르기, 로그주소, 바깥글_가리기 } from './log-safe';
 
 // The credential mask lived here first; callers that import it from here keep working.
 export { 자격가리기 } from './log-safe';
@@ -40,9 +40,8 @@ export function 렌더러말_한줄(말: 화면말): RendererLogLine {
   const 조각들 = 글자르기(로그주소(말.sourceId), 자리상한).split(' · ');
   const 줄번호 = 말.lineNumber ?? 0;
   const 자리 = [`${조각들[0]}:${줄번호}`, ...조각들.slice(1)].join(' · ');
-  // One message stays one log line: the log stamps every physical line, so a page's line break would let it
-  // write lines that read as the application's own. Masked first, since a bearer value may follow a break.
-  const 글 = 글자르기(자격가리기(글속_주소_가리기(말.message ?? '')).replace(/\r\n|\r|\n/g, '⏎'), 글자상한);
+  // A page's text: one line, masked, escaped and cut, as every outside text.
+  const 글 = 바깥글_가리기(말.message ?? '', 글자상한);
   return { 손, 글: `[renderer] ${말.level} ${자리} — ${글}` };
 }
 

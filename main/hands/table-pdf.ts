@@ -6,6 +6,7 @@ import path from 'node:path';
 import type { RequestRegistry, SenderCheck } from '../foundation/request-registration';
 import { IPC } from '../../shared/types';
 import { 오류말 } from '../foundation/error-text';
+import { 바깥글_가리기 } from '../foundation/log-safe';
 import { 일줄만들기 } from '../foundation/job-line';
 import { 겹치지않는자리, 받는폴더, 파일이름_다듬기 } from '../drawers/download-place';
 import { 표PDF찍기 } from '../web-security/window-hand';
@@ -44,7 +45,8 @@ function 기본쓰기(place: string, bytes: Buffer): void {
 export function 표PDF요청읽기(요청: unknown): { ok: true; html: string; 파일: string } | { ok: false; 까닭: string } {
   if (typeof 요청 !== 'object' || 요청 === null || Array.isArray(요청)) return { ok: false, 까닭: '요청 모양이 틀렸습니다' };
   const 다른칸 = Object.keys(요청).filter((k) => k !== 'html' && k !== '파일');
-  if (다른칸.length > 0) return { ok: false, 까닭: `모르는 칸: ${다른칸.join(', ')}` };
+  // The names are the page's.
+  if (다른칸.length > 0) return { ok: false, 까닭: `모르는 칸: ${바깥글_가리기(다른칸.join(', '), 200)}` };
   const { html, 파일 } = 요청 as Record<string, unknown>;
   if (typeof html !== 'string' || html === '') return { ok: false, 까닭: '표 글이 비었습니다' };
   if (Buffer.byteLength(html, 'utf8') > 표HTML_최대) return { ok: false, 까닭: 표너무큼_글 };
@@ -109,11 +111,11 @@ export async function 표PDF받기(요청: unknown, 손: TablePdfHands): Promise
         자리 = 다음;
       }
     }
-    console.log(`[표 PDF] 받음: ${자리} (${바이트.length}B)`);
+    console.log(`[표 PDF] 받음: ${바깥글_가리기(자리, 600)} (${바이트.length}B)`);
     return { ok: true, 파일, 자리 };
   } catch (e) {
     console.error(`[표 PDF] ⛔찍거나 쓰다 실패했습니다: ${오류말(e)}`);
-    return { ok: false, 파일, 까닭: `PDF 를 만들지 못했습니다: ${e instanceof Error ? e.message : String(e)}` };
+    return { ok: false, 파일, 까닭: `PDF 를 만들지 못했습니다: ${오류말(e)}` };
   }
 }
 

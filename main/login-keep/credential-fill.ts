@@ -4,6 +4,7 @@
 // preceded by its own audit line, and when that line cannot be written nothing is fetched.
 import { credentialMissingMessage } from '../drawers/accounts';
 import { 오류말 } from '../foundation/error-text';
+import { 바깥글_가리기 } from '../foundation/log-safe';
 import { 상한걸고묻기, type 식도는틀 } from '../hands/page-shot';
 import { 판일상한걸기 } from '../hands/page-eval';
 import { 파티션으로guest찾기 } from '../web-security/security';
@@ -105,7 +106,8 @@ function 객체인가(v: unknown): v is Record<string, unknown> {
 /** Rebuilds the page's answer field by field; an answer without both flags is unknown, never an ordinary field. */
 export function 답읽기(날것: unknown): FocusProbeAnswer {
   if (!객체인가(날것)) return { ok: false, 까닭: '판이 답을 안 줬습니다' };
-  if (날것.ok === false) return { ok: false, 까닭: typeof 날것.까닭 === 'string' ? 날것.까닭 : '판이 까닭 없이 거절했습니다' };
+  // The page's own words: they go on to a line and to the one who asked.
+  if (날것.ok === false) return { ok: false, 까닭: typeof 날것.까닭 === 'string' ? 바깥글_가리기(날것.까닭, 300) : '판이 까닭 없이 거절했습니다' };
   const 칸 = 날것.칸;
   if (
     날것.ok !== true ||

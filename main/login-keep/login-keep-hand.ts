@@ -4,7 +4,7 @@
 // platform. Ticks never overlap, and within a tick one poke runs at a time: at most one hidden view is open.
 import os from 'node:os';
 import { 오류말 } from '../foundation/error-text';
-import { 글속_주소_가리기, 글속_집경로_가리기, 로그주소, 집경로_가리기 } from '../foundation/log-safe';
+import { 글속_주소_가리기, 글속_집경로_가리기, 로그주소, 바깥글_가리기, 집경로_가리기 } from '../foundation/log-safe';
 import type { KeepLoginLight } from '../drawers/accounts-snapshot';
 import {
   type CookieFacts,
@@ -459,7 +459,8 @@ export class 로그인유지 {
       const c = 레시피검사(판.레시피);
       const 까닭 = !c.ok ? c.까닭 : typeof 판.사이트 !== 'string' || typeof 판.판 !== 'number' ? '사이트나 판이 없음' : 받은판검사(c.레시피, 판.사이트);
       if (까닭 !== null) {
-        console.warn(`[login-keep] 서버 레시피 ${typeof 판.사이트 === 'string' ? 판.사이트 : '?'} 판 ${String(판.판)} 안 씀: ${까닭}`);
+        // The server's words: the site, the version and what the check quoted of them.
+        console.warn(`[login-keep] 서버 레시피 ${typeof 판.사이트 === 'string' ? 바깥글_가리기(판.사이트, 200) : '?'} 판 ${바깥글_가리기(String(판.판), 40)} 안 씀: ${바깥글_가리기(까닭)}`);
         continue;
       }
       const 레시피 = 받은판다듬기(판.레시피);

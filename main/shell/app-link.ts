@@ -4,6 +4,7 @@
 // the window factory's own origin check stands behind this as a second guard.
 
 import { 로그주소 } from '../foundation/console-nav-outcome';
+import { 바깥글_가리기 } from '../foundation/log-safe';
 import { 시험실행인가, type Env } from '../web-security/window-permit';
 import { 오류말 } from '../foundation/error-text';
 
@@ -38,7 +39,8 @@ export function parseAppLink(link: string): ParsedAppLink | null {
   }
   // Compared as parsed, port included: "Open" and "open:1" are not the one action we know.
   if (url.host !== 'open') {
-    console.error(`[app-link] 모르는 일입니다(아는 것은 「open」 하나): ${url.host}`);
+    // The link came from a web page.
+    console.error(`[app-link] 모르는 일입니다(아는 것은 「open」 하나): ${바깥글_가리기(url.host, 200)}`);
     return null;
   }
   const path = url.searchParams.get('path') ?? '/';

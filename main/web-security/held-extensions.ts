@@ -2,6 +2,7 @@
 // and the console view's probe fence widens by its ids. The one rule: nothing is made up for a missing name or
 // version, and a session that cannot be asked holds nothing.
 import { 오류말 } from '../foundation/error-text';
+import { 바깥글_가리기 } from '../foundation/log-safe';
 
 /** One extension a session reports holding. */
 export interface HeldExtension {
@@ -35,5 +36,6 @@ export function 실린확장_되묻기(session: Partial<확장쥔세션> | null 
 
 export function 실린확장_한줄(held: readonly HeldExtension[]): string {
   if (held.length === 0) return '0개';
-  return held.map((x) => `${x.이름} ${x.버전} (${x.id})`).join(' · ');
+  // Name and version are the extension's own manifest words.
+  return held.map((x) => `${바깥글_가리기(x.이름, 100)} ${바깥글_가리기(x.버전, 40)} (${x.id})`).join(' · ');
 }

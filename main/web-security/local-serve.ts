@@ -8,6 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { SHELL_CSP } from './security';
 import { 오류말 } from '../foundation/error-text';
+import { 바깥글_가리기 } from '../foundation/log-safe';
 import { 글속_집경로_가리기, 집경로_가리기 } from '../foundation/console-nav-outcome';
 
 /** Host name → absolute folder. A host that is not here is not served. */
@@ -103,7 +104,8 @@ export function safeResolve(root: string, urlPath: string): string | null {
 }
 
 function 못찾음(까닭: string): ServeAnswer {
-  console.error(`[local-serve] 못 찾음: ${까닭}`);
+  // The reason quotes the requested address.
+  console.error(`[local-serve] 못 찾음: ${바깥글_가리기(까닭, 300)}`);
   return { status: 404, contentType: TEXT_TYPE, body: `Not found: ${까닭}` };
 }
 

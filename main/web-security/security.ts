@@ -6,6 +6,7 @@
 
 import { IPC } from '../../shared/types';
 import { 로그주소 } from '../foundation/console-nav-outcome';
+import { 바깥글_가리기 } from '../foundation/log-safe';
 import { 화면말_흘리기 } from '../foundation/renderer-log';
 import { MCP서랍서버, MCP서랍파티션 } from './mcp-login-drawer';
 import { 새탭_말하기, 새탭으로넘길까 } from './new-tab-request';
@@ -504,7 +505,8 @@ function 붙기전(
   const 판정 = webview허가_판정({ partition: params.partition, src: params.src }, 정책);
   if (!판정.ok) {
     event.preventDefault();
-    console.error(`[security] 인앱 브라우저 판을 막았습니다: ${판정.까닭}`);
+    // The reason quotes the partition the page asked for.
+    console.error(`[security] 인앱 브라우저 판을 막았습니다: ${바깥글_가리기(판정.까닭)}`);
     return;
   }
   const partition = 판정.partition;
