@@ -74,13 +74,18 @@ function 속껍질벗기기(n) {
   }
 }
 
-// Where a value typed `unknown` came from is Electron: its expression has Electron's type under the cast, or it is
-// a variable first given such a value, or a parameter of a callback that Electron's types would have typed. What an
+// Where a value typed `unknown` came from is Electron: its expression has Electron's type under the cast, or is the
+// module itself loaded untyped (`require('electron')`), or it is a variable first given such a value, or a parameter
+// of a callback that Electron's types would have typed. What an
 // Electron method answers as `any` (a page's script result, a message's arguments) is the page's, not Electron's.
 function 전자에서왔나(checker, n, 깊이 = 0) {
   if (깊이 > 4) return false;
   n = 속껍질벗기기(n);
   if (전자담은타입인가(checker, checker.getTypeAtLocation(n))) return true;
+  if (ts.isCallExpression(n) && (n.expression.kind === ts.SyntaxKind.ImportKeyword || (ts.isIdentifier(n.expression) && n.expression.text === 'require'))) {
+    const 이름 = n.arguments[0];
+    return 이름 !== undefined && ts.isStringLiteralLike(이름) && /^electron(\/|$)/.test(이름.text);
+  }
   if (!ts.isIdentifier(n)) return false;
   const symbol = checker.getSymbolAtLocation(n);
   for (const d of symbol?.declarations ?? []) {
@@ -108,7 +113,7 @@ export const noElectronCasts = {
         "No cast to an Electron type (nor one that holds it): a made-up value is not Electron's. Take Electron's own value, or type the parameter as the narrow hand the code really needs.",
       shape: "No cast of an Electron object to a hand-written shape: use Electron's own type, the module's declared hand, or a type guard that checks.",
       erased:
-        "No cast of a value that came from Electron and was typed `unknown` on the way: keep Electron's type, or narrow it with a type guard that checks.",
+        "No cast of a value that came from Electron and lost its type on the way (`unknown`, an untyped `require`): keep Electron's type, or narrow it with a type guard that checks.",
       stale: '`electron-types-lack:` excuses the casts of the next line, and that line has none this rule refuses: drop the marker.',
     },
     schema: [],

@@ -42,6 +42,11 @@ const 막음: [string, string, string[]][] = [
     "export const f = (a: App) => a.on('child-process-gone', (_e, d: unknown) => void ((d ?? {}) as { type?: string }).type);",
     ['erased'],
   ],
+  [
+    'the module loaded untyped, then cast',
+    "export const f = (): unknown => (require('electron') as { app?: { isPackaged?: unknown } }).app?.isPackaged;",
+    ['erased'],
+  ],
   // The marker excuses the line right under it only, and only when it gives its reason.
   [
     'a marker without its reason',

@@ -42,8 +42,11 @@ function 플랫폼_설치판(): unknown {
   // in a tool, or under plain Node, requiring it would not give the platform.
   if (typeof process.versions.electron !== 'string' || process.type !== 'browser') return false;
   if (typeof require !== 'function') return false;
-  const platform = require('electron') as { app?: { isPackaged?: unknown } } | undefined;
-  return platform?.app?.isPackaged;
+  // Checked as it comes: anywhere else the module is only the path of the platform's program.
+  const platform: unknown = require('electron');
+  if (typeof platform !== 'object' || platform === null || !('app' in platform)) return undefined;
+  const app = platform.app;
+  return typeof app === 'object' && app !== null && 'isPackaged' in app ? app.isPackaged : undefined;
 }
 
 export function isPackagedApp(): boolean {
