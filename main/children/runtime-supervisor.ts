@@ -7,9 +7,10 @@ import { EventEmitter } from 'node:events';
 import fs from 'node:fs';
 import path from 'node:path';
 import { 색글자떼기 } from '../foundation/app-log-line';
+import { 로그집들 } from '../foundation/bundled-fork';
+import { 바깥글_가리기, 자식줄_다듬기 } from '../foundation/log-safe';
 import { 설정못읽음_화면말, 다시켜기단추이름 as 단추이름 } from '../foundation/config-unreadable-words';
 import { 오류말 } from '../foundation/error-text';
-import { 바깥글_가리기 } from '../foundation/log-safe';
 import { homeDir, resolveRuntimeCommand, zokiDir, type RuntimeCommand } from '../foundation/paths';
 import { RUNTIME_EXIT_CONFIG_UNREADABLE, RUNTIME_EXIT_LOGIN_REQUIRED, RUNTIME_EXIT_RESTART } from '../../shared/runtime-exit-codes';
 import { 런타임띄우기, type 띄우기손, type 띄운런타임 } from './runtime-launch';
@@ -341,11 +342,12 @@ export class RuntimeSupervisor extends EventEmitter {
 
   push(chunk: string | Buffer): void {
     const 글 = typeof chunk === 'string' ? chunk : chunk.toString('utf8');
+    const 집들 = 로그집들(this.opts.home ?? homeDir());
     for (const 조각 of 글.split(/\r?\n/)) {
-      const 줄 = 색글자떼기(조각).replace(/\s+$/u, '');
-      if (줄 === '') continue;
-      // The status screen shows the tail: each line as any outside text, masked and cut.
-      this.tail.push(바깥글_가리기(줄, 꼬리줄_상한));
+      const 날줄 = 색글자떼기(조각).replace(/\s+$/u, '');
+      if (날줄 === '') continue;
+      // The status screen shows the tail and lines quote it: each line as any outside text, masked and cut.
+      this.tail.push(자식줄_다듬기(날줄, 집들, 0, 꼬리줄_상한));
       if (this.tail.length > TAIL_MAX) this.tail.shift();
     }
     this.emit('status', this.getStatus());

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ForkedChildHandle } from '../foundation/bundled-fork';
+import { 로그미러열기, type ForkedChildHandle } from '../foundation/bundled-fork';
 import {
   checkConsoleDist,
   ServerSupervisor,
@@ -281,6 +281,35 @@ describe('output', () => {
     s.push(바이트.subarray(0, 2));
     s.push(바이트.subarray(2));
     expect(s.getStatus().tail.at(-1)).toBe('한글');
+  });
+});
+
+describe("the server's own lines as server.log, the tail and the death report carry them", () => {
+  it('masks what the server printed, folds the home, escapes controls, keeps a line the pipe cut whole in the file', async () => {
+    const 파일 = path.join(tmp, 'server.log');
+    const 집 = path.join(tmp, 'home');
+    const { s, 손잡이들 } = 감독(
+      { ZOKI_DESKTOP_SERVER_BUNDLE: 묶음(), AUTH_SECRET: 'x' },
+      { 로그미러열기: (f) => (f.startsWith(집) ? 로그미러열기(파일, undefined, '[server]') : null) },
+    );
+    await s.start();
+    const h = 손잡이들[0]!;
+    h.emit('bundled-out', Buffer.from('GET /v1 authorization: Bearer abcdef'), 'stdout');
+    h.emit('bundled-out', Buffer.from(`0123456789xyz\n{"password":"pw-9"} ${집}/.zoki/x?token=q1 \u001b]0;t\u0007\r끝\n`), 'stdout');
+    h.emit('exit', 3, null);
+    const 로그 = fs.readFileSync(파일, 'utf8');
+    expect(로그).not.toContain(집);
+    expect(로그.split('\n').slice(2).map((l) => l.slice(25))).toEqual([
+      'GET /v1 authorization: <가림> <가림>',
+      '{"password":<가림>} ~/.zoki/x?token=<가림> \\x1b]0;t\\x07\\x0d끝',
+      '',
+    ]);
+    const 보고 = 줄들.join('\n');
+    expect(보고).toContain('[server] 꺼지기 전 마지막 줄');
+    for (const 글 of [보고, s.getStatus().tail.join('\n')]) {
+      expect(글).not.toMatch(/pw-9|q1|\u001b|\u0007/);
+      expect(글).not.toContain(집);
+    }
   });
 });
 

@@ -9,11 +9,12 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { StringDecoder } from 'node:string_decoder';
-import { 로그미러열기, type ForkedChildHandle, type LogMirror } from '../foundation/bundled-fork';
+import { 로그미러열기, 로그집들, type ForkedChildHandle, type LogMirror } from '../foundation/bundled-fork';
+import { 줄머리찍개만들기, type LineStamper } from '../foundation/log-line-stamp';
+import { 바깥글_가리기, 자식줄_다듬기 } from '../foundation/log-safe';
 import { forkBundledServer } from '../foundation/bundled-server-process';
-import { 앱로그줄_찍기, 색글자떼기 } from '../foundation/app-log-line';
+import { 색글자떼기 } from '../foundation/app-log-line';
 import { 로그주소, 집경로_가리기 } from '../foundation/console-nav-outcome';
-import { 바깥글_가리기 } from '../foundation/log-safe';
 import { 오류말 } from '../foundation/error-text';
 import { DESKTOP_DIST_DIR, homeDir, repoRoot, serverLogFile, splitCommandLine } from '../foundation/paths';
 import { ensureAuthSecret, type AuthSecretAnswer } from './auth-secret';
@@ -245,6 +246,7 @@ export class ServerSupervisor extends EventEmitter {
   private 켜는중: Promise<ServerStatus> | null = null;
   private readonly 손: 서버감독손;
   private readonly 풀개 = new Map<string, StringDecoder>();
+  private readonly 찍개들 = new Map<string, LineStamper>();
 
   constructor(
     private readonly options: ServerSupervisorOptions,
@@ -276,7 +278,13 @@ export class ServerSupervisor extends EventEmitter {
     this.emit('status', this.getStatus());
   }
 
-  /** One chunk of the server's output: its lines, without colour codes and trailing blanks, go to the tail and server.log. */
+  /** The server's own line as the tail and server.log carry it: outside text, without colour codes and trailing blanks. */
+  private 줄다듬기(조각: string, 더잘린수 = 0, 상한?: number): string | null {
+    const 줄 = 색글자떼기(조각).trimEnd();
+    return 줄 === '' ? null : 자식줄_다듬기(줄, 로그집들(this.집()), 더잘린수, 상한);
+  }
+
+  /** One chunk of the server's output: its lines, tidied, go to the tail; server.log gets each whole line, stamped. */
   push(chunk: string | Uint8Array, 흐름 = 'out'): void {
     let 글: string;
     if (typeof chunk === 'string') 글 = chunk;
@@ -288,14 +296,31 @@ export class ServerSupervisor extends EventEmitter {
     }
     const 꼬리 = this.status.tail;
     for (const 조각 of 글.split(/\r?\n/)) {
-      const 줄 = 색글자떼기(조각).trimEnd();
-      if (줄 === '') continue;
+      const 줄 = this.줄다듬기(조각, 0, 꼬리줄_상한);
+      if (줄 === null) continue;
       // The status screen shows the tail: each line as any outside text, masked and cut.
-      꼬리.push(바깥글_가리기(줄, 꼬리줄_상한));
+      꼬리.push(줄);
       if (꼬리.length > TAIL_MAX) 꼬리.shift();
-      this.로그미러?.쓰기(앱로그줄_찍기(줄));
+    }
+    if (this.로그미러 !== null) {
+      // The file's lines are whole even where the pipe cut one, so a secret cut in two is still masked there.
+      let 찍개 = this.찍개들.get(흐름);
+      if (!찍개) this.찍개들.set(흐름, (찍개 = 줄머리찍개만들기(() => this.손.지금(), (줄, 더) => this.줄다듬기(줄, 더))));
+      const 줄들 = 찍개.덩이(글);
+      if (줄들 !== '') this.로그미러.쓰기(줄들);
     }
     this.emit('status', this.getStatus());
+  }
+
+  /** server.log ends: each stream's unfinished last line is written, then the file is closed. */
+  private 로그닫기(): void {
+    for (const 찍개 of this.찍개들.values()) {
+      const 남은 = 찍개.마지막();
+      if (남은 !== '') this.로그미러?.쓰기(남은);
+    }
+    this.찍개들.clear();
+    this.로그미러?.닫기();
+    this.로그미러 = null;
   }
 
   private 앱폴더뿌리(): string {
@@ -490,8 +515,11 @@ export class ServerSupervisor extends EventEmitter {
 
     // Held, and server.log opened, before any wait: no output, exit or stop can come first.
     this.child = 자식;
+    this.찍개들.clear();
     this.로그미러 = this.손.로그미러열기(serverLogFile(home));
-    this.로그미러?.쓰기(`\n===== ${new Date(this.손.지금()).toISOString()} ZOKI 서버를 켭니다 (${서버폴더}, ${host}:${port}) =====\n`);
+    this.로그미러?.쓰기(
+      `\n===== ${new Date(this.손.지금()).toISOString()} ZOKI 서버를 켭니다 (${집경로_가리기(서버폴더, home)}, ${host}:${port}) =====\n`,
+    );
     this.set({ pid: 자식.pid });
 
     const 처음 = this.손.지금();
@@ -520,8 +548,7 @@ export class ServerSupervisor extends EventEmitter {
   private 놓기(자식: 든자식): void {
     if (this.child !== 자식) return;
     this.child = null;
-    this.로그미러?.닫기();
-    this.로그미러 = null;
+    this.로그닫기();
   }
 
   private 시작실패(자식: 든자식, reason: string): void {
@@ -543,10 +570,7 @@ export class ServerSupervisor extends EventEmitter {
     if (this.child !== 자식) return;
     console.error(`[server] ZOKI 서버 오류: ${오류말(e)}`);
     if (자식.pid === null) this.놓기(자식);
-    else {
-      this.로그미러?.닫기();
-      this.로그미러 = null;
-    }
+    else this.로그닫기();
     this.set({ state: 'failed', message: `조키 서버 오류: ${오류말(e)}` });
   }
 
@@ -621,8 +645,7 @@ export class ServerSupervisor extends EventEmitter {
   }
 
   로그미러닫기(): void {
-    this.로그미러?.닫기();
-    this.로그미러 = null;
+    this.로그닫기();
   }
 
   override on(event: 'status', listener: (status: ServerStatus) => void): this;

@@ -264,19 +264,46 @@ describe('forkBundled', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it('copies raw chunks to the standard error only when asked', async () => {
+  it('copies to the standard error only when asked, and then the same tidied lines the file gets', async () => {
     const 쓴것: string[] = [];
     vi.spyOn(process.stderr, 'write').mockImplementation((c: unknown) => {
       쓴것.push(String(c));
       return true;
     });
+    vi.stubEnv('ZOKI_DESKTOP_HOME', '/home/kim');
     const f = 가짜띄우개();
-    forkBundled({ ...기본, up: f.up, mirror: true });
+    const file = path.join(tmp, 'runtime.log');
+    forkBundled({ ...기본, up: f.up, mirror: true, mirrorFile: file });
     forkBundled({ ...기본, up: f.up });
-    f.자식들[0]!.stdout!.write('위\n');
+    const c = f.자식들[0]!;
+    // Planted by the child itself, a bearer value cut between two writes, colours and a terminal title.
+    c.stdout!.write('Authorization: Bearer tok_abc');
+    c.stdout!.write('def123456789\n{"user":"kim","password":"pw-123"} GET http://127.0.0.1:9/x?token=qq99 \u001b[31mred\u001b[0m\n');
+    c.stderr!.write('\u001b]0;제목\u0007 /home/kim/.zoki/app 끝\r\n');
     f.자식들[1]!.stdout!.write('아래\n');
     await new Promise((r) => setImmediate(r));
-    expect(쓴것).toEqual(['위\n']);
+    const 파일 = fs.readFileSync(file, 'utf8');
+    expect(쓴것.join('')).toBe(파일);
+    expect(파일.split('\n').map((l) => l.slice(25))).toEqual([
+      'Authorization: <가림> <가림>',
+      '{"user":"kim","password":<가림>} GET http://127.0.0.1:9/x · 질의 1칸 가림 red',
+      '\\x1b]0;제목\\x07 ~/.zoki/app 끝',
+      '',
+    ]);
+    vi.unstubAllEnvs();
+  });
+
+  it('holds a bounded head of a line that never ends and writes it cut, with the count of the rest', () => {
+    const f = 가짜띄우개();
+    const file = path.join(tmp, 'big.log');
+    const h = forkBundled({ ...기본, up: f.up, mirrorFile: file })!;
+    const c = f.자식들[0]!;
+    for (let i = 0; i < 40; i++) c.stdout!.write('v'.repeat(10_000));
+    c.stdout!.write('꼬리\n다음');
+    h.on('exit', () => {});
+    c.끝나기(0);
+    const 줄들 = fs.readFileSync(file, 'utf8').split('\n').map((l) => l.slice(25));
+    expect(줄들).toEqual([`${'v'.repeat(8000)}…(${400_000 + 2 - 8000}글자 더 — 잘랐습니다)`, '다음', '']);
   });
 
   it('answers null without a launcher or when the start throws', () => {

@@ -8,9 +8,9 @@ import path from 'node:path';
 import { format } from 'node:util';
 import * as 플랫폼 from 'electron';
 import { 줄머리찍개만들기, type LineStamper } from './log-line-stamp';
-import { 앱로그줄_찍기, 블록머리_찍기, 기록몸 } from './app-log-line';
+import { 앱로그줄_찍기, 블록머리_찍기, 기록몸, 색글자떼기 } from './app-log-line';
 import { homeDir } from './paths';
-import { 앱로그글_다듬기, 집경로_가리기, 글속_집경로_가리기 } from './log-safe';
+import { 앱로그글_다듬기, 자식줄_다듬기, 집경로_가리기, 글속_집경로_가리기 } from './log-safe';
 import { 오류말 } from './error-text';
 
 // ---------------------------------------------------------------- log mirror
@@ -110,11 +110,14 @@ export function 로그미러열기(file: string | null | undefined, hands?: Part
   };
 }
 
-// The home the application uses (a fake one in a test run) and the account's own, when they differ.
-function 집들_지금(): readonly string[] {
-  const 집 = homeDir();
+/** The home the application uses (a fake one in a test run) and the account's own, when they differ: both fold. */
+export function 로그집들(집: string = homeDir()): readonly string[] {
   const 계정집 = os.homedir();
   return 계정집 === 집 ? [집] : [집, 계정집];
+}
+
+function 집들_지금(): readonly string[] {
+  return 로그집들();
 }
 
 export interface 거울콘솔 {
@@ -291,26 +294,28 @@ export function forkBundled(o: ForkOptions): ForkedChildHandle | null {
   });
 
   const 미러 = 로그미러열기(o.mirrorFile, o.미러손, o.label);
-  const 찍개: { out: LineStamper; err: LineStamper } | null = 미러
-    ? { out: 줄머리찍개만들기(), err: 줄머리찍개만들기() }
-    : null;
+  // The file and the terminal get the same lines: the child's own, each tidied as outside text and stamped.
+  const 줄다듬기 = (줄: string, 더잘린수: number): string => 자식줄_다듬기(색글자떼기(줄), 집들_지금(), 더잘린수);
+  const 찍개: { out: LineStamper; err: LineStamper } | null =
+    미러 || o.mirror ? { out: 줄머리찍개만들기(undefined, 줄다듬기), err: 줄머리찍개만들기(undefined, 줄다듬기) } : null;
 
-  let 날것못씀 = false;
-  const 받기 = (chunk: Buffer | string, 흐름: 'stdout' | 'stderr', 찍개하나: LineStamper | undefined): void => {
-    // The stream's name lets a reader decode each stream on its own: a character cut between chunks stays whole.
-    handle.emit(o.outEvent, chunk, 흐름);
-    if (o.mirror && !날것못씀) {
+  let 화면못씀 = false;
+  const 내보내기 = (줄들: string): void => {
+    if (줄들 === '') return;
+    미러?.쓰기(줄들);
+    if (o.mirror && !화면못씀) {
       try {
-        process.stderr.write(chunk);
+        process.stderr.write(줄들);
       } catch (e) {
-        날것못씀 = true;
+        화면못씀 = true;
         console.error(`${o.label} 자식 출력을 표준 오류로 못 옮깁니다 — 이후 옮기기를 멈춥니다: ${까닭글(e)}`);
       }
     }
-    if (미러 && 찍개하나) {
-      const 줄들 = 찍개하나.덩이(chunk);
-      if (줄들 !== '') 미러.쓰기(줄들);
-    }
+  };
+  const 받기 = (chunk: Buffer | string, 흐름: 'stdout' | 'stderr', 찍개하나: LineStamper | undefined): void => {
+    // The stream's name lets a reader decode each stream on its own: a character cut between chunks stays whole.
+    handle.emit(o.outEvent, chunk, 흐름);
+    if (찍개하나) 내보내기(찍개하나.덩이(chunk));
   };
   // The platform removes every listener of both streams and drops them once its exit listeners have run:
   // whatever arrived before the exit is all there is.
@@ -321,12 +326,7 @@ export function forkBundled(o: ForkOptions): ForkedChildHandle | null {
   const 미러끝내기 = (): void => {
     if (미러끝냄) return;
     미러끝냄 = true;
-    if (미러 && 찍개) {
-      for (const s of [찍개.out, 찍개.err]) {
-        const 남은 = s.마지막();
-        if (남은 !== '') 미러.쓰기(남은);
-      }
-    }
+    if (찍개) for (const s of [찍개.out, 찍개.err]) 내보내기(s.마지막());
     미러?.닫기();
   };
 

@@ -222,7 +222,7 @@ describe('자격가리기', () => {
   });
 
   it('is idempotent: a masked text masked again stays the same', () => {
-    const once = 자격가리기('Cookie: a=1; b=2\ntoken=x accessToken="y" https://u:p@h/ ghp_' + 'z'.repeat(36));
+    const once = 자격가리기('Cookie: a=1; b=2\ntoken=x accessToken="y" https://u:p@h/ ghp_' + 'z'.repeat(36) + ' {"password":"pw"}, pwd=q;');
     expect(자격가리기(once)).toBe(once);
   });
 });

@@ -405,8 +405,9 @@ const 열쇠말 = [
   'api[_-]?key',
   'authorization',
 ];
+// A value masked before is taken as it stands, so masking a masked text again changes nothing.
 const 열쇠값 = new RegExp(
-  String.raw`${열쇠앞}([A-Za-z0-9_-]*?)(${열쇠말.join('|')})(?![A-Za-z0-9_])(?:(${사이꼴})(${따옴값}|${맨값})|(%3D)(${인코딩값}))`,
+  String.raw`${열쇠앞}([A-Za-z0-9_-]*?)(${열쇠말.join('|')})(?![A-Za-z0-9_])(?:(${사이꼴})(<가림>|${따옴값}|${맨값})|(%3D)(${인코딩값}))`,
   'gi',
 );
 
@@ -503,22 +504,44 @@ export const 앱로그줄_상한 = 8000;
 // CRLF are the only line ends the log knows, and each line they end gets its own stamp.
 const 로그제어글자들 = /\r(?!\n)|[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f\u2028\u2029]/g;
 
+function 로그제어글_풀기(글: string): string {
+  return 글.replace(로그제어글자들, (c) => {
+    const n = c.charCodeAt(0);
+    return n > 0xff ? `\\u${n.toString(16)}` : `\\x${n.toString(16).padStart(2, '0')}`;
+  });
+}
+
+function 집들_접기(글: string, 집들: readonly string[]): string {
+  let 결과 = 글;
+  // The longer home first: a test's fake home may sit inside the account's own.
+  for (const 집 of [...집들].sort((a, b) => b.length - a.length)) 결과 = 글속_집경로_가리기(결과, 집);
+  return 결과;
+}
+
 /**
  * A message as the app log carries it, applied where every console line is mirrored: every address in its
  * log-safe form, every home folded to `~`, control characters escaped and each physical line cut to
  * `앱로그줄_상한`. Lines a module wrote with its masks already pass unchanged.
  */
 export function 앱로그글_다듬기(글: string, 집들: readonly string[]): string {
-  let 결과 = 글속_주소_가리기(글);
-  // The longer home first: a test's fake home may sit inside the account's own.
-  for (const 집 of [...집들].sort((a, b) => b.length - a.length)) 결과 = 글속_집경로_가리기(결과, 집);
-  결과 = 결과.replace(로그제어글자들, (c) => {
-    const n = c.charCodeAt(0);
-    return n > 0xff ? `\\u${n.toString(16)}` : `\\x${n.toString(16).padStart(2, '0')}`;
-  });
+  const 결과 = 로그제어글_풀기(자격가리기(집들_접기(글속_주소_가리기(글), 집들)));
   if (결과.length <= 앱로그줄_상한) return 결과;
   return 결과
     .split('\n')
     .map((줄) => 글자르기(줄, 앱로그줄_상한))
     .join('\n');
+}
+
+/**
+ * One line of a child's output as its log file, the terminal and a status tail carry it: the child wrote it, so
+ * it is outside text. Addresses in their log-safe form, homes folded to `~`, credentials masked, every control
+ * character escaped (a line feed too: the line stays one record), then cut to `상한` (a log line's by default) with the
+ * count of what was cut; `더잘린수` counts what the caller already dropped of this line. Only a bounded head of a giant
+ * line is looked at.
+ */
+export function 자식줄_다듬기(줄: string, 집들: readonly string[], 더잘린수 = 0, 상한: number = 앱로그줄_상한): string {
+  const 미리 = Math.max(상한 * 미리볼배수, 4096);
+  const 본줄 = 줄.length > 미리 ? 줄.slice(0, 미리) : 줄;
+  const 결과 = 로그제어글_풀기(자격가리기(집들_접기(글속_주소_가리기(본줄), 집들))).replace(/\n/g, '\\x0a');
+  return 꼬리붙여자르기(결과, 상한, 줄.length - 본줄.length + 더잘린수);
 }

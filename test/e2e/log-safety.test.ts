@@ -4,9 +4,20 @@ import path from 'node:path';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startFakeService, type FakeService } from '../peers/fake-service.mjs';
 import { startFakeVaultGate, type FakeVaultGate } from '../peers/fake-vault-gate.mjs';
+import { pathToFileURL } from 'node:url';
 import { buildOnce, fakeHome, ROOT, start, type Run } from './headless-run';
 
 const FAKE_RUNTIME = path.resolve(__dirname, '..', 'peers', 'fake-runtime.mjs');
+const FAKE_SERVER = path.join(ROOT, 'test', 'peers', 'local-server');
+
+/** An installed build's resources, its runtime entry the fake runtime: the runtime runs on the launcher road. */
+function 자원폴더(h: string): string {
+  const 하네스 = path.join(h, 'resources', 'zoki-harness');
+  fs.mkdirSync(path.join(하네스, 'harness'), { recursive: true });
+  fs.writeFileSync(path.join(하네스, 'harness-entry.js'), `import(${JSON.stringify(pathToFileURL(FAKE_RUNTIME).href)});\n`);
+  fs.writeFileSync(path.join(하네스, 'harness', process.platform === 'win32' ? 'zh.exe' : 'zh'), '');
+  return path.join(h, 'resources');
+}
 
 function 비밀(이름: string): string {
   return `${이름}${randomBytes(9).toString('hex')}`;
@@ -110,6 +121,69 @@ describe('a whole run with planted secrets', () => {
       for (const s of 심은것) expect(글.includes(s), `${이름} holds ${s.slice(0, 6)}…`).toBe(false);
     }
   }, 60_000);
+
+  it("secrets, the home and escapes in the children's own output reach no log file and not the terminal", async () => {
+    home = fakeHome();
+    const 베어러 = 비밀('CHBEARER');
+    const 암호 = 비밀('CHPASS');
+    const 질의토큰 = 비밀('CHQTOK');
+    const [런타임베어러, 런타임암호] = [비밀('RTBEARER'), 비밀('RTPASS')];
+    const 심은것 = [베어러, 암호, 질의토큰, 런타임베어러, 런타임암호];
+    const svc = await startFakeService({ routes: { 'GET /app/': { status: 200, body: '<html>console</html>', headers: { 'content-type': 'text/html; charset=utf-8' } } } });
+    닫을것.push(svc);
+    const zoki = path.join(home, '.zoki');
+    fs.mkdirSync(zoki, { recursive: true });
+    fs.writeFileSync(path.join(zoki, 'config.json'), JSON.stringify({ serverUrl: svc.origin }));
+    const 런타임로그 = path.join(zoki, 'logs', 'runtime.log');
+    // What a server's own request log and a crash dump could print: headers, a body, a query, its home, a title
+    // escape, and a line that tries to pass for an app record.
+    const 서버글 = [
+      `GET /v1/me Authorization: Bearer ${베어러}\n`,
+      `POST /login {"user":"kim","password":"${암호}"}\n`,
+      `GET http://127.0.0.1:9/cb?code=1&token=${질의토큰} 200\n`,
+      `data in ${home}/.zoki/server \u001b]0;title\u0007\u001b[2J\n`,
+      'a\r2026-01-01T00:00:00.000Z [app] 가짜 줄\n',
+    ].join('');
+    const 런타임글 = `Authorization: Bearer ${런타임베어러}\n{"password":"${런타임암호}"} ${home}/.zoki \u001b[31m빨강\u001b[0m\n`;
+    const run = start(home, {
+      env: {
+        ZOKI_DESKTOP_OFFSCREEN: '1',
+        ZOKI_HEADLESS_PACKAGED: '1',
+        ZOKI_HEADLESS_RESOURCES: 자원폴더(home),
+        ZOKI_DESKTOP_SERVER_BUNDLE: FAKE_SERVER,
+        // The server prints them and dies once, so its last lines are reported too; the boot door brings it back.
+        ZOKI_FAKE_SERVER: JSON.stringify({ state: path.join(home, 'server-runs.txt'), runs: [{ print: [{ text: 서버글 }], exit: { code: 3, afterMs: 2_500 } }, {}] }),
+        // The bearer value is cut between two writes of the runtime.
+        ZOKI_FAKE_RUNTIME: JSON.stringify({ pidFile: true, print: [{ text: 런타임글, splitAt: 런타임글.indexOf(런타임베어러) + 4 }] }),
+        // The runtime's output goes to the terminal and to runtime.log alike.
+        ZOKI_DESKTOP_RUNTIME_LOG: 런타임로그,
+      },
+    });
+    runs.push(run);
+    await run.waitOut('[headless] ready');
+    const 앱로그 = () => (fs.existsSync(path.join(zoki, 'logs', 'app.log')) ? fs.readFileSync(path.join(zoki, 'logs', 'app.log'), 'utf8') : '');
+    await 까지(() => 앱로그().includes('[server] 꺼지기 전 마지막 줄'), 'the server death report');
+    await 까지(() => fs.existsSync(런타임로그) && fs.readFileSync(런타임로그, 'utf8').includes('빨강'), 'the runtime lines');
+    run.send('quit');
+    expect((await run.exited).code).toBe(0);
+
+    const 파일들 = 로그파일들(home);
+    expect([...파일들.keys()]).toEqual(expect.arrayContaining(['app.log', 'server.log', 'runtime.log']));
+    // The lines are there, tidied: the test would pass on empty logs otherwise.
+    expect(파일들.get('server.log')).toMatch(/Z GET \/v1\/me Authorization: <가림> <가림>\n/);
+    expect(파일들.get('server.log')).toContain('Z data in ~/.zoki/server \\x1b]0;title\\x07\\x1b[2J\n');
+    expect(파일들.get('runtime.log')).toMatch(/Z \{"password":<가림>\} ~\/\.zoki 빨강\n/);
+    const 화면 = `${run.out()}${run.err()}`;
+    expect(화면).toContain('빨강');
+    expect(화면).toContain('POST /login {"user":"kim","password":<가림>}');
+    for (const [이름, 글] of [...파일들, ['terminal', 화면] as const]) {
+      for (const s of 심은것) expect(글.includes(s), `${이름} holds ${s.slice(0, 8)}…`).toBe(false);
+      expect(글.includes(home), `${이름} holds the home`).toBe(false);
+      expect(/[\u001b\u0007]/.test(글), `${이름} holds a raw escape`).toBe(false);
+    }
+    // No line of any of them passes for an app record it is not.
+    for (const [이름, 글] of 파일들) expect(/^(?:\d{4}-\S+Z )?\[app\] 가짜 줄/m.test(글), `${이름} holds a forged record`).toBe(false);
+  }, 90_000);
 
   it('a service that redirects its token routes and a vault gate that echoes its input leave none in any log or on the second port', async () => {
     home = fakeHome();

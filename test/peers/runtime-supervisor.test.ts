@@ -258,7 +258,8 @@ describe.each<길>(['launcher', 'command'])('the runtime on the %s road', (road)
     if (road === 'launcher') {
       await s.stop();
       const log = fs.readFileSync(path.join(home, '.zoki', 'logs', 'runtime.log'), 'utf8');
-      expect(log).toMatch(new RegExp(`^\\d{4}-\\d\\d-\\d\\dT[\\d:.]+Z ${줄.replace(/[[\]\\]/g, '\\$&')}$`, 'm'));
+      // The file has the whole line, its colours taken off as in the tail.
+      expect(log).toMatch(/^\d{4}-\d\d-\d\dT[\d:.]+Z 출력 가나다 초록$/m);
       expect(log).toMatch(/Z 오류 흐름 줄$/m);
       expect(log).not.toContain('\uFFFD');
     } else {
