@@ -46,6 +46,8 @@ describe('closing a window', () => {
   it('a BrowserWindow emits close inside close(), then its page is destroyed a task later, and closed comes after', async () => {
     const win = new BrowserWindow({ show: false });
     const page = win.webContents;
+    const view = new WebContentsView();
+    win.contentView.addChildView(view);
     const order: string[] = [];
     win.on('close', () => order.push('close'));
     win.on('closed', () => order.push(`closed ${page.isDestroyed()}`));
@@ -55,6 +57,9 @@ describe('closing a window', () => {
     expect(BrowserWindow.getAllWindows()).toEqual([win]);
     await aTask();
     expect(order).toEqual(['close', 'returned false', 'page destroyed, window destroyed false', 'closed true']);
+    // Only the window's own page goes with it; a view's page is the app's to close.
+    await aTask();
+    expect(view.webContents.isDestroyed()).toBe(false);
   });
 
   it('a BrowserWindow whose page closes itself closes with no close event of its own', async () => {
