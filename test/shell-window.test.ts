@@ -95,7 +95,7 @@ describe('the drawers in the running entry', () => {
       // The window's end takes every drawer page with it.
       const 떼어둔판들 = 판들();
       win.destroy();
-      await vi.waitFor(() => expect(떼어둔판들.map((v) => v.webContents.isDestroyed())).toEqual([true, true]), 넉넉히);
+      await vi.waitFor(() => expect(떼어둔판들.map((v) => v.webContents)).toEqual([undefined, undefined]), 넉넉히);
     } finally {
       // The fake local server is a real child of this worker.
       // Quit through the app, so that the server's end is one it asked for and the boot door brings nothing back.

@@ -19,7 +19,7 @@ function 짓기(over: Partial<ConsoleOpeningHands> & { 서버상태?: ServerStat
   const 상태들: ConsoleStatusChange[] = [];
   const 화면들: string[] = [];
   const 줄: string[] = [];
-  let 판: { webContents: { reload(): void } } | null = { webContents: { reload: () => 사건.push('reload') } };
+  let 판: { webContents?: { reload(): void; isDestroyed(): boolean } } | null = { webContents: { reload: () => 사건.push('reload'), isDestroyed: () => false } };
   const { 서버상태 = 서버됨, 토큰 = true, 런타임상태 = null, 서랍없음 = false, ...손 } = over;
   const h: ConsoleOpeningHands = {
     mode: () => 'remote',
@@ -58,7 +58,7 @@ function 짓기(over: Partial<ConsoleOpeningHands> & { 서버상태?: ServerStat
     err: (l) => 줄.push(l),
     ...손,
   };
-  return { 열기: 콘솔열기만들기(h), 사건, 상태들, 화면들, 줄, 판없애기: () => (판 = null) };
+  return { 열기: 콘솔열기만들기(h), 사건, 상태들, 화면들, 줄, 판없애기: () => (판 = null), 페이지없애기: () => (판 = {}) };
 }
 
 describe('the console opening', () => {
@@ -176,13 +176,19 @@ describe('the console opening', () => {
     expect(u.사건).toEqual([]);
   });
 
-  it('the panel reload nudges the hub first, and without a panel says so and asks nothing', () => {
+  it('the panel reload nudges the hub first, and without a panel or its page says so and asks nothing', () => {
     const t = 짓기();
     expect(t.열기.화면다시읽기()).toBe(true);
     expect(t.사건).toEqual(['retryNow', 'reload']);
     t.판없애기();
     expect(t.열기.화면다시읽기()).toBe(false);
+    // A view whose page was destroyed has let go of it.
+    t.페이지없애기();
+    expect(t.열기.화면다시읽기()).toBe(false);
     expect(t.사건).toHaveLength(2);
-    expect(t.줄).toEqual(['[app] 화면을 다시 읽지 못했습니다 — 아직 화면 판이 없습니다(앱 창이 뜨기 전이거나 서랍이 안 열렸습니다).']);
+    expect(t.줄).toEqual([
+      '[app] 화면을 다시 읽지 못했습니다 — 아직 화면 판이 없습니다(앱 창이 뜨기 전이거나 서랍이 안 열렸습니다).',
+      '[app] 화면을 다시 읽지 못했습니다 — 화면 판의 페이지가 이미 닫혔습니다.',
+    ]);
   });
 });

@@ -8,6 +8,7 @@ import { 로그인필요멈춤인가, 런타임_로그인필요말, type Runtime
 import type { ServerStatus } from '../children/server-supervisor';
 import { originOf, type ConsoleMode, type RemoteConsoleAnswer } from '../foundation/console-source';
 import { 로그주소 } from '../foundation/log-safe';
+import { 산판, type 판든보기 } from '../foundation/view-page';
 import type { ConsoleStatusChange } from './console-status';
 
 export type { ConsoleMode };
@@ -17,7 +18,7 @@ export const 토큰기다림_MS = 15_000;
 /** What the drawer manager is asked to do here. */
 export interface 콘솔서랍 {
   attachConsole(url: string, origin: string): void;
-  activeView(): { webContents: { reload(): void } } | null;
+  activeView(): 판든보기<{ reload(): void; isDestroyed(): boolean }> | null;
 }
 
 export interface ConsoleOpeningHands {
@@ -157,9 +158,14 @@ export function 콘솔열기만들기(h: ConsoleOpeningHands): ConsoleOpening {
         err('[app] 화면을 다시 읽지 못했습니다 — 아직 화면 판이 없습니다(앱 창이 뜨기 전이거나 서랍이 안 열렸습니다).');
         return false;
       }
+      const 페이지 = 산판(판);
+      if (페이지 === null) {
+        err('[app] 화면을 다시 읽지 못했습니다 — 화면 판의 페이지가 이미 닫혔습니다.');
+        return false;
+      }
       // Before the reload, so that the hub reconnects even when the reload itself fails.
       h.hub()?.retryNow();
-      판.webContents.reload();
+      페이지.reload();
       return true;
     },
   };

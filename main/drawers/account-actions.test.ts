@@ -214,7 +214,7 @@ describe('ledger actions', () => {
     expect(답).toMatchObject({ ok: true, message: '지웠습니다 — 지금 계정은 b', snapshot: { active: 'b' } });
     expect(t.d.옆서랍).toEqual([]);
     expect(t.d.views.has('a') || t.d.살린판.has('a')).toBe(false);
-    await vi.waitFor(() => expect(A.webContents.isDestroyed()).toBe(true));
+    await vi.waitFor(() => expect(A.webContents).toBeUndefined());
     expect(t.onActiveChanged).toHaveBeenLastCalledWith('b');
     남길 = [];
     expect((await t.d.act({ type: 'remove', id: 'b' })).message).toBe('지웠습니다 — 지금 계정은 없음(기본 서랍)');
@@ -239,7 +239,7 @@ describe('ledger actions', () => {
     expect(B).toBeDefined();
     expect((await t.d.act({ type: 'remove', id: 'b' })).message).toBe('지웠습니다');
     expect(t.d.살린판.has('b')).toBe(false);
-    await vi.waitFor(() => expect(B.webContents.isDestroyed()).toBe(true));
+    await vi.waitFor(() => expect(B.webContents).toBeUndefined());
   });
 
   it('"adopt" while a ledger account is active leaves it; from the default drawer it takes the ledger\'s active', async () => {

@@ -6,9 +6,10 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BaseWindow, session } from 'electron';
 import { launchChromium } from '../../test/chromium';
-import { allWebContents, attachPage, emitReady, hasFrameSubscriber, presentFrame, resetStandIn } from '../../test/stand-in/electron/control';
+import { allWebContents, attachPage, crashRenderer, emitReady, hasFrameSubscriber, presentFrame, resetStandIn } from '../../test/stand-in/electron/control';
 import { 판만들기, 허용주소_등록 } from '../web-security/window-hand';
 import { AccountDrawers, PLAIN_BACKGROUND, type AccountDrawersOptions } from './account-drawers';
+import { 보인뒤재기 } from './after-visible-record';
 import { carryConsoleLogin } from './console-login-carry';
 import { watchIntervalMs } from './drawer-file-watches';
 import { 넘겨서닫음줄, 서랍살려두기 } from './drawer-keep-switch';
@@ -219,7 +220,7 @@ describe('switching A → B → A and beyond', () => {
     } else {
       expect(t.d.살린판.size).toBe(0);
       expect(t.children().includes(A)).toBe(false);
-      await vi.waitFor(() => expect(A.webContents.isDestroyed()).toBe(true));
+      await vi.waitFor(() => expect(A.webContents).toBeUndefined());
     }
 
     // B → A: with keeping, A's own panel comes back without a load; without, a new one is made and loaded.
@@ -249,7 +250,7 @@ describe('switching A → B → A and beyond', () => {
       expect(넘침).toEqual([넘겨서닫음줄('b', 3, 2)]);
       expect(넘침[0]).toContain('살린 판 3 > 상한 2');
       expect([...t.d.살린판.keys()]).toEqual(['a', 'c']);
-      await vi.waitFor(() => expect(B.webContents.isDestroyed()).toBe(true));
+      await vi.waitFor(() => expect(B.webContents).toBeUndefined());
       // One panel per account at most: open, kept and interim together.
       expect(t.children()).toHaveLength(3);
     } else {
@@ -264,7 +265,38 @@ describe('switching A → B → A and beyond', () => {
     expect(t.d.살린판.size + t.d.views.size).toBe(0);
     // A page closes a task after it is told to, as the engine's does.
     await vi.waitFor(() => expect(allWebContents().filter((wc) => !wc.isDestroyed())).toEqual([]));
-    expect(t.made.every((m) => m.view.webContents.isDestroyed())).toBe(true);
+    expect(t.made.every((m) => m.view.webContents === undefined)).toBe(true);
+  });
+
+  it.each(KEEP)('keep switch %s: a drawer whose page crashed and was destroyed is counted, recorded, switched away from and closed', async (_n, keep) => {
+    const t = 서랍({ active: 'a', list: ids(2) }, keep);
+    await t.d.boot();
+    t.d.attachConsole(`${origin}/app/`, origin);
+    await Promise.all(t.d.싣는중.values());
+    const A = t.d.activeView()!;
+    const 페이지 = A.webContents;
+    crashRenderer(페이지);
+    페이지.close();
+    await vi.waitFor(() => expect(A.webContents).toBeUndefined());
+    errs.length = 0;
+    expect(await t.d.글자수읽기(['a'], 3000)).toMatchObject({ 수: 0 });
+    보인뒤재기(t.d, ['a'], ['a'], '아니오');
+    t.d.push();
+    await t.d.switchTo('b');
+    await t.d.판바꿈기다리기();
+    expect([t.d.activeAccount(), t.d.임시판]).toEqual(['b', null]);
+    expect(t.children().filter((v) => t.visible(v))).toEqual([t.d.activeView()]);
+    // A view goes from its parent with its page, kept or not.
+    expect(t.children().includes(A)).toBe(false);
+    // Back to it: a kept panel without its page is let go and a new one made, never shown blank.
+    await t.d.switchTo('a');
+    await t.d.판바꿈기다리기();
+    const A2 = t.d.activeView()!;
+    expect(A2).not.toBe(A);
+    expect(A2.webContents.isDestroyed()).toBe(false);
+    expect(t.children().includes(A)).toBe(false);
+    t.d.dispose();
+    expect(errs).toEqual([]);
   });
 
   it('a second switch during a handover: the interim panel is released once and the last asked account stays', async () => {
@@ -341,7 +373,7 @@ describe('switching A → B → A and beyond', () => {
     t.d.dispose();
     expect(t.d.임시판).toBeNull();
     expect(t.children()).toEqual([]);
-    await vi.waitFor(() => expect(t.made.every((m) => m.view.webContents.isDestroyed())).toBe(true));
+    await vi.waitFor(() => expect(t.made.every((m) => m.view.webContents === undefined)).toBe(true));
   });
 
   it('a switch whose new panel fails to load closes it for good and puts the previous account back', async () => {
@@ -362,7 +394,7 @@ describe('switching A → B → A and beyond', () => {
     expect(t.d.activeView()).toBe(A);
     expect(t.visible(A)).toBe(true);
     expect(t.d.살린판.size).toBe(0);
-    await vi.waitFor(() => expect(t.made.find((m) => m.partition === 'persist:zoki-b')!.view.webContents.isDestroyed()).toBe(true));
+    await vi.waitFor(() => expect(t.made.find((m) => m.partition === 'persist:zoki-b')!.view.webContents).toBeUndefined());
     expect(t.d.바꾸기실패).toContain('「b」 서랍 화면을 못 열어 계정을 못 바꿨어요(ERR_FAILED (-2))');
     expect(t.onActiveChanged).toHaveBeenLastCalledWith('a');
     expect(errs).toContain('[accounts] 계정을 바꾸다 새 서랍 화면을 못 실었습니다 — 전 계정으로 되돌립니다: b ERR_FAILED (-2)');
@@ -376,7 +408,7 @@ describe('switching A → B → A and beyond', () => {
     const A = t.d.activeView()!;
     t.d.closeView('a', true);
     expect(t.d.살린판.size).toBe(0);
-    await vi.waitFor(() => expect(A.webContents.isDestroyed()).toBe(true));
+    await vi.waitFor(() => expect(A.webContents).toBeUndefined());
     const 답 = await t.d.switchTo('zz');
     expect(답).toMatchObject({ ok: false, message: '「zz」 서랍이 없습니다' });
     expect(errs).toContain('[accounts] 「zz」 서랍이 없습니다');

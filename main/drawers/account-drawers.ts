@@ -11,6 +11,7 @@ import type { RequestRegistry, SenderCheck } from '../foundation/request-registr
 import { 오류말 } from '../foundation/error-text';
 import { 바깥글_가리기 } from '../foundation/log-safe';
 import { zokiConfigFile } from '../foundation/paths';
+import { 산판 } from '../foundation/view-page';
 import { 주소싣기, 판보이기 } from '../web-security/window-hand';
 import * as 동작 from './account-actions';
 import type { AccountAction, AccountActionAnswer, AccountActionsHost, LedgerActResult } from './account-actions';
@@ -93,8 +94,7 @@ type 판 = Electron.WebContentsView;
 
 /** Every drawer's page, read without throwing: a closed page has no id. */
 function 판번호(view: 판): number | null {
-  const page = view.webContents;
-  return page.isDestroyed() ? null : page.id;
+  return 산판(view)?.id ?? null;
 }
 
 export class AccountDrawers implements DrawerManager, AccountActionsHost, SwitchRunHost, PackDeclarationsHost, ConfigFollowHost {
@@ -304,7 +304,12 @@ export class AccountDrawers implements DrawerManager, AccountActionsHost, Switch
     if (열린 !== undefined) return 열린;
     let 되찾음: 판 | null = null;
     const 살린 = this.살린판.get(id);
-    if (살린 !== undefined) {
+    if (살린 !== undefined && 산판(살린) === null) {
+      // Its page is gone: brought back it would stay blank, so a new panel is made instead.
+      this.살린판.delete(id);
+      console.log(`[accounts] 살려 둔 판의 페이지가 이미 닫혀 새 판을 엽니다: ${id}`);
+      this.판치우기(id, 살린);
+    } else if (살린 !== undefined) {
       this.살린판.delete(id);
       되찾음 = 살린;
     } else if (this.임시판 !== null && this.임시판.id === id) {
@@ -360,7 +365,7 @@ export class AccountDrawers implements DrawerManager, AccountActionsHost, Switch
       console.error(`[accounts] 서랍 판을 닫다 오류: ${id} ${오류말(e)}`);
     }
     try {
-      if (!view.webContents.isDestroyed()) view.webContents.close();
+      산판(view)?.close();
     } catch (e) {
       console.error(`[accounts] 서랍 판을 닫다 오류: ${id} ${오류말(e)}`);
     }
@@ -583,9 +588,9 @@ export class AccountDrawers implements DrawerManager, AccountActionsHost, Switch
     if (this.views.size === 0) return;
     const 소식 = this.snapshot();
     for (const [id, view] of [...this.views]) {
-      const page = view.webContents;
+      const page = 산판(view);
       try {
-        if (!page.isDestroyed()) page.send(IPC.accountsChanged, 소식);
+        page?.send(IPC.accountsChanged, 소식);
       } catch (e) {
         console.error(`[accounts] 계정 소식을 서랍 판에 못 보냈습니다: ${id} ${오류말(e)}`);
       }

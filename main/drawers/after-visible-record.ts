@@ -2,6 +2,7 @@
 // and that time is kept as one round in the after-visible record under the home folder, with one log line. The one
 // rule: a round is read, added and written in one go, so two panels revealed together never interleave.
 import { 오류말 } from '../foundation/error-text';
+import { 산판 } from '../foundation/view-page';
 import { 첫얹힘_지켜보기, type 네모 } from '../console/first-presented';
 import { 보인뒤_한줄, 빈장부, 한회차더하기 } from './after-visible-line';
 import { 장부불러오기, 장부자리, 장부적기 } from './after-visible-store';
@@ -19,8 +20,8 @@ export function 보인뒤재기(h: AfterVisibleHost, 새것: readonly string[], 
   for (const id of 새것) {
     if (!보인.includes(id)) continue;
     const view = h.views.get(id);
-    if (view === undefined || view.webContents.isDestroyed()) continue;
-    const page = view.webContents;
+    const page = 산판(view);
+    if (view === undefined || page === null) continue;
     if (typeof page.beginFrameSubscription !== 'function') {
       console.log(보인뒤_한줄(id, null, 판정, null, '이 판은 프레임을 구독하는 길이 없다'));
       continue;

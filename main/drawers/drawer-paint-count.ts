@@ -3,6 +3,7 @@
 // and the least painted one decides. The one rule: a failed, late or unreadable answer counts 0, never painted.
 import { 늦으면버리기, 안왔다, 그냥재우기, type 재우개 } from '../foundation/capped-wait';
 import { 오류말 } from '../foundation/error-text';
+import { 산판 } from '../foundation/view-page';
 import { 파티션의탭들, 탭번호로guest찾기 } from '../web-security/security';
 import { partitionOf } from './accounts';
 import { 그림물음, 그림판물음, 껍데기물음_읽기 } from './switch-paint-probes';
@@ -35,8 +36,6 @@ export interface PaintCountHost {
   readonly errors: ReadonlyMap<string, string>;
 }
 
-type 판 = Electron.WebContentsView;
-
 export function 시각(h: { readonly opts: SwitchClockOptions }): number {
   return (h.opts.지금 ?? Date.now)();
 }
@@ -58,8 +57,8 @@ export async function 글자수읽기(h: PaintCountHost, ids: readonly string[],
   let 안붙음 = false;
   let 뼈대 = false;
   for (const id of ids) {
-    const view = h.views.get(id);
-    if (view === undefined || view.webContents.isDestroyed()) continue;
+    const page = 산판(h.views.get(id));
+    if (page === null) continue;
     // A panel whose load failed never counts as painted, skeleton or not.
     if (h.errors.has(id)) {
       낮추기(0);
@@ -73,7 +72,7 @@ export async function 글자수읽기(h: PaintCountHost, ids: readonly string[],
       break;
     }
     try {
-      const n = await 한판글자수(h, id, view, 내시간, 마감, () => (안붙음 = true), () => (뼈대 = true));
+      const n = await 한판글자수(h, id, page, 내시간, 마감, () => (안붙음 = true), () => (뼈대 = true));
       낮추기(n);
     } catch (e) {
       console.error(`[accounts] 새 서랍 화면에 글자 수를 못 물었습니다: ${id} ${오류말(e)}`);
@@ -84,12 +83,12 @@ export async function 글자수읽기(h: PaintCountHost, ids: readonly string[],
   return { 수, 판있는데안붙음: 안붙음, 뼈대로: 뼈대 && 수 > 0 };
 }
 
-async function 한판글자수(h: PaintCountHost, id: string, view: 판, 내시간: number, 마감: number, 안붙음표: () => void, 뼈대표: () => void): Promise<number> {
+async function 한판글자수(h: PaintCountHost, id: string, page: Electron.WebContents, 내시간: number, 마감: number, 안붙음표: () => void, 뼈대표: () => void): Promise<number> {
   let 답: unknown;
   try {
     // The main frame's own script runs during the load too; the page-wide one would wait for the load to stop.
     // Typed as always there, but a page without a live main frame gives null.
-    const frame: Electron.WebFrameMain | null = view.webContents.mainFrame;
+    const frame: Electron.WebFrameMain | null = page.mainFrame;
     if (frame == null) throw new Error('mainFrame 이 없다(탐색 중 떨어짐)');
     답 = await 늦으면버리기(frame.executeJavaScript(그림판물음, true), 내시간, 잠손(h));
   } catch (e) {

@@ -8,6 +8,7 @@ import type { RequestRegistry, SenderCheck } from '../foundation/request-registr
 import { IPC } from '../../shared/types';
 import { 주소싣기, 판만들기, 판보이기 } from '../web-security/window-hand';
 import { 오류말 } from '../foundation/error-text';
+import { 산판 } from '../foundation/view-page';
 import type { LiveFeed, LiveHubClient, LiveLine, LiveState } from './live-feed';
 
 export const LIVE_URL = `${SHELL_ORIGIN}/live.html`;
@@ -117,8 +118,8 @@ export class LivePanel {
 
   /** Only to the panel's own page, alive and on the shell origin; anything else is dropped quietly. */
   private send(update: LiveUpdate): void {
-    const page = this.view.webContents;
-    if (page.isDestroyed()) return;
+    const page = 산판(this.view);
+    if (page === null) return;
     if (!page.getURL().startsWith(`${SHELL_ORIGIN}/`)) return;
     page.send(IPC.liveChanged, update);
   }

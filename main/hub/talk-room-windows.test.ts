@@ -218,19 +218,48 @@ describe('room windows', () => {
     expect(h.방창.수()).toBe(1);
   });
 
-  it('a room page that closes itself takes its window with it, and the row goes', async () => {
+  it('a room page that closes itself takes its window with it, and the row goes, with no error', async () => {
+    // Thrown from the page's own teardown, so no caller of the test would see it.
+    const 터짐: unknown[] = [];
+    const 듣기 = (e: unknown): void => void 터짐.push(e);
+    process.on('uncaughtException', 듣기);
+    try {
+      const h = 만들기();
+      걸기(h.방창);
+      await invokeIpc(IPC.talkRoomWindow, 콘솔판('persist:acct-a'), 요청('r1'));
+      await invokeIpc(IPC.talkRoomWindow, 콘솔판('persist:acct-a'), 요청('r2'));
+      const 창 = allWindows().find((w) => w.getTitle() === '조키톡')!;
+      const 방판 = (창.contentView.children[0] as unknown as WebContentsView).webContents;
+      // The page's own window.close() takes the same road: `close`, then the page destroyed a task later.
+      방판.close();
+      await vi.waitFor(() => expect(창.isDestroyed()).toBe(true));
+      await new Promise((ok) => setImmediate(ok));
+      expect(터짐).toEqual([]);
+      expect(h.방창.수()).toBe(1);
+      expect(장부().창들.map((r) => r.roomId)).toEqual(['r2']);
+      expect(log).toHaveBeenCalledWith('[talk-window] 방 창 닫음 — r1 (남은 창 1)');
+      expect(err).not.toHaveBeenCalled();
+    } finally {
+      process.off('uncaughtException', 듣기);
+    }
+  });
+
+  it('a look request from a room whose neighbour has lost its page while quitting still finds its own window', async () => {
     const h = 만들기();
     걸기(h.방창);
     await invokeIpc(IPC.talkRoomWindow, 콘솔판('persist:acct-a'), 요청('r1'));
-    const 창 = allWindows().find((w) => w.getTitle() === '조키톡')!;
-    const 방판 = (창.contentView.children[0] as unknown as WebContentsView).webContents;
-    const 끝 = new Promise<void>((ok) => 방판.once('destroyed', () => ok()));
-    방판.close();
-    await 끝;
-    expect(창.isDestroyed()).toBe(true);
-    expect(h.방창.수()).toBe(0);
-    expect(장부().창들).toEqual([]);
-    expect(log).toHaveBeenCalledWith('[talk-window] 방 창 닫음 — r1 (남은 창 0)');
+    await invokeIpc(IPC.talkRoomWindow, 콘솔판('persist:acct-a'), 요청('r2'));
+    const [첫창, 둘창] = allWindows().filter((w) => w.getTitle() === '조키톡');
+    const 방판 = (w: typeof 첫창) => (w!.contentView.children[0] as unknown as WebContentsView).webContents;
+    const 첫판 = 방판(첫창);
+    const 둘 = { webContents: 방판(둘창), frameUrl: `${출처}/app/talk?room=r2&win=1` };
+    // While quitting a closed room keeps its row, so that it comes back at the next start.
+    h.방창.앱끄기시작();
+    첫판.close();
+    await vi.waitFor(() => expect(첫창!.isDestroyed()).toBe(true));
+    expect(h.방창.수()).toBe(2);
+    expect(await invokeIpc(IPC.talkRoomWindowLook, 둘, { 항상위: true })).toEqual({ ok: true, 항상위: true, 미니: false });
+    expect(둘창!.isAlwaysOnTop()).toBe(true);
   });
 
   it.runIf(process.platform !== 'win32')('the ledger is written whole and owner-only, replacing a symlink in its place, never a FIFO read', () => {

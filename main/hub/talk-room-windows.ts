@@ -5,6 +5,7 @@ import path from 'node:path';
 import type { RequestRegistry, SenderCheck } from '../foundation/request-registration';
 import { IPC } from '../../shared/types';
 import { 오류말 } from '../foundation/error-text';
+import { 산판 } from '../foundation/view-page';
 import {
   방창_미니최소,
   방창_최소크기,
@@ -135,9 +136,8 @@ export class 방창들 implements TalkRoomWindows {
       this.장부적기();
       console.log(`[talk-window] 방 창 닫음 — ${row.roomId} (남은 창 ${this.열린.size})`);
     });
-    창.on('closed', () => {
-      if (!판.webContents.isDestroyed()) 판.webContents.close();
-    });
+    // A page that closed itself is already gone from its view here.
+    창.on('closed', () => 산판(판)?.close());
     // A page that closed itself leaves no empty window.
     판.webContents.once('destroyed', () => {
       if (!창.isDestroyed()) 창.close();
@@ -167,7 +167,7 @@ export class 방창들 implements TalkRoomWindows {
       console.error('[talk-window] ⛔창 모양 요청을 거절했습니다:', 검사.까닭);
       return 검사;
     }
-    const 것 = [...this.열린.values()].find((o) => !o.판.webContents.isDestroyed() && o.판.webContents.id === 보낸판id);
+    const 것 = [...this.열린.values()].find((o) => 산판(o.판)?.id === 보낸판id);
     if (것 === undefined || 것.창.isDestroyed()) {
       console.error('[talk-window] ⛔창 모양 요청을 보낸 판이 방 창이 아닙니다 — 바꿈 0');
       return { ok: false, 까닭: '방 따로 창에서만 바꿀 수 있습니다' };

@@ -48,6 +48,7 @@ import { DEFAULT_PARTITION, homeDir, resolveRuntimeCommand, zokiDir } from '../f
 import { offscreenWindowOptions, 맥시험창숨김, 시험표시숨김 } from '../foundation/review-env';
 import { 화면바뀜_듣기 } from '../foundation/screen-change-line';
 import { 오류말 } from '../foundation/error-text';
+import { 산판 } from '../foundation/view-page';
 import { 본문모양귀만들기 } from '../hands/request-body-shape';
 import { 내사이트포트장부만들기, 조종문포트읽기손 } from '../web-security/safe-origin';
 import { devToolsLocked } from '../web-security/security';
@@ -157,7 +158,7 @@ export function 판짓기(i: CompositionInput): Composition {
     런타임: () => 상태.supervisor,
     서버: () => 상태.server,
     떴음: () => 떴음,
-    활성판: () => view()?.webContents ?? null,
+    활성판: () => 산판(view()),
     콘솔이동중: () => 상태.콘솔이동중,
     콘솔출처: () => 상태.consoleOrigin,
     지금: () => Date.now(),
@@ -166,7 +167,7 @@ export function 판짓기(i: CompositionInput): Composition {
 
   const 링크손 = 앱링크손만들기<Electron.WebContents>({
     콘솔주소: () => 상태모형.consoleStatus().url,
-    활성판: () => view()?.webContents ?? null,
+    활성판: () => 산판(view()),
     창: () => 본창(),
     싣기: (page, url) => 주소싣기(page, url),
   });
@@ -289,7 +290,7 @@ export function 판짓기(i: CompositionInput): Composition {
       }),
     판에싣기: (url) => {
       const v = view();
-      if (v === null || v.webContents.isDestroyed()) return Promise.reject(new Error('화면판이 없습니다'));
+      if (v === null || 산판(v) === null) return Promise.reject(new Error('화면판이 없습니다'));
       return 주소싣기(v, url);
     },
     끝나고: 로그인뒤손만들기({
@@ -414,7 +415,7 @@ export function 판짓기(i: CompositionInput): Composition {
         본창,
         알림띄우기: (title, body, o) => 알림_띄우기(title, body, o),
         창_앞으로,
-        활성판: () => view()?.webContents ?? null,
+        활성판: () => 산판(view()),
         talkOpen채널: IPC.talkOpen,
       }),
     화면출처: () => {
@@ -461,7 +462,7 @@ export function 판짓기(i: CompositionInput): Composition {
       메뉴동작만들기({
         되켜기: 손.되켜기,
         런타임다시켜고_화면도,
-        활성판: () => view()?.webContents ?? null,
+        활성판: () => 산판(view()),
         잠겼나: () => devToolsLocked(),
         라이브판: () => 상태.livePanel,
         끄기: 손.끄기,

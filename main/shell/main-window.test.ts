@@ -20,7 +20,7 @@ class 가짜판 extends EventEmitter {
   destroyed = false;
   그림들: { empty: boolean }[] = [];
   찍은수 = 0;
-  readonly webContents = {
+  private readonly 페이지 = {
     id: 7,
     isDestroyed: () => this.destroyed,
     getURL: () => 'https://console.example.test/app/',
@@ -34,6 +34,10 @@ class 가짜판 extends EventEmitter {
       });
     },
   };
+  /** As the platform's view: once its page is destroyed it holds no page at all. */
+  get webContents(): typeof this.페이지 | undefined {
+    return this.destroyed ? undefined : this.페이지;
+  }
   setBounds(r: Rect): void {
     this.bounds = { ...r };
   }
@@ -312,6 +316,16 @@ describe('layout', () => {
 // ---------------------------------------------------------------- census and photos
 
 describe('attach census and panel photos', () => {
+  it('a drawer whose page is gone is counted as dead while the others are still laid out', () => {
+    const { 본, 서랍, 적음 } = 배치(800, 400, ['a', 'b']);
+    서랍.판들.get('b')!.destroyed = true;
+    본.layout();
+    const 값 = 적음.find((x) => x.무엇 === '붙음')!.값 as { 판들: Record<string, unknown>[] };
+    expect(값.판들[1]).toMatchObject({ 계정: 'b', wcId: null, 주소: '', 죽었나: true });
+    expect(서랍.판들.get('a')!.bounds).toEqual({ x: 0, y: 0, width: 400, height: 400 });
+    expect(적음.some((x) => x.무엇 === '자리')).toBe(true);
+  });
+
   it('measures each panel as it stands and says why visibility cannot be read back', () => {
     const { 본, 서랍, 적음, w } = 배치(800, 400, ['a', 'b']);
     서랍.판들.get('b')!.보임못읽음 = new Error('보임을 못 읽음');

@@ -23,6 +23,7 @@ import type { BakedFlags } from '../update/build-flags';
 import type { CloseHands } from '../web-security/window-hand';
 import { 창자리고르기, 창자리한줄, type DisplayArea, type WindowPlaceAnswer, type 네모, type 점 } from '../web-security/window-place';
 import { 오류말 } from '../foundation/error-text';
+import { 산판 } from '../foundation/view-page';
 
 export const 본창_너비 = 1440;
 export const 본창_높이 = 900;
@@ -139,8 +140,8 @@ export function 본창만들기(h: MainWindowHands): MainWindow {
     const 활성 = 서랍.activeAccount();
     const 칸들: PanelAttachCell[] = [];
     for (const { 계정, 파티션, view } of 서랍.판목록()) {
-      const page = view.webContents;
-      const 죽었나 = page.isDestroyed();
+      const page = 산판(view);
+      const 죽었나 = page === null;
       let 자리: Rect | null = null;
       try {
         자리 = view.getBounds();
@@ -158,8 +159,8 @@ export function 본창만들기(h: MainWindowHands): MainWindow {
       const 칸: PanelAttachCell = {
         계정,
         파티션,
-        wcId: 죽었나 ? null : page.id,
-        주소: 죽었나 ? '' : page.getURL(),
+        wcId: page === null ? null : page.id,
+        주소: page === null ? '' : page.getURL(),
         붙음차례: 차례 < 0 ? null : 차례,
         자리,
         활성인가: 계정 === 활성,
@@ -174,10 +175,10 @@ export function 본창만들기(h: MainWindowHands): MainWindow {
   }
 
   function 차례열기(계정: string, view: Electron.WebContentsView, 칸: PanelAttachCell): void {
-    const page = view.webContents;
+    const page = 산판(view);
     const 자리 = 칸.자리 as Rect;
     let 시계: FirstFrameClock | null = null;
-    if (!page.isDestroyed()) {
+    if (page !== null) {
       const 붙음 = h.줄.첫얹힘_붙이거나_무르기(
         page,
         자리,
@@ -207,8 +208,8 @@ export function 본창만들기(h: MainWindowHands): MainWindow {
   }
 
   function 찍기(계정: string, view: Electron.WebContentsView, 칸: PanelAttachCell, 몇째: number): void {
-    const page = view.webContents;
-    if (page.isDestroyed()) {
+    const page = 산판(view);
+    if (page === null) {
       h.줄.판사진_못적기(계정, 판죽음말);
       return;
     }

@@ -77,7 +77,7 @@ function 창만들기(o: Partial<창> = {}): 창 {
   return w;
 }
 
-type 판 = { webContents: { isDestroyed(): boolean } };
+type 판 = { webContents?: { isDestroyed(): boolean } };
 
 function 끝손(more: Partial<로그인뒤손<판, 창>> = {}) {
   const 차례: string[] = [];
@@ -130,6 +130,8 @@ describe('the end step of a relogin', () => {
     ['an unreadable address', { 원격콘솔: () => ({ error: '설정 파일을 읽지 못했습니다' }) }, '새 토큰 있음 · 화면 주소 못 읽음 · 판 있음'],
     ['no panel', { 활성판: () => null }, '새 토큰 있음 · 화면 주소 읽음 · 판 없음'],
     ['a panel whose page is gone', { 활성판: () => ({ webContents: { isDestroyed: () => true } }) }, '새 토큰 있음 · 화면 주소 읽음 · 판 있음'],
+    // As the platform's view reads once its page is destroyed.
+    ['a panel that has let go of its page', { 활성판: () => ({ webContents: undefined }) }, '새 토큰 있음 · 화면 주소 읽음 · 판 있음'],
   ])('a success with %s ends on the status screen with 토큰안옴 and no login face', async (_n, more, 글) => {
     const t = 끝손(more as Partial<로그인뒤손<판, 창>>);
     await t.끝(true, undefined);

@@ -10,6 +10,7 @@ import type { RemoteConsoleAnswer } from '../foundation/console-source';
 import { 오류말 } from '../foundation/error-text';
 import { 글속_주소_가리기, 집경로_가리기 } from '../foundation/log-safe';
 import type { RuntimeCommand } from '../foundation/paths';
+import { 산판, type 판든보기 } from '../foundation/view-page';
 import { 로그인들머리, 로그인말, 앱판주소표식, type LoginChildHand, type ReloginAnswer } from '../console/relogin-hand';
 import type { ConsoleStatusChange } from '../console/console-status';
 
@@ -125,7 +126,7 @@ export interface 앞창 {
   focus(): void;
 }
 
-export interface 로그인뒤손<V extends { webContents: { isDestroyed(): boolean } }, W extends 앞창 = 앞창> {
+export interface 로그인뒤손<V extends 판든보기<{ isDestroyed(): boolean }>, W extends 앞창 = 앞창> {
   끄는중: () => boolean;
   로그: (line: string) => void;
   오류: (line: string) => void;
@@ -152,7 +153,7 @@ export interface 로그인뒤손<V extends { webContents: { isDestroyed(): boole
 }
 
 /** The entry's end step of a relogin: after a success, a fresh token, the hub and the console again. */
-export function 로그인뒤손만들기<V extends { webContents: { isDestroyed(): boolean } }, W extends 앞창>(
+export function 로그인뒤손만들기<V extends 판든보기<{ isDestroyed(): boolean }>, W extends 앞창>(
   손: 로그인뒤손<V, W>,
 ): (ok: boolean, 문장: string | undefined) => Promise<void> {
   return async (ok, 문장) => {
@@ -174,7 +175,7 @@ export function 로그인뒤손만들기<V extends { webContents: { isDestroyed(
     const 토큰 = await 손.토큰기다리기(로그인뒤_토큰기다림ms);
     const 콘솔 = 손.원격콘솔();
     const 판 = 손.활성판();
-    const 판산 = 판 !== null && !판.webContents.isDestroyed();
+    const 판산 = 판 !== null && 산판(판) !== null;
     if (!토큰 || 'error' in 콘솔 || !판산) {
       손.오류(
         `[relogin] ⛔로그인 뒤 화면 복귀 실패 — 새 토큰 ${토큰 ? '있음' : '없음'} · 화면 주소 ${'error' in 콘솔 ? '못 읽음' : '읽음'} · 판 ${판 !== null ? '있음' : '없음'}`,

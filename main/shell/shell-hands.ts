@@ -67,6 +67,7 @@ import type { CarryChildHand } from '../update/carry';
 import type { StatusModel } from './status';
 import { 보낸판파티션, 활성판 } from './run-state';
 import { 오류말 } from '../foundation/error-text';
+import { 산판 } from '../foundation/view-page';
 import { 안읽음배지_달기, type 안읽음_달기 } from '../hub/unread-badge';
 import { 파비콘_쏘기, type 그물문, type 파비콘문손 } from '../drawers/favicon-bytes-ipc';
 import { 판요청가르기기다려 } from '../web-security/guest-loopback-gate';
@@ -517,8 +518,9 @@ export function 콘솔판보고손(
     로그인화면_바로: (reason) => 입구.로그인화면_바로(reason),
     붙음세기,
     본판다실림: () => {
-      if (view.webContents.isDestroyed()) return;
-      첫바이트_묻기(view.webContents, '없음(본 창)', undefined, undefined, 자리_본창).catch((e: unknown) =>
+      const page = 산판(view);
+      if (page === null) return;
+      첫바이트_묻기(page, '없음(본 창)', undefined, undefined, 자리_본창).catch((e: unknown) =>
         console.error(`[app] 첫 바이트를 못 물었다 — ${오류말(e)}`),
       );
     },

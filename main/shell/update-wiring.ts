@@ -5,6 +5,7 @@ import { 파일지우기 } from '../children/runtime-supervisor';
 import { IPC } from '../../shared/types';
 import { 오류말 } from '../foundation/error-text';
 import { zokiDir } from '../foundation/paths';
+import { 산판 } from '../foundation/view-page';
 import { 되돌린판읽기, 떴음표손, type OkFileHand } from '../update/boot-check';
 import { macStage, macSwapLaunch, macUpdateBundle } from '../update/mac-swap';
 import { launchInstaller, 설치본_진짜띄우기, 판올림손만들기, type 판올림손, type UpdateMark } from '../update/update-cycle';
@@ -50,9 +51,9 @@ export function 판올림손짓기(손: UpdateWiringHands): UpdateWiring {
     const origin = s.consoleOrigin;
     if (origin === null) return;
     for (const { view } of s.drawers?.판목록() ?? []) {
-      const wc = view.webContents;
+      const wc = 산판(view);
       try {
-        if (wc.isDestroyed() || wc.isCrashed()) continue;
+        if (wc === null || wc.isCrashed()) continue;
         if (new URL(wc.getURL()).origin !== origin) continue;
         wc.send(IPC.updateChanged, s.updateMark);
       } catch (e) {

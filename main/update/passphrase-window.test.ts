@@ -161,7 +161,7 @@ describe('the real panel', () => {
     expect(문구판.webContents.isFocused()).toBe(true);
     판.닫기();
     expect(win.contentView.children).toEqual([콘솔판]);
-    await vi.waitFor(() => expect(문구판.webContents.isDestroyed()).toBe(true));
+    await vi.waitFor(() => expect(문구판.webContents).toBeUndefined());
   });
 
   it('without a main window the opener fails', () => {

@@ -33,6 +33,7 @@ import {
 import { GUEST_잠금, webview허가_판정, 손님이동문_걸기, 판_정책 } from './webview-permit';
 import { 기본브라우저_판정, 보이는창_판정, 주소허용_판정, 창허가없음 } from './window-permit';
 import { 오류말, 오류첫줄 } from '../foundation/error-text';
+import { 산판 } from '../foundation/view-page';
 
 /** A load error names the address it was loading; only its log-safe form reaches the log. */
 function 싣기오류말(e: unknown): string {
@@ -211,12 +212,14 @@ export function 창닫기_손걸기(win: Electron.BaseWindow, hands: CloseHands,
 
 type 싣는판 = Electron.WebContents;
 
-function 판꺼내기(target: Electron.WebContentsView | Electron.WebContents): 싣는판 {
-  return 'webContents' in target ? target.webContents : target;
+// A view that has let go of its destroyed page gives none.
+function 판꺼내기(target: Electron.WebContentsView | Electron.WebContents): 싣는판 | null {
+  return 'webContents' in target ? 산판(target) : target;
 }
 
 export function 주소싣기(target: Electron.WebContentsView | Electron.WebContents, address: string): Promise<void> {
   const page = 판꺼내기(target);
+  if (page === null) return Promise.reject(new Error(`⛔ 페이지가 이미 닫힌 판에는 못 싣습니다: ${로그주소(address)}`));
   const 판정 = 주소허용_판정(address, 허용출처들);
   if (!판정.ok) {
     // The callers log this message: the address goes in its log-safe form.
@@ -561,9 +564,9 @@ export async function 표PDF찍기(html: string, signal?: AbortSignal): Promise<
   // Idempotent per resource: each made thing is removed exactly once, whenever it appears.
   const 치우기 = (): void => {
     if (view) {
-      const page = view.webContents;
+      const page = 산판(view);
       view = null;
-      if (!page.isDestroyed()) page.close();
+      page?.close();
     }
     const 지울폴더 = 폴더;
     const 지울파일 = 파일;

@@ -149,6 +149,25 @@ describe('closing a window', () => {
 // inspectable_web_contents.cc (the view is deleted before the page): a WebContentsView loses its native view
 // with its page.
 describe('a view whose page is destroyed', () => {
+  // electron_api_web_contents_view.cc: the view holds its page by a weak pointer, gone before the page emits
+  // `destroyed` (WebContentsDestroyed resets the rest); GetWebContents then gives an empty handle, which gin turns
+  // into no return value, so the getter reads undefined (lib/browser/api/web-contents-view.ts adds nothing).
+  it('reads no page any more, already inside the page destroyed listeners, whether made or given its page', async () => {
+    const view = new WebContentsView();
+    const given = new WebContentsView({ webContents: new WebContentsView().webContents });
+    const page = view.webContents;
+    const givenPage = given.webContents;
+    const inside: unknown[] = [];
+    page.once('destroyed', () => inside.push(view.webContents));
+    page.close();
+    givenPage.close();
+    // The page goes a task after close(), as the engine's does.
+    expect([view.webContents, given.webContents]).toEqual([page, givenPage]);
+    await aTask();
+    expect(inside).toEqual([undefined]);
+    expect([view.webContents, given.webContents, 'webContents' in view, page.isDestroyed()]).toEqual([undefined, undefined, true, true]);
+  });
+
   it('is out of its parent already inside the page destroyed listeners, and reads as empty', async () => {
     const win = new BaseWindow({ show: false });
     const view = new WebContentsView();

@@ -123,7 +123,7 @@ export class StandInView extends EventEmitter implements Pick<Electron.View, Vie
 }
 
 export class StandInWebContentsView extends StandInView {
-  readonly webContents: StandInWebContents;
+  private readonly page: StandInWebContents;
   constructor(options: Electron.WebContentsViewConstructorOptions = {}) {
     super();
     const given = options.webContents as unknown as StandInWebContents | undefined;
@@ -134,9 +134,19 @@ export class StandInWebContentsView extends StandInView {
     if (given?.isDestroyed() === true) throw new TypeError('options.webContents must be a WebContents');
     const page =
       given ?? new StandInWebContents({ type: prefs.offscreen !== undefined && prefs.offscreen !== false ? 'offscreen' : 'window', webPreferences: prefs });
-    this.webContents = page;
+    this.page = page;
     // First, so that the page's own `destroyed` listeners already find the view gone.
     page.prependOnceListener('destroyed', () => this.loseNativeView());
+  }
+
+  /**
+   * Undefined once the page is destroyed, already inside its `destroyed` listeners, whatever electron.d.ts says:
+   * electron_api_web_contents_view.cc holds the page by a weak pointer, which the page's teardown clears before
+   * it emits `destroyed` (WebContentsDestroyed also resets it), and GetWebContents then gives an empty handle; gin
+   * sets no return value for an empty handle, so the getter reads undefined, never null.
+   */
+  get webContents(): StandInWebContents | undefined {
+    return this.page.isDestroyed() ? undefined : this.page;
   }
 }
 
