@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { format } from 'node:util';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { probeLoginState } from '../main/children/login-state';
 import { killTree } from '../main/children/runtime-supervisor';
 import { normalizeAccountsConfig } from '../main/drawers/accounts';
 import { 들어온것_한줄 } from '../main/drawers/extensions';
@@ -190,6 +191,13 @@ const 자리들: 자리[] = [
     () => {
       const 답들 = [레시피검사({ id: 위조 }), 레시피검사({ id: 'r1', 사이트들: ['a.example'], 찌를곳: [`https://b.example/${위조}`] })];
       return Promise.resolve(답들.flatMap((c) => (c.ok ? [] : [c.까닭])));
+    },
+  ],
+  [
+    "a pack's words in its login-state file (the tray's and the chips' text)",
+    () => {
+      const 표 = probeLoginState({ 'a|seller': { humanAction: 위조 }, 'b|seller': { kind: 위조 } }, 0);
+      return Promise.resolve([...표.values()].map((e) => e.detail));
     },
   ],
   [

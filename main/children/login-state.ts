@@ -4,6 +4,7 @@
 import fs from 'node:fs';
 import { 글속_집경로_가리기 } from '../foundation/console-nav-outcome';
 import { 오류말 } from '../foundation/error-text';
+import { 바깥글_가리기 } from '../foundation/log-safe';
 import { homeDir } from '../foundation/paths';
 import { 보통글읽기 } from '../foundation/owner-files';
 
@@ -71,10 +72,11 @@ function 수(v: unknown): number {
   return typeof v === 'number' && Number.isFinite(v) ? v : 0;
 }
 
+// A pack's words from its file, shown on the tray and the account chips: one line, masked and cut.
 function 글(v: unknown): string | null {
   if (typeof v !== 'string') return null;
   const t = v.trim();
-  return t === '' ? null : t;
+  return t === '' ? null : 바깥글_가리기(t, 300);
 }
 
 function 판정(값: unknown, now: number, 시간대?: string): LoginStateEntry {

@@ -131,10 +131,10 @@ export function 넣어도되나(종류: 칸종류, 답: FocusProbeAnswer): { ok:
   if (칸.disabled) return { ok: false, 까닭: '초점 칸이 잠겨 있습니다(disabled)' };
   if (칸.readOnly) return { ok: false, 까닭: '초점 칸이 읽기 전용입니다(readOnly)' };
   if (종류 === '비밀번호') {
-    if (칸.type !== 'password') return { ok: false, 까닭: `초점이 비밀번호 칸이 아닙니다(type=${칸.type}) — 보이는 칸에 비밀번호를 찍지 않습니다` };
+    if (칸.type !== 'password') return { ok: false, 까닭: `초점이 비밀번호 칸이 아닙니다(type=${바깥글_가리기(칸.type, 40)}) — 보이는 칸에 비밀번호를 찍지 않습니다` };
     return { ok: true };
   }
-  if (!아이디칸_모양.includes(칸.type)) return { ok: false, 까닭: `초점이 아이디를 넣을 칸이 아닙니다(type=${칸.type})` };
+  if (!아이디칸_모양.includes(칸.type)) return { ok: false, 까닭: `초점이 아이디를 넣을 칸이 아닙니다(type=${바깥글_가리기(칸.type, 40)})` };
   if (칸.자격칸 && !칸.아이디표시) return { ok: false, 까닭: '초점 칸이 비밀번호·인증번호 칸으로 보여 아이디를 넣지 않습니다' };
   return { ok: true };
 }

@@ -4,7 +4,7 @@
 // platform. Ticks never overlap, and within a tick one poke runs at a time: at most one hidden view is open.
 import os from 'node:os';
 import { 오류말 } from '../foundation/error-text';
-import { 글속_주소_가리기, 글속_집경로_가리기, 로그주소, 바깥글_가리기, 집경로_가리기 } from '../foundation/log-safe';
+import { 글속_집경로_가리기, 로그주소, 바깥글_가리기, 집경로_가리기 } from '../foundation/log-safe';
 import type { KeepLoginLight } from '../drawers/accounts-snapshot';
 import {
   type CookieFacts,
@@ -137,7 +137,8 @@ export class 로그인유지 {
     const 바퀴 = this.바퀴몸()
       .catch((e: unknown) => {
         const 말 = e instanceof Error ? (e.stack ?? e.message) : String(e);
-        console.error(`[login-keep] 한 바퀴 실패: ${글속_집경로_가리기(글속_주소_가리기(말), os.homedir())}`);
+        // A failure's message may quote the server's answer: the stack goes on one line, masked and cut.
+        console.error(`[login-keep] 한 바퀴 실패: ${글속_집경로_가리기(바깥글_가리기(말, 4000), os.homedir())}`);
       })
       .finally(() => {
         this.도는중 = null;
