@@ -84,14 +84,18 @@ const 켬 = new ESLint({
 });
 const 파일 = new Map<string, string>();
 
-beforeAll(() => {
+// The first lint of each linter builds the whole project's program (seconds alone, far more on a loaded machine), so
+// that cost is paid here, under a hook allowance, and no case waits on it.
+beforeAll(async () => {
   fs.mkdirSync(자리, { recursive: true });
   for (const [i, 몸] of [...막음.map((r) => r[1]), ...둠.map((r) => r[1])].entries()) {
     const 곳 = path.join(자리, `case-${i}.ts`);
     fs.writeFileSync(곳, `${머리}${몸}\n`);
     파일.set(몸, 곳);
   }
-});
+  const 첫 = 파일.values().next().value!;
+  await Promise.all([끔.lintFiles([첫]), 켬.lintFiles([첫])]);
+}, 120_000);
 afterAll(() => fs.rmSync(자리, { recursive: true, force: true }));
 
 async function 거르기(린터: ESLint, 몸: string): Promise<{ ruleId: string | null; messageId?: string; message: string }[]> {
