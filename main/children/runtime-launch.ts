@@ -174,7 +174,8 @@ function 흐름풀개(출력: (text: string) => void): { 덩이(chunk: Buffer | 
 /** How long an exit waits for the pipes to drain: a grandchild may hold them open for good. */
 export const 흐름끝_기다림ms = 300;
 
-function 흐름끝나면(흐름들: (NodeJS.ReadableStream | null)[], 다음: () => void): void {
+/** Calls 다음 once every stream ended or closed, or after 흐름끝_기다림ms; at once when all have already. */
+export function 흐름끝나면(흐름들: (NodeJS.ReadableStream | null)[], 다음: () => void): void {
   const 끝남 = (s: NodeJS.ReadableStream | null): boolean => {
     const r = s as (NodeJS.ReadableStream & { readableEnded?: boolean; destroyed?: boolean }) | null;
     return r === null || r.readableEnded === true || r.destroyed === true;

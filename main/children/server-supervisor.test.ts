@@ -1,5 +1,6 @@
 // The server supervisor's rules, with its effects replaced: no process is started here (test/peers has those).
 import { EventEmitter } from 'node:events';
+import { PassThrough } from 'node:stream';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -310,6 +311,33 @@ describe("the server's own lines as server.log, the tail and the death report ca
       expect(글).not.toMatch(/pw-9|q1|\u001b|\u0007/);
       expect(글).not.toContain(집);
     }
+  });
+});
+
+describe('the end of a server started as a command', () => {
+  it('takes the lines its pipes still deliver after the exit into the tail, the death report and server.log', async () => {
+    const 서버폴더 = path.join(tmp, 'zoki-server');
+    fs.mkdirSync(서버폴더);
+    fs.writeFileSync(path.join(서버폴더, 'package.json'), '{}');
+    fs.writeFileSync(path.join(tmp, 'index.html'), 'ok');
+    const 파일 = path.join(tmp, 'server.log');
+    const 자식 = Object.assign(new EventEmitter(), { pid: 4321, stdout: new PassThrough(), stderr: new PassThrough(), kill: vi.fn() });
+    const { s } = 감독(
+      { ZOKI_DESKTOP_SERVER_DIR: 서버폴더, ZOKI_CONSOLE_DIST: tmp, ZOKI_DESKTOP_SERVER_CMD: 'node dev.js', AUTH_SECRET: 'x'.repeat(40) },
+      { spawn: (() => 자식) as unknown as 서버감독필수손['spawn'], 로그미러열기: () => 로그미러열기(파일, undefined, '[server]') },
+    );
+    await s.start();
+    const 죽음: string[] = [];
+    s.on('died', (w) => 죽음.push(w));
+    자식.stdout.write('돌던 줄\n');
+    자식.emit('exit', 3, null);
+    // Node hands over what was left in the pipes after the exit.
+    자식.stderr.end('마지막 오류 줄\n');
+    자식.stdout.end('반쪽');
+    await vi.waitFor(() => expect(죽음).toEqual(['종료 코드 3']));
+    expect(s.getStatus().tail).toEqual(['돌던 줄', '마지막 오류 줄', '반쪽']);
+    expect(줄들.find((l) => l.startsWith('[server] 꺼지기 전 마지막 줄'))).toBe('[server] 꺼지기 전 마지막 줄 3개:\n돌던 줄\n마지막 오류 줄\n반쪽');
+    expect(fs.readFileSync(파일, 'utf8').split('\n').slice(2).map((l) => l.slice(25))).toEqual(['돌던 줄', '마지막 오류 줄', '반쪽', '']);
   });
 });
 

@@ -19,6 +19,7 @@ import { 오류말 } from '../foundation/error-text';
 import { DESKTOP_DIST_DIR, homeDir, repoRoot, serverLogFile, splitCommandLine } from '../foundation/paths';
 import { ensureAuthSecret, type AuthSecretAnswer } from './auth-secret';
 import type { ChildState } from './runtime-supervisor';
+import { 흐름끝나면 } from './runtime-launch';
 
 export interface ServerStatus {
   state: ChildState;
@@ -478,6 +479,8 @@ export class ServerSupervisor extends EventEmitter {
         this.set({ pid });
       });
       handle.on('spawn-failed', (reason: string) => this.시작실패(자식, reason));
+      // The platform tells the exit without waiting for the pipes and drops both streams then: what the server
+      // wrote as it ended and the pipe had not yet delivered is lost, so the report and server.log end with what came.
       handle.on('exit', (code: number | null) => {
         자식.끝내기();
         this.끝(자식, `종료 코드 ${code ?? 'null'}`);
@@ -508,8 +511,12 @@ export class ServerSupervisor extends EventEmitter {
         this.자식오류(자식, e);
       });
       child.on('exit', (code, signal) => {
-        자식.끝내기();
-        this.끝(자식, signal ? `신호 ${signal}` : `종료 코드 ${code ?? 'null'}`);
+        // A spawned process keeps delivering its pipes after its exit: its last lines belong to this end, in the
+        // tail, the death report and server.log (a grandchild holding the pipes is waited on only briefly).
+        흐름끝나면([child.stdout, child.stderr], () => {
+          자식.끝내기();
+          this.끝(자식, signal ? `신호 ${signal}` : `종료 코드 ${code ?? 'null'}`);
+        });
       });
     }
 

@@ -200,8 +200,9 @@ export const 기본_spawn_기다림ms = 15000;
 
 /**
  * Events: `spawn` (pid), `spawn-failed` (reason), `exit` (code or null), the caller's output event (chunk, stream
- * name), and `output-end` once, right after `exit`: the platform hears nothing of the pipes once the exit is out,
- * so the output ends there, the file copy finished with its last unfinished line.
+ * name), and `output-end` once, right after `exit`: the platform tells the exit without waiting for the pipes and
+ * drops both streams once its exit listeners ran, so the output ends there, the file copy finished with its last
+ * unfinished line. What a child wrote as it ended and its pipe had not yet delivered is lost: nothing can hear it.
  */
 export interface ForkedChildHandle extends EventEmitter {
   /** Null until the child reported its start. */

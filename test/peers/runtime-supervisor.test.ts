@@ -270,14 +270,19 @@ describe.each<길>(['launcher', 'command'])('the runtime on the %s road', (road)
 
 describe('a crash on the launcher road', () => {
   it("the child's last line, unfinished, is in the tail and in runtime.log as soon as the end is told", async () => {
-    const s = 감독('launcher', { print: [{ text: '일하는 중\n' }, { text: '마지막 말' }], exit: { crash: true } });
+    // The crash comes well after the last words; what it writes as it dies may still be in the pipe when the exit
+    // is told, and the platform drops the streams then, so only what was heard is promised.
+    const s = 감독('launcher', { print: [{ text: '일하는 중\n' }, { text: '마지막 말' }], exit: { crash: true, afterMs: 300 } });
     await s.start();
     const st = await 기다리기(s, (x) => x.state === 'failed');
     expect(st.tail).toContain('마지막 말');
     // The platform hears nothing of the pipes after the exit: the file is finished there, not after a wait.
     const log = fs.readFileSync(path.join(home, '.zoki', 'logs', 'runtime.log'), 'utf8');
     expect(log).toMatch(/Z 마지막 말$/m);
-    expect(log).toMatch(/Z Error: fake-runtime crash$/m);
+    // Every line the supervisor heard is in the file, and nothing it did not hear.
+    const 파일줄 = log.trimEnd().split('\n').map((l) => l.slice(25)).filter((l) => l !== '');
+    expect(파일줄.filter((l) => !st.tail.includes(l))).toEqual([]);
+    expect(st.tail.filter((l) => !파일줄.includes(l))).toEqual([]);
   }, 20_000);
 });
 

@@ -27,14 +27,21 @@ afterAll(() => {
 
 describe('utilityProcess.fork', () => {
   it('starts a real child with piped output, its env and args: spawn, then exit with its code', async () => {
-    const p = script('exit7.js', "process.stdout.write(`out ${process.env.ZOKI_X} ${process.argv.slice(2).join(',')}`); process.stderr.write('err'); process.exit(7);");
+    // It leaves once told to, after its output was heard: the exit itself waits for nothing (see below).
+    const p = script(
+      'exit7.js',
+      "process.stdout.write(`out ${process.env.ZOKI_X} ${process.argv.slice(2).join(',')}`); process.stderr.write('err'); process.parentPort.on('message', () => process.exit(7));",
+    );
     const child = utilityProcess.fork(p, ['a', 'b'], { serviceName: 'zoki-runtime', stdio: 'pipe', env: { ...process.env, ZOKI_X: 'x1' } });
     expect(child.pid).toBeUndefined();
     const order: string[] = [];
     let out = '';
     let err = '';
-    child.stdout?.on('data', (d: Buffer) => (out += d.toString()));
-    child.stderr?.on('data', (d: Buffer) => (err += d.toString()));
+    const heard = (): void => {
+      if (out === 'out x1 a,b' && err === 'err') child.postMessage('bye');
+    };
+    child.stdout?.on('data', (d: Buffer) => ((out += d.toString()), heard()));
+    child.stderr?.on('data', (d: Buffer) => ((err += d.toString()), heard()));
     child.on('spawn', () => order.push(`spawn ${typeof child.pid}`));
     const code = await exitOf(child);
     order.push(`exit ${code}`);
@@ -58,37 +65,46 @@ describe('utilityProcess.fork', () => {
     expect(await ended).toBe(process.platform === 'win32' ? 1 : 0);
   });
 
-  // lib/browser/api/utility-process.ts: after the exit listeners, removeAllListeners() on both streams and null.
-  it('output written before the end arrives before exit; after the exit listeners the streams are null and silent', async () => {
+  // shell/browser/api/electron_api_utility_process.cc HandleTermination emits exit when the process is seen to end,
+  // with no wait for its pipes; lib/browser/api/utility-process.ts then removes every listener of both streams and
+  // nulls them.
+  it('tells exit when the child ends, not when its pipes drain; after the exit listeners the streams are null and silent', async () => {
     const p = script(
       'tail.js',
       [
         "const { spawn } = require('node:child_process');",
-        // A grandchild keeps the pipes and writes once its parent is gone.
+        // A grandchild keeps the pipes open and writes once its parent is gone.
         "spawn(process.execPath, ['-e', 'setTimeout(() => { process.stdout.write(\"late\\n\"); }, 300)'], { stdio: ['ignore', 'inherit', 'inherit'] }).unref();",
-        "process.stdout.write('first\\nlast words');",
-        "process.stderr.write('err tail');",
-        'process.exit(9);',
+        "process.stdout.write('first\\n');",
+        "process.parentPort.on('message', () => process.exit(9));",
       ].join('\n'),
     );
     const child = utilityProcess.fork(p, [], { stdio: 'pipe' });
+    const node = utilityProcesses()[0]!.child.child;
     const out = child.stdout;
     const seen: string[] = [];
-    out?.on('data', (d: Buffer) => seen.push(`out ${d.toString()}`));
+    out?.on('data', (d: Buffer) => {
+      seen.push(`out ${d.toString()}`);
+      child.postMessage('go');
+    });
     out?.on('end', () => seen.push('out end'));
-    child.stderr?.on('data', (d: Buffer) => seen.push(`err ${d.toString()}`));
+    const order: string[] = [];
     const inExit: unknown[] = [];
-    child.on('exit', (code) => inExit.push(code, child.stdout === out));
+    child.on('exit', (code) => {
+      order.push('electron exit');
+      inExit.push(code, child.stdout === out, node.stdout?.readableEnded);
+    });
+    // Heard after the stand-in's own listener: the exit was told within the process's own end, not a wait later.
+    node.once('exit', () => order.push('process exit'));
     await exitOf(child);
-    expect(inExit).toEqual([9, true]);
+    expect(order).toEqual(['electron exit', 'process exit']);
+    // The grandchild still holds the pipe: the exit did not wait for it.
+    expect(inExit).toEqual([9, true, false]);
     expect([child.stdout, child.stderr]).toEqual([null, null]);
     expect(out?.listenerCount('data')).toBe(0);
-    expect(seen.join('|')).toContain('last words');
-    expect(seen.join('|')).toContain('err tail');
-    const before = seen.length;
+    expect(seen).toEqual(['out first\n']);
     await new Promise((r) => setTimeout(r, 600));
-    expect(seen).toHaveLength(before);
-    expect(seen).not.toContain('out end');
+    expect(seen).toEqual(['out first\n']);
   });
 
   it('is refused before ready; a child that ends unclean is also reported as child-process-gone, a clean one is not', async () => {

@@ -5,7 +5,6 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PassThrough, type Readable } from 'node:stream';
-import { setImmediate, setTimeout as later } from 'node:timers';
 import { state, onReset, requireReady } from './state';
 import { app } from './app';
 import { makeEvent } from './events';
@@ -23,13 +22,10 @@ function modes(stdio: Electron.ForkOptions['stdio']): [Mode, Mode] {
   return [(stdio[1] ?? 'inherit') as Mode, (stdio[2] ?? 'inherit') as Mode];
 }
 
-/** How long the exit waits for output already written to reach its pipes (a grandchild may hold them open). */
-const DRAIN_GRACE_MS = 100;
-
 /**
- * As lib/browser/api/utility-process.ts: piped output comes through streams of the wrapper's own; once the `exit`
- * listeners have run, every listener of both streams is removed and `stdout`/`stderr` read null, so nothing that
- * arrives later (and no `end`) reaches anyone. After `kill()` a SIGTERM/SIGKILL end reports 0 on POSIX
+ * As lib/browser/api/utility-process.ts: piped output comes through streams of the wrapper's own; `exit` comes when
+ * the child ends, whatever its pipes still hold; once the `exit` listeners have run, every listener of both streams
+ * is removed and `stdout`/`stderr` read null, so nothing that arrives later (and no `end`) reaches anyone. After `kill()` a SIGTERM/SIGKILL end reports 0 on POSIX
  * (shell/browser/api/electron_api_utility_process.cc HandleTermination).
  */
 export class StandInUtilityProcess extends EventEmitter implements Pick<Electron.UtilityProcess, 'kill' | 'postMessage' | 'pid' | 'stdout' | 'stderr'> {
@@ -74,20 +70,11 @@ export class StandInUtilityProcess extends EventEmitter implements Pick<Electron
         this.finish(1, null, true);
       }
     });
+    // electron_api_utility_process.cc HandleTermination emits `exit` as soon as the process is seen to end, and
+    // lib/browser/api/utility-process.ts then drops both streams: nothing waits for the pipes to drain, so what a
+    // child wrote as it ended may still be in them and reach no one.
     this.child.once('exit', (code, signal) => {
-      const report = (): void => this.finish(code ?? (signal !== null ? (os.constants.signals[signal] ?? 1) : 1), signal);
-      // What the child wrote before it ended is read before the exit is told; a pipe a grandchild holds is not waited on.
-      if (this.child.stdout === null && this.child.stderr === null) {
-        report();
-        return;
-      }
-      const grace = later(report, DRAIN_GRACE_MS);
-      grace.unref();
-      this.child.once('close', () => {
-        clearTimeout(grace);
-        // The last chunks pass through the wrapper's streams first.
-        setImmediate(report);
-      });
+      this.finish(code ?? (signal !== null ? (os.constants.signals[signal] ?? 1) : 1), signal);
     });
   }
 
