@@ -12,7 +12,7 @@ import { launchInstaller, 설치본_진짜띄우기, 판올림손만들기, type
 import { downloadVerified, fetchManifest, 넘긴판새것, 넘긴판자리, 사용중오류인가, 서명묻기, 파일해시 } from '../update/update-feed';
 import { updateFolder } from '../update/update-folder';
 import { decideUpdate, feedUrlAllowed, isNewerVersion, readBakedFlags, resolveUpdatePolicy } from '../update/update-policy';
-import { verifyInstaller } from '../update/update-verify';
+import { verifyInstaller, 잡고재기 } from '../update/update-verify';
 import { 알림_띄우기 } from '../web-security/window-hand';
 import type { QuitHands } from './quit';
 import type { RunState } from './run-state';
@@ -115,6 +115,7 @@ export function 판올림손짓기(손: UpdateWiringHands): UpdateWiring {
     설치본띄우기: (f, r, 거리) =>
       launchInstaller(f, r, 거리, {
         띄우기: 설치본_진짜띄우기,
+        ...(process.platform === 'win32' ? { 잡기: (file: string) => 서명묻기((x) => 잡고재기(x), file) } : {}),
         맥갈아끼우기: (o) => macSwapLaunch(o, process.env, 판올림정책().allowUnsigned),
         다시보기: {
           해시: 파일해시,

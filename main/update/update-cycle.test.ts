@@ -18,6 +18,7 @@ import {
   type UpdateState,
   type 되보기부품,
   type 띄우기전확인손,
+  type 잡은설치본,
   type 판올림손거리,
   type 판올림표,
 } from './update-cycle';
@@ -360,6 +361,90 @@ describe('applying', () => {
     expect(띄우기).not.toHaveBeenCalled();
     expect(fs.existsSync(파일)).toBe(false);
     expect(끝).toEqual([0]);
+  });
+
+  // Windows: the file is held from its measuring to the installer's end, so nothing can change it in between.
+  describe('the held start', () => {
+    /** A hold that answers as told, recording the order of what was done with it. */
+    function 잡개(덧: Partial<잡은설치본> = {}, 순서: string[] = []) {
+      const 잡은: 잡은설치본 = {
+        size: 1000,
+        sha256: 표.sha256,
+        서명: { status: 'valid', subject: 'CN=Zoki' },
+        띄우기: vi.fn((args: readonly string[]) => {
+          순서.push(`띄우기 ${args.join(' ')}`);
+          return Promise.resolve();
+        }),
+        놓기: vi.fn(() => {
+          순서.push('놓기');
+          return Promise.resolve();
+        }),
+        ...덧,
+      };
+      const 잡기 = vi.fn((f: string) => {
+        순서.push(`잡기 ${path.basename(f)}`);
+        return Promise.resolve(잡은);
+      });
+      return { 잡은, 잡기, 순서 };
+    }
+    /** A second look whose path reads fail the test: on the held road only the judge and the removal are used. */
+    function 길안씀(덧: Partial<띄우기전확인손> = {}, 순서: string[] = []) {
+      const { 손, 알림들 } = 다시보기손({
+        해시: () => Promise.reject(new Error('경로로 다시 잼')),
+        서명: () => Promise.reject(new Error('경로로 다시 서명 봄')),
+        지우기: (f) => {
+          순서.push('지우기');
+          fs.rmSync(f, { force: true });
+        },
+        ...덧,
+      });
+      return { 손, 알림들 };
+    }
+
+    it('measures and judges the held file, and starts that same held file, never the path again', async () => {
+      const 파일 = 설치본놓기();
+      const { 잡은, 잡기, 순서 } = 잡개();
+      const 판단 = vi.fn(() => ({ ok: true }) as const);
+      const 띄우기 = vi.fn();
+      await launchInstaller(파일, true, { version: '2.0.0', 잰것: { size: 1000, sha256: 표.sha256 } }, { 띄우기, 잡기, 다시보기: 길안씀({ 판단 }).손 }, 'win32');
+      expect(순서).toEqual([`잡기 ${표.file}`, '띄우기 --updated /S --force-run']);
+      expect(판단).toHaveBeenCalledWith('2.0.0', { status: 'valid', subject: 'CN=Zoki' });
+      expect(잡은.놓기).not.toHaveBeenCalled();
+      expect(띄우기).not.toHaveBeenCalled();
+      expect(logs).toContain(`[updater] 설치본 실행(잡아 둔 채): ${파일} --updated /S --force-run`);
+    });
+
+    it.each<[string, Partial<잡은설치본>, Partial<띄우기전확인손>, string]>([
+      ['a held file of other bytes', { sha256: 'b'.repeat(64) }, {}, '받아 둔 뒤 설치본이 바뀌었습니다 (크기 1000 → 1000 · 해시 다름)'],
+      ['a held file that grew', { size: 1001, sha256: 'c'.repeat(64) }, {}, '받아 둔 뒤 설치본이 바뀌었습니다 (크기 1000 → 1001 · 해시 다름)'],
+      ['a held file whose signature no longer passes', { 서명: { status: 'invalid', detail: 'HashMismatch' } }, { 판단: () => ({ ok: false, reason: '서명이 깨졌거나 믿을 수 없어 거부했습니다' }) }, '서명이 깨졌거나 믿을 수 없어 거부했습니다'],
+    ])('%s is let go first, then removed, never started, and the owner told once', async (_n, 덧잡, 덧봄, 까닭) => {
+      const 파일 = 설치본놓기();
+      const 순서: string[] = [];
+      const { 잡은, 잡기 } = 잡개(덧잡, 순서);
+      const { 손, 알림들 } = 길안씀(덧봄, 순서);
+      await launchInstaller(파일, true, { version: '2.0.0', 잰것: { size: 1000, sha256: 표.sha256 } }, { 띄우기: vi.fn(), 잡기, 다시보기: 손 }, 'win32');
+      expect(순서).toEqual([`잡기 ${표.file}`, '놓기', '지우기']);
+      expect(잡은.띄우기).not.toHaveBeenCalled();
+      expect(fs.existsSync(파일)).toBe(false);
+      expect(알림들).toEqual([설치본_바뀜_말('2.0.0')]);
+      expect(logs).toContain(`[updater] ⛔받아 둔 설치본을 돌리지 않고 지웁니다 — ${까닭}`);
+    });
+
+    it('a file that cannot be held is removed and the owner told; a held start that fails is logged', async () => {
+      let 파일 = 설치본놓기();
+      const { 손, 알림들 } = 길안씀();
+      const 못잡음 = vi.fn(() => Promise.reject(new Error('사용 중')));
+      await launchInstaller(파일, true, { version: '2.0.0', 잰것: { size: 1000, sha256: 표.sha256 } }, { 띄우기: vi.fn(), 잡기: 못잡음, 다시보기: 손 }, 'win32');
+      expect(fs.existsSync(파일)).toBe(false);
+      expect(알림들).toHaveLength(1);
+      expect(logs).toContain('[updater] ⛔받아 둔 설치본을 돌리지 않고 지웁니다 — 설치본을 잡아 두고 다시 재지 못했습니다: 사용 중');
+      파일 = 설치본놓기();
+      const { 잡기 } = 잡개({ 띄우기: () => Promise.reject(new Error('지정된 파일을 찾을 수 없습니다')) });
+      await launchInstaller(파일, false, { version: '2.0.0', 잰것: { size: 1000, sha256: 표.sha256 } }, { 띄우기: vi.fn(), 잡기, 다시보기: 길안씀().손 }, 'win32');
+      expect(logs).toContain('[updater] 설치본을 돌리지 못했습니다: 지정된 파일을 찾을 수 없습니다');
+      expect(fs.existsSync(파일)).toBe(true);
+    });
   });
 
   it('macOS runs the swap script hand with the bundle, its pid, its team and apply.log beside the file', async () => {

@@ -375,10 +375,26 @@ export interface 띄우기전확인손 {
   알리기(말: string): void;
 }
 
+/**
+ * A staged installer held open so that nothing else can change, rename or remove it until the installer it
+ * starts has ended: what was measured and judged through the hold is what runs.
+ */
+export interface 잡은설치본 {
+  size: number;
+  sha256: string;
+  서명: 서명상태;
+  /** Starts the held file itself; resolves once it has started, rejects when it could not. */
+  띄우기(args: readonly string[]): Promise<void>;
+  /** Lets go without starting it; resolves once the file is free again. Never rejects. */
+  놓기(): Promise<void>;
+}
+
 /** How the installer or the swap script is started; injected so that tests and other platforms can stand in. */
 export interface 설치본띄우개 {
-  /** Detached, no window, output ignored; throws when it cannot start. */
+  /** Detached, no window, output ignored; throws when it cannot start. Where no hold is given. */
   띄우기(file: string, args: readonly string[]): void;
+  /** Windows: holds the file, measures and signs it through the hold, and starts it from there. */
+  잡기?(file: string): Promise<잡은설치본>;
   /** Builds and starts the macOS swap script with /bin/sh, detached, output appended to apply.log. */
   맥갈아끼우기?(o: { file: string; bundle: string | null; pid: number; relaunch: boolean; version: string; stagePid?: number; team: string | null; applyLog: string }): void;
   /** Required: no road reaches the installer's start without it. */
@@ -387,6 +403,21 @@ export interface 설치본띄우개 {
 
 export function 설치본_바뀜_말(version: string): string {
   return `받아 둔 새 판(${version || '?'}) 설치본이 설치 직전 확인에서 맞지 않아 설치하지 않고 지웠어요 — 다음 확인 때 다시 받아요.`;
+}
+
+function 잰것맞춰보기(잰것: Omit<잰설치본, '주체'>, 지금: { size: number; sha256: string }): string | null {
+  if (지금.size === 잰것.size && 지금.sha256.toLowerCase() === 잰것.sha256.toLowerCase()) return null;
+  return `받아 둔 뒤 설치본이 바뀌었습니다 (크기 ${잰것.size} → ${지금.size}${지금.sha256.toLowerCase() === 잰것.sha256.toLowerCase() ? '' : ' · 해시 다름'})`;
+}
+
+function 다시판단(version: string, 서명: 서명상태, 손: Pick<띄우기전확인손, '판단'>): string | null {
+  let 판단: { ok: true } | { ok: false; reason: string };
+  try {
+    판단 = 손.판단(version, 서명);
+  } catch (e) {
+    return `다시 판단하지 못했습니다: ${오류말(e)}`;
+  }
+  return 판단.ok ? null : 판단.reason;
 }
 
 /** null when the staged file is still the one that passed; otherwise why it is not started. */
@@ -398,22 +429,21 @@ export async function 띄우기전확인(file: string, version: string, 잰것: 
   } catch (e) {
     return `설치본을 다시 잴 수 없습니다: ${오류말(e)}`;
   }
-  if (지금.size !== 잰것.size || 지금.sha256.toLowerCase() !== 잰것.sha256.toLowerCase()) {
-    return `받아 둔 뒤 설치본이 바뀌었습니다 (크기 ${잰것.size} → ${지금.size}${지금.sha256.toLowerCase() === 잰것.sha256.toLowerCase() ? '' : ' · 해시 다름'})`;
-  }
+  const 바뀜 = 잰것맞춰보기(잰것, 지금);
+  if (바뀜 !== null) return 바뀜;
   let 서명: 서명상태;
   try {
     서명 = await 손.서명(file);
   } catch (e) {
     return `서명을 다시 확인하지 못했습니다: ${오류말(e)}`;
   }
-  let 판단: { ok: true } | { ok: false; reason: string };
-  try {
-    판단 = 손.판단(version, 서명);
-  } catch (e) {
-    return `다시 판단하지 못했습니다: ${오류말(e)}`;
-  }
-  return 판단.ok ? null : 판단.reason;
+  return 다시판단(version, 서명, 손);
+}
+
+/** The held file's own measurements and signature, judged as the path road judges them. */
+export function 잡은것확인(잡은: Pick<잡은설치본, 'size' | 'sha256' | '서명'>, version: string, 잰것: Omit<잰설치본, '주체'> | undefined, 손: Pick<띄우기전확인손, '판단'>): string | null {
+  if (잰것 === undefined) return '받아 둘 때 잰 크기·해시가 없습니다';
+  return 잰것맞춰보기(잰것, 잡은) ?? 다시판단(version, 잡은.서명, 손);
 }
 
 /** The installer itself, detached and hidden; a start failure arrives later and is only logged. */
@@ -428,9 +458,10 @@ export function 설치본인자(relaunch: boolean): string[] {
 }
 
 /**
- * Starts the staged update. Windows (and elsewhere): the installer is hashed and its signature judged again
- * right here, and only the very file that passed is started; a changed one is removed and the owner told.
- * macOS: the swap script, which checks the new bundle's signature and team itself. Never rejects.
+ * Starts the staged update. Windows: the installer is held open against any change, measured, hashed and its
+ * signature judged again through that hold, and the held file is what starts; a changed one is let go, removed
+ * and the owner told. Elsewhere the same second look by path, then the start. macOS: the swap script, which
+ * checks the new bundle's signature and team itself. Never rejects.
  */
 export async function launchInstaller(
   file: string,
@@ -460,6 +491,11 @@ export async function launchInstaller(
     }
     return;
   }
+  const args = 설치본인자(relaunch);
+  if (띄우개.잡기 !== undefined) {
+    await 잡고띄우기(file, args, extra.version, extra.잰것, 띄우개.잡기, 띄우개.다시보기);
+    return;
+  }
   let 안됨: string | null;
   try {
     안됨 = await 띄우기전확인(file, extra.version, extra.잰것, 띄우개.다시보기);
@@ -467,25 +503,63 @@ export async function launchInstaller(
     안됨 = `다시 확인하다 터졌습니다: ${오류말(e)}`;
   }
   if (안됨 !== null) {
-    console.error(`[updater] ⛔받아 둔 설치본을 돌리지 않고 지웁니다 — ${안됨}`);
-    try {
-      띄우개.다시보기.지우기(file);
-    } catch (e) {
-      console.error(`[updater] 받아 둔 설치본을 못 지움: ${오류말(e)}`);
-    }
-    try {
-      띄우개.다시보기.알리기(설치본_바뀜_말(extra.version));
-    } catch (e) {
-      console.error(`[updater] 알림을 못 띄움: ${오류말(e)}`);
-    }
+    설치본_버리기(file, extra.version, 안됨, 띄우개.다시보기);
     return;
   }
-  const args = 설치본인자(relaunch);
   console.log(`[updater] 설치본 실행: ${file} ${args.join(' ')}`);
   try {
     띄우개.띄우기(file, args);
   } catch (e) {
     console.error(`[updater] 설치본을 돌리지 못했습니다: ${오류말(e)}`);
+  }
+}
+
+async function 잡고띄우기(
+  file: string,
+  args: readonly string[],
+  version: string,
+  잰것: Omit<잰설치본, '주체'> | undefined,
+  잡기: (file: string) => Promise<잡은설치본>,
+  다시보기: 띄우기전확인손,
+): Promise<void> {
+  let 잡은: 잡은설치본;
+  try {
+    잡은 = await 잡기(file);
+  } catch (e) {
+    설치본_버리기(file, version, `설치본을 잡아 두고 다시 재지 못했습니다: ${오류말(e)}`, 다시보기);
+    return;
+  }
+  let 안됨: string | null;
+  try {
+    안됨 = 잡은것확인(잡은, version, 잰것, 다시보기);
+  } catch (e) {
+    안됨 = `다시 확인하다 터졌습니다: ${오류말(e)}`;
+  }
+  if (안됨 !== null) {
+    // Let go first: a held file cannot be removed.
+    await 잡은.놓기();
+    설치본_버리기(file, version, 안됨, 다시보기);
+    return;
+  }
+  console.log(`[updater] 설치본 실행(잡아 둔 채): ${file} ${args.join(' ')}`);
+  try {
+    await 잡은.띄우기(args);
+  } catch (e) {
+    console.error(`[updater] 설치본을 돌리지 못했습니다: ${오류말(e)}`);
+  }
+}
+
+function 설치본_버리기(file: string, version: string, 안됨: string, 다시보기: 띄우기전확인손): void {
+  console.error(`[updater] ⛔받아 둔 설치본을 돌리지 않고 지웁니다 — ${안됨}`);
+  try {
+    다시보기.지우기(file);
+  } catch (e) {
+    console.error(`[updater] 받아 둔 설치본을 못 지움: ${오류말(e)}`);
+  }
+  try {
+    다시보기.알리기(설치본_바뀜_말(version));
+  } catch (e) {
+    console.error(`[updater] 알림을 못 띄움: ${오류말(e)}`);
   }
 }
 

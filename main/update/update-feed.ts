@@ -322,12 +322,12 @@ export function 접어자르기(글: string, n: number): string {
   return 바깥글_가리기(글.replace(/\s+/g, ' ').trim(), n);
 }
 
-/** Repeats the same check on the same file while Windows still holds it; any other failure passes at once. */
-export async function 서명묻기(
-  verify: (file: string) => Promise<SignatureStatus>,
+/** Repeats the same check (or hold) on the same file while Windows still holds it; any other failure passes at once. */
+export async function 서명묻기<T = SignatureStatus>(
+  verify: (file: string) => Promise<T>,
   file: string,
   options: VerifyRetryOptions = {},
-): Promise<SignatureStatus> {
+): Promise<T> {
   const 간격 = options.간격 ?? 서명_다시_간격_MS;
   const 잠깐 = options.잠깐 ?? ((ms: number) => new Promise<void>((r) => setTimeout(r, ms)));
   const 말 = options.말 ?? ((l: string) => console.error(l));

@@ -3,7 +3,18 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { 서명묻기, 사용중오류인가, 도는턴들 } from './update-feed';
-import { parseCodesignInfo, verifyAuthenticode, verifyMacDmg, 서명파일_ENV, type CommandOutcome, type CommandRunner } from './update-verify';
+import {
+  parseCodesignInfo,
+  verifyAuthenticode,
+  verifyMacDmg,
+  잡고재기,
+  진짜잡는아이,
+  서명파일_ENV,
+  type CommandOutcome,
+  type CommandRunner,
+  type 잡는아이,
+  type 잡는아이띄우개,
+} from './update-verify';
 
 let 자리: string;
 beforeEach(() => {
@@ -44,6 +55,155 @@ describe('Windows signature through PowerShell', () => {
     expect(await verifyAuthenticode('/x/a.exe', 'linux')).toEqual({ status: 'unsupported', detail: 'linux에서는 서명 확인을 아직 못 해요' });
   });
 });
+
+/** A stand-in for the holding PowerShell: what it was sent, and a hand to answer lines or end. */
+function 가짜잡개(답: (보낸: string, 아이: { 말하기(l: string): void; 끝내기(why: string): void }) => void, 첫줄: string | null) {
+  const 기록: { command: string; args: readonly string[]; env: NodeJS.ProcessEnv; 보낸: string[]; 죽임: number; 놓아줌: number; 끝남: boolean }[] = [];
+  const 띄우개: 잡는아이띄우개 = (command, args, env) => {
+    const 이것 = { command, args, env, 보낸: [] as string[], 죽임: 0, 놓아줌: 0, 끝남: false };
+    기록.push(이것);
+    let 줄f: (l: string) => void = () => {};
+    let 끝f: (why: string) => void = () => {};
+    const 손 = {
+      말하기: (l: string) => queueMicrotask(() => 줄f(l)),
+      끝내기: (why: string) =>
+        queueMicrotask(() => {
+          if (이것.끝남) return;
+          이것.끝남 = true;
+          끝f(why);
+        }),
+    };
+    const 아이: 잡는아이 = {
+      듣기: (l, e) => {
+        줄f = l;
+        끝f = e;
+        if (첫줄 !== null) 손.말하기(첫줄);
+      },
+      보내기: (l) => {
+        이것.보낸.push(l);
+        답(l, 손);
+      },
+      죽이기: () => {
+        이것.죽임++;
+        손.끝내기('신호 SIGTERM');
+      },
+      놓아주기: () => void 이것.놓아줌++,
+    };
+    return 아이;
+  };
+  return { 띄우개, 기록 };
+}
+
+describe('the held start on Windows', () => {
+  const 파일 = (): string => path.join(자리, 'zoki-setup-2.0.0.exe');
+  const 잰답 = JSON.stringify({ size: 1000, sha256: 'ab'.repeat(32), status: 0, name: 'Valid', message: 'ok', subject: 'CN=Zoki' });
+  const 보통답 = (l: string, 아이: { 말하기(l: string): void; 끝내기(why: string): void }): void => {
+    if (l.startsWith('go ')) 아이.말하기('started');
+    else 아이.끝내기('끝 코드 0');
+  };
+
+  it('measures and signs through one held helper, and starts the same held file on go, leaving it to run on', async () => {
+    const 가짜 = 가짜잡개(보통답, 잰답);
+    const 잡은 = await 잡고재기(파일(), 가짜.띄우개);
+    expect({ size: 잡은.size, sha256: 잡은.sha256, 서명: 잡은.서명 }).toEqual({ size: 1000, sha256: 'ab'.repeat(32), 서명: { status: 'valid', subject: 'CN=Zoki' } });
+    const [한] = 가짜.기록;
+    expect(가짜.기록).toHaveLength(1);
+    expect(한.command).toBe('powershell.exe');
+    expect(한.args.slice(0, 5)).toEqual(['-NoProfile', '-NonInteractive', '-ExecutionPolicy', 'Bypass', '-Command']);
+    // The path travels out of band, and the file is opened sharing read only: no writer, renamer or remover.
+    expect(한.args[5]).not.toContain(자리);
+    expect(한.args[5]).toContain('[System.IO.FileShare]::Read)');
+    expect(한.env[서명파일_ENV]).toBe(파일());
+    expect(한.보낸).toEqual([]);
+    await 잡은.띄우기(['--updated', '/S', '--force-run']);
+    expect(한.보낸).toEqual(['go --updated /S --force-run']);
+    expect(한).toMatchObject({ 놓아줌: 1, 죽임: 0 });
+  });
+
+  it('a let-go helper is told to stop and waited for, so the file is free to remove', async () => {
+    const 가짜 = 가짜잡개(보통답, 잰답);
+    const 잡은 = await 잡고재기(파일(), 가짜.띄우개);
+    await 잡은.놓기();
+    expect(가짜.기록[0]).toMatchObject({ 보낸: ['stop'], 끝남: true, 죽임: 0 });
+  });
+
+  it.each<[string, string | null, (l: string, a: { 말하기(l: string): void; 끝내기(why: string): void }) => void, RegExp]>([
+    ['a file it cannot hold', 'failed: The process cannot access the file because it is being used by another process.', 보통답, /^설치본을 잡아 두지 못했습니다: The process cannot access the file because it is being used by another process\.$/],
+    ['an answer that is not its measurement', JSON.stringify({ size: 'x', sha256: 'nope' }), 보통답, /^설치본을 잡은 도우미의 답을 읽을 수 없습니다: /],
+  ])('%s is refused, and the helper is ended first', async (_이름, 첫줄, 답, 말) => {
+    const 가짜 = 가짜잡개((l, a) => {
+      답(l, a);
+    }, 첫줄);
+    // A helper that reports failure ends by itself.
+    const 띄우개: 잡는아이띄우개 = (c, a, e) => {
+      const 아이 = 가짜.띄우개(c, a, e);
+      if (첫줄?.startsWith('failed: ') === true) queueMicrotask(() => 아이.죽이기());
+      return 아이;
+    };
+    await expect(잡고재기(파일(), 띄우개)).rejects.toThrow(말);
+    expect(가짜.기록[0].끝남).toBe(true);
+  });
+
+  it('a helper that ends without a word, or says nothing in time, is refused with its reason', async () => {
+    const 끝난 = 가짜잡개(보통답, null);
+    const 띄우개: 잡는아이띄우개 = (c, a, e) => {
+      const 아이 = 끝난.띄우개(c, a, e);
+      queueMicrotask(() => 아이.죽이기());
+      return 아이;
+    };
+    await expect(잡고재기(파일(), 띄우개)).rejects.toThrow('설치본을 잡은 도우미가 답 없이 끝났습니다(신호 SIGTERM)');
+    vi.useFakeTimers();
+    try {
+      const 조용 = 가짜잡개(보통답, null);
+      const 물음 = 잡고재기(파일(), 조용.띄우개, 30_000);
+      const 끝 = expect(물음).rejects.toThrow('설치본을 잡은 도우미가 30초 안에 답하지 않았습니다');
+      await vi.advanceTimersByTimeAsync(30_000);
+      await 끝;
+      expect(조용.기록[0]).toMatchObject({ 죽임: 1, 끝남: true });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a start that fails is a rejection with its words; arguments a command line could bend are never sent', async () => {
+    const 가짜 = 가짜잡개((l, a) => {
+      if (l.startsWith('go ')) a.말하기('failed: 지정된 파일을 찾을 수 없습니다');
+      a.끝내기(l.startsWith('go ') ? '끝 코드 3' : '끝 코드 0');
+    }, 잡은것첫줄());
+    const 잡은 = await 잡고재기(파일(), 가짜.띄우개);
+    await expect(잡은.띄우기(['--updated', '/S'])).rejects.toThrow(/^지정된 파일을 찾을 수 없습니다$/);
+    const 또 = await 잡고재기(파일(), 가짜잡개(보통답, 잡은것첫줄()).띄우개);
+    await expect(또.띄우기(['--updated', '"/D=C:\\x" calc'])).rejects.toThrow(/^설치본에 넘길 수 없는 인자입니다: /);
+    await expect(잡고재기(path.join(자리, "zoki'; calc.exe"), 가짜.띄우개)).rejects.toThrow(/잡아 둘 파일 이름이 아닙니다/);
+  });
+
+  // The real helper's plumbing, with Node speaking the holding helper's lines in PowerShell's place.
+  it('the real helper launcher carries lines both ways, split or joined across chunks, and reports its end', async () => {
+    const 말 = path.join(자리, 'said.txt');
+    const 대본 = [
+      "const fs = require('node:fs');",
+      `const size = fs.statSync(process.env.${서명파일_ENV}).size;`,
+      "process.stdout.write('{\"size\":' + size + ',\"sha256\":\"' + 'cd'.repeat(32) + '\",');",
+      "setTimeout(() => process.stdout.write('\"status\":2,\"subject\":\"\"}\\r\\n'), 20);",
+      "let buf = ''; process.stdin.on('data', (c) => { buf += c; if (buf.includes('\\n')) { fs.writeFileSync(process.env.SAID, buf); process.stdout.write('started\\n'); } });",
+    ].join('\n');
+    fs.writeFileSync(파일(), Buffer.alloc(1234));
+    const 띄우개: 잡는아이띄우개 = (_c, _a, env) => 진짜잡는아이(process.execPath, ['-e', 대본], { ...env, SAID: 말 });
+    const 잡은 = await 잡고재기(파일(), 띄우개);
+    expect({ size: 잡은.size, sha256: 잡은.sha256, 서명: 잡은.서명 }).toEqual({ size: 1234, sha256: 'cd'.repeat(32), 서명: { status: 'unsigned', detail: '설치본에 서명이 없습니다 (NotSigned)' } });
+    await 잡은.띄우기(['--updated', '/S']);
+    expect(fs.readFileSync(말, 'utf8')).toBe('go --updated /S\n');
+    const 끝난 = 진짜잡는아이(process.execPath, ['-e', "process.stdout.write('a\\nb'); process.exit(5)"], process.env);
+    const 들은: string[] = [];
+    const 끝 = await new Promise<string>((r) => 끝난.듣기((l) => 들은.push(l), r));
+    expect(들은).toEqual(['a']);
+    expect(끝).toBe('끝 코드 5');
+  });
+});
+
+function 잡은것첫줄(): string {
+  return JSON.stringify({ size: 1, sha256: 'ef'.repeat(32), status: 0, name: 'Valid', message: '', subject: 'CN=Zoki' });
+}
 
 describe('macOS disk image', () => {
   const 정보_팀 = 'Executable=/x\nIdentifier=com.zoki\nAuthority=Developer ID Application: Zoki, Inc. (ABC123)\nAuthority=Developer ID Certification Authority\nTeamIdentifier=ABC123\n';

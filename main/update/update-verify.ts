@@ -2,10 +2,12 @@
 // Get-AuthenticodeSignature on Windows, hdiutil, codesign and spctl on macOS. Every tool goes through an
 // injected runner (argument arrays, no shell, a time limit); a file path reaches PowerShell only through
 // an environment variable, never inside the command text.
-import { execFile } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { StringDecoder } from 'node:string_decoder';
+import { 오류말 } from '../foundation/error-text';
 import { REQUEST_TIMEOUT_MS, 접어자르기 } from './update-feed';
 import type { SignatureStatus } from './update-policy';
 import { 판올림자리만들기 } from './update-folder';
@@ -58,10 +60,12 @@ const PS_COMMAND =
   '$subj = if ($s.SignerCertificate) { $s.SignerCertificate.Subject } else { "" }; ' +
   '[pscustomobject]@{ status = [int]$s.Status; name = [string]$s.Status; message = [string]$s.StatusMessage; subject = [string]$subj } | ConvertTo-Json -Compress';
 
+const PS_ARGS = ['-NoProfile', '-NonInteractive', '-ExecutionPolicy', 'Bypass', '-Command'] as const;
+
 export async function verifyAuthenticode(file: string, platform: NodeJS.Platform = process.platform, runner: CommandRunner = run): Promise<SignatureStatus> {
   if (platform !== 'win32') return { status: 'unsupported', detail: `${platform}에서는 서명 확인을 아직 못 해요` };
   if (!맨이름인가(file)) throw new Error(`서명을 물어볼 파일 이름이 아닙니다: ${path.basename(file)}`);
-  const r = await runner('powershell.exe', ['-NoProfile', '-NonInteractive', '-ExecutionPolicy', 'Bypass', '-Command', PS_COMMAND], {
+  const r = await runner('powershell.exe', [...PS_ARGS, PS_COMMAND], {
     timeoutMs: REQUEST_TIMEOUT_MS,
     windowsHide: true,
     env: { ...process.env, [서명파일_ENV]: file },
@@ -73,6 +77,11 @@ export async function verifyAuthenticode(file: string, platform: NodeJS.Platform
   } catch {
     throw new Error(`서명 확인 응답을 읽을 수 없습니다: ${접어자르기(r.out, 200)}`);
   }
+  return 서명답풀기(값);
+}
+
+/** PowerShell's answer on one signature (status, name, message, subject) as the decision reads it. */
+function 서명답풀기(값: unknown): SignatureStatus {
   const o = (값 !== null && typeof 값 === 'object' ? 값 : {}) as Record<string, unknown>;
   const 말 = 접어자르기(typeof o.message === 'string' ? o.message : '', 160);
   const subject = typeof o.subject === 'string' ? o.subject : '';
@@ -80,6 +89,218 @@ export async function verifyAuthenticode(file: string, platform: NodeJS.Platform
   if (o.status === 2) return { status: 'unsigned', detail: '설치본에 서명이 없습니다 (NotSigned)' };
   const 이름 = typeof o.name === 'string' && o.name !== '' ? o.name : String(o.status);
   return { status: 'invalid', detail: `${접어자르기(이름, 40)} — ${말}` };
+}
+
+// ---- The held start on Windows ----
+//
+// Node opens every file on Windows sharing read, write and delete (or, with libuv's exclusive flag, sharing
+// nothing, which would keep the installer itself from starting), so the hold is PowerShell's: the file opened
+// sharing read only, so nobody can write, rename or remove it (nor a folder above it) while it is open, but the
+// OS can still read and start it. Through that one handle the file is measured and hashed, its signature is read,
+// and, once the app has judged the answer, the very same file is started; the hold lasts until the installer
+// ends, because the installer reads its own payload from its file as it runs.
+const PS_HOLD =
+  "$ErrorActionPreference = 'Stop'; [Console]::OutputEncoding = [System.Text.Encoding]::UTF8; " +
+  `$p = $env:${서명파일_ENV}; $f = $null; ` +
+  'try { ' +
+  '$f = [System.IO.File]::Open($p, [System.IO.FileMode]::Open, [System.IO.FileAccess]::Read, [System.IO.FileShare]::Read); ' +
+  "$d = [System.BitConverter]::ToString([System.Security.Cryptography.SHA256]::Create().ComputeHash($f)).Replace('-', '').ToLowerInvariant(); " +
+  '$s = Get-AuthenticodeSignature -LiteralPath $p; ' +
+  '$subj = if ($s.SignerCertificate) { $s.SignerCertificate.Subject } else { "" }; ' +
+  '[Console]::Out.WriteLine(([pscustomobject]@{ size = $f.Length; sha256 = $d; status = [int]$s.Status; name = [string]$s.Status; message = [string]$s.StatusMessage; subject = [string]$subj } | ConvertTo-Json -Compress)); ' +
+  '[Console]::Out.Flush(); ' +
+  '$l = [Console]::In.ReadLine(); ' +
+  "if ($null -eq $l -or -not $l.StartsWith('go ')) { exit 0 }; " +
+  "$q = Start-Process -FilePath $p -ArgumentList ($l.Substring(3) -split ' ') -WindowStyle Hidden -PassThru; " +
+  "[Console]::Out.WriteLine('started'); [Console]::Out.Flush(); " +
+  '$q.WaitForExit(3600000) | Out-Null ' +
+  "} catch { [Console]::Out.WriteLine('failed: ' + $_.Exception.Message); [Console]::Out.Flush(); exit 3 } " +
+  'finally { if ($f) { $f.Close() } }';
+
+/** The longest line the holding helper may answer. */
+export const 잡기줄_한도 = 16 * 1024;
+
+/** One running helper as the hold speaks to it: lines in, lines out, and its end. */
+export interface 잡는아이 {
+  /** Each whole line it writes, without its line end; then `끝` once, with why it ended. */
+  듣기(줄: (l: string) => void, 끝: (why: string) => void): void;
+  보내기(줄: string): void;
+  죽이기(): void;
+  /** Lets the application end while the helper runs on. */
+  놓아주기(): void;
+}
+
+export type 잡는아이띄우개 = (command: string, args: readonly string[], env: NodeJS.ProcessEnv) => 잡는아이;
+
+/** A real helper: detached (it outlives the app, which quits right after the start), no window, no shell. */
+export const 진짜잡는아이: 잡는아이띄우개 = (command, args, env) => {
+  const c = spawn(command, [...args], { detached: true, windowsHide: true, stdio: ['pipe', 'pipe', 'ignore'], env, shell: false });
+  let 줄f: (l: string) => void = () => {};
+  let 끝f: (why: string) => void = () => {};
+  let 끝남 = false;
+  const 끝내기 = (why: string): void => {
+    if (끝남) return;
+    끝남 = true;
+    끝f(why);
+  };
+  const 풀개 = new StringDecoder('utf8');
+  let 쌓임 = '';
+  c.stdout.on('data', (b: Buffer) => {
+    쌓임 += 풀개.write(b);
+    for (let i = 쌓임.indexOf('\n'); i >= 0; i = 쌓임.indexOf('\n')) {
+      줄f(쌓임.slice(0, i).replace(/\r$/, ''));
+      쌓임 = 쌓임.slice(i + 1);
+    }
+    if (쌓임.length > 잡기줄_한도) {
+      끝내기(`답 한 줄이 ${잡기줄_한도}자를 넘습니다`);
+      c.kill();
+    }
+  });
+  // A write to a helper that has just ended: its end is what gets reported.
+  c.stdin.on('error', (e) => console.error(`[updater] 설치본을 잡은 도우미에 못 씀: ${오류말(e)}`));
+  c.once('error', (e) => 끝내기(오류말(e)));
+  c.once('exit', (code, signal) => 끝내기(code !== null ? `끝 코드 ${code}` : `신호 ${signal ?? '?'}`));
+  return {
+    듣기: (l, e) => {
+      줄f = l;
+      끝f = e;
+    },
+    보내기: (l) => {
+      c.stdin.write(`${l}\n`);
+    },
+    죽이기: () => {
+      c.kill();
+    },
+    놓아주기: () => {
+      c.stdin.end();
+      c.stdout.destroy();
+      c.unref();
+    },
+  };
+};
+
+const 띄울인자꼴 = /^[-/A-Za-z0-9]+$/;
+
+/**
+ * Holds the staged installer open so that nothing can change, rename or remove it, and answers what was measured
+ * and signed through that hold; its `띄우기` starts that same held file. Windows only. Rejects when the file
+ * cannot be held or measured (the helper is ended first, so the file is free again).
+ */
+export async function 잡고재기(file: string, 띄우개: 잡는아이띄우개 = 진짜잡는아이, 시한: number = REQUEST_TIMEOUT_MS): Promise<{
+  size: number;
+  sha256: string;
+  서명: SignatureStatus;
+  띄우기(args: readonly string[]): Promise<void>;
+  놓기(): Promise<void>;
+}> {
+  if (!맨이름인가(file)) throw new Error(`잡아 둘 파일 이름이 아닙니다: ${path.basename(file)}`);
+  const 아이 = 띄우개('powershell.exe', [...PS_ARGS, PS_HOLD], { ...process.env, [서명파일_ENV]: file });
+  const 줄들: string[] = [];
+  let 끝: string | null = null;
+  const 듣개들 = new Set<() => void>();
+  const 알림 = (): void => {
+    for (const f of [...듣개들]) f();
+  };
+  아이.듣기(
+    (l) => {
+      줄들.push(l);
+      알림();
+    },
+    (why) => {
+      끝 = why;
+      알림();
+    },
+  );
+  const 다음줄 = (): Promise<string> =>
+    new Promise((resolve, reject) => {
+      const 보기 = (): void => {
+        const 줄 = 줄들.shift();
+        if (줄 === undefined && 끝 === null) return;
+        듣개들.delete(보기);
+        clearTimeout(시계);
+        if (줄 !== undefined) resolve(줄);
+        else reject(new Error(`설치본을 잡은 도우미가 답 없이 끝났습니다(${끝 ?? '?'})`));
+      };
+      const 시계 = setTimeout(() => {
+        듣개들.delete(보기);
+        reject(new Error(`설치본을 잡은 도우미가 ${Math.round(시한 / 1000)}초 안에 답하지 않았습니다`));
+      }, 시한);
+      듣개들.add(보기);
+      보기();
+    });
+  // Resolves once the helper has ended, its hold with it; one that does not end in time is ended.
+  const 끝까지 = (): Promise<void> =>
+    new Promise((resolve) => {
+      const 보기 = (): void => {
+        if (끝 === null) return;
+        듣개들.delete(보기);
+        clearTimeout(시계);
+        resolve();
+      };
+      const 시계 = setTimeout(() => {
+        듣개들.delete(보기);
+        아이.죽이기();
+        resolve();
+      }, 시한);
+      듣개들.add(보기);
+      보기();
+    });
+  const 그만 = async (): Promise<void> => {
+    아이.죽이기();
+    await 끝까지();
+  };
+  let 첫: string;
+  try {
+    첫 = await 다음줄();
+  } catch (e) {
+    await 그만();
+    throw e;
+  }
+  if (첫.startsWith('failed: ')) {
+    await 끝까지();
+    throw new Error(`설치본을 잡아 두지 못했습니다: ${접어자르기(첫.slice('failed: '.length), 200)}`);
+  }
+  let 값: unknown;
+  try {
+    값 = JSON.parse(첫);
+  } catch {
+    값 = null;
+  }
+  const o = (값 !== null && typeof 값 === 'object' ? 값 : {}) as Record<string, unknown>;
+  const { size, sha256 } = o;
+  if (typeof size !== 'number' || !Number.isSafeInteger(size) || size < 0 || typeof sha256 !== 'string' || !/^[0-9a-f]{64}$/.test(sha256)) {
+    await 그만();
+    throw new Error(`설치본을 잡은 도우미의 답을 읽을 수 없습니다: ${접어자르기(첫, 200)}`);
+  }
+  return {
+    size,
+    sha256,
+    서명: 서명답풀기(o),
+    띄우기: async (args) => {
+      if (args.length === 0 || !args.every((a) => 띄울인자꼴.test(a))) {
+        await 그만();
+        throw new Error(`설치본에 넘길 수 없는 인자입니다: ${접어자르기(args.join(' '), 80)}`);
+      }
+      아이.보내기(`go ${args.join(' ')}`);
+      let 답: string;
+      try {
+        답 = await 다음줄();
+      } catch (e) {
+        await 그만();
+        throw e;
+      }
+      if (답 === 'started') {
+        아이.놓아주기();
+        return;
+      }
+      await 끝까지();
+      throw new Error(답.startsWith('failed: ') ? 접어자르기(답.slice('failed: '.length), 200) : `알 수 없는 답: ${접어자르기(답, 80)}`);
+    },
+    놓기: async () => {
+      아이.보내기('stop');
+      await 끝까지();
+    },
+  };
 }
 
 /** The subject `TeamIdentifier=<team>, Authority="<authority>"`, or null without a team (ad hoc). */
