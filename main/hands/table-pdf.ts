@@ -37,6 +37,8 @@ export interface TablePdfHands {
   시한ms?: number;
 }
 
+// The owner's umask sets the modes, as it does for the site downloads Chromium writes beside it: this is the owner's
+// visible download folder, whose files they open, attach and hand on, not the app's dot-folder.
 function 기본쓰기(place: string, bytes: Buffer): void {
   fs.mkdirSync(path.dirname(place), { recursive: true });
   fs.writeFileSync(place, bytes, { flag: 'wx' });
