@@ -1,11 +1,12 @@
 // One application cycle against the fake update feed: the real feed, download and decision steps.
+import { execFileSync } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { 파일지우기 } from '../../main/children/runtime-supervisor';
-import { 판올림손만들기, 판올림_준비_말, type StagedInstaller, type UpdateMark } from '../../main/update/update-cycle';
+import { runUpdateCycle, 판올림손만들기, 판올림_준비_말, type StagedInstaller, type UpdateMark } from '../../main/update/update-cycle';
 import { downloadVerified, fetchManifest, 넘긴판새것, 사용중오류인가, 서명묻기 } from '../../main/update/update-feed';
 import { decideUpdate, feedUrlAllowed, isNewerVersion } from '../../main/update/update-policy';
 import { startFakeFeed, type FakeFeed } from './fake-feed.mjs';
@@ -89,4 +90,43 @@ describe('the update cycle on the fake feed', () => {
     expect(feed.received.length).toBe(요청수);
     expect(알림).toHaveBeenCalledOnce();
   });
+});
+
+describe('a side-loaded image that is not a regular file', () => {
+  // Opened as the old code did, a pipe waits for a writer that never comes: the cycle hung on it.
+  it.skipIf(process.platform === 'win32')('a pipe in its place ends the cycle at once with a refusal line naming its kind', async () => {
+    const 넘긴곳 = path.join(자리, 'desktop-update');
+    fs.mkdirSync(넘긴곳);
+    fs.writeFileSync(path.join(넘긴곳, 'latest.json'), JSON.stringify({ version: '2.0.0', file: 'ZOKI-2.0.0.dmg', sha256: 'a'.repeat(64), size: 1000 }));
+    execFileSync('mkfifo', [path.join(넘긴곳, 'ZOKI-2.0.0.dmg')]);
+    const 줄들: string[] = [];
+    const launch = vi.fn();
+    const 끝 = await runUpdateCycle({
+      currentVersion: '1.0.0',
+      policy: { allowUnsigned: false, feedUrl: '', publisher: '' },
+      downloadDir: path.join(자리, 'update'),
+      heldVersion: null,
+      localDir: 넘긴곳,
+      onState: () => {},
+      launch,
+      verify: () => Promise.resolve({ status: 'unsupported', detail: '' }),
+      로그: (l) => void 줄들.push(l),
+      부품: {
+        넘긴판새것: (f, c, h) => 넘긴판새것(f, c, h, 'latest.json', '.dmg'),
+        feedUrlAllowed,
+        fetchManifest: (b, u) => fetchManifest(b, undefined, { allowUnsigned: u }, '.dmg'),
+        isNewerVersion,
+        downloadVerified: (s, d, e, p, u) => downloadVerified(s, d, e, p, { allowUnsigned: u }),
+        서명묻기: (v, f, o) => 서명묻기(v, f, o),
+        사용중오류인가,
+        decideUpdate,
+        파일지우기,
+      },
+    });
+    const 까닭 = '내려받기 실패 (버전 2.0.0): ENOTREG: 보통 파일이 아니라 읽지 않습니다: ZOKI-2.0.0.dmg';
+    expect(끝).toEqual({ step: 'rejected', reason: 까닭 });
+    expect(줄들).toContain(`[updater] ${까닭}`);
+    expect(launch).not.toHaveBeenCalled();
+    expect(fs.readdirSync(path.join(자리, 'update'))).toEqual([]);
+  }, 5_000);
 });
