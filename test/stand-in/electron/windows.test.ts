@@ -72,8 +72,8 @@ describe('closing a window', () => {
     expect(order).toEqual(['closed']);
   });
 
-  // ~BrowserWindow: WebContents::Destroy posts the page's end; Electron's own spec waits a setImmediate for it
-  // (spec/api-browser-window-spec.ts "prevents users to access methods of webContents").
+  // ~BrowserWindow: WebContents::Destroy posts the page's end; Electron's own browser-window tests wait a
+  // setImmediate for it ("prevents users to access methods of webContents").
   it('a destroyed BrowserWindow emits closed inside destroy() and its page goes a task later', async () => {
     const win = new BrowserWindow({ show: false });
     const page = win.webContents;
