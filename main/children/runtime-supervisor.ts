@@ -346,7 +346,7 @@ export class RuntimeSupervisor extends EventEmitter {
     for (const 조각 of 글.split(/\r?\n/)) {
       const 날줄 = 색글자떼기(조각).replace(/\s+$/u, '');
       if (날줄 === '') continue;
-      // The status screen shows the tail and lines quote it: each line as any outside text, masked and cut.
+      // The status screen shows the tail and lines quote it: each line is outside text, masked and cut.
       this.tail.push(자식줄_다듬기(날줄, 집들, 0, 꼬리줄_상한));
       if (this.tail.length > TAIL_MAX) this.tail.shift();
     }

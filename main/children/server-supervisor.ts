@@ -299,7 +299,7 @@ export class ServerSupervisor extends EventEmitter {
     for (const 조각 of 글.split(/\r?\n/)) {
       const 줄 = this.줄다듬기(조각, 0, 꼬리줄_상한);
       if (줄 === null) continue;
-      // The status screen shows the tail: each line as any outside text, masked and cut.
+      // The status screen shows the tail: each line is outside text, masked and cut.
       꼬리.push(줄);
       if (꼬리.length > TAIL_MAX) 꼬리.shift();
     }

@@ -317,7 +317,7 @@ export interface VerifyRetryOptions {
   말?: (line: string) => void;
 }
 
-/** A tool's or a peer's words on one line: blanks folded, then made safe and cut as any outside text. */
+/** A tool's or a peer's words on one line: blanks folded, then made safe and cut like every other outside text. */
 export function 접어자르기(글: string, n: number): string {
   return 바깥글_가리기(글.replace(/\s+/g, ' ').trim(), n);
 }

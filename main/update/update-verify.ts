@@ -249,13 +249,16 @@ export async function 잡고재기(file: string, 띄우개: 잡는아이띄우�
     아이.죽이기();
     await 끝까지();
   };
-  let 첫: string;
-  try {
-    첫 = await 다음줄();
-  } catch (e) {
-    await 그만();
-    throw e;
-  }
+  // A helper that does not answer is ended before the failure goes on, so the file is free again.
+  const 답받기 = async (): Promise<string> => {
+    try {
+      return await 다음줄();
+    } catch (e) {
+      await 그만();
+      throw e;
+    }
+  };
+  const 첫 = await 답받기();
   if (첫.startsWith('failed: ')) {
     await 끝까지();
     throw new Error(`설치본을 잡아 두지 못했습니다: ${접어자르기(첫.slice('failed: '.length), 200)}`);
@@ -282,13 +285,7 @@ export async function 잡고재기(file: string, 띄우개: 잡는아이띄우�
         throw new Error(`설치본에 넘길 수 없는 인자입니다: ${접어자르기(args.join(' '), 80)}`);
       }
       아이.보내기(`go ${args.join(' ')}`);
-      let 답: string;
-      try {
-        답 = await 다음줄();
-      } catch (e) {
-        await 그만();
-        throw e;
-      }
+      const 답 = await 답받기();
       if (답 === 'started') {
         아이.놓아주기();
         return;

@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { 파일지우기 } from '../../main/children/runtime-supervisor';
-import { runUpdateCycle, 판올림손만들기, 판올림_준비_말, type StagedInstaller, type UpdateMark } from '../../main/update/update-cycle';
+import { runUpdateCycle, 판올림손만들기, 판올림_준비_말, type StagedInstaller, type UpdateMark, type 되보기부품 } from '../../main/update/update-cycle';
 import { downloadVerified, fetchManifest, 넘긴판새것, 사용중오류인가, 서명묻기 } from '../../main/update/update-feed';
 import { decideUpdate, feedUrlAllowed, isNewerVersion } from '../../main/update/update-policy';
 import { startFakeFeed, type FakeFeed } from './fake-feed.mjs';
@@ -24,6 +24,21 @@ afterEach(async () => {
   await feed?.close();
   fs.rmSync(자리, { recursive: true, force: true });
 });
+
+// The cycle's real parts, for the installer kind of one platform.
+function 진짜부품(끝: '.exe' | '.dmg'): 되보기부품 {
+  return {
+    넘긴판새것: (f, c, h) => (끝 === '.exe' ? 넘긴판새것(f, c, h) : 넘긴판새것(f, c, h, 'latest.json', 끝)),
+    feedUrlAllowed,
+    fetchManifest: (b, u) => fetchManifest(b, undefined, { allowUnsigned: u }, 끝),
+    isNewerVersion,
+    downloadVerified: (s, d, e, p, u) => downloadVerified(s, d, e, p, { allowUnsigned: u }),
+    서명묻기: (v, f, o) => 서명묻기(v, f, o),
+    사용중오류인가,
+    decideUpdate,
+    파일지우기,
+  };
+}
 
 describe('the update cycle on the fake feed', () => {
   it('finds, downloads and stages a newer version, marks it ready once, and a recheck does nothing', async () => {
@@ -59,17 +74,7 @@ describe('the update cycle on the fake feed', () => {
       끝내기: () => {},
       나중에: () => {},
       verify: () => Promise.resolve({ status: 'unsigned', detail: '서명 없음' }),
-      부품: {
-        넘긴판새것: (f, c, h) => 넘긴판새것(f, c, h),
-        feedUrlAllowed,
-        fetchManifest: (b, u) => fetchManifest(b, undefined, { allowUnsigned: u }, '.exe'),
-        isNewerVersion,
-        downloadVerified: (s, d, e, p, u) => downloadVerified(s, d, e, p, { allowUnsigned: u }),
-        서명묻기: (v, f, o) => 서명묻기(v, f, o),
-        사용중오류인가,
-        decideUpdate,
-        파일지우기,
-      },
+      부품: 진짜부품('.exe'),
     });
     await 손.checkForUpdate();
     expect(marks.filter((m) => m.step === 'downloading').at(-1)?.pct).toBe(100);
@@ -111,17 +116,7 @@ describe('a side-loaded image that is not a regular file', () => {
       launch,
       verify: () => Promise.resolve({ status: 'unsupported', detail: '' }),
       로그: (l) => void 줄들.push(l),
-      부품: {
-        넘긴판새것: (f, c, h) => 넘긴판새것(f, c, h, 'latest.json', '.dmg'),
-        feedUrlAllowed,
-        fetchManifest: (b, u) => fetchManifest(b, undefined, { allowUnsigned: u }, '.dmg'),
-        isNewerVersion,
-        downloadVerified: (s, d, e, p, u) => downloadVerified(s, d, e, p, { allowUnsigned: u }),
-        서명묻기: (v, f, o) => 서명묻기(v, f, o),
-        사용중오류인가,
-        decideUpdate,
-        파일지우기,
-      },
+      부품: 진짜부품('.dmg'),
     });
     const 까닭 = '내려받기 실패 (버전 2.0.0): ENOTREG: 보통 파일이 아니라 읽지 않습니다: ZOKI-2.0.0.dmg';
     expect(끝).toEqual({ step: 'rejected', reason: 까닭 });
