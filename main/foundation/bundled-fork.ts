@@ -116,10 +116,6 @@ export function 로그집들(집: string = homeDir()): readonly string[] {
   return 계정집 === 집 ? [집] : [집, 계정집];
 }
 
-function 집들_지금(): readonly string[] {
-  return 로그집들();
-}
-
 export interface 거울콘솔 {
   log: (...args: unknown[]) => void;
   error: (...args: unknown[]) => void;
@@ -135,7 +131,7 @@ export function 콘솔미러걸기(
   mirror: LogMirror,
   콘솔: 거울콘솔 = console,
   지금: () => Date | number = () => new Date(),
-  집들: () => readonly string[] = 집들_지금,
+  집들: () => readonly string[] = 로그집들,
 ): void {
   mirror.쓰기(블록머리_찍기(지금()));
   for (const 이름 of ['log', 'error', 'warn'] as const) {
@@ -296,7 +292,7 @@ export function forkBundled(o: ForkOptions): ForkedChildHandle | null {
 
   const 미러 = 로그미러열기(o.mirrorFile, o.미러손, o.label);
   // The file and the terminal get the same lines: the child's own, each tidied as outside text and stamped.
-  const 줄다듬기 = (줄: string, 더잘린수: number): string => 자식줄_다듬기(색글자떼기(줄), 집들_지금(), 더잘린수);
+  const 줄다듬기 = (줄: string, 더잘린수: number): string => 자식줄_다듬기(색글자떼기(줄), 로그집들(), 더잘린수);
   const 찍개: { out: LineStamper; err: LineStamper } | null =
     미러 || o.mirror ? { out: 줄머리찍개만들기(undefined, 줄다듬기), err: 줄머리찍개만들기(undefined, 줄다듬기) } : null;
 
