@@ -59,7 +59,7 @@ function 앞걸음(): void {
   const os판 = process.platform;
   const packaged = app.isPackaged;
 
-  // 1-3. The app log first, so that even a start that ends at the lock leaves its lines.
+  // The app log first, so that even a start that ends at the lock leaves its lines.
   const 앱로그 = 로그미러열기(appLogFile(), undefined, '[app]');
   if (앱로그 !== null) 콘솔미러걸기(앱로그);
   끊긴출력걸기(
@@ -70,7 +70,7 @@ function 앞걸음(): void {
     미러로남기기(앱로그),
   );
 
-  // 4. Before the lock, so that a blocked second start leaves its launch line too.
+  // The launch line before the lock, so that a blocked second start leaves it too.
   console.log(
     시동손_줄({
       pid: process.pid,
@@ -84,7 +84,7 @@ function 앞걸음(): void {
     }),
   );
 
-  // 5-7.
+  // The platform name and identity, the schemes and the user-data folder, before anything reads them.
   app.setName(PLATFORM_NAME);
   app.setAppUserModelId(APP_USER_MODEL_ID);
   // One registration: a second call would replace the first.
@@ -102,20 +102,20 @@ function 앞걸음(): void {
     return;
   }
 
-  // 8.
+  // An offscreen test run turns off the engine's occlusion check, which would count its windows as hidden.
   const 화면밖 = offscreenWindowOptions(env) !== null;
   if (화면밖) app.commandLine.appendSwitch('disable-features', 'CalculateNativeWinOcclusion');
 
-  // 9-10. Error reports.
+  // Error reports.
   const { 오류보내기, 오류줄 } = 오류보고_걸기(app, { packaged, 판: os판 });
 
-  // 11. The remaining engine settings.
+  // The remaining engine settings.
   const 엔진 = 엔진설정_걸기(app, { env, packaged, 판: os판, userData, 화면밖, execPath: process.execPath });
   if (!엔진.ok) return; // a hard stop: written and ended with 1, before the lock
   const 서랍살려둘까 = 서랍살려두기(env);
   console.error(살려두기_말하기(서랍살려둘까));
 
-  // 12. The lock. Outside tools read the already-running line and the exit code 0.
+  // The single-instance lock. Outside tools read the already-running line and the exit code 0.
   const 잠금 = app.requestSingleInstanceLock();
   console.log(잠금결말_줄(잠금));
   if (!잠금) {
@@ -131,11 +131,11 @@ function 앞걸음(): void {
     console.error(`[boot] 지난 실행의 조종 문 포트 파일을 못 지웠습니다: ${글속_집경로_가리기(오류말(e), homeDir())}`);
   }
 
-  // 13. The run's state and the hands it shares, made once.
+  // The run's state and the hands it shares, made once.
   const 손 = 판짓기({ 판: os판, env, packaged, userData, 검수포트: 엔진.검수포트, 서랍살려둘까, 곁, 본모듈자리: __dirname, 오류보내기, 오류줄 });
   판 = 손;
 
-  // 14. The application events, in order.
+  // The application events, in order.
   app.on('second-instance', (_e, argv) => 손.두번째켜기(argv));
   app.on('open-url', (e, url) => {
     e.preventDefault();

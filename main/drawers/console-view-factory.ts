@@ -30,7 +30,7 @@ export interface ConsoleViewFactoryHands {
 
 export function 콘솔판공장(h: ConsoleViewFactoryHands): (partition: string) => Electron.WebContentsView {
   return (partition) => {
-    // 1. The window hand installs its tab gate at birth, before any listener below.
+    // The window hand installs its tab gate at birth, before any listener below.
     const view = 판만들기('화면판', {
       preload: h.preload,
       partition,
@@ -42,15 +42,16 @@ export function 콘솔판공장(h: ConsoleViewFactoryHands): (partition: string)
     });
     const page = view.webContents;
 
-    // 2. A locked application never binds the key.
+    // The live panel's key; a locked application never binds it.
     const 라이브 = h.livePanel();
     if (!h.devToolsLocked() && 라이브 !== null) 라이브.bindToggleKey(page);
 
-    // 3-4. Asking again for a session already served leaves its icon handler in place.
+    // The extension layer: its tabs and its icons. Asking again for a session already served leaves its icon
+    // handler in place.
     page.on('did-attach-webview', (_e, guest) => 확장탭_붙이기(guest, () => h.본창()));
     확장아이콘_문(page.session);
 
-    // 5-6.
+    // The page-log relay, and its count line at each finished load of a console page.
     const { 고르개 } = 화면말_흘리기(page, partition, '계정 판');
     page.on('did-finish-load', () => {
       if (page.getURL().startsWith(`${SHELL_ORIGIN}/`)) return;
@@ -60,7 +61,7 @@ export function 콘솔판공장(h: ConsoleViewFactoryHands): (partition: string)
       else h.로그(셈줄.글);
     });
 
-    // 7.
+    // The handlers of `console-view` come last.
     콘솔판보고_걸기(page, h.보고손(view));
     return view;
   };

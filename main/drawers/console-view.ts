@@ -1,4 +1,4 @@
-// What a console view's page is tied to: the handlers A to H of the console view factory, in its order (page death
+// What a console view's page is tied to: the handlers the console view factory attaches, in their order (page death
 // to the boot door, not answering, bridge script failure, the places of each navigation to the navigation watch, the
 // relogin's hooks, the social sign-in hop, the finished load with the login bounce and the self-test, the failed
 // load). Typed over the page's events only, so the stand-in's page fits and no platform is imported here.
@@ -88,12 +88,12 @@ function 죽은화면길(page: 보고판, 손: Pick<ConsoleViewHooks, '오류'>)
   }
 }
 
-/** Attaches the handlers A to H, in this order, to one console view's page. */
+/** Attaches the page handlers, in the order of the opening comment, to one console view's page. */
 export function 콘솔판보고_걸기(page: 보고판, 손: ConsoleViewHooks): void {
   // Chromium commits an error page after a failed load, and that page finishes too: it is no console that loaded.
   let 실패한이동 = false;
 
-  // A. Only the boot door brings a dead page back; while quitting nothing but the first line.
+  // Only the boot door brings a dead page back; while quitting nothing but the first line.
   page.on('render-process-gone', (_e, d) => {
     손.오류(`[renderer] 화면 프로세스가 죽었습니다 — 까닭 ${d.reason} · 종료 코드 ${d.exitCode}`);
     if (손.끄는중()) return;
@@ -112,17 +112,15 @@ export function 콘솔판보고_걸기(page: 보고판, 손: ConsoleViewHooks): 
     }).catch((e: unknown) => 손.오류(`[renderer] ⛔화면을 다시 열다가 터졌습니다: ${오류말(e)}`));
   });
 
-  // B.
   page.on('unresponsive', () => 손.오류('[renderer] 화면이 응답하지 않습니다(먹통).'));
   page.on('responsive', () => 손.로그('[renderer] 화면이 다시 응답합니다.'));
 
-  // C.
   page.on('preload-error', (_e, preloadPath, error) => {
     손.오류(`[renderer] preload 가 터졌습니다 — ${preloadPath}: ${자격가리기(오류말(error))}`);
     손.오류알리기('preload', error, '');
   });
 
-  // D.
+  // Each main-frame navigation that starts ends the wait for the ordered load and reaches the navigation watch.
   page.on('did-start-navigation', (_e, url, isSameDocument, isMainFrame) => {
     if (!isMainFrame || isSameDocument) return;
     실패한이동 = false;
@@ -131,7 +129,7 @@ export function 콘솔판보고_걸기(page: 보고판, 손: ConsoleViewHooks): 
     손.이동자리_닿음('이동 시작', url, 손.활성판인가());
   });
 
-  // E. The relogin hears every main-frame move of the active panel, in-page ones included; it alone decides.
+  // The relogin hears every main-frame move of the active panel, in-page ones included; it alone decides.
   page.on('did-navigate', (_e, url) => {
     if (손.활성판인가()) 손.판이옮겨감(url);
   });
@@ -139,7 +137,7 @@ export function 콘솔판보고_걸기(page: 보고판, 손: ConsoleViewHooks): 
     if (isMainFrame && 손.활성판인가()) 손.판이옮겨감(url);
   });
 
-  // F. A social sign-in hop goes to the default browser with the approved sign-in link; the window factory's
+  // A social sign-in hop goes to the default browser with the approved sign-in link; the window factory's
   // navigation guard keeps the panel itself on the console.
   const 떠나려함 = (url: string): void => {
     if (!손.활성판인가()) return;
@@ -158,7 +156,7 @@ export function 콘솔판보고_걸기(page: 보고판, 손: ConsoleViewHooks): 
     if (isMainFrame) 떠나려함(url);
   });
 
-  // G.
+  // A finished load: the login bounce, the ok status and the self-test; the shell's own pages only push the status.
   page.on('did-finish-load', () => {
     const url = page.getURL();
     if (셸인가(url)) {
@@ -191,7 +189,7 @@ export function 콘솔판보고_걸기(page: 보고판, 손: ConsoleViewHooks): 
     if (활성 && 손.자가시험켬()) 손.자가시험();
   });
 
-  // H. A sub-frame's failure is only written: a frame inside a loaded console is no console that failed.
+  // A sub-frame's failure is only written: a frame inside a loaded console is no console that failed.
   page.on('did-fail-load', (_e, code, description, url, isMainFrame) => {
     // -3 is a navigation replaced by another, never reported as a failure by the platform either.
     if (code === -3 || 셸인가(url)) return;

@@ -60,31 +60,31 @@ describe('the change signals', () => {
 describe('the judge', () => {
   const 제목바뀜 = 지문({ 제목: '다음' });
   it.each<[string, Partial<PressEvidence>, PressOutcome]>([
-    // step 1
+    // An empty or missing before fingerprint decides nothing.
     ['no before fingerprint, even with a changed title', { 전: null, 후: 제목바뀜 }, { 끝: '모름', 까닭이름: '신호없음' }],
     ['an empty before fingerprint', { 전: 빈지문, 후: 제목바뀜, 새탭: true }, { 끝: '모름', 까닭이름: '신호없음' }],
     ['a before of four nulls with the element gone is not empty', { 전: { ...빈지문, 요소사라짐: true }, 후: 지문({ 요소사라짐: true }) }, { 끝: '바뀜', 바뀐것: ['그 자리가 사라짐'] }],
-    // step 2
+    // A click that threw got no answer.
     ['a click that threw while the title changed', { 던짐: true, 후: 제목바뀜 }, { 끝: '모름', 까닭이름: '답못받음' }],
-    // step 3
+    // No after fingerprint: only a new tab or the outside address can tell.
     ['no after, a new tab and the outside address changed', { 후: null, 새탭: true, 밖전주소: 'https://a.test/1', 밖후주소: 'https://a.test/2' }, { 끝: '바뀜', 바뀐것: ['새 탭이 열림'] }],
     ['no after, no new-tab reading, outside address changed', { 후: null, 새탭: null, 밖전주소: 'https://a.test/1', 밖후주소: 'https://a.test/2' }, { 끝: '바뀜', 바뀐것: ['주소'] }],
     ['no after, outside address the same', { 후: 빈지문, 새탭: null, 밖전주소: 'https://a.test/1', 밖후주소: 'https://a.test/1' }, { 끝: '모름', 까닭이름: '답못받음' }],
-    // step 4
+    // Another tab in front: whatever changed is not this press's.
     ['the front tab moved from 3 to 4 with a changed title', { 전탭: 3, 후탭: 4, 후: 제목바뀜 }, { 끝: '모름', 까닭이름: '탭바뀜' }],
     ['one front tab unknown', { 전탭: 3, 후탭: null, 후: 제목바뀜 }, { 끝: '바뀜', 바뀐것: ['제목'] }],
-    // step 5
+    // Every changed signal is listed, the new tab first.
     ['title and outside address, in-page address the same', { 후: 제목바뀜, 새탭: null, 밖전주소: 'https://a.test/1', 밖후주소: 'https://a.test/2' }, { 끝: '바뀜', 바뀐것: ['제목', '주소'] }],
     ['in-page and outside address both changed: listed once', { 후: 지문({ 주소: 'https://shop.example.test/b' }), 밖전주소: 'https://a.test/1', 밖후주소: 'https://a.test/2' }, { 끝: '바뀜', 바뀐것: ['주소'] }],
     ['a new tab and the element gone', { 후: 지문({ 요소사라짐: true }), 새탭: true }, { 끝: '바뀜', 바뀐것: ['새 탭이 열림', '그 자리가 사라짐'] }],
     ['a new tab alone', { 새탭: true }, { 끝: '바뀜', 바뀐것: ['새 탭이 열림'] }],
-    // step 6
+    // Nothing changed: no new-tab reading, a cut body or an iframe leaves it unknown.
     ['no signal, no new-tab reading, whatever else', { 새탭: null, 전: 지문({ 본문잘림: true, 틀수: 2 }), 상한넘김: true }, { 끝: '모름', 까닭이름: '신호없음' }],
     ['no signal, body cut after', { 후: 지문({ 본문잘림: true, 틀수: 1 }), 상한넘김: true }, { 끝: '모름', 까닭이름: '본문잘림' }],
     ['no signal, an iframe before', { 전: 지문({ 틀수: 1 }), 상한넘김: true }, { 끝: '모름', 까닭이름: '틀있음' }],
-    // step 7
+    // Nothing changed, but the loop ended at its cap.
     ['no signal, the loop ended by its cap unread', { 상한넘김: true }, { 끝: '모름', 까닭이름: '상한넘김' }],
-    // step 8
+    // Everything seen and nothing changed.
     ['everything seen, nothing changed', {}, { 끝: '안바뀜' }],
   ])('%s', (_n, 덧, 끝) => {
     expect(누른결말_판정(증거(덧))).toEqual(끝);

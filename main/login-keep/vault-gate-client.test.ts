@@ -197,7 +197,7 @@ describe('the gate calls', () => {
     }
     gate.set('/v1/secret/get', { flood: { size: 8 * 창구답_상한, head: '{"value":"', tail: '"}' } });
     await expect(비밀꺼내기(표, 'acc1', 'seller--password')).rejects.toThrow(`창구 답이 너무 큽니다(${창구답_상한} 바이트 넘음)`);
-    // Up to the cap an answer is read as before.
+    // An answer just under the cap is read whole.
     gate.set('/v1/secret/get', { status: 200, json: { value: 'v'.repeat(창구답_상한 - 20) } });
     expect(await 비밀꺼내기(표, 'acc1', 'seller--password')).toHaveLength(창구답_상한 - 20);
   });

@@ -307,7 +307,7 @@ export function 본창만들기(h: MainWindowHands): MainWindow {
   }
 
   function createWindow(): void {
-    // 1. The display under the pointer; never a guess.
+    // The window opens on the display under the pointer; never a guess.
     const 화면들 = h.화면들();
     const 마우스 = h.마우스();
     let 답: WindowPlaceAnswer;
@@ -318,7 +318,6 @@ export function 본창만들기(h: MainWindowHands): MainWindow {
       throw e;
     }
 
-    // 2.
     const 자리 = 답.자리;
     const win = h.창만들기({
       x: 자리.x,
@@ -332,11 +331,11 @@ export function 본창만들기(h: MainWindowHands): MainWindow {
     });
     s.win = win;
 
-    // 3. At a fractional scale the size given at creation drifts; bounds set afterwards stand.
+    // At a fractional scale the size given at creation drifts; bounds set afterwards stand.
     const 화면밖 = offscreenWindowOptions(h.env) !== null;
     if (!화면밖) win.setBounds(자리);
 
-    // 4.
+    // The place line records where the window really stands, beside where it was put.
     let 선것: 네모 | null = null;
     try {
       선것 = win.getBounds();
@@ -345,7 +344,7 @@ export function 본창만들기(h: MainWindowHands): MainWindow {
     }
     console.log(창자리한줄(답, 마우스, 화면들.length, 선것) + (화면밖 ? ' · ⭐검수 화면밖 스위치 켬 — setBounds 안 불렀다' : ''));
 
-    // 5-6.
+    // The live panel, on the active drawer's session once the drawers exist.
     const 기본세션 = (): Electron.Session => (s.drawers !== null ? s.drawers.activeSession() : h.prepareSession(DEFAULT_PARTITION));
     const 허브 = s.hubFeed !== null && s.hubClient !== null ? { feed: s.hubFeed, hub: s.hubClient } : undefined;
     s.livePanel = h.새LivePanel({
@@ -359,7 +358,6 @@ export function 본창만들기(h: MainWindowHands): MainWindow {
     });
     if (s.livePanel !== null && h.서랍펴고시작(h.env, 화면밖)) s.livePanel.펼치기();
 
-    // 7.
     const 서랍 = h.새AccountDrawers({
       win,
       home: h.home,
@@ -380,7 +378,7 @@ export function 본창만들기(h: MainWindowHands): MainWindow {
     });
     s.drawers = 서랍;
 
-    // 8. Its dispose is hooked first, so it runs before the closed handler.
+    // The login keeper's dispose is hooked first, so it runs before the closed handler.
     const 유지 = h.로그인유지켜기({
       계정들: () => s.drawers?.accountIds() ?? [],
       파티션: sessionPartitionFor,
@@ -396,7 +394,8 @@ export function 본창만들기(h: MainWindowHands): MainWindow {
       }
     });
 
-    // 9. Both events: `state` only comes while something changes, `runtime` also while idle.
+    // Whether the hub sees the runtime, from both events: `state` only comes while something changes, `runtime`
+    // also while idle.
     const 피드 = s.hubFeed ?? s.livePanel?.feed ?? null;
     const 있음알림 = (online: boolean | null): void => {
       s.supervisor?.noteHubRuntimeOnline(online);
@@ -409,7 +408,7 @@ export function 본창만들기(h: MainWindowHands): MainWindow {
       console.error('[app] 라이브 피드가 없어 허브의 런타임 소식을 못 잇습니다');
     }
 
-    // 10. Capture blocking: an unreadable flags file leaves it on.
+    // Capture blocking: an unreadable flags file leaves it on.
     let 개발판 = false;
     try {
       개발판 = h.readBakedFlags(h.빌드깃발파일)?.devBuild === true;
@@ -419,7 +418,7 @@ export function 본창만들기(h: MainWindowHands): MainWindow {
     }
     h.콘텐츠보호(win, 개발판, false);
 
-    // 11.
+    // Only the server's word that the carried console login is an admin's lifts it; every identity change locks again.
     const 관리자눈 = h.관리자눈만들기({
       readToken: h.토큰읽기,
       origin: () => s.consoleOrigin,
@@ -430,33 +429,30 @@ export function 본창만들기(h: MainWindowHands): MainWindow {
     });
     관리자눈.start();
 
-    // 12-13.
     win.on('resize', layout);
     h.창눈걸기(win);
 
-    // 14.
+    // Shown under the permit guard: a test run that may show no window ends here.
     h.허가지키며(() => h.보이기(win));
 
-    // 15.
     try {
       서랍.boot().catch((e: unknown) => console.error(`[app] 계정 서랍을 못 열었습니다: ${오류말(e)}`));
     } catch (e) {
       console.error(`[app] 계정 서랍을 못 열었습니다: ${오류말(e)}`);
     }
 
-    // 16.
     win.on('closed', () => 닫힘(관리자눈));
 
-    // 17. A person's close hides; a close no person made goes through the quit path.
+    // A person's close hides; a close no person made goes through the quit path.
     h.창닫기_손걸기(win, { 끄는중: () => s.quitting, 끄기: h.끄기요청 });
 
-    // 18. Closes are intercepted, so the end of the OS session must quit on its own.
+    // Closes are intercepted, so the end of the OS session must quit on its own.
     win.on('session-end', () => {
       console.log('[app] OS 세션이 끝납니다 — 앱을 끕니다');
       h.끄기요청();
     });
 
-    // 19.
+    // A notice's taskbar flash stops once the owner is at the window.
     win.on('focus', () => {
       try {
         win.flashFrame(false);

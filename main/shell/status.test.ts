@@ -55,7 +55,7 @@ describe('the status record', () => {
     });
   });
 
-  it('keeps failure lines, the login flag and the log-safe address as specified', () => {
+  it('a failed state adds its line to the tail, the login flag lasts until a new state without it, and the address keeps a log-safe form', () => {
     const { model } = 모형();
     model.setConsoleStatus({ state: 'starting', message: '여는 중', mode: 'remote', url: 'https://console.zoki.example/app/?t=abc#x' });
     let c = model.consoleStatus();

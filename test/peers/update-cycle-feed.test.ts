@@ -98,7 +98,7 @@ describe('the update cycle on the fake feed', () => {
 });
 
 describe('a side-loaded image that is not a regular file', () => {
-  // Opened as the old code did, a pipe waits for a writer that never comes: the cycle hung on it.
+  // A plain open of a pipe waits for a writer that never comes, and the cycle would hang on it.
   it.skipIf(process.platform === 'win32')('a pipe in its place ends the cycle at once with a refusal line naming its kind', async () => {
     const 넘긴곳 = path.join(자리, 'desktop-update');
     fs.mkdirSync(넘긴곳);
