@@ -2,7 +2,7 @@
 // console view, and the registry answers that page while refusing any other.
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { inProcessEntry } from './in-process-entry';
 
 type Control = typeof import('./stand-in/electron/control');

@@ -1,6 +1,5 @@
 // A harness installed on this PC before the application: looked at, read only, never written. The
 // application's own harness runs beside it; the runtime is only told where the older one lives.
-import fs from 'node:fs';
 import path from 'node:path';
 import { 오류말 } from '../foundation/error-text';
 import { 보통글읽기 } from '../foundation/owner-files';

@@ -4,7 +4,6 @@
 // The platform's login-item read and write come in as facts; on Windows the platform cannot read
 // back an entry by our name, so the registry is read with `reg.exe` through an injected runner.
 import { spawnSync } from 'node:child_process';
-import fs from 'node:fs';
 import path from 'node:path';
 import { 글속_집경로_가리기 } from '../foundation/console-nav-outcome';
 import { 오류말 } from '../foundation/error-text';

@@ -1,7 +1,6 @@
 // The tray: the owner's way back to a hidden main window, a small fixed menu with the work pause,
 // and a tooltip of lights. It only looks: it reads the runtime's own pid file, knocks on the
 // daemons' ports and passes on what the shell hands it; it cannot start or stop anything.
-import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import { app, Menu, nativeImage, Tray } from 'electron';

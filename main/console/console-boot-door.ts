@@ -75,9 +75,6 @@ export interface ConsoleBootDoorDeps {
 
 export type 콘솔되켜기 = (caller: 부른곳, death?: PanelDeath) => Promise<ConsoleBootResult>;
 
-/** The runtime status after the restart door ran, or null when no runtime supervisor exists yet. */
-export type restartRuntimeDoor = () => Promise<RuntimeStatus | null>;
-
 export const 되켜기_로그머리 = '[console-boot]';
 export const 되켜기_도는중_상한_MS = 30_000;
 export const 되켜기_창_MS = 60_000;

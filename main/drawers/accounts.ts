@@ -2,7 +2,6 @@
 // only reads. Reading keeps every good account row and drops only its bad fields, so that an account never vanishes
 // from the drawers because of one field; a broken file is told from a missing one by `error` alone.
 // No platform import: every rule here runs under plain Node.
-import fs from 'node:fs';
 import path from 'node:path';
 import { 바깥글_가리기 } from '../foundation/log-safe';
 import { homeDir, sessionPartitionFor, zokiConfigFile, 실패이름 } from '../foundation/paths';

@@ -1,6 +1,5 @@
 // The after-visible record on disk: `screen-rounds.json` in the dot-folder, read whole and replaced whole through a
 // temporary file beside it. Only this module touches the file; every failure comes back as a reason.
-import fs from 'node:fs';
 import path from 'node:path';
 import { 오류말 } from '../foundation/error-text';
 import { 글속_집경로_가리기, 집경로_가리기 } from '../foundation/log-safe';

@@ -7,7 +7,7 @@ import { webContents } from 'electron';
 import { IPC } from '../../shared/types';
 import { 로그주소 } from '../foundation/log-safe';
 import { 새탭으로넘길까 } from '../web-security/new-tab-request';
-import { ExtensionLayer, type 층세션 } from './extension-layer';
+import { ExtensionLayer } from './extension-layer';
 
 export const 새탭_기다림ms = 15_000;
 

@@ -9,9 +9,6 @@ import { 로그주소, 자격가리기 } from '../foundation/log-safe';
 import type { PanelDeath } from '../console/console-boot-door';
 import type { ConsoleStatusChange } from '../console/console-status';
 
-/** A new console view made through the window factory, with its page handlers. */
-export type makeConsoleView = (partition: string) => Electron.WebContentsView;
-
 export const 튕김_콘솔말 = '내 PC의 조키가 안 떴습니다 — 앱 로그인이 없거나 만료됐습니다(연결·로그인 상태를 확인하세요).';
 export const 튕김_까닭 = '화면이 로그인으로 튕겼습니다(did-finish-load)';
 export const 다실림_콘솔말 = '화면을 띄웠습니다.';

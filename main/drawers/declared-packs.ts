@@ -48,12 +48,6 @@ export interface RefusedExtension {
   까닭: string;
 }
 
-/** The answer of `externalPacks.declarations`, as far as the readers read it. */
-export interface PackDeclarationsAnswer {
-  declarations?: unknown;
-  browserExtensions?: unknown;
-}
-
 export interface DeclaredBrowserExtensions {
   /** The absolute folders to load, each once. */
   folders: string[];

@@ -2,7 +2,6 @@
 // really holds, reporting what each loaded extension may reach, and the shelf that tells the owner folder by folder.
 // The shelf's measure of "loaded" is what the sessions report holding, never what a load answered; "unknown" (not
 // tried yet) is never folded into "not-loaded". Nothing here blocks an extension: the reach report only looks.
-import fs from 'node:fs';
 import path from 'node:path';
 import { 오류말 } from '../foundation/error-text';
 import { 바깥글_가리기 } from '../foundation/log-safe';

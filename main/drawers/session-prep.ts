@@ -12,7 +12,6 @@ import { 바깥판인가 } from '../web-security/window-hand';
 import type { OwnSitePortLedger } from '../web-security/safe-origin';
 import { MCP돌아올주소인가, MCP서랍서버 } from '../web-security/mcp-login-drawer';
 import { 힌트덧머리손 } from '../web-security/webview-permit';
-import { 오류말 } from '../foundation/error-text';
 import { homeDir } from '../foundation/paths';
 import { installConsoleAuthInjector, type 그물얹기손 } from '../console/console-auth-inject';
 import { 확장탭_걸기, type 본창손 } from './chrome-tabs';

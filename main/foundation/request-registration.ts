@@ -9,9 +9,6 @@ export interface RequestRegistry {
 /** Judges a request's sender before anything else; writes its own line when it refuses. */
 export type SenderCheck = (event: Electron.IpcMainInvokeEvent | Electron.IpcMainEvent) => boolean;
 
-/** A refusal or failure that crosses a subsystem. */
-export type Refusal = { ok: false; 까닭: string };
-
 /**
  * True when the request came from its page's own main frame, not from a sub-frame inside that page; a frame
  * that is gone, or a page that cannot say, is not. Frames compare by process and routing id: the platform may

@@ -382,13 +382,6 @@ export function 녹화손만들기(시계: () => number = () => Date.now(), 열�
   };
 }
 
-/** The request as the runtime's ask and the record button both give it. */
-export interface 녹화판요청 {
-  요청번호: unknown;
-  파티션: unknown;
-  탭번호: unknown;
-}
-
 export type 녹화손들 = { 녹화?: DemoRecorder; 녹화판찾기?: (탭번호: number) => RecordableTab | undefined } & Pick<
   판물음탭손,
   '탭의파티션' | '탭주소' | '앱서버출처' | '조키로컬포트'

@@ -34,12 +34,6 @@ export const 보기CSP =
 const 없는파일 = '그 파일이 없어요';
 const 밖 = '만든 것 폴더 밖이라 안 열어요';
 
-export interface MadeLookRequest {
-  id: string;
-  file?: string;
-  at?: number;
-}
-
 export type LookPlace = { 뿌리: string; 대상: string; id: string; file: string } | { 까닭: string; 뿌리?: string };
 
 export type PhoneLook = { 폭: number; 장: string[]; 높이: number; 잘림?: true; 메모?: string } | { 까닭: string };
@@ -413,10 +407,3 @@ export async function 만든화면보기(요청: unknown, 손: MadeLookHands = {
 export function registerMadeLookIpc(registry: RequestRegistry, allowed: SenderCheck, 손?: MadeLookHands): void {
   registry.handle(IPC.madeLook, (e, 요청: unknown) => (allowed(e) ? 만든화면보기(요청, 손) : null));
 }
-
-export interface ShotWindowHands {
-  보낸판파티션: (event: Electron.IpcMainInvokeEvent) => string | null;
-  창열기: (partition: string, url: string) => Promise<unknown>;
-}
-
-export type registerShotWindowIpc = (registry: RequestRegistry, allowed: SenderCheck, hands: ShotWindowHands) => void;

@@ -16,7 +16,6 @@ import {
   누른결말말,
   밖주소바뀜,
   바뀐신호들,
-  안눌렀음까닭들,
   type PressFingerprint,
   type PressOutcome,
   type 안눌렀음까닭,

@@ -26,13 +26,6 @@ export const 판자리_무엇없음_까닭 = '무엇을 찾을지가 요청에 �
 export const 판자리_가리킴손없음_까닭 = '가리킴 번호로 선택자를 물을 손이 이 앱에 없습니다.';
 export const 판자리_가리킴못받음_머리 = '가리킴 번호로 선택자를 못 받았습니다 — ';
 
-export interface PanelSpotRequest {
-  파티션: string;
-  탭번호?: number;
-  선택자?: string;
-  가리킴번호?: number;
-}
-
 export type PanelSpotAnswer =
   | { ok: true; 자리: { nx: number; ny: number; nw: number; nh: number }; 화면: { w: number; h: number }; 잰시각: string }
   | { ok: false; 까닭: string };

@@ -3,7 +3,6 @@
 // Every effect goes through the hands, so the grab runs here with stand-ins for the OS tools.
 import { execFile } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { RequestRegistry, SenderCheck } from '../foundation/request-registration';

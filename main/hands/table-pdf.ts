@@ -20,11 +20,6 @@ export const 남의창_글 = '이 창에서는 PDF 를 받을 수 없습니다.'
 export const 표PDF_줄한도 = 3;
 export const 줄참_글 = `PDF 만들기가 이미 ${표PDF_줄한도}개 밀려 있어요 — 앞의 것이 끝난 뒤 다시 눌러 주세요`;
 
-export interface TablePdfRequest {
-  html: string;
-  파일: string;
-}
-
 export type TablePdfAnswer = { ok: true; 파일: string; 자리: string } | { ok: false; 파일: string | null; 까닭: string };
 
 export interface TablePdfHands {

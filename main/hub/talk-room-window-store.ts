@@ -1,7 +1,6 @@
 // The platform-free side of the talk room windows: the request checks, the ledger of open windows that lets
 // them come back at the next start, and where a window goes on the screen. The rule that matters: only the
 // room page of the very room asked for, on the console's own origin, can be taken out into a window.
-import fs from 'node:fs';
 import path from 'node:path';
 import { 오류말 } from '../foundation/error-text';
 import { 바깥글_가리기 } from '../foundation/log-safe';

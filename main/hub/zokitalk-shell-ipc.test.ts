@@ -37,7 +37,7 @@ function 걸기() {
 
 describe('the talk shell requests', () => {
   it('reads and sets the logon switch, answering the state read after the write', async () => {
-    const h = 걸기();
+    걸기();
     expect(await invokeIpc(IPC.logonGet, 콘솔)).toEqual({ 켜졌나: false, 걸수있나: true, 한줄: '꺼짐' });
     expect(await invokeIpc(IPC.logonSet, 콘솔, true)).toEqual({ 됐나: true, 한줄: '켰습니다', 상태: { 켜졌나: true, 걸수있나: true, 한줄: '켜짐' } });
     expect(log).toHaveBeenCalledWith('[logon] 설정 칸에서 켬 — 됨: 켰습니다');

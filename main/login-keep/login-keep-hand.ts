@@ -30,7 +30,7 @@ import { 유지폴더 } from './login-keep-folder';
 import type { LoginKeepState } from './login-keep-state';
 
 export { 들인레시피읽기 } from './login-keep-folder';
-export type { LapseRecord, LoginKeepState } from './login-keep-state';
+export type { LoginKeepState } from './login-keep-state';
 
 /** Where a hidden view ended; the window factory's quiet open gives it. */
 export interface PeekResult {

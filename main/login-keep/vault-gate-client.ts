@@ -1,7 +1,6 @@
 // The application's only client of the runtime's vault gate: the ticket the runtime writes at start, and the
 // four calls of protocol v1 over plain HTTP on loopback. A value fetched here goes back to its caller and
 // nowhere else: no log line, error text or result carries a value or the ticket's token.
-import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { zokiDir } from '../foundation/paths';
@@ -14,7 +13,6 @@ export const GATE_PROTOCOL = 'v1';
 export const GATE_HEADER = 'x-zoki-vault';
 export const GATE_OWNER = 'zoki-desktop';
 /** Kept for earlier callers. */
-export const VAULT_HEADER = GATE_HEADER;
 
 /** The longest a caller waits for the ticket before a fill gives up. */
 export const 표기다림기본ms = 15_000;

@@ -1,7 +1,7 @@
 // The run's state: made once after the lock and never replaced. The ready steps, the main window and the
 // request registry each read and set their own slice of it (their own state interfaces); everything else
 // reads it through the few questions below, never by walking the record.
-import type { StagedInstaller, UpdateMark } from '../update/update-cycle';
+import type { StagedInstaller } from '../update/update-cycle';
 import type { PendingConsoleLoad } from '../web-security/status-screen-gate';
 import type { IpcState } from './ipc';
 import type { MainWindowState } from './main-window';

@@ -7,6 +7,3 @@ export interface BakedFlags {
   feedUrl: string | null;
   publisher: string | null;
 }
-
-/** null when the file is missing; throws when it is broken. */
-export type readBakedFlags = (file: string) => BakedFlags | null;

@@ -94,14 +94,10 @@ export interface UpdateCycleOptions {
   로그?: (line: string) => void;
 }
 
-export const 첫되보기_MS = 3_000;
 export const 업데이트_되보기_MS = 600_000;
 export const 안쓸때_살핌_MS = 60_000;
-export const 안쓸때판올림_간격_MS = 안쓸때_살핌_MS;
 export const 안쓸때_판올림_초 = 600;
-export const 넘긴판_되보기_MS = 60_000;
 export const 지금하기_뒤_MS = 2_500;
-export const 새판표_머무름_MS = 20_000;
 
 const 켬끔 = (b: boolean): string => (b ? '켬' : '끔');
 
@@ -563,8 +559,4 @@ function 설치본_버리기(file: string, version: string, 안됨: string, 다�
   }
 }
 
-export type setUpdateMark = (mark: UpdateMark | null) => void;
-export type checkForUpdate = () => Promise<void>;
 export type 판올림_지금하기 = () => { 됐나: boolean; 한줄: string } | Promise<{ 됐나: boolean; 한줄: string }>;
-export type 넘긴판자리 = (zokiDir: string) => string;
-export type 넘긴판새것 = (folder: string, runningVersion: string, heldVersion: string | null) => unknown | null;

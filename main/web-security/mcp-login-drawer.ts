@@ -1,7 +1,6 @@
 // MCP login drawers: one web session per installed OAuth server, so that a service's login never
 // lands on a seller account's partition. Name rules, the runtime's server list and the callback test.
 
-import fs from 'node:fs';
 import path from 'node:path';
 import { zokiDir } from '../foundation/paths';
 import { 오류말, 해석실패말 } from '../foundation/error-text';

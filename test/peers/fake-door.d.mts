@@ -33,4 +33,3 @@ export interface FakeDoor {
 }
 
 export function startFakeDoor(o: { port?: number; ticket: string; record?: string | null; plan?: FakeDoorPlan }): Promise<FakeDoor>;
-export default startFakeDoor;

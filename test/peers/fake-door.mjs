@@ -156,4 +156,3 @@ export async function startFakeDoor({ port = 0, ticket, record = null, plan = {}
   };
 }
 
-export default startFakeDoor;

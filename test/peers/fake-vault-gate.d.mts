@@ -45,4 +45,3 @@ export function startFakeVaultGate(o: {
   vault?: Record<string, Record<string, string>>;
   plan?: { answers?: Record<string, FakeGateAnswer> };
 }): Promise<FakeVaultGate>;
-export default startFakeVaultGate;

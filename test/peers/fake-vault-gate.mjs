@@ -158,7 +158,6 @@ export async function startFakeVaultGate({ token, vault = {}, plan = {} }) {
   };
 }
 
-export default startFakeVaultGate;
 
 // As a program: `node fake-vault-gate.mjs <ticket file>` with the plan in ZOKI_FAKE_VAULT_GATE.
 if (process.argv[1] !== undefined && import.meta.url === new URL(`file://${path.resolve(process.argv[1])}`).href) {

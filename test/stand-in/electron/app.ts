@@ -8,7 +8,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { makeEvent, flushMicrotasks } from './events';
 import { state, hooks, onReset } from './state';
-import type { Holds, Honest } from './shape';
+import type { Honest } from './shape';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const appRoot = path.resolve(here, '../../..');
@@ -526,6 +526,6 @@ onReset(() => {
 
 // Each class holds to Electron 45's type (see ./shape): beyond it only the listed members, each a test control
 // or stand-in plumbing another stand-in module calls (TypeScript has no friend classes).
-type HonestCommandLine = Holds<Honest<StandInCommandLine, Electron.CommandLine, 'args' | 'clear' | 'late' | 'switches' | 'takeFrom'>>;
-type HonestDock = Holds<Honest<StandInDock, Electron.Dock>>;
-type HonestApp = Holds<Honest<StandInApp, Electron.App, 'closeDebuggingPort' | 'emitReady' | 'record' | 'resetApp' | 'windowCloseCancelled' | 'windowClosed'>>;
+true satisfies Honest<StandInCommandLine, Electron.CommandLine, 'args' | 'clear' | 'late' | 'switches' | 'takeFrom'>;
+true satisfies Honest<StandInDock, Electron.Dock>;
+true satisfies Honest<StandInApp, Electron.App, 'closeDebuggingPort' | 'emitReady' | 'record' | 'resetApp' | 'windowCloseCancelled' | 'windowClosed'>;

@@ -1,6 +1,4 @@
 // Electron's event object: the params laid on an object that can be prevented.
-export type StandInEvent<P extends object = object> = Electron.Event<P>;
-
 export function makeEvent<P extends object>(params?: P): Electron.Event<P> {
   let prevented = false;
   const ev = {

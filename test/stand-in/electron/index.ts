@@ -1,7 +1,12 @@
 // The Electron stand-in: the part of Electron's API that the application uses, behaving as documented.
 // Test controls are in ./control.
 export { app } from './app';
-export { BaseWindow, BrowserWindow, View, WebContentsView } from './windows';
+export {
+  StandInBaseWindow as BaseWindow,
+  StandInBrowserWindow as BrowserWindow,
+  StandInView as View,
+  StandInWebContentsView as WebContentsView,
+} from './windows';
 export { webContents, webFrameMain } from './web-contents';
 export { session, protocol } from './session';
 export { ipcMain, ipcRenderer, contextBridge } from './ipc';

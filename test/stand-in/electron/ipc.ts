@@ -5,7 +5,7 @@ import { makeEvent, standInError } from './events';
 import { StandInWebContents, StandInWebFrameMain, setRendererDelivery } from './web-contents';
 import { originOf } from './origin';
 import type { IpcSender } from './control';
-import type { Holds, Honest } from './shape';
+import type { Honest } from './shape';
 
 type Handler = (event: Electron.IpcMainInvokeEvent, ...args: unknown[]) => unknown;
 
@@ -185,6 +185,6 @@ onReset(() => {
 
 // Each class holds to Electron 45's type (see ./shape): beyond it only the listed members, each a test control
 // or stand-in plumbing another stand-in module calls (TypeScript has no friend classes).
-type HonestIpcMain = Holds<Honest<StandInIpcMain, Electron.IpcMain, 'handlers'>>;
-type HonestSenderFrame = Holds<Honest<SenderFrame, Electron.WebFrameMain>>;
-type HonestIpcRenderer = Holds<Honest<StandInIpcRenderer, Electron.IpcRenderer>>;
+true satisfies Honest<StandInIpcMain, Electron.IpcMain, 'handlers'>;
+true satisfies Honest<SenderFrame, Electron.WebFrameMain>;
+true satisfies Honest<StandInIpcRenderer, Electron.IpcRenderer>;

@@ -4,7 +4,7 @@ import { EventEmitter } from 'node:events';
 import crypto from 'node:crypto';
 import type { Readable } from 'node:stream';
 import { makeEvent, standInError } from './events';
-import type { Holds, Honest, Shape } from './shape';
+import type { Honest, Shape } from './shape';
 import { state, hooks, onReset, requireReady } from './state';
 import { sessionFor, type StandInSession } from './session';
 import { incomingHeaders, runRequest, type RequestResult } from './net-stack';
@@ -765,18 +765,18 @@ onReset(() => {
 
 // Each class holds to Electron 45's type (see ./shape): beyond it only the listed members, each a test control
 // or stand-in plumbing another stand-in module calls (TypeScript has no friend classes).
-type HonestNotification = Holds<Honest<StandInNotification, Electron.Notification, 'click' | 'closed' | 'fail' | 'options' | 'shown'>>;
-type HonestStaticNotification = Holds<Honest<typeof StandInNotification, typeof Electron.Notification>>;
-type HonestMenuItem = Holds<Honest<StandInMenuItem, Electron.MenuItem>>;
-type HonestStaticMenuItem = Holds<Honest<typeof StandInMenuItem, typeof Electron.MenuItem>>;
-type HonestMenu = Holds<Honest<StandInMenu, Electron.Menu, 'find'>>;
-type HonestStaticMenu = Holds<Honest<typeof StandInMenu, typeof Electron.Menu>>;
-type HonestTray = Holds<Honest<StandInTray, Electron.Tray, 'click' | 'contextMenu' | 'contextMenuPopups' | 'image' | 'rightClick' | 'toolTip'>>;
-type HonestStaticTray = Holds<Honest<typeof StandInTray, typeof Electron.Tray>>;
-type HonestPowerMonitor = Holds<Honest<StandInPowerMonitor, Electron.PowerMonitor>>;
-type HonestClientRequest = Holds<Honest<StandInClientRequest, Electron.ClientRequest>>;
-type HonestNativeTheme = Holds<Honest<StandInNativeTheme, Electron.NativeTheme>>;
-type HonestSystemPreferences = Holds<Honest<StandInSystemPreferences, Electron.SystemPreferences>>;
-type HonestClipboardItem = Holds<Honest<StandInClipboardItem, Electron.ClipboardItem, 'toNative'>>;
-type HonestStaticClipboardItem = Holds<Honest<typeof StandInClipboardItem, typeof Electron.ClipboardItem, 'fromClipboard'>>;
-type HonestAutoUpdater = Holds<Honest<typeof autoUpdater, Electron.AutoUpdater>>;
+true satisfies Honest<StandInNotification, Electron.Notification, 'click' | 'closed' | 'fail' | 'options' | 'shown'>;
+true satisfies Honest<typeof StandInNotification, typeof Electron.Notification>;
+true satisfies Honest<StandInMenuItem, Electron.MenuItem>;
+true satisfies Honest<typeof StandInMenuItem, typeof Electron.MenuItem>;
+true satisfies Honest<StandInMenu, Electron.Menu, 'find'>;
+true satisfies Honest<typeof StandInMenu, typeof Electron.Menu>;
+true satisfies Honest<StandInTray, Electron.Tray, 'click' | 'contextMenu' | 'contextMenuPopups' | 'image' | 'rightClick' | 'toolTip'>;
+true satisfies Honest<typeof StandInTray, typeof Electron.Tray>;
+true satisfies Honest<StandInPowerMonitor, Electron.PowerMonitor>;
+true satisfies Honest<StandInClientRequest, Electron.ClientRequest>;
+true satisfies Honest<StandInNativeTheme, Electron.NativeTheme>;
+true satisfies Honest<StandInSystemPreferences, Electron.SystemPreferences>;
+true satisfies Honest<StandInClipboardItem, Electron.ClipboardItem, 'toNative'>;
+true satisfies Honest<typeof StandInClipboardItem, typeof Electron.ClipboardItem, 'fromClipboard'>;
+true satisfies Honest<typeof autoUpdater, Electron.AutoUpdater>;

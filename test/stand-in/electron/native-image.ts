@@ -1,6 +1,6 @@
 // nativeImage: PNG bytes with their size and, decoded when first needed, their pixels: resize and crop keep the
 // picture, toJPEG encodes it for real (a pure-JS encoder), so a JPEG's length follows its quality as Electron's does.
-import type { Holds, Honest, Shape } from './shape';
+import type { Honest, Shape } from './shape';
 import fs from 'node:fs';
 import { decode as decodeJpeg, encode as encodeJpeg } from 'jpeg-js';
 import path from 'node:path';
@@ -285,4 +285,4 @@ export const nativeImage = {
 
 // Each class holds to Electron 45's type (see ./shape): beyond it only the listed members, each a test control
 // or stand-in plumbing another stand-in module calls (TypeScript has no friend classes).
-type HonestNativeImage = Holds<Honest<StandInNativeImage, Electron.NativeImage>>;
+true satisfies Honest<StandInNativeImage, Electron.NativeImage>;

@@ -2,7 +2,7 @@
 import { EventEmitter } from 'node:events';
 import { makeEvent } from './events';
 import { state, hooks, onReset } from './state';
-import type { Holds, Honest } from './shape';
+import type { Honest } from './shape';
 
 function fill(d: Partial<Electron.Display>, i: number): Electron.Display {
   const bounds = d.bounds ?? { x: 1920 * i, y: 0, width: 1920, height: 1080 };
@@ -129,4 +129,4 @@ hooks.emitScreenEvent = (name, args) => {
 
 // Each class holds to Electron 45's type (see ./shape): beyond it only the listed members, each a test control
 // or stand-in plumbing another stand-in module calls (TypeScript has no friend classes).
-type HonestScreen = Holds<Honest<StandInScreen, Electron.Screen>>;
+true satisfies Honest<StandInScreen, Electron.Screen>;

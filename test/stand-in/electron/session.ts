@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import crypto from 'node:crypto';
 import { Readable } from 'node:stream';
 import { makeEvent } from './events';
-import type { Holds, Honest, Shape } from './shape';
+import type { Honest, Shape } from './shape';
 import { parseMatchPattern, type MatchPattern } from './url-pattern';
 import { incomingHeaders, runRequest, type Connections, type RequestResult } from './net-stack';
 import { NetError } from './net-errors';
@@ -917,12 +917,12 @@ onReset(() => {
 
 // Each class holds to Electron 45's type (see ./shape): beyond it only the listed members, each a test control
 // or stand-in plumbing another stand-in module calls (TypeScript has no friend classes).
-type HonestWebRequest = Holds<Honest<StandInWebRequest, Electron.WebRequest, 'ask' | 'fire' | 'has'>>;
-type HonestProtocol = Holds<Honest<StandInProtocol, Electron.Protocol, 'handlerFor'>>;
-type HonestCookies = Holds<Honest<StandInCookies, Electron.Cookies, 'clear' | 'headerFor' | 'storeFromHeader'>>;
-type HonestDownloadItem = Holds<Honest<StandInDownloadItem, Electron.DownloadItem, 'finish' | 'progress'>>;
-type HonestExtensions = Holds<Honest<StandInExtensions, Electron.Extensions, 'failNext' | 'loads'>>;
-type HonestIpcMainServiceWorker = Holds<Honest<StandInIpcMainServiceWorker, Electron.IpcMainServiceWorker, 'handlers'>>;
-type HonestServiceWorkerMain = Holds<Honest<StandInServiceWorkerMain, Electron.ServiceWorkerMain, 'destroyed' | 'invoke'>>;
-type HonestServiceWorkers = Holds<Honest<StandInServiceWorkers, Electron.ServiceWorkers, 'start' | 'stop'>>;
-type HonestSession = Holds<Honest<StandInSession, Electron.Session, 'askPermission' | 'checkPermission' | 'connections' | 'record' | 'startDownload'>>;
+true satisfies Honest<StandInWebRequest, Electron.WebRequest, 'ask' | 'fire' | 'has'>;
+true satisfies Honest<StandInProtocol, Electron.Protocol, 'handlerFor'>;
+true satisfies Honest<StandInCookies, Electron.Cookies, 'clear' | 'headerFor' | 'storeFromHeader'>;
+true satisfies Honest<StandInDownloadItem, Electron.DownloadItem, 'finish' | 'progress'>;
+true satisfies Honest<StandInExtensions, Electron.Extensions, 'failNext' | 'loads'>;
+true satisfies Honest<StandInIpcMainServiceWorker, Electron.IpcMainServiceWorker, 'handlers'>;
+true satisfies Honest<StandInServiceWorkerMain, Electron.ServiceWorkerMain, 'destroyed' | 'invoke'>;
+true satisfies Honest<StandInServiceWorkers, Electron.ServiceWorkers, 'start' | 'stop'>;
+true satisfies Honest<StandInSession, Electron.Session, 'askPermission' | 'checkPermission' | 'connections' | 'record' | 'startDownload'>;

@@ -8,7 +8,7 @@ type Args<F> = F extends (...a: infer A) => unknown ? A : never;
 export type Shape<Real, Keys extends keyof Real> = { [K in Keys]: Real[K] extends (...a: never[]) => unknown ? (...a: Args<Real[K]>) => unknown : unknown };
 
 // The check that holds a stand-in class to Electron's: `implements Pick<…>` refuses a wrong signature but not an
-// extra member, so each class also states `Holds<Honest<StandIn, Electron.X, Controls>>`, Controls naming the
+// extra member, so each class also states `true satisfies Honest<StandIn, Electron.X, Controls>`, Controls naming the
 // public members it carries on purpose (test controls, plumbing between stand-in modules). A public member
 // Electron's type lacks, or a listed control that is no longer an extra one, fails the typecheck with an error that
 // names it; a helper only its own class uses is private instead.
@@ -19,4 +19,3 @@ export type Honest<StandIn, Real, Controls extends PropertyKey = never> = [Extra
     ? true
     : { 'listed as a control but not an extra member': Stale<StandIn, Real, Controls> }
   : { 'member Electron 45 lacks': Extra<StandIn, Real, Controls> };
-export type Holds<V extends true> = V;

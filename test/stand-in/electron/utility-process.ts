@@ -8,7 +8,7 @@ import { PassThrough, type Readable } from 'node:stream';
 import { state, onReset, requireReady } from './state';
 import { app } from './app';
 import { makeEvent } from './events';
-import type { Holds, Honest, Shape } from './shape';
+import type { Honest, Shape } from './shape';
 
 const shim = path.join(path.dirname(fileURLToPath(import.meta.url)), 'utility-child-shim.cjs');
 const running = new Set<ChildProcess>();
@@ -140,4 +140,4 @@ onReset(() => {
 
 // Each class holds to Electron 45's type (see ./shape): beyond it only the listed members, each a test control
 // or stand-in plumbing another stand-in module calls (TypeScript has no friend classes).
-type HonestUtilityProcess = Holds<Honest<StandInUtilityProcess, Electron.UtilityProcess, 'child' | 'exitCode'>>;
+true satisfies Honest<StandInUtilityProcess, Electron.UtilityProcess, 'child' | 'exitCode'>;

@@ -7,7 +7,7 @@ import { pathToFileURL } from 'node:url';
 import type { Page, CDPSession, ElementHandle, Frame as PageFrame } from 'playwright-core';
 import { sealDestroyed } from './destroyed';
 import { makeEvent } from './events';
-import type { Holds, Honest, Shape } from './shape';
+import type { Honest, Shape } from './shape';
 import { state, onReset } from './state';
 import { app } from './app';
 import { sessionFor, type StandInSession } from './session';
@@ -16,7 +16,7 @@ import { NetError, NET_ERRORS, netErrorFromNode, type NetErrorName } from './net
 import { originOf } from './origin';
 import { encodePng, nativeImage, type StandInNativeImage } from './native-image';
 import { minimalPdf, printSettings } from './pdf';
-import { BrowserWindow, StandInBrowserWindow, isContentsShown, viewBoundsOf, windowOfContents } from './windows';
+import { StandInBrowserWindow, isContentsShown, viewBoundsOf, windowOfContents } from './windows';
 import type { ConsoleMessage, GuestOutcome, GuestParams, NavigateOptions } from './control';
 
 // Electron's own texts (shell/renderer/api/electron_api_web_frame.cc, electron_api_web_frame_main.cc).
@@ -815,7 +815,7 @@ export class StandInWebContents extends EventEmitter implements Pick<Electron.We
     const answer = raw as Electron.WindowOpenHandlerResponse;
     if (answer.action !== 'allow') return answer;
     const options: Electron.BrowserWindowConstructorOptions = { ...(answer.overrideBrowserWindowOptions ?? {}) };
-    const win = new BrowserWindow(options);
+    const win = new StandInBrowserWindow(options);
     this.emit('did-create-window', win, { url, frameName: details.frameName, options, referrer: details.referrer, postBody: details.postBody, disposition: details.disposition });
     const child = win.webContents;
     child.loadURL(url).catch((err: unknown) => {
@@ -1409,10 +1409,10 @@ onReset(() => {
 
 // Each class holds to Electron 45's type (see ./shape): beyond it only the listed members, each a test control
 // or stand-in plumbing another stand-in module calls (TypeScript has no friend classes).
-type HonestWebFrameMain = Holds<Honest<StandInWebFrameMain, Electron.WebFrameMain>>;
-type HonestPageFrame = Holds<Honest<StandInPageFrame, Electron.WebFrameMain>>;
-type HonestSubFrame = Holds<Honest<StandInSubFrame, Electron.WebFrameMain>>;
-type HonestNavigationHistory = Holds<Honest<StandInNavigationHistory, Electron.NavigationHistory, 'commit'>>;
+true satisfies Honest<StandInWebFrameMain, Electron.WebFrameMain>;
+true satisfies Honest<StandInPageFrame, Electron.WebFrameMain>;
+true satisfies Honest<StandInSubFrame, Electron.WebFrameMain>;
+true satisfies Honest<StandInNavigationHistory, Electron.NavigationHistory, 'commit'>;
 type WebContentsControls =
   | 'adoptDocumentOf'
   | 'attachConsoleOf'
@@ -1434,4 +1434,4 @@ type WebContentsControls =
   | 'sent'
   | 'syncShown'
   | 'webPreferences';
-type HonestWebContents = Holds<Honest<StandInWebContents, Electron.WebContents, WebContentsControls>>;
+true satisfies Honest<StandInWebContents, Electron.WebContents, WebContentsControls>;

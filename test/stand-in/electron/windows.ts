@@ -8,7 +8,7 @@ import { state, onReset, requireReady } from './state';
 import { app } from './app';
 import { StandInWebContents } from './web-contents';
 import { primaryDisplay } from './screen';
-import type { Holds, Honest } from './shape';
+import type { Honest } from './shape';
 
 let nextWindowId = 1;
 let focusedWindow: StandInBaseWindow | null = null;
@@ -861,11 +861,6 @@ export function windowOfContents(target: StandInWebContents): StandInBaseWindow 
   return null;
 }
 
-export const BaseWindow = StandInBaseWindow;
-export const BrowserWindow = StandInBrowserWindow;
-export const View = StandInView;
-export const WebContentsView = StandInWebContentsView;
-
 onReset(() => {
   focusedWindow = null;
 });
@@ -904,12 +899,12 @@ export function viewBoundsOf(target: StandInWebContents): Electron.Rectangle | n
 // Each class holds to Electron 45's type (see ./shape): beyond it only the listed members, each a test control
 // or stand-in plumbing another stand-in module calls (TypeScript has no friend classes).
 type ViewControls = 'destroyedView' | 'ownerWindow' | 'parentView' | 'record';
-type HonestView = Holds<Honest<StandInView, Electron.View, ViewControls>>;
-type HonestStaticView = Holds<Honest<typeof StandInView, typeof Electron.View>>;
-type HonestWebContentsView = Holds<Honest<StandInWebContentsView, Electron.WebContentsView, ViewControls>>;
-type HonestStaticWebContentsView = Holds<Honest<typeof StandInWebContentsView, typeof Electron.WebContentsView>>;
+true satisfies Honest<StandInView, Electron.View, ViewControls>;
+true satisfies Honest<typeof StandInView, typeof Electron.View>;
+true satisfies Honest<StandInWebContentsView, Electron.WebContentsView, ViewControls>;
+true satisfies Honest<typeof StandInWebContentsView, typeof Electron.WebContentsView>;
 type WindowControls = 'fireWindowMessage' | 'hookedMessages' | 'record';
-type HonestBaseWindow = Holds<Honest<StandInBaseWindow, Electron.BaseWindow, WindowControls>>;
-type HonestStaticBaseWindow = Holds<Honest<typeof StandInBaseWindow, typeof Electron.BaseWindow>>;
-type HonestBrowserWindow = Holds<Honest<StandInBrowserWindow, Electron.BrowserWindow, WindowControls>>;
-type HonestStaticBrowserWindow = Holds<Honest<typeof StandInBrowserWindow, typeof Electron.BrowserWindow>>;
+true satisfies Honest<StandInBaseWindow, Electron.BaseWindow, WindowControls>;
+true satisfies Honest<typeof StandInBaseWindow, typeof Electron.BaseWindow>;
+true satisfies Honest<StandInBrowserWindow, Electron.BrowserWindow, WindowControls>;
+true satisfies Honest<typeof StandInBrowserWindow, typeof Electron.BrowserWindow>;
