@@ -8,7 +8,6 @@ import 전자캐스트 from './scripts/eslint-electron-casts.mjs';
 // …) is added here by its path, with the reason in the commit message; keep the list short.
 const electronFacing = [
   'main/index.ts',
-  'main/foundation/bundled-fork.ts',
   'main/shell/menu.ts',
   'main/shell/shell-hands.ts',
   'main/shell/composition.ts',

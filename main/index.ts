@@ -6,10 +6,11 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { app, protocol } from 'electron';
+import { app, protocol, utilityProcess } from 'electron';
 import { 살려두기_말하기, 서랍살려두기 } from './drawers/drawer-keep-switch';
 import { bundlePlaces } from './foundation/bundle-places';
-import { 로그미러열기, 콘솔미러걸기 } from './foundation/bundled-fork';
+import { 띄우개두기 } from './foundation/bundled-fork';
+import { 로그미러열기, 콘솔미러걸기 } from './foundation/log-mirror';
 import { 글속_집경로_가리기 } from './foundation/console-nav-outcome';
 import { 오류말 } from './foundation/error-text';
 import { appLogFile, homeDir } from './foundation/paths';
@@ -83,6 +84,9 @@ function 앞걸음(): void {
       집: os.homedir(),
     }),
   );
+
+  // Every child (runtime, server, login, carry) starts through the platform's launcher of script children.
+  띄우개두기(utilityProcess);
 
   // The platform name and identity, the schemes and the user-data folder, before anything reads them.
   app.setName(PLATFORM_NAME);

@@ -7,7 +7,7 @@ import { EventEmitter } from 'node:events';
 import fs from 'node:fs';
 import path from 'node:path';
 import { 색글자떼기 } from '../foundation/app-log-line';
-import { 로그집들 } from '../foundation/bundled-fork';
+import { 로그집들 } from '../foundation/log-mirror';
 import { 바깥글_가리기, 자식줄_다듬기 } from '../foundation/log-safe';
 import { 설정못읽음_화면말, 다시켜기단추이름 as 단추이름 } from '../foundation/config-unreadable-words';
 import { 오류말 } from '../foundation/error-text';

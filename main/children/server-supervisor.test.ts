@@ -5,7 +5,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { 로그미러열기, type ForkedChildHandle } from '../foundation/bundled-fork';
+import type { ForkedChildHandle } from '../foundation/bundled-fork';
+import { 로그미러열기 } from '../foundation/log-mirror';
 import {
   checkConsoleDist,
   ServerSupervisor,

@@ -3,8 +3,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { utilityProcess } from 'electron';
 import { emitReady, resetStandIn, utilityProcesses } from '../../test/stand-in/electron/control';
-import { forkBundled, 띄우개잊기, type ForkedChildHandle } from './bundled-fork';
+import { forkBundled, 띄우개두기, type ForkedChildHandle } from './bundled-fork';
 import { forkBundledRuntime } from './bundled-runtime-process';
 
 const talker = path.resolve(__dirname, '../../test/fixtures/children/talker.cjs');
@@ -14,7 +15,7 @@ beforeEach(async () => {
   resetStandIn();
   // Children start only once the platform is ready, as the app itself forks them.
   await emitReady();
-  띄우개잊기();
+  띄우개두기(utilityProcess);
   tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'zoki-fork-p-'));
 });
 afterEach(() => {

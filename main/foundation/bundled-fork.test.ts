@@ -4,7 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { PassThrough } from 'node:stream';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { forkBundled, 로그미러열기, 콘솔미러걸기, type 띄운자식, type 띄울채비, type 자식띄우개 } from './bundled-fork';
+import { forkBundled, 띄우개두기, type 띄운자식, type 띄울채비, type 자식띄우개 } from './bundled-fork';
+import { 로그미러열기, 콘솔미러걸기 } from './log-mirror';
 import { forkBundledRuntime, 런타임로그자리 } from './bundled-runtime-process';
 import { forkBundledServer } from './bundled-server-process';
 import { 이음줄_머리, 앱로그_기록들 } from './app-log-line';
@@ -157,6 +158,12 @@ describe('로그미러열기', () => {
 });
 
 describe('forkBundled', () => {
+  it('starts nothing and says so when the entry laid in no launcher', () => {
+    띄우개두기(null);
+    expect(forkBundled({ ...기본 })).toBeNull();
+    expect(오류줄).toEqual(['[runtime] 플랫폼의 자식 띄우개가 없습니다 — 앱의 들머리가 놓지 않았습니다']);
+  });
+
   it('keeps pid null until the start report, and no spawn-failed follows', () => {
     vi.useFakeTimers();
     const f = 가짜띄우개();

@@ -1,6 +1,7 @@
 // The runtime's fixed launch settings; where its output is copied is the person's choice
 // through ZOKI_DESKTOP_RUNTIME_LOG, and a value they set always wins over the default file.
-import { forkBundled, type ForkedChildHandle, type 미러손, type 자식띄우개 } from './bundled-fork';
+import { forkBundled, type ForkedChildHandle, type 자식띄우개 } from './bundled-fork';
+import type { 미러손 } from './log-mirror';
 
 export const 로그켬말: readonly string[] = Object.freeze(['1', 'true', 'yes', 'y', 'on', 'stderr', 'console']);
 

@@ -2,7 +2,7 @@
 // into the app log, never through the console: that would hit the closed stream again,
 // and the uncaught-error hook, which logs through the console, would loop on it.
 import { 앱로그줄_찍기 } from '../foundation/app-log-line';
-import type { LogMirror } from '../foundation/bundled-fork';
+import type { LogMirror } from '../foundation/log-mirror';
 import { 오류말 } from '../foundation/error-text';
 
 export interface OutputStreamEntry {

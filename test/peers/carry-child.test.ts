@@ -5,9 +5,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ipcMain, WebContentsView } from 'electron';
+import { ipcMain, WebContentsView, utilityProcess } from 'electron';
 import { emitReady, invokeIpc, resetStandIn, utilityProcesses } from '../stand-in/electron/control';
-import { forkBundled } from '../../main/foundation/bundled-fork';
+import { forkBundled, 띄우개두기 } from '../../main/foundation/bundled-fork';
 import { IPC } from '../../shared/types';
 import { registerCarryIpc, 꾸러미자식들머리, 꾸러미자식말, 꾸러미자식손만들기, type CarryAnswer } from '../../main/update/carry-door';
 import { CARRY_PASS_SUBMIT, 문구창손만들기 } from '../../main/update/passphrase-window';
@@ -23,6 +23,7 @@ let 남은pid: number[];
 
 beforeEach(async () => {
   resetStandIn();
+  띄우개두기(utilityProcess);
   await emitReady();
   줄들 = [];
   남은pid = [];

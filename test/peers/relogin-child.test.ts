@@ -6,9 +6,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BaseWindow, session, WebContentsView } from 'electron';
+import { BaseWindow, session, WebContentsView, utilityProcess } from 'electron';
 import { emitReady, resetStandIn, utilityProcesses } from '../stand-in/electron/control';
-import { forkBundled } from '../../main/foundation/bundled-fork';
+import { forkBundled, 띄우개두기 } from '../../main/foundation/bundled-fork';
 import { 로그인말, 로그인손만들기, 로그인자식env, type ReloginAnswer } from '../../main/console/relogin-hand';
 import { 로그인뒤손만들기, 로그인자식_띄우기 } from '../../main/shell/relogin-wiring';
 import { 주소싣기, 허용주소_등록 } from '../../main/web-security/window-hand';
@@ -26,6 +26,7 @@ let 줄들: string[];
 
 beforeEach(async () => {
   resetStandIn();
+  띄우개두기(utilityProcess);
   await emitReady();
   줄들 = [];
   for (const k of ['log', 'warn', 'error'] as const) {

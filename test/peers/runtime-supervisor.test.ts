@@ -6,6 +6,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { utilityProcess } from 'electron';
+import { 띄우개두기 } from '../../main/foundation/bundled-fork';
 import { emitReady, resetStandIn } from '../stand-in/electron/control';
 import { RuntimeSupervisor, 기본신원읽개, type RuntimeStatus } from '../../main/children/runtime-supervisor';
 import { DEFAULT_SERVER_URL } from '../../main/foundation/console-source';
@@ -21,6 +23,7 @@ const 남은pid: number[] = [];
 
 beforeEach(async () => {
   resetStandIn();
+  띄우개두기(utilityProcess);
   await emitReady();
   for (const k of ['log', 'warn', 'error'] as const) vi.spyOn(console, k).mockImplementation(() => {});
   for (const k of 지운env) delete process.env[k];
