@@ -1,8 +1,8 @@
 // A lint rule for the application's modules: no cast reaches around Electron's own types. `as any` is refused
 // outright. A cast may not claim an Electron type (nor a type that holds one: a union, `Partial<…>`, `Pick<…>`,
-// `Record<…>`, an alias or interface of the project that names one), whatever it starts from; a value whose type
-// is Electron's may not be cast through `unknown` nor to a hand-written shape; and a value that came from Electron
-// but was first typed `unknown` may not be cast to a shape either. What to write instead: Electron's own type, the
+// `Record<…>`, an alias of one, the project's own type literal or interface with such a member), whatever it starts
+// from; and a value that is Electron's, or came from Electron and was typed `unknown` on the way, may not be cast to
+// another shape. Both are judged by one walk of the checker's types. What to write instead: Electron's own type, the
 // module's declared hand (a narrow interface it takes), or a type guard that really checks.
 // Where a key is truly missing from Electron's public types, a line comment `// electron-types-lack: <key> — <why>`
 // right above lets the casts of the next line pass; a marker with nothing to excuse is refused.
@@ -21,48 +21,31 @@ function 전자기호인가(symbol) {
   return d.length > 0 && d.every(전자선언인가);
 }
 
+// The project's own type literal or interface: its members are read through, so a written `{ 판: WebContents }` holds
+// what it names. Library types are not (a global of Node or the page is no shape the project wrote).
+function 손수쓴꼴인가(symbol) {
+  return (symbol.declarations ?? []).some((d) => !d.getSourceFile().isDeclarationFile && (ts.isTypeLiteralNode(d.parent) || ts.isInterfaceDeclaration(d.parent)));
+}
+
 // The type is Electron's, or holds one: its symbol or alias is declared in electron.d.ts, or so is a member of a
 // union or intersection, an alias's type argument (`Partial`, `Pick`, `Record`) or a generic's (`Promise`, arrays),
-// or one of its own properties (what `Pick`, `Omit` or an interface extending Electron's keep of it; the
-// `Electron` namespace that `globalThis` carries is not one).
+// one of its own properties (what `Pick`, `Omit` or an interface extending Electron's keep of it; the `Electron`
+// namespace that `globalThis` carries is not one), or the type of a member of the project's own type literal or
+// interface. The project's aliases are read as the types they stand for.
 function 전자담은타입인가(checker, type, seen = new Set()) {
   if (type === undefined || seen.has(type)) return false;
   seen.add(type);
   if (전자기호인가(type.getSymbol?.()) || 전자기호인가(type.aliasSymbol)) return true;
   const 속 = [...(type.isUnionOrIntersection?.() ? type.types : []), ...(type.aliasTypeArguments ?? [])];
-  if (type.flags & ts.TypeFlags.Object && type.objectFlags & ts.ObjectFlags.Reference) 속.push(...checker.getTypeArguments(type));
-  if (속.some((t) => 전자담은타입인가(checker, t, seen))) return true;
-  return type.flags & ts.TypeFlags.Object ? checker.getPropertiesOfType(type).some((p) => !(p.flags & ts.SymbolFlags.Module) && 전자기호인가(p)) : false;
-}
-
-// The written target names Electron somewhere: every name in it is resolved by the checker, and the project's own
-// aliases and interfaces are read through (their members and what they extend), so a local `type 판 = Pick<…>`
-// counts as what it is.
-function 전자이름담음(checker, node, seen = new Set()) {
-  let 찾음 = false;
-  const 이름보기 = (이름) => {
-    let symbol = checker.getSymbolAtLocation(이름);
-    if (symbol && symbol.flags & ts.SymbolFlags.Alias) symbol = checker.getAliasedSymbol(symbol);
-    if (!symbol || seen.has(symbol)) return;
-    seen.add(symbol);
-    if (전자기호인가(symbol)) {
-      찾음 = true;
-      return;
+  if (type.flags & ts.TypeFlags.Object) {
+    if (type.objectFlags & ts.ObjectFlags.Reference) 속.push(...checker.getTypeArguments(type));
+    for (const p of checker.getPropertiesOfType(type)) {
+      if (p.flags & ts.SymbolFlags.Module) continue;
+      if (전자기호인가(p)) return true;
+      if (손수쓴꼴인가(p)) 속.push(checker.getTypeOfSymbol(p));
     }
-    for (const d of symbol.declarations ?? []) {
-      if (d.getSourceFile().isDeclarationFile) continue;
-      if (ts.isTypeAliasDeclaration(d) || ts.isInterfaceDeclaration(d)) 걷기(d);
-    }
-  };
-  const 걷기 = (n) => {
-    if (찾음) return;
-    if (ts.isTypeReferenceNode(n)) 이름보기(n.typeName);
-    else if (ts.isExpressionWithTypeArguments(n)) 이름보기(n.expression);
-    else if (ts.isTypeQueryNode(n)) 이름보기(n.exprName);
-    ts.forEachChild(n, 걷기);
-  };
-  걷기(node);
-  return 찾음;
+  }
+  return 속.some((t) => 전자담은타입인가(checker, t, seen));
 }
 
 function 속껍질벗기기(n) {
@@ -74,10 +57,10 @@ function 속껍질벗기기(n) {
   }
 }
 
-// Where a value typed `unknown` came from is Electron: its expression has Electron's type under the cast, or is the
-// module itself loaded untyped (`require('electron')`), or it is a variable first given such a value, or a parameter
-// of a callback that Electron's types would have typed. What an
-// Electron method answers as `any` (a page's script result, a message's arguments) is the page's, not Electron's.
+// The value is Electron's, or came from Electron though typed `unknown` on the way: its expression has Electron's
+// type under the casts, or is the module itself loaded untyped (`require('electron')`), or it is a variable first
+// given such a value, or a parameter of a callback that Electron's types would have typed. What an Electron method
+// answers as `any` (a page's script result, a message's arguments) is the page's, not Electron's.
 function 전자에서왔나(checker, n, 깊이 = 0) {
   if (깊이 > 4) return false;
   n = 속껍질벗기기(n);
@@ -108,12 +91,10 @@ export const noElectronCasts = {
     docs: { description: "Refuses casts that reach around Electron's types in the application's modules." },
     messages: {
       any: "No `as any` here: say the type, or write one typed wrapper naming the Electron version whose types are wrong.",
-      unknown: "No cast of an Electron object through `unknown`: use Electron's own type, the module's declared hand, or a type guard that checks.",
       target:
         "No cast to an Electron type (nor one that holds it): a made-up value is not Electron's. Take Electron's own value, or type the parameter as the narrow hand the code really needs.",
-      shape: "No cast of an Electron object to a hand-written shape: use Electron's own type, the module's declared hand, or a type guard that checks.",
-      erased:
-        "No cast of a value that came from Electron and lost its type on the way (`unknown`, an untyped `require`): keep Electron's type, or narrow it with a type guard that checks.",
+      source:
+        "No cast of an Electron value to another shape, whether straight, through `unknown`, or after it lost its type on the way (`unknown`, an untyped `require`): keep Electron's own type, use the module's declared hand, or narrow it with a type guard that checks.",
       stale: '`electron-types-lack:` excuses the casts of the next line, and that line has none this rule refuses: drop the marker.',
     },
     schema: [],
@@ -144,20 +125,13 @@ export const noElectronCasts = {
       }
       if (목표.type === 'TSTypeReference' && 목표.typeName.type === 'Identifier' && 목표.typeName.name === 'const') return;
       if (목표.type === 'TSUnknownKeyword') return; // judged where it is cast on to something
-      if (전자이름담음(checker, tsOf(목표)) || 전자담은타입인가(checker, checker.getTypeFromTypeNode(tsOf(목표)))) {
+      if (전자담은타입인가(checker, checker.getTypeFromTypeNode(tsOf(목표)))) {
         막기(node, 'target');
         return;
       }
-      const inner = node.expression;
-      if ((inner.type === 'TSAsExpression' || inner.type === 'TSTypeAssertion') && inner.typeAnnotation.type === 'TSUnknownKeyword') {
-        if (전자에서왔나(checker, tsOf(inner.expression))) 막기(node, 'unknown');
-        return;
-      }
-      const 속 = 속껍질벗기기(tsOf(inner));
-      const 속타입 = checker.getTypeAtLocation(속);
-      if (전자담은타입인가(checker, 속타입)) 막기(node, 'shape');
-      // Judged by where it came from, not by its type here, which a `typeof` test may have narrowed.
-      else if (전자에서왔나(checker, 속)) 막기(node, 'erased');
+      // Judged by where the value came from (through any `unknown` on the way), not by its type here, which a
+      // `typeof` test may have narrowed.
+      if (전자에서왔나(checker, tsOf(node.expression))) 막기(node, 'source');
     };
     return {
       TSAsExpression: cast,

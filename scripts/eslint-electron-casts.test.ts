@@ -13,12 +13,13 @@ const 머리 = "import fs from 'node:fs';\nimport type { App, BrowserWindow, Ipc
 // Each row: what it shows, the source, and the refusals it gets, in order.
 const 막음: [string, string, string[]][] = [
   ['`as any` on a module', 'export const 읽기 = (fs as any).readFileSync;', ['any']],
-  ['an Electron object through `unknown` to a shape', 'export const f = (w: BrowserWindow) => w as unknown as { id: number };', ['unknown']],
-  ['a maybe-Electron value (a union) through `unknown`', 'export const f = (w: WebContents | null) => w as unknown as { id: number };', ['unknown']],
-  ['Electron’s net through `unknown` to a hand-made record', 'export const f = (n: Net) => n as unknown as { request(u: string): unknown };', ['unknown']],
-  ['an Electron object to a hand-written shape', 'export const f = (w: BrowserWindow) => w as { id: number };', ['shape']],
-  ['the same in angle brackets', 'export const f = (w: BrowserWindow) => <{ id: number }>w;', ['shape']],
-  ['a hand-made pick of Electron’s to another shape', "type 탭 = Pick<WebContents, 'id'>;\nexport const f = (t: 탭) => t as { id: number; session?: object };", ['shape']],
+  ['an Electron object through `unknown` to a shape', 'export const f = (w: BrowserWindow) => w as unknown as { id: number };', ['source']],
+  ['a maybe-Electron value (a union) through `unknown`', 'export const f = (w: WebContents | null) => w as unknown as { id: number };', ['source']],
+  ['Electron’s net through `unknown` to a hand-made record', 'export const f = (n: Net) => n as unknown as { request(u: string): unknown };', ['source']],
+  ['an Electron object to a hand-written shape', 'export const f = (w: BrowserWindow) => w as { id: number };', ['source']],
+  ['the same in angle brackets', 'export const f = (w: BrowserWindow) => <{ id: number }>w;', ['source']],
+  ['a hand-made shape holding an Electron member, to another shape', 'export const f = (o: { 판: WebContents }) => o as { n: number };', ['source']],
+  ['a hand-made pick of Electron’s to another shape', "type 탭 = Pick<WebContents, 'id'>;\nexport const f = (t: 탭) => t as { id: number; session?: object };", ['source']],
   // Judged by the target: whatever the value was, the cast claims it is Electron's.
   ['a made-up event', 'export const f = (sender: WebContents) => ({ sender }) as IpcMainInvokeEvent;', ['target']],
   ['a hand-made pick cast up to the whole page', "type 판 = Pick<WebContents, 'id' | 'send'>;\nexport const f = (p: 판) => p as WebContents;", ['target']],
@@ -29,23 +30,24 @@ const 막음: [string, string, string[]][] = [
   ['the project’s alias of a pick', "type 손 = Pick<WebContents, 'send'>;\nexport const f = (o: object) => o as 손;", ['target']],
   ['the project’s interface extending a pick', "interface 손 extends Pick<WebContents, 'send'> {\n  덧: number;\n}\nexport const f = (o: object) => o as 손;", ['target']],
   ['a hand-made shape holding an Electron member', 'export const f = (o: object) => o as { 판: WebContents };', ['target']],
+  ['the project’s interface holding one a level down', 'interface 손 {\n  판: { 창?: BrowserWindow };\n}\nexport const f = (o: object) => o as 손;', ['target']],
   ['Electron’s type behind a parameter’s type', "const 잠그기 = (c: Pick<WebContents, 'send'>): void => void c;\nexport const f = (o: object) => o as Parameters<typeof 잠그기>[0];", ['target']],
   ['a hand-made value through `unknown` to Electron’s', 'export const f = (o: { id: number }) => o as unknown as WebContents;', ['target']],
   // Judged by where the value came from, when it was typed `unknown` on the way.
   [
     'an Electron method kept as `unknown`, narrowed, then cast',
     "export const f = (w: WebContents) => {\n  const 틀: unknown = w.send;\n  if (typeof 틀 !== 'function') return null;\n  return 틀 as (channel: string) => void;\n};",
-    ['erased'],
+    ['source'],
   ],
   [
     'an Electron event’s details typed `unknown`, then cast',
     "export const f = (a: App) => a.on('child-process-gone', (_e, d: unknown) => void ((d ?? {}) as { type?: string }).type);",
-    ['erased'],
+    ['source'],
   ],
   [
     'the module loaded untyped, then cast',
     "export const f = (): unknown => (require('electron') as { app?: { isPackaged?: unknown } }).app?.isPackaged;",
-    ['erased'],
+    ['source'],
   ],
   // The marker excuses the line right under it only, and only when it gives its reason.
   [
