@@ -127,6 +127,23 @@ describe('the held start on Windows', () => {
     expect(가짜.기록[0]).toMatchObject({ 보낸: ['stop'], 끝남: true, 죽임: 0 });
   });
 
+  it('a let-go helper that talks on but does not end is ended at the limit, not taken at its word', async () => {
+    vi.useFakeTimers();
+    try {
+      const 가짜 = 가짜잡개((_l, a) => a.말하기('still here'), 잰답);
+      const 잡은 = await 잡고재기(파일(), 가짜.띄우개, 30_000);
+      let 놓음 = false;
+      const 놓기 = 잡은.놓기().then(() => void (놓음 = true));
+      await vi.advanceTimersByTimeAsync(29_999);
+      expect({ 놓음, 죽임: 가짜.기록[0].죽임 }).toEqual({ 놓음: false, 죽임: 0 });
+      await vi.advanceTimersByTimeAsync(1);
+      await 놓기;
+      expect(가짜.기록[0]).toMatchObject({ 보낸: ['stop'], 죽임: 1, 끝남: true });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it.each<[string, string | null, (l: string, a: { 말하기(l: string): void; 끝내기(why: string): void }) => void, RegExp]>([
     ['a file it cannot hold', 'failed: The process cannot access the file because it is being used by another process.', 보통답, /^설치본을 잡아 두지 못했습니다: The process cannot access the file because it is being used by another process\.$/],
     ['an answer that is not its measurement', JSON.stringify({ size: 'x', sha256: 'nope' }), 보통답, /^설치본을 잡은 도우미의 답을 읽을 수 없습니다: /],

@@ -211,40 +211,32 @@ export async function 잡고재기(file: string, 띄우개: 잡는아이띄우�
       알림();
     },
   );
-  const 다음줄 = (): Promise<string> =>
-    new Promise((resolve, reject) => {
-      const 보기 = (): void => {
-        const 줄 = 줄들.shift();
-        if (줄 === undefined && 끝 === null) return;
-        듣개들.delete(보기);
-        clearTimeout(시계);
-        if (줄 !== undefined) resolve(줄);
-        else reject(new Error(`설치본을 잡은 도우미가 답 없이 끝났습니다(${끝 ?? '?'})`));
-      };
-      const 시계 = setTimeout(() => {
-        듣개들.delete(보기);
-        reject(new Error(`설치본을 잡은 도우미가 ${Math.round(시한 / 1000)}초 안에 답하지 않았습니다`));
-      }, 시한);
-      듣개들.add(보기);
-      보기();
-    });
-  // Resolves once the helper has ended, its hold with it; one that does not end in time is ended.
-  const 끝까지 = (): Promise<void> =>
+  // Answers true once `됐나` holds for what the helper has said, or false when it has not within the limit.
+  const 기다리기 = (됐나: () => boolean): Promise<boolean> =>
     new Promise((resolve) => {
       const 보기 = (): void => {
-        if (끝 === null) return;
+        if (!됐나()) return;
         듣개들.delete(보기);
         clearTimeout(시계);
-        resolve();
+        resolve(true);
       };
       const 시계 = setTimeout(() => {
         듣개들.delete(보기);
-        아이.죽이기();
-        resolve();
+        resolve(false);
       }, 시한);
       듣개들.add(보기);
       보기();
     });
+  const 다음줄 = async (): Promise<string> => {
+    if (!(await 기다리기(() => 줄들.length > 0 || 끝 !== null))) throw new Error(`설치본을 잡은 도우미가 ${Math.round(시한 / 1000)}초 안에 답하지 않았습니다`);
+    const 줄 = 줄들.shift();
+    if (줄 === undefined) throw new Error(`설치본을 잡은 도우미가 답 없이 끝났습니다(${끝 ?? '?'})`);
+    return 줄;
+  };
+  // Resolves once the helper has ended, its hold with it; one that does not end in time is ended.
+  const 끝까지 = async (): Promise<void> => {
+    if (!(await 기다리기(() => 끝 !== null))) 아이.죽이기();
+  };
   const 그만 = async (): Promise<void> => {
     아이.죽이기();
     await 끝까지();
