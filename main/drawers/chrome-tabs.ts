@@ -7,7 +7,7 @@ import { webContents } from 'electron';
 import { IPC } from '../../shared/types';
 import { 로그주소 } from '../foundation/log-safe';
 import { 새탭으로넘길까 } from '../web-security/new-tab-request';
-import { ExtensionLayer } from './extension-layer';
+import { ExtensionLayer, type 층탭 } from './extension-layer';
 
 export const 새탭_기다림ms = 15_000;
 
@@ -26,7 +26,7 @@ function 살았나<T extends { isDestroyed(): boolean }>(x: T | null | undefined
 }
 
 /** Sends one tab order to the page that drew the tab; a page that is gone is logged and the order dropped. */
-function 화면에_탭일(tab: 탭판, 할일: ExtensionTabOrder['할일']): void {
+function 화면에_탭일(tab: 층탭, 할일: ExtensionTabOrder['할일']): void {
   const 화면 = tab.hostWebContents;
   if (!살았나(화면)) {
     console.error(`[확장탭] ${할일} — 이 탭을 그린 화면이 없음 · 탭 ${tab.id}`);
@@ -74,11 +74,6 @@ function 새탭만들기(session: Electron.Session, partition: string, 본창: �
 export const 확장탭채널 = 'zoki:extension-tabs';
 const 다리id = 'zoki-extension-tabs';
 
-type 탭층 = ExtensionLayer<탭판, Electron.BaseWindow>;
-
-// The layers made here, by session, with the page and window types they were made with.
-const 탭층들 = new WeakMap<Electron.Session, 탭층>();
-
 function 확장id(scope: string): string | null {
   try {
     const u = new URL(scope);
@@ -94,7 +89,7 @@ function 탭번호(v: unknown): number {
 }
 
 /** One tab call of an extension worker; the failure texts go back to the extension as they are. */
-async function 확장요청(층: 탭층, 할일: unknown, args: unknown[]): Promise<unknown> {
+async function 확장요청(층: ExtensionLayer, 할일: unknown, args: unknown[]): Promise<unknown> {
   if (할일 === 'create') {
     const d = typeof args[0] === 'object' && args[0] !== null ? (args[0] as Record<string, unknown>) : {};
     const id = await 층.createTab(typeof d.url === 'string' ? { url: d.url } : {});
@@ -117,7 +112,7 @@ async function 확장요청(층: 탭층, 할일: unknown, args: unknown[]): Prom
  * Gives the tab calls to the background workers of the extensions this session holds. A site's own service worker
  * gets nothing, and a worker is checked again at each call: its extension must still be loaded here.
  */
-function 일꾼손걸기(session: Electron.Session, 층: 탭층): void {
+function 일꾼손걸기(session: Electron.Session, 층: ExtensionLayer): void {
   const 건것 = new WeakSet<object>();
   session.serviceWorkers.on('running-status-changed', (d) => {
     const w = session.serviceWorkers.getWorkerFromVersionID(d.versionId);
@@ -138,10 +133,10 @@ function 일꾼손걸기(session: Electron.Session, 층: 탭층): void {
  * The session's layer; made once per session with the three tab callbacks, before any extension is loaded. With the
  * worker preload's file, the extensions' background workers reach it with their tab calls.
  */
-export function 확장탭_걸기(session: Electron.Session, partition: string, 본창: 본창손, 일꾼다리?: string | null): 탭층 {
-  const 있던것 = 탭층들.get(session);
+export function 확장탭_걸기(session: Electron.Session, partition: string, 본창: 본창손, 일꾼다리?: string | null): ExtensionLayer {
+  const 있던것 = ExtensionLayer.of(session);
   if (있던것 !== undefined) return 있던것;
-  const 층 = new ExtensionLayer<탭판, Electron.BaseWindow>(session, {
+  const 층 = new ExtensionLayer(session, {
     만들기: 새탭만들기(session, partition, 본창),
     고르기: (tab) => 화면에_탭일(tab, '고르기'),
     // The owner may have closed it already.
@@ -149,7 +144,6 @@ export function 확장탭_걸기(session: Electron.Session, partition: string, �
       if (!tab.isDestroyed()) 화면에_탭일(tab, '닫기');
     },
   });
-  탭층들.set(session, 층);
   if (일꾼다리 !== undefined && 일꾼다리 !== null) {
     session.registerPreloadScript({ id: 다리id, type: 'service-worker', filePath: 일꾼다리 });
     일꾼손걸기(session, 층);
@@ -160,7 +154,7 @@ export function 확장탭_걸기(session: Electron.Session, partition: string, �
 
 /** Every console view calls this when an in-app tab attaches to it. */
 export function 확장탭_붙이기(tab: 탭판, 본창: 본창손): void {
-  const 층 = 탭층들.get(tab.session);
+  const 층 = ExtensionLayer.of(tab.session);
   if (층 === undefined) return;
   const win = 본창();
   if (!살았나(win)) {

@@ -8,15 +8,15 @@ import path from 'node:path';
 import { 오류말 } from '../foundation/error-text';
 import { 보통파일읽기 } from '../foundation/owner-files';
 
-/** An in-app tab's page as the layer keeps it. */
-export type 층탭 = Pick<Electron.WebContents, 'id' | 'isDestroyed' | 'once'>;
+/** An in-app tab's page as the layer keeps it, with the page that drew it, where the callbacks send their orders. */
+export type 층탭 = Pick<Electron.WebContents, 'id' | 'isDestroyed' | 'once' | 'hostWebContents'>;
 export type 층창 = Pick<Electron.BaseWindow, 'id' | 'isDestroyed'>;
 
-export interface 확장탭콜백<T extends 층탭 = 층탭, W extends 층창 = 층창> {
+export interface 확장탭콜백 {
   /** Opens a tab for an extension and answers its page and the main window, or fails with the reason. */
-  만들기(details: { url?: string }): Promise<[T, W]>;
-  고르기(tab: T, win: W): void;
-  닫기(tab: T, win: W): void;
+  만들기(details: { url?: string }): Promise<[층탭, 층창]>;
+  고르기(tab: 층탭, win: 층창): void;
+  닫기(tab: 층탭, win: 층창): void;
 }
 
 type 아이콘처리 = (request: Request) => Response | Promise<Response>;
@@ -45,9 +45,9 @@ const 그림종류: Readonly<Record<string, string>> = {
   '.bmp': 'image/bmp',
 };
 
-interface 등록<T, W> {
-  tab: T;
-  win: W;
+interface 등록 {
+  tab: 층탭;
+  win: 층창;
   /** Read at registration: a closed window answers no reads. */
   창번호: number;
 }
@@ -61,26 +61,26 @@ function 폴더안(folder: string, rel: string): string | null {
   return file;
 }
 
-export class ExtensionLayer<T extends 층탭 = 층탭, W extends 층창 = 층창> {
-  /** The session's layer, if one was made. */
+export class ExtensionLayer {
+  /** The session's layer, if one was made: the one register of layers, by session. */
   static of(session: object): ExtensionLayer | undefined {
     return 층들.get(session);
   }
 
-  private readonly 탭들 = new Map<number, 등록<T, W>>();
+  private readonly 탭들 = new Map<number, 등록>();
   private 지금탭: number | null = null;
 
   /** At most one layer per session: a second one for the same session fails. */
   constructor(
     readonly session: 층세션,
-    private readonly 콜백: 확장탭콜백<T, W>,
+    private readonly 콜백: 확장탭콜백,
   ) {
     if (층들.has(session)) throw new Error('이 세션에는 확장 탭 층이 이미 있습니다');
     층들.set(session, this);
   }
 
   /** Registers an in-app tab's page with the main window. A second announcement of the same tab changes nothing. */
-  addTab(tab: T, win: W): void {
+  addTab(tab: 층탭, win: 층창): void {
     if (tab.isDestroyed()) return;
     const id = tab.id;
     if (this.탭들.has(id)) return;
@@ -93,7 +93,7 @@ export class ExtensionLayer<T extends 층탭 = 층탭, W extends 층창 = 층창
   }
 
   /** The application says which registered tab is now the current one; no callback runs. */
-  selectTab(tab: T): void {
+  selectTab(tab: 층탭): void {
     if (this.탭들.has(tab.id)) this.지금탭 = tab.id;
   }
 
@@ -135,7 +135,7 @@ export class ExtensionLayer<T extends 층탭 = 층탭, W extends 층창 = 층창
     this.콜백.닫기(r.tab, r.win);
   }
 
-  private 찾기(tabId: number): 등록<T, W> {
+  private 찾기(tabId: number): 등록 {
     const r = this.탭들.get(tabId);
     if (r === undefined) throw new Error(`이 세션에 그런 탭이 없습니다: ${tabId}`);
     return r;
