@@ -1,12 +1,15 @@
+import path from 'node:path';
+import { build } from 'esbuild';
 import { describe, expect, it } from 'vitest';
 import { ipcMain } from 'electron';
+import { mainBundleOptions } from '../scripts/bundle-options.mjs';
 import { exposedInMainWorld, ipcRendererReceive, setRendererSender } from '../test/stand-in/electron/control';
-import { INSTALLER_ACT, INSTALLER_GET, INSTALLER_STATE } from '../main/update/installer-mode';
-import { 설치채널 } from './installer';
+import { INSTALLER_ACT, INSTALLER_GET, INSTALLER_STATE } from '../shared/types';
+// Loading the preload is what exposes the bridge.
+import './installer';
 
 describe('install page bridge', () => {
   it('publishes exactly three functions under zokiInstaller, on the app\'s own channel names', async () => {
-    expect(설치채널).toEqual({ get: INSTALLER_GET, act: INSTALLER_ACT, state: INSTALLER_STATE });
     const 드러낸 = exposedInMainWorld();
     expect(Object.keys(드러낸)).toEqual(['zokiInstaller']);
     const b = 드러낸.zokiInstaller as Record<string, (...a: unknown[]) => unknown>;
@@ -25,5 +28,21 @@ describe('install page bridge', () => {
     expect(b.듣기((...a: unknown[]) => 들은.push(a))).toBeUndefined();
     ipcRendererReceive(INSTALLER_STATE, { 열기켬: true });
     expect(들은).toEqual([[{ 열기켬: true }]]);
+  });
+
+  it('is bundled as one self-contained file, the shared channel names inlined', async () => {
+    // The build script's own preload options.
+    const out = await build({
+      ...mainBundleOptions,
+      platform: 'browser',
+      target: 'chrome130',
+      entryPoints: [path.join(__dirname, 'installer.ts')],
+      sourcemap: false,
+      write: false,
+      logLevel: 'silent',
+    });
+    const text = out.outputFiles[0].text;
+    expect([...text.matchAll(/require\((["'])([^"']+)\1\)/g)].map((m) => m[2])).toEqual(['electron']);
+    for (const ch of [INSTALLER_GET, INSTALLER_ACT, INSTALLER_STATE]) expect(text).toContain(`"${ch}"`);
   });
 });

@@ -222,3 +222,8 @@ export const BRIDGE_KEYS: readonly BridgeKey[] = [
   'openTalkRoomWindow',
   'setTalkRoomWindowLook',
 ];
+
+// The install page's own channels, apart from the table: only the install window's page and its bridge speak them.
+export const INSTALLER_GET = 'zoki:installer-get';
+export const INSTALLER_ACT = 'zoki:installer-act';
+export const INSTALLER_STATE = 'zoki:installer-state';

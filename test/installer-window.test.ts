@@ -8,7 +8,8 @@ import { app, ipcMain, session, WebContentsView } from 'electron';
 import { allWebContents, allWindows, emitReady, invokeIpc, resetStandIn, sentToRenderer } from './stand-in/electron/control';
 import { serveZokiScheme } from '../main/web-security/local-serve';
 import { 설치창열기 } from '../main/web-security/window-hand';
-import { INSTALLER_ACT, INSTALLER_GET, INSTALLER_STATE, 설치모드시작 } from '../main/update/installer-mode';
+import { INSTALLER_ACT, INSTALLER_GET, INSTALLER_STATE } from '../shared/types';
+import { 설치모드시작 } from '../main/update/installer-mode';
 import type { InstallerState } from '../main/update/install-steps';
 
 let dist: string;

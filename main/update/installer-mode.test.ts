@@ -4,7 +4,8 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { RequestRegistry } from '../foundation/request-registration';
 import type { InstallerMachine, InstallerState } from './install-steps';
-import { isInstallerMode, 복사자리, 설치창요청걸기, 앱묶음자리, 진짜돌리기, INSTALLER_ACT, INSTALLER_GET } from './installer-mode';
+import { INSTALLER_ACT, INSTALLER_GET } from '../../shared/types';
+import { isInstallerMode, 복사자리, 설치창요청걸기, 앱묶음자리, 진짜돌리기 } from './installer-mode';
 
 describe('installer-mode decision', () => {
   it.each([

@@ -5,6 +5,7 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { INSTALLER_ACT, INSTALLER_GET, INSTALLER_STATE } from '../../shared/types';
 import { 오류말 } from '../foundation/error-text';
 import { 본틀에서왔나, type RequestRegistry } from '../foundation/request-registration';
 import type { ServeRoots, ZokiProtocol } from '../web-security/local-serve';
@@ -21,9 +22,6 @@ export const 설치모드_스위치 = '--zoki-installer';
 export const 진짜복사자리 = '/Applications/ZOKI.app';
 export const 설치창_파티션 = 'zoki-installer';
 export const 글상한 = 64 * 1024;
-export const INSTALLER_GET = 'zoki:installer-get';
-export const INSTALLER_ACT = 'zoki:installer-act';
-export const INSTALLER_STATE = 'zoki:installer-state';
 export const 설치창주소 = 'zoki://shell/installer.html';
 
 export interface InstallerActRequest {
