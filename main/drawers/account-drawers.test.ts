@@ -7,6 +7,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { BaseWindow, session } from 'electron';
 import { launchChromium } from '../../test/chromium';
 import { allWebContents, attachPage, crashRenderer, emitReady, hasFrameSubscriber, presentFrame, resetStandIn } from '../../test/stand-in/electron/control';
+import { 콘솔열기만들기 } from '../console/console-opening';
+import { 산판 } from '../foundation/view-page';
 import { 판만들기, 허용주소_등록 } from '../web-security/window-hand';
 import { AccountDrawers, PLAIN_BACKGROUND, type AccountDrawersOptions } from './account-drawers';
 import { 보인뒤재기 } from './after-visible-record';
@@ -113,6 +115,32 @@ function 서랍(accounts: unknown, 살려두기: boolean, more: Partial<AccountD
 }
 
 const 보임줄들 = () => logs.filter((l) => l.startsWith('[서랍판보임]'));
+
+/** The menu's reload as the shell wires it: the console opening's reload of the active panel, over these drawers. */
+function 메뉴다시읽기(d: AccountDrawers): boolean {
+  const 없음 = (): void => {};
+  return 콘솔열기만들기({
+    mode: () => 'remote',
+    remote: () => ({ url: `${origin}/app/`, origin, detail: '', configError: null }),
+    server: () => null,
+    runtime: () => null,
+    drawers: () => d,
+    hub: () => null,
+    setConsoleStatus: 없음,
+    showStatusScreen: 없음,
+    waitForConsoleToken: () => Promise.resolve(true),
+    consoleOrigin_달기: 없음,
+    허용주소_등록: 없음,
+    로그인화면_바로: 없음,
+    기다리던링크_꺼내기: () => null,
+    콘솔싣기_시작: 없음,
+    방창: { 화면준비: 없음 },
+    err: (l) => void errs.push(l),
+  }).화면다시읽기();
+}
+
+/** One turn of the event loop that fake timers do not hold: a closed page goes, then the plan follows. */
+const 한턴 = (): Promise<void> => new Promise((ok) => setImmediate(ok));
 
 // ---------------------------------------------------------------- plan, band and loads
 
@@ -268,34 +296,61 @@ describe('switching A → B → A and beyond', () => {
     expect(t.made.every((m) => m.view.webContents === undefined)).toBe(true);
   });
 
-  it.each(KEEP)('keep switch %s: a drawer whose page crashed and was destroyed is counted, recorded, switched away from and closed', async (_n, keep) => {
-    const t = 서랍({ active: 'a', list: ids(2) }, keep);
+  it.each([
+    ['closes itself, the only drawer, keeping on', ids(2), true, false, ['a']],
+    ['closes itself, the only drawer, keeping off', ids(2), false, false, ['a']],
+    ['crashed and was then destroyed, beside an always-on drawer', [{ id: 'a' }, { id: 'b', alwaysOn: true }], true, true, ['b', 'a']],
+  ])('a drawer page that %s: a new page takes its place, and a re-attach, a switch to it and the menu reload all work', async (_n, list, keep, 죽음, 열린) => {
+    const t = 서랍({ active: 'a', list }, keep);
     await t.d.boot();
     t.d.attachConsole(`${origin}/app/`, origin);
     await Promise.all(t.d.싣는중.values());
     const A = t.d.activeView()!;
     const 페이지 = A.webContents;
-    crashRenderer(페이지);
+    if (죽음) crashRenderer(페이지);
+    // A watch on the panel that outlives its page ends without a word.
+    보인뒤재기(t.d, ['a'], ['a'], '아니오');
+    // The page's own window.close() takes this road: `close`, then the page destroyed a task later.
     페이지.close();
     await vi.waitFor(() => expect(A.webContents).toBeUndefined());
-    errs.length = 0;
-    expect(await t.d.글자수읽기(['a'], 3000)).toMatchObject({ 수: 0 });
-    보인뒤재기(t.d, ['a'], ['a'], '아니오');
-    t.d.push();
-    await t.d.switchTo('b');
-    await t.d.판바꿈기다리기();
-    expect([t.d.activeAccount(), t.d.임시판]).toEqual(['b', null]);
-    expect(t.children().filter((v) => t.visible(v))).toEqual([t.d.activeView()]);
-    // A view goes from its parent with its page, kept or not.
-    expect(t.children().includes(A)).toBe(false);
-    // Back to it: a kept panel without its page is let go and a new one made, never shown blank.
-    await t.d.switchTo('a');
-    await t.d.판바꿈기다리기();
+    await vi.waitFor(() => expect(산판(t.d.activeView())).not.toBeNull());
     const A2 = t.d.activeView()!;
     expect(A2).not.toBe(A);
-    expect(A2.webContents.isDestroyed()).toBe(false);
-    expect(t.children().includes(A)).toBe(false);
-    t.d.dispose();
+    await t.d.싣는중.get('a');
+    expect(decodeURI(A2.webContents.getURL())).toBe(`${origin}/app/#서랍=a`);
+    expect([t.visible(A2), t.children().includes(A2), t.children().includes(A), t.d.살린판.size]).toEqual([true, true, false, 0]);
+    expect(t.d.판목록().map((x) => x.계정)).toEqual(열린);
+    expect(logs).toContain('[accounts] 서랍 판의 페이지가 닫혀 판을 놓습니다: a (열린 판) — 계획을 다시 맞춰 새 판을 엽니다');
+
+    // Every way back reaches the new page: a console reboot's attach, the chip of the account, the menu's reload.
+    t.d.attachConsole(`${origin}/app/`, origin);
+    await Promise.all(t.d.싣는중.values());
+    expect(t.d.errors.size).toBe(0);
+    expect(await t.d.switchTo('a')).toMatchObject({ ok: true, message: '「a」 서랍으로 바꿨습니다' });
+    const 다시실림 = new Promise<void>((ok) => A2.webContents.once('did-finish-load', () => ok()));
+    expect(메뉴다시읽기(t.d)).toBe(true);
+    await 다시실림;
+    expect(errs).toEqual([]);
+  });
+
+  it('a kept panel whose page closes itself leaves the kept set at once, and switching back makes a new page', async () => {
+    const t = 서랍({ active: 'a', list: ids(2) }, true);
+    await t.d.boot();
+    t.d.attachConsole(`${origin}/app/`, origin);
+    await Promise.all(t.d.싣는중.values());
+    const A = t.d.activeView()!;
+    await t.d.switchTo('b');
+    await t.d.판바꿈기다리기();
+    expect([...t.d.살린판.keys()]).toEqual(['a']);
+    A.webContents.close();
+    await vi.waitFor(() => expect(t.d.살린판.size).toBe(0));
+    expect(logs).toContain('[accounts] 살려 둔 서랍 판의 페이지가 닫혀 판을 놓습니다: a — 다시 열 때 새 판을 엽니다');
+    // Nothing planned changed: the open drawer stays as it was.
+    expect(t.d.판목록().map((x) => x.계정)).toEqual(['b']);
+    await t.d.switchTo('a');
+    await t.d.판바꿈기다리기();
+    expect(t.d.activeView()).not.toBe(A);
+    expect(산판(t.d.activeView())).not.toBeNull();
     expect(errs).toEqual([]);
   });
 
@@ -594,6 +649,77 @@ describe('the gap-free handover', () => {
     expect(t.visible(t.A)).toBe(false);
     expect(t.d.activeAccount()).toBe('s');
     expect(t.d.보이는서랍들().every((x) => t.visible(x.view))).toBe(true);
+    t.d.dispose();
+  });
+
+  it('an interim panel whose page closes itself is let go at once: the new panel shows, and a switch back makes a new page', async () => {
+    const t = await 바꿀판({ 'persist:zoki-b': () => new Promise<void>(() => {}) });
+    t.그림.set('persist:zoki-b', 빈판);
+    await t.d.switchTo('b');
+    const B = t.d.views.get('b')!;
+    await vi.advanceTimersByTimeAsync(100);
+    expect([t.d.임시판?.id, t.visible(B)]).toEqual(['a', false]);
+    t.A.webContents.close();
+    await 한턴();
+    await 한턴();
+    expect(t.A.webContents).toBeUndefined();
+    // The old picture is gone: nothing is left to hold the new panel back for.
+    expect([t.d.임시판, t.visible(B)]).toEqual([null, true]);
+    expect(logs).toContain('[accounts] 서랍 판의 페이지가 닫혀 판을 놓습니다: a (임시 판) — 계획을 다시 맞춰 새 판을 엽니다');
+    await t.d.판바꿈기다리기();
+    expect(logs).toContain('[accounts] 이 판바꿈은 옛 판을 놓지 않고 그만둡니다(옛 판의 페이지가 닫힘) · 계정 b');
+    await t.d.switchTo('a');
+    await vi.advanceTimersByTimeAsync(0);
+    await t.d.판바꿈기다리기();
+    const A2 = t.d.activeView()!;
+    expect(A2).not.toBe(t.A);
+    expect(산판(A2)).not.toBeNull();
+    expect(t.visible(A2)).toBe(true);
+    expect([...t.d.살린판.values()].every((v) => 산판(v) !== null)).toBe(true);
+    t.d.dispose();
+  });
+
+  it('an interim panel whose page closed itself is never put back when the new panel then fails to load', async () => {
+    const t = await 바꿀판({ 'persist:zoki-b': 늦게실패(500, 'ERR_CONNECTION_RESET (-101)') });
+    t.그림.set('persist:zoki-b', 빈판);
+    await t.d.switchTo('b', false);
+    await vi.advanceTimersByTimeAsync(100);
+    t.A.webContents.close();
+    await 한턴();
+    await 한턴();
+    await vi.advanceTimersByTimeAsync(500);
+    await t.d.판바꿈기다리기();
+    const 남은판 = [...t.d.views.values(), ...t.d.살린판.values(), ...(t.d.임시판 === null ? [] : [t.d.임시판.view])];
+    expect(남은판.every((v) => 산판(v) !== null)).toBe(true);
+    expect(t.d.views.has('a')).toBe(false);
+    // The new drawer stays, with its failure on its light; its chip or the old one's brings a page back.
+    expect([t.d.activeAccount(), t.d.errors.get('b')]).toEqual(['b', 'ERR_CONNECTION_RESET (-101)']);
+    expect(await t.d.switchTo('a')).toMatchObject({ ok: true });
+    await vi.advanceTimersByTimeAsync(0);
+    await t.d.판바꿈기다리기();
+    expect(산판(t.d.activeView())).not.toBeNull();
+    expect(t.d.activeView()).not.toBe(t.A);
+    t.d.dispose();
+  });
+
+  it('a new panel whose page closes itself during the switch is a failed load: the previous account comes back, once', async () => {
+    // A load that never ends until its page goes, and then fails as Electron's does (its load waits on `destroyed`).
+    const 닫힐때까지 = function (this: Electron.WebContents): Promise<void> {
+      return new Promise((_ok, no) => this.once('destroyed', () => no(new Error("ERR_FAILED (-2) loading 'b'"))));
+    };
+    const t = await 바꿀판({ 'persist:zoki-b': 닫힐때까지 });
+    t.그림.set('persist:zoki-b', 빈판);
+    await t.d.switchTo('b', false);
+    const B = t.d.views.get('b')!;
+    await vi.advanceTimersByTimeAsync(100);
+    B.webContents.close();
+    await 한턴();
+    await 한턴();
+    await t.d.판바꿈기다리기();
+    expect([t.d.activeAccount(), t.d.activeView(), t.visible(t.A), t.d.임시판]).toEqual(['a', t.A, true, null]);
+    expect(t.d.views.has('b')).toBe(false);
+    expect(t.made.filter((m) => m.partition === 'persist:zoki-b')).toHaveLength(1);
+    expect(t.d.바꾸기실패).toContain('「b」 서랍 화면을 못 열어 계정을 못 바꿨어요');
     t.d.dispose();
   });
 

@@ -281,6 +281,7 @@ export class AccountDrawers implements DrawerManager, AccountActionsHost, Switch
     }
     if (this.치웠나) throw new Error('서랍이 이미 치워졌습니다(창이 닫힘)');
     const view = this.opts.makeView(partition);
+    산판(view)?.once('destroyed', () => this.판끝남(id, view));
     try {
       this.판보임바꾸기(id, view, false);
       this.opts.win.contentView.addChildView(view);
@@ -304,18 +305,20 @@ export class AccountDrawers implements DrawerManager, AccountActionsHost, Switch
     if (열린 !== undefined) return 열린;
     let 되찾음: 판 | null = null;
     const 살린 = this.살린판.get(id);
-    if (살린 !== undefined && 산판(살린) === null) {
-      // Its page is gone: brought back it would stay blank, so a new panel is made instead.
-      this.살린판.delete(id);
-      console.log(`[accounts] 살려 둔 판의 페이지가 이미 닫혀 새 판을 엽니다: ${id}`);
-      this.판치우기(id, 살린);
-    } else if (살린 !== undefined) {
+    const 임시 = this.임시판 !== null && this.임시판.id === id ? this.임시판.view : undefined;
+    if (살린 !== undefined) {
       this.살린판.delete(id);
       되찾음 = 살린;
-    } else if (this.임시판 !== null && this.임시판.id === id) {
-      되찾음 = this.임시판.view;
+    } else if (임시 !== undefined) {
       this.임시판 = null;
       판바꿈그만(this, '옛 판을 도로 씀');
+      되찾음 = 임시;
+    }
+    if (되찾음 !== null && 산판(되찾음) === null) {
+      // Its page is gone: brought back it would stay blank, so a new panel is made instead.
+      console.log(`[accounts] ${살린 !== undefined ? '살려 둔' : '임시'} 판의 페이지가 이미 닫혀 새 판을 엽니다: ${id}`);
+      this.판치우기(id, 되찾음);
+      되찾음 = null;
     }
     if (되찾음 === null) return null;
     this.views.set(id, 되찾음);
@@ -332,7 +335,8 @@ export class AccountDrawers implements DrawerManager, AccountActionsHost, Switch
   }
 
   판내리기(id: string, view: 판, 완전히 = false): void {
-    if (완전히 || this.opts.살려두기 !== true) {
+    // A panel whose page is gone is never kept: brought back it would stay blank.
+    if (완전히 || this.opts.살려두기 !== true || 산판(view) === null) {
       this.판치우기(id, view);
       return;
     }
@@ -369,6 +373,39 @@ export class AccountDrawers implements DrawerManager, AccountActionsHost, Switch
     } catch (e) {
       console.error(`[accounts] 서랍 판을 닫다 오류: ${id} ${오류말(e)}`);
     }
+  }
+
+  /**
+   * A drawer's page ended without the manager closing it (a page may close itself): its panel leaves the open
+   * table, the interim slot or the kept set, and the plan is applied again, so that the drawer gets a new page.
+   * A panel the manager closed has left every table before its page ends, and is passed over here.
+   */
+  판끝남(id: string, view: 판): void {
+    if (this.치웠나) return;
+    let 자리: string;
+    if (this.views.get(id) === view) {
+      this.views.delete(id);
+      this.싣는중.delete(id);
+      자리 = '열린 판';
+    } else if (this.임시판?.view === view) {
+      this.임시판 = null;
+      자리 = '임시 판';
+    } else if (this.살린판.get(id) === view) {
+      this.살린판.delete(id);
+      console.log(`[accounts] 살려 둔 서랍 판의 페이지가 닫혀 판을 놓습니다: ${id} — 다시 열 때 새 판을 엽니다`);
+      return;
+    } else {
+      return;
+    }
+    // With the old picture gone there is nothing left to hold the new panels back for. A new panel that ended
+    // is a failed load to its handover, which brings the previous account back.
+    if (자리 === '임시 판') 판바꿈그만(this, '옛 판의 페이지가 닫힘');
+    console.log(`[accounts] 서랍 판의 페이지가 닫혀 판을 놓습니다: ${id} (${자리}) — 계획을 다시 맞춰 새 판을 엽니다`);
+    // Out of the page's own teardown.
+    setImmediate(() => {
+      if (this.치웠나) return;
+      this.applyPlan().catch((e: unknown) => console.error(`[accounts] 닫힌 판 뒤로 계획을 다시 맞추지 못했습니다: ${오류말(e)}`));
+    });
   }
 
   async applyPlan(): Promise<void> {

@@ -4,6 +4,7 @@
 // for the panels it reveals, starts the after-visible record. The one rule: only the latest run (its generation)
 // may release the interim panel or fall back; an overtaken run stops without touching the panels.
 import { 오류말 } from '../foundation/error-text';
+import { 산판 } from '../foundation/view-page';
 import type { AccountAction, LedgerActResult } from './account-actions';
 import { DEFAULT_ACCOUNT_ID, type AccountsConfig } from './accounts';
 import { 보인뒤재기, type AfterVisibleHost } from './after-visible-record';
@@ -171,10 +172,21 @@ async function 판바꿈실패(h: SwitchRunHost, 임시: { id: string; view: 판
   for (const id of 새것) h.closeView(id, true);
   h.임시판 = null;
   h.판바꿈새것 = [];
-  h.views.set(임시.id, 임시.view);
+  // Put back only with its page: a panel whose page is gone would stand blank as the active drawer.
+  const 살았나 = 산판(임시.view) !== null;
+  if (살았나) h.views.set(임시.id, 임시.view);
+  else h.판내리기(임시.id, 임시.view, true);
   h.바꾸기실패 = 바꾸기실패줄(계정, 임시.id, 까닭);
   console.error(`[accounts] 계정을 바꾸다 새 서랍 화면을 못 실었습니다 — 전 계정으로 되돌립니다: ${계정} ${까닭}`);
   console.log(판바꿈줄({ 계정, 총ms, 끝: '못실음', 까닭, 그림: null, 상한ms: 상한, 판있는데안붙음: false }));
+  if (!살았나) {
+    console.log(`[accounts] 임시 판의 페이지가 이미 닫혀 전 계정에 새 판을 엽니다: ${임시.id}`);
+    try {
+      await h.openView(임시.id);
+    } catch (e) {
+      console.error(`[accounts] 전 계정 판을 다시 못 열었습니다: ${임시.id} ${오류말(e)}`);
+    }
+  }
   await 전계정으로되돌리기(h, 임시.id);
 }
 
