@@ -4,7 +4,9 @@
 // the observers whose own patterns match. Observers only listen: they never block, change or retry a request.
 // The network eye below rides on them: it tells apart, when the hub token request fails, whether it never
 // reached the network layer, died behind it, or failed only on one road or session. It keeps counts, error
-// names and status codes, never a body, a header value, a cookie or a token.
+// names and status codes, never a body, a header value, a cookie or a token; the bodies of its control roads are
+// drained unread through the capped reader, each road under one whole limit, so a peer cannot make it read on.
+import { 상한읽기, type 웹몸, type 흐름몸 } from '../foundation/capped-read';
 import { 오류말 } from '../foundation/error-text';
 import { 글속_주소_가리기 } from '../foundation/log-safe';
 
@@ -282,39 +284,110 @@ export function 쿠키실은_낮은길_꼴<S>(주소: string, session: S): { url
   return { url: 주소, method: 'GET', session, useSessionCookies: true };
 }
 
+/** The most of a control answer's body that is drained before its connection is dropped: the body is never used. */
+export const 대조몸_상한 = 64 * 1024;
+/** The whole limit of one control road, from its request to the end of its drained body: the token request's own. */
+export const 대조기한ms = 20_000;
+
+/** The limit of the control roads and its timers (a test moves them by hand). */
+export interface 대조기한 {
+  ms?: number;
+  setTimer?: (fn: () => void, ms: number) => unknown;
+  clearTimer?: (h: unknown) => void;
+}
+
+/** The platform's low-level answer as the control roads drain it. */
+export interface 낮은응답 extends 흐름몸 {
+  statusCode: number;
+}
+
 /** The platform's low-level request as the control roads use it. */
 export interface 낮은요청 {
-  on(event: 'response', listener: (response: { statusCode: number; on(event: 'data' | 'end' | 'error', listener: (...a: never[]) => void): unknown }) => void): unknown;
+  on(event: 'response', listener: (response: 낮은응답) => void): unknown;
   on(event: 'error', listener: (error: Error) => void): unknown;
+  abort(): void;
   end(): unknown;
 }
 
+/** A fetch answer as the control roads drain it. */
+export type 대조답 = { status: number } & 웹몸;
+
 /** The platform's network module as the control roads use it: `fetch` on the default path and `request`. */
 export interface 그물모듈<S> {
-  fetch(address: string): Promise<{ status: number; arrayBuffer(): Promise<ArrayBuffer> }>;
+  fetch(address: string, init: { signal: AbortSignal }): Promise<대조답>;
   request(options: { url: string; method: 'GET'; session?: S; useSessionCookies?: boolean }): 낮은요청;
+}
+
+/** A road's answer: its status, and the drain of its body, which ends (or fails) once the body is let go of. */
+interface 길답 {
+  status: number;
+  흘림: Promise<unknown>;
+}
+
+/**
+ * One road under one whole limit. `쏘기` starts the request with the limit's signal; the road waits for the
+ * answer and then for its body's drain, and answers the status. When the limit passes, the request is aborted:
+ * before an answer the road fails with the limit's sentence; after one, only the drain is cut and the status stands.
+ */
+async function 기한안에(기한: 대조기한, 쏘기: (끊개: AbortController) => Promise<길답>): Promise<{ status: number }> {
+  const ms = 기한.ms ?? 대조기한ms;
+  // A diagnostic timer never keeps the application running.
+  const 걸기 = 기한.setTimer ?? ((fn: () => void, t: number) => setTimeout(fn, t).unref());
+  const 풀기 = 기한.clearTimer ?? ((h: unknown) => clearTimeout(h as ReturnType<typeof setTimeout>));
+  const 끊개 = new AbortController();
+  let 늦음알림: (e: Error) => void = () => {};
+  const 시간 = new Promise<never>((_, reject) => (늦음알림 = reject));
+  시간.catch(() => {});
+  const 시계 = 걸기(() => {
+    const e = new Error(`${Math.round(ms / 1000)}초 안에 끝나지 않아 끊었습니다`);
+    늦음알림(e);
+    끊개.abort(e);
+  }, ms);
+  try {
+    const 물음 = 쏘기(끊개);
+    물음.catch(() => {});
+    const 답 = await Promise.race([물음, 시간]);
+    // The body is no measure of the road: a drain cut at the cap or the limit leaves the answer as it came.
+    await Promise.race([답.흘림, 시간]).catch(() => {});
+    return { status: 답.status };
+  } finally {
+    풀기(시계);
+  }
 }
 
 /**
  * One low-level GET: with a session, bound to it and carrying its cookies; without one, over the default path
- * and without session cookies. Answers the status as soon as the response starts; the body is drained unread.
+ * and without session cookies. Answers the status once the body, drained unread through the capped reader, is
+ * done with; the request is aborted at the body's cap and at the whole limit.
  */
-export function 낮은길_쏘기<S>(주소: string, session: S | undefined, net: 그물모듈<S>): Promise<{ status: number }> {
-  return new Promise((resolve, reject) => {
-    const 요청 = net.request(session === undefined ? { url: 주소, method: 'GET' } : 쿠키실은_낮은길_꼴(주소, session));
-    요청.on('response', (답) => {
-      답.on('data', () => {});
-      답.on('error', () => {});
-      resolve({ status: 답.statusCode });
-    });
-    요청.on('error', (e) => reject(e));
-    요청.end();
-  });
+export function 낮은길_쏘기<S>(주소: string, session: S | undefined, net: 그물모듈<S>, 기한: 대조기한 = {}): Promise<{ status: number }> {
+  return 기한안에(
+    기한,
+    (끊개) =>
+      new Promise<길답>((resolve, reject) => {
+        const 요청 = net.request(session === undefined ? { url: 주소, method: 'GET' } : 쿠키실은_낮은길_꼴(주소, session));
+        const 끊기 = (): void => {
+          try {
+            요청.abort();
+          } catch (e) {
+            console.error(`[net-eye] 대조 요청을 못 끊었습니다: ${오류말(e)}`);
+          }
+        };
+        끊개.signal.addEventListener('abort', 끊기, { once: true });
+        요청.on('response', (답) => {
+          const 흘림 = 상한읽기(답, 대조몸_상한, '대조 답', 끊기);
+          흘림.catch(() => {});
+          resolve({ status: 답.statusCode, 흘림 });
+        });
+        요청.on('error', (e) => reject(e));
+        요청.end();
+      }),
+  );
 }
 
 /** A session as the control roads use it: its own fetch and its connection reset. */
 export interface 대조세션 extends 끊을세션 {
-  fetch(address: string, init: { credentials: 'include' }): Promise<{ status: number; arrayBuffer(): Promise<ArrayBuffer> }>;
+  fetch(address: string, init: { credentials: 'include'; signal: AbortSignal }): Promise<대조답>;
 }
 
 export interface 대조군손<S extends 대조세션> {
@@ -323,13 +396,16 @@ export interface 대조군손<S extends 대조세션> {
   시험세션: () => S;
   /** Default: the error stream. */
   적기?: (line: string) => void;
+  /** Default: `대조기한ms` on the real clock. */
+  기한?: 대조기한;
 }
 
-// The answer is only counted; the body is let run out so the connection can close, and nobody waits for it.
-async function 흘려보내기(답: Promise<{ status: number; arrayBuffer(): Promise<ArrayBuffer> }>): Promise<{ status: number }> {
-  const r = await 답;
-  r.arrayBuffer().catch(() => {});
-  return { status: r.status };
+// A fetch road: the answer is only counted, its body drained unread through the capped reader and dropped.
+function 받아흘리기(기한: 대조기한, 쏘기: (signal: AbortSignal) => Promise<대조답>): Promise<{ status: number }> {
+  return 기한안에(기한, async (끊개) => {
+    const r = await 쏘기(끊개.signal);
+    return { status: r.status, 흘림: 상한읽기(r, 대조몸_상한, '대조 답', () => 끊개.abort()) };
+  });
 }
 
 /**
@@ -340,12 +416,13 @@ async function 흘려보내기(답: Promise<{ status: number; arrayBuffer(): Pro
 export async function 대조군_적기<S extends 대조세션>(session: S, 주소: string, 손: 대조군손<S>): Promise<void> {
   const 적기 = 손.적기 ?? ((l: string) => console.error(l));
   try {
-    const 세션쏘기 = (s: S) => () => 흘려보내기(s.fetch(주소, { credentials: 'include' }));
+    const 기한 = 손.기한 ?? {};
+    const 세션쏘기 = (s: S) => () => 받아흘리기(기한, (signal) => s.fetch(주소, { credentials: 'include', signal }));
     const [하나, 둘, 셋, 넷, 여섯] = await Promise.all([
       대조_한길(대조길.세션, 세션쏘기(session)),
-      대조_한길(대조길.기본, () => 흘려보내기(손.net.fetch(주소))),
-      대조_한길(대조길.낮은, () => 낮은길_쏘기(주소, undefined, 손.net)),
-      대조_한길(대조길.낮은세션쿠키, () => 낮은길_쏘기(주소, session, 손.net)),
+      대조_한길(대조길.기본, () => 받아흘리기(기한, (signal) => 손.net.fetch(주소, { signal }))),
+      대조_한길(대조길.낮은, () => 낮은길_쏘기(주소, undefined, 손.net, 기한)),
+      대조_한길(대조길.낮은세션쿠키, () => 낮은길_쏘기(주소, session, 손.net, 기한)),
       대조_한길(대조길.새파티션, () => 세션쏘기(손.시험세션())()),
     ]);
     // Closing a session's connections fails every request in flight on it: a drawer's would lose the owner's

@@ -1,5 +1,6 @@
 // Types of the fake service (fake-service.mjs) for the tests that start it.
 import type { IncomingHttpHeaders } from 'node:http';
+import type { DripSeen } from './drip.mjs';
 import type { FloodSeen, FloodSwitch } from './flood.mjs';
 
 export interface RouteSwitch {
@@ -11,6 +12,8 @@ export interface RouteSwitch {
   drop?: boolean;
   /** An oversized (or endless) answer; what went out is noted in `floods`. */
   flood?: FloodSwitch;
+  /** Sends the body one byte every `dripMs`; what went out is noted in `drips`. */
+  dripMs?: number;
 }
 
 export interface RpcSwitch {
@@ -89,6 +92,8 @@ export interface FakeService {
   recipeUploads: Record<string, unknown>[];
   /** Every flooding answer, in order, with how much of it went out. */
   floods: Array<FloodSeen & { key: string }>;
+  /** Every dripping answer, in order, with how much of it went out. */
+  drips: Array<DripSeen & { key: string }>;
   /** The second port, when the plan has `away`: what it received. */
   away?: { origin: string; received: ReceivedRequest[] };
   origin: string;

@@ -23,11 +23,13 @@
 //                                 `upload` (else accepts it as the next version) and keeps its body in
 //                                 svc.recipeUploads, POST {op "알림"} answers `report`
 //                                 (else {ok, 기준판}); no x-zoki-token (or not `token` when set) gets 401
-//   routes: { "<METHOD> <path>": {status?, body?, headers?, delayMs?, hang?, drop?, flood?} }
+//   routes: { "<METHOD> <path>": {status?, body?, headers?, delayMs?, hang?, drop?, flood?, dripMs?} }
 //                                 answers a route instead of its handler in ROUTES (hang: never answers;
 //                                 drop: cuts the connection; flood: {size, head?, tail?, length?} an answer of
 //                                 `size` bytes, null for endless, see flood.mjs, noted in svc.floods as
-//                                 {key, sent, ended, closedEarly}); a path without handler or switch gets 404
+//                                 {key, sent, ended, closedEarly}; dripMs: the body one byte every dripMs, see
+//                                 drip.mjs, noted in svc.drips the same way); a path without handler or switch
+//                                 gets 404
 //   away: { "<METHOD> <path>": <3xx status> }
 //                                 (given at start) a second plain-http server on another loopback port, svc.away,
 //                                 that records everything it receives in svc.away.received and answers 200; the
@@ -56,6 +58,7 @@ import https from 'node:https';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { WebSocketServer } from 'ws';
+import { drip } from './drip.mjs';
 import { flood } from './flood.mjs';
 
 export const HUB_PATH = '/ws/zoki';
@@ -151,6 +154,7 @@ export async function startFakeService(plan = {}) {
     received: { http: [], hub: [] },
     recipeUploads: [],
     floods: [],
+    drips: [],
     origin: '',
     hubUrl: '',
     port: 0,
@@ -172,7 +176,7 @@ export async function startFakeService(plan = {}) {
       if (sw.hang) return null;
       if (sw.drop) return 'drop';
       if (sw.flood) return { status: sw.status ?? 200, flood: sw.flood, key, headers: sw.headers };
-      return { status: sw.status ?? 200, body: sw.body ?? '', headers: sw.headers };
+      return { status: sw.status ?? 200, body: sw.body ?? '', headers: sw.headers, dripMs: sw.dripMs, key };
     }
     const handler = ROUTES.get(key);
     if (handler === undefined) return { status: 404, body: { ok: false, error: 'not found' } };
@@ -197,7 +201,10 @@ export async function startFakeService(plan = {}) {
           }
           const text = typeof a.body === 'string' ? a.body : json(a.body);
           res.writeHead(a.status, { 'content-type': typeof a.body === 'string' ? 'text/plain; charset=utf-8' : 'application/json; charset=utf-8', ...(a.headers ?? {}) });
-          res.end(text);
+          if (a.dripMs) {
+            res.flushHeaders();
+            svc.drips.push(Object.assign(drip(res, Buffer.from(text), a.dripMs), { key: a.key }));
+          } else res.end(text);
         },
         (e) => {
           res.writeHead(500, { 'content-type': 'text/plain; charset=utf-8' });

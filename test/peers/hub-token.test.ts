@@ -7,7 +7,7 @@ import { net, session } from 'electron';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { emitReady, resetStandIn } from '../stand-in/electron/control';
 import { 다시읽기문 } from '../../main/console/console-reload-door';
-import { 그물모듈, 대조군_적기, 묶음첫실패_문, 시험파티션, 한번만_문 } from '../../main/console/net-eye';
+import { 그물모듈, 대조군_적기, 대조기한ms, 대조길, 대조몸_상한, 묶음첫실패_문, 시험파티션, 한번만_문, type 대조기한 } from '../../main/console/net-eye';
 import { partitionOf } from '../../main/drawers/accounts';
 import { DEFAULT_PARTITION } from '../../main/foundation/paths';
 import { 기본세션_쏘기, 신원0_까닭, 토큰기한ms, 토큰답_상한, 토큰받기손만들기, type 토큰그물, type 토큰장부꼴 } from '../../main/hub/hub-token-fetch';
@@ -159,6 +159,61 @@ describe('the control probes', () => {
     // The service answers a probe without identity with 401: every road reached it.
     expect(대조줄[0]).toMatch(/^\[net-eye\] 대조군 여섯 — 세션길=됨\(상태=401\) · 기본길=됨\(상태=401\) · 낮은길=됨\(상태=401\) · 낮은길\+세션쿠키=됨\(상태=401\) · 시험세션길@끊고재시도=됨\(상태=401\) · /);
     expect(토큰요청들()).toHaveLength(6);
+  });
+});
+
+describe('the control probes against a service that will not stop', () => {
+  const 대조 = (기한?: 대조기한) => {
+    const 줄: string[] = [];
+    const 끝 = 대조군_적기(session.fromPartition('persist:zoki-shop'), `${svc.origin}/api/auth/ws-token`, {
+      net: net as unknown as 그물모듈<Electron.Session>,
+      시험세션: () => session.fromPartition(시험파티션),
+      적기: (l) => 줄.push(l),
+      ...(기한 === undefined ? {} : { 기한 }),
+    });
+    return { 줄, 끝 };
+  };
+  const 한줄 = (끝말: string) => `[net-eye] 대조군 여섯 — ${Object.values(대조길).map((l) => `${l}=${끝말}`).join(' · ')} (⛔몸통 0글자 · 이 길들은 제품이 안 쓴다)`;
+
+  it('an endless answer is read on no road further than its cap, and every connection is let go of', async () => {
+    svc.plan.routes = { 'GET /api/auth/ws-token': { flood: { size: null } } };
+    const { 줄, 끝 } = 대조();
+    await 끝;
+    expect(줄).toEqual([한줄('됨(상태=200)')]);
+    expect(svc.floods).toHaveLength(6);
+    await vi.waitFor(() => expect(svc.floods.filter((f) => f.closedEarly)).toHaveLength(6), { timeout: 3_000 });
+    // What went out is the cap plus what the sockets' buffers hold, never the answer's endless rest.
+    for (const f of svc.floods) expect(f.sent).toBeLessThan(대조몸_상한 + 16 * 1024 * 1024);
+  });
+
+  // The clock of the limit moves by hand; `답옴` waits by the real clock until the answers have come.
+  async function 기한까지(답옴: (n: number) => Promise<void>): Promise<string[]> {
+    const 시계 = 손시계();
+    const { 줄, 끝 } = 대조({ setTimer: 시계.setTimer, clearTimer: 시계.clearTimer });
+    await 까지(() => 토큰요청들().length === 5, 'five roads at once');
+    await 답옴(5);
+    await 시계.가기(대조기한ms - 1);
+    expect(줄).toEqual([]);
+    expect(토큰요청들()).toHaveLength(5);
+    await 시계.가기(1);
+    await 까지(() => 토큰요청들().length === 6, 'the reset road once the others ended');
+    await 답옴(6);
+    await 시계.가기(대조기한ms);
+    await 끝;
+    return 줄;
+  }
+
+  it('a service that never answers: each road fails at its whole limit, the reset road after the others', async () => {
+    svc.plan.routes = { 'GET /api/auth/ws-token': { hang: true } };
+    expect(await 기한까지(async () => {})).toEqual([한줄(`실패(이름=${대조기한ms / 1000}초 안에 끝나지 않아 끊었습니다 · code=모름)`)]);
+  });
+
+  it('a service that drips its answer: each road keeps its status, and its drain is cut at the whole limit', async () => {
+    svc.plan.routes = { 'GET /api/auth/ws-token': { body: 'x'.repeat(10_000), dripMs: 20 } };
+    const 줄 = await 기한까지((n) => 까지(() => svc.drips.length === n && svc.drips.every((d) => d.sent >= 10), 'the answers are coming'));
+    expect(줄).toEqual([한줄('됨(상태=200)')]);
+    expect(svc.drips).toHaveLength(6);
+    await vi.waitFor(() => expect(svc.drips.filter((d) => d.closedEarly)).toHaveLength(6));
   });
 });
 
