@@ -35,6 +35,20 @@ export interface FeedGetOptions {
   ca?: string;
 }
 
+/** The most of a redirect's or a refusal's body that is drained before its connection is dropped. */
+export const 버림몸_상한 = 64 * 1024;
+
+// A redirect's or a refusal's body is never used: it is drained through the capped reader so that its connection
+// can be let go of, and the request is dropped at the cap or when the request's own time has passed, so a feed
+// cannot keep it flowing after the cycle has moved on.
+function 버리기(res: http.IncomingMessage, req: http.ClientRequest, 시한: number): void {
+  const 시계 = setTimeout(() => req.destroy(), 시한);
+  시계.unref();
+  void 상한읽기(res, 버림몸_상한, '응답', () => req.destroy())
+    .catch(() => {})
+    .finally(() => clearTimeout(시계));
+}
+
 /** Answers a 200 response unread; fails with a sentence. */
 export function httpGet(address: string, redirects = 0, options: FeedGetOptions = { allowUnsigned: false }): Promise<http.IncomingMessage> {
   const 시한 = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
@@ -55,7 +69,7 @@ export function httpGet(address: string, redirects = 0, options: FeedGetOptions 
       const status = res.statusCode ?? 0;
       const 다음 = res.headers.location;
       if (status >= 300 && status <= 399 && typeof 다음 === 'string' && 다음 !== '') {
-        res.resume();
+        버리기(res, req, 시한);
         if (redirects >= REDIRECT_LIMIT) {
           reject(new Error(`넘김이 너무 많습니다: ${address}`));
           return;
@@ -80,7 +94,7 @@ export function httpGet(address: string, redirects = 0, options: FeedGetOptions 
         return;
       }
       if (status !== 200) {
-        res.resume();
+        버리기(res, req, 시한);
         reject(new Error(`HTTP ${status}: ${address}`));
         return;
       }

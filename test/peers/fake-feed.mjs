@@ -2,7 +2,8 @@
 // chosen redirects, statuses, sizes and silences. Plain JavaScript, so it also runs as a child under Node.
 //
 //   const feed = await startFakeFeed({ routes: { '/latest.json': { json: {...} }, '/a.exe': { body: buf } } });
-//   feed.origin, feed.port, feed.received (every request: method, url, headers), feed.set(path, route),
+//   feed.origin, feed.port, feed.received (every request: method, url, headers), feed.floods, feed.drips,
+//   feed.set(path, route),
 //   await feed.close()
 //
 // A route (keyed by path, query ignored):
@@ -13,16 +14,23 @@
 //   hops: number                 with `location`: redirects in all before reaching it (default 1), through /hop/<n>/…
 //   hang: true                   accept and never answer
 //   stallAfter: number           send this many bytes of the body, then fall silent
-//   dripMs: number               send the body one byte every this many milliseconds
+//   dripMs: number               send the body one byte every this many milliseconds, noted in feed.drips as
+//                                {url, sent, ended, closedEarly}
+//   flood: {size, head?, tail?, length?}   a body of `size` bytes (null: endless) after the status (and location),
+//                                see flood.mjs; noted in feed.floods as {url, sent, ended, closedEarly}
 // Unknown paths answer 404. `tls: { key, cert }` serves https; the origin is then https://localhost:<port>.
 import http from 'node:http';
 import https from 'node:https';
 import { drip } from './drip.mjs';
+import { flood } from './flood.mjs';
 
 export async function startFakeFeed(plan = {}) {
   const routes = new Map(Object.entries(plan.routes ?? {}));
   const received = [];
+  const floods = [];
+  const drips = [];
   const sockets = new Set();
+  const flooding = (req, res, f) => floods.push(Object.assign(flood(res, f), { url: req.url }));
 
   function handle(req, res) {
     received.push({ method: req.method, url: req.url, headers: { ...req.headers } });
@@ -44,13 +52,20 @@ export async function startFakeFeed(plan = {}) {
     if (route.location !== undefined) {
       const hops = route.hops ?? 1;
       res.writeHead(route.status ?? 302, { location: hops > 1 ? `/hop/${hops - 1}${route.location}` : route.location });
-      res.end();
+      if (route.flood !== undefined) flooding(req, res, route.flood);
+      else res.end();
+      return;
+    }
+    if (route.flood !== undefined) {
+      const f = route.flood;
+      res.writeHead(route.status ?? 200, f.length && typeof f.size === 'number' ? { 'content-length': String(f.size) } : {});
+      flooding(req, res, f);
       return;
     }
     const body = route.json !== undefined ? Buffer.from(JSON.stringify(route.json)) : Buffer.from(route.body ?? '');
     res.writeHead(route.status ?? 200, { 'content-length': String(body.length) });
     if (route.dripMs !== undefined) {
-      drip(res, body, route.dripMs);
+      drips.push(Object.assign(drip(res, body, route.dripMs), { url: req.url }));
       return;
     }
     if (route.stallAfter !== undefined) {
@@ -71,6 +86,8 @@ export async function startFakeFeed(plan = {}) {
     port,
     origin: plan.tls !== undefined ? `https://localhost:${port}` : `http://127.0.0.1:${port}`,
     received,
+    floods,
+    drips,
     set(path, route) {
       if (route === null) routes.delete(path);
       else routes.set(path, route);

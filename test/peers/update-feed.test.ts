@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { downloadVerified, fetchManifest, httpGet, readAll, 내려받기시한ms, 넘긴판새것 } from '../../main/update/update-feed';
+import { downloadVerified, fetchManifest, httpGet, readAll, 내려받기시한ms, 넘긴판새것, 버림몸_상한 } from '../../main/update/update-feed';
 import { verifyAuthenticode, verifyMacDmg, type CommandRunner } from '../../main/update/update-verify';
 import { startFakeFeed, type FakeFeed } from './fake-feed.mjs';
 
@@ -47,6 +47,28 @@ describe('feed requests', () => {
     await expect(httpGet(`${feed.origin}/nope`, 0, 규칙)).rejects.toThrow(`HTTP 404: ${feed.origin}/nope`);
     await expect(httpGet(`${feed.origin}/bare`, 0, 규칙)).rejects.toThrow(`HTTP 302: ${feed.origin}/bare`);
     expect(feed.received.map((r) => r.url)).toEqual(['/away', '/nope', '/bare']);
+  });
+
+  // What went out is at most the cap plus what the sockets' buffers hold, never the body's endless rest.
+  const 버퍼몫 = 16 * 1024 * 1024;
+
+  it.each([
+    ['a refusal', { status: 404, flood: { size: null } }, 'HTTP 404'],
+    ['a redirect', { location: '/ok.json', flood: { size: null } }, null],
+  ])('the endless body of %s is drained no further than its cap, and its connection is let go of', async (_n, route, 말) => {
+    feed = await startFakeFeed({ routes: { '/ok.json': { json: { hi: 1 } }, '/x': route } });
+    const 물음 = httpGet(`${feed.origin}/x`, 0, 규칙);
+    if (말 !== null) await expect(물음).rejects.toThrow(`${말}: ${feed.origin}/x`);
+    else expect(await readAll(await 물음, 100)).toBe('{"hi":1}');
+    await vi.waitFor(() => expect(feed.floods[0]?.closedEarly).toBe(true), { timeout: 3_000 });
+    expect(feed.floods[0]!.sent).toBeLessThan(버림몸_상한 + 버퍼몫);
+  });
+
+  it("a refusal's body dripped without pause is dropped when the request's own time has passed", async () => {
+    feed = await startFakeFeed({ routes: { '/x': { status: 404, body: 'x'.repeat(1000), dripMs: 10 } } });
+    await expect(httpGet(`${feed.origin}/x`, 0, { allowUnsigned: false, timeoutMs: 200 })).rejects.toThrow(`HTTP 404: ${feed.origin}/x`);
+    await vi.waitFor(() => expect(feed.drips[0]?.closedEarly).toBe(true), { timeout: 2_000 });
+    expect(feed.drips[0]!.sent).toBeLessThan(200);
   });
 
   it('cuts a silent connection with the time-out sentence', async () => {
@@ -96,6 +118,15 @@ describe('download with checks', () => {
   ])('%s leaves neither the file nor a .part', async (_이름, 보낼것, size, sha256, 말) => {
     feed = await startFakeFeed({ routes: { '/zoki-1.3.0.exe': { body: 보낼것 } } });
     await expect(downloadVerified(`${feed.origin}/zoki-1.3.0.exe`, 목적(), { size, sha256 })).rejects.toThrow(말);
+    expect(남은것()).toEqual([]);
+  });
+
+  it('a body that runs on without end stops at the size the feed declared and leaves no .part', async () => {
+    feed = await startFakeFeed({ routes: { '/zoki-1.3.0.exe': { flood: { size: null } } } });
+    const 크기 = 1024 * 1024;
+    await expect(downloadVerified(`${feed.origin}/zoki-1.3.0.exe`, 목적(), { size: 크기, sha256: 'a'.repeat(64) })).rejects.toThrow(`피드에 적힌 크기(${크기})보다 큽니다`);
+    await vi.waitFor(() => expect(feed.floods[0]?.closedEarly).toBe(true), { timeout: 3_000 });
+    expect(feed.floods[0]!.sent).toBeLessThan(크기 + 16 * 1024 * 1024);
     expect(남은것()).toEqual([]);
   });
 
