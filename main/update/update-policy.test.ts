@@ -12,6 +12,7 @@ import {
   readBakedFlags,
   resolveUpdatePolicy,
   subjectParts,
+  설치본_최대_바이트,
   type SignatureStatus,
   type UpdatePolicy,
 } from './update-policy';
@@ -98,6 +99,14 @@ describe('versions and manifests', () => {
     ...[0, -1, 1.5, '12'].map((size): [Record<string, unknown>, string] => [{ size }, 'size']),
   ])('refuses %j with the %s sentence', (o, 칸) => {
     expect(() => parseManifest(표(o), '.exe')).toThrow(new RegExp(`^latest\\.json 의 ${칸} [이가] 없거나`));
+  });
+
+  it.each([설치본_최대_바이트 + 1, 2 ** 40, Number.MAX_SAFE_INTEGER])('refuses a declared size of %i bytes, past any real installer', (size) => {
+    expect(() => parseManifest(표({ size }), '.exe')).toThrow(`latest.json 의 size 가 너무 큽니다(${설치본_최대_바이트} 바이트 넘음)`);
+  });
+
+  it.each([187_654_321, 설치본_최대_바이트])('accepts a declared size of %i bytes', (size) => {
+    expect(parseManifest(표({ size }), '.exe').size).toBe(size);
   });
 
   it('names the manifest by platform and processor', () => {

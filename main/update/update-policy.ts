@@ -122,6 +122,14 @@ export function expectedUpdateExt(platform: NodeJS.Platform = process.platform):
   return platform === 'darwin' ? '.dmg' : '.exe';
 }
 
+/**
+ * The largest installer a manifest may declare: 1 GiB. A real installer of the application (Electron with the
+ * runtime and the local server shipped beside it) is a few hundred megabytes, so this leaves room to grow; and since
+ * the download's whole limit grows with the declared size, the cap also bounds what one cycle may write to disk and
+ * how long it may take (about 4.6 h at the slowest rate waited for) before the signature is ever looked at.
+ */
+export const 설치본_최대_바이트 = 1024 * 1024 * 1024;
+
 // The name reaches the file system and the OS tools, so it is held to plain characters.
 const 파일이름꼴 = /^[A-Za-z0-9][A-Za-z0-9._-]*$/;
 
@@ -145,6 +153,7 @@ export function parseManifest(text: string, ext: string = expectedUpdateExt()): 
   }
   if (typeof o.sha256 !== 'string' || !/^[0-9a-fA-F]{64}$/.test(o.sha256)) throw new Error('latest.json 의 sha256 이 없거나 모양이 틀립니다');
   if (typeof o.size !== 'number' || !Number.isSafeInteger(o.size) || o.size <= 0) throw new Error('latest.json 의 size 가 없거나 0 입니다');
+  if (o.size > 설치본_최대_바이트) throw new Error(`latest.json 의 size 가 너무 큽니다(${설치본_최대_바이트} 바이트 넘음)`);
   return { version: o.version, file: f, sha256: o.sha256.toLowerCase(), size: o.size };
 }
 
