@@ -16,6 +16,7 @@ import { 바깥글_가리기, 자식줄_다듬기 } from '../foundation/log-safe
 import { forkBundledServer } from '../foundation/bundled-server-process';
 import { 색글자떼기 } from '../foundation/app-log-line';
 import { 로그주소, 집경로_가리기 } from '../foundation/console-nav-outcome';
+import { 상한읽기 } from '../foundation/capped-read';
 import { 오류말 } from '../foundation/error-text';
 import { DESKTOP_DIST_DIR, homeDir, repoRoot, serverLogFile, splitCommandLine } from '../foundation/paths';
 import { ensureAuthSecret, type AuthSecretAnswer } from './auth-secret';
@@ -70,6 +71,8 @@ export const READY_TIMEOUT_MS = 120_000;
 export const POLL_MS = 700;
 /** The whole of one readiness probe, connection to answer: a server that drips its answer cannot hold one longer. */
 export const PING_DEADLINE_MS = 3_000;
+/** The most of a readiness answer's body that is drained before the connection is dropped: the body is never used. */
+export const PING_ANSWER_LIMIT = 64 * 1024;
 export const DEFAULT_SERVER_PORT = 31744;
 export const DEFAULT_SERVER_HOST = '127.0.0.1';
 export const STOP_GRACE_MS = 5_000;
@@ -167,7 +170,8 @@ function 파일있나(file: string): boolean {
 
 /**
  * One GET with no added headers: any answer counts as up; a refused connection, or no answer within the whole
- * deadline, does not. The deadline also ends the connection of an answer whose body is still coming.
+ * deadline, does not. The deadline also ends the connection of an answer whose body is still coming, and the cap
+ * one whose body runs on.
  */
 export function ping(url: string, 한도ms: number = PING_DEADLINE_MS): Promise<boolean> {
   return new Promise((resolve) => {
@@ -185,7 +189,8 @@ export function ping(url: string, 한도ms: number = PING_DEADLINE_MS): Promise<
     시계.unref?.();
     try {
       req = http.get(url, (res) => {
-        res.resume();
+        // The body is never used: drained through the capped reader, and dropped at the cap or the deadline.
+        void 상한읽기(res, PING_ANSWER_LIMIT, '서버 답', () => req?.destroy()).catch(() => {});
         답(true);
       });
     } catch {

@@ -1,6 +1,7 @@
 // The server supervisor against the fake local server, on free loopback ports: the packaged road through
 // the stand-in's utilityProcess.fork (a real Node child), the development road as a real spawned process.
 import fs from 'node:fs';
+import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -9,8 +10,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { utilityProcess } from 'electron';
 import { emitReady, resetStandIn } from '../stand-in/electron/control';
 import { 띄우개두기 } from '../../main/foundation/bundled-fork';
-import { ping, ServerSupervisor, type ServerStatus } from '../../main/children/server-supervisor';
+import { ping, PING_ANSWER_LIMIT, ServerSupervisor, type ServerStatus } from '../../main/children/server-supervisor';
 import { drip } from './drip.mjs';
+import { flood, type FloodSeen } from './flood.mjs';
 import { killTree } from '../../main/children/runtime-supervisor';
 
 const FAKE_BUNDLE = path.resolve(__dirname, 'local-server');
@@ -117,6 +119,26 @@ describe('one readiness probe', () => {
       await vi.waitFor(() => expect(연결들[1]!.destroyed).toBe(true), { timeout: 2_000 });
     } finally {
       for (const c of 연결들) c.destroy();
+      await new Promise<void>((r) => 서버.close(() => r()));
+    }
+  });
+});
+
+describe('one readiness probe against an endless answer', () => {
+  it('is up at the head, and lets the connection go at its cap long before its deadline', async () => {
+    const 보냄: FloodSeen[] = [];
+    const 서버 = http.createServer((_q, res) => {
+      res.writeHead(200, { 'content-type': 'text/html' });
+      보냄.push(flood(res, { size: null }));
+    });
+    await new Promise<void>((r) => 서버.listen(0, '127.0.0.1', r));
+    try {
+      expect(await ping(`http://127.0.0.1:${(서버.address() as net.AddressInfo).port}/app/`, 60_000)).toBe(true);
+      await vi.waitFor(() => expect(보냄[0]?.closedEarly).toBe(true), { timeout: 3_000 });
+      // What went out is the cap plus what the sockets' buffers hold, never the answer's endless rest.
+      expect(보냄[0]!.sent).toBeLessThan(PING_ANSWER_LIMIT + 16 * 1024 * 1024);
+    } finally {
+      서버.closeAllConnections();
       await new Promise<void>((r) => 서버.close(() => r()));
     }
   });
