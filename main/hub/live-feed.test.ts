@@ -1,5 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LiveFeed, lineFromAgentLive, liveMaxLines, shortId, 말할때인가, 이름표, type LiveLine, type LiveState } from './live-feed';
+import {
+  LiveFeed,
+  lineFromAgentLive,
+  liveMaxLines,
+  shortId,
+  라이브id_상한,
+  라이브id_자르기,
+  라이브실행_상한,
+  말할때인가,
+  에이전트이름_상한,
+  이름표,
+  이름표글_상한,
+  이름표없는길_상한,
+  type LiveLine,
+  type LiveState,
+} from './live-feed';
 
 /** A feed with every event it emits recorded in order. */
 function 귀붙인피드(maxLines?: number) {
@@ -255,5 +270,126 @@ describe('small rules', () => {
     s.runs.length = 0;
     s.runs.push({ runId: 'x', kind: 'run', startedAt: 0 });
     expect(feed.getState().runs.map((r) => r.runId)).toEqual(['r']);
+  });
+});
+
+describe('what the feed keeps of the hub is bounded', () => {
+  const 긴글 = (c: string): string => c.repeat(1_000_000);
+
+  it('20,000 runs that never end and 20,000 paths: the counts stay at their caps and the last 1,000 events cost what the first 1,000 did', () => {
+    // The fake clock stands still; this one measures.
+    vi.useRealTimers();
+    const feed = new LiveFeed();
+    let 상태수 = 0;
+    feed.on('state', () => void 상태수++);
+    const 묶음때: number[] = [];
+    const 처음 = performance.now();
+    for (let b = 0; b < 20; b++) {
+      const 시작 = performance.now();
+      for (let i = b * 1000; i < (b + 1) * 1000; i++) feed.ingestEvent('agent.live', { kind: 'tool_use', sessionId: `세션-${i}`, source: `/relay/${i}`, tool: `t${i}` });
+      묶음때.push(performance.now() - 시작);
+      // A cost that grows shows long before the end: stop there instead of waiting minutes.
+      if (묶음때[b]! > 묶음때[0]! * 10 + 100 || performance.now() - 처음 > 10_000) break;
+    }
+    expect(묶음때, 'every batch ran before the cost grew past bounds').toHaveLength(20);
+    // Generous: a loaded machine may stall one batch, but not by a factor that grows with the feed.
+    expect(묶음때.at(-1)!).toBeLessThan(묶음때[0]! * 5 + 50);
+    expect(상태수).toBe(20_000);
+    const runs = feed.getState().runs;
+    expect(runs).toHaveLength(라이브실행_상한);
+    // The newest stay, whatever order their own times list them in.
+    expect(new Set(runs.map((r) => r.runId))).toEqual(new Set(Array.from({ length: 라이브실행_상한 }, (_, k) => `세션-${20_000 - 라이브실행_상한 + k}`)));
+    const 길들 = [...feed.이름표없는조각수().keys()];
+    expect(길들).toHaveLength(이름표없는길_상한);
+    expect([길들[0], 길들.at(-1)]).toEqual([`/relay/${20_000 - 이름표없는길_상한}`, '/relay/19999']);
+  });
+
+  it('names: at most the cap, the one given longest ago going first; a name given again stays', () => {
+    const { feed } = 귀붙인피드();
+    feed.setAgentNames([{ id: 'a0', name: '맨처음' }]);
+    feed.setAgentNames(Array.from({ length: 20_000 }, (_, i) => ({ id: `a${i + 1}`, name: `이름${i + 1}` })).concat({ id: 'a0', name: '다시' }));
+    const 태그 = (id: string): string | undefined => feed.ingestEvent('agent-run', { runId: `r-${id}`, agentId: id, phase: 'started' })?.who;
+    expect(태그('a0')).toBe('다시');
+    expect(태그('a20000')).toBe('이름20000');
+    // a0 given again holds one place, so 499 of the 20,000 stay.
+    expect(태그(`a${20_002 - 에이전트이름_상한}`)).toBe(`이름${20_002 - 에이전트이름_상한}`);
+    expect(태그(`a${20_001 - 에이전트이름_상한}`)).toBe(`a${20_001 - 에이전트이름_상한}`);
+    expect(태그('a1')).toBe('a1');
+  });
+
+  it.each([
+    ['runs', (feed: LiveFeed, i: number) => void feed.ingestEvent('agent-run', { runId: i === 0 ? 'run\n첫째' : `run-${i}`, phase: 'started' }), 라이브실행_상한, '[live] ⛔끝 소식 없는 실행이 100개를 넘어 가장 먼저 적은 실행을 목록에서 뺍니다: run⏎첫째 (지금까지 1개 뺌)', '실행'],
+    ['names', (feed: LiveFeed, i: number) => feed.setAgentNames([{ id: i === 0 ? 'agent\n첫째' : `agent-${i}`, name: 'n' }]), 에이전트이름_상한, '[live] ⛔에이전트 이름이 500개를 넘어 가장 먼저 받은 이름을 버립니다: agent⏎첫째 (지금까지 1개 버림)', '이름'],
+    [
+      'paths',
+      (feed: LiveFeed, i: number) => void feed.ingestEvent('agent.live', { kind: 'text', source: i === 0 ? '/relay\n첫째?token=abc' : `/relay/${i}` }),
+      이름표없는길_상한,
+      '[live] ⛔이름표 없이 온 길이 100개를 넘어 가장 먼저 본 길의 셈을 버립니다: /relay⏎첫째?token=<가림>=1 (지금까지 1개 버림)',
+      '길의 셈을',
+    ],
+  ])('%s beyond the cap: the oldest goes, with one line at the 1st, 10th and 100th eviction', (_n, 넣기, 상한, 첫줄, 표지) => {
+    const { feed } = 귀붙인피드();
+    for (let i = 0; i < 상한; i++) 넣기(feed, i);
+    errors.length = 0;
+    넣기(feed, 상한);
+    const 뺀줄 = (): string[] => errors.filter((l) => l.includes('개를 넘어') && l.includes(표지));
+    expect(뺀줄()).toEqual([첫줄]);
+    for (let i = 상한 + 1; i < 상한 + 100; i++) 넣기(feed, i);
+    expect(뺀줄().map((l) => /지금까지 (\d+)개/.exec(l)?.[1])).toEqual(['1', '10', '100']);
+  });
+
+  it('a new path is masked once, not the whole count again: the line lists the kept forms', () => {
+    const { feed } = 귀붙인피드();
+    feed.ingestEvent('agent.live', { kind: 'text', source: `/relay/${긴글('x')}` });
+    const 줄 = errors.at(-1)!;
+    expect(줄.length).toBeLessThan(1000);
+    expect(줄).toContain('글자 더 — 잘랐습니다');
+    expect([...feed.이름표없는조각수().keys()][0]!.length).toBeLessThanOrEqual(라이브id_상한);
+  });
+
+  it('every id and name the hub gives is kept cut, and a cut run still ends by the hub\'s own id', () => {
+    const { feed } = 귀붙인피드();
+    const [s, a, t, c, r, n] = ['s', 'a', 't', 'c', 'r', 'n'].map(긴글) as [string, string, string, string, string, string];
+    feed.setAgentNames([{ id: a, name: n }]);
+    const 줄들: (LiveLine | null)[] = [
+      feed.ingestEvent('agent.live', { kind: 'tool_use', sessionId: s, agentId: a, tool: t }),
+      feed.ingestEvent('chat', { runId: c, state: 'started' }),
+      feed.ingestEvent('agent-run', { runId: r, agentId: a, phase: 'started' }),
+      feed.push({ kind: 'stop', text: 'x', runId: r, agentId: a, tool: t }),
+    ];
+    const 상태 = feed.getState();
+    expect(상태.runs).toHaveLength(3);
+    const 것들: { runId?: string; agentId?: string; tool?: string; who?: string }[] = [...줄들.map((l) => l!), ...상태.runs];
+    for (const 것 of 것들) {
+      for (const v of [것.runId, 것.agentId, 것.tool]) expect(v?.length ?? 0).toBeLessThanOrEqual(라이브id_상한);
+      // The name found by the cut id, itself cut.
+      if (것.agentId !== undefined) expect(것.who).toBe(라이브id_자르기(n, 이름표글_상한));
+    }
+    expect(것들.filter((x) => x.who !== undefined)).toHaveLength(5);
+    expect(라이브id_자르기(n, 이름표글_상한).length).toBeLessThanOrEqual(이름표글_상한);
+    feed.ingestEvent('agent.live', { kind: 'exit', sessionId: s });
+    feed.ingestEvent('chat', { runId: c, state: 'final' });
+    feed.endRun(feed.stopTarget()!.runId);
+    expect(feed.getState().runs).toEqual([]);
+    feed.ingestEvent('agent-run', { runId: r, phase: 'started' });
+    feed.endRun(r);
+    expect(feed.getState().runs).toEqual([]);
+  });
+
+  it.each([
+    ['a short id stays whole', 'abc', 'abc'],
+    ['one at the cap stays whole', 'x'.repeat(200), 'x'.repeat(200)],
+    ['a longer one keeps its head and its length', 'x'.repeat(201), `${'x'.repeat(200 - '…(201글자)'.length)}…(201글자)`],
+  ])('라이브id_자르기: %s', (_n, id, kept) => {
+    expect(라이브id_자르기(id)).toBe(kept);
+    expect(라이브id_자르기(kept)).toBe(kept);
+  });
+
+  it('라이브id_자르기 never splits a character pair', () => {
+    const 꼬리 = `…(${201 * 2}글자)`;
+    const kept = 라이브id_자르기('😀'.repeat(201));
+    expect(kept.length).toBeLessThanOrEqual(라이브id_상한);
+    expect(kept.endsWith(꼬리)).toBe(true);
+    expect(kept.slice(0, -꼬리.length)).toBe('😀'.repeat(Math.floor((200 - 꼬리.length) / 2)));
   });
 });

@@ -2,6 +2,8 @@
 // going on, the hub connection with its owner sentence, whether the hub sees the owner's runtime, and
 // the agents' names. The hub client writes it; the live panel, the tray, the status and the doors read it.
 // Rule that matters most: nothing the hub sends makes the feed throw, and unknown is never read as false.
+// What it keeps of the hub's is bounded, each field cut and each collection capped with the oldest going first,
+// so that one event costs the same however many came before it.
 // No platform import: the hub client (live-hub-client) brings the socket.
 import { EventEmitter } from 'node:events';
 import type { ReloadDoor } from '../console/console-reload-door';
@@ -15,6 +17,16 @@ export const DEFAULT_LIVE_MAX_LINES = 500;
 /** The most one entry's text, its raw piece, the connection sentence or its detail carries, in characters;
  * a longer one is cut with the count of what was cut. */
 export const 라이브글_상한 = 4000;
+/** The most characters one kept id carries: a run, an agent, a tool, a counted source path. */
+export const 라이브id_상한 = 200;
+/** The most characters of an agent's display name. */
+export const 이름표글_상한 = 100;
+/** The most runs held without their end; beyond it the one recorded first goes. */
+export const 라이브실행_상한 = 100;
+/** The most agent names held; beyond it the one given longest ago goes. */
+export const 에이전트이름_상한 = 500;
+/** The most source paths whose pieces without an agent id are counted; beyond it the one seen first goes. */
+export const 이름표없는길_상한 = 100;
 
 export type LiveConnection = 'idle' | 'connecting' | 'reconnecting' | 'connected' | 'failed' | 'no-login';
 
@@ -90,6 +102,20 @@ export function 실행종류말(kind: unknown): string {
   return kind === 'chat' ? '대화 답변' : kind === 'run' ? '긴 실행' : '어느 쪽 실행인지 모름';
 }
 
+/**
+ * An id as the feed keeps it: whole up to 상한 characters, else its head and its length, at most 상한 in all. A
+ * kept id comes back unchanged, so a run recorded from the hub's id ends at the same id, cut or not.
+ */
+export function 라이브id_자르기(id: string, 상한: number = 라이브id_상한): string {
+  if (id.length <= 상한) return id;
+  const 꼬리 = `…(${id.length}글자)`;
+  let 끝 = Math.max(0, 상한 - 꼬리.length);
+  // Half a character pair would be a broken character.
+  const c = id.charCodeAt(끝 - 1);
+  if (끝 > 0 && c >= 0xd800 && c <= 0xdbff) 끝--;
+  return `${id.slice(0, 끝)}${꼬리}`;
+}
+
 export function shortId(runId: string): string {
   return runId.length <= 12 ? runId : `${runId.slice(0, 12)}…`;
 }
@@ -97,15 +123,16 @@ export function shortId(runId: string): string {
 /** The runtime names its main agent after the product; the owner knows it as 조키. */
 export function 이름표(agentId: string | undefined, names: ReadonlyMap<string, string>): string | undefined {
   if (!보통글(agentId)) return undefined;
-  const tag = names.get(agentId) ?? agentId;
+  const id = 라이브id_자르기(agentId);
+  const tag = names.get(id) ?? id;
   return tag.toLowerCase() === 'zoki' ? '조키' : tag;
 }
 
-/** Where an `agent.live` payload without an agent id came from; null when it has one. */
+/** Where an `agent.live` payload without an agent id came from, cut as a kept id; null when it has one. */
 export function 이름표없는길(payload: unknown): string | null {
   const p = 기록인가(payload) ? payload : {};
   if (보통글(p.agentId)) return null;
-  return 보통글(p.source) ? p.source : '알수없음';
+  return 보통글(p.source) ? 라이브id_자르기(p.source) : '알수없음';
 }
 
 /** At 1, 10, 100, … : a steady stream leaves a handful of lines. */
@@ -132,9 +159,9 @@ export function lineFromAgentLive(payload: unknown, now: number = Date.now()): L
   const p = 기록인가(payload) ? payload : {};
   const kind: LiveKind = (LIVE_KINDS as readonly unknown[]).includes(p.kind) ? (p.kind as LiveKind) : 'unknown';
   const line: LiveLineInput & { ts: number } = { kind, text: '', ts: typeof p.ts === 'number' ? p.ts : now };
-  if (보통글(p.sessionId)) line.runId = p.sessionId;
-  if (보통글(p.agentId)) line.agentId = p.agentId;
-  if (보통글(p.tool)) line.tool = p.tool;
+  if (보통글(p.sessionId)) line.runId = 라이브id_자르기(p.sessionId);
+  if (보통글(p.agentId)) line.agentId = 라이브id_자르기(p.agentId);
+  if (보통글(p.tool)) line.tool = 라이브id_자르기(p.tool);
   if (보통글(p.raw)) line.raw = p.raw;
 
   const L = 보통글(p.label) ? p.label : '';
@@ -182,8 +209,11 @@ export class LiveFeed extends EventEmitter {
   private runtimeOnline: boolean | null = null;
   /** The last reading that was not unknown; null before the first. */
   private 마지막앎: boolean | null = null;
+  /** Oldest given first: a name given again moves to the end. */
   private readonly names = new Map<string, string>();
-  private readonly 이름표없는수 = new Map<string, number>();
+  /** By the cut path, in the order first seen: the count and the path's log-safe form, masked once. */
+  private readonly 이름표없는수 = new Map<string, { 수: number; 보임: string }>();
+  private readonly 뺀수 = { 실행: 0, 이름: 0, 길: 0 };
 
   constructor(options: LiveFeedOptions = {}) {
     super();
@@ -229,12 +259,24 @@ export class LiveFeed extends EventEmitter {
   }
 
   setAgentNames(list: readonly { id?: unknown; name?: unknown }[]): void {
-    for (const e of list) if (보통글(e.id) && 보통글(e.name)) this.names.set(e.id, e.name);
+    for (const e of list) {
+      if (!보통글(e.id) || !보통글(e.name)) continue;
+      const id = 라이브id_자르기(e.id);
+      this.names.delete(id);
+      this.names.set(id, 라이브id_자르기(e.name, 이름표글_상한));
+      if (this.names.size <= 에이전트이름_상한) continue;
+      const 먼저 = this.names.keys().next().value as string;
+      this.names.delete(먼저);
+      this.뺐다('이름', (n) => `[live] ⛔에이전트 이름이 ${에이전트이름_상한}개를 넘어 가장 먼저 받은 이름을 버립니다: ${바깥글_가리기(먼저, 80)} (지금까지 ${n}개 버림)`);
+    }
   }
 
   push(input: LiveLineInput): LiveLine {
     const line: LiveLine = { ...input, text: 글자르기(input.text, 라이브글_상한), ts: input.ts ?? Date.now(), seq: ++this.seq };
     if (input.raw !== undefined) line.raw = 글자르기(input.raw, 라이브글_상한);
+    if (input.runId !== undefined) line.runId = 라이브id_자르기(input.runId);
+    if (input.agentId !== undefined) line.agentId = 라이브id_자르기(input.agentId);
+    if (input.tool !== undefined) line.tool = 라이브id_자르기(input.tool);
     const who = 이름표(input.agentId, this.names);
     if (who !== undefined) line.who = who;
     Object.freeze(line);
@@ -245,7 +287,7 @@ export class LiveFeed extends EventEmitter {
   }
 
   endRun(runId: string): void {
-    if (this.runs.delete(runId)) this.emit('state', this.getState());
+    if (this.runs.delete(라이브id_자르기(runId))) this.emit('state', this.getState());
   }
 
   stopTarget(): LiveRun | null {
@@ -253,7 +295,7 @@ export class LiveFeed extends EventEmitter {
   }
 
   이름표없는조각수(): ReadonlyMap<string, number> {
-    return new Map(this.이름표없는수);
+    return new Map([...this.이름표없는수].map(([길, { 수 }]) => [길, 수]));
   }
 
   ingestEvent(event: string, payload: unknown): LiveLine | null {
@@ -264,9 +306,21 @@ export class LiveFeed extends EventEmitter {
     return null;
   }
 
+  /** Records or replaces a run; a new one beyond the cap pushes out the one recorded first. */
   private 기록(run: Omit<LiveRun, 'who'>): void {
+    if (!this.runs.has(run.runId) && this.runs.size >= 라이브실행_상한) {
+      const 먼저 = this.runs.keys().next().value as string;
+      this.runs.delete(먼저);
+      this.뺐다('실행', (n) => `[live] ⛔끝 소식 없는 실행이 ${라이브실행_상한}개를 넘어 가장 먼저 적은 실행을 목록에서 뺍니다: ${바깥글_가리기(먼저, 80)} (지금까지 ${n}개 뺌)`);
+    }
     this.runs.set(run.runId, run);
     this.emit('state', this.getState());
+  }
+
+  /** One line at the 1st, 10th, 100th … eviction of a kind, as the count of pieces without an agent id is told. */
+  private 뺐다(무엇: '실행' | '이름' | '길', 줄: (n: number) => string): void {
+    const n = ++this.뺀수[무엇];
+    if (말할때인가(n)) console.error(줄(n));
   }
 
   private agentLive(p: Record<string, unknown>): LiveLine {
@@ -285,19 +339,26 @@ export class LiveFeed extends EventEmitter {
   private 이름표없이왔나(p: Record<string, unknown>): void {
     const 길 = 이름표없는길(p);
     if (길 === null) return;
-    const 수 = (this.이름표없는수.get(길) ?? 0) + 1;
-    this.이름표없는수.set(길, 수);
-    if (!말할때인가(수)) return;
-    // The paths are the hub's text.
-    const 모두 = [...this.이름표없는수].map(([k, v]) => `${바깥글_가리기(k, 200)}=${v}`).join(' · ');
-    console.error(
-      `[live] ⛔에이전트 이름표 없이 온 조각 ${수}개 — 길: ${바깥글_가리기(길, 200)} (지금까지 ${글자르기(모두, 2000)}). 화면의 빈 이름표는 이 길이 안 실은 것이다.`,
-    );
+    let 셈 = this.이름표없는수.get(길);
+    if (셈 === undefined) {
+      if (this.이름표없는수.size >= 이름표없는길_상한) {
+        const [먼저, 먼저셈] = this.이름표없는수.entries().next().value as [string, { 수: number; 보임: string }];
+        this.이름표없는수.delete(먼저);
+        this.뺐다('길', (n) => `[live] ⛔이름표 없이 온 길이 ${이름표없는길_상한}개를 넘어 가장 먼저 본 길의 셈을 버립니다: ${먼저셈.보임}=${먼저셈.수} (지금까지 ${n}개 버림)`);
+      }
+      // The path is the hub's text, masked from the whole of it, so a secret across the cut is masked too.
+      셈 = { 수: 0, 보임: 바깥글_가리기(보통글(p.source) ? p.source : 길, 200) };
+      this.이름표없는수.set(길, 셈);
+    }
+    셈.수++;
+    if (!말할때인가(셈.수)) return;
+    const 모두 = [...this.이름표없는수.values()].map((v) => `${v.보임}=${v.수}`).join(' · ');
+    console.error(`[live] ⛔에이전트 이름표 없이 온 조각 ${셈.수}개 — 길: ${셈.보임} (지금까지 ${글자르기(모두, 2000)}). 화면의 빈 이름표는 이 길이 안 실은 것이다.`);
   }
 
   private chat(p: Record<string, unknown>): LiveLine | null {
     if (!보통글(p.runId)) return null;
-    const runId = p.runId;
+    const runId = 라이브id_자르기(p.runId);
     const 짧게 = shortId(runId);
     const 줄 = (text: string): LiveLine => this.push({ kind: 'chat', text, runId });
     switch (p.state) {
@@ -327,8 +388,8 @@ export class LiveFeed extends EventEmitter {
 
   private agentRun(p: Record<string, unknown>): LiveLine | null {
     if (!보통글(p.runId)) return null;
-    const runId = p.runId;
-    const agentId = 보통글(p.agentId) ? p.agentId : undefined;
+    const runId = 라이브id_자르기(p.runId);
+    const agentId = 보통글(p.agentId) ? 라이브id_자르기(p.agentId) : undefined;
     const tag = 이름표(agentId, this.names);
     const who = tag === undefined ? '' : ` ${tag}`;
     const 짧게 = shortId(runId);
