@@ -150,6 +150,29 @@ describe('connecting and logging in', () => {
     expect(t.feed.getState().runs[0]!.who).toBe('정리');
   });
 
+  it('the hub repeating that the runtime is online keeps one names call waiting and asks once more after it, not once per frame', async () => {
+    const t = 차림();
+    const s = await t.붙기({ runtimeOnline: true });
+    const 이름부름 = (): Record<string, unknown>[] => s.frames().filter((f) => f.method === 'agents.list');
+    for (let i = 0; i < 1000; i++) s.받음({ type: 'runtime.status', online: true });
+    expect(이름부름()).toHaveLength(1);
+    s.받음({ type: 'rpc.res', id: 이름부름()[0]!.id, ok: true, payload: { agents: [{ id: 'a1', name: '처음' }] } });
+    await t.흘리기();
+    expect(이름부름()).toHaveLength(2);
+    s.받음({ type: 'rpc.res', id: 이름부름()[1]!.id, ok: true, payload: { agents: [{ id: 'a1', name: '나중' }] } });
+    await t.흘리기();
+    expect(이름부름()).toHaveLength(2);
+    t.feed.ingestEvent('agent-run', { runId: 'r', agentId: 'a1', phase: 'started' });
+    expect(t.feed.getState().runs[0]!.who).toBe('나중');
+    // One asked while the connection is lost waits for the next login.
+    s.받음({ type: 'runtime.status', online: true });
+    s.받음({ type: 'runtime.status', online: true });
+    s.닫힘(1006);
+    await t.흘리기();
+    expect(이름부름()).toHaveLength(3);
+    expect(errors.filter((l) => l.includes('이름표를 못 받았습니다'))).toEqual(['[live] 에이전트 이름표를 못 받았습니다(줄에는 id 가 남습니다): 연결이 끊겼어요 (1006 )']);
+  });
+
   it('runtime.status reads only true and false; a text is unknown', async () => {
     const t = 차림();
     const s = await t.붙기({ runtimeOnline: false });

@@ -119,6 +119,9 @@ export class LiveHubClient implements LiveHubClientShape {
   private readonly pending = new Map<string, 기다리는부름>();
   /** The newest opening attempt; an older one that returns from its token fetch goes no further. */
   private 시도수 = 0;
+  /** One names call at a time, and at most one more asked while it runs: the hub's repeats keep no calls piling up. */
+  private 이름묻는중 = false;
+  private 이름다시묻기 = false;
   private readonly now: () => number;
 
   constructor(
@@ -499,13 +502,25 @@ export class LiveHubClient implements LiveHubClientShape {
   }
 
   private loadAgentNames(): void {
+    if (this.이름묻는중) {
+      this.이름다시묻기 = true;
+      return;
+    }
+    this.이름묻는중 = true;
     this.request('agents.list', {})
       .then((답) => {
         const agents = 기록인가(답) ? 답.agents : undefined;
         if (!Array.isArray(agents)) throw new Error('답의 agents 가 목록이 아닙니다');
         this.feed.setAgentNames(agents.filter((a): a is { id: string; name?: unknown } => 기록인가(a) && typeof a.id === 'string'));
       })
-      .catch((e: unknown) => console.error('[live] 에이전트 이름표를 못 받았습니다(줄에는 id 가 남습니다):', 오류말(e)));
+      .catch((e: unknown) => console.error('[live] 에이전트 이름표를 못 받았습니다(줄에는 id 가 남습니다):', 오류말(e)))
+      .finally(() => {
+        this.이름묻는중 = false;
+        const 다시 = this.이름다시묻기;
+        this.이름다시묻기 = false;
+        // A connection lost meanwhile asks again at its next "auth.ok".
+        if (다시 && this.connected) this.loadAgentNames();
+      });
   }
 
   // ---------------------------------------------------------------- timers and calls

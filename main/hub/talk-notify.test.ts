@@ -30,6 +30,14 @@ describe('which talk events ring', () => {
     if (notice !== null) expect(notice.roomId).toBe('room-1');
   });
 
+  it.each([
+    [200, true],
+    [201, false],
+  ])('a room id of %i characters rings: %s', (n, 울림) => {
+    const roomId = 'r'.repeat(n);
+    expect(톡새글_알림감(글({ roomId }), 'me')?.roomId ?? null).toBe(울림 ? roomId : null);
+  });
+
   it('cuts a line of 101 code units to its first 100 and "…"; one of 100 stays whole', () => {
     const 백 = 'ㄱ'.repeat(100 - '민지: '.length);
     expect(톡새글_알림감(글({ text: 백 }), null)!.몸글).toBe(`민지: ${백}`);

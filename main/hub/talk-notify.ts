@@ -5,6 +5,9 @@ import { 바깥글_가리기 } from '../foundation/log-safe';
 import type { TalkNotice } from './live-feed';
 
 export const 몸글_최대 = 100;
+/** The longest room id a notice carries, as long as a room window's may be: the click keeps it until the owner
+ * clicks, and a cut one would open no room. */
+export const 톡방id_최대 = 200;
 export const 톡알림_제목 = '조키톡';
 
 const 기록인가 = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -16,7 +19,7 @@ const 기록인가 = (v: unknown): v is Record<string, unknown> => typeof v === 
 export function 톡새글_알림감(payload: unknown, 나: string | null): TalkNotice | null {
   if (!기록인가(payload) || payload.kind !== 'message' || !기록인가(payload.message)) return null;
   const m = payload.message;
-  if (typeof m.roomId !== 'string' || m.roomId === '') return null;
+  if (typeof m.roomId !== 'string' || m.roomId === '' || m.roomId.length > 톡방id_최대) return null;
   const from = m.from;
   if (!기록인가(from) || (from.kind !== 'human' && from.kind !== 'agent')) return null;
   if ((m.hidden !== undefined && m.hidden !== null && m.hidden !== false) || (m.deletedAt !== undefined && m.deletedAt !== null)) return null;
