@@ -4,7 +4,6 @@
 import { spawn as 프로세스띄우기, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { StringDecoder } from 'node:string_decoder';
 import { forkBundledRuntime } from '../foundation/bundled-runtime-process';
 import type { ForkedChildHandle } from '../foundation/bundled-fork';
 import { resolveRemoteConsole } from '../foundation/console-source';
@@ -103,7 +102,8 @@ export function 하네스폴더찾기(
 
 /** What the supervisor hears of one launched child; every call is about that child alone. */
 export interface 자식듣개 {
-  출력(text: string): void;
+  /** One chunk of one stream, as it came: the supervisor joins each stream's lines itself. */
+  출력(chunk: Buffer | string, 흐름: 'stdout' | 'stderr'): void;
   /** The launcher's spawn, with the pid it carries. */
   떴음(pid: number | null): void;
   못뜸(why: string): void;
@@ -143,33 +143,6 @@ const 기본띄우기손: 띄우기손 = {
   fork: forkBundledRuntime,
   spawn: 프로세스띄우기,
 };
-
-/** One decoder per stream: a character that the pipe cut in two reaches the tail whole. */
-function 흐름풀개(출력: (text: string) => void): { 덩이(chunk: Buffer | string, 흐름?: unknown): void; 끝(): void } {
-  const 풀개들 = new Map<string, StringDecoder>();
-  return {
-    덩이(chunk, 흐름) {
-      if (typeof chunk === 'string') {
-        출력(chunk);
-        return;
-      }
-      const 이름 = typeof 흐름 === 'string' ? 흐름 : 'out';
-      let d = 풀개들.get(이름);
-      if (d === undefined) {
-        d = new StringDecoder('utf8');
-        풀개들.set(이름, d);
-      }
-      const 글 = d.write(chunk);
-      if (글 !== '') 출력(글);
-    },
-    끝() {
-      for (const d of 풀개들.values()) {
-        const 남은 = d.end();
-        if (남은 !== '') 출력(남은);
-      }
-    },
-  };
-}
 
 /** How long an exit waits for the pipes to drain: a grandchild may hold them open for good. */
 export const 흐름끝_기다림ms = 300;
@@ -233,15 +206,13 @@ export function 런타임띄우기(cmd: RuntimeCommand, r: 띄우기재료, 듣�
     console.log(`[runtime] 기존 하네스 없음 — 앱 하네스 혼자(${만듦.기존?.why ?? ''})`);
   }
 
-  const 풀개 = 흐름풀개((t) => 듣개.출력(t));
   if (cmd.mode === 'fork') {
     const h = 손.fork({ entry: cmd.entry, args: cmd.args, cwd: r.home, env: 만듦.env, 기본로그파일: runtimeLogFile(r.home) });
     if (h === null) return { ok: false, 말: '내 PC의 조키를 켜지 못했습니다 — 조키는 이 앱 안에서만 켤 수 있습니다.' };
-    h.on('runtime-out', (chunk: Buffer | string, 흐름: unknown) => 풀개.덩이(chunk, 흐름));
+    h.on('runtime-out', (chunk: Buffer | string, 흐름: unknown) => 듣개.출력(chunk, 흐름 === 'stderr' ? 'stderr' : 'stdout'));
     h.on('spawn', (pid: unknown) => 듣개.떴음(typeof pid === 'number' ? pid : h.pid));
     h.on('spawn-failed', (why: unknown) => 듣개.못뜸(String(why)));
     h.on('exit', (code: unknown) => {
-      풀개.끝();
       // The launcher reports codes only; an end by a signal arrives as a code.
       듣개.끝남(typeof code === 'number' ? code : null, null);
     });
@@ -263,15 +234,12 @@ export function 런타임띄우기(cmd: RuntimeCommand, r: 띄우기재료, 듣�
     console.error('[runtime] 런타임을 켜지 못했습니다:', 오류말(e));
     return { ok: false, 말: `내 PC의 조키를 켜지 못했습니다: ${오류말(e)}` };
   }
-  c.stdout?.on('data', (chunk: Buffer) => 풀개.덩이(chunk, 'stdout'));
-  c.stderr?.on('data', (chunk: Buffer) => 풀개.덩이(chunk, 'stderr'));
+  c.stdout?.on('data', (chunk: Buffer) => 듣개.출력(chunk, 'stdout'));
+  c.stderr?.on('data', (chunk: Buffer) => 듣개.출력(chunk, 'stderr'));
   c.on('error', (e) => 듣개.오류(e));
   c.on('exit', (code, signal) => {
     // The last lines may still be in the pipes when the exit is reported; they belong to this child's tail.
-    흐름끝나면([c.stdout, c.stderr], () => {
-      풀개.끝();
-      듣개.끝남(code, signal);
-    });
+    흐름끝나면([c.stdout, c.stderr], () => 듣개.끝남(code, signal));
   });
   return { ok: true, 자식: { 길: 'spawn', pid: typeof c.pid === 'number' ? c.pid : null, 손: c } };
 }

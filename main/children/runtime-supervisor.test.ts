@@ -128,14 +128,15 @@ describe('the output tail', () => {
     expect(s.getStatus().tail).toHaveLength(2);
   });
 
-  it('keeps the last 40 lines, and a line cut between chunks becomes two', () => {
+  it('keeps the last 40 lines, and a line cut between chunks stays one', () => {
     const { s } = 감독();
     for (let i = 1; i <= 41; i++) s.push(`줄 ${i}\n`);
     expect(s.getStatus().tail[0]).toBe('줄 2');
     expect(s.getStatus().tail).toHaveLength(40);
     s.push('반');
+    expect(s.getStatus().tail.at(-1)).toBe('줄 41');
     s.push('쪽\n');
-    expect(s.getStatus().tail.slice(-2)).toEqual(['반', '쪽']);
+    expect(s.getStatus().tail.slice(-2)).toEqual(['줄 41', '반쪽']);
   });
 
   it('hands out copies that listeners cannot change', () => {
@@ -252,6 +253,23 @@ describe('the exit policy', () => {
     끝내기(자식들[1], 75);
     expect(상태들.map((x) => x.message)).toContain('다시 켜는 중 — 요청: 허브 client — 내 PC의 조키를 켜는 중…');
     expect(자식들).toHaveLength(3);
+  });
+
+  it("a marker line the pipe cut, with stderr between its halves, is quoted whole and masked, its last words kept", async () => {
+    const { s, 상태들 } = 감독('fork');
+    await s.start();
+    const h = 자식들[0]!;
+    const 비밀 = 'S3CRETq81Zt0kWm4vYp';
+    h.emit('runtime-out', Buffer.from('[runtime.restart] hub Authorization: Bearer '), 'stdout');
+    h.emit('runtime-out', Buffer.from('오류 한 줄\n'), 'stderr');
+    // The last words never end their line: the exit brings them in.
+    h.emit('runtime-out', Buffer.from(`${비밀} 나감`), 'stdout');
+    끝내기(h, 75);
+    const R = '다시 켜는 중 — 요청: 허브 client ([runtime.restart] hub Authorization: <가림> <가림> 나감)';
+    expect(상태들.map((x) => x.message)).toContain(R);
+    expect(상태들.find((x) => x.message === R)!.tail).toEqual(['오류 한 줄', '[runtime.restart] hub Authorization: <가림> <가림> 나감']);
+    const 보임 = [...상태들.flatMap((x) => [x.message, ...x.tail]), ...vi.mocked(console.log).mock.calls.flat().map(String)].join('\n');
+    for (let i = 0; i + 8 <= 비밀.length; i++) expect(보임).not.toContain(비밀.slice(i, i + 8));
   });
 
   it('exit 75 with no runtime command to start again keeps exit code 75', async () => {

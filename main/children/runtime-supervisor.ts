@@ -9,6 +9,7 @@ import path from 'node:path';
 import { 색글자떼기 } from '../foundation/app-log-line';
 import { 로그집들 } from '../foundation/log-mirror';
 import { 바깥글_가리기, 자식줄_다듬기 } from '../foundation/log-safe';
+import { 꼬리만들기, type 출력꼬리 } from '../foundation/bounded-tail';
 import { 설정못읽음_화면말, 다시켜기단추이름 as 단추이름 } from '../foundation/config-unreadable-words';
 import { 오류말 } from '../foundation/error-text';
 import { homeDir, resolveRuntimeCommand, zokiDir, type RuntimeCommand } from '../foundation/paths';
@@ -310,7 +311,7 @@ export class RuntimeSupervisor extends EventEmitter {
   private child: 든자식 | null = null;
   /** Children already force-killed by `stopSync`. */
   private readonly 세게끈 = new WeakSet<든자식>();
-  private tail: string[] = [];
+  private 꼬리: 출력꼬리;
   private status: Omit<RuntimeStatus, 'tail'> = { state: 'unknown', message: 처음말, pid: null, exitCode: null };
   private stopping = false;
   private readonly 손: 감독손;
@@ -321,6 +322,7 @@ export class RuntimeSupervisor extends EventEmitter {
   ) {
     super();
     this.손 = { ...기본감독손, ...손 };
+    this.꼬리 = this.새꼬리();
     this.childPidFile = path.join(zokiDir(opts.home ?? homeDir()), 'desktop-runtime.pid');
   }
 
@@ -329,7 +331,16 @@ export class RuntimeSupervisor extends EventEmitter {
   }
 
   getStatus(): RuntimeStatus {
-    return { ...this.status, tail: [...this.tail] };
+    return { ...this.status, tail: this.꼬리.줄들() };
+  }
+
+  /** Each start's tail: the status screen shows it and lines quote it, so each line is outside text, masked and cut. */
+  private 새꼬리(): 출력꼬리 {
+    const 집들 = 로그집들(this.opts.home ?? homeDir());
+    return 꼬리만들기(TAIL_MAX, (조각) => {
+      const 날줄 = 색글자떼기(조각).replace(/\s+$/u, '');
+      return 날줄 === '' ? null : 자식줄_다듬기(날줄, 집들, 0, 꼬리줄_상한);
+    });
   }
 
   set(part: Partial<RuntimeStatus>): void {
@@ -340,16 +351,9 @@ export class RuntimeSupervisor extends EventEmitter {
     this.emit('status', this.getStatus());
   }
 
-  push(chunk: string | Buffer): void {
-    const 글 = typeof chunk === 'string' ? chunk : chunk.toString('utf8');
-    const 집들 = 로그집들(this.opts.home ?? homeDir());
-    for (const 조각 of 글.split(/\r?\n/)) {
-      const 날줄 = 색글자떼기(조각).replace(/\s+$/u, '');
-      if (날줄 === '') continue;
-      // The status screen shows the tail and lines quote it: each line is outside text, masked and cut.
-      this.tail.push(자식줄_다듬기(날줄, 집들, 0, 꼬리줄_상한));
-      if (this.tail.length > TAIL_MAX) this.tail.shift();
-    }
+  /** One chunk of one stream: the lines it completes, whole, join the tail; one status event follows. */
+  push(chunk: string | Buffer, 흐름 = 'out'): void {
+    this.꼬리.덩이(chunk, 흐름);
     this.emit('status', this.getStatus());
   }
 
@@ -392,7 +396,7 @@ export class RuntimeSupervisor extends EventEmitter {
     const home = o.home ?? homeDir();
     주인폴더만들기(zokiDir(home));
 
-    this.tail = [];
+    this.꼬리 = this.새꼬리();
     this.stopping = false;
     this.허브붙음_모름으로();
     const 이유 = (까닭 ?? '').trim();
@@ -405,8 +409,8 @@ export class RuntimeSupervisor extends EventEmitter {
       cmd,
       { appDir: o.appDir, home, packaged: o.packaged, appVersion: o.appVersion, cdpPortFile: o.cdpPortFile, localServerUrl: o.localServerUrl },
       {
-        출력: (t) => {
-          if (내것()) this.push(t);
+        출력: (chunk, 흐름) => {
+          if (내것()) this.push(chunk, 흐름);
         },
         떴음: (pid) => {
           const c = 내것();
@@ -503,6 +507,8 @@ export class RuntimeSupervisor extends EventEmitter {
   }
 
   private 끝처리(c: 든자식, code: number | null, signal: NodeJS.Signals | null): void {
+    // Nothing more comes: each stream's unfinished last line joins the tail before anything reads it.
+    this.꼬리.끝();
     this.놓기(c);
     this.허브붙음_모름으로();
     this.쪽지지우기();
@@ -512,7 +518,7 @@ export class RuntimeSupervisor extends EventEmitter {
       return;
     }
     if (signal === null && code === RUNTIME_EXIT_RESTART) {
-      const 표줄 = [...this.tail].reverse().find((l) => l.includes('[runtime.restart]'));
+      const 표줄 = this.꼬리.줄들().reverse().find((l) => l.includes('[runtime.restart]'));
       // The child's own line: quoted one line long and cut.
       const R = 표줄 === undefined ? '다시 켜는 중 — 요청: 허브 client' : `다시 켜는 중 — 요청: 허브 client (${바깥글_가리기(표줄, 300)})`;
       this.set({ state: 'starting', pid: null, exitCode: code, message: R });

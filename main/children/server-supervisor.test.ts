@@ -297,19 +297,26 @@ describe("the server's own lines as server.log, the tail and the death report ca
     await s.start();
     const h = 손잡이들[0]!;
     h.emit('bundled-out', Buffer.from('GET /v1 authorization: Bearer abcdef'), 'stdout');
-    h.emit('bundled-out', Buffer.from(`0123456789xyz\n{"password":"pw-9"} ${집}/.zoki/x?token=q1 \u001b]0;t\u0007\r끝\n`), 'stdout');
+    // The other stream speaks between the two halves: it neither joins nor splits them.
+    h.emit('bundled-out', Buffer.from('오류 흐름 줄\nset-cookie 반'), 'stderr');
+    h.emit('bundled-out', Buffer.from(`0123456789xyz 보냄\n{"password":"pw-9"} ${집}/.zoki/x?token=q1 \u001b]0;t\u0007\r끝\n`), 'stdout');
+    h.emit('bundled-out', Buffer.from(': sid=cookieval99 남은'), 'stderr');
     h.emit('exit', 3, null);
     const 로그 = fs.readFileSync(파일, 'utf8');
     expect(로그).not.toContain(집);
     expect(로그.split('\n').slice(2).map((l) => l.slice(25))).toEqual([
-      'GET /v1 authorization: <가림> <가림>',
+      '오류 흐름 줄',
+      'GET /v1 authorization: <가림> <가림> 보냄',
       '{"password":<가림>} ~/.zoki/x?token=<가림> \\x1b]0;t\\x07\\x0d끝',
+      'set-cookie 반: sid=<가림> 남은',
       '',
     ]);
     const 보고 = 줄들.join('\n');
-    expect(보고).toContain('[server] 꺼지기 전 마지막 줄');
+    expect(보고).toContain('[server] 꺼지기 전 마지막 줄 4개:');
     for (const 글 of [보고, s.getStatus().tail.join('\n')]) {
-      expect(글).not.toMatch(/pw-9|q1|\u001b|\u0007/);
+      expect(글).toContain('GET /v1 authorization: <가림> <가림> 보냄');
+      expect(글).toContain('set-cookie 반: sid=<가림> 남은');
+      expect(글).not.toMatch(/pw-9|q1|abcdef|0123456789xyz|cookieval|\u001b|\u0007/);
       expect(글).not.toContain(집);
     }
   });

@@ -8,10 +8,10 @@ import { EventEmitter } from 'node:events';
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
-import { StringDecoder } from 'node:string_decoder';
 import type { ForkedChildHandle } from '../foundation/bundled-fork';
 import { 로그미러열기, 로그집들, type LogMirror } from '../foundation/log-mirror';
-import { 줄머리찍개만들기, type LineStamper } from '../foundation/log-line-stamp';
+import { 이은줄_찍기, type 이은줄 } from '../foundation/log-line-stamp';
+import { 꼬리만들기, type 출력꼬리 } from '../foundation/bounded-tail';
 import { 바깥글_가리기, 자식줄_다듬기 } from '../foundation/log-safe';
 import { forkBundledServer } from '../foundation/bundled-server-process';
 import { 색글자떼기 } from '../foundation/app-log-line';
@@ -22,6 +22,7 @@ import { DESKTOP_DIST_DIR, homeDir, repoRoot, serverLogFile, splitCommandLine } 
 import { ensureAuthSecret, type AuthSecretAnswer } from './auth-secret';
 import type { ChildState } from './runtime-supervisor';
 import { 흐름끝나면 } from './runtime-launch';
+import { 늦으면버리기, 안왔다 } from '../foundation/capped-wait';
 
 export interface ServerStatus {
   state: ChildState;
@@ -203,15 +204,6 @@ export function ping(url: string, 한도ms: number = PING_DEADLINE_MS): Promise<
   });
 }
 
-/** The probe's answer, or '시간' when the start's remaining time runs out first; the timer never outlives the race. */
-function 남은시간안에(물음: Promise<boolean>, 남은ms: number): Promise<boolean | '시간'> {
-  let 시계: ReturnType<typeof setTimeout> | undefined;
-  const 시간 = new Promise<'시간'>((r) => {
-    시계 = setTimeout(() => r('시간'), 남은ms);
-  });
-  return Promise.race([물음, 시간]).finally(() => clearTimeout(시계));
-}
-
 // ---------------------------------------------------------------- the supervisor
 
 /** A started server: the launcher's handle on the packaged road, an OS child on the development road. */
@@ -241,8 +233,6 @@ function 새자식(길: 든자식['길'], handle: 든자식['handle'], pid: numb
   return 자식;
 }
 
-type 기다림결과 = '끝남' | '시간';
-
 export class ServerSupervisor extends EventEmitter {
   private status: ServerStatus = { state: 'unknown', message: 처음말, pid: null, url: '', tail: [] };
   private child: 든자식 | null = null;
@@ -252,8 +242,8 @@ export class ServerSupervisor extends EventEmitter {
   private stopping = false;
   private 켜는중: Promise<ServerStatus> | null = null;
   private readonly 손: 서버감독손;
-  private readonly 풀개 = new Map<string, StringDecoder>();
-  private readonly 찍개들 = new Map<string, LineStamper>();
+  /** The current start's tail; server.log takes its lines from the same joiners. */
+  private 꼬리: 출력꼬리 = this.새꼬리();
 
   constructor(
     private readonly options: ServerSupervisorOptions,
@@ -291,41 +281,32 @@ export class ServerSupervisor extends EventEmitter {
     return 줄 === '' ? null : 자식줄_다듬기(줄, 로그집들(this.집()), 더잘린수, 상한);
   }
 
-  /** One chunk of the server's output: its lines, tidied, go to the tail; server.log gets each whole line, stamped. */
+  private 새꼬리(): 출력꼬리 {
+    // The status screen shows the tail: each line is outside text, masked and cut.
+    return 꼬리만들기(TAIL_MAX, (줄, 더잘린수) => this.줄다듬기(줄, 더잘린수, 꼬리줄_상한));
+  }
+
+  /**
+   * One chunk of one of the server's streams: the lines it completes, whole even where the pipe cut one, go
+   * tidied to the tail and, stamped, to server.log; one status event follows.
+   */
   push(chunk: string | Uint8Array, 흐름 = 'out'): void {
-    let 글: string;
-    if (typeof chunk === 'string') 글 = chunk;
-    else {
-      // Each stream keeps its own decoder, so a character cut between two chunks arrives whole.
-      let 풀개 = this.풀개.get(흐름);
-      if (!풀개) this.풀개.set(흐름, (풀개 = new StringDecoder('utf8')));
-      글 = 풀개.write(Buffer.from(chunk.buffer, chunk.byteOffset, chunk.byteLength));
-    }
-    const 꼬리 = this.status.tail;
-    for (const 조각 of 글.split(/\r?\n/)) {
-      const 줄 = this.줄다듬기(조각, 0, 꼬리줄_상한);
-      if (줄 === null) continue;
-      // The status screen shows the tail: each line is outside text, masked and cut.
-      꼬리.push(줄);
-      if (꼬리.length > TAIL_MAX) 꼬리.shift();
-    }
-    if (this.로그미러 !== null) {
-      // The file's lines are whole even where the pipe cut one, so a secret cut in two is still masked there.
-      let 찍개 = this.찍개들.get(흐름);
-      if (!찍개) this.찍개들.set(흐름, (찍개 = 줄머리찍개만들기(() => this.손.지금(), (줄, 더) => this.줄다듬기(줄, 더))));
-      const 줄들 = 찍개.덩이(글);
-      if (줄들 !== '') this.로그미러.쓰기(줄들);
-    }
+    this.로그에(this.꼬리.덩이(chunk, 흐름));
+    this.status.tail = this.꼬리.줄들();
     this.emit('status', this.getStatus());
   }
 
-  /** server.log ends: each stream's unfinished last line is written, then the file is closed. */
+  private 로그에(줄들: readonly 이은줄[]): void {
+    if (this.로그미러 === null || 줄들.length === 0) return;
+    const at = this.손.지금();
+    const 글 = 줄들.map((l) => 이은줄_찍기(l, at, (줄, 더) => this.줄다듬기(줄, 더))).join('');
+    if (글 !== '') this.로그미러.쓰기(글);
+  }
+
+  /** The output ends: each stream's unfinished last line joins the tail and server.log, then the file is closed. */
   private 로그닫기(): void {
-    for (const 찍개 of this.찍개들.values()) {
-      const 남은 = 찍개.마지막();
-      if (남은 !== '') this.로그미러?.쓰기(남은);
-    }
-    this.찍개들.clear();
+    this.로그에(this.꼬리.끝());
+    this.status.tail = this.꼬리.줄들();
     this.로그미러?.닫기();
     this.로그미러 = null;
   }
@@ -464,8 +445,8 @@ export class ServerSupervisor extends EventEmitter {
     const url = `http://${닿는호스트(host)}:${port}/app/`;
     const home = this.집();
 
+    this.꼬리 = this.새꼬리();
     this.status.tail = [];
-    this.풀개.clear();
     this.stopping = false;
     this.set({ state: 'starting', url, message: `조키 서버를 켜는 중… (${집경로_가리기(서버폴더, home)}, ${host}:${port})` });
 
@@ -478,7 +459,9 @@ export class ServerSupervisor extends EventEmitter {
       const handle = this.손.forkBundledServer({ entry: 묶음.entry, cwd: 묶음.appDir, env });
       if (handle === null) return this.실패('동봉한 조키 서버를 띄우지 못했습니다.');
       자식 = 새자식(길, handle, null);
-      handle.on('bundled-out', (chunk: Uint8Array | string, 흐름?: string) => this.push(chunk, 흐름 ?? 'out'));
+      handle.on('bundled-out', (chunk: Uint8Array | string, 흐름?: string) => {
+        if (this.child === 자식) this.push(chunk, 흐름 ?? 'out');
+      });
       handle.on('spawn', (pid: number | null) => {
         if (this.child !== 자식) return;
         자식.pid = pid;
@@ -509,8 +492,12 @@ export class ServerSupervisor extends EventEmitter {
         return this.실패(`조키 서버를 켜지 못했습니다: ${오류말(e)}`);
       }
       자식 = 새자식(길, child, typeof child.pid === 'number' ? child.pid : null);
-      child.stdout?.on('data', (c: Buffer) => this.push(c, 'out'));
-      child.stderr?.on('data', (c: Buffer) => this.push(c, 'err'));
+      child.stdout?.on('data', (c: Buffer) => {
+        if (this.child === 자식) this.push(c, 'stdout');
+      });
+      child.stderr?.on('data', (c: Buffer) => {
+        if (this.child === 자식) this.push(c, 'stderr');
+      });
       child.on('error', (e) => {
         // A command the OS could not start sends no exit: let go of it so a later start can try again.
         if (자식.pid === null) 자식.끝내기();
@@ -528,7 +515,6 @@ export class ServerSupervisor extends EventEmitter {
 
     // Held, and server.log opened, before any wait: no output, exit or stop can come first.
     this.child = 자식;
-    this.찍개들.clear();
     this.로그미러 = this.손.로그미러열기(serverLogFile(home));
     this.로그미러?.쓰기(
       `\n===== ${new Date(this.손.지금()).toISOString()} ZOKI 서버를 켭니다 (${집경로_가리기(서버폴더, home)}, ${host}:${port}) =====\n`,
@@ -541,10 +527,8 @@ export class ServerSupervisor extends EventEmitter {
       if (남은 <= 0) break;
       if (this.child !== 자식) return this.getStatus();
       // The limit holds whatever a probe does: one that has not answered when the time is up is left behind.
-      const 물음 = this.손.ping(url);
-      물음.catch(() => {});
-      const 답 = await 남은시간안에(물음, 남은);
-      if (답 === '시간') break;
+      const 답 = await 늦으면버리기(this.손.ping(url), 남은);
+      if (답 === 안왔다) break;
       if (답) {
         if (this.child !== 자식) return this.getStatus();
         this.set({ state: 'ok', message: '조키 서버가 떴습니다.', url });
@@ -604,12 +588,9 @@ export class ServerSupervisor extends EventEmitter {
 
   private 끄는자식: 든자식 | null = null;
 
-  private 기다리기(자식: 든자식, ms: number): Promise<기다림결과> {
-    let 시계: ReturnType<typeof setTimeout> | undefined;
-    const 시간 = new Promise<기다림결과>((r) => {
-      시계 = setTimeout(() => r('시간'), ms);
-    });
-    return Promise.race([자식.끝남.then((): 기다림결과 => '끝남'), 시간]).finally(() => clearTimeout(시계));
+  /** Whether the child ended within ms. */
+  private async 기다리기(자식: 든자식, ms: number): Promise<boolean> {
+    return (await 늦으면버리기(자식.끝남, ms)) !== 안왔다;
   }
 
   /** Stops the server's whole process tree and waits for its end, at most about 5.5 s. */
@@ -635,7 +616,7 @@ export class ServerSupervisor extends EventEmitter {
     console.log(`[server] 앱과 함께 끕니다(무리째) — PID ${pid}`);
     // Windows has no gentle signal for a windowless child.
     this.손.killTree(pid, this.손.판 === 'win32');
-    if ((await this.기다리기(자식, STOP_GRACE_MS)) === '시간') {
+    if (!(await this.기다리기(자식, STOP_GRACE_MS))) {
       console.error(`[server] 아직 안 꺼져서 다시 세게 끕니다. PID: ${pid}`);
       this.손.killTree(pid, true);
       await this.기다리기(자식, LAST_WAIT_MS);

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { 늦으면버리기, 안왔다 } from './capped-wait';
 
 // A sleeper that never wakes, and one that wakes at once: no real time passes.
@@ -29,5 +29,19 @@ describe('늦으면버리기', () => {
     await expect(늦으면버리기(new Promise(() => {}), 0, 재우기)).resolves.toBe(안왔다);
     await expect(늦으면버리기(Promise.reject(new Error('x')), -5, 재우기)).resolves.toBe(안왔다);
     expect(잤나).toBe(false);
+  });
+
+  it('with the default sleeper, an answer in time leaves no timer behind, and a cap that passes still answers', async () => {
+    vi.useFakeTimers();
+    try {
+      await expect(늦으면버리기(Promise.resolve('답'), 120_000)).resolves.toBe('답');
+      expect(vi.getTimerCount()).toBe(0);
+      const 늦음 = 늦으면버리기(new Promise(() => {}), 3_000);
+      await vi.advanceTimersByTimeAsync(3_000);
+      await expect(늦음).resolves.toBe(안왔다);
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

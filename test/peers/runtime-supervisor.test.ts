@@ -256,8 +256,8 @@ describe.each<길>(['launcher', 'command'])('the runtime on the %s road', (road)
     await s.start();
     const st = await 기다리기(s, (x) => x.tail.includes('오류 흐름 줄'));
     expect(st.tail.join('\n')).not.toContain('\uFFFD');
-    // Chunks are lines of their own: the piece before the cut and the rest, each character whole.
-    expect(st.tail).toEqual(['fake-runtime up ' + String(st.pid), '출력 가', '나다 초록', '둘째 줄', '오류 흐름 줄']);
+    // The line the pipe cut is one line, each character whole.
+    expect(st.tail).toEqual(['fake-runtime up ' + String(st.pid), '출력 가나다 초록', '둘째 줄', '오류 흐름 줄']);
     if (road === 'launcher') {
       await s.stop();
       const log = fs.readFileSync(path.join(home, '.zoki', 'logs', 'runtime.log'), 'utf8');
