@@ -11,7 +11,7 @@ import { 살려두기_말하기, 서랍살려두기 } from './drawers/drawer-kee
 import { bundlePlaces } from './foundation/bundle-places';
 import { 띄우개두기 } from './foundation/bundled-fork';
 import { 로그미러열기, 콘솔미러걸기 } from './foundation/log-mirror';
-import { 글속_집경로_가리기 } from './foundation/console-nav-outcome';
+import { 글속_집경로_가리기 } from './foundation/log-safe';
 import { 오류말 } from './foundation/error-text';
 import { appLogFile, homeDir } from './foundation/paths';
 import { offscreenWindowOptions } from './foundation/review-env';

@@ -8,7 +8,7 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { 글속_집경로_가리기, 집경로_가리기 } from '../foundation/console-nav-outcome';
+import { 글속_집경로_가리기, 집경로_가리기 } from '../foundation/log-safe';
 import { 오류말 } from '../foundation/error-text';
 import { homeDir, zokiDir } from '../foundation/paths';
 import { 보통글읽기 } from '../foundation/owner-files';

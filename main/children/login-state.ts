@@ -1,9 +1,8 @@
 // The seller login-state reader: turns the packs' login-state files into one of three states per
 // account. It only reads. Not knowing is never shown as broken: an account is red only on what
 // the pack says holds now, alive only while its last success is fresh, and unknown otherwise.
-import { 글속_집경로_가리기 } from '../foundation/console-nav-outcome';
 import { 오류말 } from '../foundation/error-text';
-import { 바깥글_가리기 } from '../foundation/log-safe';
+import { 바깥글_가리기, 글속_집경로_가리기 } from '../foundation/log-safe';
 import { homeDir } from '../foundation/paths';
 import { 보통글읽기 } from '../foundation/owner-files';
 

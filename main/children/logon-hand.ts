@@ -5,7 +5,7 @@
 // back an entry by our name, so the registry is read with `reg.exe` through an injected runner.
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
-import { 글속_집경로_가리기 } from '../foundation/console-nav-outcome';
+import { 글속_집경로_가리기 } from '../foundation/log-safe';
 import { 오류말 } from '../foundation/error-text';
 import { homeDir } from '../foundation/paths';
 import { 보통글읽기, 주인폴더만들기, 통째쓰기 } from '../foundation/owner-files';

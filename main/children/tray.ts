@@ -4,7 +4,7 @@
 import net from 'node:net';
 import path from 'node:path';
 import { app, Menu, nativeImage, Tray } from 'electron';
-import { 글속_집경로_가리기, 집경로_가리기 } from '../foundation/console-nav-outcome';
+import { 글속_집경로_가리기, 집경로_가리기 } from '../foundation/log-safe';
 import { 오류말 } from '../foundation/error-text';
 import { homeDir, zokiRuntimePidFile } from '../foundation/paths';
 import { LOGIN_STATE_PENDING, readLoginStates } from './login-state';

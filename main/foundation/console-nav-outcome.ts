@@ -1,9 +1,6 @@
 // The record of one watched console navigation. Pure values: no platform, no files, no state.
 import { 로그주소 } from './log-safe';
 
-// The log-safe forms lived here first; callers that import them from here keep working.
-export { 로그주소, 길_가리기, 길토막_수상한가, 집경로_가리기, 글속_집경로_가리기, 글속_주소_가리기 } from './log-safe';
-
 // ---- Console navigation outcome ----
 // A load that started and never ended would otherwise leave no line at all: keep what was ordered
 // and what arrived, and say "⛔모릅니다" once the limit passed without an outcome.

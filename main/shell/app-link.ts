@@ -3,8 +3,7 @@
 // The path must be server-absolute, and the joined address is refused when it leaves the console's origin;
 // the window factory's own origin check stands behind this as a second guard.
 
-import { 로그주소 } from '../foundation/console-nav-outcome';
-import { 바깥글_가리기 } from '../foundation/log-safe';
+import { 바깥글_가리기, 로그주소 } from '../foundation/log-safe';
 import { 시험실행인가, type Env } from '../web-security/window-permit';
 import { 오류말 } from '../foundation/error-text';
 

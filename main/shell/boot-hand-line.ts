@@ -3,7 +3,7 @@
 // by key name, by shape (long unnamed runs) and by length, while paths stay readable:
 // the path is what tells a working-copy start from an installed one.
 import { 자격가리기 } from '../foundation/renderer-log';
-import { 글속_집경로_가리기 } from '../foundation/console-nav-outcome';
+import { 글속_집경로_가리기 } from '../foundation/log-safe';
 
 export const 시동손_머리 = '[boot] 누가 켰나 —';
 export const 산앱_말 = '[boot] 이 시동은 산 앱입니다 — 한 창 잠금을 제가 쥐었습니다';

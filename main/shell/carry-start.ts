@@ -2,7 +2,7 @@
 // name with the carry output event. Started only for a carry request; a failure is the carry hand's to tell.
 import os from 'node:os';
 import type { ForkOptions, ForkedChildHandle } from '../foundation/bundled-fork';
-import { 집경로_가리기 } from '../foundation/console-nav-outcome';
+import { 집경로_가리기 } from '../foundation/log-safe';
 import type { RuntimeCommand } from '../foundation/paths';
 
 export interface 꾸러미시작손 {

@@ -36,7 +36,7 @@ import type { BundlePlaces } from '../foundation/bundle-places';
 import { forkBundled } from '../foundation/bundled-fork';
 import type { 오류보내기, 오류줄짓기 } from '../foundation/client-error-report';
 import { resolveConsoleMode, resolveRemoteConsole } from '../foundation/console-source';
-import { 로그주소 } from '../foundation/console-nav-outcome';
+import { 로그주소 } from '../foundation/log-safe';
 import { 그리기상태_말하기 } from '../foundation/gpu-status-line';
 import { 보통글읽기 } from '../foundation/owner-files';
 import { DEFAULT_PARTITION, homeDir, resolveRuntimeCommand, zokiDir } from '../foundation/paths';

@@ -3,7 +3,7 @@
 // the build time, and a restart must not look like an install, so neither is used.
 import fs from 'node:fs';
 import path from 'node:path';
-import { 집경로_가리기, 글속_집경로_가리기 } from '../foundation/console-nav-outcome';
+import { 집경로_가리기, 글속_집경로_가리기 } from '../foundation/log-safe';
 import { homeDir } from '../foundation/paths';
 import { 오류말 } from '../foundation/error-text';
 

@@ -10,7 +10,7 @@ import { registerScreenPrefetchIpc, type LocalDoorHand } from '../children/scree
 import type { ReloginAnswer, ReloginHand } from '../console/relogin';
 import type { DrawerManager } from '../drawers/account-drawers';
 import { registerClientErrorIpc, type 오류보내기, type 오류줄짓기 } from '../foundation/client-error-report';
-import { 로그주소 } from '../foundation/console-nav-outcome';
+import { 로그주소 } from '../foundation/log-safe';
 import { originOf, SHELL_ORIGIN, type ConsoleMode } from '../foundation/console-source';
 import type { RequestRegistry, SenderCheck } from '../foundation/request-registration';
 import type { LivePanel } from '../hub/live-panel';

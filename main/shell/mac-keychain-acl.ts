@@ -5,8 +5,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { spawnSync } from 'node:child_process';
-import { 글속_집경로_가리기 } from '../foundation/console-nav-outcome';
-import { 바깥글_가리기 } from '../foundation/log-safe';
+import { 바깥글_가리기, 글속_집경로_가리기 } from '../foundation/log-safe';
 import { homeDir } from '../foundation/paths';
 import { 오류말, 해석실패말 } from '../foundation/error-text';
 import { 보통글읽기, 통째쓰기 } from '../foundation/owner-files';

@@ -2,7 +2,7 @@
 // be able to do (reach the PC, leave the console's origin, open a window, open developer tools in a
 // locked build) and reports what actually happened. Review tools read the report and the exit code.
 // No platform import: the page and the waits come in from the caller.
-import { 글속_집경로_가리기, 로그주소, 집경로_가리기 } from '../foundation/console-nav-outcome';
+import { 글속_집경로_가리기, 로그주소, 집경로_가리기 } from '../foundation/log-safe';
 import { homeDir } from '../foundation/paths';
 import { currentLockProfile, devToolsLocked } from '../web-security/security';
 import { 오류말 } from '../foundation/error-text';

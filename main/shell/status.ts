@@ -7,7 +7,7 @@ import { IPC } from '../../shared/types';
 import type { RuntimeStatus } from '../children/runtime-supervisor';
 import type { ServerStatus } from '../children/server-supervisor';
 import type { ConsoleStatus, ConsoleStatusChange } from '../console/console-status';
-import { 글속_주소_가리기, 로그주소 } from '../foundation/console-nav-outcome';
+import { 글속_주소_가리기, 로그주소 } from '../foundation/log-safe';
 import { SHELL_ORIGIN, SHELL_URL } from '../foundation/console-source';
 import type { OkFileHand } from '../update/boot-check';
 import { 상태화면_문, type PendingConsoleLoad } from '../web-security/status-screen-gate';

@@ -8,8 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { SHELL_CSP } from './security';
 import { 오류말 } from '../foundation/error-text';
-import { 바깥글_가리기 } from '../foundation/log-safe';
-import { 글속_집경로_가리기, 집경로_가리기 } from '../foundation/console-nav-outcome';
+import { 바깥글_가리기, 글속_집경로_가리기, 집경로_가리기 } from '../foundation/log-safe';
 
 /** Host name → absolute folder. A host that is not here is not served. */
 export type ServeRoots = Readonly<Record<string, string>>;

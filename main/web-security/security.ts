@@ -5,8 +5,7 @@
 // Nothing here imports the platform at load time; it only touches the objects handed in.
 
 import { IPC } from '../../shared/types';
-import { 로그주소 } from '../foundation/console-nav-outcome';
-import { 바깥글_가리기 } from '../foundation/log-safe';
+import { 바깥글_가리기, 로그주소 } from '../foundation/log-safe';
 import { 화면말_흘리기 } from '../foundation/renderer-log';
 import { MCP서랍서버, MCP서랍파티션 } from './mcp-login-drawer';
 import { 새탭_말하기, 새탭으로넘길까 } from './new-tab-request';

@@ -2,7 +2,7 @@
 // main-frame navigation at a time, so loading it at the wrong moment cuts off a console load
 // that was just ordered. Pure: the caller measures the view, the pending record and the clock.
 
-import { 로그주소 } from '../foundation/console-nav-outcome';
+import { 로그주소 } from '../foundation/log-safe';
 
 export interface PendingConsoleLoad {
   url: string;

@@ -5,7 +5,7 @@
 import type { HeaderHook, SenderPageKind } from './header-hook';
 import { MCP서랍서버 } from './mcp-login-drawer';
 import { 안전한출처인가 } from './safe-origin';
-import { 로그주소 } from '../foundation/console-nav-outcome';
+import { 로그주소 } from '../foundation/log-safe';
 import { 오류말, 오류이름 } from '../foundation/error-text';
 
 /** Shared by every account drawer partition and every MCP login drawer partition. */

@@ -11,7 +11,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { app, BaseWindow, BrowserWindow, Notification, WebContentsView, dialog, shell } from 'electron';
-import { 글속_주소_가리기, 글속_집경로_가리기, 로그주소, 집경로_가리기 } from '../foundation/console-nav-outcome';
+import { 글속_주소_가리기, 글속_집경로_가리기, 로그주소, 집경로_가리기 } from '../foundation/log-safe';
 import { SHELL_ORIGIN } from '../foundation/console-source';
 import { homeDir } from '../foundation/paths';
 import { 화면말_흘리기 } from '../foundation/renderer-log';
