@@ -6,6 +6,7 @@ import { SHELL_ORIGIN } from '../foundation/console-source';
 import { 로그주소 } from '../foundation/log-safe';
 import type { RequestRegistry, SenderCheck } from '../foundation/request-registration';
 import { IPC } from '../../shared/types';
+import type { 자판입력 } from '../web-security/security';
 import { 주소싣기, 판만들기, 판보이기 } from '../web-security/window-hand';
 import { 오류말 } from '../foundation/error-text';
 import { 산판 } from '../foundation/view-page';
@@ -44,16 +45,6 @@ export interface Rect {
 
 /** The message on `zoki:live-changed`: exactly one of the two. */
 export type LiveUpdate = { line: LiveLine } | { state: LiveState };
-
-/** One key input as the platform reports it. */
-export interface 자판입력 {
-  type?: string;
-  key?: string;
-  control?: boolean;
-  meta?: boolean;
-  shift?: boolean;
-  alt?: boolean;
-}
 
 /** A page whose key inputs can be looked at before the page sees them. */
 export interface 자판판 {

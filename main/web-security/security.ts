@@ -105,12 +105,14 @@ export const DEVTOOLS_KEYS: readonly DevToolsKey[] = [
   { key: 'U', ctrlOrCmd: true, shift: false },
 ];
 
+/** One key input as the platform reports it, as far as the key judges look at it. */
 export interface 자판입력 {
   type?: string;
   key?: string;
   control?: boolean;
   meta?: boolean;
   shift?: boolean;
+  alt?: boolean;
 }
 
 /** The upper-cased key when the input is a developer-tool key-down, else null. Alt is not looked at. */
