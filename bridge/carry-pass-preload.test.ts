@@ -1,18 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { ipcMain } from 'electron';
 import { exposedInMainWorld, resetStandIn, setRendererSender } from '../test/stand-in/electron/control';
-import { CARRY_PASS_CANCEL as 앱쪽취소, CARRY_PASS_SUBMIT as 앱쪽보냄 } from '../main/update/passphrase-window';
-import { CARRY_PASS_CANCEL, CARRY_PASS_SUBMIT } from './carry-pass-preload';
+import { 다리묶음, 부르는것들 } from '../test/preload-bundle';
+import { CARRY_PASS_CANCEL, CARRY_PASS_SUBMIT } from '../shared/types';
+// Loading the preload is what exposes the bridge.
+import './carry-pass-preload';
 
 // The preload exposes once, when it is loaded.
 const 드러낸 = exposedInMainWorld();
 
 describe('the passphrase page bridge', () => {
-  it('exposes exactly two functions under zokiCarryPass, on the app process channel names', async () => {
+  it('exposes exactly two functions under zokiCarryPass, on the shared channel names', async () => {
     expect(Object.keys(드러낸)).toEqual(['zokiCarryPass']);
     const 다리 = 드러낸.zokiCarryPass as Record<string, (...a: unknown[]) => Promise<unknown>>;
     expect(Object.keys(다리).sort()).toEqual(['그만두기', '보내기'].sort());
-    expect([CARRY_PASS_SUBMIT, CARRY_PASS_CANCEL]).toEqual([앱쪽보냄, 앱쪽취소]);
 
     resetStandIn();
     setRendererSender({ frameUrl: 'zoki://shell/carry-pass.html' });
@@ -29,5 +30,11 @@ describe('the passphrase page bridge', () => {
     expect(await 다리.보내기!({ 문구: 'x' })).toEqual({ ok: true });
     expect(await 다리.그만두기!()).toEqual({ ok: true });
     expect(받음).toEqual([{ 문구: 'a b', 확인: 'a b' }, { 문구: 'x' }, ['취소']]);
+  });
+
+  it('is bundled as one self-contained file, the shared channel names inlined', async () => {
+    const text = await 다리묶음('carry-pass-preload.ts');
+    expect(부르는것들(text)).toEqual(['electron']);
+    for (const ch of [CARRY_PASS_SUBMIT, CARRY_PASS_CANCEL]) expect(text).toContain(`"${ch}"`);
   });
 });

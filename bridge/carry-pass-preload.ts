@@ -1,10 +1,7 @@
 // The passphrase page's own bridge: two functions and nothing else. The app process answers them only for the
-// passphrase panel that is open now. The channel names are spelled here as in the app process (the preload runs
-// sandboxed and cannot load other files).
+// passphrase panel that is open now.
 import { contextBridge, ipcRenderer } from 'electron';
-
-export const CARRY_PASS_SUBMIT = 'zoki:carry-pass-submit';
-export const CARRY_PASS_CANCEL = 'zoki:carry-pass-cancel';
+import { CARRY_PASS_CANCEL, CARRY_PASS_SUBMIT } from '../shared/types';
 
 contextBridge.exposeInMainWorld('zokiCarryPass', {
   보내기: (o: { 문구: unknown; 확인?: unknown }): Promise<unknown> =>

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from '../test/chromium';
+import { 확장탭채널 } from '../shared/types';
+import { 다리묶음, 부르는것들 } from '../test/preload-bundle';
 import { 탭손_얹기 } from './extension-tabs';
 
 let browser: Browser | null = null;
@@ -78,5 +80,13 @@ describe('an extension worker\'s chrome.tabs', () => {
         ['create', { url: 'bad' }],
       ],
     });
+  });
+});
+
+describe('the bundled worker preload', () => {
+  it('is one self-contained file, the shared channel name inlined', async () => {
+    const text = await 다리묶음('extension-tabs.ts');
+    expect(부르는것들(text)).toEqual(['electron']);
+    expect(text).toContain(`"${확장탭채널}"`);
   });
 });

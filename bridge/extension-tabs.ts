@@ -3,8 +3,7 @@
 // tab. Registered on every prepared session as a service-worker preload, so it also runs in the sites' own service
 // workers; only an extension's worker gets the calls, and the app process checks the worker again.
 import { contextBridge, ipcRenderer } from 'electron';
-
-export const 확장탭채널 = 'zoki:extension-tabs';
+import { 확장탭채널 } from '../shared/types';
 const 다리이름 = '__zokiExtensionTabs';
 
 /** Runs in the worker's own world: puts the three calls on its `chrome.tabs`, callbacks and promises alike. */

@@ -1,9 +1,7 @@
-import path from 'node:path';
-import { build } from 'esbuild';
 import { describe, expect, it } from 'vitest';
 import { ipcMain } from 'electron';
-import { mainBundleOptions } from '../scripts/bundle-options.mjs';
 import { exposedInMainWorld, ipcRendererReceive, setRendererSender } from '../test/stand-in/electron/control';
+import { 다리묶음, 부르는것들 } from '../test/preload-bundle';
 import { INSTALLER_ACT, INSTALLER_GET, INSTALLER_STATE } from '../shared/types';
 // Loading the preload is what exposes the bridge.
 import './installer';
@@ -31,18 +29,8 @@ describe('install page bridge', () => {
   });
 
   it('is bundled as one self-contained file, the shared channel names inlined', async () => {
-    // The build script's own preload options.
-    const out = await build({
-      ...mainBundleOptions,
-      platform: 'browser',
-      target: 'chrome130',
-      entryPoints: [path.join(__dirname, 'installer.ts')],
-      sourcemap: false,
-      write: false,
-      logLevel: 'silent',
-    });
-    const text = out.outputFiles[0].text;
-    expect([...text.matchAll(/require\((["'])([^"']+)\1\)/g)].map((m) => m[2])).toEqual(['electron']);
+    const text = await 다리묶음('installer.ts');
+    expect(부르는것들(text)).toEqual(['electron']);
     for (const ch of [INSTALLER_GET, INSTALLER_ACT, INSTALLER_STATE]) expect(text).toContain(`"${ch}"`);
   });
 });

@@ -1,9 +1,7 @@
-import path from 'node:path';
-import { build } from 'esbuild';
-import { mainBundleOptions } from '../scripts/bundle-options.mjs';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ipcMain } from 'electron';
 import { exposedInMainWorld, ipcRendererReceive, resetStandIn, setRendererSender } from '../test/stand-in/electron/control';
+import { 다리묶음, 부르는것들 } from '../test/preload-bundle';
 import { BRIDGE_KEYS, IPC, IPC_BRIDGE, IPC_KIND, type IpcKey } from '../shared/types';
 // Loading the preload is what exposes the bridge.
 import './main';
@@ -105,18 +103,8 @@ describe('page bridge', () => {
 
 describe('the bundled preload', () => {
   it('is one self-contained file: the platform module is its only import, the shared channel table is inlined', async () => {
-    // The build script's own preload options.
-    const out = await build({
-      ...mainBundleOptions,
-      platform: 'browser',
-      target: 'chrome130',
-      entryPoints: [path.join(__dirname, 'main.ts')],
-      sourcemap: false,
-      write: false,
-      logLevel: 'silent',
-    });
-    const text = out.outputFiles[0].text;
-    expect([...text.matchAll(/require\((["'])([^"']+)\1\)/g)].map((m) => m[2])).toEqual(['electron']);
+    const text = await 다리묶음('main.ts');
+    expect(부르는것들(text)).toEqual(['electron']);
     for (const ch of Object.values(IPC)) expect(text).toContain(`"${ch}"`);
   });
 });

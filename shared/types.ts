@@ -227,3 +227,10 @@ export const BRIDGE_KEYS: readonly BridgeKey[] = [
 export const INSTALLER_GET = 'zoki:installer-get';
 export const INSTALLER_ACT = 'zoki:installer-act';
 export const INSTALLER_STATE = 'zoki:installer-state';
+
+// The passphrase page's own channels, apart from the table: only the open passphrase panel and its bridge speak them.
+export const CARRY_PASS_SUBMIT = 'zoki:carry-pass-submit';
+export const CARRY_PASS_CANCEL = 'zoki:carry-pass-cancel';
+
+/** The channel of an extension worker's tab calls: the worker preload sends on it, the app process's tab layer answers. */
+export const 확장탭채널 = 'zoki:extension-tabs';

@@ -1,9 +1,8 @@
 // Every channel that has a handler, asked by an outside page, answers its refusal value and does nothing else.
-import { CARRY_PASS_CANCEL, CARRY_PASS_SUBMIT } from '../main/update/passphrase-window';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ipcMain, WebContentsView } from 'electron';
 import { attachGuest, emitReady, invokeIpc, resetStandIn, sendSyncIpc } from './stand-in/electron/control';
-import { IPC, IPC_KIND, type IpcChannel, type IpcKey } from '../shared/types';
+import { CARRY_PASS_CANCEL, CARRY_PASS_SUBMIT, IPC, IPC_KIND, type IpcChannel, type IpcKey } from '../shared/types';
 import type { LogonHand } from '../main/children/logon-hand';
 import type { RuntimeSupervisor } from '../main/children/runtime-supervisor';
 import type { ServerSupervisor } from '../main/children/server-supervisor';

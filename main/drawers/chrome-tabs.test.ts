@@ -5,8 +5,8 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BaseWindow, session, WebContentsView } from 'electron';
 import { attachGuest, emitReady, requestFromPage, resetStandIn, sentToRenderer } from '../../test/stand-in/electron/control';
-import { 새탭_기다림ms, 확장아이콘_문, 확장탭_걸기, 확장탭_붙이기, 확장탭채널 } from './chrome-tabs';
-import { 확장탭채널 as 다리채널 } from '../../bridge/extension-tabs';
+import { 확장탭채널 } from '../../shared/types';
+import { 새탭_기다림ms, 확장아이콘_문, 확장탭_걸기, 확장탭_붙이기 } from './chrome-tabs';
 import type { StandInSession } from '../../test/stand-in/electron/session';
 import { ExtensionLayer, 아이콘_상한, 아이콘고르기 } from './extension-layer';
 
@@ -239,10 +239,6 @@ describe('extension workers\' tab calls', () => {
     fs.writeFileSync(path.join(dir, 'manifest.json'), JSON.stringify({ name: 'W', manifest_version: 3, background: { service_worker: 'bg.js' } }));
   });
   afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
-
-  it('the worker preload speaks the channel the app process handles', () => {
-    expect(다리채널).toBe(확장탭채널);
-  });
 
   it('only a loaded extension\'s worker gets them; create, select and remove reach the console page', async () => {
     const ses = session.fromPartition(파티션) as unknown as StandInSession;

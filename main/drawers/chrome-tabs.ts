@@ -4,7 +4,7 @@
 // Platform-facing for one reason: a new tab is opened beside the first live in-app tab among all of the platform's
 // pages.
 import { webContents } from 'electron';
-import { IPC } from '../../shared/types';
+import { IPC, 확장탭채널 } from '../../shared/types';
 import { 로그주소 } from '../foundation/log-safe';
 import { 새탭으로넘길까 } from '../web-security/new-tab-request';
 import { ExtensionLayer, type 층탭 } from './extension-layer';
@@ -70,8 +70,6 @@ function 새탭만들기(session: Electron.Session, partition: string, 본창: �
   };
 }
 
-/** The channel of an extension worker's tab calls (the worker preload `bridge/extension-tabs`). */
-export const 확장탭채널 = 'zoki:extension-tabs';
 const 다리id = 'zoki-extension-tabs';
 
 function 확장id(scope: string): string | null {

@@ -1,13 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ipcMain } from 'electron';
 import { invokeIpc, resetStandIn, sendSyncIpc } from '../../test/stand-in/electron/control';
-import { IPC } from '../../shared/types';
+import { CARRY_PASS_CANCEL, CARRY_PASS_SUBMIT, IPC } from '../../shared/types';
 import type { LogonHand } from '../children/logon-hand';
 import type { RuntimeStatus, RuntimeSupervisor } from '../children/runtime-supervisor';
 import type { ServerSupervisor } from '../children/server-supervisor';
 import type { LocalDoorHand } from '../children/screen-prefetch-door';
 import type { 판물음손 } from '../hands/panel-ask';
-import { CARRY_PASS_CANCEL, CARRY_PASS_SUBMIT } from '../update/passphrase-window';
 import { fromShell, registerIpc, 등록걸음들, 셸또는콘솔검사, type IpcHands, type IpcState } from './ipc';
 import type { AppStatus } from './status';
 

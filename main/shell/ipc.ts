@@ -2,7 +2,7 @@
 // once per run and in one fixed order, each with its sender check. Senders are judged by the URL
 // of the frame that sent the request, at each request: no token, window or partition admits a page.
 // The registry object (the platform's main-process channel object) comes in through the hands.
-import { IPC } from '../../shared/types';
+import { CARRY_PASS_CANCEL, CARRY_PASS_SUBMIT, IPC } from '../../shared/types';
 import type { LogonHand } from '../children/logon-hand';
 import type { RuntimeStatus, RuntimeSupervisor } from '../children/runtime-supervisor';
 import type { ServerSupervisor } from '../children/server-supervisor';
@@ -35,7 +35,7 @@ import { registerScreenWholeIpc, 전체화면손들만들기, type 전체화면�
 import { DEFAULT_PARTITION, homeDir } from '../foundation/paths';
 import { partitionOf } from '../drawers/accounts';
 import { registerCarryIpc, type CarryChildHand } from '../update/carry-door';
-import { CARRY_PASS_CANCEL, CARRY_PASS_SUBMIT, 문구창손만들기, type PassphraseOpener } from '../update/passphrase-window';
+import { 문구창손만들기, type PassphraseOpener } from '../update/passphrase-window';
 import { registerApprovalShotIpc, registerChatReplyIpc, registerRunBodyIpc, registerShotWindowIpc } from '../hands/relay-doors';
 import { 찍기창열기 } from '../web-security/window-hand';
 

@@ -3,9 +3,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BaseWindow, ipcMain, WebContentsView } from 'electron';
 import { emitReady, invokeIpc, resetStandIn } from '../../test/stand-in/electron/control';
+import { CARRY_PASS_CANCEL, CARRY_PASS_SUBMIT } from '../../shared/types';
 import {
-  CARRY_PASS_CANCEL,
-  CARRY_PASS_SUBMIT,
   CARRY_PASS_WAIT_MS,
   받은문구판정,
   문구창손만들기,

@@ -3,11 +3,10 @@
 // goes to the ask that opened it and nowhere else (never a log line).
 import { 본틀에서왔나, type RequestRegistry } from '../foundation/request-registration';
 import { 오류말 } from '../foundation/error-text';
+import { CARRY_PASS_CANCEL, CARRY_PASS_SUBMIT } from '../../shared/types';
 import { 주소싣기, 판만들기 } from '../web-security/window-hand';
 
 export const CARRY_PASS_URL = 'zoki://shell/carry-pass.html';
-export const CARRY_PASS_SUBMIT = 'zoki:carry-pass-submit';
-export const CARRY_PASS_CANCEL = 'zoki:carry-pass-cancel';
 export const CARRY_PASS_WAIT_MS = 300_000;
 export const 문구최소 = 10;
 export const 문구최대 = 256;

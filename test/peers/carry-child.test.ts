@@ -10,7 +10,8 @@ import { emitReady, invokeIpc, resetStandIn, utilityProcesses } from '../stand-i
 import { forkBundled, 띄우개두기 } from '../../main/foundation/bundled-fork';
 import { IPC } from '../../shared/types';
 import { registerCarryIpc, 꾸러미자식들머리, 꾸러미자식말, 꾸러미자식손만들기, type CarryAnswer } from '../../main/update/carry-door';
-import { CARRY_PASS_SUBMIT, 문구창손만들기 } from '../../main/update/passphrase-window';
+import { CARRY_PASS_SUBMIT } from '../../shared/types';
+import { 문구창손만들기 } from '../../main/update/passphrase-window';
 import { 꾸러미아직모름말 } from '../../main/children/screen-prefetch-door';
 
 const FAKE = path.resolve(__dirname, 'fake-runtime.mjs');
