@@ -5,7 +5,7 @@ import { spawn as 프로세스띄우기, type ChildProcess } from 'node:child_pr
 import fs from 'node:fs';
 import path from 'node:path';
 import { forkBundledRuntime } from '../foundation/bundled-runtime-process';
-import type { ForkedChildHandle } from '../foundation/bundled-fork';
+import { 흐름끝나면, type ForkedChildHandle } from '../foundation/bundled-fork';
 import { resolveRemoteConsole } from '../foundation/console-source';
 import { harnessCommandIn, harnessDirBeside, runtimeLogFile, zokiDir, type RuntimeCommand } from '../foundation/paths';
 import { 오류말 } from '../foundation/error-text';
@@ -143,37 +143,6 @@ const 기본띄우기손: 띄우기손 = {
   fork: forkBundledRuntime,
   spawn: 프로세스띄우기,
 };
-
-/** How long an exit waits for the pipes to drain: a grandchild may hold them open for good. */
-export const 흐름끝_기다림ms = 300;
-
-/** Calls 다음 once every stream ended or closed, or after 흐름끝_기다림ms; at once when all have already. */
-export function 흐름끝나면(흐름들: (NodeJS.ReadableStream | null)[], 다음: () => void): void {
-  const 끝남 = (s: NodeJS.ReadableStream | null): boolean => {
-    const r = s as (NodeJS.ReadableStream & { readableEnded?: boolean; destroyed?: boolean }) | null;
-    return r === null || r.readableEnded === true || r.destroyed === true;
-  };
-  let 했나 = false;
-  const 한번 = (): void => {
-    if (했나) return;
-    했나 = true;
-    clearTimeout(늦음);
-    다음();
-  };
-  if (흐름들.every(끝남)) {
-    다음();
-    return;
-  }
-  const 늦음 = setTimeout(한번, 흐름끝_기다림ms);
-  늦음.unref();
-  for (const s of 흐름들) {
-    const 하나 = (): void => {
-      if (흐름들.every(끝남)) 한번();
-    };
-    s?.once('end', 하나);
-    s?.once('close', 하나);
-  }
-}
 
 /** Builds the environment, writes the launch lines and starts the child on its road. Never throws for a failed start. */
 export function 런타임띄우기(cmd: RuntimeCommand, r: 띄우기재료, 듣개: 자식듣개, 손: 띄우기손 = 기본띄우기손): 띄우기답 {

@@ -8,7 +8,7 @@ import { EventEmitter } from 'node:events';
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
-import type { ForkedChildHandle } from '../foundation/bundled-fork';
+import { 흐름끝나면, type ForkedChildHandle } from '../foundation/bundled-fork';
 import { 로그미러열기, 로그집들, type LogMirror } from '../foundation/log-mirror';
 import { 이은줄_찍기, type 이은줄 } from '../foundation/log-line-stamp';
 import { 꼬리만들기, type 출력꼬리 } from '../foundation/bounded-tail';
@@ -20,7 +20,6 @@ import { 오류말 } from '../foundation/error-text';
 import { DESKTOP_DIST_DIR, homeDir, repoRoot, serverLogFile, splitCommandLine } from '../foundation/paths';
 import { ensureAuthSecret, type AuthSecretAnswer } from './auth-secret';
 import type { ChildState } from './runtime-supervisor';
-import { 흐름끝나면 } from './runtime-launch';
 import { 늦으면버리기, 안왔다 } from '../foundation/capped-wait';
 
 export interface ServerStatus {
@@ -467,8 +466,8 @@ export class ServerSupervisor extends EventEmitter {
         this.set({ pid });
       });
       handle.on('spawn-failed', (reason: string) => this.시작실패(자식, reason));
-      // The platform tells the exit without waiting for the pipes and drops both streams then: what the server
-      // wrote as it ended and the pipe had not yet delivered is lost, so the report and server.log end with what came.
+      // The launcher passes the exit on once the pipes delivered what the server wrote as it ended (or after its
+      // short wait): those last lines are in the tail, the death report and server.log.
       handle.on('exit', (code: number | null) => {
         자식.끝내기();
         this.끝(자식, `종료 코드 ${code ?? 'null'}`);

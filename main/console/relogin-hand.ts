@@ -39,7 +39,7 @@ export interface ReloginAnswer {
 export interface LoginChildHand {
   /** Every output chunk of both streams, decoded, in arrival order. */
   onOut(listener: (text: string) => void): void;
-  /** The exit code, or undefined when none is known; after the child's output has arrived. */
+  /** The exit code, or undefined when none is known; told after what the child wrote before it ended has arrived. */
   onExit(listener: (code: number | undefined) => void): void;
   kill(): void;
 }

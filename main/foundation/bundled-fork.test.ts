@@ -4,14 +4,14 @@ import os from 'node:os';
 import path from 'node:path';
 import { PassThrough } from 'node:stream';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { forkBundled, 띄우개두기, type 띄운자식, type 띄울채비, type 자식띄우개 } from './bundled-fork';
+import { forkBundled, 띄우개두기, 흐름끝_기다림ms, type ForkedChildHandle, type 띄운자식, type 띄울채비, type 자식띄우개 } from './bundled-fork';
 import { 로그미러열기, 콘솔미러걸기 } from './log-mirror';
 import { forkBundledRuntime, 런타임로그자리 } from './bundled-runtime-process';
 import { forkBundledServer } from './bundled-server-process';
 import { 이음줄_머리, 앱로그_기록들 } from './app-log-line';
 
 // As the platform's utility process: once its exit listeners have run, every listener of both streams is removed
-// and the streams read null.
+// and the streams read null, while the pipes still write into them and end them.
 class 가짜자식 extends EventEmitter implements 띄운자식 {
   pid: number | undefined = undefined;
   stdout: PassThrough | null = new PassThrough();
@@ -37,8 +37,15 @@ class 가짜자식 extends EventEmitter implements 띄운자식 {
     this.pid = pid;
     this.emit('spawn');
   }
-  끝나기(code: unknown): void {
+  /** The child ends: the exit is told, then the pipes deliver what they still held, and end unless held open. */
+  끝나기(code: unknown, 남은것: { stdout?: string; stderr?: string; 열어둠?: boolean } = {}): void {
+    const 흐름 = { stdout: this.stdout, stderr: this.stderr };
     this.emit('exit', code);
+    for (const k of ['stdout', 'stderr'] as const) {
+      const 남은 = 남은것[k];
+      if (남은 !== undefined) 흐름[k]?.write(남은);
+      if (남은것.열어둠 !== true) 흐름[k]?.end();
+    }
   }
 }
 
@@ -57,6 +64,10 @@ function 가짜띄우개(): { up: 자식띄우개; 자식들: 가짜자식[]; �
       },
     },
   };
+}
+
+function 다옴(h: ForkedChildHandle): Promise<void> {
+  return new Promise((r) => h.once('output-end', () => r()));
 }
 
 const 기본 = { label: '[runtime]', serviceName: 'zoki-runtime', entry: '/x/harness-entry.js', args: [], cwd: '/x', env: {}, outEvent: 'runtime-out' };
@@ -205,26 +216,30 @@ describe('forkBundled', () => {
   it.each([
     [1, 'spawn 전에 종료됐습니다 (종료 코드 1)', 1],
     [undefined, 'spawn 전에 종료됐습니다 (종료 코드 ?)', null],
-  ])('reports an end before the start report (code %s), then exit', (code, 까닭, 번호) => {
+  ])('reports an end before the start report (code %s), then exit', async (code, 까닭, 번호) => {
     vi.useFakeTimers();
     const f = 가짜띄우개();
     const h = forkBundled({ ...기본, up: f.up })!;
     const 차례: unknown[] = [];
     h.on('spawn-failed', (r) => 차례.push(['spawn-failed', r]));
     h.on('exit', (c, s) => 차례.push(['exit', c, s]));
+    const 끝 = 다옴(h);
     f.자식들[0]!.끝나기(code);
+    await 끝;
     vi.advanceTimersByTime(20_000);
     expect(차례).toEqual([['spawn-failed', 까닭], ['exit', 번호, null]]);
   });
 
-  it('gives no second spawn-failed when a time-out came before an early end', () => {
+  it('gives no second spawn-failed when a time-out came before an early end', async () => {
     vi.useFakeTimers();
     const f = 가짜띄우개();
     const h = forkBundled({ ...기본, up: f.up })!;
     const 실패 = vi.fn();
     h.on('spawn-failed', 실패);
     vi.advanceTimersByTime(15_000);
+    const 끝 = 다옴(h);
     f.자식들[0]!.끝나기(3);
+    await 끝;
     expect(실패).toHaveBeenCalledTimes(1);
   });
 
@@ -251,24 +266,47 @@ describe('forkBundled', () => {
     expect(lines.map((l) => l.slice(25))).toEqual(['a', '터진 것', 'b나온 것', '']);
   });
 
-  it("a crashing child's last, unfinished line is in the file and output-end comes at its exit, with no wait", () => {
+  it("the lines the pipes deliver after the exit come first, then exit and output-end, and the file ends with them", async () => {
     vi.useFakeTimers();
     const f = 가짜띄우개();
     const file = path.join(tmp, 'late.log');
     const h = forkBundled({ ...기본, up: f.up, mirrorFile: file })!;
     const c = f.자식들[0]!;
     const 차례: string[] = [];
-    h.on('runtime-out', (chunk: Buffer) => 차례.push(`out ${String(chunk)}`));
-    h.on('exit', () => 차례.push('exit'));
+    h.on('runtime-out', (chunk: Buffer, 흐름: string) => 차례.push(`${흐름} ${String(chunk)}`));
+    h.on('exit', (code: number) => 차례.push(`exit ${code}`));
     h.on('output-end', () => 차례.push('output-end'));
     c.뜨기();
-    c.stderr!.write('오류 끝\n');
-    c.stdout!.write('마지막 말');
-    c.끝나기(1);
-    expect(차례).toEqual(['out 오류 끝\n', 'out 마지막 말', 'exit', 'output-end']);
+    c.stdout!.write('일하는 중\n');
+    const 끝 = 다옴(h);
+    c.끝나기(1, { stderr: 'Error: 터짐\n', stdout: '마지막 말' });
+    await 끝;
+    expect(차례).toEqual(['stdout 일하는 중\n', 'stdout 마지막 말', 'stderr Error: 터짐\n', 'exit 1', 'output-end']);
     const lines = fs.readFileSync(file, 'utf8').split('\n').map((l) => l.slice(25));
-    expect(lines).toEqual(['오류 끝', '마지막 말', '']);
+    expect(lines).toEqual(['일하는 중', 'Error: 터짐', '마지막 말', '']);
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('a pipe that a grandchild holds open keeps the exit back no longer than the wait; a kill then is quiet', async () => {
+    vi.useFakeTimers();
+    const f = 가짜띄우개();
+    const h = forkBundled({ ...기본, up: f.up })!;
+    const c = f.자식들[0]!;
+    const 차례: string[] = [];
+    h.on('runtime-out', (chunk: Buffer) => 차례.push(`out ${String(chunk)}`));
+    h.on('exit', (code: number) => 차례.push(`exit ${code}`));
+    h.on('output-end', () => 차례.push('output-end'));
+    c.뜨기();
+    const 옴 = new Promise((r) => h.once('runtime-out', r));
+    c.끝나기(0, { stdout: 'ZOKI_LOGIN_OK\n', 열어둠: true });
+    await 옴;
+    h.kill();
+    expect(c.killed).toBe(0);
+    vi.advanceTimersByTime(흐름끝_기다림ms - 1);
+    expect(차례).toEqual(['out ZOKI_LOGIN_OK\n']);
+    vi.advanceTimersByTime(1);
+    expect(차례).toEqual(['out ZOKI_LOGIN_OK\n', 'exit 0', 'output-end']);
+    expect(오류줄).toEqual([]);
   });
 
   it('copies to the standard error only when asked, and then the same tidied lines the file gets', async () => {
@@ -300,15 +338,16 @@ describe('forkBundled', () => {
     vi.unstubAllEnvs();
   });
 
-  it('holds a bounded head of a line that never ends and writes it cut, with the count of the rest', () => {
+  it('holds a bounded head of a line that never ends and writes it cut, with the count of the rest', async () => {
     const f = 가짜띄우개();
     const file = path.join(tmp, 'big.log');
     const h = forkBundled({ ...기본, up: f.up, mirrorFile: file })!;
     const c = f.자식들[0]!;
     for (let i = 0; i < 40; i++) c.stdout!.write('v'.repeat(10_000));
     c.stdout!.write('꼬리\n다음');
-    h.on('exit', () => {});
+    const 끝 = 다옴(h);
     c.끝나기(0);
+    await 끝;
     const 줄들 = fs.readFileSync(file, 'utf8').split('\n').map((l) => l.slice(25));
     expect(줄들).toEqual([`${'v'.repeat(8000)}…(${400_000 + 2 - 8000}글자 더 — 잘랐습니다)`, '다음', '']);
   });

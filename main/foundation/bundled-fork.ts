@@ -55,11 +55,42 @@ export interface ForkOptions {
 
 export const 기본_spawn_기다림ms = 15000;
 
+/** How long an exit waits for the child's pipes to end: a grandchild may hold them open for good. */
+export const 흐름끝_기다림ms = 300;
+
+/** Calls 다음 once every stream ended or closed, or after 흐름끝_기다림ms; at once when all have already. */
+export function 흐름끝나면(흐름들: (NodeJS.ReadableStream | null)[], 다음: () => void): void {
+  const 끝남 = (s: NodeJS.ReadableStream | null): boolean => {
+    const r = s as (NodeJS.ReadableStream & { readableEnded?: boolean; destroyed?: boolean }) | null;
+    return r === null || r.readableEnded === true || r.destroyed === true;
+  };
+  let 했나 = false;
+  const 한번 = (): void => {
+    if (했나) return;
+    했나 = true;
+    clearTimeout(늦음);
+    다음();
+  };
+  if (흐름들.every(끝남)) {
+    다음();
+    return;
+  }
+  const 늦음 = setTimeout(한번, 흐름끝_기다림ms);
+  늦음.unref();
+  for (const s of 흐름들) {
+    const 하나 = (): void => {
+      if (흐름들.every(끝남)) 한번();
+    };
+    s?.once('end', 하나);
+    s?.once('close', 하나);
+  }
+}
+
 /**
- * Events: `spawn` (pid), `spawn-failed` (reason), `exit` (code or null), the caller's output event (chunk, stream
- * name), and `output-end` once, right after `exit`: the platform tells the exit without waiting for the pipes and
- * drops both streams once its exit listeners ran, so the output ends there, the file copy finished with its last
- * unfinished line. What a child wrote as it ended and its pipe had not yet delivered is lost: nothing can hear it.
+ * Events: `spawn` (pid), `spawn-failed` (reason), the caller's output event (chunk, stream name), `message`, then
+ * `exit` (code or null) and right after it `output-end`, once the child ended and its pipes ended too, or
+ * 흐름끝_기다림ms after its end: the platform tells the exit before the pipes may have delivered the child's last
+ * lines, so those come first, and the file copy is finished with each stream's last unfinished line.
  */
 export interface ForkedChildHandle extends EventEmitter {
   /** Null until the child reported its start. */
@@ -89,6 +120,8 @@ function 깨끗한env(env: ForkOptions['env']): Record<string, string> {
 
 class 자식손 extends EventEmitter implements ForkedChildHandle {
   pid: number | null = null;
+  /** The child has ended, though its exit may not be passed on yet. */
+  갔음 = false;
   constructor(
     private readonly label: string,
     private readonly child: 띄운자식,
@@ -96,6 +129,8 @@ class 자식손 extends EventEmitter implements ForkedChildHandle {
     super();
   }
   kill(): void {
+    // Ended already, its last output still coming: there is nothing left to stop.
+    if (this.갔음) return;
     try {
       if (!this.child.kill()) console.error(`${this.label} 동봉 프로세스를 끄지 못했습니다: 끄기 신호가 닿지 않았습니다`);
     } catch (e) {
@@ -172,10 +207,12 @@ export function forkBundled(o: ForkOptions): ForkedChildHandle | null {
     handle.emit(o.outEvent, chunk, 흐름);
     if (찍개하나) 내보내기(찍개하나.덩이(chunk));
   };
-  // The platform removes every listener of both streams and drops them once its exit listeners have run:
-  // whatever arrived before the exit is all there is.
-  child.stdout?.on('data', (c: Buffer | string) => 받기(c, 'stdout', 찍개?.out));
-  child.stderr?.on('data', (c: Buffer | string) => 받기(c, 'stderr', 찍개?.err));
+  // Our own hold on both streams: the platform lets go of them at the exit, while its pipes go on into them.
+  const 흐름들 = [
+    { s: child.stdout, 듣개: (c: Buffer | string): void => 받기(c, 'stdout', 찍개?.out) },
+    { s: child.stderr, 듣개: (c: Buffer | string): void => 받기(c, 'stderr', 찍개?.err) },
+  ];
+  for (const { s, 듣개 } of 흐름들) s?.on('data', 듣개);
 
   let 미러끝냄 = false;
   const 미러끝내기 = (): void => {
@@ -185,12 +222,8 @@ export function forkBundled(o: ForkOptions): ForkedChildHandle | null {
     미러?.닫기();
   };
 
-  let 끝남 = false;
-  child.on('exit', (code) => {
-    시계풀기();
-    const 처음끝 = !끝남;
-    끝남 = true;
-    const 번호 = typeof code === 'number' ? code : null;
+  const 끝내기 = (번호: number | null): void => {
+    미러끝내기();
     if (!떴음 && !정해짐) {
       정해짐 = true;
       handle.emit('spawn-failed', `spawn 전에 종료됐습니다 (종료 코드 ${번호 ?? '?'})`);
@@ -198,12 +231,28 @@ export function forkBundled(o: ForkOptions): ForkedChildHandle | null {
     try {
       handle.emit('exit', 번호, null);
     } finally {
-      // Nothing more can come: the last unfinished line goes to the file now, not after a wait.
-      if (처음끝) {
-        미러끝내기();
-        handle.emit('output-end');
-      }
+      handle.emit('output-end');
     }
+  };
+
+  child.on('exit', (code) => {
+    시계풀기();
+    if (handle.갔음) return;
+    handle.갔음 = true;
+    const 번호 = typeof code === 'number' ? code : null;
+    // The platform removes every listener of both streams as soon as its exit listeners have returned, and its
+    // pipes still deliver what the child wrote last, and their end, into those streams: listen again once it has
+    // (the next tick runs only after the platform's exit call returned), and pass the exit on when the pipes
+    // ended, or after the wait. Held still until then, so that no chunk flows out while no one listens.
+    for (const { s } of 흐름들) s?.pause();
+    process.nextTick(() => {
+      // Exactly one listener each, whether or not the platform removed the first.
+      for (const { s, 듣개 } of 흐름들) s?.removeListener('data', 듣개).on('data', 듣개).resume();
+      흐름끝나면(
+        흐름들.map((h) => h.s),
+        () => 끝내기(번호),
+      );
+    });
   });
 
   return handle;

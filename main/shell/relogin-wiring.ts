@@ -51,7 +51,8 @@ export function 로그인자식_띄우기(손: 로그인자식시작손): LoginC
 /**
  * The child as the hand sees it: each stream decoded on its own (a character cut between chunks stays whole),
  * every chunk passed on whole, every finished line that is not a link line logged, and the exit passed on only
- * after the output still in flight at the exit has arrived.
+ * after the launcher's `output-end`: the launcher holds the exit until the pipes have delivered what the child
+ * wrote as it ended, so an OK line printed right before exit 0 still counts.
  */
 export function 로그인자식잇기(handle: ForkedChildHandle, 로그: (line: string) => void): LoginChildHand {
   const 출력듣개: ((text: string) => void)[] = [];

@@ -113,6 +113,14 @@ describe('carry with the fake carry child', () => {
     for (const 조각 of ['QZ-secret', '내 꾸러미', 'shop']) expect(줄들.filter((l) => l.includes(조각))).toEqual([]);
   });
 
+  it('a child that answers and leaves at once: its answer is the answer, as its message comes before its exit', async () => {
+    판짜기({ carry: { answer: { ok: true, bundleId: 'carry_1234567890123_0123456789ab' }, exitAfter: 0 } });
+    const 답 = await invokeIpc(IPC.carry, 콘솔, { 종류: 'pack', 몸: { 이름: 'x', 에이전트ids: [], 지식ids: [], 비밀들: [] } });
+    expect(답).toEqual({ ok: true, bundleId: 'carry_1234567890123_0123456789ab' });
+    expect(줄들).toContain('[carry] 꾸러미 pack 한 번 (자식)');
+    expect(줄들.filter((l) => l.includes('끄지 못했습니다'))).toEqual([]);
+  });
+
   it('at the limit answers still unknown and leaves the child running; its late answer is dropped', async () => {
     // Long enough for the child to start on a loaded machine, so its one message is in before the limit.
     판짜기({ carry: { record: 기록(), answer: { ok: true }, answerAfterMs: 8000 } }, 2500);

@@ -12,6 +12,8 @@
 //   consoleToken: {token, expiresAt}   writes <ZOKI_HOME>/console-token.json
 //   ignoreTerm: true             ignores SIGTERM (only SIGKILL ends it)
 //   grandchild: "<file>"         starts a grandchild that ignores SIGTERM and writes its pid there
+//   holdPipes: ms                starts a grandchild that holds this program's output pipes open for ms, also
+//                                after this program is gone
 //   door: {port?, record?, silent?, answers?}   serves the local door of ./fake-door.mjs (with that door's own
 //                                switches) on that port (0: any free one; else from ZOKI_FILE_SERVER_PORT upward
 //                                within ten ports) and prints "fake-runtime door <port>". `record` is a file that gets
@@ -52,9 +54,9 @@
 //
 // The carry child: carry-door-entry.mjs beside this file starts this program in its carry role, with its plan in
 // ZOKI_FAKE_CARRY (same switches) and its first line "fake-carry up <pid>". Its own switch
-//   carry: {record?: "<file>", answer?: <message>, answerAfterMs?}   appends every message from the app to the file
-//                                as one JSON line and posts the answer (once) after the first one; without an
-//                                answer it stays silent
+//   carry: {record?: "<file>", answer?: <message>, answerAfterMs?, exitAfter?: code}   appends every message from
+//                                the app to the file as one JSON line and posts the answer (once) after the first
+//                                one, then leaves at once with exitAfter when given; without an answer it stays silent
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -194,7 +196,10 @@ function carryChild(sw) {
     if (typeof sw.record === 'string') fs.appendFileSync(sw.record, JSON.stringify(e.data) + '\n');
     if (answered || sw.answer === undefined) return;
     answered = true;
-    setTimeout(() => process.parentPort.postMessage(sw.answer), sw.answerAfterMs ?? 0);
+    setTimeout(() => {
+      process.parentPort.postMessage(sw.answer);
+      if (typeof sw.exitAfter === 'number') process.exit(sw.exitAfter);
+    }, sw.answerAfterMs ?? 0);
   });
 }
 
@@ -222,6 +227,9 @@ const SWITCHES = [
     const gate = await startFakeVaultGate({ token: o.token ?? 'fake-gate-token', vault: o.vault ?? {}, plan: o });
     await gate.writeTicket(path.join(zokiHome(), 'gate', 'zoki-desktop.ticket'));
     console.log(`fake-runtime gate ${gate.port}`);
+  }],
+  ['holdPipes', (ms) => {
+    spawn(process.execPath, ['-e', `setTimeout(() => {}, ${Number(ms)})`], { stdio: ['ignore', 'inherit', 'inherit'] }).unref();
   }],
   ['hub', (sw) => joinHub(sw)],
   ['print', async (items) => {

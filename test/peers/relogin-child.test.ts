@@ -7,8 +7,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BaseWindow, session, WebContentsView, utilityProcess } from 'electron';
-import { emitReady, resetStandIn, utilityProcesses } from '../stand-in/electron/control';
-import { forkBundled, 띄우개두기 } from '../../main/foundation/bundled-fork';
+import { emitReady, resetStandIn, setUtilityOutputLag, utilityProcesses } from '../stand-in/electron/control';
+import { forkBundled, 띄우개두기, 흐름끝_기다림ms } from '../../main/foundation/bundled-fork';
 import { 로그인말, 로그인손만들기, 로그인자식env, type ReloginAnswer } from '../../main/console/relogin-hand';
 import { 로그인뒤손만들기, 로그인자식_띄우기 } from '../../main/shell/relogin-wiring';
 import { 주소싣기, 허용주소_등록 } from '../../main/web-security/window-hand';
@@ -167,11 +167,36 @@ describe('the relogin with the fake login child', () => {
     for (const 조각 of 조각들) expect(줄들.filter((l) => l.includes(조각))).toEqual([]);
   });
 
-  it('the OK line printed right before the exit still counts: the exit waits for the output in flight', async () => {
-    const t = 판짜기({ print: [{ text: `ZOKI_LOGIN_URL ${링크}\nZOKI_LOGIN_OK\n` }], exit: { code: 0 } });
-    await t.손.시작();
+  it('the OK line printed right before the exit counts though the exit is told before the line arrives', async () => {
+    // The pipe's bytes reach the app later than the exit, as they can on the platform.
+    setUtilityOutputLag(150);
+    const 첫줄 = `ZOKI_LOGIN_URL ${링크}\n`;
+    const t = 판짜기({ print: [{ text: `${첫줄}ZOKI_LOGIN_OK\n`, splitAt: Buffer.byteLength(첫줄), gapMs: 400 }], exit: { code: 0 } });
+    const 답 = t.손.시작();
+    const 자식 = utilityProcesses()[0]!.child;
+    let 들음 = '';
+    자식.stdout?.on('data', (d: Buffer) => void (들음 += d.toString()));
+    let 나갈때 = '';
+    자식.once('exit', () => void (나갈때 = 들음));
+    expect(await 답).toEqual({ ok: true });
     await t.끝남;
+    expect(나갈때).toContain('ZOKI_LOGIN_URL');
+    expect(나갈때).not.toContain('ZOKI_LOGIN_OK');
+    expect(t.상태들).toEqual([]);
+    expect(t.차례).toEqual(['토큰 지움', '다시 켜기 문', '토큰 기다림 20000', `허브 ${출처}`, `싣기 ${출처}/app/`, '끝 true']);
+  });
+
+  it('a grandchild holding the pipes open does not hold the outcome past the wait for the pipes', async () => {
+    const t = 판짜기({ holdPipes: 5000, print: [{ text: `ZOKI_LOGIN_URL ${링크}\nZOKI_LOGIN_OK\n` }], exit: { code: 0, afterMs: 200 } });
+    void t.손.시작();
+    const 자식 = utilityProcesses()[0]!.child;
+    const 나감 = new Promise<number>((r) => 자식.once('exit', () => r(Date.now())));
+    await t.끝남;
+    const 늦음 = Date.now() - (await 나감);
     expect(t.차례.at(-1)).toBe('끝 true');
+    // The wait itself, and what the end step takes on a loaded machine; the grandchild holds on for seconds more.
+    expect(늦음).toBeGreaterThanOrEqual(흐름끝_기다림ms - 20);
+    expect(늦음).toBeLessThan(2000);
   });
 
   it('a runtime entry without the login entry beside it answers 자식못띄움 and names the missing file', async () => {

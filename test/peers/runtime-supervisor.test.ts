@@ -8,7 +8,7 @@ import { pathToFileURL } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { utilityProcess } from 'electron';
 import { 띄우개두기 } from '../../main/foundation/bundled-fork';
-import { emitReady, resetStandIn } from '../stand-in/electron/control';
+import { emitReady, resetStandIn, setUtilityOutputLag } from '../stand-in/electron/control';
 import { RuntimeSupervisor, 기본신원읽개, type RuntimeStatus } from '../../main/children/runtime-supervisor';
 import { DEFAULT_SERVER_URL } from '../../main/foundation/console-source';
 
@@ -272,17 +272,19 @@ describe.each<길>(['launcher', 'command'])('the runtime on the %s road', (road)
 });
 
 describe('a crash on the launcher road', () => {
-  it("the child's last line, unfinished, is in the tail and in runtime.log as soon as the end is told", async () => {
-    // The crash comes well after the last words; what it writes as it dies may still be in the pipe when the exit
-    // is told, and the platform drops the streams then, so only what was heard is promised.
-    const s = 감독('launcher', { print: [{ text: '일하는 중\n' }, { text: '마지막 말' }], exit: { crash: true, afterMs: 300 } });
+  it("what the child wrote as it died, arriving after the exit is told, is in the tail and in runtime.log", async () => {
+    // The pipe's bytes reach the app later than the exit, as they can on the platform.
+    setUtilityOutputLag(150);
+    const s = 감독('launcher', { print: [{ text: '일하는 중\n' }, { text: '마지막 말' }], exit: { crash: true } });
     await s.start();
     const st = await 기다리기(s, (x) => x.state === 'failed');
+    expect(st.tail).toContain('일하는 중');
+    // The unfinished line and the crash report written as it died.
     expect(st.tail).toContain('마지막 말');
-    // The platform hears nothing of the pipes after the exit: the file is finished there, not after a wait.
+    expect(st.tail).toContain('Error: fake-runtime crash');
+    // The file is finished when the end is told: every line the supervisor heard is in it, and nothing else.
     const log = fs.readFileSync(path.join(home, '.zoki', 'logs', 'runtime.log'), 'utf8');
-    expect(log).toMatch(/Z 마지막 말$/m);
-    // Every line the supervisor heard is in the file, and nothing it did not hear.
+    expect(log).toMatch(/Z Error: fake-runtime crash$/m);
     const 파일줄 = log.trimEnd().split('\n').map((l) => l.slice(25)).filter((l) => l !== '');
     expect(파일줄.filter((l) => !st.tail.includes(l))).toEqual([]);
     expect(st.tail.filter((l) => !파일줄.includes(l))).toEqual([]);

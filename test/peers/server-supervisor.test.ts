@@ -8,7 +8,7 @@ import path from 'node:path';
 import WebSocket from 'ws';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { utilityProcess } from 'electron';
-import { emitReady, resetStandIn } from '../stand-in/electron/control';
+import { emitReady, resetStandIn, setUtilityOutputLag } from '../stand-in/electron/control';
 import { 띄우개두기 } from '../../main/foundation/bundled-fork';
 import { ping, PING_ANSWER_LIMIT, ServerSupervisor, type ServerStatus } from '../../main/children/server-supervisor';
 import { drip } from './drip.mjs';
@@ -204,6 +204,20 @@ describe('the packaged road, through the platform launcher', () => {
     await s.start();
     const 다시 = fs.readFileSync(path.join(home, '.zoki', 'logs', 'server.log'), 'utf8');
     expect(다시.match(/ZOKI 서버를 켭니다/g)).toHaveLength(2);
+  });
+
+  it('its last words, arriving after the exit is told, are in the tail, the death report and server.log', async () => {
+    setUtilityOutputLag(150);
+    const s = await 감독({ exit: { code: 3, afterMs: 800, last: '마지막 오류 줄\n끝나지 않은 꼬리' } });
+    const 죽음: string[] = [];
+    s.on('died', (w) => 죽음.push(w));
+    expect(await s.start()).toMatchObject({ state: 'ok' });
+    await vi.waitFor(() => expect(죽음).toEqual(['종료 코드 3']), { timeout: 5_000 });
+    expect(s.getStatus().tail.slice(-2)).toEqual(['마지막 오류 줄', '끝나지 않은 꼬리']);
+    const 묶음줄 = 줄들.find((l) => l.startsWith('[server] 꺼지기 전 마지막 줄 '))!;
+    expect(묶음줄.split('\n').slice(-2)).toEqual(['마지막 오류 줄', '끝나지 않은 꼬리']);
+    const 로그 = fs.readFileSync(path.join(home, '.zoki', 'logs', 'server.log'), 'utf8').split('\n');
+    expect(로그.slice(-3).map((l) => l.slice(25))).toEqual(['마지막 오류 줄', '끝나지 않은 꼬리', '']);
   });
 
   it('a server that ends during the readiness loop answers with the exit, not the time limit', async () => {

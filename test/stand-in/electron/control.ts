@@ -133,6 +133,15 @@
  *   `utilityProcess.fork` throws before ready, as Electron's does. A child that ends other than cleanly (non-zero
  *   code, a signal, a failed start) emits `exit` and then app `child-process-gone` with { type 'Utility', reason
  *   'abnormal-exit' | 'killed' | 'crashed' | 'launch-failed', exitCode, serviceName, name: the fork's serviceName }.
+ *   As Electron's, `exit` is told when the child ends, whatever its pipes still hold; once the `exit` listeners
+ *   have run, every listener of both streams is removed and `stdout`/`stderr` read null, while the pipes go on
+ *   writing into the dropped streams and end them (pipe()'s `end: true`). A message that comes after the exit
+ *   reaches no one.
+ *   setUtilityOutputLag(ms)             the pipes of children forked from now on deliver each chunk, and their
+ *                                       end, ms after the child wrote it (Node's own timers: fake timers do not
+ *                                       hold them), while the exit is told at once: so a line written right before
+ *                                       the child exits arrives after its `exit`, as it can on Electron, where the
+ *                                       pipe's bytes and the exit reach the main thread as separate tasks.
  *
  * Shell, dialogs and the rest
  *   openedExternal(), openedPaths(), shownInFolder(), setOpenExternalError(err | null)
@@ -450,6 +459,10 @@ export function privilegedSchemes(): Electron.CustomScheme[] {
 
 export function utilityProcesses(): UtilityForkRecord[] {
   return [...st.state.utilityForks];
+}
+
+export function setUtilityOutputLag(ms: number): void {
+  st.state.utilityOutputLagMs = ms;
 }
 
 export function openedExternal(): string[] {

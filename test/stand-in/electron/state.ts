@@ -47,6 +47,8 @@ export interface StandInState {
   clipboard: Map<string, Buffer>;
   safeStorageAvailable: boolean;
   outsideNetwork: boolean;
+  /** How much later than the child wrote them its pipes' bytes (and their end) reach the streams; 0: as they come. */
+  utilityOutputLagMs: number;
 }
 
 function fresh(): StandInState {
@@ -81,6 +83,7 @@ function fresh(): StandInState {
     clipboard: new Map(),
     safeStorageAvailable: true,
     outsideNetwork: false,
+    utilityOutputLagMs: 0,
   };
 }
 

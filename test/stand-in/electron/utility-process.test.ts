@@ -3,13 +3,18 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { app, utilityProcess } from 'electron';
-import { resetStandIn, utilityProcesses, emitReady } from './control';
+import { resetStandIn, utilityProcesses, emitReady, setUtilityOutputLag } from './control';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zoki-utility-'));
 function script(name: string, body: string): string {
   const p = path.join(dir, name);
   fs.writeFileSync(p, body);
   return p;
+}
+
+/** A grandchild that holds its parent's pipes and writes "late" on them after ms. */
+function grandchild(ms: number): string {
+  return script(`late-${ms}.js`, `setTimeout(() => process.stdout.write('late\\n'), ${ms});`);
 }
 
 function exitOf(child: Electron.UtilityProcess): Promise<number> {
@@ -74,7 +79,7 @@ describe('utilityProcess.fork', () => {
       [
         "const { spawn } = require('node:child_process');",
         // A grandchild keeps the pipes open and writes once its parent is gone.
-        "spawn(process.execPath, ['-e', 'setTimeout(() => { process.stdout.write(\"late\\n\"); }, 300)'], { stdio: ['ignore', 'inherit', 'inherit'] }).unref();",
+        `spawn(process.execPath, [${JSON.stringify(grandchild(300))}], { stdio: ['ignore', 'inherit', 'inherit'] }).unref();`,
         "process.stdout.write('first\\n');",
         "process.parentPort.on('message', () => process.exit(9));",
       ].join('\n'),
@@ -105,6 +110,67 @@ describe('utilityProcess.fork', () => {
     expect(seen).toEqual(['out first\n']);
     await new Promise((r) => setTimeout(r, 600));
     expect(seen).toEqual(['out first\n']);
+  });
+
+  // lib/browser/api/utility-process.ts pipes each pipe's socket into its stream with pipe()'s default end: true, and
+  // its removeAllListeners() reaches only the stream's listeners, not the socket's own: the dropped stream is still
+  // written to and ended, and a listener attached again after the exit listeners ran hears the rest.
+  it('the dropped streams still take the rest of the pipes and their end, for one who kept them and listens again', async () => {
+    const p = script(
+      'late.js',
+      [
+        "const { spawn } = require('node:child_process');",
+        `spawn(process.execPath, [${JSON.stringify(grandchild(200))}], { stdio: ['ignore', 'inherit', 'inherit'] }).unref();`,
+        "process.stdout.write('first\\n', () => process.exit(0));",
+      ].join('\n'),
+    );
+    const child = utilityProcess.fork(p, [], { stdio: 'pipe' });
+    const out = child.stdout!;
+    const seen: string[] = [];
+    const data = (d: Buffer): void => void seen.push(d.toString());
+    out.on('data', data);
+    const after = new Promise<void>((resolve) =>
+      child.on('exit', () => {
+        // Inside the exit listener the streams are still there; the platform drops them right after it returns.
+        queueMicrotask(() => {
+          seen.push(`listeners ${out.listenerCount('data')}`);
+          out.on('data', data);
+          out.on('end', () => resolve());
+        });
+      }),
+    );
+    await after;
+    expect(seen).toEqual(['first\n', 'listeners 0', 'late\n']);
+  });
+
+  it('with an output lag, a line written right before the exit comes after it, and the stream ends after that', async () => {
+    setUtilityOutputLag(150);
+    const p = script('quick.js', "process.stdout.write('ZOKI_LOGIN_OK\\n'); process.exit(0);");
+    const child = utilityProcess.fork(p, [], { stdio: 'pipe' });
+    const out = child.stdout!;
+    const order: string[] = [];
+    const data = (d: Buffer): void => void order.push(`out ${d.toString()}`);
+    out.on('data', data);
+    const ended = new Promise<void>((resolve) =>
+      child.on('exit', (code) => {
+        order.push(`exit ${code}`);
+        queueMicrotask(() => {
+          out.on('data', data);
+          out.on('end', () => resolve());
+        });
+      }),
+    );
+    await ended;
+    expect(order).toEqual(['exit 0', 'out ZOKI_LOGIN_OK\n']);
+  });
+
+  it('passes no message on after the exit', async () => {
+    const child = utilityProcess.fork(script('bye.js', 'process.exit(0);'), [], { stdio: 'ignore' });
+    const heard: unknown[] = [];
+    child.on('message', (m) => heard.push(m));
+    await exitOf(child);
+    utilityProcesses()[0]!.child.child.emit('message', { late: true });
+    expect(heard).toEqual([]);
   });
 
   it('is refused before ready; a child that ends unclean is also reported as child-process-gone, a clean one is not', async () => {

@@ -4,7 +4,8 @@ import { fork as nodeFork, type ChildProcess } from 'node:child_process';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { PassThrough, type Readable } from 'node:stream';
+import { PassThrough, Transform, type Readable } from 'node:stream';
+import { setTimeout as nodeTimeout } from 'node:timers';
 import { state, onReset, requireReady } from './state';
 import { app } from './app';
 import { makeEvent } from './events';
@@ -22,11 +23,27 @@ function modes(stdio: Electron.ForkOptions['stdio']): [Mode, Mode] {
   return [(stdio[1] ?? 'inherit') as Mode, (stdio[2] ?? 'inherit') as Mode];
 }
 
+/** Holds every chunk, and the end, for ms: the pipe's bytes reach the main thread later than the child wrote them. */
+function lagging(ms: number): Transform {
+  return new Transform({
+    // Equal waits fire in the order they were set, so the chunks keep their order and the end comes last.
+    transform(chunk: Buffer, _encoding, done) {
+      nodeTimeout(() => this.push(chunk), ms);
+      done();
+    },
+    flush(done) {
+      nodeTimeout(() => done(), ms);
+    },
+  });
+}
+
 /**
- * As lib/browser/api/utility-process.ts: piped output comes through streams of the wrapper's own; `exit` comes when
- * the child ends, whatever its pipes still hold; once the `exit` listeners have run, every listener of both streams
- * is removed and `stdout`/`stderr` read null, so nothing that arrives later (and no `end`) reaches anyone. After `kill()` a SIGTERM/SIGKILL end reports 0 on POSIX
- * (shell/browser/api/electron_api_utility_process.cc HandleTermination).
+ * As lib/browser/api/utility-process.ts: piped output comes through streams of the wrapper's own, into which the
+ * pipes are piped with pipe()'s default `end: true`; `exit` comes when the child ends, whatever its pipes still
+ * hold; once the `exit` listeners have run, every listener of both streams is removed and `stdout`/`stderr` read
+ * null. The pipes still write into the dropped streams and end them, so only one who kept a stream and listens
+ * to it again hears what comes later. After `kill()` a SIGTERM/SIGKILL end reports 0 on POSIX, and no message
+ * comes after the exit (shell/browser/api/electron_api_utility_process.cc HandleTermination, CloseConnectorPort).
  */
 export class StandInUtilityProcess extends EventEmitter implements Pick<Electron.UtilityProcess, 'kill' | 'postMessage' | 'pid' | 'stdout' | 'stderr'> {
   pid: number | undefined = undefined;
@@ -55,14 +72,22 @@ export class StandInUtilityProcess extends EventEmitter implements Pick<Electron
     running.add(this.child);
     this.out = this.child.stdout !== null ? new PassThrough() : null;
     this.err = this.child.stderr !== null ? new PassThrough() : null;
-    // Not ended by the child's pipes: Electron's exit can come before the pipes' end, and once it has come no one hears it.
-    if (this.out !== null) this.child.stdout?.pipe(this.out, { end: false });
-    if (this.err !== null) this.child.stderr?.pipe(this.err, { end: false });
+    // `new Socket({ fd }).pipe(this.#stdout)`: the pipe's own listeners live on the socket, so they outlive the
+    // wrapper's removeAllListeners() on the stream, and the pipe's end ends the stream.
+    const lag = state.utilityOutputLagMs;
+    for (const [from, to] of [[this.child.stdout, this.out], [this.child.stderr, this.err]] as const) {
+      if (from === null || to === null) continue;
+      if (lag > 0) from.pipe(lagging(lag)).pipe(to);
+      else from.pipe(to);
+    }
     this.child.once('spawn', () => {
       this.pid = this.child.pid;
       this.emit('spawn');
     });
-    this.child.on('message', (m: unknown) => this.emit('message', m));
+    // The termination closes the message port: nothing the child posted reaches the app after the exit.
+    this.child.on('message', (m: unknown) => {
+      if (!this.exited) this.emit('message', m);
+    });
     this.child.once('error', (e: Error) => {
       // A child that never started (bad cwd, no executable) ends without a spawn.
       if (this.pid === undefined && !this.exited) {
@@ -72,7 +97,7 @@ export class StandInUtilityProcess extends EventEmitter implements Pick<Electron
     });
     // electron_api_utility_process.cc HandleTermination emits `exit` as soon as the process is seen to end, and
     // lib/browser/api/utility-process.ts then drops both streams: nothing waits for the pipes to drain, so what a
-    // child wrote as it ended may still be in them and reach no one.
+    // child wrote as it ended may still be in them, and reaches only one who kept the stream.
     this.child.once('exit', (code, signal) => {
       this.finish(code ?? (signal !== null ? (os.constants.signals[signal] ?? 1) : 1), signal);
     });

@@ -15,7 +15,8 @@
 //   listenAfterMs: n          listens on HOSTNAME:PORT after n ms (default 0)
 //   appStatus: n              status of /app/ answers (302 sends to /login; default 200 with the console file)
 //   ignoreTerm: true          ignores SIGTERM (only SIGKILL ends it)
-//   exit: {code, afterMs?}    leaves on its own with that code, afterMs after start (default 0)
+//   exit: {code, afterMs?, last?}   leaves on its own with that code, afterMs after start (default 0), writing
+//                             the text `last` on its standard error right before it goes
 // Always: GET /__fake/exit?code=n answers, then leaves with n; /browser/<id>/stream (http or ws) is
 // served only with `x-zoki-local: 1` and `Authorization: Bearer <ZOKI_LOCAL_DOOR_SECRET>`, else 401.
 // Every start prints "fake-server up <pid>" first, and "fake-server listening <host>:<port>" once it listens.
@@ -52,7 +53,12 @@ process.stdout.write(`fake-server up ${process.pid}\n`);
 for (const p of plan.print ?? []) (p.stream === 'err' ? process.stderr : process.stdout).write(p.text);
 
 if (plan.ignoreTerm) process.on('SIGTERM', () => process.stdout.write('fake-server ignores SIGTERM\n'));
-if (plan.exit) setTimeout(() => process.exit(plan.exit.code ?? 0), plan.exit.afterMs ?? 0);
+if (plan.exit) {
+  setTimeout(() => {
+    if (typeof plan.exit.last === 'string') process.stderr.write(plan.exit.last);
+    process.exit(plan.exit.code ?? 0);
+  }, plan.exit.afterMs ?? 0);
+}
 
 const ticket = (process.env.ZOKI_LOCAL_DOOR_SECRET ?? '').trim();
 function ticketOk(headers) {
