@@ -24,6 +24,7 @@ import { 끄기시작, 신호끝, 프로세스끝 } from './shell/quit';
 import { runReadySteps, type 준비단계 } from './shell/ready-steps';
 import { 끊긴출력걸기, 미러로남기기 } from './shell/stdio-broken';
 import { 살림자리 } from './shell/user-data-place';
+import { 오류상자_띄우기 } from './web-security/window-hand';
 
 export { 두번째켜기_맞기, 허가없으면_끈다, type 두번째켜기손 } from './shell/app-front';
 export { 꾸러미자식_띄우기, type 꾸러미시작손 } from './shell/carry-start';
@@ -114,7 +115,7 @@ function 앞걸음(): void {
   const { 오류보내기, 오류줄 } = 오류보고_걸기(app, { packaged, 판: os판 });
 
   // The remaining engine settings.
-  const 엔진 = 엔진설정_걸기(app, { env, packaged, 판: os판, userData, 화면밖, execPath: process.execPath });
+  const 엔진 = 엔진설정_걸기(app, { env, packaged, 판: os판, userData, 화면밖, execPath: process.execPath, 오류상자_띄우기 });
   if (!엔진.ok) return; // a hard stop: written and ended with 1, before the lock
   const 서랍살려둘까 = 서랍살려두기(env);
   console.error(살려두기_말하기(서랍살려둘까));

@@ -9,6 +9,7 @@ import type { ServerSupervisor } from '../main/children/server-supervisor';
 import type { LocalDoorHand } from '../main/children/screen-prefetch-door';
 import type { 판물음손 } from '../main/hands/panel-ask';
 import { registerIpc, 등록걸음들, type IpcHands } from '../main/shell/ipc';
+import { 숨은보기창만들기, 찍기창열기, 표PDF찍기 } from '../main/web-security/window-hand';
 import { 방창들 } from '../main/hub/talk-room-windows';
 import type { AppStatus } from '../main/shell/status';
 
@@ -87,6 +88,7 @@ function 첩자손() {
     보낸파티션: 첩('보낸파티션', () => null),
     꾸러미자식손: { 꾸러미문: 첩('꾸러미문', () => Promise.resolve({ ok: true as const })) },
     문구판여는손: 첩('문구판여는손', () => ({ senderId: 1, 닫기: () => {} })),
+    특수창: { 찍기창열기, 표PDF찍기, 숨은보기창만들기 },
   } satisfies IpcHands;
   return { 손, 부름 };
 }

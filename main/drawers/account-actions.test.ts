@@ -7,7 +7,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BaseWindow, ipcMain, session } from 'electron';
 import { emitReady, invokeIpc, resetStandIn, sentToRenderer } from '../../test/stand-in/electron/control';
 import { IPC } from '../../shared/types';
-import { 판만들기 } from '../web-security/window-hand';
+import { 주소싣기, 판만들기, 판보이기 } from '../web-security/window-hand';
 import type { AccountActionAnswer } from './account-actions';
 import { AccountDrawers, type AccountDrawersOptions } from './account-drawers';
 import { 옆창한도글 } from './side-drawers';
@@ -54,6 +54,7 @@ async function 차림(accounts: unknown, runtime: 답손 | null = () => ({}), mo
     home,
     살려두기: true,
     makeView: (partition) => 판만들기('화면판', { partition }),
+    판손: { 주소싣기, 판보이기 },
     prepareSession: (p) => session.fromPartition(p),
     relayout: () => {},
     onActiveChanged,

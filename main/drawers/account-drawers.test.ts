@@ -9,7 +9,7 @@ import { launchChromium } from '../../test/chromium';
 import { allWebContents, attachPage, crashRenderer, emitReady, hasFrameSubscriber, presentFrame, resetStandIn } from '../../test/stand-in/electron/control';
 import { 콘솔열기만들기 } from '../console/console-opening';
 import { 산판 } from '../foundation/view-page';
-import { 판만들기, 허용주소_등록 } from '../web-security/window-hand';
+import { 주소싣기, 판만들기, 판보이기, 허용주소_등록 } from '../web-security/window-hand';
 import { AccountDrawers, PLAIN_BACKGROUND, type AccountDrawersOptions } from './account-drawers';
 import { 보인뒤재기 } from './after-visible-record';
 import { carryConsoleLogin } from './console-login-carry';
@@ -93,6 +93,7 @@ function 서랍(accounts: unknown, 살려두기: boolean, more: Partial<AccountD
     win,
     home,
     살려두기,
+    판손: { 주소싣기, 판보이기 },
     prepareSession: (p) => session.fromPartition(p),
     relayout,
     onActiveChanged,
@@ -182,7 +183,7 @@ describe('booting from the ledger', () => {
     homes.push(home);
     fs.mkdirSync(path.join(home, '.zoki'));
     fs.writeFileSync(path.join(home, '.zoki', 'config.json'), '{broken');
-    const broken = new AccountDrawers({ win: t.win, home, 살려두기: true, makeView: () => 판만들기('화면판', { partition: 'x' }), prepareSession: (p) => session.fromPartition(p), relayout: () => {} });
+    const broken = new AccountDrawers({ win: t.win, home, 살려두기: true, makeView: () => 판만들기('화면판', { partition: 'x' }), 판손: { 주소싣기, 판보이기 }, prepareSession: (p) => session.fromPartition(p), relayout: () => {} });
     expect(broken.cfgError).toBe('설정 파일을 읽지 못했습니다(SyntaxError)');
     expect(broken.activeAccount()).toBe('default');
   });

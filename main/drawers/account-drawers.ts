@@ -12,7 +12,7 @@ import { 오류말 } from '../foundation/error-text';
 import { 바깥글_가리기 } from '../foundation/log-safe';
 import { zokiConfigFile } from '../foundation/paths';
 import { 산판 } from '../foundation/view-page';
-import { 주소싣기, 판보이기 } from '../web-security/window-hand';
+import type { 판손 } from '../web-security/window-hand';
 import * as 동작 from './account-actions';
 import type { AccountAction, AccountActionAnswer, AccountActionsHost, LedgerActResult } from './account-actions';
 import { DEFAULT_ACCOUNT_ID, partitionOf, readAccountsConfig, windowPlan, type AccountsConfig, type WindowPlan } from './accounts';
@@ -45,6 +45,8 @@ export interface AccountDrawersOptions extends SwitchRunOptions, PaintCountOptio
   살려두기: boolean;
   /** A new console panel on that partition, neither attached nor loaded. */
   makeView: (partition: string) => Electron.WebContentsView;
+  /** The window factory's load and show of a panel. */
+  판손: Pick<판손, '주소싣기' | '판보이기'>;
   prepareSession: (partition: string) => Electron.Session;
   relayout: () => void;
   onActiveChanged?: (id: string) => void;
@@ -224,7 +226,7 @@ export class AccountDrawers implements DrawerManager, AccountActionsHost, Switch
 
   판보임바꾸기(id: string, view: 판, shown: boolean): void {
     const 전 = this.판보임.get(view);
-    판보이기(view, shown);
+    this.opts.판손.판보이기(view, shown);
     this.판보임.set(view, shown);
     const 줄 = 서랍판보임줄(전, shown, this.계정번호(id), 판번호(view));
     if (줄 !== null) console.log(줄);
@@ -243,7 +245,7 @@ export class AccountDrawers implements DrawerManager, AccountActionsHost, Switch
     if (this.consoleUrl === null || this.consoleOrigin === null) return;
     let 싣기: Promise<void>;
     try {
-      싣기 = 주소싣기(view, 서랍주소(this.consoleUrl, id));
+      싣기 = this.opts.판손.주소싣기(view, 서랍주소(this.consoleUrl, id));
     } catch (e) {
       싣기 = Promise.reject(e instanceof Error ? e : new Error(String(e)));
     }

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BaseWindow, session, WebContentsView } from 'electron';
+import { BaseWindow, session, webContents, WebContentsView } from 'electron';
 import { attachGuest, emitReady, requestFromPage, resetStandIn, sentToRenderer } from '../../test/stand-in/electron/control';
 import { 확장탭채널 } from '../../shared/types';
 import { 새탭_기다림ms, 확장아이콘_문, 확장탭_걸기, 확장탭_붙이기 } from './chrome-tabs';
@@ -15,6 +15,8 @@ let logs: string[];
 let errors: string[];
 let win: Electron.BaseWindow | null;
 const 본창 = (): Electron.BaseWindow | null => win;
+// The platform's own list, as the entry hands it in.
+const 모든판 = (): Electron.WebContents[] => webContents.getAllWebContents();
 
 beforeEach(async () => {
   resetStandIn();
@@ -33,7 +35,7 @@ afterEach(() => {
 /** A console view of the partition hosting one in-app tab, the view announcing attached tabs as a console view does. */
 function 화면과탭(partition = 파티션) {
   const ses = session.fromPartition(partition);
-  const 층 = 확장탭_걸기(ses, partition, 본창);
+  const 층 = 확장탭_걸기(ses, partition, 본창, 모든판);
   const view = new WebContentsView({ webPreferences: { partition } });
   view.webContents.on('did-attach-webview', (_e, guest) => 확장탭_붙이기(guest, 본창));
   const r = attachGuest(view.webContents, { src: '', partition });
@@ -44,8 +46,8 @@ function 화면과탭(partition = 파티션) {
 describe('the layer of a session', () => {
   it('is made once per session, says so once, and a second layer for the same session fails', () => {
     const ses = session.fromPartition(파티션);
-    const 층 = 확장탭_걸기(ses, 파티션, 본창);
-    expect(확장탭_걸기(ses, 파티션, 본창)).toBe(층);
+    const 층 = 확장탭_걸기(ses, 파티션, 본창, 모든판);
+    expect(확장탭_걸기(ses, 파티션, 본창, 모든판)).toBe(층);
     expect(ExtensionLayer.of(ses)).toBe(층);
     expect(ExtensionLayer.of(session.fromPartition('persist:zoki-b'))).toBeUndefined();
     expect(logs).toEqual([`[확장탭] ${파티션} 에 확장의 탭·창 손(tabs/windows)을 붙였습니다`]);
@@ -141,7 +143,7 @@ describe('an extension\'s tab requests', () => {
 
   it('create is refused in a partition that shows no in-app tab, and without the main window', async () => {
     const ses = session.fromPartition(파티션);
-    const 층 = 확장탭_걸기(ses, 파티션, 본창);
+    const 층 = 확장탭_걸기(ses, 파티션, 본창, 모든판);
     new WebContentsView({ webPreferences: { partition: 파티션 } });
     await expect(층.createTab({ url: 'https://a.example/' })).rejects.toThrow(
       `[확장탭] tabs.create — 이 파티션에 열린 판이 없어 새 탭을 열 화면이 없음: ${파티션}`,
@@ -161,7 +163,7 @@ describe('an extension\'s tab requests', () => {
     const 남은 = 층.tabIds();
     expect(남은).not.toContain(번호);
     const 가짜탭 = { id: 99, isDestroyed: () => false, hostWebContents: null, once: () => undefined } as unknown as Electron.WebContents;
-    const 다른층 = 확장탭_걸기(session.fromPartition('persist:zoki-d'), 'persist:zoki-d', 본창);
+    const 다른층 = 확장탭_걸기(session.fromPartition('persist:zoki-d'), 'persist:zoki-d', 본창, 모든판);
     다른층.addTab(가짜탭, win as Electron.BaseWindow);
     다른층.activateTab(99);
     expect(errors).toEqual(['[확장탭] 고르기 — 이 탭을 그린 화면이 없음 · 탭 99']);
@@ -181,7 +183,7 @@ describe('extension icons', () => {
     fs.writeFileSync(path.join(dir, 'img', '48.png'), 'forty-eight');
     fs.writeFileSync(path.join(dir, 'manifest.json'), JSON.stringify({ name: 'I', icons: { '16': 'img/16.png', '48': 'img/48.png', '128': '../../etc/x.png' } }));
     const ses = session.fromPartition(파티션);
-    확장탭_걸기(ses, 파티션, 본창);
+    확장탭_걸기(ses, 파티션, 본창, 모든판);
     const ext = await ses.extensions.loadExtension(dir);
     확장아이콘_문(ses);
     expect(() => 확장아이콘_문(ses)).not.toThrow();
@@ -205,7 +207,7 @@ describe('extension icons', () => {
     if (관) execFileSync('mkfifo', [path.join(dir, 'pipe.png')]);
     fs.writeFileSync(path.join(dir, 'manifest.json'), JSON.stringify({ name: 'I', icons: { '16': 'big.png', '32': 관 ? 'pipe.png' : 'big.png', '48': 'ok.png' } }));
     const ses = session.fromPartition(파티션);
-    확장탭_걸기(ses, 파티션, 본창);
+    확장탭_걸기(ses, 파티션, 본창, 모든판);
     const ext = await ses.extensions.loadExtension(dir);
     확장아이콘_문(ses);
     const view = new WebContentsView({ webPreferences: { partition: 파티션 } });
@@ -243,7 +245,7 @@ describe('extension workers\' tab calls', () => {
   it('only a loaded extension\'s worker gets them; create, select and remove reach the console page', async () => {
     const ses = session.fromPartition(파티션) as unknown as StandInSession;
     const 다리 = path.join(dir, 'extension-tabs.js');
-    const 층 = 확장탭_걸기(ses as unknown as Electron.Session, 파티션, 본창, 다리);
+    const 층 = 확장탭_걸기(ses as unknown as Electron.Session, 파티션, 본창, 모든판, 다리);
     expect(ses.getPreloadScripts()).toEqual([{ id: 'zoki-extension-tabs', type: 'service-worker', filePath: 다리 }]);
     const ext = await ses.extensions.loadExtension(dir);
 

@@ -1,9 +1,7 @@
 // Tabs for the loaded extensions: an extension that opens, selects or closes a tab has that done by the console page
 // that hosts the in-app tabs, through the same roads as the owner's own clicks. Only attached in-app tabs count as
 // tabs; a console view is never registered. Nothing here keeps state: a session's layer is found through the layer.
-// Platform-facing for one reason: a new tab is opened beside the first live in-app tab among all of the platform's
-// pages.
-import { webContents } from 'electron';
+// A new tab is opened beside the first live in-app tab among all of the platform's pages, which the caller hands in.
 import { IPC, 확장탭채널 } from '../../shared/types';
 import { 로그주소 } from '../foundation/log-safe';
 import { 새탭으로넘길까 } from '../web-security/new-tab-request';
@@ -18,6 +16,9 @@ export interface ExtensionTabOrder {
 }
 
 export type 본창손 = () => Electron.BaseWindow | null | undefined;
+
+/** Every live page of the platform (its `webContents.getAllWebContents`). */
+export type 모든판손 = () => readonly Electron.WebContents[];
 
 type 탭판 = Electron.WebContents;
 
@@ -37,12 +38,12 @@ function 화면에_탭일(tab: 층탭, 할일: ExtensionTabOrder['할일']): voi
   console.log(`[확장탭] ${할일} → 화면 · 탭 ${tab.id}`);
 }
 
-function 새탭만들기(session: Electron.Session, partition: string, 본창: 본창손) {
+function 새탭만들기(session: Electron.Session, partition: string, 본창: 본창손, 모든판: 모든판손) {
   return (details: { url?: string }): Promise<[탭판, Electron.BaseWindow]> => {
     const 주소 = typeof details.url === 'string' ? details.url : '';
     const 판정 = 새탭으로넘길까(주소, partition);
     if (!판정.넘길까) return Promise.reject(new Error(`[확장탭] tabs.create 를 못 넘김: ${판정.까닭}`));
-    const 첫탭 = webContents.getAllWebContents().find((w) => !w.isDestroyed() && w.getType() === 'webview' && w.session === session);
+    const 첫탭 = 모든판().find((w) => !w.isDestroyed() && w.getType() === 'webview' && w.session === session);
     const 화면 = 첫탭?.hostWebContents;
     if (!살았나(화면)) {
       return Promise.reject(new Error(`[확장탭] tabs.create — 이 파티션에 열린 판이 없어 새 탭을 열 화면이 없음: ${partition}`));
@@ -131,11 +132,11 @@ function 일꾼손걸기(session: Electron.Session, 층: ExtensionLayer): void {
  * The session's layer; made once per session with the three tab callbacks, before any extension is loaded. With the
  * worker preload's file, the extensions' background workers reach it with their tab calls.
  */
-export function 확장탭_걸기(session: Electron.Session, partition: string, 본창: 본창손, 일꾼다리?: string | null): ExtensionLayer {
+export function 확장탭_걸기(session: Electron.Session, partition: string, 본창: 본창손, 모든판: 모든판손, 일꾼다리?: string | null): ExtensionLayer {
   const 있던것 = ExtensionLayer.of(session);
   if (있던것 !== undefined) return 있던것;
   const 층 = new ExtensionLayer(session, {
-    만들기: 새탭만들기(session, partition, 본창),
+    만들기: 새탭만들기(session, partition, 본창, 모든판),
     고르기: (tab) => 화면에_탭일(tab, '고르기'),
     // The owner may have closed it already.
     닫기: (tab) => {

@@ -5,11 +5,13 @@
 import { 다실림셈줄, 화면말_흘리기 } from '../foundation/renderer-log';
 import { SHELL_ORIGIN } from '../foundation/console-source';
 import { MCP로그인서버들 } from '../web-security/mcp-login-drawer';
-import { 판만들기 } from '../web-security/window-hand';
+import type { 판손 } from '../web-security/window-hand';
 import { 확장아이콘_문, 확장탭_붙이기 } from './chrome-tabs';
 import { 콘솔판보고_걸기, type ConsoleViewHooks } from './console-view';
 
 export interface ConsoleViewFactoryHands {
+  /** The window factory's view maker. */
+  판만들기: 판손['판만들기'];
   /** The main bridge script. */
   preload: string;
   /** The prepared-partition register: the window hand matches an attached tab to its partition through it. */
@@ -31,7 +33,7 @@ export interface ConsoleViewFactoryHands {
 export function 콘솔판공장(h: ConsoleViewFactoryHands): (partition: string) => Electron.WebContentsView {
   return (partition) => {
     // The window hand installs its tab gate at birth, before any listener below.
-    const view = 판만들기('화면판', {
+    const view = h.판만들기('화면판', {
       preload: h.preload,
       partition,
       세션찾기: (name) => h.preparedPartitions.get(name),

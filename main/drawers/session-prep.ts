@@ -8,7 +8,7 @@ import type { HeaderHook } from '../web-security/header-hook';
 import { hardenSession, SHELL_CSP } from '../web-security/security';
 import { serveZokiScheme, type ServeRoots } from '../web-security/local-serve';
 import { 보낸판종류, 앱창종류, 판loopback문_걸기, type 본문모양귀꼴 } from '../web-security/guest-loopback-gate';
-import { 바깥판인가 } from '../web-security/window-hand';
+import { 바깥판인가 } from '../web-security/outside-pages';
 import type { OwnSitePortLedger } from '../web-security/safe-origin';
 import { MCP돌아올주소인가, MCP서랍서버 } from '../web-security/mcp-login-drawer';
 import { 힌트덧머리손 } from '../web-security/webview-permit';
@@ -34,7 +34,10 @@ export interface SessionPrepHands {
   본문모양귀?: 본문모양귀꼴;
   /** The local-ticket hook (or, in remote mode, the console identity injector wrapping it). */
   머리손: () => HeaderHook;
-  /** The session's live pages, to ask one of the application's own for its client-hint brands. */
+  /**
+   * Every live page of the platform: one of the application's own is asked for its client-hint brands, and an
+   * extension's new tab opens beside the session's first in-app tab.
+   */
   모든화면?: () => readonly Electron.WebContents[];
   /** Partition name → its prepared session; shared with the entry's sender-partition finder. */
   준비된것: Map<string, Electron.Session>;
@@ -119,7 +122,7 @@ export function 세션준비손만들기(h: SessionPrepHands): prepareSession {
     else installConsoleAuthInjector(session, 신원.출처, undefined, { 자리: partition, 평문루프백: 신원.평문루프백, 덧머리, 바깥판인가, 얹기: 신원.얹기 });
     받기_걸기(session, partition, { 집: h.집 ?? homeDir });
     // Before the register is written: extensions are loaded only into registered sessions.
-    확장탭_걸기(session, partition, h.본창 ?? (() => null), h.확장탭다리);
+    확장탭_걸기(session, partition, h.본창 ?? (() => null), h.모든화면 ?? (() => []), h.확장탭다리);
     // Counted as prepared only once every step stood: a preparation that threw is tried again next
     // time, never handed out half done (the guest that waited for it was refused).
     준비한세션.add(session);

@@ -13,7 +13,6 @@ import { 오류말 } from '../foundation/error-text';
 import { zokiDir } from '../foundation/paths';
 import { 보통파일읽기 } from '../foundation/owner-files';
 import { 상한걸고묻기, type 식도는틀 } from './page-shot';
-import { 숨은보기창만들기 } from '../web-security/window-hand';
 import { secureWebPreferences, 개발자도구_잠그기 } from '../web-security/security';
 import { mimeFor } from '../web-security/local-serve';
 
@@ -56,7 +55,8 @@ export interface MadeLookHands {
   만든것?: string;
   지금?: () => number;
   상한ms?: number;
-  창만들기?: (partition: string) => 보기창;
+  /** A fresh look window on the partition (the entry's: `보기창짓기` over the window factory). */
+  창만들기: (partition: string) => 보기창;
 }
 
 export function 만든것자리(home?: string): string {
@@ -182,11 +182,14 @@ export function 새파티션(stamp: number): string {
   return `${보기파티션}-${stamp}-${randomUUID().slice(0, 8)}`;
 }
 
-function 기본창(partition: string): 보기창 {
-  const prefs = secureWebPreferences({ partition });
-  prefs.webviewTag = false;
-  prefs.javascript = true;
-  return 숨은보기창만들기(prefs);
+/** The look window over a hidden-window maker: the locked set without a bridge script, no guest tag, scripts on. */
+export function 보기창짓기(숨은창만들기: (webPreferences: Electron.WebPreferences) => 보기창): (partition: string) => 보기창 {
+  return (partition) => {
+    const prefs = secureWebPreferences({ partition });
+    prefs.webviewTag = false;
+    prefs.javascript = true;
+    return 숨은창만들기(prefs);
+  };
 }
 
 async function 세션잠그기(ses: Electron.Session, 뿌리: string): Promise<void> {
@@ -345,7 +348,7 @@ const 글식 = `(() => {
   return t.replace(/\\n{3,}/g, '\\n\\n').slice(0, ${보기글상한});
 })()`;
 
-export async function 만든화면보기(요청: unknown, 손: MadeLookHands = {}): Promise<MadeLookAnswer> {
+export async function 만든화면보기(요청: unknown, 손: MadeLookHands): Promise<MadeLookAnswer> {
   const 지금 = 손.지금 ?? Date.now;
   let 자리: LookPlace;
   let at: number;
@@ -373,7 +376,7 @@ export async function 만든화면보기(요청: unknown, 손: MadeLookHands = {
   let 창: 보기창 | null = null;
   try {
     결과폴더열기(뿌리);
-    창 = (손.창만들기 ?? 기본창)(새파티션(at));
+    창 = 손.창만들기(새파티션(at));
     await 세션잠그기(창.webContents.session, 뿌리);
     창잠그기(창);
     await 상한걸기(창.webContents.loadFile(대상), '만든 화면 열기', 찍기상한);
@@ -404,6 +407,6 @@ export async function 만든화면보기(요청: unknown, 손: MadeLookHands = {
   }
 }
 
-export function registerMadeLookIpc(registry: RequestRegistry, allowed: SenderCheck, 손?: MadeLookHands): void {
+export function registerMadeLookIpc(registry: RequestRegistry, allowed: SenderCheck, 손: MadeLookHands): void {
   registry.handle(IPC.madeLook, (e, 요청: unknown) => (allowed(e) ? 만든화면보기(요청, 손) : null));
 }

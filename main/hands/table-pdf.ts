@@ -9,7 +9,6 @@ import { 오류말 } from '../foundation/error-text';
 import { 바깥글_가리기 } from '../foundation/log-safe';
 import { 일줄만들기 } from '../foundation/job-line';
 import { 겹치지않는자리, 받는폴더, 파일이름_다듬기 } from '../drawers/download-place';
-import { 표PDF찍기 } from '../web-security/window-hand';
 
 export const 표HTML_최대 = 1_258_291;
 export const 표너무큼_글 = '표가 너무 커서 PDF로 못 만들어요 — 약 3,000줄 이하로 걸러 주시거나, 옆의 «CSV 받기»는 그대로 돼요';
@@ -26,7 +25,8 @@ export interface TablePdfHands {
   집: () => string;
   파티션: () => string;
   있나?: (p: string) => boolean;
-  찍기?: (html: string, signal: AbortSignal) => Promise<Buffer>;
+  /** The print of one table (the window factory's `표PDF찍기`). */
+  찍기: (html: string, signal: AbortSignal) => Promise<Buffer>;
   /** Creates the file exclusively: a place taken meanwhile fails with the code EEXIST. */
   쓰기?: (place: string, bytes: Buffer) => void | Promise<void>;
   시한ms?: number;
@@ -82,7 +82,7 @@ export async function 표PDF받기(요청: unknown, 손: TablePdfHands): Promise
     });
     let 바이트: Buffer | '시한';
     try {
-      바이트 = await Promise.race([(손.찍기 ?? 표PDF찍기)(읽음.html, 멈춤.signal), 시한]);
+      바이트 = await Promise.race([손.찍기(읽음.html, 멈춤.signal), 시한]);
     } finally {
       clearTimeout(시계);
     }

@@ -7,6 +7,7 @@ import { IPC } from '../../shared/types';
 import { DEFAULT_PARTITION } from '../foundation/paths';
 import { fromShell } from '../shell/ipc';
 import { LiveFeed, type LiveHubClient } from './live-feed';
+import { 주소싣기, 판만들기, 판보이기 } from '../web-security/window-hand';
 import { isLiveToggleInput, LIVE_URL, LivePanel, liveHeight, splitBounds, 서랍펴고시작 } from './live-panel';
 
 describe('the small rules of the live panel', () => {
@@ -72,7 +73,7 @@ describe('the live panel on the stand-in', () => {
   function 판짓기(env: Record<string, string> = {}) {
     const win = new BaseWindow({ show: false });
     const panel = new LivePanel(
-      { win, session: () => session.fromPartition(DEFAULT_PARTITION), bridgeScript: '/b/main.js', partition: DEFAULT_PARTITION, relayout, hub: { feed, hub: hub as unknown as LiveHubClient } },
+      { win, 판손: { 판만들기, 주소싣기, 판보이기 }, session: () => session.fromPartition(DEFAULT_PARTITION), bridgeScript: '/b/main.js', partition: DEFAULT_PARTITION, relayout, hub: { feed, hub: hub as unknown as LiveHubClient } },
       env,
     );
     return { win, panel, page: panel.view.webContents };

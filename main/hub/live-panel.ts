@@ -7,7 +7,7 @@ import { 로그주소 } from '../foundation/log-safe';
 import type { RequestRegistry, SenderCheck } from '../foundation/request-registration';
 import { IPC } from '../../shared/types';
 import type { 자판입력 } from '../web-security/security';
-import { 주소싣기, 판만들기, 판보이기 } from '../web-security/window-hand';
+import type { 판손 } from '../web-security/window-hand';
 import { 오류말 } from '../foundation/error-text';
 import { 산판 } from '../foundation/view-page';
 import type { LiveFeed, LiveHubClient, LiveLine, LiveState } from './live-feed';
@@ -19,6 +19,8 @@ export const LIVE_TOGGLE_ACCELERATOR = 'CmdOrCtrl+J';
 
 export interface LivePanelOptions {
   win: Electron.BaseWindow;
+  /** The window factory's view operations. */
+  판손: 판손;
   /** Not read: the entry prepares the panel's partition before it makes the panel. */
   session: () => Electron.Session;
   bridgeScript: string;
@@ -88,20 +90,22 @@ export class LivePanel {
   private visible = false;
   readonly height: number;
   private readonly relayout: () => void;
+  private readonly 판손: 판손;
 
   constructor(o: LivePanelOptions & { hub: { feed: LiveFeed; hub: LiveHubClient } }, env: Readonly<Record<string, string | undefined>> = process.env) {
     this.feed = o.hub.feed;
     this.hub = o.hub.hub;
     this.relayout = o.relayout;
+    this.판손 = o.판손;
     this.height = liveHeight(env);
-    this.view = 판만들기('우리화면', { preload: o.bridgeScript, partition: o.partition, ...(o.추가 !== undefined ? { 추가: o.추가 } : {}) });
-    판보이기(this.view, false);
+    this.view = o.판손.판만들기('우리화면', { preload: o.bridgeScript, partition: o.partition, ...(o.추가 !== undefined ? { 추가: o.추가 } : {}) });
+    o.판손.판보이기(this.view, false);
     o.win.contentView.addChildView(this.view);
     const page = this.view.webContents;
     page.on('did-fail-load', (_e, code, description, url) => {
       console.error(`[live] 서랍 화면을 띄우지 못했습니다: ${code} ${description} ${로그주소(url)}`);
     });
-    주소싣기(this.view, LIVE_URL).catch((e: unknown) => console.error(`[live] 서랍 화면 주소를 열지 못했습니다: ${오류말(e)}`));
+    o.판손.주소싣기(this.view, LIVE_URL).catch((e: unknown) => console.error(`[live] 서랍 화면 주소를 열지 못했습니다: ${오류말(e)}`));
     // Even while hidden: an opened panel has every line.
     this.feed.on('line', (line: LiveLine) => this.send({ line }));
     this.feed.on('state', (state: LiveState) => this.send({ state }));
@@ -130,7 +134,7 @@ export class LivePanel {
   펼치기(): void {
     if (this.visible) return;
     this.visible = true;
-    판보이기(this.view, true);
+    this.판손.판보이기(this.view, true);
     this.relayout();
     this.hub.retryNow();
   }
@@ -138,7 +142,7 @@ export class LivePanel {
   접기(): void {
     if (!this.visible) return;
     this.visible = false;
-    판보이기(this.view, false);
+    this.판손.판보이기(this.view, false);
     this.relayout();
   }
 

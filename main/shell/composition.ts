@@ -174,6 +174,7 @@ export function 판짓기(i: CompositionInput): Composition {
     version: app.getVersion(),
     packaged: app.isPackaged,
     끝내기: () => app.quit(),
+    알림_띄우기,
   });
   const 떴음 = 판올림.떴음;
   const 판올림자리 = 판올림.자리;

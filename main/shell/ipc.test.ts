@@ -7,6 +7,7 @@ import type { RuntimeStatus, RuntimeSupervisor } from '../children/runtime-super
 import type { ServerSupervisor } from '../children/server-supervisor';
 import type { LocalDoorHand } from '../children/screen-prefetch-door';
 import type { 판물음손 } from '../hands/panel-ask';
+import { 숨은보기창만들기, 찍기창열기, 표PDF찍기 } from '../web-security/window-hand';
 import { fromShell, registerIpc, 등록걸음들, 셸또는콘솔검사, type IpcHands, type IpcState } from './ipc';
 import type { AppStatus } from './status';
 
@@ -47,6 +48,7 @@ function 손만들기(상태: Partial<IpcState> = {}) {
     보낸파티션: () => null,
     꾸러미자식손: { 꾸러미문: vi.fn() },
     문구판여는손: vi.fn(),
+    특수창: { 찍기창열기, 표PDF찍기, 숨은보기창만들기 },
   } satisfies IpcHands;
   return 손;
 }

@@ -29,7 +29,7 @@ import { registerSitePortIpc } from '../drawers/site-port-ipc';
 import type { OwnSitePortLedger } from '../web-security/safe-origin';
 import type { TalkRoomWindows } from '../hub/talk-room-windows';
 import { registerTablePdfIpc } from '../hands/table-pdf';
-import { registerMadeLookIpc } from '../hands/made-look';
+import { registerMadeLookIpc, 보기창짓기 } from '../hands/made-look';
 import { registerScreenGrabIpc, 캡처손들만들기, type 캡처플랫폼 } from '../hands/screen-grab';
 import { registerScreenWholeIpc, 전체화면손들만들기, type 전체화면플랫폼 } from '../hands/whole-screen';
 import { DEFAULT_PARTITION, homeDir } from '../foundation/paths';
@@ -37,7 +37,7 @@ import { partitionOf } from '../drawers/accounts';
 import { registerCarryIpc, type CarryChildHand } from '../update/carry-door';
 import { 문구창손만들기, type PassphraseOpener } from '../update/passphrase-window';
 import { registerApprovalShotIpc, registerChatReplyIpc, registerRunBodyIpc, registerShotWindowIpc } from '../hands/relay-doors';
-import { 찍기창열기 } from '../web-security/window-hand';
+import type { 특수창손 } from '../web-security/window-hand';
 
 type 요청사건 = Electron.IpcMainInvokeEvent | Electron.IpcMainEvent;
 
@@ -104,6 +104,8 @@ export interface IpcHands {
   꾸러미자식손: CarryChildHand;
   /** Shows the passphrase panel over the main window. */
   문구판여는손: PassphraseOpener;
+  /** The window factory's shot window, table print and hidden look window. */
+  특수창: 특수창손;
   /** The platform's screen pieces for the grab and the whole-screen doors; absent, both answer that this PC cannot. */
   화면플랫폼?: 캡처플랫폼 & 전체화면플랫폼;
   /** The credential fill's declared sites and loopback judge; absent, every fill is refused at the site check. */
@@ -289,7 +291,7 @@ export const 등록걸음들: readonly 등록걸음[] = [
     이름: '만든 것 보기',
     채널: [IPC.madeLook],
     검사: '셸또는콘솔',
-    걸기: (c) => registerMadeLookIpc(c.registry, c.fromShellOrConsole),
+    걸기: (c) => registerMadeLookIpc(c.registry, c.fromShellOrConsole, { 창만들기: 보기창짓기((prefs) => c.손.특수창.숨은보기창만들기(prefs)) }),
   },
   {
     차례: 10,
@@ -299,7 +301,7 @@ export const 등록걸음들: readonly 등록걸음[] = [
     걸기: (c) =>
       registerShotWindowIpc(c.registry, c.fromShellOrConsole, {
         보낸판파티션: c.손.보낸파티션,
-        창열기: (partition, address) => 찍기창열기(partition, address),
+        창열기: (partition, address) => c.손.특수창.찍기창열기(partition, address),
       }),
   },
   {
@@ -346,6 +348,7 @@ export const 등록걸음들: readonly 등록걸음[] = [
     걸기: (c) =>
       registerTablePdfIpc(c.registry, c.fromShellOrConsole, {
         집: homeDir,
+        찍기: (html, signal) => c.손.특수창.표PDF찍기(html, signal),
         // Read when each job starts: the owner may switch accounts while a job waits.
         파티션: () => {
           const 서랍 = c.손.상태.drawers;

@@ -9,7 +9,6 @@ import { resolveRemoteConsole } from '../foundation/console-source';
 import { 오류말 } from '../foundation/error-text';
 import { homeDir, zokiDir } from '../foundation/paths';
 import { 맥팀없는서명판정, 시험크롬스위치, 검수스위치_걸기 } from '../foundation/review-env';
-import { 오류상자_띄우기 } from '../web-security/window-hand';
 import { KEYCHAIN_ACL_FILE, 맥열쇠단계, 앱서명읽기 } from './mac-keychain-acl';
 
 /** The part of the platform's app these steps use. */
@@ -51,6 +50,8 @@ export interface 엔진설정재료 {
   /** An offscreen review run. */
   화면밖: boolean;
   execPath: string;
+  /** The window factory's OS error box; answers whether it was shown. */
+  오류상자_띄우기: (title: string, body: string) => boolean;
 }
 
 /** The remaining engine settings. A refused review setup was written and ended with 1: the start goes no further. */
@@ -66,7 +67,7 @@ export function 엔진설정_걸기(app: 앞앱, o: 엔진설정재료): { ok: t
     markerPath: path.join(o.userData, KEYCHAIN_ACL_FILE),
     addMockKeychainSwitch: () => app.commandLine.appendSwitch('use-mock-keychain'),
     showErrorBox: (title, body) => {
-      오류상자_띄우기(title, body);
+      o.오류상자_띄우기(title, body);
     },
   });
   const 검수 = 검수스위치_걸기({

@@ -8,6 +8,7 @@ import { 확장탭_걸기 } from '../drawers/chrome-tabs';
 import { 못실음_부른말 } from '../drawers/console-view';
 import { LiveFeed, type LiveHubClient } from '../hub/live-feed';
 import { LivePanel } from '../hub/live-panel';
+import { 주소싣기, 판만들기, 판보이기 } from '../web-security/window-hand';
 import { 본창손짓기, type MainWindowMakingHands } from './shell-hands';
 
 async function 닫힌포트(): Promise<number> {
@@ -121,6 +122,7 @@ describe('the console view factory as the shell makes it', () => {
     const hub = { retryNow: vi.fn(), stopRun: vi.fn() } as unknown as LiveHubClient;
     라이브 = new LivePanel({
       win: new BaseWindow({ show: false }),
+      판손: { 판만들기, 주소싣기, 판보이기 },
       session: () => session.defaultSession,
       bridgeScript: '/b/main.js',
       partition: 'persist:zoki-default',
@@ -143,7 +145,7 @@ describe('the console view factory as the shell makes it', () => {
 
   it('two console views on one partition are made without a throw: the icon scheme is served once', () => {
     const 세션 = session.fromPartition('persist:zoki-a');
-    확장탭_걸기(세션, 'persist:zoki-a', () => null);
+    확장탭_걸기(세션, 'persist:zoki-a', () => null, () => []);
     const t = 짓기();
     expect(세션.protocol.isProtocolHandled('crx')).toBe(false);
     const 첫 = t.h.makeConsoleView('persist:zoki-a');

@@ -51,7 +51,19 @@ import { 앱서버출처짓기, type 판물음손 } from '../hands/panel-ask';
 import { loopback허락, type OwnSitePortLedger } from '../web-security/safe-origin';
 import { 녹화손만들기 } from '../hands/demo-recorder';
 import { 클립보드PNG꺼내기 } from '../hands/screen-grab';
-import { 기본브라우저로_열기, 보이기, 조용히열어보기, 창닫기_손걸기, 창만들기 } from '../web-security/window-hand';
+import {
+  기본브라우저로_열기,
+  보이기,
+  숨은보기창만들기,
+  조용히열어보기,
+  주소싣기,
+  찍기창열기,
+  창닫기_손걸기,
+  창만들기,
+  판만들기,
+  판보이기,
+  표PDF찍기,
+} from '../web-security/window-hand';
 import { 지금판깔린시각 } from './installed-at';
 import { 자가시험돌리기, 자가시험켤까 } from './self-check';
 import { registerIpc, type IpcHands, type IpcState } from './ipc';
@@ -197,6 +209,7 @@ export function 본창손짓기(
     창닫기_손걸기: (w, hands) => 창닫기_손걸기(w, hands),
     콘텐츠보호: (w, dev, admin) => applyContentProtection(w, dev, admin),
     창눈걸기: (w) => 창상태_눈걸기(w),
+    판손: { 판만들기, 주소싣기, 판보이기 },
     새LivePanel: (o) => {
       const hub = o.hub;
       // The panel shows the application's one feed; it never makes a hub of its own.
@@ -209,6 +222,7 @@ export function 본창손짓기(
     서랍펴고시작,
     새AccountDrawers: (o) => new 첫화면서랍(o, () => 입구.상태모형.showStatusScreen('기본 서랍')),
     makeConsoleView: 콘솔판공장({
+      판만들기,
       preload: 입구.mainBridge,
       preparedPartitions: 상태.preparedPartitions,
       home: 집,
@@ -378,7 +392,8 @@ export function 요청손짓기(입구: RegistryMakingHands, r: 셸재료): IpcH
     방창: 입구.방창,
     보낸파티션: (sender) => 보낸판파티션(입구.상태, sender),
     꾸러미자식손: 입구.꾸러미자식손,
-    문구판여는손: 진짜문구판여는손(() => 입구.상태.win, 입구.carryPassBridge, DEFAULT_PARTITION),
+    문구판여는손: 진짜문구판여는손(() => 입구.상태.win, 입구.carryPassBridge, DEFAULT_PARTITION, { 판만들기, 주소싣기 }),
+    특수창: { 찍기창열기, 표PDF찍기, 숨은보기창만들기 },
     화면플랫폼: {
       판: process.platform,
       화면권한상태: () => systemPreferences.getMediaAccessStatus('screen'),

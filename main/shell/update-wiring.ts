@@ -13,7 +13,7 @@ import { downloadVerified, fetchManifest, 넘긴판새것, 넘긴판자리, 사�
 import { updateFolder } from '../update/update-folder';
 import { decideUpdate, feedUrlAllowed, isNewerVersion, readBakedFlags, resolveUpdatePolicy } from '../update/update-policy';
 import { verifyInstaller, 잡고재기 } from '../update/update-verify';
-import { 알림_띄우기 } from '../web-security/window-hand';
+import type { 알림_띄우기 } from '../web-security/window-hand';
 import type { QuitHands } from './quit';
 import type { RunState } from './run-state';
 
@@ -28,6 +28,8 @@ export interface UpdateWiringHands {
   packaged: boolean;
   /** Asks the application to quit through the quit path. */
   끝내기(): void;
+  /** The window factory's OS notification. */
+  알림_띄우기: typeof 알림_띄우기;
 }
 
 export interface UpdateWiring {
@@ -76,7 +78,7 @@ export function 판올림손짓기(손: UpdateWiringHands): UpdateWiring {
       s.꺼지면돌릴설치본 = v;
     },
     알림: (title, body, 누르면) => {
-      알림_띄우기(title, body, 누르면 ? { 누르면 } : {});
+      손.알림_띄우기(title, body, 누르면 ? { 누르면 } : {});
     },
     창앞으로: () => 손.창_앞으로(),
     끝내기: () => 손.끝내기(),
@@ -122,7 +124,7 @@ export function 판올림손짓기(손: UpdateWiringHands): UpdateWiring {
           서명: (file) => 서명묻기((x) => verifyInstaller(x), file),
           판단: (version, sig) => decideUpdate(판올림정책(), version, sig),
           지우기: 파일지우기,
-          알리기: (말) => 알림_띄우기('조키톡 판올림', 말),
+          알리기: (말) => 손.알림_띄우기('조키톡 판올림', 말),
         },
       }),
   };

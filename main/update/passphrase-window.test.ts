@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BaseWindow, ipcMain, WebContentsView } from 'electron';
 import { emitReady, invokeIpc, resetStandIn } from '../../test/stand-in/electron/control';
 import { CARRY_PASS_CANCEL, CARRY_PASS_SUBMIT } from '../../shared/types';
+import { 주소싣기, 판만들기 } from '../web-security/window-hand';
 import {
   CARRY_PASS_WAIT_MS,
   받은문구판정,
@@ -148,7 +149,7 @@ describe('the real panel', () => {
     const win = new BaseWindow({ show: false, width: 900, height: 700 });
     const 콘솔판 = new WebContentsView();
     win.contentView.addChildView(콘솔판);
-    const 열기 = 진짜문구판여는손(() => win, '/bridge/carry-pass-preload.js', 'persist:zoki-default');
+    const 열기 = 진짜문구판여는손(() => win, '/bridge/carry-pass-preload.js', 'persist:zoki-default', { 판만들기, 주소싣기 });
     const 판 = 열기('새로');
     const 자식들 = win.contentView.children;
     expect(자식들).toHaveLength(2);
@@ -164,6 +165,6 @@ describe('the real panel', () => {
   });
 
   it('without a main window the opener fails', () => {
-    expect(() => 진짜문구판여는손(() => null, '/b.js', 'persist:zoki-default')('열기')).toThrow('앱 창이 없습니다');
+    expect(() => 진짜문구판여는손(() => null, '/b.js', 'persist:zoki-default', { 판만들기, 주소싣기 })('열기')).toThrow('앱 창이 없습니다');
   });
 });

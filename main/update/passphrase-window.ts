@@ -4,7 +4,7 @@
 import { 본틀에서왔나, type RequestRegistry } from '../foundation/request-registration';
 import { 오류말 } from '../foundation/error-text';
 import { CARRY_PASS_CANCEL, CARRY_PASS_SUBMIT } from '../../shared/types';
-import { 주소싣기, 판만들기 } from '../web-security/window-hand';
+import type { 판손 } from '../web-security/window-hand';
 
 export const CARRY_PASS_URL = 'zoki://shell/carry-pass.html';
 export const CARRY_PASS_WAIT_MS = 300_000;
@@ -135,11 +135,16 @@ export function 문구창손만들기(registry: RequestRegistry, opener: Passphr
 }
 
 /** The real panel: an own-screen view over the whole content area of the main window, on top of its other views. */
-export function 진짜문구판여는손(창찾기: () => Electron.BaseWindow | null, bridgeScript: string, partition: string): PassphraseOpener {
+export function 진짜문구판여는손(
+  창찾기: () => Electron.BaseWindow | null,
+  bridgeScript: string,
+  partition: string,
+  판손: Pick<판손, '판만들기' | '주소싣기'>,
+): PassphraseOpener {
   return (kind) => {
     const win = 창찾기();
     if (win === null || win.isDestroyed()) throw new Error('앱 창이 없습니다');
-    const view = 판만들기('우리화면', { preload: bridgeScript, partition });
+    const view = 판손.판만들기('우리화면', { preload: bridgeScript, partition });
     const page = view.webContents;
     try {
       const { width, height } = win.getContentBounds();
@@ -150,7 +155,7 @@ export function 진짜문구판여는손(창찾기: () => Electron.BaseWindow | 
       throw e;
     }
     const 주소 = `${CARRY_PASS_URL}?${new URLSearchParams({ 종류: kind }).toString()}`;
-    주소싣기(view, 주소).catch((e: unknown) => {
+    판손.주소싣기(view, 주소).catch((e: unknown) => {
       console.error(`[carry-pass] 문구 창 주소를 못 실었습니다: ${오류말(e)}`);
     });
     page.focus();

@@ -33,14 +33,13 @@ import { homeDir } from '../foundation/paths';
 import { 창허가없음 } from './window-permit';
 import { 앱링크손만들기 } from '../shell/app-link';
 import { 주소사이트 } from '../login-keep/login-keep-share';
+import { WM_SYSCOMMAND, 시스템닫기인가, 창닫기_판정 } from './window-close';
 import {
-  WM_SYSCOMMAND,
   기본브라우저로_열기,
   보이기,
   살아있는알림_수,
   손님다시싣기,
   숨은보기창만들기,
-  시스템닫기인가,
   알림_띄우기,
   오류상자_띄우기,
   잠긴판인가,
@@ -48,7 +47,6 @@ import {
   주소싣기,
   찍기창열기,
   창닫기_손걸기,
-  창닫기_판정,
   창만들기,
   판_바탕색,
   판만들기,

@@ -34,6 +34,8 @@ import { GUEST_잠금, webview허가_판정, 손님이동문_걸기, 판_정책 
 import { 기본브라우저_판정, 보이는창_판정, 주소허용_판정, 창허가없음 } from './window-permit';
 import { 오류말, 오류첫줄 } from '../foundation/error-text';
 import { 산판 } from '../foundation/view-page';
+import { 바깥판_적기 } from './outside-pages';
+import { WM_SYSCOMMAND, 시스템닫기인가, 창닫기_판정, type CloseHands } from './window-close';
 
 /** A load error names the address it was loading; only its log-safe form reaches the log. */
 function 싣기오류말(e: unknown): string {
@@ -46,8 +48,6 @@ export type ViewKind = '화면판' | '우리화면';
 
 /** Every view is painted with it at birth: an unpainted view flashes white while pages change. */
 export const 판_바탕색 = '#fff1f7';
-export const WM_SYSCOMMAND = 0x0112;
-export const SC_CLOSE = 0xf060;
 
 // The allowed origins start with the shell's own and never shrink.
 const 허용출처들 = new Set<string>([SHELL_ORIGIN]);
@@ -163,27 +163,14 @@ export function 판보이기(view: Electron.View, visible: boolean): void {
   view.setVisible(visible);
 }
 
+/** The factory's view operations, as the entry hands them to the modules that make, load or show views. */
+export interface 판손 {
+  판만들기: typeof 판만들기;
+  주소싣기: typeof 주소싣기;
+  판보이기: typeof 판보이기;
+}
+
 // ───────────────────────── close interception ─────────────────────────
-
-export type CloseDecision = '닫기' | '숨김' | '끄기';
-
-export interface CloseHands {
-  끄는중(): boolean;
-  끄기(): void;
-}
-
-export function 창닫기_판정(끄는중: boolean, 운영체제: string, 사람이눌렀나: boolean): CloseDecision {
-  if (끄는중) return '닫기';
-  if (운영체제 !== 'win32') return '숨김';
-  return 사람이눌렀나 ? '숨김' : '끄기';
-}
-
-/** The word parameter of WM_SYSCOMMAND; Windows uses its low 4 bits itself. */
-export function 시스템닫기인가(wParam: Uint8Array | null | undefined): boolean {
-  if (!wParam || wParam.length < 4) return false;
-  const v = (wParam[0] | (wParam[1] << 8) | (wParam[2] << 16) | (wParam[3] << 24)) >>> 0;
-  return (v & 0xfff0) === SC_CLOSE;
-}
 
 export function 창닫기_손걸기(win: Electron.BaseWindow, hands: CloseHands, 운영체제: string = process.platform): void {
   let 사람이눌렀나 = false;
@@ -390,15 +377,6 @@ export interface PeekResult {
   끝주소: string;
 }
 
-// Views of ours that show an outside site: the platform reports them as our own kind of page ('window'), so
-// every rule that judges a page by its kind (the loopback gate, the header hook, the permission judges, the
-// brand read) asks here and treats them like a guest.
-const 바깥판id들 = new Set<number>();
-
-export function 바깥판인가(page: { id?: number }): boolean {
-  return typeof page.id === 'number' && 바깥판id들.has(page.id);
-}
-
 function 기다리기(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
@@ -423,9 +401,7 @@ export async function 조용히열어보기(
     webPreferences: { ...secureWebPreferences({ partition }), backgroundThrottling: false },
   });
   const page = view.webContents;
-  const 판id = page.id;
-  바깥판id들.add(판id);
-  page.once('destroyed', () => 바깥판id들.delete(판id));
+  바깥판_적기(page);
   let 밖주소: string | null = null;
   try {
     page.setAudioMuted(true);
@@ -542,6 +518,13 @@ export function 찍기창열기(partition: string, address: string, 상한ms: nu
   });
   console.log(`[찍기 창] 엶 · id ${id} · ${주소말} · ${찍기창너비}×${찍기창높이} offscreen · 파티션 ${partition}`);
   return { ok: true, id };
+}
+
+/** The factory's special windows, as the entry hands them to the doors that open them. */
+export interface 특수창손 {
+  찍기창열기: typeof 찍기창열기;
+  표PDF찍기: typeof 표PDF찍기;
+  숨은보기창만들기: typeof 숨은보기창만들기;
 }
 
 // ───────────────────────── table to PDF ─────────────────────────

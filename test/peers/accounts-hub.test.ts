@@ -14,7 +14,7 @@ import { AccountDrawers } from '../../main/drawers/account-drawers';
 import type { AccountsSnapshot } from '../../main/drawers/accounts-snapshot';
 import { LiveFeed } from '../../main/hub/live-feed';
 import { LiveHubClient } from '../../main/hub/live-hub-client';
-import { 판만들기 } from '../../main/web-security/window-hand';
+import { 주소싣기, 판만들기, 판보이기 } from '../../main/web-security/window-hand';
 import { IPC } from '../../shared/types';
 import { startFakeService, type FakeService } from './fake-service.mjs';
 
@@ -103,6 +103,7 @@ async function 차림(o: { 붙기?: boolean } = {}) {
     home,
     살려두기: false,
     makeView: (partition) => 판만들기('화면판', { partition }),
+    판손: { 주소싣기, 판보이기 },
     prepareSession: (p) => session.fromPartition(p),
     relayout: () => {},
     onActiveChanged,
