@@ -2,24 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import tseslint from 'typescript-eslint';
 import 전자캐스트 from './scripts/eslint-electron-casts.mjs';
+import { electronFacing } from './scripts/electron-facing.mjs';
 
-// The platform-facing modules: the only ones that may import `electron` itself. Everything else takes the
-// effects it needs as arguments, so it runs under plain Node. A new platform-facing module (a tray, a bridge,
-// …) is added here by its path, with the reason in the commit message; keep the list short.
-const electronFacing = [
-  'main/index.ts',
-  'main/shell/menu.ts',
-  'main/shell/shell-hands.ts',
-  'main/shell/composition.ts',
-  'main/web-security/security.ts',
-  'main/web-security/window-hand.ts',
-  'main/children/tray.ts',
-  'main/drawers/chrome-tabs.ts',
-  'bridge/main.ts',
-  'bridge/extension-tabs.ts',
-  'bridge/installer.ts',
-  'bridge/carry-pass-preload.ts',
-];
 
 const 전자막음 = {
   paths: [

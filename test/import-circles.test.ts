@@ -1,45 +1,12 @@
 // No module of the application imports itself through others: a ring of imports (type-only ones included,
 // since a type that two modules share belongs on the lower one) ties modules that should stand apart. The lint
 // config holds the folders' order; this holds the rings, inside a folder as well as across.
-import fs from 'node:fs';
-import path from 'node:path';
-import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
+import { 모든이음, 모듈글들 } from './import-graph';
 
-const 뿌리 = path.resolve(import.meta.dirname, '..');
-const 쪽들 = ['main', 'shared', 'bridge', 'renderer'];
-
-/** The module files under the given folders (tests left out: nothing imports them), by path from the root. */
-function 모듈글들(): Map<string, string> {
-  const 답 = new Map<string, string>();
-  const 걷기 = (d: string): void => {
-    for (const e of fs.readdirSync(d, { withFileTypes: true })) {
-      const p = path.join(d, e.name);
-      if (e.isDirectory()) 걷기(p);
-      else if (e.name.endsWith('.ts') && !e.name.endsWith('.test.ts')) 답.set(path.relative(뿌리, p).split(path.sep).join('/'), fs.readFileSync(p, 'utf8'));
-    }
-  };
-  for (const 쪽 of 쪽들) if (fs.existsSync(path.join(뿌리, 쪽))) 걷기(path.join(뿌리, 쪽));
-  return 답;
-}
-
-/**
- * Every ring of imports among the given modules, each as its members in path order. Imports are read as the
- * compiler reads them (import and export from, type-only, `import x = require`, `import()` in code and in types);
- * only relative ones to modules in the set count.
- */
+/** Every ring of imports among the given modules, each as its members in path order. */
 function 고리들(글들: Map<string, string>): string[][] {
-  const 이음 = new Map<string, string[]>();
-  for (const [파일, 글] of 글들) {
-    const 곳들: string[] = [];
-    for (const { fileName } of ts.preProcessFile(글, true, true).importedFiles) {
-      if (!fileName.startsWith('.')) continue;
-      const 바탕 = path.posix.normalize(path.posix.join(path.posix.dirname(파일), fileName.replace(/\.js$/, '')));
-      const 곳 = [바탕, `${바탕}.ts`, `${바탕}/index.ts`].find((c) => 글들.has(c));
-      if (곳 !== undefined) 곳들.push(곳);
-    }
-    이음.set(파일, 곳들);
-  }
+  const 이음 = 모든이음(글들);
   // Tarjan's strongly connected components; a component of two or more, or a module importing itself, is a ring.
   let 차례 = 0;
   const 번호 = new Map<string, number>();
