@@ -10,10 +10,10 @@ const 전자막음 = {
     {
       name: 'electron',
       allowTypeImports: true,
-      message: 'Only the platform-facing modules listed in eslint.config.mjs import electron; take the effect as an argument instead.',
+      message: 'Only the platform-facing modules listed in scripts/electron-facing.mjs import electron; take the effect as an argument instead.',
     },
   ],
-  patterns: [{ group: ['electron/*'], allowTypeImports: true, message: 'Only the platform-facing modules listed in eslint.config.mjs import electron.' }],
+  patterns: [{ group: ['electron/*'], allowTypeImports: true, message: 'Only the platform-facing modules listed in scripts/electron-facing.mjs import electron.' }],
 };
 
 // The floors of main/: each folder imports only the folders below it (and the project's shared/), so a
@@ -79,7 +79,7 @@ export default tseslint.config(
         'error',
         {
           selector: "CallExpression[callee.name='require'][arguments.0.value=/^electron(\\/|$)/], ImportExpression[source.value=/^electron(\\/|$)/]",
-          message: 'Only the platform-facing modules listed in eslint.config.mjs load electron.',
+          message: 'Only the platform-facing modules listed in scripts/electron-facing.mjs load electron.',
         },
       ],
     },

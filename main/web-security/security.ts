@@ -2,7 +2,8 @@
 // locked set of page preferences, the navigation/redirect/new-window fence, the
 // developer-tool lock, the shell pages' policy, content protection, session permissions
 // and the gate through which every in-app browser guest passes (with the tab ledger).
-// Nothing here imports the platform at load time; it only touches the objects handed in.
+// Nothing here loads the platform; it only touches the objects handed in (the installed-build flag is read
+// through `installed-build`, which asks the platform lazily).
 
 import { IPC } from '../../shared/types';
 import { 바깥글_가리기, 로그주소 } from '../foundation/log-safe';
@@ -13,6 +14,7 @@ import { webview허가_판정, 손님설정_잠그기, 손님UA, 손님이동문
 import { 출처 } from './window-permit';
 import { 보낸판종류, 앱창종류 } from './guest-loopback-gate';
 import { 오류말 } from '../foundation/error-text';
+import { 플랫폼_설치판 } from './installed-build';
 
 type Env = Readonly<Record<string, string | undefined>>;
 
@@ -34,18 +36,6 @@ export function 설치판인가_읽기(reach: () => unknown): boolean {
     }
     return false;
   }
-}
-
-function 플랫폼_설치판(): unknown {
-  // Only inside the desktop platform's own app process is its module there to ask;
-  // in a tool, or under plain Node, requiring it would not give the platform.
-  if (typeof process.versions.electron !== 'string' || process.type !== 'browser') return false;
-  if (typeof require !== 'function') return false;
-  // Checked as it comes: anywhere else the module is only the path of the platform's program.
-  const platform: unknown = require('electron');
-  if (typeof platform !== 'object' || platform === null || !('app' in platform)) return undefined;
-  const app = platform.app;
-  return typeof app === 'object' && app !== null && 'isPackaged' in app ? app.isPackaged : undefined;
 }
 
 export function isPackagedApp(): boolean {
