@@ -10,6 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { 글속_집경로_가리기, 집경로_가리기 } from '../foundation/log-safe';
 import { 오류말 } from '../foundation/error-text';
+import { 비밀값_등록 } from '../foundation/run-secrets';
 import { homeDir, zokiDir } from '../foundation/paths';
 import { 보통글읽기 } from '../foundation/owner-files';
 
@@ -131,7 +132,10 @@ export function ensureAuthSecret(home: string = homeDir(), 손: 열쇠파일손 
     }
     if (글 !== null) {
       const secret = 글.trim();
-      if (secret.length >= MIN_LENGTH) return { ok: true, secret, created: false, file };
+      if (secret.length >= MIN_LENGTH) {
+        비밀값_등록(secret);
+        return { ok: true, secret, created: false, file };
+      }
       return {
         ok: false,
         까닭: `이 PC 의 로그인 열쇠 파일이 망가졌습니다 (${보일자리}). ${MIN_LENGTH}자 이상이어야 하는데 ${secret.length}자입니다. 이 파일을 지우면 새로 만듭니다 — 다만 그때까지 로그인해 둔 것은 풀려서 다시 로그인해야 합니다.`,
@@ -139,6 +143,7 @@ export function ensureAuthSecret(home: string = homeDir(), 손: 열쇠파일손 
     }
 
     const secret = 손.무작위(32).toString('base64');
+    비밀값_등록(secret);
     const 폴더 = path.dirname(file);
     try {
       손.폴더만들기(폴더);

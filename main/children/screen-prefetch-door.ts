@@ -10,6 +10,7 @@ import type { RequestRegistry, SenderCheck } from '../foundation/request-registr
 import { 오류말 } from '../foundation/error-text';
 import { 바깥글_가리기 } from '../foundation/log-safe';
 import { 상한읽기 } from '../foundation/capped-read';
+import { 비밀값_등록 } from '../foundation/run-secrets';
 
 export const LOCAL_DOOR_HEADER = 'x-zoki-local';
 export const LOCAL_DOOR_SECRET_ENV = 'ZOKI_LOCAL_DOOR_SECRET';
@@ -19,9 +20,13 @@ export const DOOR_PORT_TRIES = 10;
 /** The run's ticket: the inherited value without its blanks, else 32 random bytes in lowercase hex, kept in the environment. */
 export function 로컬문표(): string {
   const 물려받음 = (process.env[LOCAL_DOOR_SECRET_ENV] ?? '').trim();
-  if (물려받음 !== '') return 물려받음;
+  if (물려받음 !== '') {
+    비밀값_등록(물려받음);
+    return 물려받음;
+  }
   const 새표 = randomBytes(32).toString('hex');
   process.env[LOCAL_DOOR_SECRET_ENV] = 새표;
+  비밀값_등록(새표);
   return 새표;
 }
 

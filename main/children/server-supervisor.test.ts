@@ -307,7 +307,7 @@ describe("the server's own lines as server.log, the tail and the death report ca
     expect(로그.split('\n').slice(2).map((l) => l.slice(25))).toEqual([
       '오류 흐름 줄',
       'GET /v1 authorization: <가림> <가림> 보냄',
-      '{"password":<가림>} ~/.zoki/x?token=<가림> \\x1b]0;t\\x07\\x0d끝',
+      '{"password":<가림>} ~/.zoki/x?token=<가림> \\x0d끝',
       'set-cookie 반: sid=<가림> 남은',
       '',
     ]);

@@ -17,6 +17,7 @@ import { forkBundledServer } from '../foundation/bundled-server-process';
 import { 색글자떼기 } from '../foundation/app-log-line';
 import { 상한읽기 } from '../foundation/capped-read';
 import { 오류말 } from '../foundation/error-text';
+import { 비밀값_등록 } from '../foundation/run-secrets';
 import { DESKTOP_DIST_DIR, homeDir, repoRoot, serverLogFile, splitCommandLine } from '../foundation/paths';
 import { ensureAuthSecret, type AuthSecretAnswer } from './auth-secret';
 import type { ChildState } from './runtime-supervisor';
@@ -400,6 +401,7 @@ export class ServerSupervisor extends EventEmitter {
     if (출처 != null && 출처 !== '') env.ZOKI_APP_SCREEN_ORIGIN = 출처;
     else delete env.ZOKI_APP_SCREEN_ORIGIN;
     if ((env.AUTH_SECRET ?? '') !== '') {
+      비밀값_등록(env.AUTH_SECRET);
       console.log('[server] 로그인 열쇠: 밖에서 준 AUTH_SECRET 을 그대로 씁니다.');
     } else {
       const 열쇠 = this.손.ensureAuthSecret(뜻.home);

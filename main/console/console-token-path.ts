@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { 파일지우기 } from '../children/runtime-supervisor';
 import { 오류말 } from '../foundation/error-text';
+import { 비밀값_등록 } from '../foundation/run-secrets';
 import { 글속_집경로_가리기 } from '../foundation/log-safe';
 import { homeDir, zokiDir } from '../foundation/paths';
 import { 보통글읽기 } from '../foundation/owner-files';
@@ -118,6 +119,7 @@ export class ConsoleTokenReader {
       } else if (typeof 토큰 === 'string' && 토큰 !== '') {
         if (만료됐나((값 as { expiresAt?: unknown }).expiresAt, now)) console.error(토큰만료줄);
         else 답 = 토큰;
+        비밀값_등록(토큰);
       }
     } catch (e) {
       if (!없는파일인가(e)) console.error(`[console-auth] 토큰 파일 읽기 실패: ${집접기(오류말(e))}`);

@@ -7,7 +7,7 @@
 import os from 'node:os';
 import path from 'node:path';
 import { 오류말 } from '../foundation/error-text';
-import { 글속_집경로_가리기, 바깥글_가리기 } from '../foundation/log-safe';
+import { 바깥글_가리기, 바깥글칸 } from '../foundation/log-safe';
 
 export const 앱판주소표식 = 'ZOKI_LOGIN_URL ';
 export const 앱판성공표식 = 'ZOKI_LOGIN_OK';
@@ -191,7 +191,7 @@ export function 로그인손만들기(d: ReloginHandOptions): ReloginHand {
       await d.끝나고(ok, 문장);
     } catch (e) {
       // The stack names install folders under the owner's home, and a failure text may name an address.
-      const 글 = e instanceof Error && typeof e.stack === 'string' ? 글속_집경로_가리기(바깥글_가리기(e.stack, 4000), os.homedir()) : 오류말(e);
+      const 글 = e instanceof Error && typeof e.stack === 'string' ? 바깥글_가리기(e.stack, 바깥글칸.쌓임, [os.homedir()]) : 오류말(e);
       d.로그(`[relogin] ⛔끝낸 뒤 손이 실패했습니다: ${글}`);
     }
   }

@@ -4,6 +4,7 @@
 // load). Typed over the page's events only, so the stand-in's page fits and no platform is imported here.
 // Every test of "the active view" is made when the event arrives, never copied into the view.
 import { SHELL_ORIGIN } from '../foundation/console-source';
+import { 화면죽음글 } from '../foundation/client-error-report';
 import { 오류말 } from '../foundation/error-text';
 import { 로그주소, 자격가리기 } from '../foundation/log-safe';
 import type { PanelDeath } from '../console/console-boot-door';
@@ -95,7 +96,7 @@ export function 콘솔판보고_걸기(page: 보고판, 손: ConsoleViewHooks): 
     손.오류(`[renderer] 화면 프로세스가 죽었습니다 — 까닭 ${d.reason} · 종료 코드 ${d.exitCode}`);
     if (손.끄는중()) return;
     if (d.reason !== 'clean-exit') {
-      손.오류알리기('crash', `화면 프로세스 죽음 — 까닭 ${d.reason} · 종료 코드 ${d.exitCode}`, 죽은화면길(page, 손));
+      손.오류알리기('crash', 화면죽음글(d), 죽은화면길(page, 손));
     }
     // Even for a view already taken away: the door tells the owner.
     손.콘솔되켜기('화면 죽음', {

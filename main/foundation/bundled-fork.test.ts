@@ -332,7 +332,7 @@ describe('forkBundled', () => {
     expect(파일.split('\n').map((l) => l.slice(25))).toEqual([
       'Authorization: <가림> <가림>',
       '{"user":"kim","password":<가림>} GET http://127.0.0.1:9/x · 질의 1칸 가림 red',
-      '\\x1b]0;제목\\x07 ~/.zoki/app 끝',
+      ' ~/.zoki/app 끝',
       '',
     ]);
     vi.unstubAllEnvs();
@@ -465,13 +465,13 @@ describe('콘솔미러걸기', () => {
     const 파일 = 쓴.slice(1).join('');
     expect(앱로그_기록들(파일)).toEqual([
       { 시각: S, 줄들: ['[x] 받은 말: a', '[app] 가짜 줄', `${S} [app] 가짜 둘\\u2028[app] 셋\\x0d[app] 넷`] },
-      { 시각: S, 줄들: ['[y] \\x1b[2J\\x1b]0;제목\\x07\\x9b31m끝'] },
+      { 시각: S, 줄들: ['[y] 끝'] },
     ]);
     expect(파일.split('\n').filter((l) => /^\d{4}-/.test(l))).toHaveLength(2);
     // The terminal reads the same lines, without the stamp.
     expect(화면).toEqual([
       `[x] 받은 말: a\n${이음줄_머리}[app] 가짜 줄\n${이음줄_머리}${S} [app] 가짜 둘\\u2028[app] 셋\\x0d[app] 넷`,
-      '[y] \\x1b[2J\\x1b]0;제목\\x07\\x9b31m끝',
+      '[y] 끝',
     ]);
     for (const 줄 of 화면.join('\n').split('\n')) expect(줄).not.toMatch(/^(\[app\]|\d{4}-)/);
     expect(화면.join('')).not.toMatch(/[\u0000-\u0008\u000b-\u001f\u007f-\u009f]/);
@@ -487,7 +487,7 @@ describe('콘솔미러걸기', () => {
     콘솔.warn(`[y] ${'v'.repeat(20_000)}`);
     const S = '2026-09-09T07:50:00.000Z';
     expect(쓴[1]).toBe(`${S} [update] 받은 파일: ~/.zoki/update/z.dmg · 피드 https://feed.example/x · 질의 1칸 가림 · ~/.config\n`);
-    expect(쓴[2]).toBe(`${S} [x] a\\x0db\\x1b[31m c\n${이음줄_머리}d\n`);
+    expect(쓴[2]).toBe(`${S} [x] a\\x0db c\n${이음줄_머리}d\n`);
     expect(쓴[3]).toBe(`${S} [y] ${'v'.repeat(8000 - 4)}…(12004글자 더 — 잘랐습니다)\n`);
   });
 });

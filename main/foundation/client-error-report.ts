@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { inspect } from 'node:util';
 import { IPC } from '../../shared/types';
-import { 자격가리기, 글속_집경로_가리기, 글자르기, 바깥글_가리기 } from './log-safe';
+import { 가려자르기, 글속_집경로_가리기, 글자르기, 머리만, 바깥글_가리기, 자격가리기 } from './log-safe';
 import { 오류말 } from './error-text';
 import { homeDir } from './paths';
 import { 보통글읽기, 주인폴더만들기, 통째쓰기 } from './owner-files';
@@ -59,10 +59,6 @@ function 글로(v: unknown): string {
 
 function 오류꼴(v: unknown): v is { name: unknown; message: unknown; stack?: unknown } {
   return v instanceof Error;
-}
-
-function 가려자르기(text: string, 한도: number): string {
-  return 자격가리기(text).slice(0, 한도);
 }
 
 export function osOf(platform: string): string {
@@ -229,8 +225,8 @@ export function 오류보내개(hands: ClientErrorHands): 오류보내기 {
       서버 = null;
     }
     if (!서버) {
-      // The message is a page's or a failure's own text: one line, cut.
-      console.error(`[client-error] 서버 주소를 몰라 오류 한 줄을 못 보냅니다: ${r.source} ${글속_집경로_가리기(바깥글_가리기(r.message, 80), homeDir())}`);
+      // The message is a page's or a failure's own text: one line, its home folded before the cut.
+      console.error(`[client-error] 서버 주소를 몰라 오류 한 줄을 못 보냅니다: ${r.source} ${바깥글_가리기(r.message, 80, [homeDir()])}`);
       return;
     }
     try {
@@ -285,17 +281,20 @@ function 찍힌꼴(v: unknown): string {
   }
 }
 
-// A stack keeps its lines; a failure whose message is megabytes long still gives a line of bounded size.
+// A stack keeps its lines; a failure whose message is megabytes long still gives a line of bounded size, and only
+// a bounded head of it is masked.
 const 로그꼴_상한 = 16000;
 
 function 로그꼴(v: unknown): string {
+  const 날것 = 찍힌꼴(v);
+  const 본글 = 머리만(날것, 로그꼴_상한 * 4);
   let 글: string;
   try {
-    글 = 글속_집경로_가리기(자격가리기(찍힌꼴(v)), homeDir());
+    글 = 글속_집경로_가리기(자격가리기(본글), homeDir());
   } catch {
-    글 = 자격가리기(찍힌꼴(v));
+    글 = 자격가리기(본글);
   }
-  return 글자르기(글, 로그꼴_상한);
+  return 글자르기(글, 로그꼴_상한, 날것.length - 본글.length);
 }
 
 function 조용히적기(line: string): void {

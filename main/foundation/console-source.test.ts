@@ -100,8 +100,8 @@ describe('resolveRemoteConsole', () => {
   });
 
   it.each([
-    ['no scheme', 'srv.example.com', '설정의 서버 주소를 읽을 수 없습니다: srv.example.com'],
-    ['an opaque-origin scheme', 'javascript:alert(1)', '설정의 서버 주소를 읽을 수 없습니다: javascript:alert(1)'],
+    ['no scheme', 'srv.example.com', '설정의 서버 주소를 읽을 수 없습니다: /srv.example.com'],
+    ['an opaque-origin scheme', 'javascript:alert(1)', '설정의 서버 주소를 읽을 수 없습니다: javascript:(주소 가림 · 19글자)'],
     ['a number', 42, '설정의 서버 주소를 읽을 수 없습니다: (글이 아닌 값: number)'],
   ])('an unusable serverUrl (%s) is refused without a line', (_n, value, error) => {
     writeCfg(JSON.stringify({ serverUrl: value }));
@@ -129,7 +129,7 @@ describe('resolveRemoteConsole', () => {
   it('a refused address reaches the sentence without its user info, query or line breaks', () => {
     writeCfg(JSON.stringify({ serverUrl: 'http://kim:pw@console.example.com/?token=abc\n[app] 가짜' }));
     expect(resolveRemoteConsole(home, { packaged: true })).toEqual({
-      error: '설정의 서버 주소를 읽을 수 없습니다: http://console.example.com/ · 사용자칸 가림 · 질의 1칸 가림⏎[app] 가짜',
+      error: '설정의 서버 주소를 읽을 수 없습니다: http://console.example.com/ · 사용자칸 가림 · 질의 1칸 가림',
     });
   });
 

@@ -1,7 +1,7 @@
 // Where the console screens come from, and the address of the application's own pages.
 import { readZokiConfig, homeDir, type JsonValue } from './paths';
 import { 설정못읽음_화면말 } from './config-unreadable-words';
-import { 글속_집경로_가리기, 바깥글_가리기 } from './log-safe';
+import { 글속_집경로_가리기, 로그주소 } from './log-safe';
 import { loopback호스트인가, 호스트다듬기 } from './loopback';
 
 export const SHELL_ORIGIN = 'zoki://shell';
@@ -41,8 +41,9 @@ function 서버주소칸(config: JsonValue): { 있음: false } | { 있음: true;
   return { 있음: true, 값: v };
 }
 
-// The address is the owner's file's text as written: the sentence goes to lines and to the status screen.
-const 못읽는주소 = (주소: string): { error: string } => ({ error: `설정의 서버 주소를 읽을 수 없습니다: ${바깥글_가리기(주소, 200)}` });
+// The address is the owner's file's text as written, and the sentence goes to lines and to the status screen: it
+// stands in its log-safe form, which never writes user info, a query or a fragment, however the address was typed.
+const 못읽는주소 = (주소: string): { error: string } => ({ error: `설정의 서버 주소를 읽을 수 없습니다: ${로그주소(주소)}` });
 
 export interface RemoteConsoleOptions {
   /** An installed build: plain http is then taken only on this PC. Not told counts as installed. */
@@ -56,7 +57,7 @@ export function resolveRemoteConsole(home: string = homeDir(), opts: RemoteConso
     return { error: 설정못읽음_화면말 };
   }
   const 칸 = 서버주소칸(읽음.config);
-  if (칸.있음 && typeof 칸.값 !== 'string') return 못읽는주소(`(글이 아닌 값: ${typeof 칸.값})`);
+  if (칸.있음 && typeof 칸.값 !== 'string') return { error: `설정의 서버 주소를 읽을 수 없습니다: (글이 아닌 값: ${typeof 칸.값})` };
   const 서버 = (칸.있음 ? (칸.값 as string) : DEFAULT_SERVER_URL).replace(/\/+$/, '');
   let 출처: string;
   let 주소: string;

@@ -7,10 +7,14 @@ import {
   길토막_수상한가,
   로그주소,
   바깥글_가리기,
+  앱로그글_다듬기,
   자격가리기,
+  자식줄_다듬기,
   제어글_풀기,
   집경로_가리기,
 } from './log-safe';
+import { 줄짓기 } from './client-error-report';
+import { 레시피검사 } from '../login-keep/login-keep';
 
 describe('길토막_수상한가', () => {
   it.each([
@@ -309,5 +313,113 @@ describe('outside text in a line', () => {
     const 값 = `token=${'v'.repeat(11 * 1024 * 1024)}\nnext`;
     const 줄 = 바깥글_가리기(값);
     expect(줄).toBe(`token=<가림>…(${값.length - 32_000}글자 더 — 잘랐습니다)`);
+  });
+});
+
+// A planted value: neither it nor any 8-character piece of it may reach a line, while the rest of the line stays.
+const 심은값 = 'PWx7Qz93Lk';
+const 심은조각들 = [...Array(심은값.length - 7).keys()].map((i) => 심은값.slice(i, i + 8));
+const 보고손 = { 판: () => '1.0.0', os: () => 'linux', 곳: () => 'place-1234' };
+const 길들: [string, (글: string) => string][] = [
+  ['child line', (글) => 자식줄_다듬기(글, ['/home/kim'])],
+  ['app-log record', (글) => 앱로그글_다듬기(글, ['/home/kim'])],
+  ['outside text', (글) => 바깥글_가리기(글)],
+  ['page error report', (글) => 줄짓기(보고손, 'global', 글, '').message],
+];
+
+describe('masks see what the URL reader and the terminal see', () => {
+  it.each([
+    // user info that the URL Standard finds without "//"
+    ['special scheme without slashes', `proxy https:kim:${심은값}@proxy.example:8080/ up`, ['proxy ', 'proxy.example:8080/ up']],
+    ['special scheme with one slash, in capitals', `via HTTPS:/kim:${심은값}@host.example/x up`, ['via HTTPS:/', 'host.example/x up']],
+    ['a JSON text escaping its slashes', `{"u":"https:\\/\\/kim:${심은값}@h.example\\/x","n":1}`, ['h.example', '"n":1']],
+    ['an "@" inside the password: user info ends at the last one', `at https://kim:a@${심은값}@host.example/p ok`, ['host.example/p', ' ok']],
+    // terminal escapes glued to a key
+    ['cursor codes before a key', `\u001b[2K\u001b[1Gpassword=${심은값} done`, ['password=', ' done']],
+    ['a line clear between bearer and its value', `auth Bearer \u001b[K${심은값} done`, ['auth Bearer', ' done']],
+    ['a title before a key', `\u001b]0;build\u0007token=${심은값} done`, ['token=', ' done']],
+    // keys and quotes
+    ['a "pass" key', `{"pass":"${심은값}","user":"kim"}`, ['"pass":', '"user":"kim"']],
+    ['JSON inside JSON inside a string', `{\\"msg\\":\\"{\\\\\\"password\\\\\\":\\\\\\"${심은값} x\\\\\\"}\\"} after`, ['password', '} after']],
+  ])('%s', (_n, 글, 남을것들) => {
+    for (const [길이름, 길] of 길들) {
+      const 줄 = 길(글);
+      for (const 조각 of 심은조각들) expect(줄, 길이름).not.toContain(조각);
+      // The report keeps its text as it is; the lines make escapes visible, so only plain pieces are looked for.
+      for (const 남을것 of 남을것들) expect(줄, 길이름).toContain(남을것);
+    }
+  });
+
+  it('a login-keep recipe quotes a refused address in its log-safe form', () => {
+    for (const 곳 of [`https:kim:${심은값}@evil.example/`, `http://kim:${심은값}@a.com/`, `ftp://kim:${심은값}@a.com/`]) {
+      const c = 레시피검사({ id: 'r', 사이트들: ['a.com'], 찌를곳: [곳] });
+      expect(c.ok).toBe(false);
+      for (const 조각 of 심은조각들) expect(c.ok ? '' : c.까닭).not.toContain(조각);
+      expect(c.ok ? '' : c.까닭).toContain('사용자칸 가림');
+    }
+  });
+});
+
+describe('homes fold before the cut, in every form a line writes them', () => {
+  it.each([
+    ['JSON-escaped slashes in a child line', (h: string[]) => 자식줄_다듬기('{"dir":"\\/Users\\/kim\\/.zoki"}', h), ['/Users/kim'], '{"dir":"~\\/.zoki"}'],
+    ['JSON-escaped slashes in an app line', (h: string[]) => 앱로그글_다듬기('{"dir":"\\/Users\\/kim\\/.zoki"}', h), ['/Users/kim'], '{"dir":"~\\/.zoki"}'],
+    ['doubled Windows backslashes in a child line', (h: string[]) => 자식줄_다듬기('{"dir":"C:\\\\Users\\\\kim\\\\.zoki"}', h), ['C:\\Users\\kim'], '{"dir":"~\\\\.zoki"}'],
+    ['doubled Windows backslashes in an app line', (h: string[]) => 앱로그글_다듬기('{"dir":"c:\\\\users\\\\KIM\\\\.zoki"}', h), ['C:\\Users\\kim'], '{"dir":"~\\\\.zoki"}'],
+    ['a cut that would fall inside the home', (h: string[]) => 바깥글_가리기(`${'x'.repeat(30)} /Users/kimsecret/.zoki/app`, 40, h), ['/Users/kimsecret'], `${'x'.repeat(30)} ~/.zoki/a…(2글자 더 — 잘랐습니다)`],
+  ])('%s', (_n, 다듬기, 집들, 기대) => {
+    expect(다듬기(집들)).toBe(기대);
+  });
+});
+
+describe('cuts keep whole characters', () => {
+  const 외톨이반쪽 = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+  // Masking shrinks what comes before the head's end, so a half character left there would be in view.
+  const 글 = (앞끝: number): string => {
+    const 앞 = `token=${'v'.repeat(앞끝 - 12)} `;
+    return `${앞}abcd😀😀 tail`;
+  };
+  it.each([
+    ['a child line', 자식줄_다듬기(글(128_000), []), 'token=<가림> abcd…'],
+    ['outside text', 바깥글_가리기(글(32_000)), 'token=<가림> abcd…'],
+  ])('%s', (_n, 줄, 머리) => {
+    expect(줄.startsWith(머리)).toBe(true);
+    expect(외톨이반쪽.test(줄)).toBe(false);
+  });
+});
+
+describe('every mask entry point takes time linear in its text, on keys refused after a letter or a digit', () => {
+  // 10 times the text may cost at most 15 times as much: a mask that scans a refused key's value to the end
+  // before it moves on costs about 100 times as much here. Both sizes run once before they are timed, then each
+  // keeps its best of seven rounds, so one pause of a loaded machine cannot decide the ratio.
+  const 재기 = (작은일: () => unknown, 큰일: () => unknown): number => {
+    작은일();
+    큰일();
+    let 작은때 = Infinity;
+    let 큰때 = Infinity;
+    for (let k = 0; k < 7; k++) {
+      let t = performance.now();
+      for (let r = 0; r < 10; r++) 작은일();
+      작은때 = Math.min(작은때, (performance.now() - t) / 10);
+      t = performance.now();
+      큰일();
+      큰때 = Math.min(큰때, performance.now() - t);
+    }
+    return 큰때 / Math.max(작은때, 0.02);
+  };
+  const 입구들: [string, number, (글: string) => unknown][] = [
+    ['자격가리기', 128_000, 자격가리기],
+    ['바깥글_가리기', 128_000, (글) => 바깥글_가리기(글, 8000)],
+    ['자식줄_다듬기', 128_000, (글) => 자식줄_다듬기(글, ['/home/kim'])],
+    ['앱로그글_다듬기', 64_000, (글) => 앱로그글_다듬기(글, ['/home/kim'])],
+    ['a page error report', 32_000, (글) => 줄짓기(보고손, 'global', 글, 글)],
+  ];
+  it.each(['apwd=', 'tokentoken=', 'asession_id=', '%2541token='])('%s', (토막) => {
+    const 글 = (n: number): string => 토막.repeat(Math.ceil(n / 토막.length)).slice(0, n);
+    for (const [이름, 큰길이, 가리개] of 입구들) {
+      const 작은 = 글(큰길이 / 10);
+      const 큰 = 글(큰길이);
+      expect(재기(() => 가리개(작은), () => 가리개(큰)), 이름).toBeLessThan(15);
+    }
   });
 });

@@ -1,6 +1,20 @@
 // The log-safe forms: addresses, path segments, credentials and home paths as they may stand in a log,
 // a status line or a report. Every text that reaches a log from outside passes through one of them.
-// Pure text functions: no platform, no files, no state, and no import from any other module.
+// The rules every tidier of a line, a tail or a report keeps (바깥글_가리기, 앱로그글_다듬기, 자식줄_다듬기, 가려자르기):
+// - terminal escapes (CSI, OSC and the other ECMA-48 sequences) are taken out first, so none hides a key;
+// - the run's own secret values (run-secrets: the door ticket, the signing secret, the console and hub tokens,
+//   the vault gate's bearer and values, a carry passphrase) are masked by value, as they are, JSON-quoted or
+//   URL-encoded, before anything reshapes the text; a value cut off at the end of a head is masked too;
+// - user info is masked wherever the URL Standard finds it, "https:kim:pw@host" and "https:\/\/…" included, up to
+//   the last "@" of the host part; an address quoted from an owner's file is written in its 로그주소 form;
+// - homes fold to `~` in every form a line writes them (as they are, with "/" or "\", JSON's "\/" and doubled
+//   "\\"), and always before a cut, so no cut keeps the start of a home;
+// - only a bounded head of a text is looked at, every cut keeps whole characters, and every mask runs in time
+//   linear in its text: no scan restarts after a refused match to read the same value again;
+// - the non-secret rest of a line stays, and masking a masked text again changes nothing.
+// Pure text functions: no platform and no files; the one state they read is the run's register of secret values.
+
+import { 비밀값_가리기 } from './run-secrets';
 
 // Only used to read an address that carries no scheme; never written in any output.
 const 상대주소_바탕 = 'zoki-relative://zoki-no-host';
@@ -363,6 +377,47 @@ function 사용자칸_가리기(글: string): string {
   return 스킴자리_바꾸기(글, 머리됨, 몸끝, (찾은, 몸) => `${찾은.slice(0, 몸)}<가림>@`);
 }
 
+// The special schemes, whose address the URL Standard reads with any run of "/" and "\" after the colon, none
+// included: "https:kim:pw@host" and a JSON text's "https:\/\/kim:pw@host" carry user info as surely as "//" does.
+const 특수스킴들 = ['https', 'http', 'wss', 'ws', 'ftp'];
+
+function 특수스킴앞인가(글: string, j: number): boolean {
+  for (const 스킴 of 특수스킴들) {
+    const s = j - 스킴.length;
+    if (s < 0 || 글.slice(s, j).toLowerCase() !== 스킴) continue;
+    if (s === 0 || !낱말글자인가(글.charCodeAt(s - 1))) return true;
+  }
+  return false;
+}
+
+// User info as the URL Standard finds it after a special scheme: up to the last "@" before the host's end ("/",
+// "\", "?", "#", or where the address ends in free text). Each stretch is walked once: a stretch without "@" holds
+// none for any colon inside it either, so the search goes on after it.
+function 특수스킴_사용자칸_가리기(글: string): string {
+  let 결과 = '';
+  let 앞끝 = 0;
+  let 부터 = 0;
+  for (let j = 글.indexOf(':', 0); j >= 0; j = 글.indexOf(':', 부터)) {
+    부터 = j + 1;
+    if (!특수스킴앞인가(글, j)) continue;
+    let 몸 = j + 1;
+    while (글.charCodeAt(몸) === 47 || 글.charCodeAt(몸) === 92) 몸++; // / \
+    let e = 몸;
+    let 골뱅이 = -1;
+    for (; e < 글.length; e++) {
+      const c = 글.charCodeAt(e);
+      if (c === 47 || c === 92 || c === 63 || c === 35 || 주소끝글자인가(c)) break; // / \ ? #
+      if (c === 64) 골뱅이 = e;
+    }
+    부터 = Math.max(부터, e);
+    if (골뱅이 <= 몸) continue;
+    if (글.slice(몸, 골뱅이) === '<가림>') continue;
+    결과 += `${글.slice(앞끝, 몸)}<가림>`;
+    앞끝 = 골뱅이;
+  }
+  return 앞끝 === 0 ? 글 : 결과 + 글.slice(앞끝);
+}
+
 const 베어러 = /\bbearer\s+[A-Za-z0-9._~+/=-]+/gi;
 // An authorization value is a scheme word and its credential ("Basic dXNl…", "token ghp_…"): masking the
 // word alone would leave the credential in the clear. Bearer is already masked above.
@@ -377,10 +432,8 @@ const 열쇠앞 = String.raw`(?:(?<![A-Za-z0-9_-])|(?<=%[0-9A-Fa-f]{2}))`;
 // A quoted value runs to its closing quote, skipping escaped ones; an unclosed quote runs to the end of the
 // text, so a value cut mid-quote does not escape the mask. A JSON text printed inside a string quotes with \".
 const 따옴값 = String.raw`"(?:[^"\\]|\\[\s\S]?)*"?|'(?:[^'\\]|\\[\s\S]?)*'?|\\"(?:[^\\]|\\(?!")[\s\S]?)*(?:\\")?`;
-const 맨값 = String.raw`[^\s;,&"']+`;
-// After an encoded "=" the value ends at an encoded "&".
-const 인코딩값 = String.raw`(?:[^\s;,&"'%]|%(?!26)[0-9A-Fa-f]{2})+`;
-const 사이꼴 = String.raw`(?:\\?["'])?\s*[=:]\s*`;
+// The key's own closing quote may be escaped any number of times: JSON inside JSON inside a string.
+const 사이꼴 = String.raw`(?:\\*["'])?\s*[=:]\s*`;
 
 // A cookie header carries every cookie of the site: its whole value goes, to the end of its line.
 const 쿠키값 = new RegExp(String.raw`${열쇠앞}((?:set-)?cookie)(?![A-Za-z0-9_])(${사이꼴})(${따옴값}|[^\r\n]+)`, 'gi');
@@ -393,6 +446,7 @@ const 열쇠말 = [
   'password',
   'passwd',
   'pwd',
+  'pass',
   'passphrase',
   'otp',
   'ticket',
@@ -405,9 +459,11 @@ const 열쇠말 = [
   'api[_-]?key',
   'authorization',
 ];
-// A value masked before is taken as it stands, so masking a masked text again changes nothing.
-const 열쇠값 = new RegExp(
-  String.raw`${열쇠앞}([A-Za-z0-9_-]*?)(${열쇠말.join('|')})(?![A-Za-z0-9_])(?:(${사이꼴})(<가림>|${따옴값}|${맨값})|(%3D)(${인코딩값}))`,
+// Only the key and the separator that must follow it; the value is read by hand once the key is known to count.
+// A key judged by a pattern that also takes its value would scan that value to its end for every key it then
+// refuses ("apwd=apwd=…"), and the text's square would be the cost.
+const 열쇠머리 = new RegExp(
+  String.raw`${열쇠앞}([A-Za-z0-9_-]*?)(${열쇠말.join('|')})(?![A-Za-z0-9_])(?=(?:\\*["'])?\s*[=:]|%3D)`,
   'gi',
 );
 
@@ -420,21 +476,92 @@ function 열쇠말_홀로인가(앞: string, 말: string): boolean {
   return /[A-Z]/.test(말[0]) && /[a-z]/.test(말[1] ?? '') && /[A-Za-z0-9]/.test(끝);
 }
 
+function 빈칸인가(c: number): boolean {
+  if (c === 32 || (c >= 9 && c <= 13)) return true;
+  return c >= 128 && 넓은빈칸.test(String.fromCharCode(c));
+}
+
+function 십육진인가(c: number): boolean {
+  return 숫자인가(c) || (c >= 65 && c <= 70) || (c >= 97 && c <= 102);
+}
+
+// Ends a bare value: a blank, ";", ",", "&" or a quote.
+function 맨값끝인가(c: number): boolean {
+  return c === 59 || c === 44 || c === 38 || c === 34 || c === 39 || 빈칸인가(c);
+}
+
+// Where a quoted value that opens at i (with its quote q, after k backslashes) ends: after the first quote
+// escaped no deeper than its opening one, or at the text's end when none comes.
+function 따옴끝(글: string, i: number, q: number, k: number): number {
+  let 빗금 = 0;
+  for (let e = i; e < 글.length; e++) {
+    const c = 글.charCodeAt(e);
+    if (c === q && (k === 0 ? 빗금 % 2 === 0 : 빗금 <= k)) return e + 1;
+    빗금 = c === 92 ? 빗금 + 1 : 0;
+  }
+  return 글.length;
+}
+
+/** The separator and value after a key that ends at i: where the separator ends and where the value ends, or null. */
+function 열쇠뒤(글: string, i: number): { 사이끝: number; 값끝: number } | null {
+  const n = 글.length;
+  let p = i;
+  // An encoded "=": the value ends at an encoded "&".
+  if (글.charCodeAt(p) === 37 && 글.charCodeAt(p + 1) === 51 && (글.charCodeAt(p + 2) | 32) === 100) {
+    let e = p + 3;
+    for (;;) {
+      const c = 글.charCodeAt(e);
+      if (e >= n || 맨값끝인가(c)) break;
+      if (c === 37) {
+        if (!십육진인가(글.charCodeAt(e + 1)) || !십육진인가(글.charCodeAt(e + 2))) break;
+        if (글.charCodeAt(e + 1) === 50 && 글.charCodeAt(e + 2) === 54) break; // %26
+        e += 3;
+      } else e++;
+    }
+    return e > p + 3 ? { 사이끝: p + 3, 값끝: e } : null;
+  }
+  // The key's closing quote, escaped or not, then blanks, "=" or ":", blanks.
+  let q = p;
+  while (글.charCodeAt(q) === 92) q++;
+  if (글.charCodeAt(q) === 34 || 글.charCodeAt(q) === 39) p = q + 1;
+  while (p < n && 빈칸인가(글.charCodeAt(p))) p++;
+  const 가름 = 글.charCodeAt(p);
+  if (가름 !== 61 && 가름 !== 58) return null;
+  p++;
+  while (p < n && 빈칸인가(글.charCodeAt(p))) p++;
+  const 사이끝 = p;
+  if (글.startsWith('<가림>', p)) return { 사이끝, 값끝: p + 4 };
+  const c = 글.charCodeAt(p);
+  if (c === 34 || c === 39) return { 사이끝, 값끝: 따옴끝(글, p + 1, c, 0) };
+  if (c === 92) {
+    let e = p;
+    while (글.charCodeAt(e) === 92) e++;
+    const qq = 글.charCodeAt(e);
+    if (qq === 34 || qq === 39) return { 사이끝, 값끝: 따옴끝(글, e + 1, qq, e - p) };
+  }
+  let e = p;
+  while (e < n && !맨값끝인가(글.charCodeAt(e))) e++;
+  return e > p ? { 사이끝, 값끝: e } : null;
+}
+
+// A value masked before is taken as it stands, so masking a masked text again changes nothing.
 function 열쇠값_가리기(글: string): string {
-  열쇠값.lastIndex = 0;
+  열쇠머리.lastIndex = 0;
   let 결과 = '';
   let 앞끝 = 0;
-  for (let m = 열쇠값.exec(글); m !== null; m = 열쇠값.exec(글)) {
-    const [, 앞, 말, 사이, , 인코딩사이] = m;
-    if (!열쇠말_홀로인가(앞, 말)) {
+  for (let m = 열쇠머리.exec(글); m !== null; m = 열쇠머리.exec(글)) {
+    const [찾은, 앞, 말] = m;
+    const 뒤 = 열쇠말_홀로인가(앞, 말) ? 열쇠뒤(글, m.index + 찾은.length) : null;
+    if (뒤 === null) {
       // Not a key here; a key may still start further inside this word (after an encoded byte).
-      열쇠값.lastIndex = m.index + 1;
+      열쇠머리.lastIndex = m.index + 1;
       continue;
     }
-    결과 += `${글.slice(앞끝, m.index)}${앞}${말}${사이 ?? 인코딩사이}<가림>`;
-    앞끝 = m.index + m[0].length;
+    결과 += `${글.slice(앞끝, 뒤.사이끝)}<가림>`;
+    앞끝 = 뒤.값끝;
+    열쇠머리.lastIndex = 뒤.값끝;
   }
-  return 결과 + 글.slice(앞끝);
+  return 앞끝 === 0 ? 글 : 결과 + 글.slice(앞끝);
 }
 
 /** Masks credential-looking parts of a text: bearer values, JWT-shaped words, values of credential keys,
@@ -442,11 +569,11 @@ function 열쇠값_가리기(글: string): string {
  * values ("Bearer <가림>") and JWT words ("<JWT가림>"). */
 export function 자격가리기(글: string): string {
   if (글 === '') return '';
+  const 값가린 = 비밀값_가리기(글);
   // Every mask below needs one of these words or marks; a text without any is left as it is in one scan.
-  if (!자격단서.test(글)) return 글;
-  const 먼저 = 글
-    .replace(베어러, 'Bearer <가림>');
-  const 다음 = 사용자칸_가리기(JWT_가리기(먼저).replace(인증방식값, '$1$2$3<가림>'))
+  if (!자격단서.test(값가린)) return 값가린;
+  const 먼저 = 값가린.replace(베어러, 'Bearer <가림>');
+  const 다음 = 사용자칸_가리기(특수스킴_사용자칸_가리기(JWT_가리기(먼저).replace(인증방식값, '$1$2$3<가림>')))
     .replace(이름난토큰, '<가림>')
     .replace(쿠키값, (_m, 열쇠: string, 사이: string) => `${열쇠}${사이}<가림>`);
   return 열쇠값_가리기(다음);
@@ -457,22 +584,47 @@ export function 자격가리기(글: string): string {
 /** The most one log line or status text carries of one outside text, in characters (UTF-16 code units). */
 export const 바깥글_상한 = 2000;
 
+/**
+ * The named bounds of outside text in a line, one per purpose; each is the most a line carries of that text.
+ * 짧은값 a version, a field's type, a port or a name of a few words; 이름 a name, an id, a host or a key;
+ * 한줄 a value or a reason quoted inside a longer line; 까닭 a peer's or a tool's own reason; 경로 a file's place;
+ * 말 a page's or a peer's message (the default); 쌓임 a failure's stack or a recipe run's failure.
+ */
+export const 바깥글칸 = Object.freeze({ 짧은값: 40, 이름: 100, 한줄: 200, 까닭: 400, 경로: 600, 말: 바깥글_상한, 쌓임: 4000 });
+
 // Masking looks this far past the cut, so a credential that straddles the cut is masked; what lies beyond it is
 // never shown, and an 11 MB value costs no more than this.
 const 미리볼배수 = 16;
 
+// Half a character pair would reach the file as a broken character: a cut never ends on a high surrogate.
+function 온글자끝(글: string, 끝: number): number {
+  if (끝 <= 0 || 끝 >= 글.length) return Math.max(0, Math.min(끝, 글.length));
+  const c = 글.charCodeAt(끝 - 1);
+  return c >= 0xd800 && c <= 0xdbff ? 끝 - 1 : 끝;
+}
+
+/** The head of a text, at most 상한 characters and never half a character pair: what a mask is given to look at. */
+export function 머리만(글: string, 상한: number): string {
+  return 글.length <= 상한 ? 글 : 글.slice(0, 온글자끝(글, 상한));
+}
+
 function 꼬리붙여자르기(글: string, 상한: number, 더잘린수: number): string {
   if (글.length <= 상한 && 더잘린수 === 0) return 글;
-  let 끝 = Math.min(상한, 글.length);
-  // Half a character pair would reach the file as a broken character.
-  const c = 글.charCodeAt(끝 - 1);
-  if (끝 < 글.length && c >= 0xd800 && c <= 0xdbff) 끝--;
+  const 끝 = 온글자끝(글, 상한);
   return `${글.slice(0, 끝)}…(${글.length - 끝 + 더잘린수}글자 더 — 잘랐습니다)`;
 }
 
-/** The text cut to 상한 characters, followed by the count of what was cut. */
-export function 글자르기(글: string, 상한: number): string {
-  return 꼬리붙여자르기(글, 상한, 0);
+/** The text cut to 상한 characters, followed by the count of what was cut (with 더잘린수 already dropped before). */
+export function 글자르기(글: string, 상한: number, 더잘린수 = 0): string {
+  return 꼬리붙여자르기(글, 상한, 더잘린수);
+}
+
+/** A text without terminal escapes, masked (credentials and the run's secret values) and then cut to 상한 (whole
+ * characters), without a count: a field of a report. Only a bounded head of a giant text is looked at. */
+export function 가려자르기(글: string, 상한: number): string {
+  const 본글 = 머리만(글, Math.max(상한 * 미리볼배수, 4096));
+  const 가린 = 자격가리기(비밀값_가리기(단말제어열_떼기(본글), 본글.length < 글.length));
+  return 가린.slice(0, 온글자끝(가린, 상한));
 }
 
 const 줄바꿈들 = /\r\n|[\r\n\u2028\u2029]/g;
@@ -484,21 +636,56 @@ export function 제어글_풀기(글: string): string {
   return 글.replace(줄바꿈들, '⏎').replace(제어글자들, (c) => `\\x${c.charCodeAt(0).toString(16).padStart(2, '0')}`);
 }
 
+// Terminal escapes (ECMA-48): CSI with its parameters (cursor moves, line clears, colours), the string commands
+// OSC, DCS, SOS, PM and APC up to their terminator, and the short escapes. Spinners and progress bars glue them
+// to the text ("\x1b[2K\x1b[1Gpassword=…"), where they would hide a key from the masks.
+const 단말제어열 =
+  /[\u001b][[][\u0030-\u003f]*[\u0020-\u002f]*[\u0040-\u007e]|[\u009b][\u0030-\u003f]*[\u0020-\u002f]*[\u0040-\u007e]|(?:[\u001b][\]PX^_]|[\u0090\u0098\u009d\u009e\u009f])[^\u0007\u001b\u009c]*(?:\u0007|\u001b\\|\u009c)|[\u001b][\u0020-\u002f]*[\u0030-\u007e]/g;
+
+/** The text without terminal escape sequences; a lone escape character stays (it is escaped later). */
+export function 단말제어열_떼기(글: string): string {
+  return 글.indexOf('\u001b') < 0 && !/[\u0090\u0098\u009b\u009d-\u009f]/.test(글) ? 글 : 글.replace(단말제어열, '');
+}
+
+// Homes as a JSON text writes them: "/" may be escaped as "\/", and a Windows "\" is always doubled.
+function 집꼴들(집: string): string[] {
+  return [...new Set([집, 집.replace(/\//g, '\\/'), 집.replace(/\\/g, '\\\\')])];
+}
+
+function 집들_접기(글: string, 집들: readonly string[]): string {
+  let 결과 = 글;
+  // The longer home first: a test's fake home may sit inside the account's own. Each home's escaped forms go
+  // before it, so the plain form never folds half of an escaped one.
+  const 꼴들 = 집들.filter((집) => 집 !== '').flatMap(집꼴들);
+  for (const 꼴 of [...new Set(꼴들)].sort((a, b) => b.length - a.length)) 결과 = 글속_집경로_가리기(결과, 꼴);
+  return 결과;
+}
+
+// What every tidier does before its own escapes and cuts: terminal escapes out, the run's secret values masked
+// (before anything reshapes the text), every address in its log-safe form, every home folded, credentials masked.
+function 바깥글_다듬기(글: string, 집들: readonly string[], 끝이잘림: boolean): string {
+  return 자격가리기(집들_접기(글속_주소_가리기(비밀값_가리기(단말제어열_떼기(글), 끝이잘림)), 집들));
+}
+
 /**
- * An outside text as a line carries it: every address in its log-safe form, credentials masked, control
- * characters escaped, then cut to 상한 with the count of what was cut. Masking comes first, since a bearer
- * value may follow a line break.
+ * An outside text as a line carries it: terminal escapes taken out, the run's secret values and credentials
+ * masked, every address in its log-safe form, the given homes folded to `~`, control characters escaped, then cut
+ * to 상한 (whole characters) with the count of what was cut. Masking and folding come first, since a bearer value
+ * may follow a line break and a cut inside a home would keep its start. Only a bounded head of a giant text is
+ * looked at.
  */
-export function 바깥글_가리기(글: string, 상한: number = 바깥글_상한): string {
-  const 미리 = Math.max(상한 * 미리볼배수, 4096);
-  const 본글 = 글.length > 미리 ? 글.slice(0, 미리) : 글;
-  return 꼬리붙여자르기(제어글_풀기(자격가리기(글속_주소_가리기(본글))), 상한, 글.length - 본글.length);
+export function 바깥글_가리기(글: string, 상한: number = 바깥글_상한, 집들: readonly string[] = []): string {
+  const 본글 = 머리만(글, Math.max(상한 * 미리볼배수, 4096));
+  return 꼬리붙여자르기(제어글_풀기(바깥글_다듬기(본글, 집들, 본글.length < 글.length)), 상한, 글.length - 본글.length);
 }
 
 // ---- The app log's own line ----
 
 /** The most one physical line of the app log carries, in characters; a longer line is cut with the count. */
 export const 앱로그줄_상한 = 8000;
+
+/** The most of one console record that is looked at, before any mask; the rest is cut with its count. */
+export const 앱로그기록_상한 = 앱로그줄_상한 * 8;
 
 // A lone CR, any other control character but LF and tab, and the Unicode line and paragraph separators: LF and
 // CRLF are the only line ends the log knows, and each line they end gets its own stamp.
@@ -511,20 +698,17 @@ function 로그제어글_풀기(글: string): string {
   });
 }
 
-function 집들_접기(글: string, 집들: readonly string[]): string {
-  let 결과 = 글;
-  // The longer home first: a test's fake home may sit inside the account's own.
-  for (const 집 of [...집들].sort((a, b) => b.length - a.length)) 결과 = 글속_집경로_가리기(결과, 집);
-  return 결과;
-}
-
 /**
- * A message as the app log carries it, applied where every console line is mirrored: every address in its
- * log-safe form, every home folded to `~`, control characters escaped and each physical line cut to
- * `앱로그줄_상한`. Lines a module wrote with its masks already pass unchanged.
+ * A message as the app log carries it, applied where every console line is mirrored: a record longer than
+ * `앱로그기록_상한` is cut first, then terminal escapes go, the run's secret values and credentials are masked,
+ * every address takes its log-safe form, every home folds to `~`, control characters are escaped and each
+ * physical line is cut to `앱로그줄_상한`. Lines a module wrote with its masks already pass unchanged.
  */
 export function 앱로그글_다듬기(글: string, 집들: readonly string[]): string {
-  const 결과 = 로그제어글_풀기(자격가리기(집들_접기(글속_주소_가리기(글), 집들)));
+  const 본글 = 머리만(글, 앱로그기록_상한);
+  const 잘린수 = 글.length - 본글.length;
+  let 결과 = 로그제어글_풀기(바깥글_다듬기(본글, 집들, 잘린수 > 0));
+  if (잘린수 > 0) 결과 += `…(${잘린수}글자 더 — 잘랐습니다)`;
   if (결과.length <= 앱로그줄_상한) return 결과;
   return 결과
     .split('\n')
@@ -534,14 +718,14 @@ export function 앱로그글_다듬기(글: string, 집들: readonly string[]): 
 
 /**
  * One line of a child's output as its log file, the terminal and a status tail carry it: the child wrote it, so
- * it is outside text. Addresses in their log-safe form, homes folded to `~`, credentials masked, every control
- * character escaped (a line feed too: the line stays one record), then cut to `상한` (a log line's by default) with the
- * count of what was cut; `더잘린수` counts what the caller already dropped of this line. Only a bounded head of a giant
- * line is looked at.
+ * it is outside text. Terminal escapes out, the run's secret values and credentials masked, addresses in their
+ * log-safe form, homes folded to `~`, every control character escaped (a line feed too: the line stays one
+ * record), then cut to `상한` (a log line's by default, whole characters) with the count of what was cut;
+ * `더잘린수` counts what the caller already dropped of this line. Only a bounded head of a giant line is looked at.
  */
 export function 자식줄_다듬기(줄: string, 집들: readonly string[], 더잘린수 = 0, 상한: number = 앱로그줄_상한): string {
-  const 미리 = Math.max(상한 * 미리볼배수, 4096);
-  const 본줄 = 줄.length > 미리 ? 줄.slice(0, 미리) : 줄;
-  const 결과 = 로그제어글_풀기(자격가리기(집들_접기(글속_주소_가리기(본줄), 집들))).replace(/\n/g, '\\x0a');
+  const 본줄 = 머리만(줄, Math.max(상한 * 미리볼배수, 4096));
+  const 끝이잘림 = 본줄.length < 줄.length || 더잘린수 > 0;
+  const 결과 = 로그제어글_풀기(바깥글_다듬기(본줄, 집들, 끝이잘림)).replace(/\n/g, '\\x0a');
   return 꼬리붙여자르기(결과, 상한, 줄.length - 본줄.length + 더잘린수);
 }

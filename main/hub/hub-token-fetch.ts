@@ -7,6 +7,7 @@ import { shouldInject } from '../console/console-auth-inject';
 import { ConsoleTokenReader } from '../console/console-token-path';
 import { 그물눈_달기, 대조군_쏠까, type NetEyeCount, type 그물눈, type 그물세션 } from '../console/net-eye';
 import { 오류말 } from '../foundation/error-text';
+import { 비밀값_등록 } from '../foundation/run-secrets';
 import { 상한읽기, type 흐름몸 } from '../foundation/capped-read';
 import { 로그주소, 바깥글_가리기 } from '../foundation/log-safe';
 import type { WsTokenResult } from './live-feed';
@@ -106,6 +107,7 @@ export async function fetchWsTokenWithSession(session: 쿠키세션, origin: str
     console.error(`[live] ws-token 응답을 읽지 못했습니다: ${status} ${오류말(e)}`);
   }
   if (status >= 200 && status <= 299 && 몸.ok === true && typeof 몸.token === 'string' && typeof 몸.userId === 'string') {
+    비밀값_등록(몸.token);
     return { ok: true, token: 몸.token, userId: 몸.userId };
   }
   // The service's own words: they go on to the log and the feed, so they are made safe and cut once, here.

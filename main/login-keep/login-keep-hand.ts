@@ -4,7 +4,7 @@
 // platform. Ticks never overlap, and within a tick one poke runs at a time: at most one hidden view is open.
 import os from 'node:os';
 import { 오류말 } from '../foundation/error-text';
-import { 글속_집경로_가리기, 로그주소, 바깥글_가리기, 집경로_가리기 } from '../foundation/log-safe';
+import { 로그주소, 바깥글_가리기, 바깥글칸, 집경로_가리기 } from '../foundation/log-safe';
 import type { KeepLoginLight } from '../drawers/accounts-snapshot';
 import {
   type CookieFacts,
@@ -138,7 +138,7 @@ export class 로그인유지 {
       .catch((e: unknown) => {
         const 말 = e instanceof Error ? (e.stack ?? e.message) : String(e);
         // A failure's message may quote the server's answer: the stack goes on one line, masked and cut.
-        console.error(`[login-keep] 한 바퀴 실패: ${글속_집경로_가리기(바깥글_가리기(말, 4000), os.homedir())}`);
+        console.error(`[login-keep] 한 바퀴 실패: ${바깥글_가리기(말, 바깥글칸.쌓임, [os.homedir()])}`);
       })
       .finally(() => {
         this.도는중 = null;

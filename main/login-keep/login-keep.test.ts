@@ -246,7 +246,7 @@ describe('the learned recipe and the recipe check', () => {
     [{ ...바탕, 찌를곳: ['http://a.com/'] }, 'r: https 아닌 곳 http://a.com/'],
     [{ ...바탕, 찌를곳: ['https://b.com/'] }, 'r: 사이트 밖 곳 https://b.com/'],
     [{ ...바탕, 재로그인: { 곳: 'https://evil.com/' } }, 'r: 사이트 밖 곳 https://evil.com/'],
-    [{ ...바탕, 찌를곳: ['nope'] }, 'r: 주소 모양 틀림 nope(Invalid URL)'],
+    [{ ...바탕, 찌를곳: ['nope'] }, 'r: 주소 모양 틀림 /nope(Invalid URL)'],
   ])('%j → %s', (v, 까닭) => {
     const c = 레시피검사(v);
     expect(c.ok ? null : c.까닭).toBe(까닭);

@@ -304,10 +304,10 @@ function 레시피검사_속(v: unknown): RecipeCheck {
       u = new URL(글);
     } catch (e) {
       console.warn(`[login-keep] 레시피 ${id} 주소 모양 틀림: ${로그주소(글)} ${오류말(e)}`);
-      return { ok: false, 까닭: `${id}: 주소 모양 틀림 ${글}(${오류말(e)})` };
+      return { ok: false, 까닭: `${id}: 주소 모양 틀림 ${로그주소(글)}(${오류말(e)})` };
     }
-    if (u.protocol !== 'https:' && !(u.protocol === 'http:' && 루프백인가(u.hostname))) return { ok: false, 까닭: `${id}: https 아닌 곳 ${글}` };
-    if (!사이트들.includes(사이트이름(u.hostname))) return { ok: false, 까닭: `${id}: 사이트 밖 곳 ${글}` };
+    if (u.protocol !== 'https:' && !(u.protocol === 'http:' && 루프백인가(u.hostname))) return { ok: false, 까닭: `${id}: https 아닌 곳 ${로그주소(글)}` };
+    if (!사이트들.includes(사이트이름(u.hostname))) return { ok: false, 까닭: `${id}: 사이트 밖 곳 ${로그주소(글)}` };
   }
   return { ok: true, 레시피: v as unknown as LoginKeepRecipe };
 }

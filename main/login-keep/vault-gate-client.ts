@@ -5,6 +5,7 @@ import http from 'node:http';
 import path from 'node:path';
 import { zokiDir } from '../foundation/paths';
 import { 오류말, 오류이름 } from '../foundation/error-text';
+import { 비밀값_등록 } from '../foundation/run-secrets';
 import { 바깥글_가리기 } from '../foundation/log-safe';
 import { 보통글읽기 } from '../foundation/owner-files';
 import { 상한읽기 } from '../foundation/capped-read';
@@ -112,6 +113,7 @@ export function readGateTicket(file: string = gateTicketFile()): GateTicket | nu
     console.error('[vault-gate] 표 파일이 깨졌습니다:', '표번호에 제어 문자');
     return null;
   }
+  비밀값_등록(token);
   if (창구자리(endpoint) === null) {
     console.error('[vault-gate] 표의 창구 주소가 내 PC(loopback) 의 포트 있는 주소가 아니라 쓰지 않습니다.');
     return null;
@@ -223,12 +225,16 @@ function 까닭글(body: unknown, 보낸비밀: readonly string[]): string {
 export async function 비밀꺼내기(ticket: GateTicket, slot: string, name: string, 설정?: 창구묻기설정): Promise<string> {
   const r = await 창구에묻기(ticket, '/secret/get', { slot, name }, 설정);
   const b = 객체인가(r.body) ? r.body : {};
-  if (r.status === 200 && typeof b.value === 'string') return b.value;
+  if (r.status === 200 && typeof b.value === 'string') {
+    비밀값_등록(b.value);
+    return b.value;
+  }
   if (r.status === 404 && b.error === 'not_found') throw new 금고에값없음(slot, name);
   throw new Error(`창구가 「${slot}/${name}」을 안 줬습니다 (상태 ${r.status}, 까닭 ${까닭글(r.body, [ticket.token])}).`);
 }
 
 export async function 비밀넣기(ticket: GateTicket, slot: string, name: string, value: string, 설정?: 창구묻기설정): Promise<void> {
+  비밀값_등록(value);
   const r = await 창구에묻기(ticket, '/secret/put', { slot, name, value }, 설정);
   if (r.status === 200 && 객체인가(r.body) && r.body.ok === true) return;
   throw new Error(`창구가 「${slot}/${name}」 넣기를 거절했습니다 (상태 ${r.status}, 까닭 ${까닭글(r.body, [ticket.token, value])}).`);

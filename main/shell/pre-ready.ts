@@ -4,7 +4,7 @@
 // appended later has no effect.
 import fs from 'node:fs';
 import path from 'node:path';
-import { 줄짓기, main오류걸기, osOf, 곳id, http보내기, 오류보내개, 자식죽음글, type 오류보내기, type 오류줄짓기 } from '../foundation/client-error-report';
+import { 줄짓기, main오류걸기, 오류보내개, 자식죽음글, 진짜오류손, type 오류보내기, type 오류줄짓기 } from '../foundation/client-error-report';
 import { resolveRemoteConsole } from '../foundation/console-source';
 import { 오류말 } from '../foundation/error-text';
 import { homeDir, zokiDir } from '../foundation/paths';
@@ -21,17 +21,15 @@ export interface 오류보고 {
 
 /** Hooks the process's uncaught failures and the children's deaths to the error reports. */
 export function 오류보고_걸기(app: 앞앱, o: { packaged: boolean; 판: NodeJS.Platform }): 오류보고 {
-  const 오류손 = {
+  const 오류손 = 진짜오류손({
     서버: () => {
       const r = resolveRemoteConsole(homeDir(), { packaged: o.packaged });
       return 'error' in r ? null : r.origin;
     },
-    판: () => app.getVersion(),
-    os: () => osOf(o.판),
-    곳: () => 곳id(zokiDir()),
-    보내기: (address: string, record: Parameters<typeof http보내기>[1]) => http보내기(address, record),
-    지금: () => Date.now(),
-  };
+    판: app.getVersion(),
+    platform: o.판,
+    dotFolder: zokiDir(),
+  });
   const 오류보내기 = 오류보내개(오류손);
   const 오류줄 = (source: string, failure: unknown, screenName?: string) => 줄짓기(오류손, source, failure, screenName);
   main오류걸기(process, 오류줄, 오류보내기);

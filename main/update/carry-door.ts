@@ -6,6 +6,7 @@ import { IPC } from '../../shared/types';
 import { CARRY_DOOR_TIMEOUT_MS, 꾸러미아직모름말 } from '../children/screen-prefetch-door';
 import type { ForkedChildHandle } from '../foundation/bundled-fork';
 import type { RequestRegistry, SenderCheck } from '../foundation/request-registration';
+import { 비밀값_등록 } from '../foundation/run-secrets';
 import type { PassphraseWindowHand } from './passphrase-window';
 
 export type CarryKind = 'pack' | 'unpack';
@@ -231,6 +232,7 @@ export async function 꾸러미답하기(
       return { ok: false, 까닭: 답.까닭 ?? 그만둠말 };
     }
     // Held only in this request's own copy until it is posted to the child.
+    비밀값_등록(답.문구);
     몸 = { ...r.몸, 암호문구: 답.문구 };
   }
   return child.꾸러미문({ 종류: r.종류, 몸 });

@@ -171,7 +171,7 @@ describe('a whole run with planted secrets', () => {
     expect([...파일들.keys()]).toEqual(expect.arrayContaining(['app.log', 'server.log', 'runtime.log']));
     // The lines are there, tidied: the test would pass on empty logs otherwise.
     expect(파일들.get('server.log')).toMatch(/Z GET \/v1\/me Authorization: <가림> <가림>\n/);
-    expect(파일들.get('server.log')).toContain('Z data in ~/.zoki/server \\x1b]0;title\\x07\\x1b[2J\n');
+    expect(파일들.get('server.log')).toContain('Z data in ~/.zoki/server \n');
     expect(파일들.get('runtime.log')).toMatch(/Z \{"password":<가림>\} ~\/\.zoki 빨강\n/);
     const 화면 = `${run.out()}${run.err()}`;
     expect(화면).toContain('빨강');
