@@ -8,6 +8,7 @@ import { 앱로그줄_찍기, 블록머리_찍기, 기록몸 } from './app-log-l
 import { homeDir } from './paths';
 import { 앱로그글_다듬기, 집경로_가리기, 글속_집경로_가리기 } from './log-safe';
 import { 오류말 } from './error-text';
+import { 주인만덧붙이기열기 } from './owner-files';
 
 export interface LogMirror {
   쓰기(bytes: Uint8Array | string): void;
@@ -38,12 +39,9 @@ const 진짜미러손: 미러손 = {
   폴더만들기: (dir) => {
     if (fs.mkdirSync(dir, { recursive: true, mode: 0o700 }) === undefined && 주인만) 좁히기(() => fs.chmodSync(dir, 0o700));
   },
-  열기: (file) => {
-    // Never through a link: a log put in place as a link to another file is not written at all.
-    const fd = fs.openSync(file, fs.constants.O_WRONLY | fs.constants.O_APPEND | fs.constants.O_CREAT | (fs.constants.O_NOFOLLOW ?? 0), 0o600);
-    if (주인만) 좁히기(() => fs.fchmodSync(fd, 0o600));
-    return fd;
-  },
+  // Never through a link, and never anything but a regular file: a log put in place as a link is not written at all,
+  // and a pipe put there is refused at once rather than waited on (the app would never start).
+  열기: (file) => 주인만덧붙이기열기(file),
   쓰기: (fd, bytes) => {
     // A short write would leave half a line; keep going until every byte landed.
     let done = 0;

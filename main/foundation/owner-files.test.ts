@@ -2,8 +2,20 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { 보통글읽기, 보통파일열기, 보통파일읽기, 읽기한도_기본, 주인만덧붙이기, 주인폴더만들기, 통째쓰기, 통째쓰기_나중 } from './owner-files';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { 로그미러열기 } from './log-mirror';
+import {
+  보통글읽기,
+  보통파일열기,
+  보통파일읽기,
+  비워쓰기열기,
+  읽기한도_기본,
+  주인만덧붙이기,
+  주인만덧붙이기열기,
+  주인폴더만들기,
+  통째쓰기,
+  통째쓰기_나중,
+} from './owner-files';
 
 const 모드있음 = process.platform !== 'win32';
 const 모드 = (p: string): number => fs.lstatSync(p).mode & 0o777;
@@ -79,6 +91,49 @@ describe('whole writes', () => {
     fs.symlinkSync(남의것, 로그);
     expect(() => 주인만덧붙이기(로그, 'line\n')).toThrow();
     expect(fs.readFileSync(남의것, 'utf8')).toBe('precious');
+  });
+});
+
+// A pipe put in a log's or a working file's place: with no reader a waiting open would never return, with one the
+// lines would go to whoever reads it. Each writer refuses it at once and keeps no descriptor.
+describe.runIf(모드있음)('writing where a pipe stands', () => {
+  const 열린수 = (): number | null => (fs.existsSync('/proc/self/fd') ? fs.readdirSync('/proc/self/fd').length : null);
+  const 쓰개들: [string, (f: string) => unknown][] = [
+    ['an append', (f) => 주인만덧붙이기(f, 'line\n')],
+    ['an append open', (f) => fs.closeSync(주인만덧붙이기열기(f))],
+    ['an open to write from empty', async (f) => (await 비워쓰기열기(f)).close()],
+  ];
+  it.each(쓰개들.flatMap(([이름, 쓰기]) => [[이름, 'no', 쓰기] as const, [이름, 'a', 쓰기] as const]))(
+    '%s refuses a pipe with %s reader at once',
+    async (_이름, 읽개, 쓰기) => {
+      const f = path.join(뿌리, 'app.log');
+      execFileSync('mkfifo', [f]);
+      const 읽는쪽 = 읽개 === 'a' ? fs.openSync(f, fs.constants.O_RDONLY | fs.constants.O_NONBLOCK) : null;
+      const 앞 = 열린수();
+      try {
+        await expect((async () => 쓰기(f))()).rejects.toThrow(expect.objectContaining({ code: 'ENOTREG', message: 'ENOTREG: 보통 파일이 아니라 ' + (쓰기 === 쓰개들[2]![1] ? '쓰지' : '덧붙이지') + ' 않습니다: app.log' }) as Error);
+        expect(열린수()).toBe(앞);
+        // Nothing reached the reader.
+        if (읽는쪽 !== null) expect(fs.readSync(읽는쪽, Buffer.alloc(16))).toBe(0);
+      } finally {
+        if (읽는쪽 !== null) fs.closeSync(읽는쪽);
+      }
+    },
+  );
+
+  it('the log mirror gives up on a pipe at once and says which file', () => {
+    const 오류 = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      const f = path.join(뿌리, 'logs', 'server.log');
+      fs.mkdirSync(path.dirname(f));
+      execFileSync('mkfifo', [f]);
+      expect(로그미러열기(f, undefined, '[server]')).toBeNull();
+      expect(오류.mock.calls.map((c) => String(c[0]))).toEqual([
+        `[server] 런타임 로그 파일을 못 열어 파일 미러를 포기합니다(자식은 그대로 띄웁니다). 자리: ${f} 사유: ENOTREG: 보통 파일이 아니라 덧붙이지 않습니다: server.log`,
+      ]);
+    } finally {
+      오류.mockRestore();
+    }
   });
 });
 

@@ -1,8 +1,8 @@
 // The owner's files: every folder and file the application makes in the owner's dot-folder is owner-only
 // (folders 0700, files 0600 where the OS has modes), every rewrite lands whole (a temporary file beside
 // the target, then a rename, so a crash leaves the old file or the new one, never a cut one), and no write
-// follows a symlink: the rename replaces a link itself, appends refuse one. Readers of files that others
-// may have put there read regular files only, up to a cap, and never wait on a pipe.
+// follows a symlink: the rename replaces a link itself, appends refuse one. Readers and writers of files that
+// others may have put there take regular files only and never wait on a pipe; readers read up to a cap.
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import fsp from 'node:fs/promises';
@@ -96,12 +96,21 @@ export async function 통째쓰기_나중(file: string, data: string | Uint8Arra
   }
 }
 
-const 비워쓰기 = fs.constants.O_WRONLY | fs.constants.O_CREAT | fs.constants.O_TRUNC | 링크안따라감;
+// The open never waits: a pipe put in the file's place has no reader to wait for, and is refused.
+const 비워쓰기 = fs.constants.O_WRONLY | fs.constants.O_CREAT | fs.constants.O_TRUNC | 링크안따라감 | 안기다림;
+const 덧붙이기 = fs.constants.O_WRONLY | fs.constants.O_APPEND | fs.constants.O_CREAT | 링크안따라감 | 안기다림;
+
+// A write-only open that does not wait fails with ENXIO where a pipe has no reader (or a socket stands): told as
+// what it is, not a regular file, like the one a reader is waiting on.
+function 안기다린열기오류(e: unknown, file: string, 무엇: string): unknown {
+  return (e as NodeJS.ErrnoException | null)?.code === 'ENXIO' ? 오류('ENOTREG', `보통 파일이 아니라 ${무엇}: ${path.basename(file)}`) : e;
+}
 
 /**
  * Opens `file` to be written from empty, made owner-only when new (a working file streamed into, where a
  * whole write cannot be). A symlink at `file` is replaced, as `통째쓰기` replaces one: removed, its target
- * untouched, and the open itself follows none (ELOOP when one is put back in between). The folder must exist.
+ * untouched, and the open itself follows none (ELOOP when one is put back in between). Anything but a regular
+ * file is refused at once (ENOTREG), a pipe included. The folder must exist.
  */
 export async function 비워쓰기열기(file: string): Promise<fsp.FileHandle> {
   let st: fs.Stats | undefined;
@@ -111,21 +120,54 @@ export async function 비워쓰기열기(file: string): Promise<fsp.FileHandle> 
     if ((e as NodeJS.ErrnoException).code !== 'ENOENT') throw e;
   }
   if (st?.isSymbolicLink()) await fsp.unlink(file);
-  return fsp.open(file, 비워쓰기, 파일모드);
+  let fh: fsp.FileHandle;
+  try {
+    fh = await fsp.open(file, 비워쓰기, 파일모드);
+  } catch (e) {
+    throw 안기다린열기오류(e, file, '쓰지 않습니다');
+  }
+  try {
+    if (!(await fh.stat()).isFile()) throw 오류('ENOTREG', `보통 파일이 아니라 쓰지 않습니다: ${path.basename(file)}`);
+    return fh;
+  } catch (e) {
+    await fh.close();
+    throw e;
+  }
 }
 
 /**
- * Appends `text` to `file`, creating it owner-only; a file an earlier version left wider is narrowed.
- * A symlink at `file` is refused (ELOOP), never written through. The folder must exist.
+ * Opens `file` to be appended to, creating it owner-only; a file of this user left wider is narrowed (a failure
+ * to narrow is no failure to open). A symlink at `file` is refused (ELOOP), and anything but a regular file at
+ * once (ENOTREG), a pipe included: the open never waits. The folder must exist. The caller closes the descriptor.
  */
-export function 주인만덧붙이기(file: string, text: string | Uint8Array): void {
-  const fd = fs.openSync(file, fs.constants.O_WRONLY | fs.constants.O_APPEND | fs.constants.O_CREAT | 링크안따라감, 파일모드);
+export function 주인만덧붙이기열기(file: string): number {
+  let fd: number;
   try {
-    if (모드있음) {
-      const st = fs.fstatSync(fd);
-      if (!st.isFile()) throw 오류('ENOTREG', `보통 파일이 아니라 덧붙이지 않습니다: ${path.basename(file)}`);
-      if ((st.mode & 0o077) !== 0 && 내것인가(st)) fs.fchmodSync(fd, 파일모드);
+    fd = fs.openSync(file, 덧붙이기, 파일모드);
+  } catch (e) {
+    throw 안기다린열기오류(e, file, '덧붙이지 않습니다');
+  }
+  try {
+    const st = fs.fstatSync(fd);
+    if (!st.isFile()) throw 오류('ENOTREG', `보통 파일이 아니라 덧붙이지 않습니다: ${path.basename(file)}`);
+    if (모드있음 && (st.mode & 0o077) !== 0 && 내것인가(st)) {
+      try {
+        fs.fchmodSync(fd, 파일모드);
+      } catch {
+        // The mode stays as it was; the file is still written.
+      }
     }
+    return fd;
+  } catch (e) {
+    fs.closeSync(fd);
+    throw e;
+  }
+}
+
+/** Appends `text` to `file` as `주인만덧붙이기열기` opens it. */
+export function 주인만덧붙이기(file: string, text: string | Uint8Array): void {
+  const fd = 주인만덧붙이기열기(file);
+  try {
     fs.writeFileSync(fd, text);
   } finally {
     fs.closeSync(fd);

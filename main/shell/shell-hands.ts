@@ -237,7 +237,8 @@ export function 본창손짓기(
         const page = view.webContents;
         자가시험돌리기(page, {
           env: process.env,
-          사진쓰기: async (file) => fsp.writeFile(file, (await page.capturePage()).toPNG()),
+          // Written whole beside its place and renamed: whatever stood at the named path (a pipe, a link) is replaced, never opened.
+          사진쓰기: async (file) => 통째쓰기_나중(file, (await page.capturePage()).toPNG()),
           끝내기: (code) => app.exit(code),
         }).catch((e: unknown) => {
           console.error(`[selftest] 잠금 확인을 못 돌렸습니다: ${오류말(e)}`);

@@ -7,6 +7,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { 오류말 } from '../foundation/error-text';
+import { 주인만덧붙이기열기 } from '../foundation/owner-files';
 import { subjectParts } from './update-policy';
 import { 판올림자리만들기 } from './update-folder';
 
@@ -160,7 +161,7 @@ export function macStage(image: string, bundle: string, spawn: DetachedSpawn = �
   let pid: number | null = null;
   try {
     판올림자리만들기(path.dirname(image));
-    const fd = fs.openSync(기록, 'a', 0o600);
+    const fd = 주인만덧붙이기열기(기록);
     try {
       const c = spawn('/bin/sh', ['-c', macStageScript(image, bundle, tools), 미리차림_표], { detached: true, stdio: ['ignore', fd, fd] });
       c.on('error', (e) => console.error(`[updater] 새 판 미리 차림 대본을 못 띄움: ${오류말(e)}`));
@@ -410,7 +411,7 @@ export function macSwapLaunch(
     서명없음허용,
   });
   판올림자리만들기(path.dirname(o.applyLog));
-  const fd = fs.openSync(o.applyLog, 'a', 0o600);
+  const fd = 주인만덧붙이기열기(o.applyLog);
   try {
     const c = spawn('/bin/sh', macSwapArgs(대본), { detached: true, stdio: ['ignore', fd, fd] });
     c.on('error', (e) => console.error(`[updater] 갈아 끼우기 대본을 돌리지 못했습니다: ${오류말(e)}`));

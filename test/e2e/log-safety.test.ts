@@ -1,5 +1,7 @@
+import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startFakeService, type FakeService } from '../peers/fake-service.mjs';
@@ -17,6 +19,17 @@ function 자원폴더(h: string): string {
   fs.writeFileSync(path.join(하네스, 'harness-entry.js'), `import(${JSON.stringify(pathToFileURL(FAKE_RUNTIME).href)});\n`);
   fs.writeFileSync(path.join(하네스, 'harness', process.platform === 'win32' ? 'zh.exe' : 'zh'), '');
   return path.join(h, 'resources');
+}
+
+function 빈포트(): Promise<number> {
+  return new Promise((ok, no) => {
+    const s = net.createServer();
+    s.once('error', no);
+    s.listen(0, '127.0.0.1', () => {
+      const p = (s.address() as net.AddressInfo).port;
+      s.close(() => ok(p));
+    });
+  });
 }
 
 function 비밀(이름: string): string {
@@ -38,6 +51,27 @@ async function 까지(조건: () => boolean, 무엇: string, ms = 30_000): Promi
   while (!조건()) {
     if (Date.now() > 끝) throw new Error(`not in time: ${무엇}`);
     await new Promise((ok) => setTimeout(ok, 50));
+  }
+}
+
+interface 자식상태 {
+  state: string;
+  message: string;
+  tail: string[];
+}
+
+/** Asks the app for its status record until it fits, as the status screen would get it. */
+async function 상태읽기(run: Run, 맞나: (st: { runtime: 자식상태; server: 자식상태 }) => boolean): Promise<{ runtime: 자식상태; server: 자식상태 }> {
+  const 끝 = Date.now() + 30_000;
+  for (;;) {
+    const 앞 = run.out().length;
+    run.send('status');
+    await 까지(() => /\[headless\] status [^\n]*\n/.test(run.out().slice(앞)), 'the status answer');
+    const 줄 = /\[headless\] status ([^\n]*)\n/.exec(run.out().slice(앞))![1]!;
+    const st = JSON.parse(줄) as { runtime: 자식상태; server: 자식상태 } | null;
+    if (st !== null && 맞나(st)) return st;
+    if (Date.now() > 끝) throw new Error(`status never fit: ${줄}`);
+    await new Promise((ok) => setTimeout(ok, 200));
   }
 }
 
@@ -247,5 +281,53 @@ describe('a whole run with planted secrets', () => {
     for (const [이름, 글] of 파일들) {
       for (const s of 심은것) expect(글.includes(s), `${이름} holds ${s.slice(0, 6)}…`).toBe(false);
     }
+  }, 90_000);
+});
+
+describe.skipIf(process.platform === 'win32')('pipes in the place of the log files', () => {
+  let home = '';
+  let run: Run | null = null;
+  beforeAll(() => buildOnce(), 120_000);
+  afterEach(async () => {
+    if (run !== null && run.child.exitCode === null && run.child.signalCode === null) {
+      // A termination signal ends the children with the app; one that does not answer is killed.
+      run.child.kill('SIGTERM');
+      await Promise.race([run.exited, new Promise((ok) => setTimeout(ok, 5_000))]);
+      if (run.child.exitCode === null && run.child.signalCode === null) run.child.kill('SIGKILL');
+    }
+    run = null;
+    if (home !== '') fs.rmSync(home, { recursive: true, force: true });
+  });
+
+  it('the app starts all the same, its children too, and says on the terminal which log it could not write', async () => {
+    home = fakeHome();
+    const 로그들 = path.join(home, '.zoki', 'logs');
+    fs.mkdirSync(로그들, { recursive: true, mode: 0o700 });
+    // Read by no one: an open that waits for a reader never returns.
+    for (const f of ['app.log', 'server.log', 'runtime.log']) execFileSync('mkfifo', [path.join(로그들, f)]);
+    run = start(home, {
+      env: {
+        ZOKI_DESKTOP_OFFSCREEN: '1',
+        ZOKI_HEADLESS_PACKAGED: '1',
+        ZOKI_HEADLESS_RESOURCES: 자원폴더(home),
+        ZOKI_DESKTOP_SERVER_BUNDLE: FAKE_SERVER,
+        ZOKI_DESKTOP_SERVER_PORT: String(await 빈포트()),
+        ZOKI_FAKE_RUNTIME: JSON.stringify({ pidFile: true }),
+      },
+    });
+    const 제때 = await Promise.race([run.waitOut('[headless] ready').then(() => true), new Promise<boolean>((ok) => setTimeout(() => ok(false), 20_000))]);
+    expect(제때, 'ready within 20 s').toBe(true);
+    const 화면 = (): string => `${run!.out()}${run!.err()}`;
+    const 못열음 = (label: string, f: string): string =>
+      `${label} 런타임 로그 파일을 못 열어 파일 미러를 포기합니다(자식은 그대로 띄웁니다). 자리: ~/.zoki/logs/${f} 사유: ENOTREG: 보통 파일이 아니라 덧붙이지 않습니다: ${f}`;
+    await 까지(() => 화면().includes(못열음('[server]', 'server.log')) && 화면().includes(못열음('[runtime]', 'runtime.log')), 'the children’s log lines', 20_000);
+    expect(화면()).toContain(못열음('[app]', 'app.log'));
+    // The children run without their files.
+    const 상태 = await 상태읽기(run, (st) => st.server.state === 'ok' && st.runtime.state === 'ok');
+    expect(상태.server.tail.some((l) => l.startsWith('fake-server listening'))).toBe(true);
+    expect(상태.runtime.tail.some((l) => l.startsWith('fake-runtime up'))).toBe(true);
+    run.send('quit');
+    expect((await run.exited).code).toBe(0);
+    for (const f of ['app.log', 'server.log', 'runtime.log']) expect(fs.lstatSync(path.join(로그들, f)).isFIFO()).toBe(true);
   }, 90_000);
 });

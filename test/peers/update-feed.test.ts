@@ -147,40 +147,42 @@ describe('download with checks', () => {
     expect(남은것()).toEqual([]);
   });
 
-  // The .part is made a pipe that is full and read by no one, so the download's one write is held on its way for as
-  // long as the test likes: the limit passes right then, and the file is dropped while that write still stands.
-  it.skipIf(process.platform === 'win32')('a limit that passes while a write is still on its way rejects with its sentence, throws nothing stray and leaves nothing', async () => {
-    const 원본 = path.join(자리, 'ZOKI-1.3.0.dmg');
-    const 몸 = Buffer.alloc(1000, 7);
-    fs.writeFileSync(원본, 몸);
+  // The body stalls after its first bytes and the limit passes in the progress of the write just handed to the file,
+  // which may still be on its way: the file is dropped right then.
+  it('a limit that passes right after a write was handed to the file rejects with its sentence, throws nothing stray and leaves nothing', async () => {
+    feed = await startFakeFeed({ routes: { '/zoki-1.3.0.exe': { body: 본문, stallAfter: 1000 } } });
+    const 주소 = `${feed.origin}/zoki-1.3.0.exe`;
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      let 넘김 = 0;
+      const 받기 = downloadVerified(주소, 목적(), { size: 본문.length, sha256: 해시(본문) }, () => {
+        if (넘김++ === 0) vi.advanceTimersByTime(1_000);
+      }, { allowUnsigned: false, deadlineMs: 1_000 });
+      await expect(받기).rejects.toThrow(`내려받기가 제 시간(1초) 안에 끝나지 않았습니다: ${주소}`);
+      expect(넘김).toBe(1);
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(남은것()).toEqual([]);
+  });
+
+  // A pipe in the working file's place, read by no one or by someone: refused at once, never waited on or fed.
+  it.skipIf(process.platform === 'win32').each([
+    ['no reader', false],
+    ['a reader', true],
+  ])('a pipe at the .part with %s is refused at once and leaves nothing', async (_이름, 읽음) => {
     fs.mkdirSync(path.join(자리, 'dl'), { mode: 0o700 });
     const 관 = `${목적()}.part`;
     execFileSync('mkfifo', [관]);
-    const 읽는쪽 = fs.openSync(관, fs.constants.O_RDONLY | fs.constants.O_NONBLOCK);
-    const 채움 = fs.openSync(관, fs.constants.O_WRONLY | fs.constants.O_NONBLOCK);
-    // Filled to the last byte, so that not even part of the download's write gets through.
-    for (const 크기 of [4096, 1]) {
-      try {
-        for (;;) fs.writeSync(채움, Buffer.alloc(크기));
-      } catch (e) {
-        expect((e as NodeJS.ErrnoException).code).toBe('EAGAIN');
-      }
-    }
-    fs.closeSync(채움);
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const 읽는쪽 = 읽음 ? fs.openSync(관, fs.constants.O_RDONLY | fs.constants.O_NONBLOCK) : null;
     try {
-      let 넘김!: () => void;
-      const 넘겼음 = new Promise<void>((r) => (넘김 = r));
-      const 받기 = downloadVerified(원본, 목적(), { size: 몸.length, sha256: 해시(몸) }, () => {
-        vi.advanceTimersByTime(1_000);
-        넘김();
-      }, { allowUnsigned: false, deadlineMs: 1_000 });
-      await 넘겼음;
-      // The held write now fails: the reader is gone.
-      fs.closeSync(읽는쪽);
-      await expect(받기).rejects.toThrow(`내려받기가 제 시간(1초) 안에 끝나지 않았습니다: ${원본}`);
+      feed = await startFakeFeed({ routes: { '/zoki-1.3.0.exe': { body: 본문 } } });
+      await expect(downloadVerified(`${feed.origin}/zoki-1.3.0.exe`, 목적(), { size: 본문.length, sha256: 해시(본문) })).rejects.toThrow(
+        'ENOTREG: 보통 파일이 아니라 쓰지 않습니다: zoki-1.3.0.exe.part',
+      );
+      if (읽는쪽 !== null) expect(fs.readSync(읽는쪽, Buffer.alloc(16))).toBe(0);
     } finally {
-      vi.useRealTimers();
+      if (읽는쪽 !== null) fs.closeSync(읽는쪽);
     }
     expect(남은것()).toEqual([]);
   });
