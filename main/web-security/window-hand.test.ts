@@ -756,6 +756,16 @@ describe('조용히열어보기', () => {
     expect(allWebContents()).toHaveLength(0);
   });
 
+  it('answers the last address of a page that closes itself, at once and not after the after-wait', async () => {
+    const 일 = 조용히열어보기('persist:zoki-peek', `${A()}/`, 30_000, 60_000, 주소사이트);
+    await vi.waitFor(() => expect(allWebContents()[0]?.getURL()).toBe(`${A()}/`));
+    // What the page's own window.close() does: `close`, then the page destroyed a task later.
+    allWebContents()[0]!.close();
+    expect((await 일).끝주소).toBe(`${A()}/`);
+    expect(줄들).toContain(`[login-keep] 숨은 창의 페이지가 스스로 닫혔습니다 — 마지막 주소로 봅니다: ${A()}/`);
+    expect(allWebContents()).toHaveLength(0);
+  });
+
   it('rejects text that is no address and leaves no view', async () => {
     await expect(조용히열어보기('persist:zoki-peek', 'no address', 30_000, 0, 주소사이트)).rejects.toThrow('찌를 주소 모양 틀림 — 안 엶');
     expect(allWebContents()).toHaveLength(0);

@@ -402,6 +402,24 @@ export async function 조용히열어보기(
   });
   const page = view.webContents;
   바깥판_적기(page);
+  // A seller's page may close itself (window.close()); then it has no address to read, so the peek answers
+  // the last one it committed, and stops waiting at once.
+  let 닫혔음 = false;
+  let 닫힘알림: () => void = () => {};
+  const 닫힘 = new Promise<void>((resolve) => {
+    닫힘알림 = resolve;
+  });
+  page.once('destroyed', () => {
+    닫혔음 = true;
+    닫힘알림();
+  });
+  let 마지막주소 = '';
+  page.on('did-navigate', (_e, url) => {
+    마지막주소 = url;
+  });
+  page.on('did-navigate-in-page', (_e, url, isMainFrame) => {
+    if (isMainFrame) 마지막주소 = url;
+  });
   let 밖주소: string | null = null;
   try {
     page.setAudioMuted(true);
@@ -425,10 +443,11 @@ export async function 조용히열어보기(
       // Some sites abort in the middle of a redirect chain: the peek goes on.
       console.warn(`[login-keep] 싣기 중 멈춤(${로그주소(address)}): ${싣기오류말(e)}`);
     });
-    await Promise.race([싣기, 상한]);
+    await Promise.race([싣기, 상한, 닫힘]);
     clearTimeout(상한시계);
-    await 기다리기(뒤기다림ms);
-    return { 끝주소: 밖주소 ?? page.getURL() };
+    if (!닫혔음) await Promise.race([기다리기(뒤기다림ms), 닫힘]);
+    if (닫혔음) console.warn(`[login-keep] 숨은 창의 페이지가 스스로 닫혔습니다 — 마지막 주소로 봅니다: ${로그주소(마지막주소)}`);
+    return { 끝주소: 밖주소 ?? (닫혔음 ? 마지막주소 : page.getURL()) };
   } finally {
     if (!page.isDestroyed()) page.close();
   }
