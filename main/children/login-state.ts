@@ -2,7 +2,7 @@
 // account. It only reads. Not knowing is never shown as broken: an account is red only on what
 // the pack says holds now, alive only while its last success is fresh, and unknown otherwise.
 import { 오류말 } from '../foundation/error-text';
-import { 바깥글_가리기, 글속_집경로_가리기 } from '../foundation/log-safe';
+import { 바깥글_가리기, 글속_집경로_가리기, 바깥글칸 } from '../foundation/log-safe';
 import { homeDir } from '../foundation/paths';
 import { 보통글읽기 } from '../foundation/owner-files';
 
@@ -74,7 +74,7 @@ function 수(v: unknown): number {
 function 글(v: unknown): string | null {
   if (typeof v !== 'string') return null;
   const t = v.trim();
-  return t === '' ? null : 바깥글_가리기(t, 300);
+  return t === '' ? null : 바깥글_가리기(t, 바깥글칸.까닭);
 }
 
 function 판정(값: unknown, now: number, 시간대?: string): LoginStateEntry {

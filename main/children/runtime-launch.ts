@@ -9,7 +9,7 @@ import { 흐름끝나면, type ForkedChildHandle } from '../foundation/bundled-f
 import { resolveRemoteConsole } from '../foundation/console-source';
 import { harnessCommandIn, harnessDirBeside, runtimeLogFile, zokiDir, type RuntimeCommand } from '../foundation/paths';
 import { 오류말 } from '../foundation/error-text';
-import { 바깥글_가리기 } from '../foundation/log-safe';
+import { 바깥글_가리기, 바깥글칸 } from '../foundation/log-safe';
 import { 설치본codex자리가르기, 설치본codex자리줄 } from './codex-home-env';
 import { findExistingHarness, type ExistingHarnessAnswer } from './existing-harness';
 import { DOOR_PORT_BASE, 로컬문_런타임env } from './screen-prefetch-door';
@@ -170,7 +170,7 @@ export function 런타임띄우기(cmd: RuntimeCommand, r: 띄우기재료, 듣�
   } else if (만듦.기존?.found) {
     const f = 만듦.기존.found;
     // Its name for itself is read from the owner's file.
-    console.log(`[runtime] 이미 깔린 하네스가 있음 ${f.home}(self ${바깥글_가리기(f.self, 80)} · 세션 ${f.sessions.length}) — 그 집은 읽기만 · 앱 하네스는 따로 돎`);
+    console.log(`[runtime] 이미 깔린 하네스가 있음 ${f.home}(self ${바깥글_가리기(f.self, 바깥글칸.짧은말)} · 세션 ${f.sessions.length}) — 그 집은 읽기만 · 앱 하네스는 따로 돎`);
   } else {
     console.log(`[runtime] 기존 하네스 없음 — 앱 하네스 혼자(${만듦.기존?.why ?? ''})`);
   }

@@ -8,7 +8,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { 색글자떼기 } from '../foundation/app-log-line';
 import { 로그집들 } from '../foundation/log-mirror';
-import { 바깥글_가리기, 자식줄_다듬기 } from '../foundation/log-safe';
+import { 바깥글_가리기, 자식줄_다듬기, 바깥글칸 } from '../foundation/log-safe';
 import { 꼬리만들기, type 출력꼬리 } from '../foundation/bounded-tail';
 import { 설정못읽음_화면말, 다시켜기단추이름 as 단추이름 } from '../foundation/config-unreadable-words';
 import { 오류말 } from '../foundation/error-text';
@@ -183,7 +183,7 @@ export function killTree(pid: number, force: boolean, 손: 나무손 = 기본나
   try {
     if (손.platform === 'win32') {
       손.taskkill(['/PID', String(pid), '/T', ...(force ? ['/F'] : [])], (message) => {
-        if (!이미없음.test(message)) console.error('[runtime] taskkill 실패:', 바깥글_가리기(message, 400));
+        if (!이미없음.test(message)) console.error('[runtime] taskkill 실패:', 바깥글_가리기(message, 바깥글칸.남의글));
       });
       return;
     }
@@ -421,7 +421,7 @@ export class RuntimeSupervisor extends EventEmitter {
         못뜸: (까닭) => {
           const c = 내것();
           if (!c) return;
-          const why = 바깥글_가리기(까닭, 400);
+          const why = 바깥글_가리기(까닭, 바깥글칸.남의글);
           console.error('[runtime] 런타임 시작(spawn) 실패:', why);
           this.set({ state: 'failed', pid: null, message: `내 PC의 조키를 시작하지 못했습니다: ${why}` });
           // Dropped, so that the restart door's stop-and-start can start a new one.
@@ -520,7 +520,7 @@ export class RuntimeSupervisor extends EventEmitter {
     if (signal === null && code === RUNTIME_EXIT_RESTART) {
       const 표줄 = this.꼬리.줄들().reverse().find((l) => l.includes('[runtime.restart]'));
       // The child's own line: quoted one line long and cut.
-      const R = 표줄 === undefined ? '다시 켜는 중 — 요청: 허브 client' : `다시 켜는 중 — 요청: 허브 client (${바깥글_가리기(표줄, 300)})`;
+      const R = 표줄 === undefined ? '다시 켜는 중 — 요청: 허브 client' : `다시 켜는 중 — 요청: 허브 client (${바깥글_가리기(표줄, 바깥글칸.까닭)})`;
       this.set({ state: 'starting', pid: null, exitCode: code, message: R });
       console.log(`[runtime] 런타임이 다시 켜 달라고 나갔습니다 (${how}). ${R}`);
       this.시작(R);

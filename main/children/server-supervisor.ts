@@ -12,7 +12,7 @@ import { 흐름끝나면, type ForkedChildHandle } from '../foundation/bundled-f
 import { 로그미러열기, 로그집들, type LogMirror } from '../foundation/log-mirror';
 import { 이은줄_찍기, type 이은줄 } from '../foundation/log-line-stamp';
 import { 꼬리만들기, type 출력꼬리 } from '../foundation/bounded-tail';
-import { 바깥글_가리기, 자식줄_다듬기, 로그주소, 집경로_가리기 } from '../foundation/log-safe';
+import { 바깥글_가리기, 자식줄_다듬기, 로그주소, 집경로_가리기, 바깥글칸 } from '../foundation/log-safe';
 import { forkBundledServer } from '../foundation/bundled-server-process';
 import { 색글자떼기 } from '../foundation/app-log-line';
 import { 상한읽기 } from '../foundation/capped-read';
@@ -550,7 +550,7 @@ export class ServerSupervisor extends EventEmitter {
 
   private 시작실패(자식: 든자식, reason: string): void {
     if (this.child !== 자식) return;
-    const 까닭 = 바깥글_가리기(reason, 400);
+    const 까닭 = 바깥글_가리기(reason, 바깥글칸.남의글);
     console.error(`[server] ZOKI 서버 시작(spawn) 실패: ${까닭}`);
     this.set({ state: 'failed', message: `조키 서버 시작 실패: ${까닭}` });
     // A child that ended before its start is followed by its exit at once, which reports the death.

@@ -3,7 +3,7 @@
 // active account, goes to the runtime first ("accounts.act"), and only what the runtime accepted is re-read and
 // followed. Which drawers exist, open, hide or close stays the drawer manager's own work.
 import { 오류말 } from '../foundation/error-text';
-import { 바깥글_가리기 } from '../foundation/log-safe';
+import { 바깥글_가리기, 바깥글칸 } from '../foundation/log-safe';
 import { DEFAULT_ACCOUNT_ID, type AccountsConfig, type WindowPlan } from './accounts';
 import type { AccountsSnapshot, AskedLogin, OpenRequest } from './accounts-snapshot';
 
@@ -98,7 +98,7 @@ export async function 장부시키기(d: AccountActionsHost, action: AccountActi
   try {
     const 답 = await ask('accounts.act', action);
     // The runtime's own sentence, shown to the owner: one line, cut.
-    const message = 객체인가(답) && typeof 답.message === 'string' ? 바깥글_가리기(답.message, 500) : '';
+    const message = 객체인가(답) && typeof 답.message === 'string' ? 바깥글_가리기(답.message, 바깥글칸.보일말) : '';
     return { ok: true, message };
   } catch (e) {
     const 글 = 오류말(e);
@@ -122,7 +122,7 @@ export async function askLoginState(d: AccountActionsHost, id: string): Promise<
     const state = 답.state;
     // An unchecked answer, or a word of no state, leaves what an earlier answer said.
     if (답.checked && (state === 'alive' || state === 'expired' || state === 'unknown')) {
-      d.askedLogin.set(id, { state, detail: typeof 답.line === 'string' ? 바깥글_가리기(답.line.trim(), 300) : '' });
+      d.askedLogin.set(id, { state, detail: typeof 답.line === 'string' ? 바깥글_가리기(답.line.trim(), 바깥글칸.까닭) : '' });
     }
   } catch (e) {
     const 글 = 오류말(e);

@@ -3,7 +3,7 @@
 // from the drawers because of one field; a broken file is told from a missing one by `error` alone.
 // No platform import: every rule here runs under plain Node.
 import path from 'node:path';
-import { 바깥글_가리기 } from '../foundation/log-safe';
+import { 바깥글_가리기, 바깥글칸 } from '../foundation/log-safe';
 import { homeDir, sessionPartitionFor, zokiConfigFile, 실패이름 } from '../foundation/paths';
 import { 창못연글 } from './drawer-warning-line';
 import { 보통글읽기 } from '../foundation/owner-files';
@@ -85,7 +85,7 @@ const 계정이름_최대 = 40;
 
 // Values come from a file a person may have edited: they reach the log masked, on one line and cut.
 function 줄남기기(글: string, ...값들: string[]): void {
-  console.error([글, ...값들.map((v) => 바깥글_가리기(v, 400))].join(' '));
+  console.error([글, ...값들.map((v) => 바깥글_가리기(v, 바깥글칸.남의글))].join(' '));
 }
 
 // Own-property write: a pack named "__proto__" must stay a pack, not become the map's prototype.

@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { IPC } from '../../shared/types';
 import { 오류말 } from '../foundation/error-text';
-import { 바깥글_가리기, 집경로_가리기 } from '../foundation/log-safe';
+import { 바깥글_가리기, 집경로_가리기, 바깥글칸 } from '../foundation/log-safe';
 
 /** The two pieces between the home folder and the account's own folder. */
 export const 받는폴더_뿌리 = ['Downloads', 'ZOKI'] as const;
@@ -180,7 +180,7 @@ export function 받기_하나(사건: { preventDefault(): void }, item: 받을�
   잡힌자리.add(자리);
   item.setSavePath(자리);
   // The file name is the site's.
-  console.log(`[받은 파일] 받기 시작: ${바깥글_가리기(집경로_가리기(자리, 집 as string), 600)}`);
+  console.log(`[받은 파일] 받기 시작: ${바깥글_가리기(집경로_가리기(자리, 집 as string), 바깥글칸.경로)}`);
   item.once('done', (_e, 상태) => {
     잡힌자리.delete(자리);
     let 저장자리: string | null = null;
@@ -190,8 +190,8 @@ export function 받기_하나(사건: { preventDefault(): void }, item: 받을�
       console.error('[받은 파일] 저장 자리를 못 물었습니다', 오류말(e));
     }
     const 알림 = 받기끝_알림(파티션, 상태, 이름, 상태 === 'completed' ? 저장자리 : undefined);
-    if (알림.ok) console.log(`[받은 파일] 받음: ${바깥글_가리기(집경로_가리기(알림.자리, 집 as string), 600)}`);
-    else console.error(`[받은 파일] 못 받음: ${알림.까닭} (${알림.파일 === null ? '이름 모름' : 바깥글_가리기(알림.파일, 300)})`);
+    if (알림.ok) console.log(`[받은 파일] 받음: ${바깥글_가리기(집경로_가리기(알림.자리, 집 as string), 바깥글칸.경로)}`);
+    else console.error(`[받은 파일] 못 받음: ${알림.까닭} (${알림.파일 === null ? '이름 모름' : 바깥글_가리기(알림.파일, 바깥글칸.까닭)})`);
     판에_보내기(곳, 알림, 집);
   });
 }

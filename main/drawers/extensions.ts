@@ -4,7 +4,7 @@
 // tried yet) is never folded into "not-loaded". Nothing here blocks an extension: the reach report only looks.
 import path from 'node:path';
 import { 오류말 } from '../foundation/error-text';
-import { 바깥글_가리기 } from '../foundation/log-safe';
+import { 바깥글_가리기, 바깥글칸 } from '../foundation/log-safe';
 import type { DeclaredExtension, RefusedExtension } from './declared-packs';
 import { 보통글읽기 } from '../foundation/owner-files';
 import { 실린확장_되묻기, 실린확장_한줄, type HeldExtension } from '../web-security/held-extensions';
@@ -129,10 +129,10 @@ export function 들어온것_한줄(reading: ManifestReading, folder: string): s
     return `⛔무엇이 들어왔나 **못 읽음** — ${folder} · ${reading.못읽은까닭 ?? '까닭 모름'} (⛔「넓은 것 0」이 아니다)`;
   }
   // Name, version and host patterns are the manifest's own words.
-  const 머리 = `${reading.이름 === null ? '(이름 모름)' : 바깥글_가리기(reading.이름, 100)} ${바깥글_가리기(reading.버전 ?? '', 40)}`.trim();
+  const 머리 = `${reading.이름 === null ? '(이름 모름)' : 바깥글_가리기(reading.이름, 바깥글칸.이름)} ${바깥글_가리기(reading.버전 ?? '', 바깥글칸.짧은값)}`.trim();
   const 권한 = `권한 ${reading.권한수 === null ? '모름' : String(reading.권한수)}개`;
   if (reading.넓은것.length === 0) return `${머리} — 넓은 열림 0개 · ${권한}`;
-  return `⚠️${머리} — **넓은 열림 ${reading.넓은것.length}개**(${reading.넓은것.map((n) => 바깥글_가리기(n, 200)).join(' · ')}) · ${권한} ⛔막지 않았다, 본 것만 적는다`;
+  return `⚠️${머리} — **넓은 열림 ${reading.넓은것.length}개**(${reading.넓은것.map((n) => 바깥글_가리기(n, 바깥글칸.한줄)).join(' · ')}) · ${권한} ⛔막지 않았다, 본 것만 적는다`;
 }
 
 /** Reports to the app log what a loaded folder's manifest may reach; it never blocks anything. */

@@ -6,7 +6,7 @@ import type { RequestRegistry, SenderCheck } from '../foundation/request-registr
 import type { GuestRequestVerdict } from '../web-security/guest-loopback-gate';
 import { IPC } from '../../shared/types';
 import { 오류말 } from '../foundation/error-text';
-import { 로그주소, 바깥글_가리기 } from '../foundation/log-safe';
+import { 로그주소, 바깥글_가리기, 바깥글칸 } from '../foundation/log-safe';
 
 export const 파비콘_상한_MS = 5000;
 export const 파비콘_최대_바이트 = 524288;
@@ -205,7 +205,7 @@ export async function 파비콘바이트_청(요청: unknown, deps: 파비콘손
     if (status < 200 || status >= 300) return { ok: false, 까닭: `서버가 ${status} 로 답했습니다` };
     if (몸통.length === 0) return { ok: false, 까닭: '빈 몸통이 왔습니다' };
     const 갈래 = (contentType.split(';')[0] ?? '').trim().toLowerCase();
-    if (!갈래.startsWith('image/')) return { ok: false, 까닭: `그림이 아닙니다 (content-type: ${contentType === '' ? '없음' : 바깥글_가리기(contentType, 100)})` };
+    if (!갈래.startsWith('image/')) return { ok: false, 까닭: `그림이 아닙니다 (content-type: ${contentType === '' ? '없음' : 바깥글_가리기(contentType, 바깥글칸.이름)})` };
     return { ok: true, dataUrl: `data:${갈래};base64,${몸통.toString('base64')}` };
   } catch (e) {
     return { ok: false, 까닭: `가져오지 못했습니다: ${오류말(e)}` };

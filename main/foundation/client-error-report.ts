@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { inspect } from 'node:util';
 import { IPC } from '../../shared/types';
-import { 가려자르기, 글속_집경로_가리기, 글자르기, 머리만, 바깥글_가리기, 자격가리기 } from './log-safe';
+import { 가려자르기, 글속_집경로_가리기, 글자르기, 머리만, 바깥글_가리기, 바깥글칸, 자격가리기 } from './log-safe';
 import { 오류말 } from './error-text';
 import { homeDir } from './paths';
 import { 보통글읽기, 주인폴더만들기, 통째쓰기 } from './owner-files';
@@ -226,7 +226,7 @@ export function 오류보내개(hands: ClientErrorHands): 오류보내기 {
     }
     if (!서버) {
       // The message is a page's or a failure's own text: one line, its home folded before the cut.
-      console.error(`[client-error] 서버 주소를 몰라 오류 한 줄을 못 보냅니다: ${r.source} ${바깥글_가리기(r.message, 80, [homeDir()])}`);
+      console.error(`[client-error] 서버 주소를 몰라 오류 한 줄을 못 보냅니다: ${r.source} ${바깥글_가리기(r.message, 바깥글칸.짧은말, [homeDir()])}`);
       return;
     }
     try {

@@ -228,6 +228,18 @@ describe('자격가리기', () => {
   it('is idempotent: a masked text masked again stays the same', () => {
     const once = 자격가리기('Cookie: a=1; b=2\ntoken=x accessToken="y" https://u:p@h/ ghp_' + 'z'.repeat(36) + ' {"password":"pw"}, pwd=q;');
     expect(자격가리기(once)).toBe(once);
+    // The newer forms too, on every road of a line.
+    for (const 글 of [
+      'proxy https:kim:pw12345@proxy.example:8080/ up',
+      '{"u":"https:\\/\\/kim:pw@h.example\\/x"} at https://kim:a@b@host.example/p',
+      '{\\"msg\\":\\"{\\\\\\"password\\\\\\":\\\\\\"s x\\\\\\"}\\"} {"pass":"x"}',
+      '\u001b[2Kpassword=x \u001b]0;t\u0007token%3Dabc%26x',
+    ]) {
+      for (const 길 of [자격가리기, (t: string) => 자식줄_다듬기(t, ['/home/kim']), (t: string) => 앱로그글_다듬기(t, []), (t: string) => 바깥글_가리기(t)]) {
+        const 한번 = 길(글);
+        expect(길(한번)).toBe(한번);
+      }
+    }
   });
 });
 

@@ -585,12 +585,32 @@ export function 자격가리기(글: string): string {
 export const 바깥글_상한 = 2000;
 
 /**
- * The named bounds of outside text in a line, one per purpose; each is the most a line carries of that text.
- * 짧은값 a version, a field's type, a port or a name of a few words; 이름 a name, an id, a host or a key;
- * 한줄 a value or a reason quoted inside a longer line; 까닭 a peer's or a tool's own reason; 경로 a file's place;
- * 말 a page's or a peer's message (the default); 쌓임 a failure's stack or a recipe run's failure.
+ * The named bounds of outside text in a line, one per purpose: the most a line carries of that text.
+ * - 짧은값: a version, a field's type, a port, a short name;
+ * - 짧은말: a short answer quoted whole (one line of a tool, a protocol word, a time, a message in a refusal line);
+ * - 이름: a name or a header value;
+ * - 한줄: a value quoted inside a longer line (an id, a host, a room, a list of keys, a gate's reason);
+ * - 까닭: a page's or a peer's reason or detail line, a file's name;
+ * - 남의글: what a tool, a child or an owner's file said (a failure message, an exit reason, a refused value);
+ * - 보일말: a peer's message the owner may be shown;
+ * - 경로: a file's place;
+ * - 말: a page's or a peer's message (the default);
+ * - 쌓임: a failure's stack or a whole run's failure;
+ * - 통째: a whole output that its caller cuts itself (the head looked at is bounded all the same).
  */
-export const 바깥글칸 = Object.freeze({ 짧은값: 40, 이름: 100, 한줄: 200, 까닭: 400, 경로: 600, 말: 바깥글_상한, 쌓임: 4000 });
+export const 바깥글칸 = Object.freeze({
+  짧은값: 40,
+  짧은말: 80,
+  이름: 100,
+  한줄: 200,
+  까닭: 300,
+  남의글: 400,
+  보일말: 500,
+  경로: 600,
+  말: 바깥글_상한,
+  쌓임: 4000,
+  통째: 20_000,
+});
 
 // Masking looks this far past the cut, so a credential that straddles the cut is masked; what lies beyond it is
 // never shown, and an 11 MB value costs no more than this.

@@ -5,7 +5,7 @@
 import { IPC } from '../../shared/types';
 import { 가리킴번호_모양아님_까닭, type DoorAnswer } from '../children/screen-prefetch-door';
 import { 오류말 } from '../foundation/error-text';
-import { 바깥글_가리기 } from '../foundation/log-safe';
+import { 바깥글_가리기, 바깥글칸 } from '../foundation/log-safe';
 import type { RequestRegistry, SenderCheck } from '../foundation/request-registration';
 import type { 탭판 } from './panel-ask-shapes';
 import { 상한걸고묻기 } from './page-eval';
@@ -111,7 +111,7 @@ export function 판자리_답읽기(raw: unknown): PanelSpotAnswer {
 
 // The partition is the page's word, as the request gave it.
 function 판글(파티션: string): string {
-  return 바깥글_가리기(파티션, 200);
+  return 바깥글_가리기(파티션, 바깥글칸.한줄);
 }
 
 /** The one line of a measure; a failure is an error line, with the side note when there is one. */
@@ -121,7 +121,7 @@ export function 판자리_말하기(요청파티션: string, 결과: PanelSpotAn
     const { nx, ny, nw, nh } = 결과.자리;
     const f = (n: number): string => n.toFixed(3);
     console.log(
-      `${판자리표식} 잼 · 판=${파티션} · 자리=(${f(nx)},${f(ny)},${f(nw)},${f(nh)}) · 화면=${결과.화면.w}x${결과.화면.h} · 잰시각=${바깥글_가리기(결과.잰시각, 80)}`,
+      `${판자리표식} 잼 · 판=${파티션} · 자리=(${f(nx)},${f(ny)},${f(nw)},${f(nh)}) · 화면=${결과.화면.w}x${결과.화면.h} · 잰시각=${바깥글_가리기(결과.잰시각, 바깥글칸.짧은말)}`,
     );
     return;
   }

@@ -6,7 +6,7 @@ import path from 'node:path';
 import type { RequestRegistry, SenderCheck } from '../foundation/request-registration';
 import { IPC } from '../../shared/types';
 import { 오류말 } from '../foundation/error-text';
-import { 바깥글_가리기 } from '../foundation/log-safe';
+import { 바깥글_가리기, 바깥글칸 } from '../foundation/log-safe';
 import { 일줄만들기 } from '../foundation/job-line';
 import { 겹치지않는자리, 받는폴더, 파일이름_다듬기 } from '../drawers/download-place';
 
@@ -43,7 +43,7 @@ export function 표PDF요청읽기(요청: unknown): { ok: true; html: string; �
   if (typeof 요청 !== 'object' || 요청 === null || Array.isArray(요청)) return { ok: false, 까닭: '요청 모양이 틀렸습니다' };
   const 다른칸 = Object.keys(요청).filter((k) => k !== 'html' && k !== '파일');
   // The names are the page's.
-  if (다른칸.length > 0) return { ok: false, 까닭: `모르는 칸: ${바깥글_가리기(다른칸.join(', '), 200)}` };
+  if (다른칸.length > 0) return { ok: false, 까닭: `모르는 칸: ${바깥글_가리기(다른칸.join(', '), 바깥글칸.한줄)}` };
   const { html, 파일 } = 요청 as Record<string, unknown>;
   if (typeof html !== 'string' || html === '') return { ok: false, 까닭: '표 글이 비었습니다' };
   if (Buffer.byteLength(html, 'utf8') > 표HTML_최대) return { ok: false, 까닭: 표너무큼_글 };
@@ -108,7 +108,7 @@ export async function 표PDF받기(요청: unknown, 손: TablePdfHands): Promise
         자리 = 다음;
       }
     }
-    console.log(`[표 PDF] 받음: ${바깥글_가리기(자리, 600)} (${바이트.length}B)`);
+    console.log(`[표 PDF] 받음: ${바깥글_가리기(자리, 바깥글칸.경로)} (${바이트.length}B)`);
     return { ok: true, 파일, 자리 };
   } catch (e) {
     console.error(`[표 PDF] ⛔찍거나 쓰다 실패했습니다: ${오류말(e)}`);

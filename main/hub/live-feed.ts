@@ -7,7 +7,7 @@
 // No platform import: the hub client (live-hub-client) brings the socket.
 import { EventEmitter } from 'node:events';
 import type { ReloadDoor } from '../console/console-reload-door';
-import { 글자르기, 바깥글_가리기 } from '../foundation/log-safe';
+import { 글자르기, 바깥글_가리기, 바깥글칸 } from '../foundation/log-safe';
 
 export const LIVE_KINDS = ['thinking', 'text', 'tool_use', 'tool_result', 'result', 'prompt', 'raw', 'exit', 'unknown'] as const;
 export type LiveKind = (typeof LIVE_KINDS)[number];
@@ -267,7 +267,7 @@ export class LiveFeed extends EventEmitter {
       if (this.names.size <= 에이전트이름_상한) continue;
       const 먼저 = this.names.keys().next().value as string;
       this.names.delete(먼저);
-      this.뺐다('이름', (n) => `[live] ⛔에이전트 이름이 ${에이전트이름_상한}개를 넘어 가장 먼저 받은 이름을 버립니다: ${바깥글_가리기(먼저, 80)} (지금까지 ${n}개 버림)`);
+      this.뺐다('이름', (n) => `[live] ⛔에이전트 이름이 ${에이전트이름_상한}개를 넘어 가장 먼저 받은 이름을 버립니다: ${바깥글_가리기(먼저, 바깥글칸.짧은말)} (지금까지 ${n}개 버림)`);
     }
   }
 
@@ -311,7 +311,7 @@ export class LiveFeed extends EventEmitter {
     if (!this.runs.has(run.runId) && this.runs.size >= 라이브실행_상한) {
       const 먼저 = this.runs.keys().next().value as string;
       this.runs.delete(먼저);
-      this.뺐다('실행', (n) => `[live] ⛔끝 소식 없는 실행이 ${라이브실행_상한}개를 넘어 가장 먼저 적은 실행을 목록에서 뺍니다: ${바깥글_가리기(먼저, 80)} (지금까지 ${n}개 뺌)`);
+      this.뺐다('실행', (n) => `[live] ⛔끝 소식 없는 실행이 ${라이브실행_상한}개를 넘어 가장 먼저 적은 실행을 목록에서 뺍니다: ${바깥글_가리기(먼저, 바깥글칸.짧은말)} (지금까지 ${n}개 뺌)`);
     }
     this.runs.set(run.runId, run);
     this.emit('state', this.getState());
@@ -347,7 +347,7 @@ export class LiveFeed extends EventEmitter {
         this.뺐다('길', (n) => `[live] ⛔이름표 없이 온 길이 ${이름표없는길_상한}개를 넘어 가장 먼저 본 길의 셈을 버립니다: ${먼저셈.보임}=${먼저셈.수} (지금까지 ${n}개 버림)`);
       }
       // The path is the hub's text, masked from the whole of it, so a secret across the cut is masked too.
-      셈 = { 수: 0, 보임: 바깥글_가리기(보통글(p.source) ? p.source : 길, 200) };
+      셈 = { 수: 0, 보임: 바깥글_가리기(보통글(p.source) ? p.source : 길, 바깥글칸.한줄) };
       this.이름표없는수.set(길, 셈);
     }
     셈.수++;

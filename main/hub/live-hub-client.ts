@@ -6,7 +6,7 @@
 // No platform import: the socket (the `ws` package by default) and the timer can be passed in.
 import WebSocket from 'ws';
 import { 오류말 } from '../foundation/error-text';
-import { 로그주소, 바깥글_가리기 } from '../foundation/log-safe';
+import { 로그주소, 바깥글_가리기, 바깥글칸 } from '../foundation/log-safe';
 import {
   런타임붙음_읽기,
   shortId,
@@ -325,7 +325,7 @@ export class LiveHubClient implements LiveHubClientShape {
     this.끄기('pingHandle');
     this.끄기('퐁기한Handle');
     this.feed.setRuntimeOnline(false);
-    const 까닭 = reason ? 바깥글_가리기(reason, 200) : '';
+    const 까닭 = reason ? 바깥글_가리기(reason, 바깥글칸.한줄) : '';
     this.모두거절(`연결이 끊겼어요 (${code ?? ''} ${까닭})`);
     if (this.stopped) return;
     this.feed.setConnection('reconnecting', 끊김말, `닫힘 ${code ?? '?'}${까닭 ? ` ${까닭}` : ''}`);

@@ -1,7 +1,7 @@
 // Talk notifications: a new message in a talk room rings on the desktop only while the main window is not in
 // front (while the owner uses the PC the service holds back its phone push). The rule is pure; the ringing
 // takes the window, the notification and the page as hands, so that nothing here imports the platform.
-import { 바깥글_가리기 } from '../foundation/log-safe';
+import { 바깥글_가리기, 바깥글칸 } from '../foundation/log-safe';
 import type { TalkNotice } from './live-feed';
 
 export const 몸글_최대 = 100;
@@ -76,7 +76,7 @@ export function 톡새글_알리기(notice: TalkNotice, 손: 톡알림손): void
       손.창_앞으로();
       const 판 = 손.활성판();
       if (판 !== null && !판.isDestroyed()) 판.send(손.talkOpen채널, { roomId: notice.roomId });
-      else console.error(`[talk] 열 화면 판이 없어 그 방으로 못 갔습니다: ${바깥글_가리기(notice.roomId, 200)}`);
+      else console.error(`[talk] 열 화면 판이 없어 그 방으로 못 갔습니다: ${바깥글_가리기(notice.roomId, 바깥글칸.한줄)}`);
     },
   });
 }

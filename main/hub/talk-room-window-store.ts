@@ -3,7 +3,7 @@
 // room page of the very room asked for, on the console's own origin, can be taken out into a window.
 import path from 'node:path';
 import { 오류말 } from '../foundation/error-text';
-import { 바깥글_가리기 } from '../foundation/log-safe';
+import { 바깥글_가리기, 바깥글칸 } from '../foundation/log-safe';
 import { 보통글읽기, 주인폴더만들기, 통째쓰기 } from '../foundation/owner-files';
 
 export interface 크기 {
@@ -73,7 +73,7 @@ export function 방창모양요청_판정(요청: unknown): 판정<{ 바꿈: 모
   if (typeof 요청 !== 'object' || 요청 === null || Array.isArray(요청)) return { ok: false, 까닭: '요청 꼴이 아닙니다' };
   const 바꿈: 모양요청 = {};
   for (const [k, v] of Object.entries(요청)) {
-    if (k !== '항상위' && k !== '미니') return { ok: false, 까닭: `모르는 칸입니다: ${바깥글_가리기(k, 80)}` };
+    if (k !== '항상위' && k !== '미니') return { ok: false, 까닭: `모르는 칸입니다: ${바깥글_가리기(k, 바깥글칸.짧은말)}` };
     if (typeof v !== 'boolean') return { ok: false, 까닭: `${k} 값은 참/거짓이어야 합니다` };
     바꿈[k] = v;
   }

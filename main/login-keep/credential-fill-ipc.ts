@@ -6,7 +6,7 @@ import { IPC } from '../../shared/types';
 import { readAccountsConfig } from '../drawers/accounts';
 import type { CredentialSite } from '../drawers/declared-packs';
 import { 오류말 } from '../foundation/error-text';
-import { 바깥글_가리기 } from '../foundation/log-safe';
+import { 바깥글_가리기, 바깥글칸 } from '../foundation/log-safe';
 import { sessionPartitionFor } from '../foundation/paths';
 import type { RequestRegistry, SenderCheck } from '../foundation/request-registration';
 import { 상한걸고묻기 } from '../hands/page-shot';
@@ -262,7 +262,7 @@ export async function 자격넣기요청(req: unknown, 손: CredentialFillHands 
     const 종류 = 초점의칸종류(답.칸.type);
     if (종류 === null) {
       // The page's word for its field.
-      console.error('[credential-fill-ipc] 초점 칸 모양:', 바깥글_가리기(String(답.칸.type), 80));
+      console.error('[credential-fill-ipc] 초점 칸 모양:', 바깥글_가리기(String(답.칸.type), 바깥글칸.짧은말));
       return 거절('지금 누른 칸은 아이디·비밀번호를 넣을 칸이 아닙니다 — 로그인 입력칸을 한 번 누르고 다시 눌러 주세요.');
     }
     const 미리 = 넣어도되나(종류, 답);

@@ -4,7 +4,7 @@
 // preceded by its own audit line, and when that line cannot be written nothing is fetched.
 import { credentialMissingMessage } from '../drawers/accounts';
 import { 오류말 } from '../foundation/error-text';
-import { 바깥글_가리기 } from '../foundation/log-safe';
+import { 바깥글_가리기, 바깥글칸 } from '../foundation/log-safe';
 import { 상한걸고묻기, type 식도는틀 } from '../hands/page-shot';
 import { 판일상한걸기 } from '../hands/page-eval';
 import { 파티션으로guest찾기 } from '../web-security/security';
@@ -107,7 +107,7 @@ function 객체인가(v: unknown): v is Record<string, unknown> {
 export function 답읽기(날것: unknown): FocusProbeAnswer {
   if (!객체인가(날것)) return { ok: false, 까닭: '판이 답을 안 줬습니다' };
   // The page's own words: they go on to a line and to the one who asked.
-  if (날것.ok === false) return { ok: false, 까닭: typeof 날것.까닭 === 'string' ? 바깥글_가리기(날것.까닭, 300) : '판이 까닭 없이 거절했습니다' };
+  if (날것.ok === false) return { ok: false, 까닭: typeof 날것.까닭 === 'string' ? 바깥글_가리기(날것.까닭, 바깥글칸.까닭) : '판이 까닭 없이 거절했습니다' };
   const 칸 = 날것.칸;
   if (
     날것.ok !== true ||
@@ -131,10 +131,10 @@ export function 넣어도되나(종류: 칸종류, 답: FocusProbeAnswer): { ok:
   if (칸.disabled) return { ok: false, 까닭: '초점 칸이 잠겨 있습니다(disabled)' };
   if (칸.readOnly) return { ok: false, 까닭: '초점 칸이 읽기 전용입니다(readOnly)' };
   if (종류 === '비밀번호') {
-    if (칸.type !== 'password') return { ok: false, 까닭: `초점이 비밀번호 칸이 아닙니다(type=${바깥글_가리기(칸.type, 40)}) — 보이는 칸에 비밀번호를 찍지 않습니다` };
+    if (칸.type !== 'password') return { ok: false, 까닭: `초점이 비밀번호 칸이 아닙니다(type=${바깥글_가리기(칸.type, 바깥글칸.짧은값)}) — 보이는 칸에 비밀번호를 찍지 않습니다` };
     return { ok: true };
   }
-  if (!아이디칸_모양.includes(칸.type)) return { ok: false, 까닭: `초점이 아이디를 넣을 칸이 아닙니다(type=${바깥글_가리기(칸.type, 40)})` };
+  if (!아이디칸_모양.includes(칸.type)) return { ok: false, 까닭: `초점이 아이디를 넣을 칸이 아닙니다(type=${바깥글_가리기(칸.type, 바깥글칸.짧은값)})` };
   if (칸.자격칸 && !칸.아이디표시) return { ok: false, 까닭: '초점 칸이 비밀번호·인증번호 칸으로 보여 아이디를 넣지 않습니다' };
   return { ok: true };
 }

@@ -461,7 +461,7 @@ export class 로그인유지 {
       const 까닭 = !c.ok ? c.까닭 : typeof 판.사이트 !== 'string' || typeof 판.판 !== 'number' ? '사이트나 판이 없음' : 받은판검사(c.레시피, 판.사이트);
       if (까닭 !== null) {
         // The server's words: the site, the version and what the check quoted of them.
-        console.warn(`[login-keep] 서버 레시피 ${typeof 판.사이트 === 'string' ? 바깥글_가리기(판.사이트, 200) : '?'} 판 ${바깥글_가리기(String(판.판), 40)} 안 씀: ${바깥글_가리기(까닭)}`);
+        console.warn(`[login-keep] 서버 레시피 ${typeof 판.사이트 === 'string' ? 바깥글_가리기(판.사이트, 바깥글칸.한줄) : '?'} 판 ${바깥글_가리기(String(판.판), 바깥글칸.짧은값)} 안 씀: ${바깥글_가리기(까닭)}`);
         continue;
       }
       const 레시피 = 받은판다듬기(판.레시피);

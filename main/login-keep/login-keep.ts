@@ -2,7 +2,7 @@
 // recipe sharing and the wiring so that one set of rules holds everywhere. No file, clock or platform here, and
 // never a cookie value: only a cookie's name, domain, expiry and two flags.
 import { 오류말 } from '../foundation/error-text';
-import { 로그주소, 바깥글_가리기 } from '../foundation/log-safe';
+import { 로그주소, 바깥글_가리기, 바깥글칸 } from '../foundation/log-safe';
 
 /** The default leads, in minutes before expiry. */
 export const 기본리드분: readonly number[] = [20, 10, 5];
@@ -276,7 +276,7 @@ function 객체인가(v: unknown): v is Record<string, unknown> {
 export function 레시피검사(v: unknown): RecipeCheck {
   const c = 레시피검사_속(v);
   // A reason quotes the recipe's own values (an id, an address with its query): it reaches lines only made safe.
-  return c.ok ? c : { ok: false, 까닭: 바깥글_가리기(c.까닭, 500) };
+  return c.ok ? c : { ok: false, 까닭: 바깥글_가리기(c.까닭, 바깥글칸.보일말) };
 }
 
 function 레시피검사_속(v: unknown): RecipeCheck {

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { zokiDir } from '../foundation/paths';
 import { 오류말, 오류이름 } from '../foundation/error-text';
 import { 비밀값_등록 } from '../foundation/run-secrets';
-import { 바깥글_가리기 } from '../foundation/log-safe';
+import { 바깥글_가리기, 바깥글칸 } from '../foundation/log-safe';
 import { 보통글읽기 } from '../foundation/owner-files';
 import { 상한읽기 } from '../foundation/capped-read';
 
@@ -100,7 +100,7 @@ export function readGateTicket(file: string = gateTicketFile()): GateTicket | nu
   }
   const 표 = 객체인가(날것) ? 날것 : {};
   if (표.protocol !== GATE_PROTOCOL) {
-    console.error(`[vault-gate] 표의 규격 판이 다릅니다: ${바깥글_가리기(String(표.protocol), 80)} (아는 판 ${GATE_PROTOCOL})`);
+    console.error(`[vault-gate] 표의 규격 판이 다릅니다: ${바깥글_가리기(String(표.protocol), 바깥글칸.짧은말)} (아는 판 ${GATE_PROTOCOL})`);
     return null;
   }
   const { endpoint, token } = 표;
@@ -207,7 +207,7 @@ export function 창구에묻기(ticket: GateTicket, 길: string, body: unknown, 
 }
 
 /** The most of a gate's own error text that reaches an error message or a log line. */
-export const 창구까닭_상한 = 200;
+export const 창구까닭_상한 = 바깥글칸.한줄;
 
 // A gate's error text is the gate's own: one that echoes its input would put the value or the ticket's token into
 // the log. Every secret this call sent is taken out (as sent and as a JSON text quotes it), then the rest is

@@ -3,7 +3,7 @@
 // The path must be server-absolute, and the joined address is refused when it leaves the console's origin;
 // the window factory's own origin check stands behind this as a second guard.
 
-import { 바깥글_가리기, 로그주소 } from '../foundation/log-safe';
+import { 바깥글_가리기, 로그주소, 바깥글칸 } from '../foundation/log-safe';
 import { 시험실행인가, type Env } from '../web-security/window-permit';
 import { 오류말 } from '../foundation/error-text';
 
@@ -39,7 +39,7 @@ export function parseAppLink(link: string): ParsedAppLink | null {
   // Compared as parsed, port included: "Open" and "open:1" are not the one action we know.
   if (url.host !== 'open') {
     // The link came from a web page.
-    console.error(`[app-link] 모르는 일입니다(아는 것은 「open」 하나): ${바깥글_가리기(url.host, 200)}`);
+    console.error(`[app-link] 모르는 일입니다(아는 것은 「open」 하나): ${바깥글_가리기(url.host, 바깥글칸.한줄)}`);
     return null;
   }
   const path = url.searchParams.get('path') ?? '/';

@@ -5,7 +5,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { spawnSync } from 'node:child_process';
-import { 바깥글_가리기, 글속_집경로_가리기 } from '../foundation/log-safe';
+import { 바깥글_가리기, 바깥글칸, 글속_집경로_가리기 } from '../foundation/log-safe';
 import { homeDir } from '../foundation/paths';
 import { 오류말, 해석실패말 } from '../foundation/error-text';
 import { 보통글읽기, 통째쓰기 } from '../foundation/owner-files';
@@ -14,7 +14,7 @@ import { 보통글읽기, 통째쓰기 } from '../foundation/owner-files';
 // every line folds the home to ~.
 const 집접기 = (글: string): string => 글속_집경로_가리기(글, homeDir());
 // The tools' words and the names they list are theirs: one line each, cut.
-const 도구말 = (글: string, 상한 = 400): string => 바깥글_가리기(글.trim(), 상한);
+const 도구말 = (글: string, 상한: number = 바깥글칸.남의글): string => 바깥글_가리기(글.trim(), 상한);
 
 export interface ToolRunResult {
   /** Exit status, or null when the run itself failed (did not start, timed out, too much output). */
@@ -168,7 +168,7 @@ function 확인표쓰기(markerPath: string, team: string, cdat: string): void {
   }
 }
 
-const 항목목록 = (items: KeychainItemTrust[]) => items.map((i) => `${도구말(i.acct, 80)}(${i.cdat ?? 'null'})`).join(' · ');
+const 항목목록 = (items: KeychainItemTrust[]) => items.map((i) => `${도구말(i.acct, 바깥글칸.짧은말)}(${i.cdat ?? 'null'})`).join(' · ');
 
 export function 맥열쇠다잡기(opts: KeychainRepairOptions): KeychainRepairResult {
   const { team, run, markerPath } = opts;
@@ -199,7 +199,7 @@ export function 맥열쇠다잡기(opts: KeychainRepairOptions): KeychainRepairR
   const failures: string[] = [];
   for (const item of untrusted) {
     const del = run(['delete-generic-password', '-s', service, '-a', item.acct]);
-    if (del.status !== 0) failures.push(`${도구말(item.acct, 80)}(${item.cdat ?? 'null'}) rc ${del.status ?? 'null'}: ${도구말(del.stderr)}`);
+    if (del.status !== 0) failures.push(`${도구말(item.acct, 바깥글칸.짧은말)}(${item.cdat ?? 'null'}) rc ${del.status ?? 'null'}: ${도구말(del.stderr)}`);
   }
   if (failures.length === 0) {
     return {

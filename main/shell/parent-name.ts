@@ -3,7 +3,7 @@
 import { execFileSync } from 'node:child_process';
 import type { ParentNameReading } from './boot-hand-line';
 import { 오류첫줄 } from '../foundation/error-text';
-import { 바깥글_가리기 } from '../foundation/log-safe';
+import { 바깥글_가리기, 바깥글칸 } from '../foundation/log-safe';
 
 export type 도구실행 = (file: string, args: readonly string[]) => string;
 export type 산다손 = (pid: number) => boolean;
@@ -53,13 +53,13 @@ export function 부모이름_읽기(
     }
     const 줄 = 첫줄(String(답));
     if (!줄.startsWith('"')) {
-      console.error(`[boot] 부모 이름 답이 뜻밖입니다(pid ${ppid}): ${바깥글_가리기(줄, 80)}`);
+      console.error(`[boot] 부모 이름 답이 뜻밖입니다(pid ${ppid}): ${바깥글_가리기(줄, 바깥글칸.짧은말)}`);
       return { 이름: null, 까닭: '답이상' };
     }
     const 끝 = 줄.indexOf('"', 1);
     const 이름 = 끝 < 0 ? 줄.slice(1) : 줄.slice(1, 끝);
     if (!이름다운가(이름)) {
-      console.error(`[boot] 부모 이름 꼴이 아닙니다(pid ${ppid}): ${바깥글_가리기(이름, 40)}`);
+      console.error(`[boot] 부모 이름 꼴이 아닙니다(pid ${ppid}): ${바깥글_가리기(이름, 바깥글칸.짧은값)}`);
       return { 이름: null, 까닭: '답이상' };
     }
     return { 이름: 이름.trim(), 까닭: null };

@@ -5,7 +5,7 @@
 import path from 'node:path';
 import { harnessCommandIn, harnessDirBeside, shippedRuntimeEntry } from '../foundation/paths';
 import { 오류말 } from '../foundation/error-text';
-import { 바깥글_가리기 } from '../foundation/log-safe';
+import { 바깥글_가리기, 바깥글칸 } from '../foundation/log-safe';
 
 export type 단계표 = '기다림' | '진행중' | '됨' | '막힘';
 export type 단계id = 'copy' | 'harness' | 'brains' | 'hermes' | 'login';
@@ -232,7 +232,7 @@ const 색꼴 = /\u001b\[[0-9;?]*[A-Za-z]/g;
 export function 꼬리(text: string): string {
   const t = text.replace(색꼴, '').trim();
   // Masked before the cut, so a credential that straddles it is masked whole; escapes at most quadruple a character.
-  const 가린 = 바깥글_가리기(t.length > 4800 ? t.slice(-4800) : t, 20_000);
+  const 가린 = 바깥글_가리기(t.length > 4800 ? t.slice(-4800) : t, 바깥글칸.통째);
   return 가린.length > 300 ? `…${가린.slice(-300)}` : 가린;
 }
 

@@ -2,7 +2,7 @@
 // and the console view's probe fence widens by its ids. The one rule: nothing is made up for a missing name or
 // version, and a session that cannot be asked holds nothing.
 import { 오류말 } from '../foundation/error-text';
-import { 바깥글_가리기 } from '../foundation/log-safe';
+import { 바깥글_가리기, 바깥글칸 } from '../foundation/log-safe';
 
 /** One extension a session reports holding. */
 export interface HeldExtension {
@@ -37,5 +37,5 @@ export function 실린확장_되묻기(session: Partial<확장쥔세션> | null 
 export function 실린확장_한줄(held: readonly HeldExtension[]): string {
   if (held.length === 0) return '0개';
   // Name and version are the extension's own manifest words.
-  return held.map((x) => `${바깥글_가리기(x.이름, 100)} ${바깥글_가리기(x.버전, 40)} (${x.id})`).join(' · ');
+  return held.map((x) => `${바깥글_가리기(x.이름, 바깥글칸.이름)} ${바깥글_가리기(x.버전, 바깥글칸.짧은값)} (${x.id})`).join(' · ');
 }

@@ -8,7 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { SHELL_CSP } from './security';
 import { 오류말 } from '../foundation/error-text';
-import { 바깥글_가리기, 글속_집경로_가리기, 집경로_가리기 } from '../foundation/log-safe';
+import { 바깥글_가리기, 글속_집경로_가리기, 집경로_가리기, 바깥글칸 } from '../foundation/log-safe';
 
 /** Host name → absolute folder. A host that is not here is not served. */
 export type ServeRoots = Readonly<Record<string, string>>;
@@ -104,7 +104,7 @@ export function safeResolve(root: string, urlPath: string): string | null {
 
 function 못찾음(까닭: string): ServeAnswer {
   // The reason quotes the requested address.
-  console.error(`[local-serve] 못 찾음: ${바깥글_가리기(까닭, 300)}`);
+  console.error(`[local-serve] 못 찾음: ${바깥글_가리기(까닭, 바깥글칸.까닭)}`);
   return { status: 404, contentType: TEXT_TYPE, body: `Not found: ${까닭}` };
 }
 

@@ -2,7 +2,7 @@
 // application's own, and whether a loopback address may be reached. Pure rules: no platform, no state
 // beyond the run's one ledger of the owner's own site ports.
 import { 오류말, 오류이름 } from '../foundation/error-text';
-import { 바깥글_가리기 } from '../foundation/log-safe';
+import { 바깥글_가리기, 바깥글칸 } from '../foundation/log-safe';
 import { loopback호스트인가, 호스트다듬기 } from '../foundation/loopback';
 
 /** A judge's answer: allowed, or refused with one sentence. */
@@ -75,7 +75,7 @@ export function 내사이트포트장부만들기(): OwnSitePortLedger {
   return {
     등록(port: unknown, 까닭: string): boolean {
       if (!포트꼴인가(port)) {
-        console.error(`[safe-origin] 포트 모양이 아니라 내 사이트 장부에 안 넣습니다: ${바깥글_가리기(String(port), 40)} (${까닭})`);
+        console.error(`[safe-origin] 포트 모양이 아니라 내 사이트 장부에 안 넣습니다: ${바깥글_가리기(String(port), 바깥글칸.짧은값)} (${까닭})`);
         return false;
       }
       if (!칸.has(port)) console.log(`[safe-origin] 내 사이트 포트 등록: ${port} (${까닭})`);
