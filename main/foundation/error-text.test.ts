@@ -11,6 +11,18 @@ function 해석오류(글: string): unknown {
 }
 
 describe('오류말', () => {
+  it('folds the home before the cut, so no cut keeps its start', () => {
+    const 앞 = process.env.ZOKI_DESKTOP_HOME;
+    process.env.ZOKI_DESKTOP_HOME = '/home/kimsecret';
+    try {
+      const 줄 = 오류말(new Error(`${'x'.repeat(1990)} open '/home/kimsecret/.zoki/a.json'`));
+      expect(줄).toBe(`${'x'.repeat(1990)} open '~/.…(12글자 더 — 잘랐습니다)`);
+    } finally {
+      if (앞 === undefined) delete process.env.ZOKI_DESKTOP_HOME;
+      else process.env.ZOKI_DESKTOP_HOME = 앞;
+    }
+  });
+
   it('folds an address that a platform load error quotes', () => {
     const e = new Error("ERR_NAME_NOT_RESOLVED (-105) loading 'https://a.example/p?token=SECRET1'");
     expect(오류말(e)).toBe("ERR_NAME_NOT_RESOLVED (-105) loading 'https://a.example/p · 질의 1칸 가림'");
