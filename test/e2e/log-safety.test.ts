@@ -185,6 +185,7 @@ describe('a whole run with planted secrets', () => {
         ZOKI_HEADLESS_PACKAGED: '1',
         ZOKI_HEADLESS_RESOURCES: 자원폴더(home),
         ZOKI_DESKTOP_SERVER_BUNDLE: FAKE_SERVER,
+        ZOKI_DESKTOP_SERVER_PORT: String(await 빈포트()),
         // The server prints them and dies once, so its last lines are reported too; the boot door brings it back.
         ZOKI_FAKE_SERVER: JSON.stringify({ state: path.join(home, 'server-runs.txt'), runs: [{ print: [{ text: 서버글 }], exit: { code: 3, afterMs: 2_500 } }, {}] }),
         // The bearer value is cut between two writes of the runtime.
@@ -217,6 +218,103 @@ describe('a whole run with planted secrets', () => {
     }
     // No line of any of them passes for an app record it is not.
     for (const [이름, 글] of 파일들) expect(/^(?:\d{4}-\S+Z )?\[app\] 가짜 줄/m.test(글), `${이름} holds a forged record`).toBe(false);
+  }, 90_000);
+
+  it('secrets the pipe cut between two writes of either child, on stdout and stderr, reach no tail, status, log or terminal in any 8-character piece, and the rest of each line stays', async () => {
+    home = fakeHome();
+    // The run's own ticket, printed bare: masked by its value alone.
+    const 문표 = randomBytes(32).toString('hex');
+    const 조각 = (이름: string): string => 비밀(이름);
+    const jwt = `eyJ${randomBytes(12).toString('hex')}.eyJ${randomBytes(12).toString('hex')}.${randomBytes(16).toString('hex')}`;
+    interface 심은줄 {
+      글: string;
+      값: string;
+      흐름: 'out' | 'err';
+      /** Where the cut falls: in the middle of the value, or right before it. */
+      앞에서: boolean;
+      보임: string;
+    }
+    const [서버베어러, 서버암호, 서버쿠키, 런베어러, 런암호, 런표] = ['SVBEARER', 'SVPASS', 'SVCOOKIE', 'RTBEARER', 'RTPASS', 'RTMARK'].map(조각) as [string, string, string, string, string, string];
+    const 서버줄: 심은줄[] = [
+      { 글: `GET /v1/me Authorization: Bearer ${서버베어러} 서버끝하나`, 값: 서버베어러, 흐름: 'out', 앞에서: false, 보임: 'GET /v1/me Authorization: <가림> <가림> 서버끝하나' },
+      { 글: `POST /login {"user":"kim","password":"${서버암호}"} 서버끝둘`, 값: 서버암호, 흐름: 'err', 앞에서: true, 보임: 'POST /login {"user":"kim","password":<가림>} 서버끝둘' },
+      { 글: `set sid=${서버쿠키}; Path=/ 서버끝셋`, 값: 서버쿠키, 흐름: 'out', 앞에서: false, 보임: 'set sid=<가림>; Path=/ 서버끝셋' },
+      { 글: `door ${문표} 서버끝넷`, 값: 문표, 흐름: 'err', 앞에서: false, 보임: 'door <가림> 서버끝넷' },
+    ];
+    const 런줄: 심은줄[] = [
+      { 글: `Authorization: Bearer ${런베어러} 런끝하나`, 값: 런베어러, 흐름: 'out', 앞에서: true, 보임: 'Authorization: <가림> <가림> 런끝하나' },
+      { 글: `{"password":"${런암호}"} 런끝둘`, 값: 런암호, 흐름: 'err', 앞에서: false, 보임: '{"password":<가림>} 런끝둘' },
+      { 글: `ticket ${문표} 런끝셋`, 값: 문표, 흐름: 'out', 앞에서: false, 보임: 'ticket <가림> 런끝셋' },
+      { 글: `jwt ${jwt} 런끝넷`, 값: jwt, 흐름: 'err', 앞에서: false, 보임: 'jwt <JWT가림> 런끝넷' },
+    ];
+    const 인쇄 = (줄들: 심은줄[]) =>
+      줄들.map((l) => {
+        const 자리 = Buffer.byteLength(l.글.slice(0, l.글.indexOf(l.값)), 'utf8') + (l.앞에서 ? 0 : Math.floor(l.값.length / 2));
+        return { text: `${l.글}\n`, stream: l.흐름, splitAt: 자리, gapMs: 80 };
+      });
+    // The runtime's first run leaves asking to be started again, its marker line cut inside a bearer.
+    const 표줄 = `[runtime.restart] hub Authorization: Bearer ${런표} 런끝마크\n`;
+    const 표인쇄 = { text: 표줄, splitAt: 표줄.indexOf(런표) + 5, gapMs: 80 };
+    const 값들 = [문표, jwt, 서버베어러, 서버암호, 서버쿠키, 런베어러, 런암호, 런표];
+    const R = '다시 켜는 중 — 요청: 허브 client ([runtime.restart] hub Authorization: <가림> <가림> 런끝마크)';
+
+    const svc = await startFakeService({ routes: { 'GET /app/': { status: 200, body: '<html>console</html>', headers: { 'content-type': 'text/html; charset=utf-8' } } } });
+    닫을것.push(svc);
+    const zoki = path.join(home, '.zoki');
+    fs.mkdirSync(zoki, { recursive: true });
+    fs.writeFileSync(path.join(zoki, 'config.json'), JSON.stringify({ serverUrl: svc.origin }));
+    const 런타임로그 = path.join(zoki, 'logs', 'runtime.log');
+    const run = start(home, {
+      env: {
+        ZOKI_DESKTOP_OFFSCREEN: '1',
+        ZOKI_HEADLESS_PACKAGED: '1',
+        ZOKI_HEADLESS_RESOURCES: 자원폴더(home),
+        ZOKI_LOCAL_DOOR_SECRET: 문표,
+        ZOKI_DESKTOP_SERVER_BUNDLE: FAKE_SERVER,
+        ZOKI_DESKTOP_SERVER_PORT: String(await 빈포트()),
+        // The server prints them and dies, so they are in its death report; if the boot door brings it back, it prints them
+        // again and stays.
+        ZOKI_FAKE_SERVER: JSON.stringify({ state: path.join(home, 'server-runs.txt'), runs: [{ print: 인쇄(서버줄), exit: { code: 3, afterMs: 1_500 } }, { print: 인쇄(서버줄) }] }),
+        ZOKI_FAKE_RUNTIME: JSON.stringify({
+          state: path.join(home, 'runtime-runs.txt'),
+          runs: [{ print: [...인쇄(런줄), 표인쇄], exit: { code: 75, afterMs: 200 } }, { pidFile: true, print: 인쇄(런줄) }],
+        }),
+        // The runtime's output goes to the terminal and to runtime.log alike.
+        ZOKI_DESKTOP_RUNTIME_LOG: 런타임로그,
+      },
+    });
+    runs.push(run);
+    await run.waitOut('[headless] ready');
+    const 앱로그 = () => (fs.existsSync(path.join(zoki, 'logs', 'app.log')) ? fs.readFileSync(path.join(zoki, 'logs', 'app.log'), 'utf8') : '');
+    await 까지(() => 앱로그().includes('[server] 꺼지기 전 마지막 줄'), 'the server death report');
+    await 까지(() => 앱로그().includes('[runtime] 런타임이 다시 켜 달라고 나갔습니다'), 'the runtime restart');
+    // Every line in, as the status screen gets them: the dead server's tail (or, once the boot door brought it back,
+    // the new one's) and the runtime's second run.
+    const 상태 = await 상태읽기(run, (st) => 서버줄.every((l) => st.server.tail.includes(l.보임)) && 런줄.every((l) => st.runtime.tail.includes(l.보임)));
+    const 상태글 = JSON.stringify(상태);
+    run.send('quit');
+    expect((await run.exited).code).toBe(0);
+
+    const 파일들 = 로그파일들(home);
+    const 화면 = `${run.out()}${run.err()}`;
+    const 있나 = (글: string, 줄: string): number => 글.split('\n').filter((l) => l.endsWith(줄)).length;
+    // The rest of every line is there, in each place that shows it.
+    for (const l of 서버줄) {
+      expect(있나(파일들.get('server.log') ?? '', ` ${l.보임}`), `server.log: ${l.보임}`).toBeGreaterThanOrEqual(1);
+      // The death report, in the app log and on the terminal.
+      expect(있나(파일들.get('app.log') ?? '', l.보임), `app.log: ${l.보임}`).toBeGreaterThanOrEqual(1);
+      expect(있나(화면, l.보임), `terminal: ${l.보임}`).toBeGreaterThanOrEqual(1);
+    }
+    for (const l of 런줄) {
+      expect(있나(파일들.get('runtime.log') ?? '', ` ${l.보임}`), `runtime.log: ${l.보임}`).toBe(2);
+      expect(있나(화면, ` ${l.보임}`), `terminal: ${l.보임}`).toBe(2);
+    }
+    expect(앱로그()).toContain(`[runtime] 런타임이 다시 켜 달라고 나갔습니다 (종료 코드 75). ${R}`);
+    for (const [이름, 글] of [...파일들, ['terminal', 화면] as const, ['status', 상태글] as const]) {
+      for (const 값 of 값들) {
+        for (let i = 0; i + 8 <= 값.length; i++) expect(글.includes(값.slice(i, i + 8)), `${이름} holds a piece of ${값.slice(0, 8)}…: ${값.slice(i, i + 8)}`).toBe(false);
+      }
+    }
   }, 90_000);
 
   it('a service that redirects its token routes and a vault gate that echoes its input leave none in any log or on the second port', async () => {

@@ -11,8 +11,10 @@
 //                             {ev:"listening", pid, at, host, port}, {ev:"stream", pid, kind, path, ticket}
 //                             {ev:"console", pid, path, page} for every /app request (page: it came with a
 //                             user agent, as a browser page's load does, and not from a bare readiness probe)
-//   print: [ {text, stream?: "out"|"err"} … ]   written at start, before anything else
-//   listenAfterMs: n          listens on HOSTNAME:PORT after n ms (default 0)
+//   print: [ {text, stream?: "out"|"err", splitAt?: byte | [byte, …], gapMs?} … ]   written at start, in order, before
+//                             anything else; splitAt cuts the text's UTF-8 bytes there into separate writes, gapMs
+//                             apart (default 30), so the pipe hands them over as separate chunks
+//   listenAfterMs: n          listens on HOSTNAME:PORT after n ms (default 0), and not before every print text is out
 //   appStatus: n              status of /app/ answers (302 sends to /login; default 200 with the console file)
 //   ignoreTerm: true          ignores SIGTERM (only SIGKILL ends it)
 //   exit: {code, afterMs?, last?}   leaves on its own with that code, afterMs after start (default 0), writing
@@ -50,7 +52,25 @@ const record = (ev) => {
 record({ ev: 'started', env: process.env });
 
 process.stdout.write(`fake-server up ${process.pid}\n`);
-for (const p of plan.print ?? []) (p.stream === 'err' ? process.stderr : process.stdout).write(p.text);
+const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+const out = (p) => (p.stream === 'err' ? process.stderr : process.stdout);
+// Texts before the first cut one are written at once, before anything else happens; the server listens (and says
+// so on its standard output) only once every text is out, so no line of its own lands inside one of them.
+const printed = (async () => {
+  for (const p of plan.print ?? []) {
+    const cuts = p.splitAt === undefined ? [] : [p.splitAt].flat();
+    if (cuts.length === 0) {
+      out(p).write(p.text);
+      continue;
+    }
+    const bytes = Buffer.from(p.text, 'utf8');
+    const at = [0, ...cuts, bytes.length];
+    for (let i = 0; i + 1 < at.length; i++) {
+      if (i > 0) await sleep(p.gapMs ?? 30);
+      await new Promise((r) => out(p).write(bytes.subarray(at[i], at[i + 1]), () => r()));
+    }
+  }
+})();
 
 if (plan.ignoreTerm) process.on('SIGTERM', () => process.stdout.write('fake-server ignores SIGTERM\n'));
 if (plan.exit) {
@@ -124,8 +144,8 @@ server.on('upgrade', (req, socket, head) => {
 const host = process.env.HOSTNAME || '127.0.0.1';
 const port = Number(process.env.PORT || '31744');
 setTimeout(() => {
-  server.listen(port, host, () => {
+  void printed.then(() => server.listen(port, host, () => {
     record({ ev: 'listening', host, port });
     process.stdout.write(`fake-server listening ${host}:${port}\n`);
-  });
+  }));
 }, plan.listenAfterMs ?? 0);
