@@ -13,12 +13,14 @@ import {
   설정못읽음트레이말,
   런타임_설정못읽음말,
   런타임_설정못읽음_트레이말,
+  꼬리줄_상한,
   type RuntimeStatus,
   type 감독손,
   type 나무손,
   type 생사,
 } from './runtime-supervisor';
 import type { RuntimeCommand } from '../foundation/paths';
+import { 쥔줄_상한 } from '../foundation/log-line-stamp';
 
 class 가짜자식 extends EventEmitter {
   stdout = null;
@@ -137,6 +139,15 @@ describe('the output tail', () => {
     expect(s.getStatus().tail.at(-1)).toBe('줄 41');
     s.push('쪽\n');
     expect(s.getStatus().tail.slice(-2)).toEqual(['줄 41', '반쪽']);
+  });
+
+  it('a line that never ends is held only up to its bound, and the tail counts what it never held', () => {
+    const { s } = 감독();
+    const 큰 = 'z'.repeat(쥔줄_상한 + 3_000);
+    for (let i = 0; i < 큰.length; i += 50_000) s.push(큰.slice(i, i + 50_000));
+    expect(s.getStatus().tail).toEqual([]);
+    s.push('\n');
+    expect(s.getStatus().tail).toEqual([`${'z'.repeat(꼬리줄_상한)}…(${큰.length - 꼬리줄_상한}글자 더 — 잘랐습니다)`]);
   });
 
   it('hands out copies that listeners cannot change', () => {

@@ -337,9 +337,9 @@ export class RuntimeSupervisor extends EventEmitter {
   /** Each start's tail: the status screen shows it and lines quote it, so each line is outside text, masked and cut. */
   private 새꼬리(): 출력꼬리 {
     const 집들 = 로그집들(this.opts.home ?? homeDir());
-    return 꼬리만들기(TAIL_MAX, (조각) => {
+    return 꼬리만들기(TAIL_MAX, (조각, 더잘린수) => {
       const 날줄 = 색글자떼기(조각).replace(/\s+$/u, '');
-      return 날줄 === '' ? null : 자식줄_다듬기(날줄, 집들, 0, 꼬리줄_상한);
+      return 날줄 === '' ? null : 자식줄_다듬기(날줄, 집들, 더잘린수, 꼬리줄_상한);
     });
   }
 
