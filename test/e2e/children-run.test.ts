@@ -1,25 +1,15 @@
 // The supervised children in a whole run: the entry, pointed at the fake local server and the fake runtime,
 // starts both at ready with their environments and stops both on quit.
 import fs from 'node:fs';
-import net from 'node:net';
 import path from 'node:path';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { appLog, buildOnce, fakeHome, ROOT, start, type Run } from './headless-run';
+import { 빈포트, 살았나 } from '../local-process';
 
 const FAKE_SERVER = path.join(ROOT, 'test', 'peers', 'local-server');
 const FAKE_RUNTIME = path.join(ROOT, 'test', 'peers', 'fake-runtime.mjs');
 const QUIT_ENDS = '[app] 런타임·서버를 껐습니다. 앱을 종료합니다.';
 
-function 빈포트(): Promise<number> {
-  return new Promise((ok, no) => {
-    const s = net.createServer();
-    s.once('error', no);
-    s.listen(0, '127.0.0.1', () => {
-      const p = (s.address() as net.AddressInfo).port;
-      s.close(() => ok(p));
-    });
-  });
-}
 
 interface 사건 {
   ev: string;
@@ -35,14 +25,6 @@ function 사건들(file: string): 사건[] {
   }
 }
 
-function 살았나(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (e) {
-    return (e as NodeJS.ErrnoException).code === 'EPERM';
-  }
-}
 
 describe('the children of a headless run', () => {
   const runs: Run[] = [];

@@ -2,24 +2,14 @@
 // runtime: in the local console mode the start-up road opens the console from the server the app started, and
 // a server that ends on its own is brought back by the boot door, which opens the console again.
 import fs from 'node:fs';
-import net from 'node:net';
 import path from 'node:path';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { appLog, buildOnce, fakeHome, ROOT, start, type Run } from './headless-run';
+import { 빈포트 } from '../local-process';
 
 const FAKE_SERVER = path.join(ROOT, 'test', 'peers', 'local-server');
 const FAKE_RUNTIME = path.join(ROOT, 'test', 'peers', 'fake-runtime.mjs');
 
-function 빈포트(): Promise<number> {
-  return new Promise((ok, no) => {
-    const s = net.createServer();
-    s.once('error', no);
-    s.listen(0, '127.0.0.1', () => {
-      const p = (s.address() as net.AddressInfo).port;
-      s.close(() => ok(p));
-    });
-  });
-}
 
 interface 사건 {
   ev: string;

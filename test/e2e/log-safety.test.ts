@@ -1,13 +1,13 @@
 import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
-import net from 'node:net';
 import path from 'node:path';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startFakeService, type FakeService } from '../peers/fake-service.mjs';
 import { startFakeVaultGate, type FakeVaultGate } from '../peers/fake-vault-gate.mjs';
 import { pathToFileURL } from 'node:url';
 import { buildOnce, fakeHome, ROOT, start, type Run } from './headless-run';
+import { 빈포트 } from '../local-process';
 
 const FAKE_RUNTIME = path.resolve(__dirname, '..', 'peers', 'fake-runtime.mjs');
 const FAKE_SERVER = path.join(ROOT, 'test', 'peers', 'local-server');
@@ -21,16 +21,6 @@ function 자원폴더(h: string): string {
   return path.join(h, 'resources');
 }
 
-function 빈포트(): Promise<number> {
-  return new Promise((ok, no) => {
-    const s = net.createServer();
-    s.once('error', no);
-    s.listen(0, '127.0.0.1', () => {
-      const p = (s.address() as net.AddressInfo).port;
-      s.close(() => ok(p));
-    });
-  });
-}
 
 function 비밀(이름: string): string {
   return `${이름}${randomBytes(9).toString('hex')}`;
@@ -44,6 +34,16 @@ function 로그파일들(home: string): Map<string, string> {
   const 유지 = path.join(home, '.zoki', 'login-keep', 'log.jsonl');
   if (fs.existsSync(유지)) out.set('login-keep/log.jsonl', fs.readFileSync(유지, 'utf8'));
   return out;
+}
+
+/** A fake home whose configuration points at a fake service that serves the console page. */
+async function 콘솔있는집(home: string, 닫을것: { close(): Promise<void> }[]): Promise<{ zoki: string; 런타임로그: string }> {
+  const svc = await startFakeService({ routes: { 'GET /app/': { status: 200, body: '<html>console</html>', headers: { 'content-type': 'text/html; charset=utf-8' } } } });
+  닫을것.push(svc);
+  const zoki = path.join(home, '.zoki');
+  fs.mkdirSync(zoki, { recursive: true });
+  fs.writeFileSync(path.join(zoki, 'config.json'), JSON.stringify({ serverUrl: svc.origin }));
+  return { zoki, 런타임로그: path.join(zoki, 'logs', 'runtime.log') };
 }
 
 async function 까지(조건: () => boolean, 무엇: string, ms = 30_000): Promise<void> {
@@ -163,12 +163,7 @@ describe('a whole run with planted secrets', () => {
     const 질의토큰 = 비밀('CHQTOK');
     const [런타임베어러, 런타임암호] = [비밀('RTBEARER'), 비밀('RTPASS')];
     const 심은것 = [베어러, 암호, 질의토큰, 런타임베어러, 런타임암호];
-    const svc = await startFakeService({ routes: { 'GET /app/': { status: 200, body: '<html>console</html>', headers: { 'content-type': 'text/html; charset=utf-8' } } } });
-    닫을것.push(svc);
-    const zoki = path.join(home, '.zoki');
-    fs.mkdirSync(zoki, { recursive: true });
-    fs.writeFileSync(path.join(zoki, 'config.json'), JSON.stringify({ serverUrl: svc.origin }));
-    const 런타임로그 = path.join(zoki, 'logs', 'runtime.log');
+    const { zoki, 런타임로그 } = await 콘솔있는집(home, 닫을것);
     // What a server's own request log and a crash dump could print: headers, a body, a query, its home, a title
     // escape, and a line that tries to pass for an app record.
     const 서버글 = [
@@ -258,12 +253,7 @@ describe('a whole run with planted secrets', () => {
     const 값들 = [문표, jwt, 서버베어러, 서버암호, 서버쿠키, 런베어러, 런암호, 런표];
     const R = '다시 켜는 중 — 요청: 허브 client ([runtime.restart] hub Authorization: <가림> <가림> 런끝마크)';
 
-    const svc = await startFakeService({ routes: { 'GET /app/': { status: 200, body: '<html>console</html>', headers: { 'content-type': 'text/html; charset=utf-8' } } } });
-    닫을것.push(svc);
-    const zoki = path.join(home, '.zoki');
-    fs.mkdirSync(zoki, { recursive: true });
-    fs.writeFileSync(path.join(zoki, 'config.json'), JSON.stringify({ serverUrl: svc.origin }));
-    const 런타임로그 = path.join(zoki, 'logs', 'runtime.log');
+    const { zoki, 런타임로그 } = await 콘솔있는집(home, 닫을것);
     const run = start(home, {
       env: {
         ZOKI_DESKTOP_OFFSCREEN: '1',

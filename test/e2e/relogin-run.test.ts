@@ -3,27 +3,17 @@
 // its sign-in link (cut over writes), the panel loads it from the fake service, and after the OK line the end step
 // restarts the runtime, waits for its new token and brings the console back in the panel.
 import fs from 'node:fs';
-import net from 'node:net';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { appLog, buildOnce, fakeHome, ROOT, start, type Run } from './headless-run';
 import { startFakeService } from '../peers/fake-service.mjs';
+import { 빈포트 } from '../local-process';
 
 const FAKE_SERVER = path.join(ROOT, 'test', 'peers', 'local-server');
 const FAKE_RUNTIME = path.join(ROOT, 'test', 'peers', 'fake-runtime.mjs');
 const FAKE_LOGIN = path.join(ROOT, 'test', 'peers', 'app-panel-login-entry.js');
 
-function 빈포트(): Promise<number> {
-  return new Promise((ok, no) => {
-    const s = net.createServer();
-    s.once('error', no);
-    s.listen(0, '127.0.0.1', () => {
-      const p = (s.address() as net.AddressInfo).port;
-      s.close(() => ok(p));
-    });
-  });
-}
 
 async function 물음<T>(run: Run, cmd: string): Promise<T> {
   const 앞 = run.out().split(`[headless] ${cmd} `).length;

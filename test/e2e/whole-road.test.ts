@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { buildOnce, ROOT } from './headless-run';
+import { 살았나 } from '../local-process';
 
 interface RoadRun {
   code: number | null;
@@ -39,14 +40,6 @@ async function road(args: string[], opts: { env?: Record<string, string>; whenOu
 
 const 못간곳 = (r: RoadRun): string[] => r.길.filter((l) => l.startsWith('  ✗'));
 
-function 살았나(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (e) {
-    return (e as NodeJS.ErrnoException).code === 'EPERM';
-  }
-}
 
 describe('npm run road', () => {
   beforeAll(() => buildOnce(), 120_000);

@@ -13,6 +13,7 @@ import { registerCarryIpc, 꾸러미자식들머리, 꾸러미자식말, 꾸러�
 import { CARRY_PASS_SUBMIT } from '../../shared/types';
 import { 문구창손만들기 } from '../../main/update/passphrase-window';
 import { 꾸러미아직모름말 } from '../../main/children/screen-prefetch-door';
+import { 살았나 } from '../local-process';
 
 const FAKE = path.resolve(__dirname, 'fake-runtime.mjs');
 const 문구 = 'QZ-secret-pass 9 7';
@@ -77,14 +78,6 @@ function 자식pid(): number {
   return utilityProcesses()[0]!.child.child.pid as number;
 }
 
-function 살았나(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 async function 끝날때까지(pid: number): Promise<void> {
   for (let i = 0; i < 200 && 살았나(pid); i++) await new Promise((r) => setTimeout(r, 10));

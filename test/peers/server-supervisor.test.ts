@@ -14,21 +14,12 @@ import { ping, PING_ANSWER_LIMIT, ServerSupervisor, type ServerStatus } from '..
 import { drip } from './drip.mjs';
 import { flood, type FloodSeen } from './flood.mjs';
 import { killTree } from '../../main/children/runtime-supervisor';
+import { 빈포트 } from '../local-process';
 
 const FAKE_BUNDLE = path.resolve(__dirname, 'local-server');
 const FAKE_ENTRY = path.join(FAKE_BUNDLE, 'app', 'server.js');
 const TICKET = 'b'.repeat(64);
 
-function 빈포트(): Promise<number> {
-  return new Promise((ok, no) => {
-    const s = net.createServer();
-    s.once('error', no);
-    s.listen(0, '127.0.0.1', () => {
-      const p = (s.address() as net.AddressInfo).port;
-      s.close(() => ok(p));
-    });
-  });
-}
 
 interface 사건 {
   ev: string;
