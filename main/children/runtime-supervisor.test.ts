@@ -13,7 +13,6 @@ import {
   설정못읽음트레이말,
   런타임_설정못읽음말,
   런타임_설정못읽음_트레이말,
-  꼬리줄_상한,
   type RuntimeStatus,
   type 감독손,
   type 나무손,
@@ -21,6 +20,7 @@ import {
 } from './runtime-supervisor';
 import type { RuntimeCommand } from '../foundation/paths';
 import { 쥔줄_상한 } from '../foundation/log-line-stamp';
+import { 꼬리줄_상한 } from '../foundation/bounded-tail';
 
 class 가짜자식 extends EventEmitter {
   stdout = null;

@@ -6,10 +6,9 @@ import { execFile, execFileSync } from 'node:child_process';
 import { EventEmitter } from 'node:events';
 import fs from 'node:fs';
 import path from 'node:path';
-import { 색글자떼기 } from '../foundation/app-log-line';
 import { 로그집들 } from '../foundation/log-mirror';
-import { 바깥글_가리기, 자식줄_다듬기, 바깥글칸 } from '../foundation/log-safe';
-import { 꼬리만들기, type 출력꼬리 } from '../foundation/bounded-tail';
+import { 바깥글_가리기, 바깥글칸 } from '../foundation/log-safe';
+import { 자식꼬리만들기, type 출력꼬리 } from '../foundation/bounded-tail';
 import { 설정못읽음_화면말, 다시켜기단추이름 as 단추이름 } from '../foundation/config-unreadable-words';
 import { 오류말 } from '../foundation/error-text';
 import { homeDir, resolveRuntimeCommand, zokiDir, type RuntimeCommand } from '../foundation/paths';
@@ -53,9 +52,6 @@ export interface RuntimeAliveAnswer {
 
 export type 생사 = 'alive' | 'no-permission' | 'dead';
 
-export const TAIL_MAX = 40;
-/** The most one tail line carries, in characters. */
-export const 꼬리줄_상한 = 500;
 export const RUNTIME_ALIVE_GRACE_MS = 3000;
 export const GRACE_MS = 5000;
 export const WIN_GRACE_MS = 2000;
@@ -337,10 +333,7 @@ export class RuntimeSupervisor extends EventEmitter {
   /** Each start's tail: the status screen shows it and lines quote it, so each line is outside text, masked and cut. */
   private 새꼬리(): 출력꼬리 {
     const 집들 = 로그집들(this.opts.home ?? homeDir());
-    return 꼬리만들기(TAIL_MAX, (조각, 더잘린수) => {
-      const 날줄 = 색글자떼기(조각).replace(/\s+$/u, '');
-      return 날줄 === '' ? null : 자식줄_다듬기(날줄, 집들, 더잘린수, 꼬리줄_상한);
-    });
+    return 자식꼬리만들기(() => 집들);
   }
 
   set(part: Partial<RuntimeStatus>): void {

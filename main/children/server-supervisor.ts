@@ -11,10 +11,9 @@ import path from 'node:path';
 import { 흐름끝나면, type ForkedChildHandle } from '../foundation/bundled-fork';
 import { 로그미러열기, 로그집들, type LogMirror } from '../foundation/log-mirror';
 import { 이은줄_찍기, type 이은줄 } from '../foundation/log-line-stamp';
-import { 꼬리만들기, type 출력꼬리 } from '../foundation/bounded-tail';
-import { 바깥글_가리기, 자식줄_다듬기, 로그주소, 집경로_가리기, 바깥글칸 } from '../foundation/log-safe';
+import { 자식꼬리만들기, 자식줄_거르기, type 출력꼬리 } from '../foundation/bounded-tail';
+import { 바깥글_가리기, 로그주소, 집경로_가리기, 바깥글칸 } from '../foundation/log-safe';
 import { forkBundledServer } from '../foundation/bundled-server-process';
-import { 색글자떼기 } from '../foundation/app-log-line';
 import { 상한읽기 } from '../foundation/capped-read';
 import { 오류말 } from '../foundation/error-text';
 import { 비밀값_등록 } from '../foundation/run-secrets';
@@ -64,9 +63,6 @@ export interface 서버감독손 {
 
 export type 서버감독필수손 = Pick<서버감독손, 'killTree' | '로컬문표'> & Partial<서버감독손>;
 
-export const TAIL_MAX = 40;
-/** The most one tail line carries, in characters. */
-export const 꼬리줄_상한 = 500;
 export const READY_TIMEOUT_MS = 120_000;
 export const POLL_MS = 700;
 /** The whole of one readiness probe, connection to answer: a server that drips its answer cannot hold one longer. */
@@ -274,15 +270,9 @@ export class ServerSupervisor extends EventEmitter {
     this.emit('status', this.getStatus());
   }
 
-  /** The server's own line as the tail and server.log carry it: outside text, without colour codes and trailing blanks. */
-  private 줄다듬기(조각: string, 더잘린수 = 0, 상한?: number): string | null {
-    const 줄 = 색글자떼기(조각).trimEnd();
-    return 줄 === '' ? null : 자식줄_다듬기(줄, 로그집들(this.집()), 더잘린수, 상한);
-  }
-
   private 새꼬리(): 출력꼬리 {
     // The status screen shows the tail: each line is outside text, masked and cut.
-    return 꼬리만들기(TAIL_MAX, (줄, 더잘린수) => this.줄다듬기(줄, 더잘린수, 꼬리줄_상한));
+    return 자식꼬리만들기(() => 로그집들(this.집()));
   }
 
   /**
@@ -298,7 +288,8 @@ export class ServerSupervisor extends EventEmitter {
   private 로그에(줄들: readonly 이은줄[]): void {
     if (this.로그미러 === null || 줄들.length === 0) return;
     const at = this.손.지금();
-    const 글 = 줄들.map((l) => 이은줄_찍기(l, at, (줄, 더) => this.줄다듬기(줄, 더))).join('');
+    const 집들 = 로그집들(this.집());
+    const 글 = 줄들.map((l) => 이은줄_찍기(l, at, (줄, 더) => 자식줄_거르기(줄, 집들, 더))).join('');
     if (글 !== '') this.로그미러.쓰기(글);
   }
 

@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { 꼬리만들기 } from './bounded-tail';
+import { 꼬리만들기, 꼬리_최대줄, 꼬리줄_상한, 자식줄_거르기 } from './bounded-tail';
 import { 쥔줄_상한 } from './log-line-stamp';
-import { 자식줄_다듬기 } from './log-safe';
 
 // The tidy the supervisors give their tails.
-const 꼬리 = (최대 = 40) => 꼬리만들기(최대, (줄, 더) => (줄.trim() === '' ? null : 자식줄_다듬기(줄, [], 더, 500)));
+const 꼬리 = (최대 = 꼬리_최대줄) => 꼬리만들기(최대, (줄, 더) => 자식줄_거르기(줄, [], 더, 꼬리줄_상한));
 
 /** Every 8-character piece of the value: none of them may stand in what is shown. */
 function 조각들(값: string): string[] {

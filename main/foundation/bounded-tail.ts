@@ -2,7 +2,9 @@
 // Lines come whole from each stream's own joiner (the one its log file uses), never from one chunk, so a secret
 // that the pipe cut in two is tidied as one line; stdout and stderr never join each other's unfinished line. The
 // kept list and every held unfinished line are bounded.
+import { 색글자떼기 } from './app-log-line';
 import { 줄잇개만들기, type LineJoiner, type 이은줄, type 줄다듬개 } from './log-line-stamp';
+import { 자식줄_다듬기 } from './log-safe';
 
 /** The tail of one start of a child. */
 export interface 출력꼬리 {
@@ -54,4 +56,23 @@ export function 꼬리만들기(최대: number, 다듬기: 줄다듬개): 출력
     },
     줄들: () => [...줄들],
   };
+}
+
+/** The most lines a child's status tail keeps. */
+export const 꼬리_최대줄 = 40;
+/** The most one tail line carries, in characters. */
+export const 꼬리줄_상한 = 500;
+
+/**
+ * A child's own line as its supervisor keeps it: without colour codes and trailing blanks, left out (null) when
+ * nothing is left, and tidied as outside text with the homes folded, cut at `상한` (a log line's bound when none).
+ */
+export function 자식줄_거르기(줄: string, 집들: readonly string[], 더잘린수: number, 상한?: number): string | null {
+  const 날줄 = 색글자떼기(줄).trimEnd();
+  return 날줄 === '' ? null : 자식줄_다듬기(날줄, 집들, 더잘린수, 상한);
+}
+
+/** The status tail of one start of a child: its last 꼬리_최대줄 lines, each cut at 꼬리줄_상한, as the status screen shows them. */
+export function 자식꼬리만들기(집들: () => readonly string[]): 출력꼬리 {
+  return 꼬리만들기(꼬리_최대줄, (줄, 더잘린수) => 자식줄_거르기(줄, 집들(), 더잘린수, 꼬리줄_상한));
 }
