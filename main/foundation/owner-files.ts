@@ -103,7 +103,7 @@ const 덧붙이기 = fs.constants.O_WRONLY | fs.constants.O_APPEND | fs.constant
 // A write-only open that does not wait fails with ENXIO where a pipe has no reader (or a socket stands): told as
 // what it is, not a regular file, like the one a reader is waiting on.
 function 안기다린열기오류(e: unknown, file: string, 무엇: string): unknown {
-  return (e as NodeJS.ErrnoException | null)?.code === 'ENXIO' ? 오류('ENOTREG', `보통 파일이 아니라 ${무엇}: ${path.basename(file)}`) : e;
+  return (e as NodeJS.ErrnoException | null)?.code === 'ENXIO' ? 보통파일아님(file, 무엇) : e;
 }
 
 /**
@@ -127,7 +127,7 @@ export async function 비워쓰기열기(file: string): Promise<fsp.FileHandle> 
     throw 안기다린열기오류(e, file, '쓰지 않습니다');
   }
   try {
-    if (!(await fh.stat()).isFile()) throw 오류('ENOTREG', `보통 파일이 아니라 쓰지 않습니다: ${path.basename(file)}`);
+    if (!(await fh.stat()).isFile()) throw 보통파일아님(file, '쓰지 않습니다');
     return fh;
   } catch (e) {
     await fh.close();
@@ -149,7 +149,7 @@ export function 주인만덧붙이기열기(file: string): number {
   }
   try {
     const st = fs.fstatSync(fd);
-    if (!st.isFile()) throw 오류('ENOTREG', `보통 파일이 아니라 덧붙이지 않습니다: ${path.basename(file)}`);
+    if (!st.isFile()) throw 보통파일아님(file, '덧붙이지 않습니다');
     if (모드있음 && (st.mode & 0o077) !== 0 && 내것인가(st)) {
       try {
         fs.fchmodSync(fd, 파일모드);
@@ -181,10 +181,15 @@ function 오류(code: string, 말: string): NodeJS.ErrnoException {
   return e;
 }
 
+// Anything but a regular file where one is to be read or written: a pipe, a socket, a device.
+function 보통파일아님(file: string, 무엇: string): NodeJS.ErrnoException {
+  return 오류('ENOTREG', `보통 파일이 아니라 ${무엇}: ${path.basename(file)}`);
+}
+
 // Judged on the opened file itself, so what is read is what was judged.
 function 보통파일만(st: fs.Stats, file: string): void {
   if (st.isDirectory()) throw 오류('EISDIR', `폴더라 읽지 않습니다: ${path.basename(file)}`);
-  if (!st.isFile()) throw 오류('ENOTREG', `보통 파일이 아니라 읽지 않습니다: ${path.basename(file)}`);
+  if (!st.isFile()) throw 보통파일아님(file, '읽지 않습니다');
 }
 
 /**
