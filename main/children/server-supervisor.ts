@@ -229,7 +229,7 @@ function 새자식(길: 든자식['길'], handle: 든자식['handle'], pid: numb
 }
 
 export class ServerSupervisor extends EventEmitter {
-  private status: ServerStatus = { state: 'unknown', message: 처음말, pid: null, url: '', tail: [] };
+  private status: Omit<ServerStatus, 'tail'> = { state: 'unknown', message: 처음말, pid: null, url: '' };
   private child: 든자식 | null = null;
   /** Children already force-killed by `stopSync`. */
   private readonly 세게끈 = new WeakSet<든자식>();
@@ -237,7 +237,7 @@ export class ServerSupervisor extends EventEmitter {
   private stopping = false;
   private 켜는중: Promise<ServerStatus> | null = null;
   private readonly 손: 서버감독손;
-  /** The current start's tail; server.log takes its lines from the same joiners. */
+  /** The current start's tail, as the status carries it; server.log takes its lines from the same joiners. */
   private 꼬리: 출력꼬리 = this.새꼬리();
 
   constructor(
@@ -262,11 +262,11 @@ export class ServerSupervisor extends EventEmitter {
   }
 
   getStatus(): ServerStatus {
-    return { ...this.status, tail: [...this.status.tail] };
+    return { ...this.status, tail: this.꼬리.줄들() };
   }
 
-  set(fields: Partial<ServerStatus>): void {
-    this.status = { ...this.status, ...fields, tail: fields.tail ? [...fields.tail] : this.status.tail };
+  set(fields: Partial<Omit<ServerStatus, 'tail'>>): void {
+    this.status = { ...this.status, ...fields };
     this.emit('status', this.getStatus());
   }
 
@@ -281,7 +281,6 @@ export class ServerSupervisor extends EventEmitter {
    */
   push(chunk: string | Uint8Array, 흐름 = 'out'): void {
     this.로그에(this.꼬리.덩이(chunk, 흐름));
-    this.status.tail = this.꼬리.줄들();
     this.emit('status', this.getStatus());
   }
 
@@ -296,7 +295,6 @@ export class ServerSupervisor extends EventEmitter {
   /** The output ends: each stream's unfinished last line joins the tail and server.log, then the file is closed. */
   private 로그닫기(): void {
     this.로그에(this.꼬리.끝());
-    this.status.tail = this.꼬리.줄들();
     this.로그미러?.닫기();
     this.로그미러 = null;
   }
@@ -437,7 +435,6 @@ export class ServerSupervisor extends EventEmitter {
     const home = this.집();
 
     this.꼬리 = this.새꼬리();
-    this.status.tail = [];
     this.stopping = false;
     this.set({ state: 'starting', url, message: `조키 서버를 켜는 중… (${집경로_가리기(서버폴더, home)}, ${host}:${port})` });
 
@@ -572,7 +569,8 @@ export class ServerSupervisor extends EventEmitter {
       return;
     }
     console.error(`[server] ZOKI 서버가 스스로 종료했습니다: ${why}`);
-    console.error([`[server] 꺼지기 전 마지막 줄 ${this.status.tail.length}개:`, ...this.status.tail].join('\n'));
+    const 꼬리 = this.꼬리.줄들();
+    console.error([`[server] 꺼지기 전 마지막 줄 ${꼬리.length}개:`, ...꼬리].join('\n'));
     this.set({ state: 'failed', pid: null, message: `조키 서버가 꺼졌습니다 (${why}). 아래 마지막 줄을 보세요.` });
     this.emit('died', why);
   }
