@@ -6,7 +6,7 @@ import type { DrawerManager, AccountDrawersOptions, ShownDrawer } from '../drawe
 import { 나란히놓기 } from '../drawers/drawers-side-by-side';
 import type { LivePanel, LivePanelOptions } from '../hub/live-panel';
 import type { AdminWatcherOptions } from '../console/capture-admin';
-import { 주소싣기, 창닫기_손걸기, 판만들기, 판보이기 } from '../web-security/window-hand';
+import { 창닫기_손걸기 } from '../web-security/window-hand';
 import { 창허가없음 } from '../web-security/window-permit';
 import { 본창만들기, 허브없음말, 판죽음말, type MainWindowHands, type MainWindowState, type PanelLineHands } from './main-window';
 
@@ -168,7 +168,6 @@ function 손짓기(over: Partial<MainWindowHands> = {}) {
     창닫기_손걸기: (w, hands) => 창닫기_손걸기(w, hands, 'darwin'),
     콘텐츠보호: (_w, dev, admin) => void 기록.보호.push([dev, admin]),
     창눈걸기: () => {},
-    판손: { 판만들기, 주소싣기, 판보이기 },
     새LivePanel: () => null,
     서랍펴고시작: () => false,
     새AccountDrawers: () => 서랍.d,
@@ -503,7 +502,7 @@ describe('createWindow on the platform stand-in', () => {
   });
 
   it('an unreadable build flags file keeps capture blocked and says so; askRuntime without a hub client rejects', async () => {
-    let 옵션: AccountDrawersOptions | null = null;
+    let 옵션: Omit<AccountDrawersOptions, '판손'> | null = null;
     const t = 손짓기({
       readBakedFlags: () => {
         throw new Error('JSON 깨짐');
@@ -567,8 +566,8 @@ describe('createWindow on the platform stand-in', () => {
   });
 
   it('wires the live panel, the active-drawer change, the admin answer, the session end and focus', () => {
-    let 라이브옵션: LivePanelOptions | null = null;
-    let 서랍옵션: AccountDrawersOptions | null = null;
+    let 라이브옵션: Omit<LivePanelOptions, '판손'> | null = null;
+    let 서랍옵션: Omit<AccountDrawersOptions, '판손'> | null = null;
     let 관리자옵션: AdminWatcherOptions | null = null;
     const 라이브 = 가짜라이브(260, false);
     const 기본세션 = { 이름: '기본' } as unknown as Electron.Session;

@@ -21,7 +21,6 @@ import type { LivePanel, LivePanelOptions } from '../hub/live-panel';
 import type { LoginKeeping, LoginKeepOptions } from '../login-keep/login-keep-wiring';
 import type { BakedFlags } from '../update/build-flags';
 import type { CloseHands } from '../web-security/window-close';
-import type { 판손 } from '../web-security/window-hand';
 import { 창자리고르기, 창자리한줄, type DisplayArea, type WindowPlaceAnswer, type 네모, type 점 } from '../web-security/window-place';
 import { 오류말 } from '../foundation/error-text';
 import { 산판 } from '../foundation/view-page';
@@ -95,11 +94,10 @@ export interface MainWindowHands {
   창닫기_손걸기: (win: Electron.BaseWindow, hands: CloseHands) => void;
   콘텐츠보호: (win: Electron.BaseWindow, devBuild: boolean, admin: boolean) => void;
   창눈걸기: (win: Electron.BaseWindow) => void;
-  판손: 판손;
-  // the subsystems around the window
-  새LivePanel: (options: LivePanelOptions) => LivePanel | null;
+  // the subsystems around the window; the maker hands each the window factory's view operations
+  새LivePanel: (options: Omit<LivePanelOptions, '판손'>) => LivePanel | null;
   서랍펴고시작: (env: Readonly<Record<string, string | undefined>>, offscreen: boolean) => boolean;
-  새AccountDrawers: (options: AccountDrawersOptions) => DrawerManager;
+  새AccountDrawers: (options: Omit<AccountDrawersOptions, '판손'>) => DrawerManager;
   makeConsoleView: (partition: string) => Electron.WebContentsView;
   prepareSession: (partition: string) => Electron.Session;
   확장을_판에_싣기: (folders: string[]) => Promise<ExtensionLoadResult>;
@@ -351,7 +349,6 @@ export function 본창만들기(h: MainWindowHands): MainWindow {
     const 허브 = s.hubFeed !== null && s.hubClient !== null ? { feed: s.hubFeed, hub: s.hubClient } : undefined;
     s.livePanel = h.새LivePanel({
       win,
-      판손: h.판손,
       session: 기본세션,
       bridgeScript: h.bridgeScript,
       partition: DEFAULT_PARTITION,
@@ -363,7 +360,6 @@ export function 본창만들기(h: MainWindowHands): MainWindow {
 
     const 서랍 = h.새AccountDrawers({
       win,
-      판손: h.판손,
       home: h.home,
       살려두기: s.서랍살려둘까,
       makeView: h.makeConsoleView,

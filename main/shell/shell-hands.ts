@@ -209,7 +209,6 @@ export function 본창손짓기(
     창닫기_손걸기: (w, hands) => 창닫기_손걸기(w, hands),
     콘텐츠보호: (w, dev, admin) => applyContentProtection(w, dev, admin),
     창눈걸기: (w) => 창상태_눈걸기(w),
-    판손: { 판만들기, 주소싣기, 판보이기 },
     새LivePanel: (o) => {
       const hub = o.hub;
       // The panel shows the application's one feed; it never makes a hub of its own.
@@ -217,10 +216,10 @@ export function 본창손짓기(
         console.error('[live] 라이브 피드와 허브 client 가 없어 서랍 판을 만들지 않습니다');
         return null;
       }
-      return new LivePanel({ ...o, hub });
+      return new LivePanel({ ...o, 판손: { 판만들기, 주소싣기, 판보이기 }, hub });
     },
     서랍펴고시작,
-    새AccountDrawers: (o) => new 첫화면서랍(o, () => 입구.상태모형.showStatusScreen('기본 서랍')),
+    새AccountDrawers: (o) => new 첫화면서랍({ ...o, 판손: { 주소싣기, 판보이기 } }, () => 입구.상태모형.showStatusScreen('기본 서랍')),
     makeConsoleView: 콘솔판공장({
       판만들기,
       preload: 입구.mainBridge,
