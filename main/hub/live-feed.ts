@@ -263,11 +263,8 @@ export class LiveFeed extends EventEmitter {
       if (!보통글(e.id) || !보통글(e.name)) continue;
       const id = 라이브id_자르기(e.id);
       this.names.delete(id);
+      this.자리내기(this.names, id, 에이전트이름_상한, '이름', (먼저, _, n) => `[live] ⛔에이전트 이름이 ${에이전트이름_상한}개를 넘어 가장 먼저 받은 이름을 버립니다: ${바깥글_가리기(먼저, 바깥글칸.짧은말)} (지금까지 ${n}개 버림)`);
       this.names.set(id, 라이브id_자르기(e.name, 이름표글_상한));
-      if (this.names.size <= 에이전트이름_상한) continue;
-      const 먼저 = this.names.keys().next().value as string;
-      this.names.delete(먼저);
-      this.뺐다('이름', (n) => `[live] ⛔에이전트 이름이 ${에이전트이름_상한}개를 넘어 가장 먼저 받은 이름을 버립니다: ${바깥글_가리기(먼저, 바깥글칸.짧은말)} (지금까지 ${n}개 버림)`);
     }
   }
 
@@ -308,19 +305,22 @@ export class LiveFeed extends EventEmitter {
 
   /** Records or replaces a run; a new one beyond the cap pushes out the one recorded first. */
   private 기록(run: Omit<LiveRun, 'who'>): void {
-    if (!this.runs.has(run.runId) && this.runs.size >= 라이브실행_상한) {
-      const 먼저 = this.runs.keys().next().value as string;
-      this.runs.delete(먼저);
-      this.뺐다('실행', (n) => `[live] ⛔끝 소식 없는 실행이 ${라이브실행_상한}개를 넘어 가장 먼저 적은 실행을 목록에서 뺍니다: ${바깥글_가리기(먼저, 바깥글칸.짧은말)} (지금까지 ${n}개 뺌)`);
-    }
+    this.자리내기(this.runs, run.runId, 라이브실행_상한, '실행', (먼저, _, n) => `[live] ⛔끝 소식 없는 실행이 ${라이브실행_상한}개를 넘어 가장 먼저 적은 실행을 목록에서 뺍니다: ${바깥글_가리기(먼저, 바깥글칸.짧은말)} (지금까지 ${n}개 뺌)`);
     this.runs.set(run.runId, run);
     this.emit('state', this.getState());
   }
 
-  /** One line at the 1st, 10th, 100th … eviction of a kind, as the count of pieces without an agent id is told. */
-  private 뺐다(무엇: '실행' | '이름' | '길', 줄: (n: number) => string): void {
+  /**
+   * Makes room for a key about to be put into a capped collection: a new key at the cap pushes out the entry put in
+   * first, with a line at the 1st, 10th, 100th … eviction of its kind, as the count of pieces without an agent id is
+   * told.
+   */
+  private 자리내기<V>(모음: Map<string, V>, 키: string, 상한: number, 무엇: '실행' | '이름' | '길', 줄: (먼저: string, 값: V, n: number) => string): void {
+    if (모음.has(키) || 모음.size < 상한) return;
+    const [먼저, 값] = 모음.entries().next().value as [string, V];
+    모음.delete(먼저);
     const n = ++this.뺀수[무엇];
-    if (말할때인가(n)) console.error(줄(n));
+    if (말할때인가(n)) console.error(줄(먼저, 값, n));
   }
 
   private agentLive(p: Record<string, unknown>): LiveLine {
@@ -341,11 +341,7 @@ export class LiveFeed extends EventEmitter {
     if (길 === null) return;
     let 셈 = this.이름표없는수.get(길);
     if (셈 === undefined) {
-      if (this.이름표없는수.size >= 이름표없는길_상한) {
-        const [먼저, 먼저셈] = this.이름표없는수.entries().next().value as [string, { 수: number; 보임: string }];
-        this.이름표없는수.delete(먼저);
-        this.뺐다('길', (n) => `[live] ⛔이름표 없이 온 길이 ${이름표없는길_상한}개를 넘어 가장 먼저 본 길의 셈을 버립니다: ${먼저셈.보임}=${먼저셈.수} (지금까지 ${n}개 버림)`);
-      }
+      this.자리내기(this.이름표없는수, 길, 이름표없는길_상한, '길', (_, 먼저셈, n) => `[live] ⛔이름표 없이 온 길이 ${이름표없는길_상한}개를 넘어 가장 먼저 본 길의 셈을 버립니다: ${먼저셈.보임}=${먼저셈.수} (지금까지 ${n}개 버림)`);
       // The path is the hub's text, masked from the whole of it, so a secret across the cut is masked too.
       셈 = { 수: 0, 보임: 바깥글_가리기(보통글(p.source) ? p.source : 길, 바깥글칸.한줄) };
       this.이름표없는수.set(길, 셈);
