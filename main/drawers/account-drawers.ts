@@ -90,6 +90,7 @@ export interface DrawerManager {
 }
 
 export const BAND_HEIGHT = 6;
+/** The main window's background where no drawer band colours it: the window is made with it and goes back to it. */
 export const PLAIN_BACKGROUND = '#fff1f7';
 
 type 판 = Electron.WebContentsView;

@@ -10,7 +10,7 @@ import type { FirstPresentLedger } from '../console/first-presented';
 import type { FirstFrameClock, PanelAttachCell, PanelAttachCensus, PanelShotMeasure, 못셈까닭, 첫틀사실 } from '../console/panel-attached-line';
 import type { PanelBoundsValue, 못잡음까닭 } from '../console/panel-bounds-line';
 import type { PanelShotFileHands, PanelShotFileResult } from '../console/panel-shot-file';
-import type { DrawerManager, AccountDrawersOptions } from '../drawers/account-drawers';
+import { PLAIN_BACKGROUND, type DrawerManager, type AccountDrawersOptions } from '../drawers/account-drawers';
 import type { ExtensionLoadResult } from '../drawers/extensions';
 import type { Rect, SideBySidePlacement } from '../drawers/drawers-side-by-side';
 import type { SideLineInput } from '../drawers/drawers-side-line';
@@ -30,7 +30,6 @@ export const 본창_높이 = 900;
 export const 본창_최소너비 = 900;
 export const 본창_최소높이 = 600;
 export const 본창_제목 = '조키톡';
-export const 본창_바탕 = '#fff1f7';
 export const 허브없음말 = '허브 client 가 아직 없습니다(앱 살림 시작 전)';
 export const 판죽음말 = '뜸들이는 사이에 판이 죽었다';
 
@@ -327,7 +326,7 @@ export function 본창만들기(h: MainWindowHands): MainWindow {
       minWidth: 본창_최소너비,
       minHeight: 본창_최소높이,
       title: 본창_제목,
-      backgroundColor: 본창_바탕,
+      backgroundColor: PLAIN_BACKGROUND,
     });
     s.win = win;
 
