@@ -3,9 +3,13 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { 빈포트 } from '../local-process';
 
 export const ROOT = path.resolve(__dirname, '..', '..');
 const HARNESS = path.join(ROOT, 'scripts', 'headless.mjs');
+const FAKE_RUNTIME = path.join(ROOT, 'test', 'peers', 'fake-runtime.mjs');
+const FAKE_SERVER = path.join(ROOT, 'test', 'peers', 'local-server');
 
 const BUILD_LOCK = path.join(ROOT, 'dist-headless', '.build-lock');
 const BUILD_STAMP = path.join(ROOT, 'dist-headless', '.built-for');
@@ -47,6 +51,27 @@ export function buildOnce(): void {
 
 export function fakeHome(): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), 'zoki-e2e-home-'));
+}
+
+/**
+ * The switches of an installed build's offscreen run with the fake local server on a free port. The build's
+ * resources are laid out in the home: the harness entry is the fake runtime, so the runtime runs on the launcher
+ * road; `로그인입구`, when given, is the login child's entry beside it.
+ */
+export async function 설치판환경(home: string, 로그인입구?: string): Promise<Record<string, string>> {
+  const 자원 = path.join(home, 'resources');
+  const 하네스 = path.join(자원, 'zoki-harness');
+  fs.mkdirSync(path.join(하네스, 'harness'), { recursive: true });
+  fs.writeFileSync(path.join(하네스, 'harness-entry.js'), `import(${JSON.stringify(pathToFileURL(FAKE_RUNTIME).href)});\n`);
+  if (로그인입구 !== undefined) fs.writeFileSync(path.join(하네스, 'app-panel-login-entry.js'), `require(${JSON.stringify(로그인입구)});\n`);
+  fs.writeFileSync(path.join(하네스, 'harness', process.platform === 'win32' ? 'zh.exe' : 'zh'), '');
+  return {
+    ZOKI_DESKTOP_OFFSCREEN: '1',
+    ZOKI_HEADLESS_PACKAGED: '1',
+    ZOKI_HEADLESS_RESOURCES: 자원,
+    ZOKI_DESKTOP_SERVER_BUNDLE: FAKE_SERVER,
+    ZOKI_DESKTOP_SERVER_PORT: String(await 빈포트()),
+  };
 }
 
 export function appLog(home: string): string {

@@ -5,22 +5,9 @@ import path from 'node:path';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startFakeService, type FakeService } from '../peers/fake-service.mjs';
 import { startFakeVaultGate, type FakeVaultGate } from '../peers/fake-vault-gate.mjs';
-import { pathToFileURL } from 'node:url';
-import { buildOnce, fakeHome, ROOT, start, type Run } from './headless-run';
-import { 빈포트 } from '../local-process';
+import { buildOnce, fakeHome, ROOT, start, 설치판환경, type Run } from './headless-run';
 
 const FAKE_RUNTIME = path.resolve(__dirname, '..', 'peers', 'fake-runtime.mjs');
-const FAKE_SERVER = path.join(ROOT, 'test', 'peers', 'local-server');
-
-/** An installed build's resources, its runtime entry the fake runtime: the runtime runs on the launcher road. */
-function 자원폴더(h: string): string {
-  const 하네스 = path.join(h, 'resources', 'zoki-harness');
-  fs.mkdirSync(path.join(하네스, 'harness'), { recursive: true });
-  fs.writeFileSync(path.join(하네스, 'harness-entry.js'), `import(${JSON.stringify(pathToFileURL(FAKE_RUNTIME).href)});\n`);
-  fs.writeFileSync(path.join(하네스, 'harness', process.platform === 'win32' ? 'zh.exe' : 'zh'), '');
-  return path.join(h, 'resources');
-}
-
 
 function 비밀(이름: string): string {
   return `${이름}${randomBytes(9).toString('hex')}`;
@@ -176,11 +163,7 @@ describe('a whole run with planted secrets', () => {
     const 런타임글 = `Authorization: Bearer ${런타임베어러}\n{"password":"${런타임암호}"} ${home}/.zoki \u001b[31m빨강\u001b[0m\n`;
     const run = start(home, {
       env: {
-        ZOKI_DESKTOP_OFFSCREEN: '1',
-        ZOKI_HEADLESS_PACKAGED: '1',
-        ZOKI_HEADLESS_RESOURCES: 자원폴더(home),
-        ZOKI_DESKTOP_SERVER_BUNDLE: FAKE_SERVER,
-        ZOKI_DESKTOP_SERVER_PORT: String(await 빈포트()),
+        ...(await 설치판환경(home)),
         // The server prints them and dies once, so its last lines are reported too; the boot door brings it back.
         ZOKI_FAKE_SERVER: JSON.stringify({ state: path.join(home, 'server-runs.txt'), runs: [{ print: [{ text: 서버글 }], exit: { code: 3, afterMs: 2_500 } }, {}] }),
         // The bearer value is cut between two writes of the runtime.
@@ -256,12 +239,8 @@ describe('a whole run with planted secrets', () => {
     const { zoki, 런타임로그 } = await 콘솔있는집(home, 닫을것);
     const run = start(home, {
       env: {
-        ZOKI_DESKTOP_OFFSCREEN: '1',
-        ZOKI_HEADLESS_PACKAGED: '1',
-        ZOKI_HEADLESS_RESOURCES: 자원폴더(home),
+        ...(await 설치판환경(home)),
         ZOKI_LOCAL_DOOR_SECRET: 문표,
-        ZOKI_DESKTOP_SERVER_BUNDLE: FAKE_SERVER,
-        ZOKI_DESKTOP_SERVER_PORT: String(await 빈포트()),
         // The server prints them and dies, so they are in its death report; if the boot door brings it back, it prints them
         // again and stays.
         ZOKI_FAKE_SERVER: JSON.stringify({ state: path.join(home, 'server-runs.txt'), runs: [{ print: 인쇄(서버줄), exit: { code: 3, afterMs: 1_500 } }, { print: 인쇄(서버줄) }] }),
@@ -395,11 +374,7 @@ describe.skipIf(process.platform === 'win32')('pipes in the place of the log fil
     for (const f of ['app.log', 'server.log', 'runtime.log']) execFileSync('mkfifo', [path.join(로그들, f)]);
     run = start(home, {
       env: {
-        ZOKI_DESKTOP_OFFSCREEN: '1',
-        ZOKI_HEADLESS_PACKAGED: '1',
-        ZOKI_HEADLESS_RESOURCES: 자원폴더(home),
-        ZOKI_DESKTOP_SERVER_BUNDLE: FAKE_SERVER,
-        ZOKI_DESKTOP_SERVER_PORT: String(await 빈포트()),
+        ...(await 설치판환경(home)),
         ZOKI_FAKE_RUNTIME: JSON.stringify({ pidFile: true }),
       },
     });

@@ -4,16 +4,11 @@
 // restarts the runtime, waits for its new token and brings the console back in the panel.
 import fs from 'node:fs';
 import path from 'node:path';
-import { pathToFileURL } from 'node:url';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { appLog, buildOnce, fakeHome, ROOT, start, type Run } from './headless-run';
+import { appLog, buildOnce, fakeHome, ROOT, start, 설치판환경, type Run } from './headless-run';
 import { startFakeService } from '../peers/fake-service.mjs';
-import { 빈포트 } from '../local-process';
 
-const FAKE_SERVER = path.join(ROOT, 'test', 'peers', 'local-server');
-const FAKE_RUNTIME = path.join(ROOT, 'test', 'peers', 'fake-runtime.mjs');
 const FAKE_LOGIN = path.join(ROOT, 'test', 'peers', 'app-panel-login-entry.js');
-
 
 async function 물음<T>(run: Run, cmd: string): Promise<T> {
   const 앞 = run.out().split(`[headless] ${cmd} `).length;
@@ -22,16 +17,6 @@ async function 물음<T>(run: Run, cmd: string): Promise<T> {
   return JSON.parse(run.out().split(`[headless] ${cmd} `).at(-1)!.split('\n')[0]!) as T;
 }
 
-/** An installed build's resources: the harness entry and the login child entry, both the fake runtime. */
-function 자원폴더(h: string): string {
-  const res = path.join(h, 'resources');
-  const 하네스 = path.join(res, 'zoki-harness');
-  fs.mkdirSync(path.join(하네스, 'harness'), { recursive: true });
-  fs.writeFileSync(path.join(하네스, 'harness-entry.js'), `import(${JSON.stringify(pathToFileURL(FAKE_RUNTIME).href)});\n`);
-  fs.writeFileSync(path.join(하네스, 'app-panel-login-entry.js'), `require(${JSON.stringify(FAKE_LOGIN)});\n`);
-  fs.writeFileSync(path.join(하네스, 'harness', process.platform === 'win32' ? 'zh.exe' : 'zh'), '');
-  return res;
-}
 
 describe('the in-app relogin in a headless run', () => {
   const runs: Run[] = [];
@@ -62,11 +47,7 @@ describe('the in-app relogin in a headless run', () => {
     const 링크줄 = `ZOKI_LOGIN_URL ${svc.origin}/auth/cli?${질의}\n`;
     const run = start(h, {
       env: {
-        ZOKI_DESKTOP_OFFSCREEN: '1',
-        ZOKI_HEADLESS_PACKAGED: '1',
-        ZOKI_HEADLESS_RESOURCES: 자원폴더(h),
-        ZOKI_DESKTOP_SERVER_BUNDLE: FAKE_SERVER,
-        ZOKI_DESKTOP_SERVER_PORT: String(await 빈포트()),
+        ...(await 설치판환경(h, FAKE_LOGIN)),
         // First start: no login, exit 79. After the relogin: a fresh token, and it stays.
         ZOKI_FAKE_RUNTIME: JSON.stringify({ state: 상태파일, runs: [{ exit: { code: 79 } }, { consoleToken: { token: 'fresh-token-after-login' } }] }),
         ZOKI_FAKE_LOGIN: JSON.stringify({
