@@ -9,12 +9,12 @@
 // runtime without its vault gate, so that one stop fails.
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startFakeFeed } from '../test/peers/fake-feed.mjs';
 import { startFakeService } from '../test/peers/fake-service.mjs';
+import { 빈포트, 살았나 } from '../test/local-process.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 let keep = false;
@@ -42,17 +42,6 @@ if (stray.length > 0) {
 /** How long the application may take to quit before the road ends it at once. */
 const QUIT_LIMIT_MS = 30_000;
 
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const s = net.createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address();
-      s.close(() => resolve(port));
-    });
-  });
-}
-
 const home = fs.mkdtempSync(path.join(os.tmpdir(), 'zoki-road-'));
 const dot = path.join(home, '.zoki');
 const logFile = path.join(dot, 'logs', 'app.log');
@@ -79,7 +68,7 @@ Object.assign(env, {
   ZOKI_DESKTOP_OFFSCREEN: '1',
   ZOKI_HEADLESS_CONTROL: 'stdin',
   ZOKI_DESKTOP_SERVER_BUNDLE: path.join(root, 'test', 'peers', 'local-server'),
-  ZOKI_DESKTOP_SERVER_PORT: String(await freePort()),
+  ZOKI_DESKTOP_SERVER_PORT: String(await 빈포트()),
   ZOKI_DESKTOP_RUNTIME_CMD: `"${process.execPath}" "${path.join(root, 'test', 'peers', 'fake-runtime.mjs')}"`,
   // The runtime writes the console token and the vault gate's ticket, opens its local door and joins the hub.
   ZOKI_FAKE_RUNTIME: JSON.stringify({
@@ -203,22 +192,14 @@ const readDot = (name) => {
   }
 };
 const serverLog = readDot(path.join('logs', 'server.log'));
-const alive = (pid) => {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (e) {
-    return e.code === 'EPERM';
-  }
-};
 // What the road started, directly or through the app: the app's own group, the runtime and the local server.
 const started = [
   ['the app', process.platform === 'win32' ? app.pid : -app.pid],
   ['the runtime', Number(readDot('runtime.pid').trim()) || null],
   ...[...serverLog.matchAll(/fake-server up (\d+)/g)].map((m) => ['the local server', Number(m[1])]),
 ].filter(([, pid]) => pid !== null);
-let left = started.filter(([, pid]) => alive(pid));
-for (const end = Date.now() + 3_000; left.length > 0 && Date.now() < end; await sleep(100)) left = left.filter(([, pid]) => alive(pid));
+let left = started.filter(([, pid]) => 살았나(pid));
+for (const end = Date.now() + 3_000; left.length > 0 && Date.now() < end; await sleep(100)) left = left.filter(([, pid]) => 살았나(pid));
 for (const [, pid] of left) {
   try {
     process.kill(pid, 'SIGKILL');

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { appLog, buildOnce, fakeHome, ROOT, start, type Run } from './headless-run';
-import { 빈포트, 살았나 } from '../local-process';
+import { 빈포트, 살았나 } from '../local-process.mjs';
 
 const FAKE_SERVER = path.join(ROOT, 'test', 'peers', 'local-server');
 const FAKE_RUNTIME = path.join(ROOT, 'test', 'peers', 'fake-runtime.mjs');

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { 빈포트 } from '../local-process';
+import { 빈포트 } from '../local-process.mjs';
 
 export const ROOT = path.resolve(__dirname, '..', '..');
 const HARNESS = path.join(ROOT, 'scripts', 'headless.mjs');

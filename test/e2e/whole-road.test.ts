@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { buildOnce, ROOT } from './headless-run';
-import { 살았나 } from '../local-process';
+import { 살았나 } from '../local-process.mjs';
 
 interface RoadRun {
   code: number | null;

@@ -13,7 +13,7 @@ import { registerCarryIpc, 꾸러미자식들머리, 꾸러미자식말, 꾸러�
 import { CARRY_PASS_SUBMIT } from '../../shared/types';
 import { 문구창손만들기 } from '../../main/update/passphrase-window';
 import { 꾸러미아직모름말 } from '../../main/children/screen-prefetch-door';
-import { 살았나 } from '../local-process';
+import { 살았나 } from '../local-process.mjs';
 
 const FAKE = path.resolve(__dirname, 'fake-runtime.mjs');
 const 문구 = 'QZ-secret-pass 9 7';

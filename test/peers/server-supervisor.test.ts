@@ -14,7 +14,7 @@ import { ping, PING_ANSWER_LIMIT, ServerSupervisor, type ServerStatus } from '..
 import { drip } from './drip.mjs';
 import { flood, type FloodSeen } from './flood.mjs';
 import { killTree } from '../../main/children/runtime-supervisor';
-import { 빈포트 } from '../local-process';
+import { 빈포트 } from '../local-process.mjs';
 
 const FAKE_BUNDLE = path.resolve(__dirname, 'local-server');
 const FAKE_ENTRY = path.join(FAKE_BUNDLE, 'app', 'server.js');
