@@ -7,7 +7,7 @@
 // No platform import: the hub client (live-hub-client) brings the socket.
 import { EventEmitter } from 'node:events';
 import type { ReloadDoor } from '../console/console-reload-door';
-import { 글자르기, 바깥글_가리기, 바깥글칸 } from '../foundation/log-safe';
+import { 글자르기, 머리만, 바깥글_가리기, 바깥글칸 } from '../foundation/log-safe';
 
 export const LIVE_KINDS = ['thinking', 'text', 'tool_use', 'tool_result', 'result', 'prompt', 'raw', 'exit', 'unknown'] as const;
 export type LiveKind = (typeof LIVE_KINDS)[number];
@@ -109,11 +109,7 @@ export function 실행종류말(kind: unknown): string {
 export function 라이브id_자르기(id: string, 상한: number = 라이브id_상한): string {
   if (id.length <= 상한) return id;
   const 꼬리 = `…(${id.length}글자)`;
-  let 끝 = Math.max(0, 상한 - 꼬리.length);
-  // Half a character pair would be a broken character.
-  const c = id.charCodeAt(끝 - 1);
-  if (끝 > 0 && c >= 0xd800 && c <= 0xdbff) 끝--;
-  return `${id.slice(0, 끝)}${꼬리}`;
+  return `${머리만(id, Math.max(0, 상한 - 꼬리.length))}${꼬리}`;
 }
 
 export function shortId(runId: string): string {
