@@ -564,15 +564,19 @@ function 열쇠값_가리기(글: string): string {
   return 앞끝 === 0 ? 글 : 결과 + 글.slice(앞끝);
 }
 
-/** Masks credential-looking parts of a text: bearer values, JWT-shaped words, values of credential keys,
- * cookie headers, user info of addresses and tokens of well-known shapes. Every mask is "<가림>" but bearer
+/** Masks the run's secret values and credential-looking parts of a text: bearer values, JWT-shaped words, values
+ * of credential keys, cookie headers, user info of addresses and tokens of well-known shapes. Every mask is "<가림>" but bearer
  * values ("Bearer <가림>") and JWT words ("<JWT가림>"). */
 export function 자격가리기(글: string): string {
-  if (글 === '') return '';
-  const 값가린 = 비밀값_가리기(글);
+  return 자격꼴_가리기(비밀값_가리기(글));
+}
+
+// The credential masks by shape alone: the tidiers mask the run's secret values themselves, before they reshape
+// the text, so this is what is left for them to do.
+function 자격꼴_가리기(글: string): string {
   // Every mask below needs one of these words or marks; a text without any is left as it is in one scan.
-  if (!자격단서.test(값가린)) return 값가린;
-  const 먼저 = 값가린.replace(베어러, 'Bearer <가림>');
+  if (!자격단서.test(글)) return 글;
+  const 먼저 = 글.replace(베어러, 'Bearer <가림>');
   const 다음 = 사용자칸_가리기(특수스킴_사용자칸_가리기(JWT_가리기(먼저).replace(인증방식값, '$1$2$3<가림>')))
     .replace(이름난토큰, '<가림>')
     .replace(쿠키값, (_m, 열쇠: string, 사이: string) => `${열쇠}${사이}<가림>`);
@@ -643,7 +647,7 @@ export function 글자르기(글: string, 상한: number, 더잘린수 = 0): str
  * characters), without a count: a field of a report. Only a bounded head of a giant text is looked at. */
 export function 가려자르기(글: string, 상한: number): string {
   const 본글 = 머리만(글, Math.max(상한 * 미리볼배수, 4096));
-  const 가린 = 자격가리기(비밀값_가리기(단말제어열_떼기(본글), 본글.length < 글.length));
+  const 가린 = 자격꼴_가리기(비밀값_가리기(단말제어열_떼기(본글), 본글.length < 글.length));
   return 가린.slice(0, 온글자끝(가린, 상한));
 }
 
@@ -684,7 +688,7 @@ function 집들_접기(글: string, 집들: readonly string[]): string {
 // What every tidier does before its own escapes and cuts: terminal escapes out, the run's secret values masked
 // (before anything reshapes the text), every address in its log-safe form, every home folded, credentials masked.
 function 바깥글_다듬기(글: string, 집들: readonly string[], 끝이잘림: boolean): string {
-  return 자격가리기(집들_접기(글속_주소_가리기(비밀값_가리기(단말제어열_떼기(글), 끝이잘림)), 집들));
+  return 자격꼴_가리기(집들_접기(글속_주소_가리기(비밀값_가리기(단말제어열_떼기(글), 끝이잘림)), 집들));
 }
 
 /**
