@@ -214,11 +214,15 @@ function 낱말글자인가(c: number): boolean {
 
 const 넓은빈칸 = /\s/;
 
-// Ends an address: a blank (as \s counts it), a quote, "<" or ">".
-function 주소끝글자인가(c: number): boolean {
-  if (c === 34 || c === 39 || c === 60 || c === 62) return true;
+// A blank, as \s counts it.
+function 빈칸인가(c: number): boolean {
   if (c === 32 || (c >= 9 && c <= 13)) return true;
   return c >= 128 && 넓은빈칸.test(String.fromCharCode(c));
+}
+
+// Ends an address: a blank, a quote, "<" or ">".
+function 주소끝글자인가(c: number): boolean {
+  return c === 34 || c === 39 || c === 60 || c === 62 || 빈칸인가(c);
 }
 
 interface 스킴자리 {
@@ -474,11 +478,6 @@ function 열쇠말_홀로인가(앞: string, 말: string): boolean {
   const 끝 = 앞[앞.length - 1];
   if (끝 === '_' || 끝 === '-') return true;
   return /[A-Z]/.test(말[0]) && /[a-z]/.test(말[1] ?? '') && /[A-Za-z0-9]/.test(끝);
-}
-
-function 빈칸인가(c: number): boolean {
-  if (c === 32 || (c >= 9 && c <= 13)) return true;
-  return c >= 128 && 넓은빈칸.test(String.fromCharCode(c));
 }
 
 function 십육진인가(c: number): boolean {
