@@ -631,15 +631,11 @@ export function 머리만(글: string, 상한: number): string {
   return 글.length <= 상한 ? 글 : 글.slice(0, 온글자끝(글, 상한));
 }
 
-function 꼬리붙여자르기(글: string, 상한: number, 더잘린수: number): string {
+/** The text cut to 상한 characters, followed by the count of what was cut (with 더잘린수 already dropped before). */
+export function 글자르기(글: string, 상한: number, 더잘린수 = 0): string {
   if (글.length <= 상한 && 더잘린수 === 0) return 글;
   const 끝 = 온글자끝(글, 상한);
   return `${글.slice(0, 끝)}…(${글.length - 끝 + 더잘린수}글자 더 — 잘랐습니다)`;
-}
-
-/** The text cut to 상한 characters, followed by the count of what was cut (with 더잘린수 already dropped before). */
-export function 글자르기(글: string, 상한: number, 더잘린수 = 0): string {
-  return 꼬리붙여자르기(글, 상한, 더잘린수);
 }
 
 /** A text without terminal escapes, masked (credentials and the run's secret values) and then cut to 상한 (whole
@@ -699,7 +695,7 @@ function 바깥글_다듬기(글: string, 집들: readonly string[], 끝이잘�
  */
 export function 바깥글_가리기(글: string, 상한: number = 바깥글_상한, 집들: readonly string[] = []): string {
   const 본글 = 머리만(글, Math.max(상한 * 미리볼배수, 4096));
-  return 꼬리붙여자르기(제어글_풀기(바깥글_다듬기(본글, 집들, 본글.length < 글.length)), 상한, 글.length - 본글.length);
+  return 글자르기(제어글_풀기(바깥글_다듬기(본글, 집들, 본글.length < 글.length)), 상한, 글.length - 본글.length);
 }
 
 // ---- The app log's own line ----
@@ -750,5 +746,5 @@ export function 자식줄_다듬기(줄: string, 집들: readonly string[], 더�
   const 본줄 = 머리만(줄, Math.max(상한 * 미리볼배수, 4096));
   const 끝이잘림 = 본줄.length < 줄.length || 더잘린수 > 0;
   const 결과 = 로그제어글_풀기(바깥글_다듬기(본줄, 집들, 끝이잘림)).replace(/\n/g, '\\x0a');
-  return 꼬리붙여자르기(결과, 상한, 줄.length - 본줄.length + 더잘린수);
+  return 글자르기(결과, 상한, 줄.length - 본줄.length + 더잘린수);
 }
