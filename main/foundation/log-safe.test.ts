@@ -326,6 +326,16 @@ describe('outside text in a line', () => {
     const 줄 = 바깥글_가리기(값);
     expect(줄).toBe(`token=<가림>…(${값.length - 32_000}글자 더 — 잘랐습니다)`);
   });
+
+  it('an app-log record past its bound counts all it cut, its last line once', () => {
+    const 한줄 = 'v'.repeat(100_000);
+    expect(앱로그글_다듬기(한줄, [])).toBe(`${'v'.repeat(8000)}…(92000글자 더 — 잘랐습니다)`);
+    const 여러줄 = `first\n${'w'.repeat(99_994)}`;
+    expect(앱로그글_다듬기(여러줄, [])).toBe(`first\n${'w'.repeat(8000)}…(91994글자 더 — 잘랐습니다)`);
+    expect(앱로그글_다듬기(`${'a'.repeat(63_990)}\nlast ${'z'.repeat(100)}`, [])).toBe(
+      `${'a'.repeat(8000)}…(55990글자 더 — 잘랐습니다)\nlast zzzz…(96글자 더 — 잘랐습니다)`,
+    );
+  });
 });
 
 // A planted value: neither it nor any 8-character piece of it may reach a line, while the rest of the line stays.

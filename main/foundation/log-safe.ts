@@ -726,13 +726,11 @@ function 로그제어글_풀기(글: string): string {
 export function 앱로그글_다듬기(글: string, 집들: readonly string[]): string {
   const 본글 = 머리만(글, 앱로그기록_상한);
   const 잘린수 = 글.length - 본글.length;
-  let 결과 = 로그제어글_풀기(바깥글_다듬기(본글, 집들, 잘린수 > 0));
-  if (잘린수 > 0) 결과 += `…(${잘린수}글자 더 — 잘랐습니다)`;
-  if (결과.length <= 앱로그줄_상한) return 결과;
-  return 결과
-    .split('\n')
-    .map((줄) => 글자르기(줄, 앱로그줄_상한))
-    .join('\n');
+  const 결과 = 로그제어글_풀기(바깥글_다듬기(본글, 집들, 잘린수 > 0));
+  if (결과.length <= 앱로그줄_상한) return 글자르기(결과, 앱로그줄_상한, 잘린수);
+  // What the record's cut dropped belongs to its last line, and is counted with what that line's own cut drops.
+  const 줄들 = 결과.split('\n');
+  return 줄들.map((줄, i) => 글자르기(줄, 앱로그줄_상한, i === 줄들.length - 1 ? 잘린수 : 0)).join('\n');
 }
 
 /**
