@@ -94,6 +94,17 @@ describe('the run’s secret values are masked by value on every road', () => {
     expect(비밀값_가리기(`secret-value-${String(비밀값_최대수).padStart(4, '0')}`)).toBe('<가림>');
   });
 
+  it('a value registered again counts as new, so one still in use outlives fresher ones that came after it', () => {
+    const 표 = 'door-ticket-of-this-run';
+    비밀값_등록(표);
+    for (let i = 0; i < 비밀값_최대수 * 2; i++) {
+      비밀값_등록(`hub-token-${String(i).padStart(4, '0')}`);
+      // The door ticket is read again at every use, and never stops being masked in between.
+      if (i % 10 === 0) 비밀값_등록(표);
+      expect(비밀값_가리기(`door ${표}`)).toBe('door <가림>');
+    }
+  });
+
   it('a report field masks values before its cut', () => {
     비밀값_등록(표);
     expect(가려자르기(`${'x'.repeat(10)}${표}`, 20)).toBe(`${'x'.repeat(10)}<가림>`);

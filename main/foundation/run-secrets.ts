@@ -11,7 +11,10 @@
  */
 export const 비밀값_최소길이 = 8;
 
-/** The most values kept; past it the oldest goes first (tokens are fetched anew many times a run). */
+/**
+ * The most values kept; past it the one registered longest ago goes first (tokens are fetched anew many times a
+ * run). A value registered again counts as new: the door ticket, read at every use, stays while fresh tokens come.
+ */
 export const 비밀값_최대수 = 64;
 
 /** A value cut off where the text was cut: the tail of a text that is a head of a secret, from this length on. */
@@ -19,7 +22,7 @@ const 잘린머리_최소길이 = 4;
 
 const 가림 = '<가림>';
 
-// Insertion order, so the oldest goes first.
+// In the order of their last registration, so the one registered longest ago goes first.
 const 값들: string[] = [];
 let 틀: 찾개 | null = null;
 
@@ -42,13 +45,18 @@ function 꼴들(값: string): string[] {
   return [...꼴].filter((f) => f.length >= 비밀값_최소길이);
 }
 
-/** Registers one secret value of this run; blank, short or already known values change nothing. */
+/** Registers one secret value of this run; blank or short values change nothing, a known one only counts as new. */
 export function 비밀값_등록(값: string | null | undefined): void {
   if (typeof 값 !== 'string') return;
   const 맨 = 값.trim();
   if (맨.length < 비밀값_최소길이) return;
   const 있던자리 = 값들.indexOf(맨);
-  if (있던자리 >= 0) return;
+  if (있던자리 >= 0) {
+    // The same values: the search needs no new build.
+    값들.splice(있던자리, 1);
+    값들.push(맨);
+    return;
+  }
   값들.push(맨);
   if (값들.length > 비밀값_최대수) 값들.shift();
   틀 = null;
