@@ -43,10 +43,6 @@ export interface ClientErrorHands {
 export type 오류줄짓기 = (source: string, failure: unknown, screen?: string) => ClientErrorRecord;
 export type 오류보내기 = (record: ClientErrorRecord) => Promise<void>;
 
-function 까닭글(e: unknown): string {
-  return 글속_집경로_가리기(오류말(e), homeDir());
-}
-
 // Never throws: a value whose own conversion fails still gives a text.
 function 글로(v: unknown): string {
   if (v === undefined || v === null) return '';
@@ -140,7 +136,7 @@ export function 곳id(dotFolder: string, hands?: Partial<곳id손>): string {
       throw e;
     }
   } catch (e) {
-    console.error(`[client-error] install-id 를 읽지도 짓지도 못했습니다: ${까닭글(e)}`);
+    console.error(`[client-error] install-id 를 읽지도 짓지도 못했습니다: ${오류말(e)}`);
     return 모르는곳;
   }
 }
@@ -171,7 +167,7 @@ function 손값(f: () => string): string {
   try {
     return f();
   } catch (e) {
-    console.error(`[client-error] 오류 한 줄의 칸을 못 채웠습니다: ${까닭글(e)}`);
+    console.error(`[client-error] 오류 한 줄의 칸을 못 채웠습니다: ${오류말(e)}`);
     return '';
   }
 }
@@ -221,7 +217,7 @@ export function 오류보내개(hands: ClientErrorHands): 오류보내기 {
     try {
       서버 = hands.서버();
     } catch (e) {
-      console.error(`[client-error] 서버 주소를 못 물었습니다: ${까닭글(e)}`);
+      console.error(`[client-error] 서버 주소를 못 물었습니다: ${오류말(e)}`);
       서버 = null;
     }
     if (!서버) {
@@ -233,7 +229,7 @@ export function 오류보내개(hands: ClientErrorHands): 오류보내기 {
       const status = await hands.보내기(`${서버.replace(/\/+$/, '')}/api/client-error`, r);
       if (!(status < 300)) console.error(`[client-error] 서버가 ${status} — 오류 한 줄 못 넣음(${r.source})`);
     } catch (e) {
-      console.error(`[client-error] 오류 한 줄 보내기 실패: ${까닭글(e)}`);
+      console.error(`[client-error] 오류 한 줄 보내기 실패: ${오류말(e)}`);
     }
   };
 }
@@ -307,9 +303,9 @@ function 조용히적기(line: string): void {
 
 function 넘기기(build: 오류줄짓기, send: 오류보내기, source: string, failure: unknown): void {
   try {
-    send(build(source, failure)).catch((e: unknown) => 조용히적기(`[client-error] 오류 한 줄 보내기 실패: ${까닭글(e)}`));
+    send(build(source, failure)).catch((e: unknown) => 조용히적기(`[client-error] 오류 한 줄 보내기 실패: ${오류말(e)}`));
   } catch (e) {
-    조용히적기(`[client-error] 오류 한 줄을 못 지었습니다: ${까닭글(e)}`);
+    조용히적기(`[client-error] 오류 한 줄을 못 지었습니다: ${오류말(e)}`);
   }
 }
 

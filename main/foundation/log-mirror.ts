@@ -6,7 +6,7 @@ import path from 'node:path';
 import { format } from 'node:util';
 import { 앱로그줄_찍기, 블록머리_찍기, 기록몸 } from './app-log-line';
 import { homeDir } from './paths';
-import { 앱로그글_다듬기, 집경로_가리기, 글속_집경로_가리기 } from './log-safe';
+import { 앱로그글_다듬기, 집경로_가리기 } from './log-safe';
 import { 오류말 } from './error-text';
 import { 주인만덧붙이기열기 } from './owner-files';
 
@@ -54,10 +54,6 @@ const 진짜미러손: 미러손 = {
   닫기: (fd) => fs.closeSync(fd),
 };
 
-function 까닭글(e: unknown): string {
-  return 글속_집경로_가리기(오류말(e), homeDir());
-}
-
 function 자리글(file: string): string {
   return 집경로_가리기(file, homeDir());
 }
@@ -73,7 +69,7 @@ export function 로그미러열기(file: string | null | undefined, hands?: Part
     fd = 손.열기(절대);
   } catch (e) {
     console.error(
-      `${label} 런타임 로그 파일을 못 열어 파일 미러를 포기합니다(자식은 그대로 띄웁니다). 자리: ${자리글(자리)} 사유: ${까닭글(e)}`,
+      `${label} 런타임 로그 파일을 못 열어 파일 미러를 포기합니다(자식은 그대로 띄웁니다). 자리: ${자리글(자리)} 사유: ${오류말(e)}`,
     );
     return null;
   }
@@ -87,7 +83,7 @@ export function 로그미러열기(file: string | null | undefined, hands?: Part
       } catch (e) {
         // Drop the flag before logging: the app log's own failure line comes back here.
         쓸수있음 = false;
-        console.error(`${label} 런타임 로그 파일에 못 썼습니다 — 이후 미러를 멈춥니다. 자리: ${자리글(자리)} 사유: ${까닭글(e)}`);
+        console.error(`${label} 런타임 로그 파일에 못 썼습니다 — 이후 미러를 멈춥니다. 자리: ${자리글(자리)} 사유: ${오류말(e)}`);
       }
     },
     닫기() {
@@ -96,7 +92,7 @@ export function 로그미러열기(file: string | null | undefined, hands?: Part
       try {
         손.닫기(fd);
       } catch (e) {
-        console.error(`${label} 런타임 로그 파일을 못 닫았습니다(fd 가 샙니다). 자리: ${자리글(자리)} 사유: ${까닭글(e)}`);
+        console.error(`${label} 런타임 로그 파일을 못 닫았습니다(fd 가 샙니다). 자리: ${자리글(자리)} 사유: ${오류말(e)}`);
       }
     },
   };
