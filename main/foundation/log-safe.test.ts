@@ -410,7 +410,7 @@ describe('cuts keep whole characters', () => {
   });
 });
 
-describe('every mask entry point takes time linear in its text, on keys refused after a letter or a digit', () => {
+describe('every mask entry point takes time linear in its text, on keys refused after a letter or a digit and on string commands that never end', () => {
   // 10 times the text may cost at most 15 times as much: a mask that scans a refused key's value to the end
   // before it moves on costs about 100 times as much here. Both sizes run once before they are timed, then each
   // keeps its best of seven rounds, so one pause of a loaded machine cannot decide the ratio.
@@ -436,12 +436,19 @@ describe('every mask entry point takes time linear in its text, on keys refused 
     ['앱로그글_다듬기', 64_000, (글) => 앱로그글_다듬기(글, ['/home/kim'])],
     ['a page error report', 32_000, (글) => 줄짓기(보고손, 'global', 글, 글)],
   ];
-  it.each(['apwd=', 'tokentoken=', 'asession_id=', '%2541token='])('%s', (토막) => {
+  const 되풀이재기 = (토막: string): void => {
     const 글 = (n: number): string => 토막.repeat(Math.ceil(n / 토막.length)).slice(0, n);
     for (const [이름, 큰길이, 가리개] of 입구들) {
       const 작은 = 글(큰길이 / 10);
       const 큰 = 글(큰길이);
       expect(재기(() => 가리개(작은), () => 가리개(큰)), 이름).toBeLessThan(15);
     }
-  });
+  };
+  it.each(['apwd=', 'tokentoken=', 'asession_id=', '%2541token='])('%s', 되풀이재기);
+  // A string command that never ends must not be read to the text's end again from every start that follows it.
+  it.each([
+    ['8-bit OSC starts', '\u009d'],
+    ['8-bit DCS starts after a letter', 'a\u0090'],
+    ['8-bit CSI starts inside an OSC', '\u009d\u009b'],
+  ])('%s', (_n, 토막) => 되풀이재기(토막));
 });

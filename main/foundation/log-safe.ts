@@ -657,9 +657,11 @@ export function 제어글_풀기(글: string): string {
 
 // Terminal escapes (ECMA-48): CSI with its parameters (cursor moves, line clears, colours), the string commands
 // OSC, DCS, SOS, PM and APC up to their terminator, and the short escapes. Spinners and progress bars glue them
-// to the text ("\x1b[2K\x1b[1Gpassword=…"), where they would hide a key from the masks.
+// to the text ("\x1b[2K\x1b[1Gpassword=…"), where they would hide a key from the masks. A string command's body
+// stops at the start of any sequence, as a terminal's reader does: one that never ends is read only up to the
+// next start, not to the text's end again from every start that follows it.
 const 단말제어열 =
-  /[\u001b][[][\u0030-\u003f]*[\u0020-\u002f]*[\u0040-\u007e]|[\u009b][\u0030-\u003f]*[\u0020-\u002f]*[\u0040-\u007e]|(?:[\u001b][\]PX^_]|[\u0090\u0098\u009d\u009e\u009f])[^\u0007\u001b\u009c]*(?:\u0007|\u001b\\|\u009c)|[\u001b][\u0020-\u002f]*[\u0030-\u007e]/g;
+  /[\u001b][[][\u0030-\u003f]*[\u0020-\u002f]*[\u0040-\u007e]|[\u009b][\u0030-\u003f]*[\u0020-\u002f]*[\u0040-\u007e]|(?:[\u001b][\]PX^_]|[\u0090\u0098\u009d\u009e\u009f])[^\u0007\u001b\u0090\u0098\u009b-\u009f]*(?:\u0007|\u001b\\|\u009c)|[\u001b][\u0020-\u002f]*[\u0030-\u007e]/g;
 
 /** The text without terminal escape sequences; a lone escape character stays (it is escaped later). */
 export function 단말제어열_떼기(글: string): string {
