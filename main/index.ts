@@ -133,7 +133,7 @@ function 앞걸음(): void {
   try {
     fs.rmSync(path.join(userData, 'DevToolsActivePort'), { force: true });
   } catch (e) {
-    console.error(`[boot] 지난 실행의 조종 문 포트 파일을 못 지웠습니다: ${글속_집경로_가리기(오류말(e), homeDir())}`);
+    console.error(`[boot] 지난 실행의 조종 문 포트 파일을 못 지웠습니다: ${오류말(e)}`);
   }
 
   // The run's state and the hands it shares, made once.

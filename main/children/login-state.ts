@@ -124,7 +124,7 @@ function 읽기실패말(e: unknown): string {
     const 자리 = /at position (\d+)/.exec(e.message)?.[1];
     return 자리 === undefined ? 'JSON 이 아닙니다(SyntaxError)' : `JSON 이 아닙니다(SyntaxError, 위치 ${자리})`;
   }
-  return 글속_집경로_가리기(오류말(e), homeDir());
+  return 오류말(e);
 }
 
 /** One file. A missing file is an error of the answer only; an unreadable one is logged too. */

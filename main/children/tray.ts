@@ -94,7 +94,7 @@ export async function 데몬신호(port: number, 열렸나손: (port: number) =>
   try {
     return { 포트: port, 열렸나: await 열렸나손(port), 오류: null };
   } catch (e) {
-    return { 포트: port, 열렸나: false, 오류: 글속_집경로_가리기(오류말(e), homeDir()) };
+    return { 포트: port, 열렸나: false, 오류: 오류말(e) };
   }
 }
 

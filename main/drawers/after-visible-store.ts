@@ -2,7 +2,7 @@
 // temporary file beside it. Only this module touches the file; every failure comes back as a reason.
 import path from 'node:path';
 import { 오류말 } from '../foundation/error-text';
-import { 글속_집경로_가리기, 집경로_가리기 } from '../foundation/log-safe';
+import { 집경로_가리기 } from '../foundation/log-safe';
 import { homeDir, zokiDir } from '../foundation/paths';
 import { 장부글짓기, 장부읽기, type ScreenRoundsRecord } from './after-visible-line';
 import { 보통글읽기, 주인폴더만들기, 통째쓰기 } from '../foundation/owner-files';
@@ -16,7 +16,7 @@ export function 장부자리(home?: string): string {
 
 // Log lines name the file with the home folded to ~, and the failure text likewise.
 const 길글 = (자리: string): string => 집경로_가리기(자리, homeDir());
-const 탈글 = (e: unknown): string => 글속_집경로_가리기(오류말(e), homeDir());
+const 탈글 = (e: unknown): string => 오류말(e);
 
 function 코드(e: unknown): string | null {
   const c = (e as { code?: unknown } | null)?.code;

@@ -6,7 +6,7 @@
 import { SHELL_ORIGIN } from '../foundation/console-source';
 import { 화면죽음글 } from '../foundation/client-error-report';
 import { 오류말 } from '../foundation/error-text';
-import { 로그주소, 자격가리기 } from '../foundation/log-safe';
+import { 로그주소 } from '../foundation/log-safe';
 import type { PanelDeath } from '../console/console-boot-door';
 import type { ConsoleStatusChange } from '../console/console-status';
 
@@ -114,7 +114,7 @@ export function 콘솔판보고_걸기(page: 보고판, 손: ConsoleViewHooks): 
   page.on('responsive', () => 손.로그('[renderer] 화면이 다시 응답합니다.'));
 
   page.on('preload-error', (_e, preloadPath, error) => {
-    손.오류(`[renderer] preload 가 터졌습니다 — ${preloadPath}: ${자격가리기(오류말(error))}`);
+    손.오류(`[renderer] preload 가 터졌습니다 — ${preloadPath}: ${오류말(error)}`);
     손.오류알리기('preload', error, '');
   });
 

@@ -3,15 +3,9 @@
 // (`띄우개두기`), so this module and everything that starts children stay plain Node.
 import { EventEmitter } from 'node:events';
 import { 줄머리찍개만들기, type LineStamper } from './log-line-stamp';
-import { 색글자떼기 } from './app-log-line';
-import { homeDir } from './paths';
-import { 자식줄_다듬기, 글속_집경로_가리기 } from './log-safe';
+import { 자식줄_다듬기 } from './log-safe';
 import { 오류말 } from './error-text';
 import { 로그미러열기, 로그집들, type 미러손 } from './log-mirror';
-
-function 까닭글(e: unknown): string {
-  return 글속_집경로_가리기(오류말(e), homeDir());
-}
 
 /** What the launcher needs of a started child (the platform's utility process). */
 export interface 띄운자식 {
@@ -134,7 +128,7 @@ class 자식손 extends EventEmitter implements ForkedChildHandle {
     try {
       if (!this.child.kill()) console.error(`${this.label} 동봉 프로세스를 끄지 못했습니다: 끄기 신호가 닿지 않았습니다`);
     } catch (e) {
-      console.error(`${this.label} 동봉 프로세스를 끄지 못했습니다: ${까닭글(e)}`);
+      console.error(`${this.label} 동봉 프로세스를 끄지 못했습니다: ${오류말(e)}`);
     }
   }
   postMessage(message: unknown): void {
@@ -152,7 +146,7 @@ export function forkBundled(o: ForkOptions): ForkedChildHandle | null {
   try {
     child = up.fork(o.entry, o.args, { cwd: o.cwd, env: 깨끗한env(o.env), stdio: 'pipe', serviceName: o.serviceName });
   } catch (e) {
-    console.error(`${o.label} 동봉 프로세스를 띄우지 못했습니다: ${까닭글(e)}`);
+    console.error(`${o.label} 동봉 프로세스를 띄우지 못했습니다: ${오류말(e)}`);
     return null;
   }
 
@@ -185,7 +179,7 @@ export function forkBundled(o: ForkOptions): ForkedChildHandle | null {
 
   const 미러 = 로그미러열기(o.mirrorFile, o.미러손, o.label);
   // The file and the terminal get the same lines: the child's own, each tidied as outside text and stamped.
-  const 줄다듬기 = (줄: string, 더잘린수: number): string => 자식줄_다듬기(색글자떼기(줄), 로그집들(), 더잘린수);
+  const 줄다듬기 = (줄: string, 더잘린수: number): string => 자식줄_다듬기(줄, 로그집들(), 더잘린수);
   const 찍개: { out: LineStamper; err: LineStamper } | null =
     미러 || o.mirror ? { out: 줄머리찍개만들기(undefined, 줄다듬기), err: 줄머리찍개만들기(undefined, 줄다듬기) } : null;
 
@@ -198,7 +192,7 @@ export function forkBundled(o: ForkOptions): ForkedChildHandle | null {
         process.stderr.write(줄들);
       } catch (e) {
         화면못씀 = true;
-        console.error(`${o.label} 자식 출력을 표준 오류로 못 옮깁니다 — 이후 옮기기를 멈춥니다: ${까닭글(e)}`);
+        console.error(`${o.label} 자식 출력을 표준 오류로 못 옮깁니다 — 이후 옮기기를 멈춥니다: ${오류말(e)}`);
       }
     }
   };

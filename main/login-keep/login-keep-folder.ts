@@ -8,7 +8,7 @@ import path from 'node:path';
 import { 오류말 } from '../foundation/error-text';
 import { 실패이름 } from '../foundation/paths';
 import { 보통글읽기, 주인만덧붙이기, 주인폴더만들기, 통째쓰기 } from '../foundation/owner-files';
-import { 글속_집경로_가리기, 집경로_가리기 } from '../foundation/log-safe';
+import { 집경로_가리기 } from '../foundation/log-safe';
 import { type LoginKeepRecipe, 레시피검사 } from './login-keep';
 import type { RecipeBaseline } from './login-keep-share';
 import { type LoginKeepState, 버림글, 빈상태, 상태고르기 } from './login-keep-state';
@@ -80,7 +80,7 @@ export class 유지폴더 {
       const 종류 = 실패이름(e);
       if (this.못씀[이름] === 종류) return;
       this.못씀[이름] = 종류;
-      console.warn(`[login-keep] ${이름} 못 씀 — 기억으로 계속: ${글속_집경로_가리기(오류말(e), os.homedir())}`);
+      console.warn(`[login-keep] ${이름} 못 씀 — 기억으로 계속: ${오류말(e)}`);
     }
   }
 
