@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { 비용비 } from '../../test/linear-cost';
 import {
   글속_주소_가리기,
   글속_집경로_가리기,
@@ -260,21 +261,7 @@ describe('글속_주소_가리기', () => {
 
 describe('masking time grows with the text, not with its square', () => {
   // Per character, a text 100 times longer may cost at most 20 times as much: a mask that restarts at every
-  // letter of a run costs 100 times as much per character here. The two sizes are timed in turn, five rounds,
-  // and each keeps its best, so one pause of a loaded machine cannot decide the ratio.
-  const 짝지어재기 = (작은일: () => unknown, 큰일: () => unknown): { 작은때: number; 큰때: number } => {
-    let 작은때 = Infinity;
-    let 큰때 = Infinity;
-    for (let k = 0; k < 5; k++) {
-      let t0 = performance.now();
-      작은일();
-      작은때 = Math.min(작은때, performance.now() - t0);
-      t0 = performance.now();
-      큰일();
-      큰때 = Math.min(큰때, performance.now() - t0);
-    }
-    return { 작은때, 큰때 };
-  };
+  // letter of a run costs 100 times as much per character here.
   it.each([
     ['a run of letters', 'a'],
     ['letters parted by dots', 'a.'],
@@ -285,14 +272,10 @@ describe('masking time grows with the text, not with its square', () => {
     const 작은글 = 글(10_000);
     const 큰글 = 글(1_000_000);
     for (const 가리개 of [글속_주소_가리기, 자격가리기, (t: string) => 글속_집경로_가리기(t, '/home/kim')]) {
-      가리개(작은글);
-      const { 작은때, 큰때 } = 짝지어재기(
-        () => {
-          for (let k = 0; k < 100; k++) 가리개(작은글);
-        },
-        () => 가리개(큰글),
-      );
-      expect(큰때 / Math.max(작은때, 0.05)).toBeLessThan(20);
+      const 작은일 = (): void => {
+        for (let k = 0; k < 100; k++) 가리개(작은글);
+      };
+      expect(비용비(작은일, () => 가리개(큰글), 20, { 회: 5, 바닥ms: 0.05 })).toBeLessThan(20);
     }
   });
 });
@@ -412,23 +395,7 @@ describe('cuts keep whole characters', () => {
 
 describe('every mask entry point takes time linear in its text, on keys refused after a letter or a digit and on string commands that never end', () => {
   // 10 times the text may cost at most 15 times as much: a mask that scans a refused key's value to the end
-  // before it moves on costs about 100 times as much here. Both sizes run once before they are timed, then each
-  // keeps its best of seven rounds, so one pause of a loaded machine cannot decide the ratio.
-  const 재기 = (작은일: () => unknown, 큰일: () => unknown): number => {
-    작은일();
-    큰일();
-    let 작은때 = Infinity;
-    let 큰때 = Infinity;
-    for (let k = 0; k < 7; k++) {
-      let t = performance.now();
-      for (let r = 0; r < 10; r++) 작은일();
-      작은때 = Math.min(작은때, (performance.now() - t) / 10);
-      t = performance.now();
-      큰일();
-      큰때 = Math.min(큰때, performance.now() - t);
-    }
-    return 큰때 / Math.max(작은때, 0.02);
-  };
+  // before it moves on costs about 100 times as much here. The small text runs 10 times a round.
   const 입구들: [string, number, (글: string) => unknown][] = [
     ['자격가리기', 128_000, 자격가리기],
     ['바깥글_가리기', 128_000, (글) => 바깥글_가리기(글, 8000)],
@@ -441,7 +408,10 @@ describe('every mask entry point takes time linear in its text, on keys refused 
     for (const [이름, 큰길이, 가리개] of 입구들) {
       const 작은 = 글(큰길이 / 10);
       const 큰 = 글(큰길이);
-      expect(재기(() => 가리개(작은), () => 가리개(큰)), 이름).toBeLessThan(15);
+      const 작은일 = (): void => {
+        for (let r = 0; r < 10; r++) 가리개(작은);
+      };
+      expect(비용비(작은일, () => 가리개(큰), 1.5, { 바닥ms: 0.2 }) * 10, 이름).toBeLessThan(15);
     }
   };
   it.each(['apwd=', 'tokentoken=', 'asession_id=', '%2541token='])('%s', 되풀이재기);

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { 비용비 } from '../../test/linear-cost';
 import { 비밀값_가리기, 비밀값_등록, 비밀값들_비우기, 비밀값_최대수 } from './run-secrets';
 import { 바깥글_가리기, 앱로그글_다듬기, 자격가리기, 자식줄_다듬기, 가려자르기 } from './log-safe';
 import { 줄머리찍개만들기 } from './log-line-stamp';
@@ -117,16 +118,10 @@ describe('the value mask takes time linear in its text, however many values are 
     const 글 = (n: number): string => `${'a'.repeat(39)}b`.repeat(Math.ceil(n / 40)).slice(0, n);
     const 작은 = 글(20_000);
     const 큰 = 글(200_000);
-    let 작은때 = Infinity;
-    let 큰때 = Infinity;
-    for (let k = 0; k < 5; k++) {
-      let t = performance.now();
+    const 작은일 = (): void => {
       for (let r = 0; r < 10; r++) 비밀값_가리기(작은);
-      작은때 = Math.min(작은때, (performance.now() - t) / 10);
-      t = performance.now();
-      비밀값_가리기(큰);
-      큰때 = Math.min(큰때, performance.now() - t);
-    }
-    expect(큰때 / Math.max(작은때, 0.02)).toBeLessThan(15);
+    };
+    // 10 times the text within 15 times the time; the small text runs 10 times a round.
+    expect(비용비(작은일, () => 비밀값_가리기(큰), 1.5, { 회: 5, 바닥ms: 0.2 }) * 10).toBeLessThan(15);
   });
 });
