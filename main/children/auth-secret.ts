@@ -133,7 +133,7 @@ export function ensureAuthSecret(home: string = homeDir(), 손: 열쇠파일손 
     if (글 !== null) {
       const secret = 글.trim();
       if (secret.length >= MIN_LENGTH) {
-        비밀값_등록(secret);
+        비밀값_등록(secret, true);
         return { ok: true, secret, created: false, file };
       }
       return {
@@ -143,7 +143,7 @@ export function ensureAuthSecret(home: string = homeDir(), 손: 열쇠파일손 
     }
 
     const secret = 손.무작위(32).toString('base64');
-    비밀값_등록(secret);
+    비밀값_등록(secret, true);
     const 폴더 = path.dirname(file);
     try {
       손.폴더만들기(폴더);

@@ -21,12 +21,12 @@ export const DOOR_PORT_TRIES = 10;
 export function 로컬문표(): string {
   const 물려받음 = (process.env[LOCAL_DOOR_SECRET_ENV] ?? '').trim();
   if (물려받음 !== '') {
-    비밀값_등록(물려받음);
+    비밀값_등록(물려받음, true);
     return 물려받음;
   }
   const 새표 = randomBytes(32).toString('hex');
   process.env[LOCAL_DOOR_SECRET_ENV] = 새표;
-  비밀값_등록(새표);
+  비밀값_등록(새표, true);
   return 새표;
 }
 

@@ -390,7 +390,7 @@ export class ServerSupervisor extends EventEmitter {
     if (출처 != null && 출처 !== '') env.ZOKI_APP_SCREEN_ORIGIN = 출처;
     else delete env.ZOKI_APP_SCREEN_ORIGIN;
     if ((env.AUTH_SECRET ?? '') !== '') {
-      비밀값_등록(env.AUTH_SECRET);
+      비밀값_등록(env.AUTH_SECRET, true);
       console.log('[server] 로그인 열쇠: 밖에서 준 AUTH_SECRET 을 그대로 씁니다.');
     } else {
       const 열쇠 = this.손.ensureAuthSecret(뜻.home);

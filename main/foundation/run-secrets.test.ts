@@ -106,6 +106,15 @@ describe('the run’s secret values are masked by value on every road', () => {
     }
   });
 
+  it('a value that stands for the whole run is never pushed out by the tokens that come after it', () => {
+    const 열쇠 = 'signing-secret-of-this-pc';
+    비밀값_등록(열쇠, true);
+    // Registered again as a passing value, it stays one of the run's.
+    비밀값_등록(열쇠);
+    for (let i = 0; i < 비밀값_최대수 * 3; i++) 비밀값_등록(`hub-token-${String(i).padStart(4, '0')}`);
+    expect(비밀값_가리기(`key ${열쇠} and hub-token-0000 and hub-token-0191`)).toBe('key <가림> and hub-token-0000 and <가림>');
+  });
+
   it('a report field masks values before its cut', () => {
     비밀값_등록(표);
     expect(가려자르기(`${'x'.repeat(10)}${표}`, 20)).toBe(`${'x'.repeat(10)}<가림>`);

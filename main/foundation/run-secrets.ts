@@ -24,6 +24,9 @@ const 가림 = '<가림>';
 
 // In the order of their last registration, so the one registered longest ago goes first.
 const 값들: string[] = [];
+// The values that stand for the whole run (the door ticket, the PC's signing secret): few, and never pushed out
+// by the tokens that come and go.
+const 늘값들: string[] = [];
 let 틀: 찾개 | null = null;
 
 interface 찾개 {
@@ -45,11 +48,23 @@ function 꼴들(값: string): string[] {
   return [...꼴].filter((f) => f.length >= 비밀값_최소길이);
 }
 
-/** Registers one secret value of this run; blank or short values change nothing, a known one only counts as new. */
-export function 비밀값_등록(값: string | null | undefined): void {
+/**
+ * Registers one secret value of this run; blank or short values change nothing, a known one only counts as new.
+ * `늘` marks a value that stands for the whole run: it is kept apart from the cap, for as long as the run lasts.
+ */
+export function 비밀값_등록(값: string | null | undefined, 늘 = false): void {
   if (typeof 값 !== 'string') return;
   const 맨 = 값.trim();
   if (맨.length < 비밀값_최소길이) return;
+  if (늘값들.includes(맨)) return;
+  if (늘) {
+    const 자리 = 값들.indexOf(맨);
+    if (자리 >= 0) 값들.splice(자리, 1);
+    늘값들.push(맨);
+    if (늘값들.length > 비밀값_최대수) 늘값들.shift();
+    틀 = null;
+    return;
+  }
   const 있던자리 = 값들.indexOf(맨);
   if (있던자리 >= 0) {
     // The same values: the search needs no new build.
@@ -65,6 +80,7 @@ export function 비밀값_등록(값: string | null | undefined): void {
 /** Forgets every registered value (a test's fresh run). */
 export function 비밀값들_비우기(): void {
   값들.length = 0;
+  늘값들.length = 0;
   틀 = null;
 }
 
@@ -72,7 +88,7 @@ function 짓기(): 찾개 {
   const 다음: Map<number, number>[] = [new Map()];
   const 깊이 = [0];
   const 끝길이 = [0];
-  for (const 값 of 값들) {
+  for (const 값 of [...늘값들, ...값들]) {
     for (const 꼴 of 꼴들(값)) {
       let s = 0;
       for (let i = 0; i < 꼴.length; i++) {
@@ -113,7 +129,7 @@ function 짓기(): 찾개 {
  * become one mask; the rest of the text stays as it was.
  */
 export function 비밀값_가리기(글: string, 끝이잘림 = false): string {
-  if (값들.length === 0 || 글.length === 0) return 글;
+  if ((값들.length === 0 && 늘값들.length === 0) || 글.length === 0) return 글;
   const t = (틀 ??= 짓기());
   // Spans [시작, 끝) to mask, in order; a longer find that reaches back over earlier ones swallows them.
   const 시작들: number[] = [];
