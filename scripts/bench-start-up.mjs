@@ -7,10 +7,10 @@
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { 빈포트 } from '../test/local-process.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const HARNESS = path.join(root, 'scripts', 'headless.mjs');
@@ -24,17 +24,6 @@ const ORDERED = '[status] 콘솔 화면을 싣기로 했습니다';
 const built = spawnSync(process.execPath, [HARNESS, '--build-only'], { cwd: root, stdio: 'inherit' });
 if (built.status !== 0) process.exit(built.status ?? 1);
 
-function freePort() {
-  return new Promise((ok, no) => {
-    const s = net.createServer();
-    s.once('error', no);
-    s.listen(0, '127.0.0.1', () => {
-      const p = s.address().port;
-      s.close(() => ok(p));
-    });
-  });
-}
-
 function cleanEnv() {
   const env = {};
   for (const [k, v] of Object.entries(process.env)) if (v !== undefined && !k.startsWith('ZOKI_')) env[k] = v;
@@ -47,7 +36,7 @@ const stamp = (line) => Date.parse(line.slice(0, 24));
 /** The app's own time: from the moment Node loads its entry to the ordered console load (by the log's stamp). */
 async function appRun() {
   const home = fs.mkdtempSync(path.join(os.tmpdir(), 'zoki-bench-home-'));
-  const port = await freePort();
+  const port = await 빈포트();
   const env = {
     ...cleanEnv(),
     ZOKI_DESKTOP_HOME: home,
@@ -96,7 +85,7 @@ function answers(url) {
 /** A floor: spawn both fakes at once and ask the server until it answers, pausing `pauseMs` after each miss. */
 async function bareRun(pauseMs) {
   const home = fs.mkdtempSync(path.join(os.tmpdir(), 'zoki-bench-home-'));
-  const port = await freePort();
+  const port = await 빈포트();
   const t0 = process.hrtime.bigint();
   const server = spawn(process.execPath, [path.join(FAKE_SERVER, 'app', 'server.js')], {
     env: { ...cleanEnv(), HOME: home, HOSTNAME: '127.0.0.1', PORT: String(port), ZOKI_CONSOLE_DIST: path.join(FAKE_SERVER, 'console') },
