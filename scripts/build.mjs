@@ -1,6 +1,6 @@
 // Bundles the app process, the preloads and the pages into dist/, and copies static files beside them.
 import { build } from 'esbuild';
-import { mainBundleOptions } from './bundle-options.mjs';
+import { mainBundleOptions, preloadBundleOptions } from './bundle-options.mjs';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -41,7 +41,7 @@ await build({ ...common, entryPoints: [path.join(root, 'main/index.ts')], outfil
 // Sandboxed preloads cannot require other files: each is one self-contained bundle.
 const preloads = listFiles(path.join(root, 'bridge'), (p) => isSource(p) && path.dirname(p) === path.join(root, 'bridge'));
 for (const p of preloads) {
-  await build({ ...common, platform: 'browser', target: 'chrome130', entryPoints: [p], outfile: path.join(dist, 'bridge', path.basename(p, '.ts') + '.js') });
+  await build({ ...preloadBundleOptions, entryPoints: [p], outfile: path.join(dist, 'bridge', path.basename(p, '.ts') + '.js') });
 }
 
 // Page scripts: one bundle per top-level script of each page folder.

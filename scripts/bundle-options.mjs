@@ -27,3 +27,6 @@ export const mainBundleOptions = {
   logLevel: 'warning',
   charset: 'utf8',
 };
+
+/** A preload's: one self-contained file for the sandboxed page, shared tables inlined. */
+export const preloadBundleOptions = { ...mainBundleOptions, platform: 'browser', target: 'chrome130' };

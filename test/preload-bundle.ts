@@ -2,16 +2,14 @@
 // and what it takes from shared/ must come out inlined.
 import path from 'node:path';
 import { build } from 'esbuild';
-import { mainBundleOptions } from '../scripts/bundle-options.mjs';
+import { preloadBundleOptions } from '../scripts/bundle-options.mjs';
 
 const 뿌리 = path.resolve(import.meta.dirname, '..');
 
 /** The built text of one preload under bridge/, made with the build script's own preload options. */
 export async function 다리묶음(이름: string): Promise<string> {
   const out = await build({
-    ...mainBundleOptions,
-    platform: 'browser',
-    target: 'chrome130',
+    ...preloadBundleOptions,
     entryPoints: [path.join(뿌리, 'bridge', 이름)],
     sourcemap: false,
     write: false,
