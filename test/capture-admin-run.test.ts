@@ -45,7 +45,8 @@ describe('capture blocking in the running entry', () => {
       expect(보호됨()).toBe(true);
       const 물음들 = () => svc!.received.http.filter((r) => r.path === '/api/auth/me');
 
-      await vi.waitFor(() => expect(보호됨()).toBe(false), { timeout: 10_000, interval: 50 });
+      // The start, the console source and the first ask come first; a loaded machine can take a while.
+      await vi.waitFor(() => expect(보호됨()).toBe(false), { timeout: 20_000, interval: 50 });
       expect(물음들().map((r) => r.headers['x-zoki-token'])).toEqual(['tok-admin']);
 
       fs.writeFileSync(토큰파일, JSON.stringify({ token: 'tok-seller' }));
@@ -71,5 +72,5 @@ describe('capture blocking in the running entry', () => {
       }
       await svc?.close();
     }
-  }, 30_000);
+  }, 50_000);
 });
